@@ -1,0 +1,109 @@
+import { DateTime } from './date_time';
+import { JsonNumberText, isJsonObject, jsonKindName, readTextMember } from './json_value';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The metadata of the data set in use. `count` is what the file declares, never checked against its articles. */
+export class CodeMeta {
+  constructor(
+    readonly source: string,
+    readonly code: string,
+    readonly sourceDate: DateTime | undefined,
+    readonly generatedAt: DateTime | undefined,
+    readonly count: bigint,
+  ) {}
+
+  /** "date inconnue" when the upstream date is absent, else its date label. */
+  get sourceDateLabel(): string {
+    return this.sourceDate === undefined ? 'date inconnue' : formatDateFr(this.sourceDate);
+  }
+
+  /**
+   * Reads the metadata keys of a code data document (or of the converter's compact map). A "count"
+   * read from a file arrives as JsonNumberText, so that 12.0 and 1e3 can be refused.
+   */
+  static fromJson(object: unknown): CodeMeta {
+    if (!isJsonObject(object)) {
+      throw new Error(`Données : un objet est attendu au premier niveau, pas ${jsonKindName(object)}.`);
+    }
+    const where = 'Métadonnées';
+    return new CodeMeta(
+      readTextMember(object, 'source', where),
+      readTextMember(object, 'code', where),
+      _parseDate(object.sourceDate),
+      _parseDate(object.generatedAt),
+      readCount(object.count),
+    );
+  }
+
+  /** Rebuilds metadata that crossed from the worker as plain data. */
+  static fromPlain(plain: CodeMetaPlain): CodeMeta {
+    const date = (text: string | null): DateTime | undefined =>
+      text === null ? undefined : DateTime.parseLenient(text);
+    return new CodeMeta(
+      plain.source,
+      plain.code,
+      date(plain.sourceDate),
+      date(plain.generatedAt),
+      plain.count,
+    );
+  }
+
+  toPlain(): CodeMetaPlain {
+    return {
+      source: this.source,
+      code: this.code,
+      sourceDate: this.sourceDate?.toDateText() ?? null,
+      generatedAt: this.generatedAt?.toDateText() ?? null,
+      count: this.count,
+    };
+  }
+}
+
+/** Structured-clone form of CodeMeta: dates in the date text form, which reads back exactly. */
+export interface CodeMetaPlain {
+  readonly source: string;
+  readonly code: string;
+  readonly sourceDate: string | null;
+  readonly generatedAt: string | null;
+  readonly count: bigint;
+}
+
+/** Date label: two-digit day and month, then the year, from the fields as held (05/03/2024). */
+export function formatDateFr(date: DateTime): string {
+  return `${String(date.day).padStart(2, '0')}/${String(date.month).padStart(2, '0')}/${date.year}`;
+}
+
+/** Count label: digits grouped by three from the right, separated by an ordinary space (11 234). */
+export function formatCount(n: number | bigint): string {
+  const text = typeof n === 'bigint' ? n.toString() : String(Math.trunc(n));
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    if (i > 0 && (text.length - i) % 3 === 0) out += ' ';
+    out += text[i];
+  }
+  return out;
+}
+
+function _parseDate(value: unknown): DateTime | undefined {
+  return typeof value === 'string' ? DateTime.parseLenient(value) : undefined;
+}
+
+function readCount(value: unknown): bigint {
+  if (value === undefined || value === null) return 0n;
+  let written: string;
+  if (value instanceof JsonNumberText) written = value.source;
+  else if (typeof value === 'number' && Number.isSafeInteger(value)) written = String(value);
+  else throw new Error(`Métadonnées : la clé « count » doit être un entier, pas ${jsonKindName(value)}.`);
+  if (!/^-?(0|[1-9][0-9]*)$/.test(written)) {
+    throw new Error(
+      `Métadonnées : la clé « count » doit être un entier écrit sans fraction ni exposant (${written}).`,
+    );
+  }
+  const count = BigInt(written);
+  if (count < INT64_MIN || count > INT64_MAX) {
+    throw new Error(`Métadonnées : la clé « count » dépasse un entier de 64 bits (${written}).`);
+  }
+  return count;
+}

@@ -1,0 +1,7 @@
+/** Connection types as the device reports them; 'none' means no connection. */
+export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'unknown' | 'none';
+
+export interface Connectivity {
+  /** The device's current connection types. */
+  connectionTypes(): Promise<readonly ConnectionType[]>;
+}

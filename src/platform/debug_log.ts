@@ -1,0 +1,4 @@
+/** Diagnostic lines, one at a time. */
+export interface DebugLog {
+  line(text: string): void;
+}

@@ -1,0 +1,10 @@
+/** The app's private writable folder: "valmory.json" and "settings.json" live here. */
+export interface DocumentsFolder {
+  /** The folder's path; fails when the platform has none. */
+  path(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The whole file as strict UTF-8: bytes that are not valid UTF-8 fail. */
+  readText(path: string): Promise<string>;
+  /** Replaces the whole file atomically: a reader sees the old content or the new, never a part. */
+  writeText(path: string, text: string): Promise<void>;
+}
