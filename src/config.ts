@@ -1,0 +1,15 @@
+/** Fixed configuration entries: the hosts the app talks to and the names of its files. */
+
+/** GitHub REST API, asked for the newest commit of the code's file. */
+export const GITHUB_API_BASE = 'https://api.github.com';
+/** GitHub's host for raw file contents, serving the whole upstream tree. */
+export const GITHUB_RAW_BASE = 'https://raw.githubusercontent.com';
+/** The official legal publication site, searched for references to other codes. */
+export const LEGIFRANCE_BASE = 'https://www.legifrance.gouv.fr';
+
+/** The installed code data file, in the documents folder; preferred to the shipped one. */
+export const DATA_FILE_NAME = 'valmory.json';
+/** The code data file shipped with the app. */
+export const SHIPPED_DATA_ASSET = 'assets/data/valmory.json';
+/** The one user setting, in the documents folder. */
+export const SETTINGS_FILE_NAME = 'settings.json';

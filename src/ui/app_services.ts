@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+import type { CodeIndex } from '../services/code_index';
+import type { Connectivity } from '../platform/connectivity';
+import type { DebugLog } from '../platform/debug_log';
+import type { UrlOpener } from '../platform/url_opener';
+
+/**
+ * What the screens and widgets need from the rest of the app, handed in from one composition root
+ * (production adapters in the app, fakes in component tests).
+ */
+export interface AppServices {
+  readonly codeRepository: { load(): Promise<CodeIndex> };
+  readonly connectivity: Connectivity;
+  readonly urlOpener: UrlOpener;
+  readonly debugLog: DebugLog;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('useAppServices outside AppServicesContext');
+  return services;
+}
