@@ -2,6 +2,6 @@
 export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'unknown' | 'none';
 
 export interface Connectivity {
-  /** The device's current connection types. */
+  /** The device's current connection types; may fail, and may be slow to answer. */
   connectionTypes(): Promise<readonly ConnectionType[]>;
 }

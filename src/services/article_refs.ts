@@ -1,0 +1,23 @@
+/** One article reference found in a text: its span and the reference exactly as written there. */
+export class ArticleRefMatch {
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly text: string,
+  ) {}
+}
+
+/**
+ * Every article reference in `text` (L. 1234-5, R4127-1, a 30…), left to right, never overlapping.
+ * Whether a reference names an article of this code is for the caller to decide.
+ */
+export function findArticleRefs(text: string): ArticleRefMatch[] {
+  _refPattern ??= /(?<![A-Za-z0-9])([LRDA])\.?\s?(\d{1,5}(?:-\d+)*)(?![0-9])/gi;
+  return Array.from(
+    text.matchAll(_refPattern),
+    (match) => new ArticleRefMatch(match.index, match.index + match[0].length, match[0]),
+  );
+}
+
+// Compiled at first use; matchAll works on a copy, so the shared pattern's lastIndex never moves.
+let _refPattern: RegExp | undefined;
