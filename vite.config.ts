@@ -1,8 +1,40 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The primary colour of the light scheme generated from the seed colour 0xFF0055A4.
+const themeColor = '#3f5f90';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      pwaAssets: { config: true },
+      manifest: {
+        name: 'Valmory',
+        short_name: 'Valmory',
+        description:
+          'Recherchez et lisez tous les articles du Code du travail, même sans connexion internet.',
+        lang: 'fr',
+        theme_color: themeColor,
+        background_color: '#f9f9ff',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,json}'],
+        // The shipped code data file is about 11 MB: it must be precached for the app to open offline.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   base: './',
   worker: { format: 'es' },
   build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 1500 },
