@@ -1,0 +1,90 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { AtomicFiles, type FileStore } from './atomic_files';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import type { DocumentsFolder } from './documents_folder';
+import { errorText } from './error_text';
+import { decodeUtf8Strict, encodeUtf8 } from './utf8';
+
+/**
+ * The documents folder on Capacitor's `Directory.Data`: the app's private files on Android, its Documents
+ * on iOS, IndexedDB in a browser. Bytes travel as base64 both ways, the one form that every platform
+ * reads back unchanged (the web keeps a UTF-8 write as the string itself), so decoding stays strict here.
+ */
+export class CapacitorDocumentsFolder implements DocumentsFolder {
+  private readonly files = new AtomicFiles(new CapacitorFileStore());
+  private folder: string | undefined;
+
+  async path(): Promise<string> {
+    if (this.folder === undefined) {
+      try {
+        this.folder = (await Filesystem.getUri({ path: '', directory: Directory.Data })).uri.replace(
+          /\/+$/,
+          '',
+        );
+      } catch (error) {
+        throw new Error(`Dossier de l’application indisponible : ${errorText(error)}`, { cause: error });
+      }
+    }
+    return this.folder;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const name = await this.nameOf(path);
+    try {
+      return await this.files.exists(name);
+    } catch (error) {
+      throw new Error(`Impossible de savoir si « ${name} » existe : ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    const name = await this.nameOf(path);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.files.read(name);
+    } catch (error) {
+      throw new Error(`Lecture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+    }
+    return decodeUtf8Strict(bytes, name);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const name = await this.nameOf(path);
+    try {
+      await this.files.write(name, encodeUtf8(text));
+    } catch (error) {
+      throw new Error(`Écriture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+    }
+  }
+
+  /** Files are reached through `Directory.Data` by name: the web implementation cannot rename by full path. */
+  private async nameOf(path: string): Promise<string> {
+    const prefix = `${await this.path()}/`;
+    const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+    if (name === '' || name.includes('/')) {
+      throw new Error(`Chemin hors du dossier de l’application : « ${path} ».`);
+    }
+    return name;
+  }
+}
+
+class CapacitorFileStore implements FileStore {
+  async write(name: string, data: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path: name, directory: Directory.Data, data: bytesToBase64(data) });
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  // A listing tells absence apart from failure on every platform; stat's "missing" error differs on each.
+  async exists(name: string): Promise<boolean> {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    return files.some((file) => file.name === name);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+  }
+}

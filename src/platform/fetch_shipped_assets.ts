@@ -1,0 +1,30 @@
+import { errorText } from './error_text';
+import type { ShippedAssets } from './shipped_assets';
+import { decodeUtf8Strict } from './utf8';
+
+/** Assets bundled with the build, fetched relative to the page (the app is built with a relative base). */
+export class FetchShippedAssets implements ShippedAssets {
+  constructor(
+    private readonly baseUrl: string = document.baseURI,
+    private readonly fetchAsset: (url: string) => Promise<Response> = (url) => fetch(url),
+  ) {}
+
+  async readText(key: string): Promise<string> {
+    const response = await this.fetchAsset(new URL(key, this.baseUrl).href).catch((error: unknown) => {
+      throw readFailure(key, error);
+    });
+    if (!response.ok) {
+      throw new Error(`Fichier de l’application introuvable : « ${key} » (HTTP ${response.status}).`);
+    }
+    const body = await response.arrayBuffer().catch((error: unknown) => {
+      throw readFailure(key, error);
+    });
+    return decodeUtf8Strict(new Uint8Array(body), key);
+  }
+}
+
+function readFailure(key: string, error: unknown): Error {
+  return new Error(`Lecture du fichier de l’application « ${key} » impossible : ${errorText(error)}`, {
+    cause: error,
+  });
+}

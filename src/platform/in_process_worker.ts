@@ -1,0 +1,20 @@
+import type { BackgroundWorker } from './background_worker';
+import { answerWorkerRequest, resultOf, type WorkerFunctionTable } from './worker_protocol';
+
+/**
+ * The background worker for tests: the same function table, run in the calling thread. Argument and
+ * response are structured-cloned as postMessage would, so a result that cannot cross fails here too.
+ */
+export class InProcessWorker implements BackgroundWorker {
+  /** Names of the functions run, in order. */
+  readonly calls: string[] = [];
+  private nextId = 1;
+
+  constructor(private readonly functions: WorkerFunctionTable) {}
+
+  async run(name: string, argument: unknown): Promise<unknown> {
+    this.calls.push(name);
+    const request = { id: this.nextId++, name, argument: structuredClone(argument) };
+    return resultOf(structuredClone(await answerWorkerRequest(this.functions, request)));
+  }
+}

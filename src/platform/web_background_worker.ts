@@ -1,0 +1,79 @@
+import type { BackgroundWorker } from './background_worker';
+import { errorText } from './error_text';
+import { resultOf, type WorkerResponse } from './worker_protocol';
+
+/** What the facade needs of a Web Worker; tests hand in a stand-in. */
+export interface WorkerPort {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** One long-lived module worker; calls are matched to their answers by id. */
+export class WebBackgroundWorker implements BackgroundWorker {
+  private port: WorkerPort | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+
+  constructor(private readonly startWorker: () => WorkerPort = startValmoryWorker) {}
+
+  run(name: string, argument: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      try {
+        const port = this.port ?? this.start();
+        this.pending.set(id, { resolve, reject });
+        port.postMessage({ id, name, argument });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(new Error(`Impossible de lancer le traitement en arrière-plan : ${errorText(error)}`));
+      }
+    });
+  }
+
+  private start(): WorkerPort {
+    const port = this.startWorker();
+    port.addEventListener('message', (event) => this.settle(event.data as WorkerResponse));
+    port.addEventListener('error', (event) => this.fail(port, errorEventText(event)));
+    port.addEventListener('messageerror', () => this.fail(port, 'réponse illisible.'));
+    this.port = port;
+    return port;
+  }
+
+  private settle(response: WorkerResponse): void {
+    const call = this.pending.get(response.id);
+    if (call === undefined) return;
+    this.pending.delete(response.id);
+    try {
+      call.resolve(resultOf(response));
+    } catch (error) {
+      call.reject(error as Error);
+    }
+  }
+
+  // A worker that fails outside a call (its script did not load, or it broke) answers nothing more:
+  // every waiting call fails, and the next call starts a fresh worker.
+  private fail(port: WorkerPort, reason: string): void {
+    if (this.port !== port) return;
+    this.port = undefined;
+    port.terminate();
+    const error = new Error(`Le traitement en arrière-plan s’est interrompu : ${reason}`);
+    for (const call of this.pending.values()) call.reject(error);
+    this.pending.clear();
+  }
+}
+
+interface PendingCall {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+function startValmoryWorker(): WorkerPort {
+  return new Worker(new URL('../workers/valmory_worker.ts', import.meta.url), { type: 'module' });
+}
+
+function errorEventText(event: Event): string {
+  const message = 'message' in event ? event.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : 'erreur inconnue.';
+}
