@@ -1,0 +1,322 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
+import type { Clock } from '../platform/clock';
+import {
+  MAX_TREE_DEPTH,
+  buildCompactJson,
+  compareNums,
+  metaFromLegiData,
+  parseLegiDataArticles,
+  serializeCompactJson,
+} from './legi_data_converter';
+
+const fixedClock: Clock = { now: () => DateTime.local(2024, 3, 5, 14, 7, 9, 123456) };
+
+const article = (num: unknown, texte: unknown = 'Texte.', extra: object = {}): object => ({
+  type: 'article',
+  data: { num, texte, id: `ID-${String(num)}`, etat: 'VIGUEUR', ...extra },
+});
+const section = (title: unknown, ...children: unknown[]): object => ({
+  type: 'section',
+  data: { title },
+  children,
+});
+const root = (data: object, ...children: unknown[]): object => ({ type: 'code', data, children });
+
+const nums = (tree: unknown): string[] => parseLegiDataArticles(tree).map((a) => a.num);
+
+describe('parseLegiDataArticles', () => {
+  it('joins the titles from the root down with " / " and trims them', () => {
+    const tree = root(
+      { title: ' A ' },
+      section('B\u0085', article('L1')),
+      section('  \u00a0 ', article('L2')),
+      article('L3'),
+    );
+    expect(parseLegiDataArticles(tree).map((a) => [a.num, a.section])).toEqual([
+      ['L1', 'A / B'],
+      ['L2', 'A'],
+      ['L3', 'A'],
+    ]);
+    expect(parseLegiDataArticles(root({}, section('B', article('L1'))))[0]?.section).toBe('B');
+    expect(parseLegiDataArticles(root({}, article('L1')))[0]?.section).toBe('');
+  });
+
+  it('keeps siblings from seeing one another’s titles', () => {
+    const tree = root({ title: 'A' }, section('B', article('L1')), section('C', article('L2')));
+    expect(parseLegiDataArticles(tree).map((a) => a.section)).toEqual(['A / B', 'A / C']);
+  });
+
+  it('trims the number and the text with the app’s white space, U+0085 included, and keeps id and etat as is', () => {
+    const [a] = parseLegiDataArticles(
+      root({}, article('\u0085 L1234-5 \u202f', '\ufeff Le texte.\u0085\n', { id: ' X ', etat: ' VIGUEUR' })),
+    );
+    expect(a).toEqual(new CodeArticle('L1234-5', ' X ', ' VIGUEUR', '', 'Le texte.'));
+  });
+
+  it('skips articles without a number or a text, and never visits an article’s children', () => {
+    const withChildren = { ...article('L1'), children: [article('L9')] };
+    const skippedWithChildren = { ...article('', 'x'), children: [article('L8')] };
+    const tree = root(
+      {},
+      article('L2', '   '),
+      article(null),
+      article('L3', null),
+      { type: 'article', data: { texte: 'sans numéro' } },
+      withChildren,
+      skippedWithChildren,
+    );
+    expect(nums(tree)).toEqual(['L1']);
+    expect(buildCompactJson(tree, fixedClock).count).toBe(1);
+  });
+
+  it('retains an article without id or etat, with empty texts for both', () => {
+    const [a] = parseLegiDataArticles(root({}, { type: 'article', data: { num: 'L1', texte: 'T' } }));
+    expect([a?.id, a?.etat, a?.estEnVigueur]).toEqual(['', '', false]);
+  });
+
+  it('walks an article node without object data as a grouping node, and ignores non-object children', () => {
+    const tree = root(
+      { title: 'A' },
+      { type: 'article', data: 'pas un objet', children: [article('L1')] },
+      'texte',
+      42,
+      null,
+      [article('L9')],
+      { type: 'section', data: { title: 'B' }, children: 'pas un tableau' },
+      article('L2'),
+    );
+    expect(parseLegiDataArticles(tree).map((a) => [a.num, a.section])).toEqual([
+      ['L1', 'A'],
+      ['L2', 'A'],
+    ]);
+  });
+
+  it('accepts a tree without any article, or a root that is no object', () => {
+    expect(nums(root({ title: 'A' }, section('B')))).toEqual([]);
+    expect(nums('pas un arbre')).toEqual([]);
+  });
+
+  it.each([
+    ['type', { type: 3, data: {} }, /racine du code, la clé « type » doit être une chaîne, pas un nombre/],
+    ['title of the root', root({ title: 12 }), /racine du code, la clé « title » doit être une chaîne/],
+    [
+      'title of a section',
+      root({ title: 'A' }, section('B', section(['x']))),
+      /nœud children\[0\]\.children\[0\] \(sous « A \/ B »\), la clé « title » doit être une chaîne, pas un tableau/,
+    ],
+    [
+      'num',
+      root({}, section('B', article('L1'), article(1231))),
+      /nœud children\[0\]\.children\[1\] \(sous « B »\), la clé « num » doit être une chaîne, pas un nombre/,
+    ],
+    ['texte', root({}, article('L1231-1', { a: 1 })), /l'article L1231-1, la clé « texte » .* pas un objet/],
+    [
+      'id',
+      root({}, article('L1231-1', 'T', { id: true })),
+      /l'article L1231-1, la clé « id » .* pas un booléen/,
+    ],
+    [
+      'etat',
+      root({}, article('L1231-1', 'T', { etat: 1 })),
+      /l'article L1231-1, la clé « etat » .* pas un nombre/,
+    ],
+  ])('fails on a %s of the wrong kind, saying which key and where', (_name, tree, message) => {
+    expect(() => buildCompactJson(tree, fixedClock)).toThrow(message);
+  });
+
+  it('does not examine id and etat of a skipped article', () => {
+    expect(nums(root({}, article('L1', '', { id: 5, etat: [] }), article('L2')))).toEqual(['L2']);
+  });
+
+  it('walks deep trees without recursion and fails in French past the depth limit', () => {
+    const nested = (depth: number): unknown => {
+      let node: unknown = article('L1');
+      for (let i = 0; i < depth; i++) node = section(`T${i}`, node);
+      return node;
+    };
+    expect(nums(nested(MAX_TREE_DEPTH))).toEqual(['L1']);
+    expect(() => parseLegiDataArticles(nested(MAX_TREE_DEPTH + 1))).toThrow(
+      /dépasse 1000 niveaux d'imbrication/,
+    );
+    expect(() => parseLegiDataArticles(nested(200_000))).toThrow(/Données amont invalides/);
+  });
+
+  it('sorts in natural number order', () => {
+    const tree = root(
+      {},
+      ...['L1234-10', 'R1234-1', 'L1234-5-1', 'D1234-1', 'L1234-5'].map((n) => article(n)),
+    );
+    expect(nums(tree)).toEqual(['D1234-1', 'L1234-5', 'L1234-5-1', 'L1234-10', 'R1234-1']);
+  });
+
+  it('fails on a digit run above 2^63 − 1, naming the number', () => {
+    expect(nums(root({}, article('L9223372036854775807'), article('L1')))).toEqual([
+      'L1',
+      'L9223372036854775807',
+    ]);
+    expect(() => nums(root({}, article('L1'), article('L9223372036854775808')))).toThrow(
+      /l'article L9223372036854775808, le nombre 9223372036854775808 dépasse le plus grand entier de 64 bits/,
+    );
+  });
+});
+
+describe('compareNums', () => {
+  const sign = (a: string, b: string): number => Math.sign(compareNums(a, b));
+
+  it.each([
+    ['L1234-5', 'L1234-10', -1],
+    ['L1234-5', 'L1234-5-1', -1],
+    ['D1234-1', 'L1234-1', -1],
+    ['L1234-1', 'R1234-1', -1],
+    ['l1234-1', 'L1234-1', 0],
+    ['L1234-05', 'L1234-5', 0],
+    ['1234', 'L1', -1],
+    ['L1234 bis', 'L1234-1', -1],
+    ['L. 1234-10', 'L1234-10', 1],
+    ['', 'L1', -1],
+    ['', '', 0],
+    ['L9007199254740993', 'L9007199254740992', 1],
+    ['L123456789012345', 'L1234567890123456', -1],
+    ['L0000000000000000000000000001', 'L1', 0],
+    ['Lé1', 'LÉ1', 0],
+  ])('%s against %s gives %i', (a, b, expected) => {
+    expect(sign(a, b)).toBe(expected);
+    expect(sign(b, a)).toBe(-expected || 0);
+  });
+
+  it('fails on a run beyond 64 bits', () => {
+    expect(() => compareNums('L99999999999999999999', 'L1')).toThrow(/99999999999999999999/);
+  });
+});
+
+describe('metaFromLegiData', () => {
+  it.each([
+    ['2024-03-05', '2024-03-05T00:00:00.000'],
+    ['2024-03-05T10:00:00Z', '2024-03-05T10:00:00.000Z'],
+    ['05/03/2024', null],
+    [20240305, null],
+    [undefined, null],
+  ])('reads dateModif %j as sourceDate %j', (dateModif, expected) => {
+    expect(buildCompactJson(root({ title: 'Code', dateModif }), fixedClock).sourceDate).toBe(expected);
+  });
+
+  it('takes the trimmed title, "Valmory" when it is empty or absent, and the clock once', () => {
+    let reads = 0;
+    const clock: Clock = { now: () => (reads++, fixedClock.now()) };
+    const meta = metaFromLegiData(root({ title: ' Code du travail\u0085' }), clock);
+    expect(meta).toEqual(
+      new CodeMeta('Légifrance (legi-data, SocialGouv)', 'Code du travail', undefined, fixedClock.now(), 0n),
+    );
+    expect(reads).toBe(1);
+    expect(metaFromLegiData(root({ title: ' ' }), fixedClock).code).toBe('Valmory');
+    expect(metaFromLegiData({ data: 'x' }, fixedClock).code).toBe('Valmory');
+  });
+
+  it('reads the system clock to the microsecond by default', () => {
+    const before = Date.now();
+    const generatedAt = metaFromLegiData(root({})).generatedAt;
+    const shown = DateTime.localFromEpoch(before);
+    expect(generatedAt?.isUtc).toBe(false);
+    expect(Math.abs((generatedAt?.dayNumber() ?? 0) - shown.dayNumber())).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('buildCompactJson and serializeCompactJson', () => {
+  it('builds the map with its keys in order and reads back through the record readers', () => {
+    const tree = root({ title: 'Code', dateModif: '2024-03-05' }, article('L2'), article('L1'));
+    const map = buildCompactJson(tree, fixedClock);
+    expect(Object.keys(map)).toEqual(['source', 'code', 'sourceDate', 'generatedAt', 'count', 'articles']);
+    expect(map.generatedAt).toBe('2024-03-05T14:07:09.123456');
+    const meta = CodeMeta.fromJson(map);
+    expect([meta.code, meta.count, meta.sourceDate?.toDateText()]).toEqual([
+      'Code',
+      2n,
+      '2024-03-05T00:00:00.000',
+    ]);
+    expect(map.articles.map((a) => CodeArticle.fromJson(a).num)).toEqual(['L1', 'L2']);
+  });
+
+  it('writes no white space, keys in order, and escapes only what JSON requires', () => {
+    const texte = 'Guillemet " barre \\ \b\t\n\f\r\u0001\u001f é ’ œ \u007f \u2028\u2029 😀';
+    const map = buildCompactJson(
+      root({ title: 'Code' }, article('L1', texte, { id: 'X', etat: 'VIGUEUR' })),
+      fixedClock,
+    );
+    expect(serializeCompactJson(map)).toBe(
+      '{"source":"Légifrance (legi-data, SocialGouv)","code":"Code","sourceDate":null,' +
+        '"generatedAt":"2024-03-05T14:07:09.123456","count":1,"articles":[{"num":"L1","id":"X",' +
+        '"etat":"VIGUEUR","section":"Code","texte":"Guillemet \\" barre \\\\ \\b\\t\\n\\f\\r\\u0001\\u001f' +
+        ' é ’ œ \u007f \u2028\u2029 😀"}]}',
+    );
+  });
+
+  it('keeps the key order of a map whose members were set in another order, and escapes lone surrogates', () => {
+    const shuffled = {
+      articles: [{ texte: 'a\ud800b', section: '', etat: 'E', id: 'I', num: 'N' }],
+      count: 1,
+      generatedAt: '2024-03-05T14:07:09.123',
+      sourceDate: null,
+      code: 'C',
+      source: 'S',
+    };
+    const text = serializeCompactJson(shuffled);
+    expect(text).toBe(
+      '{"source":"S","code":"C","sourceDate":null,"generatedAt":"2024-03-05T14:07:09.123","count":1,' +
+        '"articles":[{"num":"N","id":"I","etat":"E","section":"","texte":"a\\ud800b"}]}',
+    );
+    expect((JSON.parse(text) as typeof shuffled).articles[0]?.texte).toBe('a\ud800b');
+  });
+});
+
+describe('the real upstream tree', () => {
+  const path = fileURLToPath(
+    new URL('../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
+  );
+  const map = buildCompactJson(JSON.parse(readFileSync(path, 'utf8')) as unknown, fixedClock);
+
+  it('holds the 11,545 articles of the Code du travail dated 2026-03-27, in natural order', () => {
+    expect([map.count, map.articles.length, map.code, map.sourceDate]).toEqual([
+      11545,
+      11545,
+      'Code du travail',
+      '2026-03-27T00:00:00.000',
+    ]);
+    for (let i = 1; i < map.articles.length; i++) {
+      expect(compareNums(map.articles[i - 1]?.num ?? '', map.articles[i]?.num ?? '')).toBeLessThanOrEqual(0);
+    }
+    const nums = map.articles.map((a) => a.num);
+    expect(nums.indexOf('L1231-1')).toBeLessThan(nums.indexOf('L1231-2'));
+    expect(nums.indexOf('L1233-9')).toBeLessThan(nums.indexOf('L1233-10'));
+  });
+
+  it.each([
+    [
+      'L1231-1',
+      'Code du travail / Partie législative / Première partie : Les relations individuelles de travail / ' +
+        'Livre II : Le contrat de travail / Titre III : Rupture du contrat de travail à durée indéterminée / ' +
+        'Chapitre Ier : Dispositions générales.',
+      'VIGUEUR',
+    ],
+    [
+      'L1232-2',
+      'Code du travail / Partie législative / Première partie : Les relations individuelles de travail / ' +
+        'Livre II : Le contrat de travail / Titre III : Rupture du contrat de travail à durée indéterminée / ' +
+        'Chapitre II : Licenciement pour motif personnel / Section 2 : Entretien préalable.',
+      'VIGUEUR',
+    ],
+    [
+      'L1142-11',
+      expect.stringContaining('Chapitre II bis : Mesures visant à supprimer') as string,
+      'ABROGE_DIFF',
+    ],
+  ])('places %s under its headings', (num, sectionPath, etat) => {
+    const found = map.articles.find((a) => a.num === num);
+    expect(found).toMatchObject({ section: sectionPath, etat });
+    expect(found?.texte).toBe(found?.texte.trim());
+  });
+});

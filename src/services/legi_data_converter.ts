@@ -1,0 +1,268 @@
+/**
+ * Turns the upstream legi-data tree of the code into the content of the compact code data file: the
+ * articles with the headings above them, in natural article-number order, and the metadata.
+ *
+ * The walk keeps its own stack (with a depth limit) rather than recursing, so a hostile or broken
+ * tree fails with a message instead of overflowing the call stack. Every fault raises an Error whose
+ * French message names the key and the article or node; nothing partial is ever returned.
+ */
+import { CodeArticle, type CodeArticlePlain } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
+import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
+import { trimWhitespace } from '../models/text';
+import type { Clock } from '../platform/clock';
+
+/** The content of a compact code data file, keys in the order the file holds them. */
+export interface CompactCodeMap {
+  readonly source: string;
+  readonly code: string;
+  readonly sourceDate: string | null;
+  readonly generatedAt: string;
+  readonly count: number;
+  readonly articles: readonly CodeArticlePlain[];
+}
+
+export const LEGI_DATA_SOURCE = 'Légifrance (legi-data, SocialGouv)';
+export const DEFAULT_CODE_TITLE = 'Valmory';
+/** Deepest nesting the walk accepts; the real tree is ten levels deep. */
+export const MAX_TREE_DEPTH = 1000;
+
+/** Converts the decoded upstream document into the compact map; reads the clock once. */
+export function buildCompactJson(tree: unknown, clock: Clock = systemClock): CompactCodeMap {
+  const articles = parseLegiDataArticles(tree);
+  const generatedAt = clock.now();
+  const meta = metaGeneratedAt(tree, generatedAt);
+  return {
+    source: meta.source,
+    code: meta.code,
+    sourceDate: meta.sourceDate?.toDateText() ?? null,
+    generatedAt: generatedAt.toDateText(),
+    count: articles.length,
+    articles: articles.map((article) => article.toJson()),
+  };
+}
+
+/** The articles of the tree that have both a number and a text, in natural number order. */
+export function parseLegiDataArticles(tree: unknown): CodeArticle[] {
+  const found: CodeArticle[] = [];
+  _walk(tree, '', found);
+  // Each number is split into runs once, not in every comparison.
+  const keyed = found.map((article) => ({ key: sortKey(article.num), article }));
+  keyed.sort((a, b) => compareRuns(a.key, b.key));
+  return keyed.map((entry) => entry.article);
+}
+
+/** The metadata of the tree, generated now; its count is 0 (the compact map counts the articles). */
+export function metaFromLegiData(tree: unknown, clock: Clock = systemClock): CodeMeta {
+  return metaGeneratedAt(tree, clock.now());
+}
+
+/** Natural order of article numbers: digit runs by value, other runs as lower-cased text. */
+export function compareNums(a: string, b: string): number {
+  return compareRuns(sortKey(a), sortKey(b));
+}
+
+/**
+ * The written form of the compact file: no white space, keys in the file's order.
+ *
+ * JSON.stringify escapes exactly what JSON requires: the quotation mark, the backslash and the
+ * characters below U+0020 (\b \t \n \f \r, else \u00xx); everything else, U+007F, U+2028 and U+2029
+ * included, is written as itself. A lone surrogate, which UTF-8 cannot hold, becomes a \udxxx escape
+ * instead of a replacement character, so even such a text reads back unchanged.
+ */
+export function serializeCompactJson(map: CompactCodeMap): string {
+  return JSON.stringify(map, COMPACT_KEYS);
+}
+
+/** The current local date-time to the microsecond, in Node and in a worker alike. */
+const systemClock: Clock = {
+  now(): DateTime {
+    const epochMs = performance.timeOrigin + performance.now();
+    const wholeMs = Math.floor(epochMs);
+    return DateTime.localFromEpoch(wholeMs, Math.min(999, Math.floor((epochMs - wholeMs) * 1000)));
+  },
+};
+
+// A replacer list keeps these keys, in this order, at every level: top level first, then articles.
+const COMPACT_KEYS = [
+  'source',
+  'code',
+  'sourceDate',
+  'generatedAt',
+  'count',
+  'articles',
+  'num',
+  'id',
+  'etat',
+  'section',
+  'texte',
+];
+
+const SECTION_SEPARATOR = ' / ';
+const NO_LEVELS: readonly Level[] = [];
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A grouping node whose children are being walked; `next` is the index of the next child. */
+interface Level {
+  readonly children: readonly unknown[];
+  readonly section: string;
+  next: number;
+}
+
+/** A run of an article number: a digit run by its value, any other run as its text. */
+type Run = number | bigint | string;
+
+function metaGeneratedAt(tree: unknown, generatedAt: DateTime): CodeMeta {
+  const data = isJsonObject(tree) ? tree.data : undefined;
+  let title = '';
+  let sourceDate: DateTime | undefined;
+  if (isJsonObject(data)) {
+    title = trimWhitespace(readText(data, 'title', NO_LEVELS, '', ''));
+    sourceDate = typeof data.dateModif === 'string' ? DateTime.parseLenient(data.dateModif) : undefined;
+  }
+  const code = title === '' ? DEFAULT_CODE_TITLE : title;
+  return new CodeMeta(LEGI_DATA_SOURCE, code, sourceDate, generatedAt, 0n);
+}
+
+/** Depth-first walk in document order from `node`, whose headings above it are `section`. */
+function _walk(node: unknown, section: string, out: CodeArticle[]): void {
+  const levels: Level[] = [];
+  let current = node;
+  let currentSection = section;
+  for (;;) {
+    const level = visit(current, currentSection, levels, out);
+    if (level !== undefined) {
+      if (levels.length >= MAX_TREE_DEPTH) {
+        throw new Error(
+          `Données amont invalides : l'arborescence dépasse ${MAX_TREE_DEPTH} niveaux d'imbrication ` +
+            `(${nodePlace(levels, level.section)}).`,
+        );
+      }
+      levels.push(level);
+    }
+    let top = levels[levels.length - 1];
+    while (top !== undefined && top.next >= top.children.length) {
+      levels.pop();
+      top = levels[levels.length - 1];
+    }
+    if (top === undefined) return;
+    current = top.children[top.next];
+    top.next++;
+    currentSection = top.section;
+  }
+}
+
+/** Takes one node: appends its article, or returns its children to walk, or nothing. */
+function visit(
+  node: unknown,
+  section: string,
+  levels: readonly Level[],
+  out: CodeArticle[],
+): Level | undefined {
+  if (!isJsonObject(node)) return undefined;
+  const type = node.type;
+  if (type !== undefined && type !== null && typeof type !== 'string') {
+    throw wrongKind('type', type, nodePlace(levels, section));
+  }
+  const data = node.data;
+  if (type === 'article' && isJsonObject(data)) {
+    const num = trimWhitespace(readText(data, 'num', levels, section, ''));
+    const texte = trimWhitespace(readText(data, 'texte', levels, section, num));
+    if (num === '' || texte === '') return undefined;
+    const id = readText(data, 'id', levels, section, num);
+    const etat = readText(data, 'etat', levels, section, num);
+    out.push(new CodeArticle(num, id, etat, section, texte));
+    return undefined;
+  }
+  const title = isJsonObject(data) ? trimWhitespace(readText(data, 'title', levels, section, '')) : '';
+  const children = node.children;
+  if (!Array.isArray(children) || children.length === 0) return undefined;
+  const childSection = title === '' ? section : section === '' ? title : section + SECTION_SEPARATOR + title;
+  return { children, section: childSection, next: 0 };
+}
+
+/**
+ * A text member: absent or null gives the empty text, another kind than a string fails. The place
+ * (the article's number when known, else the node's position) is put into words only on failure.
+ */
+function readText(
+  data: JsonObject,
+  key: string,
+  levels: readonly Level[],
+  section: string,
+  num: string,
+): string {
+  const value = data[key];
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  throw wrongKind(key, value, num === '' ? nodePlace(levels, section) : `l'article ${num}`);
+}
+
+function wrongKind(key: string, value: unknown, where: string): Error {
+  return new Error(
+    `Données amont invalides : dans ${where}, la clé « ${key} » doit être une chaîne, pas ${jsonKindName(value)}.`,
+  );
+}
+
+/** Where a node sits: its child indexes from the root, and the headings above it. */
+function nodePlace(levels: readonly Level[], section: string): string {
+  if (levels.length === 0) return 'la racine du code';
+  const path = levels.map((level) => `children[${level.next - 1}]`).join('.');
+  return section === '' ? `le nœud ${path}` : `le nœud ${path} (sous « ${section} »)`;
+}
+
+/** The runs of a number, text runs lower-cased, ready to be compared. */
+function sortKey(num: string): Run[] {
+  return _tokens(num).map((run) => (typeof run === 'string' ? run.toLowerCase() : run));
+}
+
+/** Splits a number into maximal runs of ASCII digits (by value) and of other code units (as text). */
+function _tokens(num: string): Run[] {
+  const runs: Run[] = [];
+  let i = 0;
+  while (i < num.length) {
+    const start = i;
+    const digits = isAsciiDigit(num.charCodeAt(i));
+    while (i < num.length && isAsciiDigit(num.charCodeAt(i)) === digits) i++;
+    const run = num.slice(start, i);
+    runs.push(digits ? digitRunValue(run, num) : run);
+  }
+  return runs;
+}
+
+/** A digit run's value: a Number while it is exact (15 digits), a BigInt up to 2^63 − 1, else a failure. */
+function digitRunValue(run: string, num: string): number | bigint {
+  let zeros = 0;
+  while (zeros < run.length - 1 && run.charCodeAt(zeros) === 0x30) zeros++;
+  if (run.length - zeros <= 15) return Number(run);
+  const value = BigInt(run);
+  if (value > INT64_MAX) {
+    throw new Error(
+      `Données amont invalides : dans l'article ${num}, le nombre ${run} dépasse le plus grand entier ` +
+        `de 64 bits (9223372036854775807).`,
+    );
+  }
+  return value;
+}
+
+/** Compares runs already lower-cased; Numbers and BigInts compare by value with `<`. */
+function compareRuns(a: readonly Run[], b: readonly Run[]): number {
+  const shorter = Math.min(a.length, b.length);
+  for (let i = 0; i < shorter; i++) {
+    const x = a[i] as Run;
+    const y = b[i] as Run;
+    if (typeof x !== 'string' && typeof y !== 'string') {
+      if (x !== y) return x < y ? -1 : 1;
+    } else {
+      const xs = String(x);
+      const ys = String(y);
+      if (xs !== ys) return xs < ys ? -1 : 1;
+    }
+  }
+  return a.length - b.length;
+}
+
+function isAsciiDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
