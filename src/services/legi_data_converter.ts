@@ -12,6 +12,7 @@ import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
+import { SystemClock } from '../platform/system_clock';
 
 /** The content of a compact code data file, keys in the order the file holds them. */
 export interface CompactCodeMap {
@@ -29,7 +30,7 @@ export const DEFAULT_CODE_TITLE = 'Valmory';
 export const MAX_TREE_DEPTH = 1000;
 
 /** Converts the decoded upstream document into the compact map; reads the clock once. */
-export function buildCompactJson(tree: unknown, clock: Clock = systemClock): CompactCodeMap {
+export function buildCompactJson(tree: unknown, clock: Clock = new SystemClock()): CompactCodeMap {
   const articles = parseLegiDataArticles(tree);
   const generatedAt = clock.now();
   const meta = metaGeneratedAt(tree, generatedAt);
@@ -54,7 +55,7 @@ export function parseLegiDataArticles(tree: unknown): CodeArticle[] {
 }
 
 /** The metadata of the tree, generated now; its count is 0 (the compact map counts the articles). */
-export function metaFromLegiData(tree: unknown, clock: Clock = systemClock): CodeMeta {
+export function metaFromLegiData(tree: unknown, clock: Clock = new SystemClock()): CodeMeta {
   return metaGeneratedAt(tree, clock.now());
 }
 
@@ -74,15 +75,6 @@ export function compareNums(a: string, b: string): number {
 export function serializeCompactJson(map: CompactCodeMap): string {
   return JSON.stringify(map, COMPACT_KEYS);
 }
-
-/** The current local date-time to the microsecond, in Node and in a worker alike. */
-const systemClock: Clock = {
-  now(): DateTime {
-    const epochMs = performance.timeOrigin + performance.now();
-    const wholeMs = Math.floor(epochMs);
-    return DateTime.localFromEpoch(wholeMs, Math.min(999, Math.floor((epochMs - wholeMs) * 1000)));
-  },
-};
 
 // A replacer list keeps these keys, in this order, at every level: top level first, then articles.
 const COMPACT_KEYS = [
