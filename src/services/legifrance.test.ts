@@ -3,6 +3,7 @@ import { findArticleRefs } from './article_refs';
 import { detectExternalCode, hasInternetConnection, legifranceArticleUrl } from './legifrance';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake_connectivity';
+import { FakeDebugLog } from '../platform/fake_debug_log';
 
 /** The guess after each reference of `text`, in order. */
 function guesses(text: string): (string | undefined)[] {
@@ -92,13 +93,13 @@ describe('hasInternetConnection', () => {
     [['unknown'], true],
     [['none', 'ethernet'], true],
   ])('answers %j with %s and logs the list', async (types, online) => {
-    const log = new RecordingLog();
+    const log = new FakeDebugLog();
     expect(await hasInternetConnection(new FakeConnectivity(types), log)).toBe(online);
     expect(log.lines).toEqual([`[update] checkConnectivity : [${types.join(', ')}]`]);
   });
 
   it('counts a failing service as online and logs why', async () => {
-    const log = new RecordingLog();
+    const log = new FakeDebugLog();
     const online = await hasInternetConnection(new FakeConnectivity(new Error('service absent')), log);
     expect(online).toBe(true);
     expect(log.lines).toEqual(['[update] checkConnectivity a échoué : service absent']);
@@ -110,7 +111,7 @@ describe('hasInternetConnection', () => {
         throw new TypeError('plugin manquant');
       },
     };
-    const log = new RecordingLog();
+    const log = new FakeDebugLog();
     expect(await hasInternetConnection(throwing, log)).toBe(true);
     expect(log.lines).toEqual(['[update] checkConnectivity a échoué : plugin manquant']);
   });
@@ -118,7 +119,7 @@ describe('hasInternetConnection', () => {
   it('stops waiting after 3 s and counts the silence as online, ignoring a later answer', async () => {
     vi.useFakeTimers();
     const late = deferred<readonly ConnectionType[]>();
-    const log = new RecordingLog();
+    const log = new FakeDebugLog();
     let answer: boolean | undefined;
     void hasInternetConnection(new FakeConnectivity(late.promise), log).then((online) => (answer = online));
 
@@ -135,7 +136,7 @@ describe('hasInternetConnection', () => {
 
   it('clears its timer once the service has answered', async () => {
     vi.useFakeTimers();
-    const log = new RecordingLog();
+    const log = new FakeDebugLog();
     expect(await hasInternetConnection(new FakeConnectivity(['none']), log)).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
@@ -145,7 +146,7 @@ describe('hasInternetConnection', () => {
   it('keeps probes in flight independent of each other', async () => {
     vi.useFakeTimers();
     const slow = deferred<readonly ConnectionType[]>();
-    const log = new RecordingLog();
+    const log = new FakeDebugLog();
     const first = hasInternetConnection(new FakeConnectivity(slow.promise), log);
     const second = hasInternetConnection(new FakeConnectivity(['none']), log);
     expect(await second).toBe(false);
@@ -154,13 +155,6 @@ describe('hasInternetConnection', () => {
     expect(log.lines).toEqual(['[update] checkConnectivity : [none]', '[update] checkConnectivity : [wifi]']);
   });
 });
-
-class RecordingLog {
-  readonly lines: string[] = [];
-  line(text: string): void {
-    this.lines.push(text);
-  }
-}
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;

@@ -3,8 +3,10 @@
  * address for it, and whether the device is online before the browser is asked to open it.
  */
 import { LEGIFRANCE_BASE } from '../config';
+import { trimWhitespace } from '../models/text';
 import type { Connectivity, ConnectionType } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
+import { errorText } from '../platform/error_text';
 
 /**
  * The name of the code cited just after a reference ending at `refEnd` ("… L. 1234-5 du code de la
@@ -15,7 +17,7 @@ export function detectExternalCode(text: string, refEnd: number): string | undef
     /code\s+(?:[a-zàâäéèêëîïôöùûüçœæ' -]{2,24}\s+)?(?:de|du|des)\s+[a-zàâäéèêëîïôöùûüçœæ' -]{4,60}?(?=[,;.)]|\b(?:et|ou|ainsi que)\b|$)/i;
   const match = _codePattern.exec(text.slice(refEnd, refEnd + CODE_NAME_WINDOW));
   if (match === null) return undefined;
-  const name = trimWhiteSpace(match[0]);
+  const name = trimWhitespace(match[0]);
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
@@ -44,7 +46,7 @@ export async function hasInternetConnection(connectivity: Connectivity, log: Deb
     });
     types = await Promise.race([connectivity.connectionTypes(), silence]);
   } catch (error) {
-    log.line(`[update] checkConnectivity a échoué : ${failureText(error)}`);
+    log.line(`[update] checkConnectivity a échoué : ${errorText(error)}`);
     return true;
   } finally {
     clearTimeout(timer);
@@ -58,14 +60,6 @@ const CONNECTIVITY_TIMEOUT_MS = 3000;
 
 // Compiled at first use; it has no global flag, so exec keeps no position between calls.
 let _codePattern: RegExp | undefined;
-
-/** The app's white space: JavaScript's own set plus U+0085, which String.prototype.trim keeps. */
-const EDGE_WHITE_SPACE =
-  /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
-
-function trimWhiteSpace(text: string): string {
-  return text.replace(EDGE_WHITE_SPACE, '');
-}
 
 /**
  * Form encoding of a query value: unreserved ASCII kept, space as +, every other byte of the UTF-8
@@ -91,8 +85,4 @@ function isUnreserved(byte: number): boolean {
     byte === 0x5f ||
     byte === 0x7e
   );
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
