@@ -1,0 +1,249 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { describe, expect, it, vi } from 'vitest';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { FakeConnectivity } from '../platform/fake_connectivity';
+import { FakeDebugLog } from '../platform/fake_debug_log';
+import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { CodeIndex } from '../services/code_index';
+import { AppServicesContext, type AppServices } from '../ui/app_services';
+import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import { MessageHostContext, type MessageHost } from '../ui/message_host';
+import { valmoryTheme } from '../ui/theme';
+import { ArticleText } from './article_text';
+
+const L1231_1 = new CodeArticle('L1231-1', 'LEGIARTI1', 'VIGUEUR', 'Livre II', 'Le contrat peut être rompu.');
+const L1232_2 = new CodeArticle('L1232-2', 'LEGIARTI2', 'VIGUEUR', 'Livre II', 'L’employeur convoque.');
+const index = new CodeIndex(
+  [L1231_1, L1232_2],
+  new CodeMeta('', 'Code du travail', undefined, undefined, 2n),
+);
+
+const PRIMARY = valmoryTheme.palette.primary.main;
+const TERTIARY = valmoryTheme.palette.tertiary.main;
+
+describe('ArticleText segments', () => {
+  it('shows a text without references as one paragraph', () => {
+    const { container } = renderText('Le salarié est informé.\nPar écrit.');
+    expect(container.children).toHaveLength(1);
+    expect(container.firstElementChild?.tagName).toBe('P');
+    expect(container.firstElementChild?.textContent).toBe('Le salarié est informé.\nPar écrit.');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each<[string, string, readonly (readonly [Kind, string])[]]>([
+    [
+      'a reference at the start',
+      'L1231-1 est applicable.',
+      [
+        ['internal', 'L1231-1'],
+        ['plain', ' est applicable.'],
+      ],
+    ],
+    [
+      'a reference at the end',
+      'Voir l’article L1232-2',
+      [
+        ['plain', 'Voir l’article '],
+        ['internal', 'L1232-2'],
+      ],
+    ],
+    ['only a reference', 'L1231-1', [['internal', 'L1231-1']]],
+    [
+      'two references one space apart',
+      'L1231-1 L1232-2',
+      [
+        ['internal', 'L1231-1'],
+        ['plain', ' '],
+        ['internal', 'L1232-2'],
+      ],
+    ],
+    [
+      'a lower-case reference',
+      'selon l. 1231-1, rien',
+      [
+        ['plain', 'selon '],
+        ['internal', 'l. 1231-1'],
+        ['plain', ', rien'],
+      ],
+    ],
+    ['a no-break space inside a reference', 'L\u00a01231-1', [['external', 'L\u00a01231-1']]],
+    [
+      'a reference the index lacks',
+      'il a 30 jours',
+      [
+        ['plain', 'il '],
+        ['external', 'a 30'],
+        ['plain', ' jours'],
+      ],
+    ],
+  ])('cuts %s into blocks in their looks', (_case, text, expected) => {
+    const { container } = renderText(text);
+    const row = container.firstElementChild;
+    expect(row?.tagName).toBe('DIV');
+    expect(row).toHaveStyle({ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' });
+    expect(Array.from(row?.children ?? [], blockOf)).toEqual(expected);
+  });
+
+  it('shows markup in the text as text', () => {
+    const { container } = renderText('<b>gras</b> selon L1231-1 <img src=x onerror=alert(1)>');
+    expect(container.querySelector('b, img')).toBeNull();
+    expect(container.textContent).toBe('<b>gras</b> selon L1231-1 <img src=x onerror=alert(1)>');
+  });
+});
+
+describe('ArticleText internal reference', () => {
+  it('opens the article it names, with the same index, by tap or by keyboard', async () => {
+    const openArticle = vi.fn<OpenArticle>();
+    renderText('Voir l. 1232-2 et L1231-1.', { openArticle });
+    await userEvent.click(screen.getByRole('button', { name: 'l. 1232-2' }));
+    screen.getByRole('button', { name: 'L1231-1' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(openArticle.mock.calls).toEqual([
+      [L1232_2, index],
+      [L1231_1, index],
+    ]);
+  });
+});
+
+describe('ArticleText external reference', () => {
+  it('says so when offline and does not ask the browser', async () => {
+    const { host, opener } = renderText('Voir le R. 4127-1.', {
+      connectivity: new FakeConnectivity(['none']),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'R. 4127-1' }));
+    await waitFor(() => expect(host.events).toHaveLength(1));
+    expect(host.events).toEqual(['show Pas de connexion internet : impossible d’ouvrir Légifrance.']);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'with the guessed code',
+      'selon le L. 1234-5 du code de la santé publique, dans sa rédaction',
+      'L. 1234-5',
+      'Ouverture de l’article L. 1234-5 (Code de la santé publique) sur Légifrance…',
+      'query=L1234-5&',
+    ],
+    [
+      'without a guess',
+      'selon le D\u00a01234-5',
+      'D\u00a01234-5',
+      'Ouverture de l’article D\u00a01234-5 sur Légifrance…',
+      'query=D1234-5&',
+    ],
+  ])('online, announces the opening %s and opens the search', async (_case, text, ref, message, query) => {
+    const { host, opener } = renderText(text);
+    await userEvent.click(screen.getByRole('button', { name: ref }));
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    expect(host.events).toEqual([`show ${message}`]);
+    expect(opener.opened[0]).toMatch(/^https:\/\/[^/]+\/search\/code\?tab_selection=code&searchField=ALL&/);
+    expect(opener.opened[0]).toContain(query);
+  });
+
+  it('replaces the opening message when the browser cannot open the address', async () => {
+    const { host } = renderText('voir R. 1', { opener: new FakeUrlOpener(false) });
+    await userEvent.click(screen.getByRole('button', { name: 'R. 1' }));
+    await waitFor(() => expect(host.events).toHaveLength(3));
+    expect(host.events).toEqual([
+      'show Ouverture de l’article R. 1 sur Légifrance…',
+      'hide',
+      'show Impossible d’ouvrir Légifrance.',
+    ]);
+  });
+
+  it('shows no failure once the text is gone', async () => {
+    const answer = deferred<boolean>();
+    const opener = new FakeUrlOpener(answer.promise);
+    const { host, unmount } = renderText('voir R. 1', { opener });
+    await userEvent.click(screen.getByRole('button', { name: 'R. 1' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    unmount();
+    await act(async () => {
+      answer.resolve(false);
+      await answer.promise;
+    });
+    expect(host.events).toEqual(['show Ouverture de l’article R. 1 sur Légifrance…']);
+  });
+
+  it('shows nothing more when the opener fails, and keeps running', async () => {
+    const opener = new FakeUrlOpener(new Error('plugin absent'));
+    const { host } = renderText('voir R. 1 puis R. 2', { opener });
+    await userEvent.click(screen.getByRole('button', { name: 'R. 1' }));
+    await userEvent.click(screen.getByRole('button', { name: 'R. 2' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
+    await act(() => Promise.resolve());
+    expect(host.events).toEqual([
+      'show Ouverture de l’article R. 1 sur Légifrance…',
+      'show Ouverture de l’article R. 2 sur Légifrance…',
+    ]);
+  });
+});
+
+type Kind = 'plain' | 'internal' | 'external';
+
+/** A block as its kind (from its element and colour) and its text. */
+function blockOf(element: Element): readonly [Kind, string] {
+  const text = element.textContent;
+  if (element.tagName !== 'BUTTON') return ['plain', text];
+  const { color, textDecoration, textDecorationColor } = getComputedStyle(element);
+  expect([textDecoration, textDecorationColor]).toEqual(['underline', color]);
+  if (sameColor(color, PRIMARY)) return ['internal', text];
+  if (sameColor(color, TERTIARY)) return ['external', text];
+  throw new Error(`reference in an unexpected colour ${color}`);
+}
+
+function sameColor(computed: string, hex: string): boolean {
+  const probe = document.createElement('span');
+  probe.style.color = hex;
+  return probe.style.color === computed;
+}
+
+class RecordingMessageHost implements MessageHost {
+  readonly events: string[] = [];
+  show(text: string): void {
+    this.events.push(`show ${text}`);
+  }
+  hideCurrent(): void {
+    this.events.push('hide');
+  }
+  showBanner(): void {}
+  hideBanner(): void {}
+}
+
+function renderText(
+  text: string,
+  {
+    connectivity = new FakeConnectivity(['wifi']),
+    opener = new FakeUrlOpener(true),
+    openArticle = vi.fn<OpenArticle>(),
+  }: { connectivity?: FakeConnectivity; opener?: FakeUrlOpener; openArticle?: OpenArticle } = {},
+) {
+  const host = new RecordingMessageHost();
+  const services: AppServices = {
+    codeRepository: { load: () => Promise.resolve(index) },
+    connectivity,
+    urlOpener: opener,
+    debugLog: new FakeDebugLog(),
+  };
+  const view = render(
+    <ThemeProvider theme={valmoryTheme}>
+      <AppServicesContext value={services}>
+        <MessageHostContext value={host}>
+          <ArticleOpenerContext value={openArticle}>
+            <ArticleText text={text} index={index} />
+          </ArticleOpenerContext>
+        </MessageHostContext>
+      </AppServicesContext>
+    </ThemeProvider>,
+  );
+  return { ...view, host, opener };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
