@@ -5,6 +5,7 @@ import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import type { Clock } from '../platform/clock';
+import { FakeClock } from '../platform/fake_clock';
 import {
   MAX_TREE_DEPTH,
   buildCompactJson,
@@ -318,5 +319,19 @@ describe('the real upstream tree', () => {
     const found = map.articles.find((a) => a.num === num);
     expect(found).toMatchObject({ section: sectionPath, etat });
     expect(found?.texte).toBe(found?.texte.trim());
+  });
+});
+
+describe('the shared fixtures', () => {
+  const fixture = (name: string): string =>
+    readFileSync(fileURLToPath(new URL(`../test_fixtures/${name}`, import.meta.url)), 'utf8');
+
+  it('hold in valmory_small.json the converter’s written form of legi_small.json', () => {
+    const written = fixture('valmory_small.json');
+    const generatedAt = DateTime.parseLenient((JSON.parse(written) as { generatedAt: string }).generatedAt);
+    const clock = new FakeClock(generatedAt ?? DateTime.local(1970));
+    expect(serializeCompactJson(buildCompactJson(JSON.parse(fixture('legi_small.json')), clock))).toBe(
+      written,
+    );
   });
 });
