@@ -1,0 +1,113 @@
+/**
+ * One back stack for the whole app: detail screens, dialogs and sheets. Each entry owns one browser
+ * history entry tagged with its depth, so the browser's back, Android's back button and the app's
+ * own back actions all close the top entry, and closing an entry in code drops its history entry.
+ * A popstate closes every entry above the depth it lands on; an entry closed in code is removed
+ * first, so the history step that follows finds nothing left to close.
+ */
+import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import type { BackButton } from '../platform/back_button';
+
+export interface BackStack {
+  /**
+   * Adds an entry that the back action closes by calling `close`. `address` (a hash route such as
+   * "#/article/L1231-1") becomes the page's address while the entry is open. Returns a function
+   * that removes the entry, without calling `close`, when it was closed some other way.
+   */
+  push(close: () => void, address?: string): () => void;
+  /** Closes the top entry, as the back action does; nothing when the stack is empty. */
+  closeTop(): void;
+}
+
+export function BackStackProvider({
+  backButton,
+  children,
+}: {
+  readonly backButton: BackButton;
+  readonly children: ReactNode;
+}) {
+  const [stack] = useState(() => new HistoryBackStack(window.history));
+  useEffect(() => stack.attach(window, backButton), [stack, backButton]);
+  return <BackStackContext value={stack}>{children}</BackStackContext>;
+}
+
+export function useBackStack(): BackStack {
+  const stack = useContext(BackStackContext);
+  if (stack === null) throw new Error('useBackStack outside BackStackProvider');
+  return stack;
+}
+
+/** Registers a dialog or sheet on the back stack while `open` is true; the back action calls `onClose`. */
+export function useBackEntry(open: boolean, onClose: () => void): void {
+  const stack = useBackStack();
+  const close = useEffectEvent(onClose);
+  useEffect(() => {
+    if (!open) return;
+    return stack.push(() => close());
+  }, [open, stack]);
+}
+
+const BackStackContext = createContext<HistoryBackStack | null>(null);
+
+/** The member of history.state that holds the depth of the back stack at that history entry. */
+const DEPTH_KEY = 'valmoryDepth';
+
+interface Entry {
+  readonly close: () => void;
+}
+
+class HistoryBackStack implements BackStack {
+  private readonly entries: Entry[] = [];
+
+  constructor(private readonly history: History) {}
+
+  attach(target: Window, backButton: BackButton): () => void {
+    this.history.replaceState(this.stateAt(0), '');
+    const onPopState = (event: PopStateEvent) => this.closeAbove(depthOf(event.state));
+    target.addEventListener('popstate', onPopState);
+    const stopListening = backButton.listen(() => {
+      if (this.entries.length > 0) this.closeTop();
+      else backButton.exitApp();
+    });
+    return () => {
+      target.removeEventListener('popstate', onPopState);
+      stopListening();
+    };
+  }
+
+  push(close: () => void, address?: string): () => void {
+    const entry: Entry = { close };
+    this.entries.push(entry);
+    this.history.pushState(this.stateAt(this.entries.length), '', address);
+    return () => {
+      const at = this.entries.indexOf(entry);
+      if (at < 0) return;
+      this.entries.splice(at, 1);
+      this.history.back();
+    };
+  }
+
+  closeTop(): void {
+    const entry = this.entries.pop();
+    if (entry === undefined) return;
+    this.history.back();
+    entry.close();
+  }
+
+  /** Closes the entries above `depth`, top first; a depth above the stack's (a stale entry) closes none. */
+  private closeAbove(depth: number): void {
+    while (this.entries.length > depth) this.entries.pop()?.close();
+  }
+
+  private stateAt(depth: number): Record<string, unknown> {
+    const current: unknown = this.history.state;
+    const base = typeof current === 'object' && current !== null ? current : {};
+    return { ...base, [DEPTH_KEY]: depth };
+  }
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
