@@ -93,7 +93,7 @@ export class DateTime {
       hour -= sign * field(zoneHour);
       minute -= sign * field(zoneMinute);
     }
-    return DateTime.of(
+    const value = DateTime.of(
       isUtc,
       Number(yearText),
       field(monthText),
@@ -103,6 +103,8 @@ export class DateTime {
       field(secondText),
       micro,
     );
+    // A six-digit year can fall outside the calendar range of JS time values: such a date does not read.
+    return Number.isNaN(value.year) ? undefined : value;
   }
 
   /** The date text form: 2024-03-05T14:07:09.123456 when local, 2024-03-05T00:00:00.000Z in UTC. */
