@@ -1,0 +1,134 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { describe, expect, it, vi } from 'vitest';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
+import { FakeConnectivity } from '../platform/fake_connectivity';
+import { FakeDebugLog } from '../platform/fake_debug_log';
+import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { CodeIndex } from '../services/code_index';
+import { AppServicesContext, type AppServices } from '../ui/app_services';
+import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import { MessageHostContext, type MessageHost } from '../ui/message_host';
+import { valmoryTheme } from '../ui/theme';
+import { ArticleDetailScreen } from './article_detail_screen';
+
+const MARCH_5 = DateTime.local(2024, 3, 5, 14, 30);
+const SECTION = 'Partie législative / Livre II / Titre III';
+
+describe('ArticleDetailScreen', () => {
+  it('shows the number in the title bar and goes back from it', async () => {
+    const onBack = vi.fn<() => void>();
+    showArticle(article('L1231-1', 'VIGUEUR'), { onBack });
+    const titleBar = screen.getByRole('banner');
+    expect(within(titleBar).getByRole('heading', { level: 1 })).toHaveTextContent('L1231-1');
+    await userEvent.click(within(titleBar).getByRole('button', { name: 'Retour' }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['in force', 'VIGUEUR', MARCH_5, null, 'en vigueur — à jour au 05/03/2024.'],
+    ['abrogated', 'ABROGE', MARCH_5, 'ABROGE', 'abroge — à jour au 05/03/2024.'],
+    ['in force in lower case only', 'vigueur', MARCH_5, 'vigueur', 'vigueur — à jour au 05/03/2024.'],
+    [
+      'of a mixed-case state',
+      'MODIFIE_morT_Né',
+      MARCH_5,
+      'MODIFIE_morT_Né',
+      'modifie_mort_né — à jour au 05/03/2024.',
+    ],
+    ['of an empty state', '', MARCH_5, '', ' — à jour au 05/03/2024.'],
+    ['of data without a date', 'VIGUEUR', null, null, 'en vigueur.'],
+  ])('shows the badge and footer of an article %s', (_case, etat, sourceDate, badge, footerEnd) => {
+    showArticle(article('L1234-5', etat), { sourceDate });
+    const number = screen.getByRole('heading', { level: 2 });
+    expect(number).toHaveTextContent('L1234-5');
+    const header = number.parentElement;
+    if (badge === null) {
+      expect(header?.children).toHaveLength(1);
+    } else {
+      expect(header?.children).toHaveLength(2);
+      expect(header?.children[1]?.textContent).toBe(badge);
+    }
+    const footer = screen.getByText(/^Article L1234-5 — Valmory\./);
+    expect(footer.textContent).toBe(
+      `Article L1234-5 — Valmory.\nDonnées Légifrance (legi-data), ${footerEnd}`,
+    );
+    expect(footer).toHaveStyle({ whiteSpace: 'pre-line', color: valmoryTheme.palette.outline });
+  });
+
+  it('shows the state badge in the error-container colours', () => {
+    showArticle(article('L1234-5', 'ABROGE'));
+    expect(screen.getByText('ABROGE')).toHaveStyle({
+      color: valmoryTheme.palette.onErrorContainer,
+      backgroundColor: valmoryTheme.palette.errorContainer,
+    });
+  });
+
+  it('shows the section path between the header and the divider, and nothing there when empty', () => {
+    const { unmount } = showArticle(article('L1231-1', 'VIGUEUR', SECTION));
+    const section = screen.getByText(SECTION);
+    expect(section).toHaveStyle({ fontStyle: 'italic', color: valmoryTheme.palette.onSurfaceVariant });
+    expect(section.previousElementSibling).toContainElement(screen.getByRole('heading', { level: 2 }));
+    expect(section.nextElementSibling?.tagName).toBe('HR');
+    unmount();
+
+    showArticle(article('L1231-1', 'VIGUEUR', ''));
+    expect(screen.getByRole('heading', { level: 2 }).parentElement?.nextElementSibling?.tagName).toBe('HR');
+  });
+
+  it('shows the text with its references between the divider and the footer', () => {
+    showArticle(article('L1231-1', 'VIGUEUR', '', 'Voir L1232-2.'));
+    const text = screen.getByRole('separator').nextElementSibling;
+    expect(text).toHaveTextContent('Voir L1232-2.');
+    expect(within(text as HTMLElement).getByRole('button', { name: 'L1232-2' })).toBeInTheDocument();
+  });
+
+  it('shows an empty text as an empty paragraph', () => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, ''));
+    const text = screen.getByRole('separator').nextElementSibling;
+    expect(text?.tagName).toBe('P');
+    expect(text?.textContent).toBe('');
+  });
+});
+
+function article(
+  num: string,
+  etat: string,
+  section = SECTION,
+  texte = 'Le contrat peut être rompu.',
+): CodeArticle {
+  return new CodeArticle(num, `LEGIARTI-${num}`, etat, section, texte);
+}
+
+function showArticle(
+  shown: CodeArticle,
+  { sourceDate = MARCH_5, onBack = () => {} }: { sourceDate?: DateTime | null; onBack?: () => void } = {},
+) {
+  const cited = new CodeArticle('L1232-2', 'LEGIARTI-L1232-2', 'VIGUEUR', SECTION, 'L’employeur convoque.');
+  const index = new CodeIndex(
+    [shown, cited],
+    new CodeMeta('', 'Code du travail', sourceDate ?? undefined, undefined, 2n),
+  );
+  const services: AppServices = {
+    codeRepository: { load: () => Promise.resolve(index) },
+    connectivity: new FakeConnectivity(),
+    urlOpener: new FakeUrlOpener(),
+    debugLog: new FakeDebugLog(),
+  };
+  const host: MessageHost = { show() {}, hideCurrent() {}, showBanner() {}, hideBanner() {} };
+  const openArticle = vi.fn<OpenArticle>();
+  return render(
+    <ThemeProvider theme={valmoryTheme}>
+      <AppServicesContext value={services}>
+        <MessageHostContext value={host}>
+          <ArticleOpenerContext value={openArticle}>
+            <ArticleDetailScreen article={shown} index={index} onBack={onBack} />
+          </ArticleOpenerContext>
+        </MessageHostContext>
+      </AppServicesContext>
+    </ThemeProvider>,
+  );
+}
