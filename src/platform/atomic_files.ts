@@ -1,10 +1,9 @@
 /**
- * Whole-file writes that survive a stop at any moment, over a store whose rename first deletes the
- * target (Capacitor's `Filesystem.rename` does, on every platform; on the web it even copies, then deletes).
- *
- * A write goes to `name.part`, is renamed to `name.new`, then renamed over `name`. Renames only ever move
- * complete files, so a `name.new` always holds the newest complete write: readers take it when it is
- * there, a stale `name.part` is never read, and a stop at any step leaves the old content or the new.
+ * Whole-file writes that survive a stop at any moment. A write goes to `name.part`, is moved to
+ * `name.new`, then moved over `name`; moves only ever carry complete files, so a `name.new` always holds a
+ * complete write. Readers take `name`, or `name.new` when a stop came between the last move's delete of
+ * `name` and its move; a stale `name.part` is never read. Before writing, such a lone `name.new` is moved
+ * into place, since moving the next write to `name.new` would delete it.
  */
 
 /** The primitive file operations, by file name inside one folder. */
@@ -13,37 +12,36 @@ export interface FileStore {
   write(name: string, data: Uint8Array): Promise<void>;
   read(name: string): Promise<Uint8Array>;
   exists(name: string): Promise<boolean>;
-  /** Moves `from` to `to`, deleting `to` first when it exists. */
-  rename(from: string, to: string): Promise<void>;
+  /**
+   * Moves `from` over `to`. A stop midway never loses `from`'s content: it may leave `to` deleted beside
+   * `from`, or both holding `from`'s content.
+   */
+  move(from: string, to: string): Promise<void>;
 }
 
 export class AtomicFiles {
-  // One operation at a time: a read that promotes `name.new` must not cross a write of the same file.
+  // One operation at a time: a write must not move files under a read or another write of the same file.
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: FileStore) {}
 
   exists(name: string): Promise<boolean> {
-    return this.serially(async () => (await this.store.exists(newName(name))) || this.store.exists(name));
+    return this.serially(async () => (await this.store.exists(name)) || this.store.exists(newName(name)));
   }
 
   read(name: string): Promise<Uint8Array> {
-    return this.serially(async () => {
-      await this.promotePendingWrite(name);
-      return this.store.read(name);
-    });
+    return this.serially(async () => this.store.read((await this.store.exists(name)) ? name : newName(name)));
   }
 
   write(name: string, data: Uint8Array): Promise<void> {
     return this.serially(async () => {
+      if (!(await this.store.exists(name)) && (await this.store.exists(newName(name)))) {
+        await this.store.move(newName(name), name);
+      }
       await this.store.write(partName(name), data);
-      await this.store.rename(partName(name), newName(name));
-      await this.store.rename(newName(name), name);
+      await this.store.move(partName(name), newName(name));
+      await this.store.move(newName(name), name);
     });
-  }
-
-  private async promotePendingWrite(name: string): Promise<void> {
-    if (await this.store.exists(newName(name))) await this.store.rename(newName(name), name);
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { AtomicFiles, type FileStore } from './atomic_files';
 import { base64ToBytes, bytesToBase64 } from './base64';
@@ -84,7 +85,15 @@ class CapacitorFileStore implements FileStore {
     return files.some((file) => file.name === name);
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+  // Natively a rename deletes the target, then moves the file in one step. The web's rename reads the
+  // source, deletes it, then writes the target: a stop between loses the file, so there it is copied first.
+  async move(from: string, to: string): Promise<void> {
+    const files = { from, to, directory: Directory.Data, toDirectory: Directory.Data };
+    if (Capacitor.getPlatform() === 'web') {
+      await Filesystem.copy(files);
+      await Filesystem.deleteFile({ path: from, directory: Directory.Data });
+    } else {
+      await Filesystem.rename(files);
+    }
   }
 }

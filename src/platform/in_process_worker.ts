@@ -1,5 +1,13 @@
 import type { BackgroundWorker } from './background_worker';
-import { answerWorkerRequest, resultOf, type WorkerFunctionTable } from './worker_protocol';
+import {
+  answerWorkerRequest,
+  resultOf,
+  sendResponse,
+  unsendableArgument,
+  type WorkerFunctionTable,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './worker_protocol';
 
 /**
  * The background worker for tests: the same function table, run in the calling thread. Argument and
@@ -14,7 +22,16 @@ export class InProcessWorker implements BackgroundWorker {
 
   async run(name: string, argument: unknown): Promise<unknown> {
     this.calls.push(name);
-    const request = { id: this.nextId++, name, argument: structuredClone(argument) };
-    return resultOf(structuredClone(await answerWorkerRequest(this.functions, request)));
+    let request: WorkerRequest;
+    try {
+      request = { id: this.nextId++, name, argument: structuredClone(argument) };
+    } catch (error) {
+      throw unsendableArgument(error);
+    }
+    let received: WorkerResponse | undefined;
+    sendResponse(await answerWorkerRequest(this.functions, request), (response) => {
+      received = structuredClone(response);
+    });
+    return resultOf(received as WorkerResponse);
   }
 }

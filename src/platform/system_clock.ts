@@ -8,8 +8,9 @@ export class SystemClock implements Clock {
   ) {}
 
   now(): DateTime {
-    const ms = this.epochMilliseconds();
-    const wholeMs = Math.floor(ms);
-    return DateTime.localFromEpoch(wholeMs, Math.min(999, Math.floor((ms - wholeMs) * 1000)));
+    // Whole microseconds since the epoch stay exact in a double until the year 2255.
+    const micros = Math.round(this.epochMilliseconds() * 1000);
+    const wholeMs = Math.floor(micros / 1000);
+    return DateTime.localFromEpoch(wholeMs, micros - wholeMs * 1000);
   }
 }

@@ -1,12 +1,11 @@
 import type { BackgroundWorker } from './background_worker';
 import { errorText } from './error_text';
-import { resultOf, type WorkerResponse } from './worker_protocol';
+import { resultOf, unsendableArgument, type WorkerResponse } from './worker_protocol';
 
 /** What the facade needs of a Web Worker; tests hand in a stand-in. */
 export interface WorkerPort {
   postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
 }
 
@@ -20,21 +19,26 @@ export class WebBackgroundWorker implements BackgroundWorker {
 
   run(name: string, argument: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      let port: WorkerPort;
+      try {
+        port = this.port ?? this.start();
+      } catch (error) {
+        reject(new Error(`Impossible de lancer le traitement en arrière-plan : ${errorText(error)}`));
+        return;
+      }
       const id = this.nextId++;
       try {
-        const port = this.port ?? this.start();
-        this.pending.set(id, { resolve, reject });
         port.postMessage({ id, name, argument });
+        this.pending.set(id, { resolve, reject });
       } catch (error) {
-        this.pending.delete(id);
-        reject(new Error(`Impossible de lancer le traitement en arrière-plan : ${errorText(error)}`));
+        reject(unsendableArgument(error));
       }
     });
   }
 
   private start(): WorkerPort {
     const port = this.startWorker();
-    port.addEventListener('message', (event) => this.settle(event.data as WorkerResponse));
+    port.addEventListener('message', (event) => this.settle((event as MessageEvent<WorkerResponse>).data));
     port.addEventListener('error', (event) => this.fail(port, errorEventText(event)));
     port.addEventListener('messageerror', () => this.fail(port, 'réponse illisible.'));
     this.port = port;

@@ -3,6 +3,8 @@
  * the worker and the in-process fake run, so the fake answers exactly as the worker does.
  */
 
+import { errorText } from './error_text';
+
 /** Named functions the worker runs, each on one structured-clone argument. */
 export type WorkerFunctionTable = Readonly<Record<string, (argument: never) => unknown>>;
 
@@ -28,8 +30,24 @@ export async function answerWorkerRequest(
   try {
     return { id: request.id, ok: true, result: await run(request.argument as never) };
   } catch (error) {
-    return { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { id: request.id, ok: false, message: errorText(error) };
   }
+}
+
+/** Sends the response, or, when its result cannot be cloned, an error in its place so the call still ends. */
+export function sendResponse(response: WorkerResponse, send: (response: WorkerResponse) => void): void {
+  try {
+    send(response);
+  } catch (error) {
+    send({ id: response.id, ok: false, message: `Résultat impossible à transmettre : ${errorText(error)}` });
+  }
+}
+
+/** The error of an argument that cannot be cloned to the worker. */
+export function unsendableArgument(error: unknown): Error {
+  return new Error(`Données impossibles à transmettre au traitement en arrière-plan : ${errorText(error)}`, {
+    cause: error,
+  });
 }
 
 /** The result a response carries, or its error raised again in the caller. */

@@ -1,6 +1,10 @@
 // The background worker's entry point: each request runs one named function and is answered by its id.
-import { errorText } from '../platform/error_text';
-import { answerWorkerRequest, type WorkerRequest, type WorkerResponse } from '../platform/worker_protocol';
+import {
+  answerWorkerRequest,
+  sendResponse,
+  type WorkerRequest,
+  type WorkerResponse,
+} from '../platform/worker_protocol';
 import { workerFunctions } from './worker_functions';
 
 interface WorkerScope {
@@ -11,18 +15,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.addEventListener('message', (event) => {
-  void answerWorkerRequest(workerFunctions, event.data).then(post);
+  void answerWorkerRequest(workerFunctions, event.data).then((response) =>
+    sendResponse(response, (message) => scope.postMessage(message)),
+  );
 });
-
-// A result that cannot be cloned must still answer its call, or the caller would wait forever.
-function post(response: WorkerResponse): void {
-  try {
-    scope.postMessage(response);
-  } catch (error) {
-    scope.postMessage({
-      id: response.id,
-      ok: false,
-      message: `Résultat impossible à transmettre : ${errorText(error)}`,
-    });
-  }
-}

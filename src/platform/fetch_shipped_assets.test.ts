@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { FetchShippedAssets } from './fetch_shipped_assets';
+
+const BASE = 'https://localhost/app/index.html';
+
+function assetsAnswering(answer: (url: string) => Promise<Response>) {
+  const urls: string[] = [];
+  const assets = new FetchShippedAssets(BASE, (url) => {
+    urls.push(url);
+    return answer(url);
+  });
+  return { assets, urls };
+}
+
+describe('FetchShippedAssets', () => {
+  it('reads the asset relative to the page, as UTF-8', async () => {
+    const { assets, urls } = assetsAnswering(() => Promise.resolve(new Response('{"code":"Légifrance"}')));
+    expect(await assets.readText('assets/data/valmory.json')).toBe('{"code":"Légifrance"}');
+    expect(urls).toEqual(['https://localhost/app/assets/data/valmory.json']);
+  });
+
+  it.each([
+    ['is missing', () => Promise.resolve(new Response('', { status: 404 })), /introuvable.*\(HTTP 404\)/],
+    [
+      'cannot be fetched',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      /impossible : Failed to fetch/,
+    ],
+    ['is not UTF-8', () => Promise.resolve(new Response(Uint8Array.of(0x22, 0xe9, 0x22))), /UTF-8/],
+  ])('fails in French when the asset %s', async (_, answer, message) => {
+    await expect(assetsAnswering(answer).assets.readText('assets/data/valmory.json')).rejects.toThrow(
+      message,
+    );
+  });
+});

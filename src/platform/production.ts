@@ -1,0 +1,29 @@
+import type { BackgroundWorker } from './background_worker';
+import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
+import type { Clock } from './clock';
+import { ConsoleDebugLog } from './console_debug_log';
+import type { DebugLog } from './debug_log';
+import type { DocumentsFolder } from './documents_folder';
+import { FetchShippedAssets } from './fetch_shipped_assets';
+import type { ShippedAssets } from './shipped_assets';
+import { SystemClock } from './system_clock';
+import { WebBackgroundWorker } from './web_background_worker';
+
+/** The device services the app runs on, as the composition root hands them to the services. */
+export interface ProductionPlatform {
+  readonly documents: DocumentsFolder;
+  readonly assets: ShippedAssets;
+  readonly worker: BackgroundWorker;
+  readonly clock: Clock;
+  readonly debugLog: DebugLog;
+}
+
+export function createProductionPlatform(): ProductionPlatform {
+  return {
+    documents: new CapacitorDocumentsFolder(),
+    assets: new FetchShippedAssets(),
+    worker: new WebBackgroundWorker(),
+    clock: new SystemClock(),
+    debugLog: new ConsoleDebugLog(),
+  };
+}

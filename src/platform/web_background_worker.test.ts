@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { InProcessWorker } from './in_process_worker';
+import { WebBackgroundWorker, type WorkerPort } from './web_background_worker';
+import {
+  answerWorkerRequest,
+  sendResponse,
+  type WorkerFunctionTable,
+  type WorkerRequest,
+} from './worker_protocol';
+
+const functions = {
+  echo: (text: string) => text,
+  later: async (ms: number) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return ms;
+  },
+  fail: (text: string) => {
+    throw new Error(`Échec : ${text}`);
+  },
+  unclonable: () => () => 1,
+} satisfies WorkerFunctionTable;
+
+/** Stands in for a Web Worker: answers through the same dispatch, with clones as postMessage makes. */
+class PortOverDispatch extends EventTarget implements WorkerPort {
+  terminated = false;
+
+  postMessage(message: unknown): void {
+    const request = structuredClone(message) as WorkerRequest;
+    void answerWorkerRequest(functions, request).then((response) =>
+      sendResponse(response, (sent) =>
+        this.dispatchEvent(new MessageEvent('message', { data: structuredClone(sent) })),
+      ),
+    );
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  breakDown(message: string): void {
+    this.dispatchEvent(Object.assign(new Event('error'), { message }));
+  }
+}
+
+function webWorker() {
+  const ports: PortOverDispatch[] = [];
+  const worker = new WebBackgroundWorker(() => {
+    const port = new PortOverDispatch();
+    ports.push(port);
+    return port;
+  });
+  return { worker, ports };
+}
+
+describe.each([
+  ['WebBackgroundWorker', () => webWorker().worker],
+  ['InProcessWorker', () => new InProcessWorker(functions)],
+])('%s', (_, create) => {
+  it('hands each call its own result, whatever order the answers come in', async () => {
+    const worker = create();
+    const results = await Promise.all([
+      worker.run('later', 30),
+      worker.run('later', 1),
+      worker.run('echo', 'é'),
+    ]);
+    expect(results).toEqual([30, 1, 'é']);
+  });
+
+  it.each([
+    ['the function’s error', 'fail', 'Échec : données'],
+    ['an unknown function', 'absent', 'Tâche d’arrière-plan inconnue : « absent ».'],
+  ])('raises %s in the caller as an Error with its message', async (_, name, message) => {
+    const failure = create().run(name, 'données');
+    await expect(failure).rejects.toBeInstanceOf(Error);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['an argument', 'echo', () => 1, /^Données impossibles à transmettre/],
+    ['a result', 'unclonable', null, /^Résultat impossible à transmettre/],
+  ])('fails a call when %s cannot cross between the threads', async (_, name, argument, message) => {
+    await expect(create().run(name, argument)).rejects.toThrow(message);
+  });
+});
+
+describe('WebBackgroundWorker', () => {
+  it('keeps one worker for every call', async () => {
+    const { worker, ports } = webWorker();
+    await worker.run('echo', 'a');
+    await worker.run('echo', 'b');
+    expect(ports).toHaveLength(1);
+  });
+
+  it('fails the waiting calls when the worker breaks down, then starts a fresh one', async () => {
+    const { worker, ports } = webWorker();
+    const waiting = worker.run('later', 50);
+    ports[0]?.breakDown('script introuvable');
+    await expect(waiting).rejects.toThrow(
+      'Le traitement en arrière-plan s’est interrompu : script introuvable',
+    );
+    expect(ports[0]?.terminated).toBe(true);
+    expect(await worker.run('echo', 'encore')).toBe('encore');
+    expect(ports).toHaveLength(2);
+  });
+
+  it('fails in French when no worker can be started', async () => {
+    const worker = new WebBackgroundWorker(() => {
+      throw new Error('Worker is not defined');
+    });
+    await expect(worker.run('echo', 'a')).rejects.toThrow(
+      /^Impossible de lancer le traitement en arrière-plan/,
+    );
+  });
+});

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { DATA_FILE_NAME, SHIPPED_DATA_ASSET } from '../config';
+import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
+import { FakeShippedAssets } from '../platform/fake_shipped_assets';
+import { InProcessWorker } from '../platform/in_process_worker';
+import { workerFunctions } from '../workers/worker_functions';
+import { CodeRepository, parseCodeData } from './code_repository';
+
+const article = (num: string, texte = `Texte de ${num}.`) => ({
+  num,
+  id: `LEGIARTI${num}`,
+  etat: 'VIGUEUR',
+  section: 'Partie législative / Livre Ier',
+  texte,
+});
+
+const dataText = (code: string, nums: readonly string[], count = nums.length) =>
+  JSON.stringify({
+    source: 'Légifrance (legi-data, SocialGouv)',
+    code,
+    sourceDate: '2024-03-05T00:00:00.000Z',
+    generatedAt: '2024-03-06T14:07:09.123456',
+    count,
+    articles: nums.map((num) => article(num)),
+  });
+
+const SHIPPED = dataText('Code livré', ['L1', 'L2']);
+const INSTALLED = dataText('Code installé', ['L1231-1']);
+
+function setUp(
+  documentsFiles: Record<string, string> = {},
+  assets: Record<string, string | Uint8Array> = {},
+) {
+  const documents = new FakeDocumentsFolder(documentsFiles);
+  const shipped = new FakeShippedAssets({ [SHIPPED_DATA_ASSET]: SHIPPED, ...assets });
+  const worker = new InProcessWorker(workerFunctions);
+  return {
+    documents,
+    shipped,
+    worker,
+    repository: new CodeRepository({ documents, assets: shipped, worker }),
+  };
+}
+
+describe('CodeRepository.load', () => {
+  it('uses the shipped data when no file is installed, parsing on the worker', async () => {
+    const { repository, worker } = setUp();
+    const index = await repository.load();
+    expect(index.articles.map((a) => a.num)).toEqual(['L1', 'L2']);
+    expect(index.meta.code).toBe('Code livré');
+    expect(index.meta.sourceDate?.toDateText()).toBe('2024-03-05T00:00:00.000Z');
+    expect(index.meta.generatedAt?.toDateText()).toBe('2024-03-06T14:07:09.123456');
+    expect(index.articles[0]?.estEnVigueur).toBe(true);
+    expect(worker.calls).toEqual(['parseCodeData']);
+  });
+
+  it('prefers the installed file, whatever the shipped asset holds', async () => {
+    const { repository, shipped } = setUp({ [DATA_FILE_NAME]: INSTALLED });
+    const index = await repository.load();
+    expect(index.articles.map((a) => a.num)).toEqual(['L1231-1']);
+    expect(index.byNum.get('l1231-1')?.texte).toBe('Texte de L1231-1.');
+    expect(index.meta.code).toBe('Code installé');
+    expect(shipped.reads).toEqual([]);
+  });
+
+  it.each([
+    [
+      'holds bytes that are not UTF-8',
+      (d: FakeDocumentsFolder) => d.putBytes(DATA_FILE_NAME, Uint8Array.of(0x7b, 0xff)),
+    ],
+    ['cannot be read', (d: FakeDocumentsFolder) => (d.faults = { failRead: true })],
+    ['cannot be tested for', (d: FakeDocumentsFolder) => (d.faults = { failExists: true })],
+    ['has no folder', (d: FakeDocumentsFolder) => (d.faults = { noFolder: true })],
+  ])('falls back to the shipped data, silently, when the installed file %s', async (_, breakIt) => {
+    const { repository, documents } = setUp({ [DATA_FILE_NAME]: INSTALLED });
+    breakIt(documents);
+    expect((await repository.load()).meta.code).toBe('Code livré');
+  });
+
+  it.each([
+    ['an empty text', '', /JSON invalide/],
+    ['JSON that is not an object', '[]', /objet est attendu/],
+    ['data without articles', '{"code":"X"}', /« articles » est absente/],
+    ['articles that are not an array', '{"articles":{}}', /« articles » doit être un tableau, pas un objet/],
+    [
+      'an article of the wrong kind',
+      '{"articles":[{"num":"L1"},{"num":1231}]}',
+      /^article n° 2 : la clé « num » doit être une chaîne, pas un nombre\.$/,
+    ],
+    ['a count written with a fraction', '{"count":12.0,"articles":[]}', /« count »/],
+  ])('fails on an installed file holding %s, without reading the shipped data', async (_, text, message) => {
+    const { repository, shipped } = setUp({ [DATA_FILE_NAME]: text });
+    await expect(repository.load()).rejects.toThrow(message);
+    expect(shipped.reads).toEqual([]);
+  });
+
+  it.each([
+    ['is missing', {}, /introuvable/],
+    ['is not UTF-8', { [SHIPPED_DATA_ASSET]: Uint8Array.of(0xc3, 0x28) }, /UTF-8/],
+  ])('fails when the shipped data %s and nothing is installed', async (_, assets, message) => {
+    const documents = new FakeDocumentsFolder();
+    const shipped = new FakeShippedAssets(assets);
+    const repository = new CodeRepository({
+      documents,
+      assets: shipped,
+      worker: new InProcessWorker(workerFunctions),
+    });
+    await expect(repository.load()).rejects.toThrow(message);
+  });
+
+  it('keeps the declared count apart from the articles read', async () => {
+    const { repository } = setUp({ [DATA_FILE_NAME]: dataText('Code', ['L1', 'L2', 'L3'], 5) });
+    const index = await repository.load();
+    expect(index.articles).toHaveLength(3);
+    expect(index.meta.count).toBe(5n);
+  });
+
+  it('reads the file again at each load', async () => {
+    const { repository, documents } = setUp();
+    expect((await repository.load()).meta.code).toBe('Code livré');
+    documents.putText(DATA_FILE_NAME, INSTALLED);
+    expect((await repository.load()).meta.code).toBe('Code installé');
+  });
+});
+
+describe('parseCodeData', () => {
+  it('reads a file with absent keys, white space and unknown keys', () => {
+    const parsed = parseCodeData('{ "articles" : [ { "note": "x" } ], "autre": 1 }');
+    expect(parsed.articles).toHaveLength(1);
+    expect(parsed.articles[0]).toMatchObject({ num: '', id: '', etat: '', section: '', texte: '' });
+    expect(parsed.meta.count).toBe(0n);
+    expect(parsed.meta.sourceDate).toBeUndefined();
+  });
+});
