@@ -1,0 +1,58 @@
+/**
+ * The navigation layer: the home screen at the bottom, article screens stacked over it as full-screen
+ * layers, each one an entry of the back stack with its own address (#/article/<num>). Screens under
+ * the top one stay mounted, keeping their state and scroll, but inert: hidden from assistive
+ * technology and out of the focus order.
+ */
+import { Box } from '@mui/material';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import type { CodeArticle } from '../models/code_article';
+import type { CodeIndex } from '../services/code_index';
+import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import { useBackStack } from '../ui/back_stack';
+import { ArticleDetailScreen } from './article_detail_screen';
+
+export function AppNavigator({ home }: { readonly home: ReactNode }) {
+  const backStack = useBackStack();
+  const [screens, setScreens] = useState<readonly OpenScreen[]>([]);
+  const nextKey = useRef(0);
+
+  const openArticle = useCallback<OpenArticle>(
+    (article, index) => {
+      const key = nextKey.current++;
+      setScreens((open) => [...open, { key, article, index }]);
+      backStack.push(
+        () => setScreens((open) => open.filter((screen) => screen.key !== key)),
+        articleAddress(article.num),
+      );
+    },
+    [backStack],
+  );
+  const onBack = useCallback(() => backStack.closeTop(), [backStack]);
+
+  return (
+    <ArticleOpenerContext value={openArticle}>
+      <Box inert={screens.length > 0} sx={layerLook}>
+        {home}
+      </Box>
+      {screens.map((screen, position) => (
+        <Box key={screen.key} inert={position < screens.length - 1} sx={layerLook}>
+          <ArticleDetailScreen article={screen.article} index={screen.index} onBack={onBack} />
+        </Box>
+      ))}
+    </ArticleOpenerContext>
+  );
+}
+
+/** The address of an article's screen inside the app. */
+export function articleAddress(num: string): string {
+  return `#/article/${encodeURIComponent(num)}`;
+}
+
+interface OpenScreen {
+  readonly key: number;
+  readonly article: CodeArticle;
+  readonly index: CodeIndex;
+}
+
+const layerLook = { position: 'absolute', inset: 0, bgcolor: 'background.default' } as const;

@@ -1,0 +1,282 @@
+import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
+import { FakeConnectivity } from '../platform/fake_connectivity';
+import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { CodeIndex } from '../services/code_index';
+import { AppServicesContext, type AppServices } from '../ui/app_services';
+import { ArticleOpenerContext } from '../ui/article_opener';
+import { valmoryTheme } from '../ui/theme';
+import { POPULAR_SEARCHES, SEARCH_HINT, SearchScreen, _ResultRow } from './search_screen';
+
+const licenciement = new CodeArticle(
+  'L1231-1',
+  'LEGIARTI1',
+  'VIGUEUR',
+  'Livre II',
+  'Le contrat peut être rompu.',
+);
+const conges = new CodeArticle(
+  'L3141-1',
+  'LEGIARTI2',
+  'VIGUEUR',
+  'Livre III',
+  'Tout salarié a droit à un congé.',
+);
+
+/** A load the test settles when it wants, one per call. */
+class ControlledRepository {
+  readonly calls: { resolve: (index: CodeIndex) => void; reject: (error: unknown) => void }[] = [];
+  load(): Promise<CodeIndex> {
+    return new Promise((resolve, reject) => this.calls.push({ resolve, reject }));
+  }
+}
+
+function makeIndex({ dated = true } = {}) {
+  const sourceDate = dated ? DateTime.local(2026, 3, 27) : undefined;
+  const meta = new CodeMeta('Légifrance', 'Code du travail', sourceDate, undefined, 99n);
+  const index = new CodeIndex([licenciement, conges], meta);
+  const search = vi.spyOn(index, 'search').mockImplementation((query: string) => {
+    if (query === '') return [];
+    return [licenciement, conges].filter((a) => a.texte.toLowerCase().includes(query.toLowerCase()));
+  });
+  return { index, search };
+}
+
+function renderScreen() {
+  const repository = new ControlledRepository();
+  const openArticle = vi.fn();
+  const services: AppServices = {
+    codeRepository: repository,
+    connectivity: new FakeConnectivity(),
+    urlOpener: new FakeUrlOpener(),
+    debugLog: { line: () => {} },
+  };
+  const wrap = (children: ReactNode) => (
+    <ThemeProvider theme={valmoryTheme}>
+      <AppServicesContext value={services}>
+        <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>
+      </AppServicesContext>
+    </ThemeProvider>
+  );
+  render(wrap(<SearchScreen />));
+  const field = screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT);
+  return { repository, field };
+}
+
+async function settleLoad(repository: ControlledRepository, outcome: CodeIndex | Error, call = 0) {
+  await act(async () => {
+    const pending = repository.calls[call];
+    if (pending === undefined) throw new Error(`no load call ${call}`);
+    if (outcome instanceof Error) pending.reject(outcome);
+    else pending.resolve(outcome);
+    await Promise.resolve();
+  });
+}
+
+function type(field: HTMLInputElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
+function wait(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+const emptyPanelText = /Recherchez dans les/;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SearchScreen panels', () => {
+  it('shows the loading panel, then the empty-query panel with the index’s article count', async () => {
+    const { repository } = renderScreen();
+    expect(screen.getByText('Chargement du Valmory…')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Chargement du Valmory…' })).toBeInTheDocument();
+
+    await settleLoad(repository, makeIndex().index);
+
+    expect(screen.queryByText('Chargement du Valmory…')).not.toBeInTheDocument();
+    // The count is the articles held (2), not the metadata's declared count (99).
+    expect(screen.getByText(/Recherchez dans les 2 articles du Valmory\./)).toBeInTheDocument();
+    expect(screen.getByText(/extraction du 27\/03\/2026\./)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Recherches populaires' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining([...POPULAR_SEARCHES]),
+    );
+  });
+
+  it('shows "date inconnue" in the source line when the data have no source date', async () => {
+    const { repository } = renderScreen();
+    await settleLoad(repository, makeIndex({ dated: false }).index);
+    expect(
+      screen.getByText(/Données : Légifrance \(legi-data\), extraction du date inconnue\./),
+    ).toBeInTheDocument();
+  });
+
+  it('keeps the failure panel during a retry and shows the new failure’s text when it fails again', async () => {
+    const { repository } = renderScreen();
+    await settleLoad(repository, new Error('Fichier illisible.'));
+    expect(screen.getByText('Impossible de charger les données.')).toBeInTheDocument();
+    expect(screen.getByText('Fichier illisible.')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(repository.calls).toHaveLength(2);
+    expect(screen.getByText('Fichier illisible.')).toBeInTheDocument();
+
+    await settleLoad(repository, new Error('Toujours illisible.'), 1);
+    expect(screen.getByText('Toujours illisible.')).toBeInTheDocument();
+    expect(screen.queryByText('Fichier illisible.')).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settleLoad(repository, makeIndex().index, 2);
+    expect(screen.getByText(emptyPanelText)).toBeInTheDocument();
+  });
+
+  it('applies a query typed while loading once the load succeeds', async () => {
+    const { repository, field } = renderScreen();
+    type(field, '  congé ');
+    wait(250);
+    expect(screen.getByText('Chargement du Valmory…')).toBeInTheDocument();
+
+    const { index, search } = makeIndex();
+    await settleLoad(repository, index);
+    expect(search).toHaveBeenLastCalledWith('congé');
+    expect(screen.queryByText(emptyPanelText)).not.toBeInTheDocument();
+    expect(screen.queryByText('Aucun article ne correspond.')).not.toBeInTheDocument();
+  });
+});
+
+describe('SearchScreen query', () => {
+  async function ready() {
+    const rendered = renderScreen();
+    const { index, search } = makeIndex();
+    await settleLoad(rendered.repository, index);
+    return { ...rendered, search };
+  }
+
+  it('runs one search 250 ms after the last edit of a burst, keeping the panel until then', async () => {
+    const { field, search } = await ready();
+    for (const text of ['z', 'zz', 'zzz']) {
+      type(field, text);
+      wait(100);
+    }
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.getByText(emptyPanelText)).toBeInTheDocument();
+    wait(149);
+    expect(search).not.toHaveBeenCalled();
+    wait(1);
+    expect(search).toHaveBeenCalledOnce();
+    expect(search).toHaveBeenCalledWith('zzz');
+    expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
+  });
+
+  it('trims a query of white space only to the empty query, keeping the spaces in the field', async () => {
+    const { field } = await ready();
+    type(field, ' \u00a0\u0085\t');
+    wait(250);
+    expect(screen.getByText(emptyPanelText)).toBeInTheDocument();
+    expect(field.value).toBe(' \u00a0\u0085\t');
+  });
+
+  it('clears the field at once and shows the empty-query panel 250 ms later', async () => {
+    const { field } = await ready();
+    expect(screen.queryByRole('button', { name: 'Effacer' })).not.toBeInTheDocument();
+    type(field, 'rompu');
+    wait(250);
+    expect(screen.queryByText(emptyPanelText)).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
+    expect(field.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Effacer' })).not.toBeInTheDocument();
+    wait(249);
+    expect(screen.queryByText(emptyPanelText)).not.toBeInTheDocument();
+    wait(1);
+    expect(screen.getByText(emptyPanelText)).toBeInTheDocument();
+  });
+
+  it('runs a popular search at once with the cursor at the end, dropping a pending typed query', async () => {
+    const { field, search } = await ready();
+    type(field, 'rompu');
+    wait(100);
+    fireEvent.click(screen.getByRole('button', { name: "Période d'essai" }));
+
+    expect(search).toHaveBeenCalledOnce();
+    expect(search).toHaveBeenCalledWith("Période d'essai");
+    expect(field.value).toBe("Période d'essai");
+    expect([field.selectionStart, field.selectionEnd]).toEqual([15, 15]);
+    expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
+
+    wait(500);
+    expect(search).toHaveBeenCalledOnce();
+    expect(field.value).toBe("Période d'essai");
+  });
+
+  it('leaves the field without autofocus and with the search key', async () => {
+    const { field } = await ready();
+    expect(field).not.toHaveFocus();
+    expect(field).toHaveAttribute('enterkeyhint', 'search');
+    expect(screen.getByRole('button', { name: 'Paramètres' })).toBeInTheDocument();
+  });
+});
+
+describe('_ResultRow', () => {
+  function renderRow(article: CodeArticle) {
+    const onOpen = vi.fn();
+    const { container } = render(
+      <ThemeProvider theme={valmoryTheme}>
+        <_ResultRow article={article} onOpen={onOpen} />
+      </ThemeProvider>,
+    );
+    return {
+      onOpen,
+      row: screen.getByRole('button'),
+      badge: container.querySelector('.MuiTypography-labelSmall'),
+    };
+  }
+
+  it.each([
+    ['VIGUEUR', null],
+    ['ABROGE', 'ABROGE'],
+    ['VIGUEUR_DIFF', 'VIGUEUR_DIFF'],
+    ['', ''],
+  ])('for etat %j shows the badge %j', (etat, badge) => {
+    const { badge: shown } = renderRow(new CodeArticle('L1', 'id', etat, 'S', 'T'));
+    expect(shown === null ? null : shown.textContent).toBe(badge);
+  });
+
+  it.each([
+    ['a text of 160 code units whole', 'a'.repeat(160), 'a'.repeat(160)],
+    ['a text of 161 cut to 160 and an ellipsis', 'a'.repeat(161), `${'a'.repeat(160)}…`],
+    [
+      'collapsed white space before the cut',
+      `${'a '.repeat(80)}\n\t  b`,
+      `${'a '.repeat(80).slice(0, 160)}…`,
+    ],
+    [
+      'line breaks and tabs as single spaces',
+      '\n Premier\talinéa.\r\n\r\nSecond.\u0085',
+      'Premier alinéa. Second.',
+    ],
+    ['markup as text', '<b>gras</b> &amp;', '<b>gras</b> &amp;'],
+  ])('shows %s', (_case, texte, snippet) => {
+    const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', 'Partie I', texte));
+    expect(row.textContent).toBe(`L2Partie I${snippet}`);
+    expect(row.querySelector('b')).toBeNull();
+  });
+
+  it('opens its article when tapped', () => {
+    const { row, onOpen } = renderRow(licenciement);
+    fireEvent.click(row);
+    expect(onOpen).toHaveBeenCalledWith(licenciement);
+  });
+});

@@ -1,0 +1,471 @@
+/**
+ * The home screen: the search field over one of the panels (loading, load failure, the empty-query
+ * panel, the results or the no-result text). All of its state is one reducer, so that each user
+ * action or finished task redraws the screen once; the panel is memoised on the fields it shows, so
+ * an edit of the field redraws only the title bar and the field.
+ */
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  ListItemButton,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { CodeArticle } from '../models/code_article';
+import { formatCount } from '../models/code_meta';
+import { trimWhitespace } from '../models/text';
+import type { CodeIndex } from '../services/code_index';
+import { useAppServices } from '../ui/app_services';
+import { useOpenArticle } from '../ui/article_opener';
+
+/** The pause after the last edit before the typed query runs. */
+export const SEARCH_DEBOUNCE_MS = 250;
+
+export const SEARCH_HINT = 'Rechercher un mot-clé ou un article (ex. L1231-1)…';
+
+export const POPULAR_SEARCHES: readonly string[] = [
+  'Licenciement',
+  'Rupture conventionnelle',
+  'Congés payés',
+  'Heures supplémentaires',
+  'Arrêt maladie',
+  "Période d'essai",
+  'Préavis',
+  'Contrat à durée déterminée',
+  'Harcèlement moral',
+  'Indemnité de licenciement',
+  'Accident du travail',
+  'Salaire minimum',
+  'Télétravail',
+];
+
+export function SearchScreen() {
+  const { codeRepository: _repository } = useAppServices();
+  const [state, dispatch] = useReducer(reduce, initialState);
+  const mounted = useRef(false);
+  const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const _load = useCallback(async () => {
+    try {
+      const index = await _repository.load();
+      if (!mounted.current) return;
+      dispatch({ type: 'loadSucceeded', index });
+    } catch (error) {
+      if (!mounted.current) return;
+      dispatch({ type: 'loadFailed', errorText: errorText(error) });
+    }
+  }, [_repository]);
+
+  const cancelDebounce = useCallback(() => {
+    clearTimeout(_debounce.current);
+    _debounce.current = undefined;
+  }, []);
+
+  const _onQueryChanged = useCallback(
+    (text: string) => {
+      cancelDebounce();
+      _debounce.current = setTimeout(() => {
+        _debounce.current = undefined;
+        if (mounted.current) dispatch({ type: 'queryApplied', text });
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [cancelDebounce],
+  );
+
+  // A pick cancels a pending typed query, so that the field and the list never disagree.
+  const _runPopularSearch = useCallback(
+    (term: string) => {
+      cancelDebounce();
+      dispatch({ type: 'popularPicked', term });
+    },
+    [cancelDebounce],
+  );
+
+  // The settings sheet arrives with the update flow; the button is already in place.
+  const _openSettings = useCallback(() => {}, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _load();
+    return () => {
+      mounted.current = false;
+      cancelDebounce();
+    };
+  }, [_load, cancelDebounce]);
+
+  const { caret } = state._searchField;
+  useLayoutEffect(() => {
+    if (caret !== undefined) inputRef.current?.setSelectionRange(caret, caret);
+  }, [state._searchField, caret]);
+
+  const onFieldChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    dispatch({ type: 'fieldEdited', text });
+    _onQueryChanged(text);
+  };
+  const onClear = () => {
+    dispatch({ type: 'fieldEdited', text: '' });
+    _onQueryChanged('');
+  };
+
+  const onRetry = useCallback(() => void _load(), [_load]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <TitleBar onOpenSettings={_openSettings} />
+      <Box role="search" sx={{ px: 2, pt: 1, pb: 1.5 }}>
+        <TextField
+          fullWidth
+          type="text"
+          value={state._searchField.text}
+          onChange={onFieldChange}
+          placeholder={SEARCH_HINT}
+          inputRef={inputRef}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+          slotProps={{
+            htmlInput: {
+              enterKeyHint: 'search',
+              'aria-label': 'Rechercher',
+              autoComplete: 'off',
+              spellCheck: false,
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                state._searchField.text === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton edge="end" aria-label="Effacer" onClick={onClear}>
+                      <CloseIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Body
+          _index={state._index}
+          _loadError={state._loadError}
+          _query={state._query}
+          _results={state._results}
+          onRetry={onRetry}
+          onPick={_runPopularSearch}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** One result row: the number, the state badge when not in force, then section and snippet. */
+export const _ResultRow = memo(function _ResultRow({
+  article,
+  onOpen,
+}: {
+  readonly article: CodeArticle;
+  readonly onOpen: (article: CodeArticle) => void;
+}) {
+  return (
+    <ListItemButton onClick={() => onOpen(article)} sx={{ display: 'block', px: 2, py: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>
+          {article.num}
+        </Typography>
+        {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
+      </Box>
+      <Typography variant="body2" sx={rowTextLook}>
+        {article.section}
+        <br />
+        {_snippet(article.texte)}
+      </Typography>
+    </ListItemButton>
+  );
+});
+
+interface _SearchScreenState {
+  readonly _searchField: SearchFieldValue;
+  readonly _index: CodeIndex | undefined;
+  /** The text of the last load's failure; undefined when the last load succeeded or none ended yet. */
+  readonly _loadError: string | undefined;
+  readonly _results: readonly CodeArticle[];
+  readonly _query: string;
+  readonly _checkUpdates: boolean;
+  readonly _checking: boolean;
+  readonly _updating: boolean;
+}
+
+/** The field's text, and where to put the cursor when the program set the text. */
+interface SearchFieldValue {
+  readonly text: string;
+  readonly caret?: number;
+}
+
+type Action =
+  | { readonly type: 'fieldEdited'; readonly text: string }
+  | { readonly type: 'queryApplied'; readonly text: string }
+  | { readonly type: 'popularPicked'; readonly term: string }
+  | { readonly type: 'loadSucceeded'; readonly index: CodeIndex }
+  | { readonly type: 'loadFailed'; readonly errorText: string };
+
+const initialState: _SearchScreenState = {
+  _searchField: { text: '' },
+  _index: undefined,
+  _loadError: undefined,
+  _results: [],
+  _query: '',
+  _checkUpdates: true,
+  _checking: false,
+  _updating: false,
+};
+
+function reduce(state: _SearchScreenState, action: Action): _SearchScreenState {
+  switch (action.type) {
+    case 'fieldEdited':
+      return { ...state, _searchField: { text: action.text } };
+    case 'queryApplied': {
+      const query = trimWhitespace(action.text);
+      return { ...state, _query: query, _results: searchOrNone(state._index, query) };
+    }
+    case 'popularPicked':
+      return {
+        ...state,
+        _searchField: { text: action.term, caret: action.term.length },
+        _query: action.term,
+        _results: searchOrNone(state._index, action.term),
+      };
+    case 'loadSucceeded':
+      return {
+        ...state,
+        _index: action.index,
+        _loadError: undefined,
+        _results: state._query === '' ? [] : action.index.search(state._query),
+      };
+    case 'loadFailed':
+      return { ...state, _loadError: action.errorText };
+  }
+}
+
+function searchOrNone(index: CodeIndex | undefined, query: string): readonly CodeArticle[] {
+  return index === undefined ? [] : index.search(query);
+}
+
+/** The panel under the search field (`_buildBody`), redrawn only when one of its inputs changes. */
+const Body = memo(function Body({
+  _index,
+  _loadError,
+  _query,
+  _results,
+  onRetry,
+  onPick,
+}: Pick<_SearchScreenState, '_index' | '_loadError' | '_query' | '_results'> & {
+  readonly onRetry: () => void;
+  readonly onPick: (term: string) => void;
+}) {
+  if (_index === undefined && _loadError === undefined) return <LoadingPanel />;
+  if (_loadError !== undefined) return <FailurePanel errorText={_loadError} onRetry={onRetry} />;
+  if (_query !== '' && _results.length === 0) {
+    return (
+      <Centred>
+        <Typography>Aucun article ne correspond.</Typography>
+      </Centred>
+    );
+  }
+  if (_index === undefined) return <LoadingPanel />;
+  if (_query !== '') return <ResultsList key={_query} results={_results} index={_index} />;
+  return (
+    <_EmptyState
+      onPick={onPick}
+      articleCount={_index.articles.length}
+      dateLabel={_index.meta.sourceDateLabel}
+    />
+  );
+});
+
+function TitleBar({ onOpenSettings }: { readonly onOpenSettings: () => void }) {
+  return (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar>
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
+          Valmory
+        </Typography>
+        <Tooltip title="Paramètres">
+          <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
+            <SettingsOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function LoadingPanel() {
+  const labelId = useId();
+  return (
+    <Centred>
+      <CircularProgress aria-labelledby={labelId} />
+      <Typography id={labelId} sx={{ mt: 2 }}>
+        Chargement du Valmory…
+      </Typography>
+    </Centred>
+  );
+}
+
+function FailurePanel({ errorText, onRetry }: { readonly errorText: string; readonly onRetry: () => void }) {
+  return (
+    <Centred>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: 'error.main' }} />
+      <Typography sx={{ mt: 2 }}>Impossible de charger les données.</Typography>
+      <Typography variant="bodySmall" sx={{ mt: 1, color: 'onSurfaceVariant' }}>
+        {errorText}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 3 }}>
+        Réessayer
+      </Button>
+    </Centred>
+  );
+}
+
+function ResultsList({
+  results,
+  index,
+}: {
+  readonly results: readonly CodeArticle[];
+  readonly index: CodeIndex;
+}) {
+  const openArticle = useOpenArticle();
+  const onOpen = useCallback((article: CodeArticle) => openArticle(article, index), [openArticle, index]);
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data={results}
+      aria-label="Résultats"
+      itemContent={(position, article) => (
+        <>
+          {position > 0 && <Divider />}
+          <_ResultRow article={article} onOpen={onOpen} />
+        </>
+      )}
+    />
+  );
+}
+
+function _EmptyState({
+  onPick,
+  articleCount,
+  dateLabel,
+}: {
+  readonly onPick: (term: string) => void;
+  readonly articleCount: number;
+  readonly dateLabel: string;
+}) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3 }}>
+        <MenuBookOutlinedIcon sx={{ fontSize: 64, color: 'outline' }} />
+        <Typography sx={{ mt: 2, whiteSpace: 'pre-line' }}>
+          {`Recherchez dans les ${formatCount(articleCount)} articles du Valmory.\n` +
+            'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
+        </Typography>
+        <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
+          Recherches populaires
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.5 }}>
+          {POPULAR_SEARCHES.map((term) => (
+            <Chip key={term} label={term} variant="outlined" onClick={() => onPick(term)} />
+          ))}
+        </Box>
+        <Typography variant="bodySmall" sx={{ mt: 3, color: 'outline', whiteSpace: 'pre-line' }}>
+          {`Données : Légifrance (legi-data), extraction du ${dateLabel}.\n` +
+            'La recherche fonctionne sans connexion internet.'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** This screen's state badge: an article's `etat` as stored, small, on the error container colour. */
+function _EtatBadge({ etat }: { readonly etat: string }) {
+  return (
+    <Typography variant="labelSmall" component="span" sx={badgeLook}>
+      {etat}
+    </Typography>
+  );
+}
+
+function Centred({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis. */
+function _snippet(text: string): string {
+  const collapsed = trimWhitespace(text.replace(/\s+/g, ' '));
+  return collapsed.length <= SNIPPET_LENGTH ? collapsed : `${collapsed.slice(0, SNIPPET_LENGTH)}…`;
+}
+
+const SNIPPET_LENGTH = 160;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const rowTextLook = {
+  mt: 0.5,
+  color: 'onSurfaceVariant',
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+const badgeLook = {
+  color: 'onErrorContainer',
+  bgcolor: 'errorContainer',
+  borderRadius: '4px',
+  px: '6px',
+  py: '2px',
+} as const;
