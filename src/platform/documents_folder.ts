@@ -1,4 +1,7 @@
-/** The app's private writable folder: "valmory.json" and "settings.json" live here. */
+/**
+ * The app's private writable folder: "valmory.json" and "settings.json" live here. A file's path is the
+ * folder's path, "/", and the file's name; paths elsewhere fail.
+ */
 export interface DocumentsFolder {
   /** The folder's path; fails when the platform has none. */
   path(): Promise<string>;
