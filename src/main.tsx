@@ -4,11 +4,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CapacitorBackButton } from './platform/back_button';
 import { CapacitorConnectivity } from './platform/capacitor_connectivity';
-import { CapacitorDocumentsFolder } from './platform/capacitor_documents_folder';
 import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
-import { ConsoleDebugLog } from './platform/console_debug_log';
-import { FetchShippedAssets } from './platform/fetch_shipped_assets';
-import { WebBackgroundWorker } from './platform/web_background_worker';
+import { createProductionPlatform } from './platform/production';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
 import { CodeRepository } from './services/code_repository';
@@ -33,15 +30,13 @@ export function ValmoryApp() {
   );
 }
 
+const platform = createProductionPlatform();
+
 const services: AppServices = {
-  codeRepository: new CodeRepository({
-    documents: new CapacitorDocumentsFolder(),
-    assets: new FetchShippedAssets(),
-    worker: new WebBackgroundWorker(),
-  }),
+  codeRepository: new CodeRepository(platform),
   connectivity: new CapacitorConnectivity(),
   urlOpener: new CapacitorUrlOpener(),
-  debugLog: new ConsoleDebugLog(),
+  debugLog: platform.debugLog,
 };
 
 const backButton = new CapacitorBackButton();
