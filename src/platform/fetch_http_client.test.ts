@@ -64,9 +64,9 @@ describe('FetchHttpClient', () => {
   });
 
   it.each([
-    ['chunked transfer', { declareLength: false }],
+    ['chunked transfer', { declareLength: false, gzip: false }],
     ['a gzip body, whose length counts the encoded bytes', { declareLength: true, gzip: true }],
-  ])('declares no length for %s', async (_case, { declareLength, gzip = false }) => {
+  ])('declares no length for %s', async (_case, { declareLength, gzip }) => {
     const text = 'Article L1234-5 '.repeat(200);
     const bytes = gzip ? gzipSync(text) : Buffer.from(text);
     server.handle((_request, response) =>
