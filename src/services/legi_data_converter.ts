@@ -24,8 +24,6 @@ export interface CompactCodeMap {
   readonly articles: readonly CodeArticlePlain[];
 }
 
-export const LEGI_DATA_SOURCE = 'Légifrance (legi-data, SocialGouv)';
-export const DEFAULT_CODE_TITLE = 'Valmory';
 /** Deepest nesting the walk accepts; the real tree is ten levels deep. */
 export const MAX_TREE_DEPTH = 1000;
 
@@ -91,6 +89,8 @@ const COMPACT_KEYS = [
   'texte',
 ];
 
+const LEGI_DATA_SOURCE = 'Légifrance (legi-data, SocialGouv)';
+const DEFAULT_CODE_TITLE = 'Valmory';
 const SECTION_SEPARATOR = ' / ';
 const NO_LEVELS: readonly Level[] = [];
 const INT64_MAX = 2n ** 63n - 1n;
@@ -127,8 +127,7 @@ function _walk(node: unknown, section: string, out: CodeArticle[]): void {
     if (level !== undefined) {
       if (levels.length >= MAX_TREE_DEPTH) {
         throw new Error(
-          `Données amont invalides : l'arborescence dépasse ${MAX_TREE_DEPTH} niveaux d'imbrication ` +
-            `(${nodePlace(levels, level.section)}).`,
+          `Données amont invalides : l'arborescence dépasse ${MAX_TREE_DEPTH} niveaux d'imbrication.`,
         );
       }
       levels.push(level);
