@@ -134,9 +134,8 @@ async function openExternal(
   let opened: boolean;
   try {
     opened = await services.urlOpener.open(url);
-  } catch (error) {
-    // The opening message stays the user's only answer; the log keeps the cause.
-    services.debugLog.line(`[legifrance] ouverture de ${url} a échoué : ${String(error)}`);
+  } catch {
+    // An opener that raises instead of answering leaves the opening message as the only answer.
     return;
   }
   if (!opened && isShown()) {
