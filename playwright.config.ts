@@ -24,6 +24,8 @@ export default defineConfig({
       ],
     },
     locale: 'fr-FR',
+    // Routes do not see requests a service worker answers from its cache: the tests need to see them all.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {

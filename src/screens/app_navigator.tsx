@@ -4,7 +4,7 @@
  * the top one stay mounted, keeping their state and scroll, but inert: hidden from assistive
  * technology and out of the focus order.
  */
-import { Box } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
@@ -32,13 +32,11 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
 
   return (
     <ArticleOpenerContext value={openArticle}>
-      <Box inert={screens.length > 0} sx={layerLook}>
-        {home}
-      </Box>
+      <Layer inert={screens.length > 0}>{home}</Layer>
       {screens.map((screen, position) => (
-        <Box key={screen.key} inert={position < screens.length - 1} sx={layerLook}>
+        <Layer key={screen.key} inert={position < screens.length - 1}>
           <ArticleDetailScreen article={screen.article} index={screen.index} onBack={onBack} />
-        </Box>
+        </Layer>
       ))}
     </ArticleOpenerContext>
   );
@@ -55,4 +53,15 @@ interface OpenScreen {
   readonly index: CodeIndex;
 }
 
-const layerLook = { position: 'absolute', inset: 0, bgcolor: 'background.default' } as const;
+/** One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. */
+function Layer({ inert, children }: { readonly inert: boolean; readonly children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <div
+      inert={inert}
+      style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -35,7 +35,7 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { CodeArticle } from '../models/code_article';
 import { formatCount } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
@@ -368,7 +368,7 @@ function ResultsList({
     <Virtuoso
       style={{ height: '100%' }}
       data={results}
-      aria-label="Résultats"
+      components={resultsListParts}
       itemContent={(position, article) => (
         <>
           {position > 0 && <Divider />}
@@ -439,6 +439,16 @@ function Centred({ children }: { readonly children: ReactNode }) {
     </Box>
   );
 }
+
+// The list and its rows carry list semantics, so a screen reader announces the number of results.
+const resultsListParts: Components<CodeArticle> = {
+  List: function ResultsListElement({ ref, ...props }: ListProps) {
+    return <div {...props} ref={ref} role="list" aria-label="Résultats" />;
+  },
+  Item: function ResultsListItem({ item: _item, ...props }: ItemProps<CodeArticle>) {
+    return <div {...props} role="listitem" />;
+  },
+};
 
 /** The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis. */
 function _snippet(text: string): string {

@@ -1,0 +1,202 @@
+import { expect, test } from '@playwright/test';
+import { AppPage, DATA_ASSET } from './app_page';
+
+const POPULAR_SEARCHES = [
+  'Licenciement',
+  'Rupture conventionnelle',
+  'Congés payés',
+  'Heures supplémentaires',
+  'Arrêt maladie',
+  "Période d'essai",
+  'Préavis',
+  'Contrat à durée déterminée',
+  'Harcèlement moral',
+  'Indemnité de licenciement',
+  'Accident du travail',
+  'Salaire minimum',
+  'Télétravail',
+];
+
+test.describe('search screen on the shipped data', () => {
+  test('shows the empty-query panel with the article count, the popular searches and the data date', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(page.getByRole('heading', { level: 1, name: 'Valmory' })).toBeVisible();
+    await expect(page).toHaveTitle('Valmory');
+    await expect(page.getByText(/extraction du 27\/03\/2026\./)).toBeVisible();
+    await expect(
+      page.getByText('La recherche fonctionne sans connexion internet.', { exact: false }),
+    ).toBeVisible();
+    for (const term of POPULAR_SEARCHES) {
+      await expect(page.getByRole('button', { name: term, exact: true })).toBeVisible();
+    }
+    await expect(app.searchField).not.toBeFocused();
+  });
+
+  test('lists a typed query’s results only once 250 ms have passed since the last key', async ({ page }) => {
+    const app = new AppPage(page);
+    await page.clock.install();
+    await app.open();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+
+    await app.searchField.pressSequentially('licenciement');
+    await expect(app.clearButton).toBeVisible();
+    await page.clock.runFor(249);
+    // Real time passes here while the page's clock stands still: nothing may have run meanwhile.
+    await page.waitForTimeout(150);
+    await expect(app.emptyPanel).toBeVisible();
+
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await expect(app.emptyPanel).toBeHidden();
+    await expect(app.results.first()).toBeVisible();
+  });
+
+  test('the clear button empties the field, then the empty-query panel comes back', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licenciement');
+    await app.clearButton.click();
+    await expect(app.searchField).toHaveValue('');
+    await expect(app.clearButton).toBeHidden();
+    await expect(app.emptyPanel).toBeVisible();
+  });
+
+  test('a popular search fills the field with the cursor at its end and lists its results', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await page.getByRole('button', { name: 'Télétravail', exact: true }).click();
+    await expect(app.searchField).toHaveValue('Télétravail');
+    await expect(app.results.first()).toBeVisible();
+    expect(await app.searchField.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(11);
+  });
+
+  test('a query matching nothing says so', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.searchField.fill('zzzqqqxxx');
+    await expect(app.noResult).toBeVisible();
+  });
+
+  test('a result opens its article over the search screen, with its own address; back returns', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('L1231-1');
+    await app.result('L1231-1').click();
+    await expect(app.detailTitle('L1231-1')).toBeVisible();
+    await expect(page).toHaveURL(/#\/article\/L1231-1$/);
+    await expect(page.getByText('Article L1231-1 — Valmory.', { exact: false })).toBeVisible();
+
+    await page.goBack();
+    await expect(app.detailTitle('L1231-1')).toBeHidden();
+    await expect(app.searchField).toHaveValue('L1231-1');
+    await expect(app.result('L1231-1')).toBeVisible();
+
+    await app.result('L1231-1').click();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(app.detailTitle('L1231-1')).toBeHidden();
+    await expect(page).not.toHaveURL(/#\/article\//);
+  });
+
+  test('an internal reference opens the cited article; back returns through each screen', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('D1142-13');
+    await app.result('D1142-13').click();
+    await page.getByRole('button', { name: 'L. 1142-10', exact: true }).click();
+    await expect(app.detailTitle('L1142-10')).toBeVisible();
+
+    await page.goBack();
+    await expect(app.detailTitle('L1142-10')).toBeHidden();
+    await expect(app.detailTitle('D1142-13')).toBeVisible();
+    await page.goBack();
+    await expect(app.detailTitle('D1142-13')).toBeHidden();
+    await expect(app.result('D1142-13')).toBeVisible();
+  });
+
+  test('an external reference offline says there is no connection and opens nothing', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.legifrance.gouv.fr/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+    );
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('D1142-13');
+    await app.result('D1142-13').click();
+    const reference = page.getByRole('button', { name: 'L. 242-1', exact: true });
+    // Online once first: a browser without the offline cache loads the connectivity code on first use.
+    const popup = page.waitForEvent('popup');
+    await reference.click();
+    await (await popup).close();
+
+    await context.setOffline(true);
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await reference.click();
+    await expect(page.getByText('Pas de connexion internet : impossible d’ouvrir Légifrance.')).toBeVisible();
+    expect(popups).toBe(0);
+  });
+
+  test('an external reference online opens its Légifrance search', async ({ page, context }) => {
+    const requested: string[] = [];
+    await context.route('https://www.legifrance.gouv.fr/**', (route) => {
+      requested.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Légifrance</title>' });
+    });
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('D1142-13');
+    await app.result('D1142-13').click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'L. 242-1', exact: true }).click();
+    await (await popup).waitForLoadState();
+    expect(requested).toHaveLength(1);
+    expect(new URL(requested[0] ?? '').host).toBe('www.legifrance.gouv.fr');
+    expect(requested[0]).toContain('242-1');
+    await expect(page.getByText(/Ouverture de l’article L\. 242-1/)).toBeVisible();
+  });
+});
+
+test.describe('search screen while the data load', () => {
+  test('shows the failure panel when the data cannot be read, and loads them on retry', async ({ page }) => {
+    await page.route(DATA_ASSET, (route) => route.fulfill({ status: 500, body: 'panne' }));
+    const app = new AppPage(page);
+    await page.goto('./');
+    await expect(page.getByText('Impossible de charger les données.')).toBeVisible();
+    await expect(page.getByText(/HTTP 500/)).toBeVisible();
+    await expect(app.searchField).toBeEditable();
+
+    await page.unroute(DATA_ASSET);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(app.emptyPanel).toBeVisible();
+  });
+
+  test('a query typed while the data load is listed once they are in', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(DATA_ASSET, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = new AppPage(page);
+    await page.goto('./');
+    await expect(app.loadingPanel).toBeVisible();
+    await app.searchField.fill('licenciement');
+    await page.waitForTimeout(500);
+    await expect(app.loadingPanel).toBeVisible();
+
+    release();
+    await expect(app.results.first()).toBeVisible();
+    await expect(app.searchField).toHaveValue('licenciement');
+  });
+});
