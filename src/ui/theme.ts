@@ -4,7 +4,7 @@
  * scale as typography variants. There is no dark variant.
  */
 import { createTheme, type PaletteColor, type PaletteColorOptions, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Contrast, Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
 
 declare module '@mui/material/styles' {
@@ -90,7 +90,7 @@ function buildTheme(): Theme {
       surface,
       onSurface,
       onSurfaceVariant,
-      outline: hex(scheme.outline),
+      outline: hex(readableOutline(scheme)),
       outlineVariant: hex(scheme.outlineVariant),
       background: { default: surface, paper: surface },
       text: { primary: onSurface, secondary: onSurfaceVariant },
@@ -128,6 +128,23 @@ function buildTheme(): Theme {
     },
   });
 }
+
+/**
+ * The outline colour, which the app also uses for small text (source lines, footers). The generated
+ * outline reaches only about 4.3:1 on the surface, under the 4.5:1 that small text needs, so it is
+ * taken a few tones darker on its own palette when it falls short.
+ */
+function readableOutline(scheme: SchemeTonalSpot): number {
+  const surfaceTone = Hct.fromInt(scheme.surface).tone;
+  const outlineTone = Hct.fromInt(scheme.outline).tone;
+  if (Contrast.ratioOfTones(outlineTone, surfaceTone) >= TEXT_CONTRAST) return scheme.outline;
+  // A little above the ratio, so that rounding to 8-bit RGB cannot bring it back under.
+  const tone = Contrast.darker(surfaceTone, TEXT_CONTRAST + 0.1);
+  return scheme.neutralVariantPalette.tone(Math.min(outlineTone, tone));
+}
+
+/** The contrast WCAG 2 asks of small text (level AA). */
+const TEXT_CONTRAST = 4.5;
 
 /** One role of the Material 3 type scale, in pixels; tracking in pixels too. */
 function typeStyle(size: number, lineHeight: number, weight: number, tracking: number): CSSProperties {
