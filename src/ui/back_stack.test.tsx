@@ -1,0 +1,127 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackButton } from '../platform/back_button';
+import { BackStackProvider, useBackEntry, useBackStack, type BackStack } from './back_stack';
+
+/** Android's back button, pressed by the test. */
+class FakeBackButton implements BackButton {
+  exits = 0;
+  private handler: (() => void) | undefined;
+  listen(handler: () => void): () => void {
+    this.handler = handler;
+    return () => (this.handler = undefined);
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  press(): void {
+    act(() => this.handler?.());
+  }
+}
+
+function renderStack() {
+  const button = new FakeBackButton();
+  let stack: BackStack | undefined;
+  function Capture() {
+    stack = useBackStack();
+    return null;
+  }
+  render(
+    <BackStackProvider backButton={button}>
+      <Capture />
+    </BackStackProvider>,
+  );
+  if (stack === undefined) throw new Error('no back stack');
+  return { button, stack };
+}
+
+/** The browser's back, landing when its popstate has been handled. */
+async function browserBack() {
+  const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  window.history.back();
+  await act(async () => {
+    await landed;
+  });
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+
+describe('BackStack', () => {
+  it('closes the top entry only, at each back button press, then leaves the app', () => {
+    const { button, stack } = renderStack();
+    const closed: string[] = [];
+    act(() => {
+      stack.push(() => closed.push('screen'));
+      stack.push(() => closed.push('dialog'));
+    });
+    button.press();
+    expect(closed).toEqual(['dialog']);
+    button.press();
+    expect(closed).toEqual(['dialog', 'screen']);
+    expect(button.exits).toBe(0);
+    button.press();
+    expect(button.exits).toBe(1);
+  });
+
+  it('closes the top entry on the browser’s back and gives each entry its address', async () => {
+    const { stack } = renderStack();
+    const closed: string[] = [];
+    act(() => {
+      stack.push(() => closed.push('L1'), '#/article/L1');
+      stack.push(() => closed.push('L2'), '#/article/L2');
+    });
+    expect(window.location.hash).toBe('#/article/L2');
+    await browserBack();
+    expect(closed).toEqual(['L2']);
+    expect(window.location.hash).toBe('#/article/L1');
+  });
+
+  it('drops the history entry of an entry closed in code, without closing anything else', async () => {
+    const { button, stack } = renderStack();
+    const closeScreen = vi.fn();
+    const closeDialog = vi.fn();
+    let release = () => {};
+    act(() => {
+      stack.push(closeScreen, '#/article/L1');
+      release = stack.push(closeDialog);
+    });
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => release());
+    await act(async () => {
+      await landed;
+    });
+    expect(closeDialog).not.toHaveBeenCalled();
+    expect(closeScreen).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe('#/article/L1');
+
+    act(() => stack.closeTop());
+    expect(closeScreen).toHaveBeenCalledOnce();
+    await waitFor(() => expect(window.location.hash).toBe(''));
+    expect(closeDialog).not.toHaveBeenCalled();
+    button.press();
+    expect(button.exits).toBe(1);
+  });
+
+  it('registers a dialog while it is open, so that back closes it', async () => {
+    const button = new FakeBackButton();
+    function Dialog() {
+      const [open, setOpen] = useState(true);
+      useBackEntry(open, () => setOpen(false));
+      return <p>{open ? 'ouvert' : 'fermé'}</p>;
+    }
+    const view = render(
+      <BackStackProvider backButton={button}>
+        <Dialog />
+      </BackStackProvider>,
+    );
+    expect(view.getByText('ouvert')).toBeInTheDocument();
+    button.press();
+    expect(view.getByText('fermé')).toBeInTheDocument();
+    await waitFor(() => expect(window.history.state).toMatchObject({ valmoryDepth: 0 }));
+    button.press();
+    expect(button.exits).toBe(1);
+  });
+});
