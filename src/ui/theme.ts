@@ -65,6 +65,9 @@ declare module '@mui/material/Typography' {
 /** The seed colour of the app's scheme, opaque (ARGB). */
 export const SEED_COLOR = 0xff0055a4;
 
+/** The contrast WCAG 2 asks of small text (level AA). */
+const TEXT_CONTRAST = 4.5;
+
 export const valmoryTheme: Theme = buildTheme();
 
 function buildTheme(): Theme {
@@ -142,9 +145,6 @@ function readableOutline(scheme: SchemeTonalSpot): number {
   const tone = Contrast.darker(surfaceTone, TEXT_CONTRAST + 0.1);
   return scheme.neutralVariantPalette.tone(Math.min(outlineTone, tone));
 }
-
-/** The contrast WCAG 2 asks of small text (level AA). */
-const TEXT_CONTRAST = 4.5;
 
 /** One role of the Material 3 type scale, in pixels; tracking in pixels too. */
 function typeStyle(size: number, lineHeight: number, weight: number, tracking: number): CSSProperties {
