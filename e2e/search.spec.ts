@@ -200,3 +200,40 @@ test.describe('search screen while the data load', () => {
     await expect(app.searchField).toHaveValue('licenciement');
   });
 });
+
+test.describe('article addresses', () => {
+  test('a shared article address opens the article over the search screen; back returns to it', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await page.goto('./#/article/L1231-1');
+    await expect(app.detailTitle('L1231-1')).toBeVisible();
+    await expect(page).toHaveURL(/#\/article\/L1231-1$/);
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(app.emptyPanel).toBeVisible();
+    await expect(page).not.toHaveURL(/#/);
+  });
+
+  test('a reload keeps the article on screen', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('L1231-1');
+    await app.result('L1231-1').click();
+    await page.reload();
+    await expect(app.detailTitle('L1231-1')).toBeVisible();
+    await page.goBack();
+    await expect(app.detailTitle('L1231-1')).toBeHidden();
+    await expect(app.emptyPanel).toBeVisible();
+  });
+
+  test('an address naming no article opens the search screen with the number in the field', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await page.goto('./#/article/L9999-99');
+    await expect(app.searchField).toHaveValue('L9999-99');
+    await expect(app.detailTitle('L9999-99')).toBeHidden();
+    await expect(app.emptyPanel).toBeHidden();
+  });
+});

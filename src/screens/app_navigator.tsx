@@ -5,7 +5,7 @@
  * technology and out of the focus order.
  */
 import { useTheme } from '@mui/material';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
 import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
@@ -16,6 +16,21 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   const backStack = useBackStack();
   const [screens, setScreens] = useState<readonly OpenScreen[]>([]);
   const nextKey = useRef(0);
+  const [startRoute] = useState(() => articleOfAddress(window.location.hash));
+  const pendingRoute = useRef(startRoute);
+  const takeStartRoute = useCallback(() => {
+    const num = pendingRoute.current;
+    pendingRoute.current = undefined;
+    return num;
+  }, []);
+
+  // The article named by the start address opens over the home screen once the data are in; until
+  // then the address is the home screen's, so that back from that article lands there.
+  useEffect(() => {
+    if (startRoute === undefined) return;
+    const { pathname, search } = window.location;
+    window.history.replaceState(window.history.state, '', pathname + search);
+  }, [startRoute]);
 
   const openArticle = useCallback<OpenArticle>(
     (article, index) => {
@@ -32,12 +47,14 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
 
   return (
     <ArticleOpenerContext value={openArticle}>
-      <Layer inert={screens.length > 0}>{home}</Layer>
-      {screens.map((screen, position) => (
-        <Layer key={screen.key} inert={position < screens.length - 1}>
-          <ArticleDetailScreen article={screen.article} index={screen.index} onBack={onBack} />
-        </Layer>
-      ))}
+      <StartRouteContext value={takeStartRoute}>
+        <Layer inert={screens.length > 0}>{home}</Layer>
+        {screens.map((screen, position) => (
+          <Layer key={screen.key} inert={position < screens.length - 1}>
+            <ArticleDetailScreen article={screen.article} index={screen.index} onBack={onBack} />
+          </Layer>
+        ))}
+      </StartRouteContext>
     </ArticleOpenerContext>
   );
 }
@@ -45,6 +62,29 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
 /** The address of an article's screen inside the app. */
 export function articleAddress(num: string): string {
   return `#/article/${encodeURIComponent(num)}`;
+}
+
+/**
+ * Gives, once, the article number named by the address the app was started with
+ * (#/article/<num>), then undefined. The home screen opens it, or searches for it when the data
+ * hold no such article.
+ */
+export function useTakeStartRoute(): () => string | undefined {
+  return useContext(StartRouteContext);
+}
+
+const StartRouteContext = createContext<() => string | undefined>(() => undefined);
+
+const ARTICLE_ADDRESS = /^#\/article\/(.+)$/;
+
+function articleOfAddress(hash: string): string | undefined {
+  const encoded = ARTICLE_ADDRESS.exec(hash)?.[1];
+  if (encoded === undefined) return undefined;
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
+  }
 }
 
 interface OpenScreen {

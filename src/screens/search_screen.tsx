@@ -39,9 +39,10 @@ import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react
 import type { CodeArticle } from '../models/code_article';
 import { formatCount } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
-import type { CodeIndex } from '../services/code_index';
+import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
+import { useTakeStartRoute } from './app_navigator';
 
 /** The pause after the last edit before the typed query runs. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -70,22 +71,40 @@ export function SearchScreen() {
   const mounted = useRef(false);
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
+  const openArticle = useOpenArticle();
+  const takeStartRoute = useTakeStartRoute();
+
+  const cancelDebounce = useCallback(() => {
+    clearTimeout(_debounce.current);
+    _debounce.current = undefined;
+  }, []);
+
+  const openStartRoute = useCallback(
+    (index: CodeIndex) => {
+      const num = takeStartRoute();
+      if (num === undefined) return;
+      const article = index.byNum.get(normalizeRef(num));
+      if (article !== undefined) {
+        openArticle(article, index);
+      } else {
+        cancelDebounce();
+        dispatch({ type: 'termPicked', term: num });
+      }
+    },
+    [takeStartRoute, openArticle, cancelDebounce],
+  );
 
   const _load = useCallback(async () => {
     try {
       const index = await _repository.load();
       if (!mounted.current) return;
       dispatch({ type: 'loadSucceeded', index });
+      openStartRoute(index);
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'loadFailed', errorText: errorText(error) });
     }
-  }, [_repository]);
-
-  const cancelDebounce = useCallback(() => {
-    clearTimeout(_debounce.current);
-    _debounce.current = undefined;
-  }, []);
+  }, [_repository, openStartRoute]);
 
   const _onQueryChanged = useCallback(
     (text: string) => {
@@ -102,7 +121,7 @@ export function SearchScreen() {
   const _runPopularSearch = useCallback(
     (term: string) => {
       cancelDebounce();
-      dispatch({ type: 'popularPicked', term });
+      dispatch({ type: 'termPicked', term });
     },
     [cancelDebounce],
   );
@@ -233,7 +252,8 @@ interface SearchFieldValue {
 type Action =
   | { readonly type: 'fieldEdited'; readonly text: string }
   | { readonly type: 'queryApplied'; readonly text: string }
-  | { readonly type: 'popularPicked'; readonly term: string }
+  /** A popular search, or the number of a start address that names no article. */
+  | { readonly type: 'termPicked'; readonly term: string }
   | { readonly type: 'loadSucceeded'; readonly index: CodeIndex }
   | { readonly type: 'loadFailed'; readonly errorText: string };
 
@@ -256,7 +276,7 @@ function reduce(state: _SearchScreenState, action: Action): _SearchScreenState {
       const query = trimWhitespace(action.text);
       return { ...state, _query: query, _results: searchOrNone(state._index, query) };
     }
-    case 'popularPicked':
+    case 'termPicked':
       return {
         ...state,
         _searchField: { text: action.term, caret: action.term.length },
