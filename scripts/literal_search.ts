@@ -30,10 +30,11 @@ export class LiteralSearch {
   private score(position: number, tokens: readonly string[], joined: string): number {
     const article = this.articles[position] as CodeArticle;
     const num = literalNormalize(article.num);
+    const section = literalNormalize(article.section);
     let score = num === joined ? 1_000_000 : 0;
     for (const token of tokens) {
       if (num.includes(token)) score += 10_000;
-      if (literalNormalize(article.section).includes(token)) score += 500;
+      if (section.includes(token)) score += 500;
     }
     const haystack = this.haystacks[position] ?? '';
     for (const token of tokens) {

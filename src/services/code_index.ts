@@ -593,10 +593,10 @@ class _ByteSink {
     const partStart = separated ? this.length + 1 : this.length;
     let end = partStart;
     let blankPending = false;
-    for (let i = 0; i < lower.length;) {
-      const codePoint = lower.codePointAt(i) ?? 0;
-      i += codePoint > 0xffff ? 2 : 1;
-      const folded = _FOLD_TABLE[codePoint] ?? 0;
+    // Code units stand for code points here: both halves of a surrogate pair become blanks, which collapse.
+    for (let i = 0; i < lower.length; i++) {
+      const unit = lower.charCodeAt(i);
+      const folded = unit < _FOLD_TABLE.length ? (_FOLD_TABLE[unit] ?? 0) : 0;
       if (folded === 0) {
         blankPending = true;
         continue;
@@ -662,6 +662,7 @@ type _GramTables = Pick<
 function _countGrams(bytes: Uint8Array, starts: Uint32Array): _GramTables {
   const n = starts.length - 1;
   const symbolCounts = new Uint32Array(_SYMBOLS * n);
+  const articleSymbols = new Uint32Array(_SYMBOLS);
   const pairScratch = new Uint32Array(_PAIRS);
   const tripleSeenBy = new Int32Array(_TRIPLES).fill(-1);
   const pairHolders = new Uint32Array(_PAIRS);
@@ -686,10 +687,7 @@ function _countGrams(bytes: Uint8Array, starts: Uint32Array): _GramTables {
         previous = beforePrevious = -1;
         continue;
       }
-      const at = symbol * n + i;
-      const count = (symbolCounts[at] ?? 0) + 1;
-      symbolCounts[at] = count;
-      if (count > maxSymbolCount) maxSymbolCount = count;
+      articleSymbols[symbol] = (articleSymbols[symbol] ?? 0) + 1;
       if (previous < 0) {
         run = 1;
       } else {
@@ -722,6 +720,12 @@ function _countGrams(bytes: Uint8Array, starts: Uint32Array): _GramTables {
     }
     pairEnds[i] = pairsMet.length;
     tripleEnds[i] = triplesMet.length;
+    for (let symbol = 0; symbol < _SYMBOLS; symbol++) {
+      const count = articleSymbols[symbol] ?? 0;
+      symbolCounts[symbol * n + i] = count;
+      if (count > maxSymbolCount) maxSymbolCount = count;
+      articleSymbols[symbol] = 0;
+    }
   }
   const wide = maxPairCount > 0xffff;
   const articleBytes = n > 0x10000 ? 4 : 2;

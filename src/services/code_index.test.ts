@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { LiteralSearch } from '../../scripts/literal_search';
+import {
+  CodeIndex,
+  normalize,
+  normalizeRef,
+  prepareSearchData,
+  preparedSearchBuffers,
+  queryTokens,
+} from './code_index';
+
+const META = new CodeMeta('source', 'Valmory', undefined, undefined, 0n);
+
+function article(num: string, texte: string, section = ''): CodeArticle {
+  return new CodeArticle(num, `id-${num}`, 'VIGUEUR', section, texte);
+}
+
+function nums(found: readonly CodeArticle[]): string[] {
+  return found.map((a) => a.num);
+}
+
+describe('normalize', () => {
+  it.each([
+    ['L1231-1', 'l1231 1'],
+    ['L. 1231-1', 'l 1231 1'],
+    ['Heures supplémentaires', 'heures supplementaires'],
+    ['l’œuvre', 'l oeuvre'],
+    ["l'article", 'l article'],
+    ['São', 's o'],
+    ['ÀÂÄ ÉÈÊË ÎÏ ÔÖ ÙÛÜ Ç Œ Æ Ñ', 'aaa eeee ii oo uuu c oe ae n'],
+    ['àâäéèêëîïôöùûüçœæñ', 'aaaeeeeiioouuucoeaen'],
+    ['á ì ò ã ÿ', ''],
+    ['  --Congés\u00a0payés--  ', 'conges payes'],
+    ['a\t\n\u2028b', 'a b'],
+    ['a😀b', 'a b'],
+    ['a\ud800b', 'a b'],
+    ['İstanbul', 'i stanbul'],
+    ['\u212a', 'k'],
+    ['0123456789 ABCXYZ', '0123456789 abcxyz'],
+    ['', ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(normalize(text)).toBe(expected);
+  });
+});
+
+describe('queryTokens', () => {
+  it.each([[''], ['   '], ['---'], ["'"], ['’'], ['\u00a0…']])('%j holds no token', (query) => {
+    expect(queryTokens(query)).toEqual([]);
+  });
+
+  it.each([['Licenciement économique'], ['LICENCIEMENT ECONOMIQUE'], ['licenciement-economique']])(
+    '%j gives the same two tokens',
+    (query) => {
+      expect(queryTokens(query)).toEqual(['licenciement', 'economique']);
+    },
+  );
+
+  it('keeps order and repeated words', () => {
+    expect(queryTokens('b a. b')).toEqual(['b', 'a', 'b']);
+  });
+});
+
+describe('normalizeRef', () => {
+  it.each([
+    ['L. 1231-1', 'l1231-1'],
+    ['l.1231-1', 'l1231-1'],
+    ['L 1231-1', 'l1231-1'],
+    ['L1231-1', 'l1231-1'],
+    ['L\u00a01231-1', 'l\u00a01231-1'],
+    ['R. 4228-1 bis', 'r4228-1bis'],
+    ['', ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(normalizeRef(text)).toBe(expected);
+  });
+});
+
+describe('CodeIndex', () => {
+  it('copies the articles and keeps the meta', () => {
+    const given = [article('L1', 'un')];
+    const index = new CodeIndex(given, META);
+    given.push(article('L2', 'deux'));
+    expect(nums(index.articles)).toEqual(['L1']);
+    expect(Object.isFrozen(index.articles)).toBe(true);
+    expect(index.meta).toBe(META);
+  });
+
+  it('maps reference keys to the last article with that key, and searches both', () => {
+    const first = article('L1231-1', 'premier');
+    const second = article('L. 1231-1', 'second');
+    const index = new CodeIndex([first, second, article('', 'sans numéro')], META);
+    expect(index.byNum.get(normalizeRef('l 1231-1'))).toBe(second);
+    expect(index.byNum.get('')?.texte).toBe('sans numéro');
+    expect(index.byNum.get(normalizeRef('L\u00a01231-1'))).toBeUndefined();
+    expect(nums(index.search('premier'))).toEqual(['L1231-1']);
+    expect(nums(index.search('second'))).toEqual(['L. 1231-1']);
+  });
+
+  it.each([[''], ['   '], ['---'], ["'"]])('finds nothing for %j', (query) => {
+    expect(new CodeIndex([article('L1', 'texte')], META).search(query)).toEqual([]);
+  });
+
+  it('finds nothing in an empty index', () => {
+    expect(new CodeIndex([], META).search('a')).toEqual([]);
+  });
+
+  it('matches tokens as pieces of words, in any order, across number, section and text', () => {
+    const index = new CodeIndex(
+      [
+        article('L1', 'Le télétravail est organisé.'),
+        article('L2', 'Le télé-achat.', 'Titre II'),
+        article('R3', 'Rien.', 'Télévision'),
+      ],
+      META,
+    );
+    expect(nums(index.search('tele'))).toEqual(['R3', 'L1', 'L2']);
+    expect(nums(index.search('travail TÉLÉ'))).toEqual(['L1']);
+    expect(nums(index.search('r3 rien'))).toEqual(['R3']);
+  });
+
+  it('finds nothing when one word is in no article, however common the others', () => {
+    const index = new CodeIndex([article('L1', 'le salarié'), article('L2', 'le salarié')], META);
+    expect(index.search('le salarié zzzzqx')).toEqual([]);
+  });
+
+  it('puts the exact number first, ahead of articles citing it many times', () => {
+    const index = new CodeIndex(
+      [
+        article('L1231-2', 'Voir L1231-1, L1231-1, L1231-1 et L1231-1.', 'Rupture L1231-1'),
+        article('L1231-1', 'Le contrat peut être rompu.'),
+        article('L1231-10', 'Autre.'),
+      ],
+      META,
+    );
+    expect(nums(index.search('L1231-1'))).toEqual(['L1231-1', 'L1231-2', 'L1231-10']);
+    // "l 1231 1" is no article's number: the citing article's section and occurrences then win.
+    expect(nums(index.search('l. 1231-1'))).toEqual(['L1231-2', 'L1231-1', 'L1231-10']);
+  });
+
+  it('orders equal scores by position, and repeated words count twice', () => {
+    const index = new CodeIndex(
+      [article('A', 'alpha beta beta beta'), article('B', 'alpha alpha alpha beta'), article('C', 'gamma')],
+      META,
+    );
+    expect(nums(index.search('alpha beta'))).toEqual(['A', 'B']);
+    expect(nums(index.search('alpha alpha beta'))).toEqual(['B', 'A']);
+  });
+
+  it('counts non-overlapping occurrences', () => {
+    const index = new CodeIndex([article('A', 'aaaaa'), article('B', 'aa aa'), article('C', 'aaa aa')], META);
+    // aaaaa holds aa twice, like "aa aa"; "aaa aa" too, and then position decides.
+    expect(nums(index.search('aa'))).toEqual(['A', 'B', 'C']);
+    expect(nums(index.search('aaa'))).toEqual(['A', 'C']);
+  });
+
+  it('keeps exactly the 200 best of more matches', () => {
+    const many = Array.from({ length: 450 }, (_, i) => article(`L${i}`, 'mot '.repeat((i * 7) % 31)));
+    const found = new CodeIndex(many, META).search('mot');
+    const expected = many
+      .map((a, i) => ({ num: a.num, score: (i * 7) % 31, i }))
+      .filter((hit) => hit.score > 0)
+      .sort((x, y) => y.score - x.score || x.i - y.i)
+      .slice(0, 200)
+      .map((hit) => hit.num);
+    expect(nums(found)).toEqual(expected);
+    expect(Object.isFrozen(found)).toBe(true);
+  });
+
+  it('answers alike from prepared data that crossed as a transfer', () => {
+    const articles = _randomArticles(_random(7), 60);
+    const prepared = prepareSearchData(articles);
+    const crossed = structuredClone(prepared, { transfer: preparedSearchBuffers(prepared) });
+    const direct = new CodeIndex(articles, META);
+    const rebuilt = new CodeIndex(articles, META, crossed);
+    for (const query of ['a', 'ab', 'bab', 'é b', 'aaa', 'ba ab ba']) {
+      expect(rebuilt.search(query)).toEqual(direct.search(query));
+    }
+  });
+
+  it('answers exactly like the plain scan on texts made to defeat its shortcuts', () => {
+    const random = _random(42);
+    // Few letters, doubled letters, long runs and many ties: every bound and every tie rule is exercised.
+    const articles = _randomArticles(random, 700);
+    const index = new CodeIndex(articles, META);
+    const literal = new LiteralSearch(articles);
+    const queries = ['a', 'aa', 'aaaa', 'b a', 'ab ab', 'abab', 'cab', 'l1 a', 'l 1', 'é', 'bé-à', 'zz'];
+    for (let i = 0; i < 150; i++) {
+      const words = 1 + Math.floor(random() * 3);
+      queries.push(
+        Array.from({ length: words }, () => _randomWord(random, 1 + Math.floor(random() * 5))).join(' '),
+      );
+    }
+    for (const query of queries) {
+      expect(nums(index.search(query)), query).toEqual(nums(literal.search(query)));
+    }
+  });
+});
+
+/** A seeded generator (mulberry32), so that a failure can be replayed. */
+function _random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function _randomWord(random: () => number, length: number): string {
+  const letters = 'aaabbcéà1l';
+  return Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join('');
+}
+
+function _randomArticles(random: () => number, count: number): CodeArticle[] {
+  const sections = ['Titre a', 'Titre b / ab', '', 'Livre cab'];
+  return Array.from({ length: count }, (_, i) => {
+    const words = Math.floor(random() * (i % 50 === 0 ? 400 : 25));
+    const texte = Array.from({ length: words }, () => _randomWord(random, 1 + Math.floor(random() * 6))).join(
+      random() < 0.5 ? ' ' : '-',
+    );
+    return article(`L${i % 97}-${i % 3}`, texte, sections[i % sections.length]);
+  });
+}
