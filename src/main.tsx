@@ -5,10 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { CapacitorBackButton } from './platform/back_button';
 import { CapacitorConnectivity } from './platform/capacitor_connectivity';
 import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
+import { FetchHttpClient } from './platform/fetch_http_client';
 import { createProductionPlatform } from './platform/production';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
+import { AppSettings } from './services/app_settings';
 import { CodeRepository } from './services/code_repository';
+import { CodeUpdateService } from './services/code_update';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
@@ -32,11 +35,22 @@ export function ValmoryApp() {
 
 const platform = createProductionPlatform();
 
+const connectivity = new CapacitorConnectivity();
+
 const services: AppServices = {
   codeRepository: new CodeRepository(platform),
-  connectivity: new CapacitorConnectivity(),
+  connectivity,
   urlOpener: new CapacitorUrlOpener(),
   debugLog: platform.debugLog,
+  settings: new AppSettings(platform.documents),
+  updateService: new CodeUpdateService({
+    // The shells' web view, like a browser, refuses a "user-agent" of the page's own.
+    http: () => new FetchHttpClient({ userAgentAllowed: false }),
+    connectivity,
+    worker: platform.worker,
+    documents: platform.documents,
+    log: platform.debugLog,
+  }),
 };
 
 const backButton = new CapacitorBackButton();

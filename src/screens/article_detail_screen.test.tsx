@@ -14,6 +14,7 @@ import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
 import { MessageHostContext, type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
 import { ArticleDetailScreen } from './article_detail_screen';
+import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 
 const MARCH_5 = DateTime.local(2024, 3, 5, 14, 30);
 const SECTION = 'Partie législative / Livre II / Titre III';
@@ -117,6 +118,8 @@ function showArticle(
     connectivity: new FakeConnectivity(),
     urlOpener: new FakeUrlOpener(),
     debugLog: new FakeDebugLog(),
+    settings: new FakeSettingsStore(),
+    updateService: new FakeUpdateService(),
   };
   const host: MessageHost = { show() {}, hideCurrent() {}, showBanner() {}, hideBanner() {} };
   const openArticle = vi.fn<OpenArticle>();

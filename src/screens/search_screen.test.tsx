@@ -5,11 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
+import type { BackButton } from '../platform/back_button';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { CodeIndex } from '../services/code_index';
+import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
 import { ArticleOpenerContext } from '../ui/article_opener';
+import { BackStackProvider } from '../ui/back_stack';
+import { MessageHostProvider } from '../ui/message_host_provider';
 import { valmoryTheme } from '../ui/theme';
 import { POPULAR_SEARCHES, SEARCH_HINT, SearchScreen, _ResultRow } from './search_screen';
 
@@ -47,26 +51,36 @@ function makeIndex({ dated = true } = {}) {
   return { index, search };
 }
 
-function renderScreen() {
+function renderScreen({ settings = new FakeSettingsStore() } = {}) {
   const repository = new ControlledRepository();
+  const updates = new FakeUpdateService();
   const openArticle = vi.fn();
   const services: AppServices = {
     codeRepository: repository,
     connectivity: new FakeConnectivity(),
     urlOpener: new FakeUrlOpener(),
     debugLog: { line: () => {} },
+    settings,
+    updateService: updates,
   };
   const wrap = (children: ReactNode) => (
     <ThemeProvider theme={valmoryTheme}>
       <AppServicesContext value={services}>
-        <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>
+        <BackStackProvider backButton={silentBackButton}>
+          <MessageHostProvider>
+            <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>
+          </MessageHostProvider>
+        </BackStackProvider>
       </AppServicesContext>
     </ThemeProvider>
   );
-  render(wrap(<SearchScreen />));
+  const view = render(wrap(<SearchScreen />));
   const field = screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT);
-  return { repository, field };
+  const unmountScreen = () => view.rerender(wrap(null));
+  return { repository, field, updates, settings, unmountScreen };
 }
+
+const silentBackButton: BackButton = { listen: () => () => {}, exitApp: () => {} };
 
 async function settleLoad(repository: ControlledRepository, outcome: CodeIndex | Error, call = 0) {
   await act(async () => {

@@ -1,8 +1,8 @@
 /**
  * The home screen: the search field over one of the panels (loading, load failure, the empty-query
- * panel, the results or the no-result text). All of its state is one reducer, so that each user
- * action or finished task redraws the screen once; the panel is memoised on the fields it shows, so
- * an edit of the field redraws only the title bar and the field.
+ * panel, the results or the no-result text), with the settings sheet and the update flow. All of its
+ * state is one reducer, so that each user action or finished task redraws the screen once; the panel
+ * is memoised on the fields it shows, so an edit of the field redraws only the title bar and the field.
  */
 import {
   AppBar,
@@ -30,7 +30,6 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
-  useReducer,
   useRef,
   type ChangeEvent,
   type ReactNode,
@@ -43,6 +42,10 @@ import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useTakeStartRoute } from './app_navigator';
+import { useSearchScreenState, type _SearchScreenState } from './search_screen_state';
+import { _SettingsSheet } from './settings_sheet';
+import { useUpdateFlow } from './update_flow';
+import { _UpdateProgressDialog } from './update_progress_dialog';
 
 /** The pause after the last edit before the typed query runs. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -67,8 +70,10 @@ export const POPULAR_SEARCHES: readonly string[] = [
 
 export function SearchScreen() {
   const { codeRepository: _repository } = useAppServices();
-  const [state, dispatch] = useReducer(reduce, initialState);
+  const store = useSearchScreenState();
+  const { state, dispatch } = store;
   const mounted = useRef(false);
+  const { _loadSettings, _maybeCheckUpdate, _setCheckUpdates } = useUpdateFlow(store, mounted);
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
   const openArticle = useOpenArticle();
@@ -91,7 +96,7 @@ export function SearchScreen() {
         dispatch({ type: 'termPicked', term: num });
       }
     },
-    [takeStartRoute, openArticle, cancelDebounce],
+    [takeStartRoute, openArticle, cancelDebounce, dispatch],
   );
 
   const _load = useCallback(async () => {
@@ -99,12 +104,13 @@ export function SearchScreen() {
       const index = await _repository.load();
       if (!mounted.current) return;
       dispatch({ type: 'loadSucceeded', index });
+      void _maybeCheckUpdate();
       openStartRoute(index);
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'loadFailed', errorText: errorText(error) });
     }
-  }, [_repository, openStartRoute]);
+  }, [_repository, dispatch, _maybeCheckUpdate, openStartRoute]);
 
   const _onQueryChanged = useCallback(
     (text: string) => {
@@ -114,7 +120,7 @@ export function SearchScreen() {
         if (mounted.current) dispatch({ type: 'queryApplied', text });
       }, SEARCH_DEBOUNCE_MS);
     },
-    [cancelDebounce],
+    [cancelDebounce, dispatch],
   );
 
   // A pick cancels a pending typed query, so that the field and the list never disagree.
@@ -123,20 +129,32 @@ export function SearchScreen() {
       cancelDebounce();
       dispatch({ type: 'termPicked', term });
     },
-    [cancelDebounce],
+    [cancelDebounce, dispatch],
   );
 
-  // The settings sheet arrives with the update flow; the button is already in place.
-  const _openSettings = useCallback(() => {}, []);
+  const _openSettings = useCallback(() => dispatch({ type: 'settingsOpened' }), [dispatch]);
+  const closeSettings = useCallback(() => dispatch({ type: 'settingsClosed' }), [dispatch]);
+  const checkNow = useCallback(() => {
+    closeSettings();
+    void _maybeCheckUpdate({ force: true });
+  }, [closeSettings, _maybeCheckUpdate]);
+
+  const progressDialog = state._progressDialog;
+  const closeProgressDialog = useCallback(() => {
+    if (progressDialog !== undefined) {
+      dispatch({ type: 'progressDialogClosed', progress: progressDialog.progress });
+    }
+  }, [dispatch, progressDialog]);
 
   useEffect(() => {
     mounted.current = true;
     void _load();
+    void _loadSettings();
     return () => {
       mounted.current = false;
       cancelDebounce();
     };
-  }, [_load, cancelDebounce]);
+  }, [_load, _loadSettings, cancelDebounce]);
 
   const { caret } = state._searchField;
   useLayoutEffect(() => {
@@ -202,6 +220,20 @@ export function SearchScreen() {
           onPick={_runPopularSearch}
         />
       </Box>
+      <_SettingsSheet
+        open={state._settingsSheet.open}
+        content={state._settingsSheet.content}
+        onToggleCheckUpdates={_setCheckUpdates}
+        onCheckNow={checkNow}
+        onClose={closeSettings}
+      />
+      {progressDialog !== undefined && (
+        <_UpdateProgressDialog
+          progress={progressDialog.progress}
+          open={progressDialog.open}
+          onClose={closeProgressDialog}
+        />
+      )}
     </Box>
   );
 }
@@ -230,74 +262,6 @@ export const _ResultRow = memo(function _ResultRow({
     </ListItemButton>
   );
 });
-
-interface _SearchScreenState {
-  readonly _searchField: SearchFieldValue;
-  readonly _index: CodeIndex | undefined;
-  /** The text of the last load's failure; undefined when the last load succeeded or none ended yet. */
-  readonly _loadError: string | undefined;
-  readonly _results: readonly CodeArticle[];
-  readonly _query: string;
-  readonly _checkUpdates: boolean;
-  readonly _checking: boolean;
-  readonly _updating: boolean;
-}
-
-/** The field's text, and where to put the cursor when the program set the text. */
-interface SearchFieldValue {
-  readonly text: string;
-  readonly caret?: number;
-}
-
-type Action =
-  | { readonly type: 'fieldEdited'; readonly text: string }
-  | { readonly type: 'queryApplied'; readonly text: string }
-  /** A popular search, or the number of a start address that names no article. */
-  | { readonly type: 'termPicked'; readonly term: string }
-  | { readonly type: 'loadSucceeded'; readonly index: CodeIndex }
-  | { readonly type: 'loadFailed'; readonly errorText: string };
-
-const initialState: _SearchScreenState = {
-  _searchField: { text: '' },
-  _index: undefined,
-  _loadError: undefined,
-  _results: [],
-  _query: '',
-  _checkUpdates: true,
-  _checking: false,
-  _updating: false,
-};
-
-function reduce(state: _SearchScreenState, action: Action): _SearchScreenState {
-  switch (action.type) {
-    case 'fieldEdited':
-      return { ...state, _searchField: { text: action.text } };
-    case 'queryApplied': {
-      const query = trimWhitespace(action.text);
-      return { ...state, _query: query, _results: searchOrNone(state._index, query) };
-    }
-    case 'termPicked':
-      return {
-        ...state,
-        _searchField: { text: action.term, caret: action.term.length },
-        _query: action.term,
-        _results: searchOrNone(state._index, action.term),
-      };
-    case 'loadSucceeded':
-      return {
-        ...state,
-        _index: action.index,
-        _loadError: undefined,
-        _results: state._query === '' ? [] : action.index.search(state._query),
-      };
-    case 'loadFailed':
-      return { ...state, _loadError: action.errorText };
-  }
-}
-
-function searchOrNone(index: CodeIndex | undefined, query: string): readonly CodeArticle[] {
-  return index === undefined ? [] : index.search(query);
-}
 
 /** The panel under the search field (`_buildBody`), redrawn only when one of its inputs changes. */
 const Body = memo(function Body({

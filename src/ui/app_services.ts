@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
+import type { UpdateCheckResult, UpdateProgress } from '../services/code_update';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { UrlOpener } from '../platform/url_opener';
@@ -13,6 +15,20 @@ export interface AppServices {
   readonly connectivity: Connectivity;
   readonly urlOpener: UrlOpener;
   readonly debugLog: DebugLog;
+  readonly settings: CheckUpdatesSetting;
+  readonly updateService: CodeUpdater;
+}
+
+/** The stored update-check setting; neither operation ever fails. */
+export interface CheckUpdatesSetting {
+  loadCheckUpdates(): Promise<boolean>;
+  saveCheckUpdates(value: boolean): Promise<void>;
+}
+
+/** Checks upstream for newer code data (never fails) and installs them (fails with a showable error). */
+export interface CodeUpdater {
+  checkForUpdate(current: DateTime | undefined): Promise<UpdateCheckResult>;
+  downloadAndInstall(onProgress: (progress: UpdateProgress) => void): Promise<CodeIndex>;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -13,6 +13,7 @@ import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
 import { MessageHostContext, type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
 import { ArticleText } from './article_text';
+import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 
 const L1231_1 = new CodeArticle('L1231-1', 'LEGIARTI1', 'VIGUEUR', 'Livre II', 'Le contrat peut être rompu.');
 const L1232_2 = new CodeArticle('L1232-2', 'LEGIARTI2', 'VIGUEUR', 'Livre II', 'L’employeur convoque.');
@@ -227,6 +228,8 @@ function renderText(
     connectivity,
     urlOpener: opener,
     debugLog: new FakeDebugLog(),
+    settings: new FakeSettingsStore(),
+    updateService: new FakeUpdateService(),
   };
   const view = render(
     <ThemeProvider theme={valmoryTheme}>

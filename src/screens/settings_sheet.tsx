@@ -1,0 +1,145 @@
+/**
+ * The settings sheet: the update-check switch, a line on the data in use and a manual check. It
+ * shows the snapshot it is given, taken when it opened and at each toggle of its switch, so that a
+ * check ending meanwhile does not change it under the user's finger.
+ */
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import {
+  Box,
+  Button,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Switch,
+  SwipeableDrawer,
+  Typography,
+} from '@mui/material';
+import { memo, useId } from 'react';
+import { useBackEntry } from '../ui/back_stack';
+import type { SettingsSheetContent } from './search_screen_state';
+
+export const CHECK_UPDATES_SUBTITLE =
+  'Au démarrage, compare les données embarquées à la dernière extraction Légifrance. ' +
+  'Désactivable pour n’avoir aucun appel réseau.';
+
+export const _SettingsSheet = memo(function SettingsSheet({
+  open,
+  content,
+  onToggleCheckUpdates,
+  onCheckNow,
+  onClose,
+}: {
+  readonly open: boolean;
+  readonly content: SettingsSheetContent;
+  readonly onToggleCheckUpdates: (value: boolean) => void;
+  readonly onCheckNow: () => void;
+  readonly onClose: () => void;
+}) {
+  const headingId = useId();
+  const switchTitleId = useId();
+  const switchSubtitleId = useId();
+  useBackEntry(open, onClose);
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      onOpen={noSwipeToOpen}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': headingId,
+          sx: sheetLook,
+        },
+      }}
+    >
+      <Box aria-hidden sx={dragHandleLook} />
+      <Typography id={headingId} variant="titleLarge" component="h2" sx={{ px: 3, pt: 1, pb: 1 }}>
+        Paramètres
+      </Typography>
+      <List>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={content.checkUpdates}
+              onChange={(event) => onToggleCheckUpdates(event.target.checked)}
+              slotProps={{
+                input: { 'aria-labelledby': switchTitleId, 'aria-describedby': switchSubtitleId },
+              }}
+            />
+          }
+          sx={{ px: 3, '& .MuiListItemSecondaryAction-root': { right: 24 } }}
+        >
+          <ListItemText
+            primary="Vérifier les mises à jour"
+            secondary={CHECK_UPDATES_SUBTITLE}
+            slotProps={{
+              primary: { id: switchTitleId },
+              secondary: { id: switchSubtitleId, sx: { color: 'onSurfaceVariant' } },
+            }}
+            sx={{ pr: 6 }}
+          />
+        </ListItem>
+        <ListItem sx={{ px: 3 }}>
+          <ListItemIcon sx={{ color: 'onSurfaceVariant' }}>
+            <CalendarMonthOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText
+            primary="Données"
+            secondary={content.dataLabel}
+            slotProps={{ secondary: { sx: { color: 'onSurfaceVariant' } } }}
+          />
+        </ListItem>
+      </List>
+      <Box sx={{ px: 3, pt: 1, pb: 2 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<RefreshIcon />}
+          disabled={content.checking}
+          onClick={onCheckNow}
+          sx={tonalButtonLook}
+        >
+          Vérifier maintenant
+        </Button>
+      </Box>
+    </SwipeableDrawer>
+  );
+});
+
+function noSwipeToOpen() {}
+
+// At most 9/16 of the screen's height, scrolling beyond; the content keeps clear of the system's
+// insets (rounded corners, the gesture bar, a notch in landscape).
+const sheetLook = {
+  maxHeight: 'calc(100dvh * 9 / 16)',
+  overflowY: 'auto',
+  borderTopLeftRadius: 28,
+  borderTopRightRadius: 28,
+  pb: 'env(safe-area-inset-bottom)',
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+} as const;
+
+const dragHandleLook = {
+  width: 32,
+  height: 4,
+  borderRadius: 2,
+  bgcolor: 'onSurfaceVariant',
+  opacity: 0.4,
+  mx: 'auto',
+  mt: 2,
+  mb: 1,
+} as const;
+
+// Material 3's tonal button: the primary container colour, with the primary colour for its text.
+const tonalButtonLook = {
+  bgcolor: 'primary.light',
+  color: 'primary.main',
+  '&:hover': { bgcolor: 'primary.light', filter: 'brightness(0.96)' },
+} as const;

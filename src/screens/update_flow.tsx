@@ -1,0 +1,119 @@
+/**
+ * The home screen's side of updating the data: the stored setting, the check (automatic after each
+ * load, or forced from the settings sheet), the banner that offers newer data and the installation
+ * under its progress dialog. At most one check or installation runs at a time: the guard reads the
+ * screen's latest state, and every continuation does nothing once the screen is gone.
+ */
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdateOutlined';
+import { useCallback, useMemo, type RefObject } from 'react';
+import { formatDateFr } from '../models/code_meta';
+import { failureDescription, type CodeUpdateInfo } from '../services/code_update';
+import { useAppServices } from '../ui/app_services';
+import { useMessageHost } from '../ui/message_host';
+import type { SearchScreenStore } from './search_screen_state';
+import { UpdateProgressHolder } from './update_progress_dialog';
+
+export interface UpdateFlow {
+  readonly _loadSettings: () => Promise<void>;
+  readonly _maybeCheckUpdate: (options?: { readonly force?: boolean }) => Promise<void>;
+  readonly _showUpdateBanner: (info: CodeUpdateInfo) => void;
+  readonly _performUpdate: () => Promise<void>;
+  /** Applies a toggle of the settings switch and stores it. */
+  readonly _setCheckUpdates: (value: boolean) => void;
+}
+
+export function useUpdateFlow(
+  { dispatch, latest }: Pick<SearchScreenStore, 'dispatch' | 'latest'>,
+  mounted: RefObject<boolean>,
+): UpdateFlow {
+  const { settings, updateService } = useAppServices();
+  const host = useMessageHost();
+
+  const _loadSettings = useCallback(async () => {
+    const checkUpdates = await settings.loadCheckUpdates();
+    if (mounted.current) dispatch({ type: 'settingsLoaded', checkUpdates });
+  }, [settings, dispatch, mounted]);
+
+  const _performUpdate = useCallback(async () => {
+    const progress = new UpdateProgressHolder();
+    dispatch({ type: 'updateStarted', progress });
+    try {
+      const index = await updateService.downloadAndInstall((report) => progress.set(report));
+      if (!mounted.current) return;
+      dispatch({ type: 'updateInstalled', index });
+      const date = index.meta.sourceDate === undefined ? '—' : formatDateFr(index.meta.sourceDate);
+      host.show(`Valmory mis à jour : extraction du ${date}.`);
+    } catch (error) {
+      if (!mounted.current) return;
+      dispatch({ type: 'updateFailed' });
+      host.show(`Échec de la mise à jour. ${failureDescription(error)}`);
+    }
+  }, [updateService, dispatch, host, mounted]);
+
+  const _showUpdateBanner = useCallback(
+    (info: CodeUpdateInfo) => {
+      host.hideCurrent();
+      host.hideBanner();
+      host.showBanner({
+        icon: <SystemUpdateIcon />,
+        text: `Mise à jour disponible : extraction Légifrance du ${formatDateFr(info.date)}.`,
+        actions: [
+          {
+            label: 'Mettre à jour',
+            onClick: () => {
+              host.hideBanner();
+              void _performUpdate();
+            },
+          },
+          { label: 'Plus tard', onClick: () => host.hideBanner() },
+        ],
+      });
+    },
+    [host, _performUpdate],
+  );
+
+  const _maybeCheckUpdate = useCallback(
+    async ({ force = false }: { readonly force?: boolean } = {}) => {
+      const before = latest();
+      if (!(force || before._checkUpdates) || before._checking || before._updating) return;
+      if (force) {
+        host.hideCurrent();
+        host.show('Vérification des mises à jour…');
+      }
+      dispatch({ type: 'checkStarted' });
+      const result = await updateService.checkForUpdate(before._index?.meta.sourceDate);
+      if (!mounted.current) return;
+      dispatch({ type: 'checkEnded' });
+      switch (result.kind) {
+        case 'available':
+          _showUpdateBanner(result.info);
+          return;
+        case 'upToDate': {
+          if (!force) return;
+          const date = latest()._index?.meta.sourceDateLabel ?? '—';
+          host.hideCurrent();
+          host.show(`Vous êtes à jour : données du ${date}.`);
+          return;
+        }
+        case 'failed':
+          if (!force) return;
+          host.hideCurrent();
+          host.show('Vérification impossible (réseau ou serveur injoignable).');
+      }
+    },
+    [latest, dispatch, updateService, host, mounted, _showUpdateBanner],
+  );
+
+  const _setCheckUpdates = useCallback(
+    (checkUpdates: boolean) => {
+      dispatch({ type: 'checkUpdatesToggled', checkUpdates });
+      void settings.saveCheckUpdates(checkUpdates);
+    },
+    [dispatch, settings],
+  );
+
+  return useMemo(
+    () => ({ _loadSettings, _maybeCheckUpdate, _showUpdateBanner, _performUpdate, _setCheckUpdates }),
+    [_loadSettings, _maybeCheckUpdate, _showUpdateBanner, _performUpdate, _setCheckUpdates],
+  );
+}
