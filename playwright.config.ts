@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/find_chromium';
 
 const port = 4173;
+const offlineTests = '**/offline.spec.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,10 +25,21 @@ export default defineConfig({
       ],
     },
     locale: 'fr-FR',
-    // Routes do not see requests a service worker answers from its cache: the tests need to see them all.
-    serviceWorkers: 'block',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    {
+      name: 'chromium',
+      testIgnore: offlineTests,
+      // Routes do not see requests a service worker answers from its cache: these tests need to see them all.
+      use: { browserName: 'chromium', serviceWorkers: 'block' },
+    },
+    {
+      name: 'chromium-service-worker',
+      testMatch: offlineTests,
+      // The offline app is the service worker's precache: these tests let it install and answer.
+      use: { browserName: 'chromium', serviceWorkers: 'allow' },
+    },
+  ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,

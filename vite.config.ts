@@ -26,9 +26,14 @@ export default defineConfig({
         scope: './',
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,json}'],
-        // The shipped code data file is about 11 MB: it must be precached for the app to open offline.
+        // The plugin lists the manifest itself; globbing it too gives two revisions of one address, and
+        // the worker's precache then throws and caches nothing.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,json}'],
+        // The shipped code data file is about 12 MB: it must be precached for the app to open offline.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        // Only names that carry Vite's content hash may go without a revision: the data file keeps its
+        // name from build to build, and without one a new build would never replace its cached copy.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
