@@ -11,11 +11,11 @@ export class FakeSettingsStore {
   readonly saved: boolean[] = [];
   readonly loads: Deferred<boolean>[] = [];
 
-  /** `stored` answers every read at once; undefined leaves each read pending in `loads`. */
-  constructor(private readonly stored: boolean | undefined = true) {}
+  /** A boolean answers every read at once; 'pending' leaves each read waiting in `loads`. */
+  constructor(private readonly stored: boolean | 'pending' = true) {}
 
   loadCheckUpdates(): Promise<boolean> {
-    if (this.stored !== undefined) return Promise.resolve(this.stored);
+    if (this.stored !== 'pending') return Promise.resolve(this.stored);
     const load = new Deferred<boolean>();
     this.loads.push(load);
     return load.promise;
