@@ -11,7 +11,8 @@ export default defineConfig({
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app in a browser only (platform/offline_web_app.ts), never in the native shells.
+      injectRegister: false,
       pwaAssets: { config: true },
       manifest: {
         name: 'Valmory',

@@ -6,6 +6,7 @@ import { CapacitorBackButton } from './platform/back_button';
 import { CapacitorConnectivity } from './platform/capacitor_connectivity';
 import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
 import { FetchHttpClient } from './platform/fetch_http_client';
+import { registerOfflineWebApp } from './platform/offline_web_app';
 import { createProductionPlatform } from './platform/production';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
@@ -54,6 +55,8 @@ const services: AppServices = {
 };
 
 const backButton = new CapacitorBackButton();
+
+registerOfflineWebApp();
 
 const root = document.getElementById('root');
 if (root !== null) {
