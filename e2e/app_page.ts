@@ -13,6 +13,9 @@ export class AppPage {
   readonly loadingPanel: Locator;
   readonly noResult: Locator;
   readonly results: Locator;
+  readonly settingsSheet: Locator;
+  readonly checkUpdatesSwitch: Locator;
+  readonly progressDialog: Locator;
 
   constructor(readonly page: Page) {
     this.searchField = page.getByRole('textbox', { name: 'Rechercher' });
@@ -21,6 +24,15 @@ export class AppPage {
     this.loadingPanel = page.getByText('Chargement du Valmory…');
     this.noResult = page.getByText('Aucun article ne correspond.');
     this.results = page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
+    this.settingsSheet = page.getByRole('dialog', { name: 'Paramètres' });
+    this.checkUpdatesSwitch = this.settingsSheet.getByRole('switch', { name: 'Vérifier les mises à jour' });
+    this.progressDialog = page.getByRole('dialog', { name: 'Mise à jour des données' });
+  }
+
+  /** Opens the settings sheet from the title bar. */
+  async openSettings(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Paramètres' }).click();
+    await expect(this.settingsSheet).toBeVisible();
   }
 
   /** Opens the app and waits for the data to load. */
@@ -44,4 +56,95 @@ export class AppPage {
   detailTitle(num: string): Locator {
     return this.page.getByRole('heading', { level: 1, name: num });
   }
+}
+
+/** The list-commits endpoint of the GitHub API, asked for the newest change of the code's file. */
+export const COMMITS_URL = /^https:\/\/api\.github\.com\/repos\/SocialGouv\/legi-data\/commits\?/;
+/** The raw-file endpoint that serves the whole upstream tree. */
+export const RAW_URL =
+  'https://raw.githubusercontent.com/SocialGouv/legi-data/master/data/LEGITEXT000006072050.json';
+
+/** How a route answers: a JSON body, a file's content, or a bare status. */
+export type UpstreamAnswer =
+  { readonly json: unknown } | { readonly path: string } | { readonly status: number };
+
+/**
+ * Stands in for the two upstream hosts: answers each endpoint as told (a request to any other address
+ * there gets 404) and records every request, so a test can tell that none was sent. The page is on
+ * another origin, so every answer allows it.
+ */
+export class Upstream {
+  /** Every request made to either host, in order. */
+  readonly requests: string[] = [];
+  commits: UpstreamAnswer = { json: [] };
+  raw: UpstreamAnswer = { status: 404 };
+  /** When set, the raw-file answer waits for it. */
+  rawHeld: Promise<void> | undefined;
+
+  static async on(page: Page): Promise<Upstream> {
+    const upstream = new Upstream();
+    await page.route(
+      (url) => url.host === 'api.github.com' || url.host === 'raw.githubusercontent.com',
+      async (route) => {
+        const url = route.request().url();
+        upstream.requests.push(url);
+        if (COMMITS_URL.test(url)) return route.fulfill(answer(upstream.commits));
+        if (url === RAW_URL) {
+          await upstream.rawHeld;
+          return route.fulfill(answer(upstream.raw));
+        }
+        return route.fulfill(answer({ status: 404 }));
+      },
+    );
+    return upstream;
+  }
+
+  requestsTo(endpoint: 'commits' | 'raw'): string[] {
+    return this.requests.filter((url) => (endpoint === 'commits' ? COMMITS_URL.test(url) : url === RAW_URL));
+  }
+}
+
+/** A list-commits answer whose newest commit was made at `date`. */
+export function commitDated(date: string): UpstreamAnswer {
+  return { json: [{ sha: '0000000', commit: { committer: { name: 'legi-data', date } } }] };
+}
+
+function answer(upstream: UpstreamAnswer) {
+  const headers = { 'access-control-allow-origin': '*' };
+  if ('json' in upstream) return { status: 200, headers, json: upstream.json };
+  if ('path' in upstream)
+    return { status: 200, headers, contentType: 'application/json', path: upstream.path };
+  return { status: upstream.status, headers, body: '' };
+}
+
+/**
+ * The text of a file of the app's documents folder as stored by the browser (Capacitor's web
+ * filesystem keeps each file in IndexedDB, as base64), or null when there is none.
+ */
+export function storedDocument(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (fileName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error(String(request.error)));
+    });
+    try {
+      if (!db.objectStoreNames.contains('FileStorage')) return null;
+      const entries = await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+        request.onsuccess = () => resolve(request.result as unknown[]);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      for (const entry of entries) {
+        const { path, content } = entry as { path?: unknown; content?: unknown };
+        if (typeof path !== 'string' || !path.endsWith(`/${fileName}`) || typeof content !== 'string')
+          continue;
+        const bytes = Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
+        return new TextDecoder().decode(bytes);
+      }
+      return null;
+    } finally {
+      db.close();
+    }
+  }, name);
 }
