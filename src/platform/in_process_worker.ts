@@ -11,7 +11,8 @@ import {
 
 /**
  * The background worker for tests: the same function table, run in the calling thread. Argument and
- * response are structured-cloned as postMessage would, so a result that cannot cross fails here too.
+ * response are structured-cloned as postMessage would, transferred buffers included, so a result that
+ * cannot cross fails here too.
  */
 export class InProcessWorker implements BackgroundWorker {
   /** Names of the functions run, in order. */
@@ -29,8 +30,8 @@ export class InProcessWorker implements BackgroundWorker {
       throw unsendableArgument(error);
     }
     let received: WorkerResponse | undefined;
-    sendResponse(await answerWorkerRequest(this.functions, request), (response) => {
-      received = structuredClone(response);
+    sendResponse(await answerWorkerRequest(this.functions, request), (response, transfer) => {
+      received = structuredClone(response, { transfer: [...transfer] });
     });
     return resultOf(received as WorkerResponse);
   }

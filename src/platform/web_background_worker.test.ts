@@ -4,6 +4,7 @@ import { WebBackgroundWorker, type WorkerPort } from './web_background_worker';
 import {
   answerWorkerRequest,
   sendResponse,
+  TransferringResult,
   type WorkerFunctionTable,
   type WorkerRequest,
 } from './worker_protocol';
@@ -18,7 +19,14 @@ const functions = {
     throw new Error(`Échec : ${text}`);
   },
   unclonable: () => () => 1,
+  moved: (length: number) => {
+    moving = new Uint32Array(length).fill(7);
+    return new TransferringResult({ counts: moving }, [moving.buffer]);
+  },
 } satisfies WorkerFunctionTable;
+
+/** The array that the last `moved` call sent: empty once it has been transferred. */
+let moving = new Uint32Array(0);
 
 /** Stands in for a Web Worker: answers through the same dispatch, with clones as postMessage makes. */
 class PortOverDispatch extends EventTarget implements WorkerPort {
@@ -27,8 +35,10 @@ class PortOverDispatch extends EventTarget implements WorkerPort {
   postMessage(message: unknown): void {
     const request = structuredClone(message) as WorkerRequest;
     void answerWorkerRequest(functions, request).then((response) =>
-      sendResponse(response, (sent) =>
-        this.dispatchEvent(new MessageEvent('message', { data: structuredClone(sent) })),
+      sendResponse(response, (sent, transfer) =>
+        this.dispatchEvent(
+          new MessageEvent('message', { data: structuredClone(sent, { transfer: [...transfer] }) }),
+        ),
       ),
     );
   }
@@ -73,6 +83,12 @@ describe.each([
     const failure = create().run(name, 'données');
     await expect(failure).rejects.toBeInstanceOf(Error);
     await expect(failure).rejects.toThrow(message);
+  });
+
+  it('moves the buffers of a transferring result instead of copying them', async () => {
+    const result = (await create().run('moved', 3)) as { counts: Uint32Array };
+    expect([...result.counts]).toEqual([7, 7, 7]);
+    expect(moving.buffer.byteLength).toBe(0);
   });
 
   it.each([

@@ -18,6 +18,17 @@ export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly message: string };
 
+/**
+ * A result whose buffers move to the receiving thread instead of being copied: large typed arrays cross
+ * in no time, and the sending side can no longer use them.
+ */
+export class TransferringResult {
+  constructor(
+    readonly value: unknown,
+    readonly buffers: readonly ArrayBuffer[],
+  ) {}
+}
+
 /** Runs the named function; its failure becomes a response carrying the error's message. */
 export async function answerWorkerRequest(
   functions: WorkerFunctionTable,
@@ -34,12 +45,23 @@ export async function answerWorkerRequest(
   }
 }
 
-/** Sends the response, or, when its result cannot be cloned, an error in its place so the call still ends. */
-export function sendResponse(response: WorkerResponse, send: (response: WorkerResponse) => void): void {
+/**
+ * Sends the response, moving the buffers of a transferring result; when the result cannot be cloned, an
+ * error goes in its place so the call still ends.
+ */
+export function sendResponse(
+  response: WorkerResponse,
+  send: (response: WorkerResponse, transfer: readonly ArrayBuffer[]) => void,
+): void {
   try {
-    send(response);
+    if (response.ok && response.result instanceof TransferringResult) {
+      send({ id: response.id, ok: true, result: response.result.value }, response.result.buffers);
+    } else {
+      send(response, []);
+    }
   } catch (error) {
-    send({ id: response.id, ok: false, message: `Résultat impossible à transmettre : ${errorText(error)}` });
+    const message = `Résultat impossible à transmettre : ${errorText(error)}`;
+    send({ id: response.id, ok: false, message }, []);
   }
 }
 

@@ -4,7 +4,15 @@ import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeShippedAssets } from '../platform/fake_shipped_assets';
 import { InProcessWorker } from '../platform/in_process_worker';
 import { workerFunctions } from '../workers/worker_functions';
-import { CodeRepository, parseCodeData } from './code_repository';
+import { CodeArticle } from '../models/code_article';
+import { CodeIndex } from './code_index';
+import {
+  CodeRepository,
+  INDEX_READY_MARK,
+  packArticles,
+  parseCodeData,
+  unpackArticles,
+} from './code_repository';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
   num,
@@ -51,7 +59,7 @@ describe('CodeRepository.load', () => {
     expect(index.meta.sourceDate?.toDateText()).toBe('2024-03-05T00:00:00.000Z');
     expect(index.meta.generatedAt?.toDateText()).toBe('2024-03-06T14:07:09.123456');
     expect(index.articles[0]?.estEnVigueur).toBe(true);
-    expect(worker.calls).toEqual(['parseCodeData']);
+    expect(worker.calls).toEqual(['prepareCodeData']);
   });
 
   it('prefers the installed file, whatever the shipped asset holds', async () => {
@@ -115,6 +123,16 @@ describe('CodeRepository.load', () => {
     expect(index.meta.count).toBe(5n);
   });
 
+  it('marks the moment the index is ready, and searches as an index built here would', async () => {
+    performance.clearMarks(INDEX_READY_MARK);
+    const { repository } = setUp();
+    const index = await repository.load();
+    expect(performance.getEntriesByName(INDEX_READY_MARK)).toHaveLength(1);
+    const here = new CodeIndex(index.articles, index.meta);
+    expect(index.search('texte l2')).toEqual(here.search('texte l2'));
+    expect(index.search('livre')).toEqual(here.search('livre'));
+  });
+
   it('reads the file again at each load', async () => {
     const { repository, documents } = setUp();
     expect((await repository.load()).meta.code).toBe('Code livré');
@@ -130,5 +148,20 @@ describe('parseCodeData', () => {
     expect(parsed.articles[0]).toMatchObject({ num: '', id: '', etat: '', section: '', texte: '' });
     expect(parsed.meta.count).toBe(0n);
     expect(parsed.meta.sourceDate).toBeUndefined();
+  });
+});
+
+describe('packArticles', () => {
+  it('gives back the same articles, empty fields, shared and odd texts included', () => {
+    const articles = [
+      new CodeArticle('L1', 'A1', 'VIGUEUR', 'Partie / Livre Ier', 'Texte « un ».'),
+      new CodeArticle('', '', '', '', ''),
+      new CodeArticle('L2', 'A2', 'ABROGE', 'Partie / Livre Ier', 'a\ud800b\u2028'),
+      new CodeArticle('L3', 'A3', 'VIGUEUR', 'Autre section', 'œ'),
+    ];
+    const packed = structuredClone(packArticles(articles));
+    expect(packed.sectionStarts).toHaveLength(4);
+    expect(unpackArticles(packed)).toEqual(articles);
+    expect(unpackArticles(packArticles([]))).toEqual([]);
   });
 });

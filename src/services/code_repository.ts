@@ -1,16 +1,21 @@
 import { DATA_FILE_NAME, SHIPPED_DATA_ASSET } from '../config';
-import { CodeArticle, type CodeArticlePlain } from '../models/code_article';
+import { CodeArticle } from '../models/code_article';
 import { CodeMeta, type CodeMetaPlain } from '../models/code_meta';
 import { isJsonObject, jsonKindName, parseJsonKeepingCountText } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
-import { CodeIndex } from './code_index';
+import { CodeIndex, prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './code_index';
 
 /**
  * Loads the data set the app starts with: the installed copy in the documents folder when there is one,
  * else the shipped copy. Only a copy that cannot be read at all gives way to the shipped one; a copy that
  * reads but does not parse fails the load, so a broken install is reported rather than hidden.
+ *
+ * The worker does all the heavy work (parsing, normalising, the search structures) and hands it back as
+ * two strings and typed arrays: cloning eleven thousand article objects would be one long task on the UI
+ * thread, while strings copy at memory speed and the arrays move. The UI thread only slices the records
+ * and assembles the index.
  */
 export class CodeRepository {
   private readonly documents: DocumentsFolder;
@@ -29,10 +34,10 @@ export class CodeRepository {
 
   async load(): Promise<CodeIndex> {
     const text = await this._readData();
-    const parsed = ParsedCodeData.fromPlain(
-      (await this.worker.run('parseCodeData', text)) as ParsedCodeDataPlain,
-    );
-    return new CodeIndex(parsed.articles, parsed.meta);
+    const index = indexFromPrepared((await this.worker.run(PREPARE_CODE_DATA, text)) as PreparedCodeData);
+    // The moment the app can search: the start-up benchmark reads it.
+    performance.mark(INDEX_READY_MARK);
+    return index;
   }
 
   private async _readData(): Promise<string> {
@@ -47,29 +52,112 @@ export class CodeRepository {
   }
 }
 
-/** What the background parse hands back: the articles in file order and the file's metadata. */
+/** The name under which the background worker runs `prepareCodeData`. */
+export const PREPARE_CODE_DATA = 'prepareCodeData';
+
+/** The performance mark set when a loaded index is ready to search. */
+export const INDEX_READY_MARK = 'valmory:index-ready';
+
+/** A data set as it crosses from the worker: the records packed, the metadata and the search structures. */
+export interface PreparedCodeData {
+  readonly articles: PackedArticles;
+  readonly meta: CodeMetaPlain;
+  readonly search: PreparedSearchData;
+}
+
+/**
+ * Articles as one string and offsets. Article i's num, id, etat and texte are the slices of `text`
+ * between fieldStarts[4i] … fieldStarts[4i + 4]; its section path is distinct path sectionIds[i], the
+ * slice between sectionStarts[id] and sectionStarts[id + 1] (section paths repeat: each is held once).
+ */
+export interface PackedArticles {
+  readonly text: string;
+  readonly fieldStarts: Uint32Array;
+  readonly sectionIds: Uint32Array;
+  readonly sectionStarts: Uint32Array;
+}
+
+/** Runs on the background worker: parses a code data file's text and prepares everything the index needs. */
+export function prepareCodeData(text: string): PreparedCodeData {
+  const parsed = parseCodeData(text);
+  return preparedFrom(parsed.articles, parsed.meta.toPlain());
+}
+
+/** The packed records and search structures of articles already read. */
+export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
+  return { articles: packArticles(articles), meta, search: prepareSearchData(articles) };
+}
+
+/** The buffers that the prepared data can move rather than copy when it crosses. */
+export function preparedCodeDataBuffers(prepared: PreparedCodeData): ArrayBuffer[] {
+  const { fieldStarts, sectionIds, sectionStarts } = prepared.articles;
+  return [
+    ...[fieldStarts, sectionIds, sectionStarts].map((array) => array.buffer as ArrayBuffer),
+    ...preparedSearchBuffers(prepared.search),
+  ];
+}
+
+/** The index over prepared data, built on the calling thread: only the records are rebuilt here. */
+export function indexFromPrepared(prepared: PreparedCodeData): CodeIndex {
+  return new CodeIndex(unpackArticles(prepared.articles), CodeMeta.fromPlain(prepared.meta), prepared.search);
+}
+
+export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
+  const parts: string[] = [];
+  const fieldStarts = new Uint32Array(4 * articles.length + 1);
+  const sectionIds = new Uint32Array(articles.length);
+  const sectionIdOf = new Map<string, number>();
+  let length = 0;
+  let k = 0;
+  for (const [i, article] of articles.entries()) {
+    for (const field of [article.num, article.id, article.etat, article.texte]) {
+      parts.push(field);
+      fieldStarts[k++] = length;
+      length += field.length;
+    }
+    let sectionId = sectionIdOf.get(article.section);
+    if (sectionId === undefined) sectionIdOf.set(article.section, (sectionId = sectionIdOf.size));
+    sectionIds[i] = sectionId;
+  }
+  fieldStarts[k] = length;
+  const sectionStarts = new Uint32Array(sectionIdOf.size + 1);
+  let s = 0;
+  for (const section of sectionIdOf.keys()) {
+    parts.push(section);
+    sectionStarts[s++] = length;
+    length += section.length;
+  }
+  sectionStarts[s] = length;
+  return { text: parts.join(''), fieldStarts, sectionIds, sectionStarts };
+}
+
+export function unpackArticles(packed: PackedArticles): CodeArticle[] {
+  const { text, fieldStarts: at, sectionIds, sectionStarts } = packed;
+  const sections: string[] = [];
+  for (let s = 0; s + 1 < sectionStarts.length; s++) {
+    sections.push(text.slice(sectionStarts[s], sectionStarts[s + 1]));
+  }
+  const articles: CodeArticle[] = [];
+  for (let i = 0, k = 0; i < sectionIds.length; i++, k += 4) {
+    articles.push(
+      new CodeArticle(
+        text.slice(at[k], at[k + 1]),
+        text.slice(at[k + 1], at[k + 2]),
+        text.slice(at[k + 2], at[k + 3]),
+        sections[sectionIds[i] ?? 0] ?? '',
+        text.slice(at[k + 3], at[k + 4]),
+      ),
+    );
+  }
+  return articles;
+}
+
+/** A code data file as read: the articles in file order and the file's metadata. */
 export class ParsedCodeData {
   constructor(
     readonly articles: readonly CodeArticle[],
     readonly meta: CodeMeta,
   ) {}
-
-  static fromPlain(plain: ParsedCodeDataPlain): ParsedCodeData {
-    return new ParsedCodeData(
-      plain.articles.map((article) => CodeArticle.fromPlain(article)),
-      CodeMeta.fromPlain(plain.meta),
-    );
-  }
-
-  /** The structured-clone form; an article's own fields already are its plain form. */
-  toPlain(): ParsedCodeDataPlain {
-    return { articles: this.articles, meta: this.meta.toPlain() };
-  }
-}
-
-export interface ParsedCodeDataPlain {
-  readonly articles: readonly CodeArticlePlain[];
-  readonly meta: CodeMetaPlain;
 }
 
 /** Reads a code data file's text; the errors say where the file breaks the format. */

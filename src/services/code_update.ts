@@ -5,8 +5,8 @@
  * write, so a failure at any earlier point leaves the data in use as they were.
  */
 import { DATA_FILE_NAME, GITHUB_API_BASE, GITHUB_RAW_BASE } from '../config';
-import { CodeArticle, type CodeArticlePlain } from '../models/code_article';
-import { CodeMeta, type CodeMetaPlain } from '../models/code_meta';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
@@ -14,7 +14,8 @@ import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
-import { CodeIndex } from './code_index';
+import type { CodeIndex } from './code_index';
+import { indexFromPrepared, preparedFrom, type PreparedCodeData } from './code_repository';
 import { hasInternetConnection } from './legifrance';
 import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
 
@@ -84,8 +85,8 @@ export function failureDescription(error: unknown): string {
 
 /** The result of the background conversion, as plain data that crosses the worker. */
 export interface ConvertedLegiData {
-  readonly articles: readonly CodeArticlePlain[];
-  readonly meta: CodeMetaPlain;
+  /** The articles and metadata as the file will hold them, prepared for the index. */
+  readonly data: PreparedCodeData;
   /** The compact file's text, ready to be written. */
   readonly json: string;
 }
@@ -112,8 +113,7 @@ export function convertLegiData(text: string): ConvertedLegiData {
   const map = buildCompactJson(tree);
   const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
   return {
-    articles: articles.map((article) => article.toJson()),
-    meta: CodeMeta.fromJson(map).toPlain(),
+    data: preparedFrom(articles, CodeMeta.fromJson(map).toPlain()),
     json: serializeCompactJson(map),
   };
 }
@@ -216,10 +216,7 @@ export class CodeUpdateService {
       const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, text)) as ConvertedLegiData;
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.json);
-      return new CodeIndex(
-        converted.articles.map((plain) => CodeArticle.fromPlain(plain)),
-        CodeMeta.fromPlain(converted.meta),
-      );
+      return indexFromPrepared(converted.data);
     } finally {
       client.close();
     }

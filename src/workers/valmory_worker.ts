@@ -8,7 +8,7 @@ import {
 import { workerFunctions } from './worker_functions';
 
 interface WorkerScope {
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerResponse, transfer: readonly ArrayBuffer[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
 }
 
@@ -16,6 +16,6 @@ const scope = self as unknown as WorkerScope;
 
 scope.addEventListener('message', (event) => {
   void answerWorkerRequest(workerFunctions, event.data).then((response) =>
-    sendResponse(response, (message) => scope.postMessage(message)),
+    sendResponse(response, (message, transfer) => scope.postMessage(message, transfer)),
   );
 });
