@@ -139,9 +139,11 @@ function reduce(state: _SearchScreenState, action: SearchScreenAction): _SearchS
         ? { ...state, _progressDialog: { progress: action.progress, open: false } }
         : state;
     case 'updateInstalled':
+      // Installed data are loaded data: a load that failed earlier no longer hides them.
       return {
         ...closeProgressDialog(state),
         _index: action.index,
+        _loadError: undefined,
         _updating: false,
         _results: resultsOf(action.index, state._query),
       };

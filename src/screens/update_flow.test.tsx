@@ -58,7 +58,14 @@ class FakeBackButton implements BackButton {
 
 function renderScreen({ stored }: { readonly stored?: boolean | 'pending' } = {}) {
   let resolveLoad: (index: CodeIndex) => void = () => {};
-  const loads = { load: () => new Promise<CodeIndex>((resolve) => (resolveLoad = resolve)) };
+  let rejectLoad: (error: Error) => void = () => {};
+  const loads = {
+    load: () =>
+      new Promise<CodeIndex>((resolve, reject) => {
+        resolveLoad = resolve;
+        rejectLoad = reject;
+      }),
+  };
   const updates = new FakeUpdateService();
   const settings = new FakeSettingsStore(stored);
   const backButton = new FakeBackButton();
@@ -88,6 +95,7 @@ function renderScreen({ stored }: { readonly stored?: boolean | 'pending' } = {}
     backButton,
     field: screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT),
     load: (index: CodeIndex) => settle(() => resolveLoad(index)),
+    failLoad: (error: Error) => settle(() => rejectLoad(error)),
     unmountScreen: () => view.rerender(wrap(null)),
   };
 }
@@ -346,6 +354,19 @@ describe('installation', () => {
     await run.succeed(fresh.index);
     expect(screen.getByText('Valmory mis à jour : extraction du 01/04/2026.')).toBeInTheDocument();
     expect(fresh.search).toHaveBeenCalledWith('congé');
+  });
+
+  it('replaces a failed load’s panel with the installed data', async () => {
+    const { updates, failLoad } = renderScreen();
+    await failLoad(new Error('Fichier illisible.'));
+    expect(screen.getByText('Impossible de charger les données.')).toBeInTheDocument();
+    await checkNow();
+    wait(1000);
+    await answerCheck(updates, newer);
+    click('Mettre à jour');
+    await install(updates).succeed(installed(MARCH_27).index);
+    expect(screen.queryByText('Impossible de charger les données.')).not.toBeInTheDocument();
+    expect(screen.getByText(/Recherchez dans les 1 articles du Valmory\./)).toBeInTheDocument();
   });
 });
 
