@@ -128,7 +128,7 @@ test.describe('settings sheet', () => {
     const upstream = await Upstream.on(page);
     const app = new AppPage(page);
     await app.open();
-    // Online once first: a browser without the offline cache loads the connectivity code on first use.
+    // The automatic check has run: a forced one now is not refused for overlapping it.
     await expect.poll(() => upstream.requestsTo('commits').length).toBe(1);
 
     await context.setOffline(true);
