@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { AppPage, DATA_ASSET } from './app_page';
 
 const POPULAR_SEARCHES = [
@@ -134,10 +134,6 @@ test.describe('search screen on the shipped data', () => {
     await app.search('D1142-13');
     await app.result('D1142-13').click();
     const reference = page.getByRole('button', { name: 'L. 242-1', exact: true });
-    // Online once first: a browser without the offline cache loads the connectivity code on first use.
-    const popup = page.waitForEvent('popup');
-    await reference.click();
-    await (await popup).close();
 
     await context.setOffline(true);
     let popups = 0;

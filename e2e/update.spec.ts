@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { fileURLToPath } from 'node:url';
 import { AppPage, EMPTY_PANEL_TEXT, Upstream, commitDated, storedDocument } from './app_page';
 
