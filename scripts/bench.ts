@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: medians on the real code, one section after another. A section is a title and a
- * function of the shared context that returns its rows; new ones (start-up in Chromium) join the list.
+ * function of the shared context that returns its rows; then the index against the plain scan.
+ * `--no-browser` leaves out the start-up in Chromium.
  */
 import { readFileSync } from 'node:fs';
 import { CodeIndex } from '../src/services/code_index';
@@ -9,6 +10,8 @@ import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { querySuiteBench } from './bench/query_bench';
+import { runSearchBench } from './bench/search_bench';
+import { startupBench } from './bench/startup_bench';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
 
 const SECTIONS: readonly BenchSection[] = [
@@ -16,6 +19,7 @@ const SECTIONS: readonly BenchSection[] = [
   compactParseBench,
   indexBuildBench,
   querySuiteBench,
+  ...(process.argv.includes('--no-browser') ? [] : [startupBench]),
 ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');
@@ -30,9 +34,10 @@ const context: BenchContext = {
 console.log(`Node ${process.version}, ${data.articles.length} articles, médianes en millisecondes.`);
 for (const section of SECTIONS) {
   console.log(`\n${section.title}`);
-  for (const row of section.run(context)) console.log(formatRow(row));
+  for (const row of await section.run(context)) console.log(formatRow(row));
 }
+await runSearchBench(data.articles, data.meta);
 
 function formatRow({ label, ms, note }: BenchRow): string {
-  return `  ${label.padEnd(40)} ${ms.toFixed(ms < 10 ? 3 : 1).padStart(9)}${note === undefined ? '' : `   ${note}`}`;
+  return `  ${label.padEnd(48)} ${ms.toFixed(ms < 10 ? 3 : 1).padStart(9)}${note === undefined ? '' : `   ${note}`}`;
 }

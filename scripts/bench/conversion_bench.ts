@@ -14,12 +14,21 @@ export const conversionBench: BenchSection = {
     let text = '';
     let tree: unknown;
     let map: CompactCodeMap | undefined;
-    return medianStages(7, [
-      ['lecture du fichier', () => (bytes = readBytes(upstreamPath))],
-      ['décodage UTF-8 strict', () => (text = decodeUtf8Strict(bytes, upstreamPath))],
-      ['analyse JSON', () => (tree = parseJson(text, upstreamPath))],
-      ['parcours, tri et métadonnées', () => (map = buildCompactJson(tree))],
-      ['sérialisation', () => map !== undefined && serializeCompactJson(map)],
-    ]);
+    return medianStages(
+      7,
+      [
+        ['lecture du fichier', () => (bytes = readBytes(upstreamPath))],
+        ['décodage UTF-8 strict', () => (text = decodeUtf8Strict(bytes, upstreamPath))],
+        ['analyse JSON', () => (tree = parseJson(text, upstreamPath))],
+        ['parcours, tri et métadonnées', () => (map = buildCompactJson(tree))],
+        ['sérialisation', () => map !== undefined && serializeCompactJson(map)],
+      ],
+      () => {
+        bytes = Buffer.alloc(0);
+        text = '';
+        tree = undefined;
+        map = undefined;
+      },
+    );
   },
 };

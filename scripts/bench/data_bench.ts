@@ -1,7 +1,12 @@
 /** Start-up work on the UI side of the worker: reading the compact file, then building the index. */
 import { CodeIndex } from '../../src/services/code_index';
-import { parseCodeData } from '../../src/services/code_repository';
-import { medianOf, type BenchSection } from './measure';
+import {
+  indexFromPrepared,
+  parseCodeData,
+  prepareCodeData,
+  preparedCodeDataBuffers,
+} from '../../src/services/code_repository';
+import { median, medianOf, type BenchSection } from './measure';
 
 export const compactParseBench: BenchSection = {
   title: 'Lecture du fichier compact',
@@ -13,8 +18,33 @@ export const compactParseBench: BenchSection = {
 
 export const indexBuildBench: BenchSection = {
   title: "Construction de l'index",
-  run({ data }) {
-    const { ms } = medianOf(15, () => new CodeIndex(data.articles, data.meta));
-    return [{ label: 'new CodeIndex', ms }];
+  run({ data, compactText }) {
+    const prepared = prepareCodeData(compactText);
+    const crossing: number[] = [];
+    const assembling: number[] = [];
+    for (let run = 0; run < 15; run++) {
+      // Each crossing moves the buffers it sends: every run sends a fresh copy of them.
+      const sent = structuredClone(prepared);
+      let started = performance.now();
+      const received = structuredClone(sent, { transfer: preparedCodeDataBuffers(sent) });
+      crossing.push(performance.now() - started);
+      started = performance.now();
+      indexFromPrepared(received);
+      assembling.push(performance.now() - started);
+    }
+    const plainArticles = data.articles.map((article) => article.toJson());
+    return [
+      {
+        label: 'new CodeIndex (tout sur un fil)',
+        ms: medianOf(15, () => new CodeIndex(data.articles, data.meta)).ms,
+      },
+      { label: 'travailleur : prepareCodeData', ms: medianOf(9, () => prepareCodeData(compactText)).ms },
+      { label: 'passage : chaînes clonées, tableaux transférés', ms: median(crossing) },
+      { label: 'fil UI : indexFromPrepared', ms: median(assembling) },
+      {
+        label: 'ancien passage : clone des objets article',
+        ms: medianOf(9, () => structuredClone(plainArticles)).ms,
+      },
+    ];
   },
 };

@@ -21,14 +21,23 @@ export interface BenchRow {
 
 export interface BenchSection {
   readonly title: string;
-  run(context: BenchContext): readonly BenchRow[];
+  run(context: BenchContext): readonly BenchRow[] | Promise<readonly BenchRow[]>;
 }
 
-/** Runs `stages` in order `runs` times and gives each stage's median, plus the median of their sum. */
-export function medianStages(runs: number, stages: readonly (readonly [string, () => void])[]): BenchRow[] {
+/**
+ * Runs `stages` in order `runs` times and gives each stage's median, plus the median of their sum.
+ * `release` drops what the previous run kept before the collection, so that no run pays for the heap
+ * of the one before it (the build converts once, in a fresh process).
+ */
+export function medianStages(
+  runs: number,
+  stages: readonly (readonly [string, () => void])[],
+  release: () => void = () => undefined,
+): BenchRow[] {
   const samples = stages.map(() => [] as number[]);
   const totals: number[] = [];
   for (let run = 0; run < runs; run++) {
+    release();
     collectGarbage();
     let total = 0;
     stages.forEach(([, stage], i) => {
@@ -62,7 +71,7 @@ export function collectGarbage(): void {
   gc?.();
 }
 
-function median(samples: readonly number[]): number {
+export function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1

@@ -34,8 +34,9 @@ export class CodeRepository {
 
   async load(): Promise<CodeIndex> {
     const text = await this._readData();
+    // The start-up benchmark reads these two moments: the data read, then the index ready to search.
+    performance.mark(DATA_READ_MARK);
     const index = indexFromPrepared((await this.worker.run(PREPARE_CODE_DATA, text)) as PreparedCodeData);
-    // The moment the app can search: the start-up benchmark reads it.
     performance.mark(INDEX_READY_MARK);
     return index;
   }
@@ -55,7 +56,8 @@ export class CodeRepository {
 /** The name under which the background worker runs `prepareCodeData`. */
 export const PREPARE_CODE_DATA = 'prepareCodeData';
 
-/** The performance mark set when a loaded index is ready to search. */
+/** The performance marks set when the data file has been read, and when its index is ready to search. */
+export const DATA_READ_MARK = 'valmory:data-read';
 export const INDEX_READY_MARK = 'valmory:index-ready';
 
 /** A data set as it crosses from the worker: the records packed, the metadata and the search structures. */
