@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: medians on the real code, one section after another. A section is a title and a
  * function of the shared context that returns its rows; then the index against the plain scan.
- * `--no-browser` leaves out the start-up in Chromium.
+ * `--no-browser` leaves out the start-up in Chromium; `--startup-only` runs that section alone.
  */
 import { readFileSync } from 'node:fs';
 import { CodeIndex } from '../src/services/code_index';
@@ -14,13 +14,16 @@ import { runSearchBench } from './bench/search_bench';
 import { startupBench } from './bench/startup_bench';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
 
-const SECTIONS: readonly BenchSection[] = [
-  conversionBench,
-  compactParseBench,
-  indexBuildBench,
-  querySuiteBench,
-  ...(process.argv.includes('--no-browser') ? [] : [startupBench]),
-];
+const STARTUP_ONLY = process.argv.includes('--startup-only');
+const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
+  ? [startupBench]
+  : [
+      conversionBench,
+      compactParseBench,
+      indexBuildBench,
+      querySuiteBench,
+      ...(process.argv.includes('--no-browser') ? [] : [startupBench]),
+    ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');
 const data = parseCodeData(compactText);
@@ -36,7 +39,7 @@ for (const section of SECTIONS) {
   console.log(`\n${section.title}`);
   for (const row of await section.run(context)) console.log(formatRow(row));
 }
-await runSearchBench(data.articles, data.meta);
+if (!STARTUP_ONLY) await runSearchBench(data.articles, data.meta);
 
 function formatRow({ label, ms, note }: BenchRow): string {
   return `  ${label.padEnd(48)} ${ms.toFixed(ms < 10 ? 3 : 1).padStart(9)}${note === undefined ? '' : `   ${note}`}`;

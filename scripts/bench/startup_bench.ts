@@ -1,17 +1,22 @@
 /**
- * Start-up of the built app in headless Chromium, served by `vite preview` on a free port: the time from
- * navigation to an index ready to search, the longest task on the UI thread until then, and the query
- * suite timed inside the page. Each run is a cold start in a fresh context, with service workers blocked
- * and the HTTP cache disabled, so nothing comes from a previous run.
+ * Start-up of the built app in headless Chromium: the time from navigation to an index ready to search,
+ * the longest task on the UI thread until then, and the query suite timed inside the page. Each run is a
+ * cold start in a fresh context, with service workers blocked and the HTTP cache disabled, so nothing
+ * comes from a previous run.
+ *
+ * dist/ is served by a small static server of this file, files as they are on disk with their content
+ * types and no compression: on a device the data file comes from the app package or the offline cache,
+ * never gzipped on the fly, and `vite preview` spent about half a second compressing it on each request.
  *
  * The DevTools protocol slows only a page's own thread: Chromium refuses CPU throttling on workers. With
  * the CPU slowed four times the worker's share thus runs at full speed; the rows also give the start-up
  * as it would be were the worker slowed as much (its share measured at normal speed, times four).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
@@ -30,12 +35,9 @@ export const startupBench: BenchSection = {
   title: `Démarrage dans Chromium (application construite, ${RUNS} démarrages à froid par vitesse, médianes en ms)`,
   async run() {
     buildIfStale();
-    const port = await freePort();
-    const server = startPreview(port);
+    const { server, url } = await serveDist();
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
-      const url = `http://127.0.0.1:${port}/`;
-      await waitUntilServed(url, server);
       const rows: BenchRow[] = [];
       let workerShare = 0;
       for (const rate of [1, SLOWDOWN]) {
@@ -79,7 +81,7 @@ export const startupBench: BenchSection = {
       return rows;
     } finally {
       await browser.close();
-      server.kill();
+      server.close();
     }
   },
 };
@@ -214,38 +216,47 @@ function newestChange(paths: readonly string[]): number {
   return newest;
 }
 
-function startPreview(port: number): ChildProcess {
-  const args = ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'];
-  return spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), ...args], {
-    cwd: ROOT,
-    stdio: 'ignore',
-  });
-}
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
 
-async function waitUntilServed(url: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('Le serveur vite preview s’est arrêté.');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
+/** Serves dist/ on a free local port, each file whole and uncompressed, nothing outside dist/. */
+async function serveDist(): Promise<{ server: Server; url: string }> {
+  const root = join(ROOT, 'dist');
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));
+    if (!file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`Le serveur vite preview ne répond pas sur ${url}.`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
+    readFile(file).then(
+      (body) => {
+        response.writeHead(200, {
+          'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+          'content-length': body.byteLength,
+          'cache-control': 'no-store',
+        });
+        response.end(body);
+      },
+      () => response.writeHead(404).end(),
+    );
   });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return { server, url: `http://127.0.0.1:${port}/` };
 }
 
 function median(samples: readonly number[]): number {
