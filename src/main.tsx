@@ -38,8 +38,12 @@ const platform = createProductionPlatform();
 
 const connectivity = new CapacitorConnectivity();
 
+const codeRepository = new CodeRepository(platform);
+// The data file is read and sent to the worker while the app boots; the screen's first load takes it over.
+codeRepository.startLoading();
+
 const services: AppServices = {
-  codeRepository: new CodeRepository(platform),
+  codeRepository,
   connectivity,
   urlOpener: new CapacitorUrlOpener(),
   debugLog: platform.debugLog,

@@ -39,14 +39,16 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
   }
 
   async readText(path: string): Promise<string> {
+    return decodeUtf8Strict(await this.readBytes(path), await this.nameOf(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
     const name = await this.nameOf(path);
-    let bytes: Uint8Array;
     try {
-      bytes = await this.files.read(name);
+      return await this.files.read(name);
     } catch (error) {
       throw new Error(`Lecture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
     }
-    return decodeUtf8Strict(bytes, name);
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -8,6 +8,8 @@ export interface DocumentsFolder {
   exists(path: string): Promise<boolean>;
   /** The whole file as strict UTF-8: bytes that are not valid UTF-8 fail. */
   readText(path: string): Promise<string>;
+  /** The whole file as it is stored, undecoded. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the whole file atomically: a reader sees the old content or the new, never a part. */
   writeText(path: string, text: string): Promise<void>;
 }

@@ -52,13 +52,18 @@ export class FakeDocumentsFolder implements DocumentsFolder {
   }
 
   async readText(path: string): Promise<string> {
+    return decodeUtf8Strict(await this.readBytes(path), await this.nameOf(path));
+  }
+
+  /** A fresh copy each time, as a real read gives: the caller may move its buffer away. */
+  async readBytes(path: string): Promise<Uint8Array> {
     const name = await this.nameOf(path);
     this.reads.push(name);
     const bytes = this.files.get(name);
     if (this.faults.failRead === true || bytes === undefined) {
       throw new Error(`Lecture de « ${name} » impossible.`);
     }
-    return decodeUtf8Strict(bytes, name);
+    return bytes.slice();
   }
 
   async writeText(path: string, text: string): Promise<void> {

@@ -8,16 +8,16 @@ export class FakeShippedAssets implements ShippedAssets {
 
   constructor(private readonly assets: Readonly<Record<string, string | Uint8Array>> = {}) {}
 
-  readText(key: string): Promise<string> {
+  async readText(key: string): Promise<string> {
+    return decodeUtf8Strict(new Uint8Array(await (await this.readBytes(key)).arrayBuffer()), key);
+  }
+
+  readBytes(key: string): Promise<Blob> {
     this.reads.push(key);
     const asset = this.assets[key];
     if (asset === undefined) {
       return Promise.reject(new Error(`Fichier de l’application introuvable : « ${key} ».`));
     }
-    try {
-      return Promise.resolve(typeof asset === 'string' ? asset : decodeUtf8Strict(asset, key));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+    return Promise.resolve(new Blob([typeof asset === 'string' ? asset : new Uint8Array(asset)]));
   }
 }

@@ -19,6 +19,12 @@ describe('FetchShippedAssets', () => {
     expect(urls).toEqual(['https://localhost/app/assets/data/valmory.json']);
   });
 
+  it('reads the bytes as served, undecoded', async () => {
+    const { assets } = assetsAnswering(() => Promise.resolve(new Response(Uint8Array.of(0x22, 0xe9, 0x22))));
+    const blob = await assets.readBytes('assets/data/valmory.json');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0x22, 0xe9, 0x22]);
+  });
+
   it.each([
     ['is missing', () => Promise.resolve(new Response('', { status: 404 })), /introuvable.*\(HTTP 404\)/],
     [

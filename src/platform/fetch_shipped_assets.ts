@@ -10,16 +10,19 @@ export class FetchShippedAssets implements ShippedAssets {
   ) {}
 
   async readText(key: string): Promise<string> {
+    return decodeUtf8Strict(new Uint8Array(await (await this.readBytes(key)).arrayBuffer()), key);
+  }
+
+  async readBytes(key: string): Promise<Blob> {
     const response = await this.fetchAsset(new URL(key, this.baseUrl).href).catch((error: unknown) => {
       throw readFailure(key, error);
     });
     if (!response.ok) {
       throw new Error(`Fichier de l’application introuvable : « ${key} » (HTTP ${response.status}).`);
     }
-    const body = await response.arrayBuffer().catch((error: unknown) => {
+    return response.blob().catch((error: unknown) => {
       throw readFailure(key, error);
     });
-    return decodeUtf8Strict(new Uint8Array(body), key);
   }
 }
 

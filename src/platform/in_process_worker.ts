@@ -21,11 +21,11 @@ export class InProcessWorker implements BackgroundWorker {
 
   constructor(private readonly functions: WorkerFunctionTable) {}
 
-  async run(name: string, argument: unknown): Promise<unknown> {
+  async run(name: string, argument: unknown, transfer: readonly ArrayBuffer[] = []): Promise<unknown> {
     this.calls.push(name);
     let request: WorkerRequest;
     try {
-      request = { id: this.nextId++, name, argument: structuredClone(argument) };
+      request = { id: this.nextId++, name, argument: structuredClone(argument, { transfer: [...transfer] }) };
     } catch (error) {
       throw unsendableArgument(error);
     }

@@ -12,6 +12,15 @@ export function decodeUtf8Strict(bytes: Uint8Array, name: string): string {
   }
 }
 
+/** The text of `bytes`, or undefined when they are not valid UTF-8. */
+export function decodeUtf8OrUndefined(bytes: Uint8Array): string | undefined {
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
 export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
 }

@@ -19,6 +19,7 @@ const functions = {
     throw new Error(`Échec : ${text}`);
   },
   unclonable: () => () => 1,
+  byteCount: (bytes: Uint8Array) => bytes.length,
   moved: (length: number) => {
     moving = new Uint32Array(length).fill(7);
     return new TransferringResult({ counts: moving }, [moving.buffer]);
@@ -32,8 +33,8 @@ let moving = new Uint32Array(0);
 class PortOverDispatch extends EventTarget implements WorkerPort {
   terminated = false;
 
-  postMessage(message: unknown): void {
-    const request = structuredClone(message) as WorkerRequest;
+  postMessage(message: unknown, transfer: readonly ArrayBuffer[]): void {
+    const request = structuredClone(message, { transfer: [...transfer] }) as WorkerRequest;
     void answerWorkerRequest(functions, request).then((response) =>
       sendResponse(response, (sent, transfer) =>
         this.dispatchEvent(
@@ -85,6 +86,12 @@ describe.each([
     await expect(failure).rejects.toThrow(message);
   });
 
+  it('moves the argument’s listed buffers to the worker instead of copying them', async () => {
+    const bytes = Uint8Array.of(1, 2, 3);
+    expect(await create().run('byteCount', bytes, [bytes.buffer])).toBe(3);
+    expect(bytes.buffer.byteLength).toBe(0);
+  });
+
   it('moves the buffers of a transferring result instead of copying them', async () => {
     const result = (await create().run('moved', 3)) as { counts: Uint32Array };
     expect([...result.counts]).toEqual([7, 7, 7]);
@@ -100,8 +107,9 @@ describe.each([
 });
 
 describe('WebBackgroundWorker', () => {
-  it('keeps one worker for every call', async () => {
+  it('starts its worker at once, before any call, and keeps it for every call', async () => {
     const { worker, ports } = webWorker();
+    expect(ports).toHaveLength(1);
     await worker.run('echo', 'a');
     await worker.run('echo', 'b');
     expect(ports).toHaveLength(1);

@@ -4,7 +4,7 @@ import { resultOf, unsendableArgument, type WorkerResponse } from './worker_prot
 
 /** What the facade needs of a Web Worker; tests hand in a stand-in. */
 export interface WorkerPort {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: readonly ArrayBuffer[]): void;
   addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
 }
@@ -15,9 +15,16 @@ export class WebBackgroundWorker implements BackgroundWorker {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
 
-  constructor(private readonly startWorker: () => WorkerPort = startValmoryWorker) {}
+  constructor(private readonly startWorker: () => WorkerPort = startValmoryWorker) {
+    // Started at once, so that its script loads while the app boots; a failure here shows at the first call.
+    try {
+      this.start();
+    } catch {
+      // no worker yet: the first call tries again and says why it cannot start one
+    }
+  }
 
-  run(name: string, argument: unknown): Promise<unknown> {
+  run(name: string, argument: unknown, transfer: readonly ArrayBuffer[] = []): Promise<unknown> {
     return new Promise((resolve, reject) => {
       let port: WorkerPort;
       try {
@@ -28,7 +35,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
       }
       const id = this.nextId++;
       try {
-        port.postMessage({ id, name, argument });
+        port.postMessage({ id, name, argument }, transfer);
         this.pending.set(id, { resolve, reject });
       } catch (error) {
         reject(unsendableArgument(error));
@@ -74,7 +81,12 @@ interface PendingCall {
 }
 
 function startValmoryWorker(): WorkerPort {
-  return new Worker(new URL('../workers/valmory_worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('../workers/valmory_worker.ts', import.meta.url), { type: 'module' });
+  return {
+    postMessage: (message, transfer) => worker.postMessage(message, [...transfer]),
+    addEventListener: (type, listener) => worker.addEventListener(type, listener),
+    terminate: () => worker.terminate(),
+  };
 }
 
 function errorEventText(event: Event): string {

@@ -59,7 +59,7 @@ describe('CodeRepository.load', () => {
     expect(index.meta.sourceDate?.toDateText()).toBe('2024-03-05T00:00:00.000Z');
     expect(index.meta.generatedAt?.toDateText()).toBe('2024-03-06T14:07:09.123456');
     expect(index.articles[0]?.estEnVigueur).toBe(true);
-    expect(worker.calls).toEqual(['prepareCodeData']);
+    expect(worker.calls).toEqual(['prepareCodeFile']);
   });
 
   it('prefers the installed file, whatever the shipped asset holds', async () => {
@@ -131,6 +131,34 @@ describe('CodeRepository.load', () => {
     const here = new CodeIndex(index.articles, index.meta);
     expect(index.search('texte l2')).toEqual(here.search('texte l2'));
     expect(index.search('livre')).toEqual(here.search('livre'));
+  });
+
+  it('fails in French when neither the installed file nor the shipped data is UTF-8', async () => {
+    const { repository, documents } = setUp({}, { [SHIPPED_DATA_ASSET]: Uint8Array.of(0xc3, 0x28) });
+    documents.putBytes(DATA_FILE_NAME, Uint8Array.of(0x7b, 0xff));
+    await expect(repository.load()).rejects.toThrow(
+      `« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`,
+    );
+  });
+
+  it('hands the load started early to the first load, and reads afresh at the next', async () => {
+    const { repository, documents, shipped, worker } = setUp();
+    repository.startLoading();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    documents.putText(DATA_FILE_NAME, INSTALLED);
+    expect((await repository.load()).meta.code).toBe('Code livré');
+    expect((await repository.load()).meta.code).toBe('Code installé');
+    expect(shipped.reads).toEqual([SHIPPED_DATA_ASSET]);
+    expect(worker.calls).toHaveLength(2);
+  });
+
+  it('shows the failure of the load started early at the first load, and a retry reads afresh', async () => {
+    const { repository, documents } = setUp({}, { [SHIPPED_DATA_ASSET]: Uint8Array.of(0xc3, 0x28) });
+    repository.startLoading();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(repository.load()).rejects.toThrow(/UTF-8/);
+    documents.putText(DATA_FILE_NAME, INSTALLED);
+    expect((await repository.load()).meta.code).toBe('Code installé');
   });
 
   it('reads the file again at each load', async () => {

@@ -12,15 +12,17 @@ import { CodeIndex, prepareSearchData, preparedSearchBuffers, type PreparedSearc
  * else the shipped copy. Only a copy that cannot be read at all gives way to the shipped one; a copy that
  * reads but does not parse fails the load, so a broken install is reported rather than hidden.
  *
- * The worker does all the heavy work (parsing, normalising, the search structures) and hands it back as
- * two strings and typed arrays: cloning eleven thousand article objects would be one long task on the UI
- * thread, while strings copy at memory speed and the arrays move. The UI thread only slices the records
+ * The file crosses to the worker as its bytes, moved rather than copied, and the worker does all the
+ * heavy work: the strict decoding, the parsing, normalising and the search structures. It hands them back
+ * as two strings and typed arrays: cloning eleven thousand article objects would be one long task on the
+ * UI thread, while strings copy at memory speed and the arrays move. The UI thread only slices the records
  * and assembles the index.
  */
 export class CodeRepository {
   private readonly documents: DocumentsFolder;
   private readonly assets: ShippedAssets;
   private readonly worker: BackgroundWorker;
+  private started: Promise<CodeIndex> | undefined;
 
   constructor(platform: {
     readonly documents: DocumentsFolder;
@@ -32,29 +34,72 @@ export class CodeRepository {
     this.worker = platform.worker;
   }
 
-  async load(): Promise<CodeIndex> {
-    const text = await this._readData();
+  /**
+   * Begins a load now, before anyone asks, so that the file is read while the app boots: the next `load`
+   * takes it over, success or failure, and every later one reads afresh.
+   */
+  startLoading(): void {
+    const started = this._load();
+    // Its failure is handed to the `load` that takes it; until then it must not count as unhandled.
+    started.catch(() => undefined);
+    this.started = started;
+  }
+
+  load(): Promise<CodeIndex> {
+    const started = this.started;
+    this.started = undefined;
+    return started ?? this._load();
+  }
+
+  private async _load(): Promise<CodeIndex> {
+    const installed = await this._readInstalled();
+    if (installed !== undefined) {
+      const prepared = await this._prepare(installed);
+      // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
+      if (prepared.kind === 'prepared') return this._assemble(prepared.data);
+    }
+    const prepared = await this._prepare(await this.assets.readBytes(SHIPPED_DATA_ASSET));
+    if (prepared.kind === 'notUtf8') {
+      throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
+    }
+    return this._assemble(prepared.data);
+  }
+
+  private async _readInstalled(): Promise<Uint8Array | undefined> {
+    try {
+      const path = `${await this.documents.path()}/${DATA_FILE_NAME}`;
+      return (await this.documents.exists(path)) ? await this.documents.readBytes(path) : undefined;
+    } catch {
+      // No folder, no access or no reading: the shipped copy serves instead, silently.
+      return undefined;
+    }
+  }
+
+  private async _prepare(file: CodeFileBytes): Promise<PreparedCodeFile> {
     // The start-up benchmark reads these two moments: the data read, then the index ready to search.
     performance.mark(DATA_READ_MARK);
-    const index = indexFromPrepared((await this.worker.run(PREPARE_CODE_DATA, text)) as PreparedCodeData);
+    const transfer = file instanceof Uint8Array ? [file.buffer as ArrayBuffer] : [];
+    return (await this.worker.run(PREPARE_CODE_FILE, file, transfer)) as PreparedCodeFile;
+  }
+
+  private _assemble(prepared: PreparedCodeData): CodeIndex {
+    const index = indexFromPrepared(prepared);
     performance.mark(INDEX_READY_MARK);
     return index;
   }
-
-  private async _readData(): Promise<string> {
-    let installed: string | undefined;
-    try {
-      const path = `${await this.documents.path()}/${DATA_FILE_NAME}`;
-      if (await this.documents.exists(path)) installed = await this.documents.readText(path);
-    } catch {
-      // No folder, no access or bytes that are not UTF-8: the shipped copy serves instead, silently.
-    }
-    return installed ?? this.assets.readText(SHIPPED_DATA_ASSET);
-  }
 }
 
-/** The name under which the background worker runs `prepareCodeData`. */
-export const PREPARE_CODE_DATA = 'prepareCodeData';
+/** The name under which the background worker runs its part of a load on a data file's bytes. */
+export const PREPARE_CODE_FILE = 'prepareCodeFile';
+
+/** A data file's bytes as read: the installed copy's in memory, the shipped copy's as a Blob. */
+export type CodeFileBytes = Uint8Array | Blob;
+
+/** What the worker answers for a data file's bytes: the prepared data, or that the bytes are not UTF-8. */
+export type PreparedCodeFile =
+  { readonly kind: 'prepared'; readonly data: PreparedCodeData } | { readonly kind: 'notUtf8' };
+
+export const NOT_UTF8: PreparedCodeFile = { kind: 'notUtf8' };
 
 /** The performance marks set when the data file has been read, and when its index is ready to search. */
 export const DATA_READ_MARK = 'valmory:data-read';
@@ -79,7 +124,7 @@ export interface PackedArticles {
   readonly sectionStarts: Uint32Array;
 }
 
-/** Runs on the background worker: parses a code data file's text and prepares everything the index needs. */
+/** The worker's work on a data file's text: parses it and prepares everything the index needs. */
 export function prepareCodeData(text: string): PreparedCodeData {
   const parsed = parseCodeData(text);
   return preparedFrom(parsed.articles, parsed.meta.toPlain());
