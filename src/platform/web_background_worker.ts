@@ -45,7 +45,11 @@ export class WebBackgroundWorker implements BackgroundWorker {
 
   private start(): WorkerPort {
     const port = this.startWorker();
-    port.addEventListener('message', (event) => this.settle((event as MessageEvent<WorkerResponse>).data));
+    port.addEventListener('message', (event) => {
+      const response = (event as MessageEvent<WorkerResponse>).data;
+      // Taking a large answer in is one task and the caller's work on it the next, rather than one long one.
+      setTimeout(() => this.settle(response), 0);
+    });
     port.addEventListener('error', (event) => this.fail(port, errorEventText(event)));
     port.addEventListener('messageerror', () => this.fail(port, 'réponse illisible.'));
     this.port = port;
