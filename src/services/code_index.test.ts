@@ -197,6 +197,103 @@ describe('CodeIndex', () => {
   });
 });
 
+describe('prepareSearchData', () => {
+  it('holds every haystack and the exact symbol, pair and triple counts of each', () => {
+    const articles = [
+      article('', ''),
+      article('L. 1-1', 'Œuvre: AAAA aaa-aa İstanbul.', 'Titre a'),
+      article('R1', '', ''),
+      ..._randomArticles(_random(3), 300),
+      article('L9', 'ssss ss s', 'Titre a'),
+    ];
+    const prepared = prepareSearchData(articles);
+    const n = articles.length;
+    const haystacks = articles.map((a) => normalize(`${a.num} ${a.section} ${a.texte}`));
+    expect(prepared.text).toBe(haystacks.join(''));
+    const sectionOrder = [...new Set(articles.map((a) => a.section))];
+    articles.forEach((a, i) => {
+      const start = prepared.haystackStarts[i] ?? 0;
+      expect(prepared.text.slice(start, prepared.haystackStarts[i + 1])).toBe(haystacks[i]);
+      expect(prepared.numLengths[i]).toBe(normalize(a.num).length);
+      const id = sectionOrder.indexOf(a.section);
+      expect(prepared.sectionIds[i]).toBe(id);
+      const sectionStart = prepared.sectionSpans[2 * id] ?? 0;
+      const section = prepared.text.slice(
+        sectionStart,
+        sectionStart + (prepared.sectionSpans[2 * id + 1] ?? 0),
+      );
+      expect(section).toBe(normalize(a.section));
+    });
+
+    const symbolOf = (char: string): number => 'abcdefghijklmnopqrstuvwxyz0123456789'.indexOf(char);
+    const expectedCounts = haystacks.map((haystack) => {
+      const counts = new Array<number>(36 + 36 * 36).fill(0);
+      for (const char of haystack)
+        if (char !== ' ') counts[symbolOf(char)] = (counts[symbolOf(char)] ?? 0) + 1;
+      for (const word of haystack.split(' ')) {
+        for (let k = 0; k + 2 <= word.length; k++) {
+          const pair = word.slice(k, k + 2);
+          counts[36 + symbolOf(pair[0] ?? '') * 36 + symbolOf(pair[1] ?? '')] = _nonOverlapping(
+            haystack,
+            pair,
+          );
+        }
+      }
+      return counts;
+    });
+    const actualCounts = haystacks.map((_, i) =>
+      Array.from({ length: 36 }, (_, symbol) => prepared.symbolCounts[symbol * n + i] ?? -1),
+    );
+    for (let pair = 0; pair < 36 * 36; pair++) {
+      const row = prepared.pairRows[pair] ?? -1;
+      const counts = new Array<number>(n).fill(0);
+      if (row >= 0) prepared.pairDense.subarray(row * n, (row + 1) * n).forEach((c, i) => (counts[i] = c));
+      for (let k = prepared.pairStarts[pair] ?? 0; k < (prepared.pairStarts[pair + 1] ?? 0); k++) {
+        counts[prepared.pairArticles[k] ?? 0] = prepared.pairCounts[k] ?? 0;
+      }
+      counts.forEach((count, i) => actualCounts[i]?.push(count));
+    }
+    expect(actualCounts).toEqual(expectedCounts);
+
+    const expectedHolders = new Map<number, number[]>();
+    haystacks.forEach((haystack, i) => {
+      const triples = new Set<number>();
+      for (const word of haystack.split(' ')) {
+        for (let k = 0; k + 3 <= word.length; k++) {
+          triples.add(
+            (symbolOf(word[k] ?? '') * 36 + symbolOf(word[k + 1] ?? '')) * 36 + symbolOf(word[k + 2] ?? ''),
+          );
+        }
+      }
+      for (const triple of triples) expectedHolders.set(triple, [...(expectedHolders.get(triple) ?? []), i]);
+    });
+    const words = Math.ceil(n / 32);
+    const actualHolders = new Map<number, number[]>();
+    for (let triple = 0; triple < 36 * 36 * 36; triple++) {
+      const row = prepared.tripleRows[triple] ?? -1;
+      const holders =
+        row >= 0
+          ? Array.from({ length: n }, (_, i) => i).filter(
+              (i) => (((prepared.tripleBits[row * words + (i >>> 5)] ?? 0) >>> (i & 31)) & 1) === 1,
+            )
+          : [
+              ...prepared.tripleArticles.subarray(
+                prepared.tripleStarts[triple],
+                prepared.tripleStarts[triple + 1],
+              ),
+            ];
+      if (holders.length > 0) actualHolders.set(triple, holders);
+    }
+    expect(actualHolders).toEqual(expectedHolders);
+  });
+});
+
+function _nonOverlapping(haystack: string, token: string): number {
+  let count = 0;
+  for (let at = haystack.indexOf(token); at >= 0; at = haystack.indexOf(token, at + token.length)) count++;
+  return count;
+}
+
 /** A seeded generator (mulberry32), so that a failure can be replayed. */
 function _random(seed: number): () => number {
   let state = seed;

@@ -83,38 +83,48 @@ export class CodeIndex {
 /** Computes the haystacks and search structures of the articles, in their order. Pure. */
 export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSearchData {
   const n = articles.length;
-  const sink = new _ByteSink(_estimateTextLength(articles));
+  const textLength = _estimateTextLength(articles);
+  const sink = new _ByteSink(textLength);
+  const grams = new _GramCounter(n, textLength);
   const haystackStarts = new Uint32Array(n + 1);
   const numLengths = new Uint32Array(n);
   const sectionIds = new Uint32Array(n);
   const sectionSpans: number[] = [];
   const sectionIdOf = new Map<string, number>();
-  articles.forEach((article, i) => {
+  for (let i = 0; i < n; i++) {
+    const article = articles[i]!;
     const start = sink.length;
     haystackStarts[i] = start;
     numLengths[i] = sink.appendPart(article.num.toLowerCase(), start);
+    const numEnd = sink.length;
     let sectionId = sectionIdOf.get(article.section);
     if (sectionId === undefined) {
       sectionId = sectionIdOf.size;
       sectionIdOf.set(article.section, sectionId);
       const length = sink.appendPart(article.section.toLowerCase(), start);
       sectionSpans.push(sink.length - length, length);
+      grams.addSection(sink.bytes, sink.length - length, sink.length);
     } else {
-      sink.appendCopy(sectionSpans[2 * sectionId] ?? 0, sectionSpans[2 * sectionId + 1] ?? 0, start);
+      sink.appendCopy(sectionSpans[2 * sectionId]!, sectionSpans[2 * sectionId + 1]!, start);
+      grams.useSection(sectionId);
     }
     sectionIds[i] = sectionId;
+    const sectionEnd = sink.length;
     sink.appendPart(article.texte.toLowerCase(), start);
-  });
+    // Counted while the haystack just written is still in the cache.
+    grams.count(sink.bytes, start, numEnd);
+    grams.count(sink.bytes, sectionEnd, sink.length);
+    grams.endArticle();
+  }
   haystackStarts[n] = sink.length;
-  const bytes = sink.bytes.subarray(0, sink.length);
   return {
     articleCount: n,
-    text: new TextDecoder().decode(bytes),
+    text: new TextDecoder().decode(sink.bytes.subarray(0, sink.length)),
     haystackStarts,
     numLengths,
     sectionIds,
     sectionSpans: Uint32Array.from(sectionSpans),
-    ..._countGrams(bytes, haystackStarts),
+    ...grams.tables(),
   };
 }
 
@@ -197,6 +207,10 @@ const _FOLD_TABLE = _buildFoldTable();
 
 /** Byte of a normalised text → its symbol, -1 for the blank. */
 const _SYMBOL_OF = _buildSymbolTable();
+
+/** Byte of a normalised text → its symbol, or _BLANK_CODE: the 6-bit codes of the counting loop. */
+const _BLANK_CODE = 63;
+const _CODE_OF = _buildCodeTable();
 
 /** One hit: its score and its position in `articles`. */
 class _ScoredArticle {
@@ -589,6 +603,8 @@ class _ByteSink {
   appendPart(lower: string, haystackStart: number): number {
     this.reserve(2 * lower.length + 1);
     const bytes = this.bytes;
+    const folds = _FOLD_TABLE;
+    const foldCount = folds.length;
     const separated = this.length > haystackStart;
     const partStart = separated ? this.length + 1 : this.length;
     let end = partStart;
@@ -596,7 +612,7 @@ class _ByteSink {
     // Code units stand for code points here: both halves of a surrogate pair become blanks, which collapse.
     for (let i = 0; i < lower.length; i++) {
       const unit = lower.charCodeAt(i);
-      const folded = unit < _FOLD_TABLE.length ? (_FOLD_TABLE[unit] ?? 0) : 0;
+      const folded = unit < foldCount ? folds[unit]! : 0;
       if (folded === 0) {
         blankPending = true;
         continue;
@@ -631,15 +647,11 @@ class _ByteSink {
 
 /** A growing list of unsigned 32-bit values. */
 class _Uint32List {
-  values = new Uint32Array(1 << 16);
+  values: Uint32Array = new Uint32Array(1 << 16);
   length = 0;
 
   push(value: number): void {
-    if (this.length === this.values.length) {
-      const grown = new Uint32Array(2 * this.length);
-      grown.set(this.values);
-      this.values = grown;
-    }
+    if (this.length === this.values.length) this.values = _grown(this.values, this.length, 2 * this.length);
     this.values[this.length++] = value;
   }
 }
@@ -658,153 +670,316 @@ type _GramTables = Pick<
   | 'tripleArticles'
 >;
 
-/** Symbol counts, pair counts and triple sets of every haystack, each in its most compact form. */
-function _countGrams(bytes: Uint8Array, starts: Uint32Array): _GramTables {
-  const n = starts.length - 1;
-  const symbolCounts = new Uint32Array(_SYMBOLS * n);
-  const articleSymbols = new Uint32Array(_SYMBOLS);
-  const pairScratch = new Uint32Array(_PAIRS);
-  const tripleSeenBy = new Int32Array(_TRIPLES).fill(-1);
-  const pairHolders = new Uint32Array(_PAIRS);
-  const tripleHolders = new Uint32Array(_TRIPLES);
-  // Article by article: the pairs met with their counts, and the triples met.
-  const pairsMet = new _Uint32List();
-  const pairCountsMet = new _Uint32List();
-  const pairEnds = new Uint32Array(n);
-  const triplesMet = new _Uint32List();
-  const tripleEnds = new Uint32Array(n);
-  let maxSymbolCount = 0;
-  let maxPairCount = 0;
-  for (let i = 0; i < n; i++) {
-    const firstPair = pairsMet.length;
-    let previous = -1;
-    let beforePrevious = -1;
-    let run = 0;
-    const end = starts[i + 1] ?? 0;
-    for (let j = starts[i] ?? 0; j < end; j++) {
-      const symbol = _SYMBOL_OF[bytes[j] ?? 0] ?? -1;
-      if (symbol < 0) {
-        previous = beforePrevious = -1;
-        continue;
-      }
-      articleSymbols[symbol] = (articleSymbols[symbol] ?? 0) + 1;
-      if (previous < 0) {
-        run = 1;
-      } else {
-        // A run of one letter holds floor(length / 2) non-overlapping doubled pairs.
-        run = previous === symbol ? run + 1 : 1;
-        if (previous !== symbol || run % 2 === 0) {
-          const pair = previous * _SYMBOLS + symbol;
-          if (pairScratch[pair] === 0) pairsMet.push(pair);
-          pairScratch[pair] = (pairScratch[pair] ?? 0) + 1;
+/**
+ * Counts the symbols and pairs and collects the triples of each haystack in turn, then lays them out in
+ * their most compact form. A section path's grams are counted once and restored for every later article
+ * under it: blanks separate the parts of a haystack, so no pair or triple spans two parts.
+ *
+ * The counting loop has no branch: a symbol is 6 bits (the blank is 63), the last three symbols are one
+ * 18-bit code, and a pair or triple that holds the blank lands in slots marked as already met, so that it
+ * is never listed. Typed arrays are read through locals, at indices in range by construction.
+ */
+class _GramCounter {
+  private readonly n: number;
+  private articles = 0;
+  private readonly symbolCounts: Uint32Array;
+  private readonly articleSymbols = new Uint32Array(_BLANK_CODE + 1);
+  /** Per 12-bit pair code, its count in the current article; 1 for a pair with a blank. */
+  private readonly pairScratch = new Uint32Array(1 << 12);
+  /** Per 18-bit triple code, 1 once met in the current article or when it holds a blank. */
+  private readonly tripleSeen = new Uint8Array(1 << 18);
+  private readonly pairHolders = new Uint32Array(_PAIRS);
+  private readonly tripleHolders = new Uint32Array(_TRIPLES);
+  // Article by article: the pairs met with their counts, and the triples met (6-bit codes until the
+  // article ends).
+  private pairsMet: Uint32Array;
+  private pairCountsMet: Uint32Array;
+  private pairsLength = 0;
+  private articlePairs = 0;
+  private readonly pairEnds: Uint32Array;
+  private triplesMet: Uint32Array;
+  private triplesLength = 0;
+  private articleTriples = 0;
+  private readonly tripleEnds: Uint32Array;
+  private maxSymbolCount = 0;
+  private maxPairCount = 0;
+  // Section by section, as met: symbol counts, pairs with counts and triples, in 6-bit codes.
+  private readonly sectionSymbols: number[] = [];
+  private readonly sectionPairs = new _Uint32List();
+  private readonly sectionPairCounts = new _Uint32List();
+  private readonly sectionPairEnds: number[] = [0];
+  private readonly sectionTriples = new _Uint32List();
+  private readonly sectionTripleEnds: number[] = [0];
+
+  /** `textLength` is the expected length of the haystacks: legal prose holds about one new pair per seven bytes and one new triple per four. */
+  constructor(n: number, textLength: number) {
+    this.n = n;
+    this.symbolCounts = new Uint32Array(_SYMBOLS * n);
+    this.pairsMet = new Uint32Array(1024 + Math.ceil(textLength / 6));
+    this.pairCountsMet = new Uint32Array(this.pairsMet.length);
+    this.triplesMet = new Uint32Array(1024 + Math.ceil(textLength / 3));
+    this.pairEnds = new Uint32Array(n);
+    this.tripleEnds = new Uint32Array(n);
+    this.markBlankPairs();
+    const tripleSeen = this.tripleSeen;
+    for (let a = 0; a <= _BLANK_CODE; a++) {
+      for (let b = 0; b <= _BLANK_CODE; b++) {
+        for (let c = 0; c <= _BLANK_CODE; c++) {
+          if (a === _BLANK_CODE || b === _BLANK_CODE || c === _BLANK_CODE)
+            tripleSeen[(a << 12) | (b << 6) | c] = 1;
         }
-        if (beforePrevious >= 0) {
-          const triple = (beforePrevious * _SYMBOLS + previous) * _SYMBOLS + symbol;
-          if (tripleSeenBy[triple] !== i) {
-            tripleSeenBy[triple] = i;
-            triplesMet.push(triple);
-            tripleHolders[triple] = (tripleHolders[triple] ?? 0) + 1;
-          }
-        }
       }
-      beforePrevious = previous;
-      previous = symbol;
     }
-    for (let k = firstPair; k < pairsMet.length; k++) {
-      const pair = pairsMet.values[k] ?? 0;
-      const count = pairScratch[pair] ?? 0;
+  }
+
+  /** Counts a section path met for the first time, bytes[from, to), as the first part of the next article. */
+  addSection(bytes: Uint8Array, from: number, to: number): void {
+    this.count(bytes, from, to);
+    const articleSymbols = this.articleSymbols;
+    for (let symbol = 0; symbol < _SYMBOLS; symbol++) this.sectionSymbols.push(articleSymbols[symbol]!);
+    const pairsMet = this.pairsMet;
+    const pairScratch = this.pairScratch;
+    for (let k = this.articlePairs; k < this.pairsLength; k++) {
+      const code = pairsMet[k]!;
+      this.sectionPairs.push(code);
+      this.sectionPairCounts.push(pairScratch[code]!);
+    }
+    this.sectionPairEnds.push(this.sectionPairs.length);
+    const triplesMet = this.triplesMet;
+    for (let k = this.articleTriples; k < this.triplesLength; k++) this.sectionTriples.push(triplesMet[k]!);
+    this.sectionTripleEnds.push(this.sectionTriples.length);
+  }
+
+  /** Restores the counts of a section path met before, as the first part of the next article. */
+  useSection(id: number): void {
+    const pairStart = this.sectionPairEnds[id]!;
+    const pairEnd = this.sectionPairEnds[id + 1]!;
+    const tripleStart = this.sectionTripleEnds[id]!;
+    const tripleEnd = this.sectionTripleEnds[id + 1]!;
+    this.reserve(pairEnd - pairStart, tripleEnd - tripleStart);
+    const articleSymbols = this.articleSymbols;
+    const symbols = this.sectionSymbols;
+    for (let symbol = 0, at = id * _SYMBOLS; symbol < _SYMBOLS; symbol++, at++)
+      articleSymbols[symbol] = symbols[at]!;
+    const pairsMet = this.pairsMet;
+    const pairScratch = this.pairScratch;
+    const pairs = this.sectionPairs.values;
+    const pairCounts = this.sectionPairCounts.values;
+    let pairsLength = this.pairsLength;
+    for (let k = pairStart; k < pairEnd; k++) {
+      const code = pairs[k]!;
+      pairsMet[pairsLength++] = code;
+      pairScratch[code] = pairCounts[k]!;
+    }
+    this.pairsLength = pairsLength;
+    const triplesMet = this.triplesMet;
+    const tripleSeen = this.tripleSeen;
+    const triples = this.sectionTriples.values;
+    let triplesLength = this.triplesLength;
+    for (let k = tripleStart; k < tripleEnd; k++) {
+      const code = triples[k]!;
+      triplesMet[triplesLength++] = code;
+      tripleSeen[code] = 1;
+    }
+    this.triplesLength = triplesLength;
+  }
+
+  /** Counts bytes[from, to), one part of the current article. */
+  count(bytes: Uint8Array, from: number, to: number): void {
+    this.reserve(to - from + 1, to - from + 1);
+    const codeOf = _CODE_OF;
+    const articleSymbols = this.articleSymbols;
+    const pairScratch = this.pairScratch;
+    const tripleSeen = this.tripleSeen;
+    const pairsMet = this.pairsMet;
+    const triplesMet = this.triplesMet;
+    let pairsLength = this.pairsLength;
+    let triplesLength = this.triplesLength;
+    // The last three symbols, blanks before the first. A doubled pair just counted is not counted again
+    // when it overlaps the next one ("open"), so that a run of one letter holds floor(length / 2) of them.
+    let last = 0x3ffff;
+    let open = 0;
+    for (let j = from; j < to; j++) {
+      const code = codeOf[bytes[j]!]!;
+      last = ((last << 6) | code) & 0x3ffff;
+      articleSymbols[code]!++;
+      const pair = last & 0xfff;
+      const doubled = ((((last >>> 6) ^ last) & 0x3f) - 1) >>> 31;
+      const step = 1 - (doubled & open);
+      open = doubled & (open ^ 1);
+      const count = pairScratch[pair]!;
+      pairsMet[pairsLength] = pair;
+      pairsLength += (count - 1) >>> 31;
+      pairScratch[pair] = count + step;
+      triplesMet[triplesLength] = last;
+      triplesLength += tripleSeen[last]! ^ 1;
+      tripleSeen[last] = 1;
+    }
+    this.pairsLength = pairsLength;
+    this.triplesLength = triplesLength;
+  }
+
+  /** Closes the current article: its pairs and triples become base-36 entries, and the scratch is cleared. */
+  endArticle(): void {
+    const pairsMet = this.pairsMet;
+    const pairScratch = this.pairScratch;
+    const pairCountsMet = this.pairCountsMet;
+    const pairHolders = this.pairHolders;
+    const pairsLength = this.pairsLength;
+    let maxPairCount = this.maxPairCount;
+    for (let k = this.articlePairs; k < pairsLength; k++) {
+      const code = pairsMet[k]!;
+      const count = pairScratch[code]!;
+      const pair = (code >>> 6) * _SYMBOLS + (code & 0x3f);
       if (count > maxPairCount) maxPairCount = count;
-      pairCountsMet.push(count);
-      pairHolders[pair] = (pairHolders[pair] ?? 0) + 1;
-      pairScratch[pair] = 0;
+      pairsMet[k] = pair;
+      pairCountsMet[k] = count;
+      pairHolders[pair]!++;
+      pairScratch[code] = 0;
     }
-    pairEnds[i] = pairsMet.length;
-    tripleEnds[i] = triplesMet.length;
+    this.maxPairCount = maxPairCount;
+    this.markBlankPairs();
+    const triplesMet = this.triplesMet;
+    const tripleSeen = this.tripleSeen;
+    const tripleHolders = this.tripleHolders;
+    const triplesLength = this.triplesLength;
+    for (let k = this.articleTriples; k < triplesLength; k++) {
+      const code = triplesMet[k]!;
+      const triple = ((code >>> 12) * _SYMBOLS + ((code >>> 6) & 0x3f)) * _SYMBOLS + (code & 0x3f);
+      triplesMet[k] = triple;
+      tripleHolders[triple]!++;
+      tripleSeen[code] = 0;
+    }
+    const i = this.articles++;
+    this.articlePairs = this.pairEnds[i] = pairsLength;
+    this.articleTriples = this.tripleEnds[i] = triplesLength;
+    const n = this.n;
+    const articleSymbols = this.articleSymbols;
+    const symbolCounts = this.symbolCounts;
+    let maxSymbolCount = this.maxSymbolCount;
     for (let symbol = 0; symbol < _SYMBOLS; symbol++) {
-      const count = articleSymbols[symbol] ?? 0;
+      const count = articleSymbols[symbol]!;
       symbolCounts[symbol * n + i] = count;
       if (count > maxSymbolCount) maxSymbolCount = count;
       articleSymbols[symbol] = 0;
     }
+    articleSymbols[_BLANK_CODE] = 0;
+    this.maxSymbolCount = maxSymbolCount;
   }
-  const wide = maxPairCount > 0xffff;
-  const articleBytes = n > 0x10000 ? 4 : 2;
-  const newArticles = (size: number): Uint16Array | Uint32Array =>
-    articleBytes === 4 ? new Uint32Array(size) : new Uint16Array(size);
-  const newCounts = (size: number): Uint16Array | Uint32Array =>
-    wide ? new Uint32Array(size) : new Uint16Array(size);
 
-  // A full row of counts costs n counts; a list costs an article and a count per holder.
-  const countBytes = wide ? 4 : 2;
-  const pairRows = new Int16Array(_PAIRS).fill(-1);
-  const pairStarts = new Uint32Array(_PAIRS + 1);
-  let denseRows = 0;
-  for (let pair = 0; pair < _PAIRS; pair++) {
-    const holders = pairHolders[pair] ?? 0;
-    const dense = holders * (articleBytes + countBytes) > n * countBytes;
-    if (dense) pairRows[pair] = denseRows++;
-    pairStarts[pair + 1] = (pairStarts[pair] ?? 0) + (dense ? 0 : holders);
-  }
-  const pairDense = newCounts(denseRows * n);
-  const pairArticles = newArticles(pairStarts[_PAIRS] ?? 0);
-  const pairCounts = newCounts(pairArticles.length);
-  const pairFill = pairStarts.slice(0, _PAIRS);
-  for (let i = 0, k = 0; i < n; i++) {
-    for (const end = pairEnds[i] ?? 0; k < end; k++) {
-      const pair = pairsMet.values[k] ?? 0;
-      const count = pairCountsMet.values[k] ?? 0;
-      const row = pairRows[pair] ?? -1;
-      if (row >= 0) {
-        pairDense[row * n + i] = count;
-      } else {
-        const at = pairFill[pair] ?? 0;
-        pairFill[pair] = at + 1;
-        pairArticles[at] = i;
-        pairCounts[at] = count;
-      }
+  /** Sets the count of every pair holding a blank to 1, so that such a pair never looks met for the first time. */
+  private markBlankPairs(): void {
+    const pairScratch = this.pairScratch;
+    for (let code = 0; code <= _BLANK_CODE; code++) {
+      pairScratch[(_BLANK_CODE << 6) | code] = 1;
+      pairScratch[(code << 6) | _BLANK_CODE] = 1;
     }
   }
 
-  // A bit set costs n bits; a list costs an article per holder.
-  const words = Math.ceil(n / 32);
-  const tripleRows = new Int32Array(_TRIPLES).fill(-1);
-  const tripleStarts = new Uint32Array(_TRIPLES + 1);
-  let bitRows = 0;
-  for (let triple = 0; triple < _TRIPLES; triple++) {
-    const holders = tripleHolders[triple] ?? 0;
-    const dense = holders * articleBytes > words * 4;
-    if (dense) tripleRows[triple] = bitRows++;
-    tripleStarts[triple + 1] = (tripleStarts[triple] ?? 0) + (dense ? 0 : holders);
-  }
-  const tripleBits = new Uint32Array(bitRows * words);
-  const tripleArticles = newArticles(tripleStarts[_TRIPLES] ?? 0);
-  const tripleFill = tripleStarts.slice(0, _TRIPLES);
-  for (let i = 0, k = 0; i < n; i++) {
-    for (const end = tripleEnds[i] ?? 0; k < end; k++) {
-      const triple = triplesMet.values[k] ?? 0;
-      const row = tripleRows[triple] ?? -1;
-      if (row >= 0) {
-        const at = row * words + (i >>> 5);
-        tripleBits[at] = (tripleBits[at] ?? 0) | (1 << (i & 31));
-      } else {
-        const at = tripleFill[triple] ?? 0;
-        tripleFill[triple] = at + 1;
-        tripleArticles[at] = i;
+  /** The tables of every article counted, each pair and triple as a full row or a list of its holders. */
+  tables(): _GramTables {
+    const n = this.n;
+    const wide = this.maxPairCount > 0xffff;
+    const articleBytes = n > 0x10000 ? 4 : 2;
+    const newArticles = (size: number): Uint16Array | Uint32Array =>
+      articleBytes === 4 ? new Uint32Array(size) : new Uint16Array(size);
+    const newCounts = (size: number): Uint16Array | Uint32Array =>
+      wide ? new Uint32Array(size) : new Uint16Array(size);
+
+    // A full row of counts costs n counts; a list costs an article and a count per holder.
+    const countBytes = wide ? 4 : 2;
+    const pairHolders = this.pairHolders;
+    const pairRows = new Int16Array(_PAIRS).fill(-1);
+    const pairStarts = new Uint32Array(_PAIRS + 1);
+    let denseRows = 0;
+    for (let pair = 0, listed = 0; pair < _PAIRS; pair++) {
+      const holders = pairHolders[pair]!;
+      if (holders * (articleBytes + countBytes) > n * countBytes) pairRows[pair] = denseRows++;
+      else listed += holders;
+      pairStarts[pair + 1] = listed;
+    }
+    const pairDense = newCounts(denseRows * n);
+    const pairArticles = newArticles(pairStarts[_PAIRS]!);
+    const pairCounts = newCounts(pairArticles.length);
+    const pairFill = pairStarts.slice(0, _PAIRS);
+    const pairsMet = this.pairsMet;
+    const pairCountsMet = this.pairCountsMet;
+    const pairEnds = this.pairEnds;
+    for (let i = 0, k = 0; i < n; i++) {
+      for (const end = pairEnds[i]!; k < end; k++) {
+        const pair = pairsMet[k]!;
+        const row = pairRows[pair]!;
+        if (row >= 0) {
+          pairDense[row * n + i] = pairCountsMet[k]!;
+        } else {
+          const at = pairFill[pair]!++;
+          pairArticles[at] = i;
+          pairCounts[at] = pairCountsMet[k]!;
+        }
       }
     }
+
+    // A bit set costs n bits; a list costs an article per holder.
+    const words = Math.ceil(n / 32);
+    const tripleHolders = this.tripleHolders;
+    const tripleRows = new Int32Array(_TRIPLES).fill(-1);
+    const tripleStarts = new Uint32Array(_TRIPLES + 1);
+    let bitRows = 0;
+    for (let triple = 0, listed = 0; triple < _TRIPLES; triple++) {
+      const holders = tripleHolders[triple]!;
+      if (holders * articleBytes > words * 4) tripleRows[triple] = bitRows++;
+      else listed += holders;
+      tripleStarts[triple + 1] = listed;
+    }
+    const tripleBits = new Uint32Array(bitRows * words);
+    const tripleArticles = newArticles(tripleStarts[_TRIPLES]!);
+    const tripleFill = tripleStarts.slice(0, _TRIPLES);
+    const triplesMet = this.triplesMet;
+    const tripleEnds = this.tripleEnds;
+    for (let i = 0, k = 0; i < n; i++) {
+      const word = i >>> 5;
+      const bit = 1 << (i & 31);
+      for (const end = tripleEnds[i]!; k < end; k++) {
+        const triple = triplesMet[k]!;
+        const row = tripleRows[triple]!;
+        if (row >= 0) tripleBits[row * words + word]! |= bit;
+        else tripleArticles[tripleFill[triple]!++] = i;
+      }
+    }
+    return {
+      symbolCounts: this.maxSymbolCount <= 0xffff ? new Uint16Array(this.symbolCounts) : this.symbolCounts,
+      pairRows,
+      pairDense,
+      pairStarts,
+      pairArticles,
+      pairCounts,
+      tripleRows,
+      tripleBits,
+      tripleStarts,
+      tripleArticles,
+    };
   }
-  return {
-    symbolCounts: maxSymbolCount <= 0xffff ? Uint16Array.from(symbolCounts) : symbolCounts,
-    pairRows,
-    pairDense,
-    pairStarts,
-    pairArticles,
-    pairCounts,
-    tripleRows,
-    tripleBits,
-    tripleStarts,
-    tripleArticles,
-  };
+
+  /** Room for that many more pairs and triples in the current article. */
+  private reserve(pairs: number, triples: number): void {
+    const pairsNeeded = this.pairsLength + pairs;
+    if (pairsNeeded > this.pairsMet.length) {
+      const size = Math.max(pairsNeeded, 2 * this.pairsMet.length);
+      this.pairsMet = _grown(this.pairsMet, this.pairsLength, size);
+      this.pairCountsMet = _grown(this.pairCountsMet, this.pairsLength, size);
+    }
+    const triplesNeeded = this.triplesLength + triples;
+    if (triplesNeeded > this.triplesMet.length) {
+      const size = Math.max(triplesNeeded, 2 * this.triplesMet.length);
+      this.triplesMet = _grown(this.triplesMet, this.triplesLength, size);
+    }
+  }
+}
+
+function _grown(values: Uint32Array, length: number, size: number): Uint32Array {
+  const grown = new Uint32Array(size);
+  grown.set(values.subarray(0, length));
+  return grown;
 }
 
 /** Symbol of a character of a token (tokens hold only a-z and 0-9). */
@@ -825,7 +1000,8 @@ function _symbolBits(text: string): number {
 /** A first guess at the size of the haystacks, so that the buffer rarely grows. */
 function _estimateTextLength(articles: readonly CodeArticle[]): number {
   let total = 0;
-  for (const article of articles) total += article.num.length + article.texte.length + 2;
+  for (const article of articles)
+    total += article.num.length + article.section.length + article.texte.length + 2;
   return total + 1024;
 }
 
@@ -839,6 +1015,14 @@ function _buildFoldTable(): Uint16Array {
   for (const [code, replacement] of folds) {
     table[code] = replacement.charCodeAt(0) | (replacement.length > 1 ? replacement.charCodeAt(1) << 8 : 0);
   }
+  return table;
+}
+
+function _buildCodeTable(): Uint8Array {
+  const table = new Uint8Array(256).fill(_BLANK_CODE);
+  _SYMBOL_OF.forEach((symbol, byte) => {
+    if (symbol >= 0) table[byte] = symbol;
+  });
   return table;
 }
 
