@@ -286,6 +286,15 @@ describe('prepareSearchData', () => {
     }
     expect(actualHolders).toEqual(expectedHolders);
   });
+
+  it('folds every character as lower-casing then normalising would, alone and between letters', () => {
+    const units = Array.from({ length: 0x10000 }, (_, unit) => `${String.fromCharCode(unit)}x`).join('');
+    const astral: string[] = [];
+    for (let point = 0x10000; point <= 0x10ffff; point += 1) astral.push(`${String.fromCodePoint(point)}x`);
+    const texts = [units, astral.join(''), 'ΑΣ Σ ΣΑ İİ i̇ \u212a'];
+    const prepared = prepareSearchData(texts.map((texte) => article('', texte)));
+    expect(prepared.text).toBe(texts.map((texte) => normalize(texte)).join(''));
+  });
 });
 
 function _nonOverlapping(haystack: string, token: string): number {

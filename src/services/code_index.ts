@@ -95,13 +95,13 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     const article = articles[i]!;
     const start = sink.length;
     haystackStarts[i] = start;
-    numLengths[i] = sink.appendPart(article.num.toLowerCase(), start);
+    numLengths[i] = sink.appendText(article.num, start);
     const numEnd = sink.length;
     let sectionId = sectionIdOf.get(article.section);
     if (sectionId === undefined) {
       sectionId = sectionIdOf.size;
       sectionIdOf.set(article.section, sectionId);
-      const length = sink.appendPart(article.section.toLowerCase(), start);
+      const length = sink.appendText(article.section, start);
       sectionSpans.push(sink.length - length, length);
       grams.addSection(sink.bytes, sink.length - length, sink.length);
     } else {
@@ -110,7 +110,7 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     }
     sectionIds[i] = sectionId;
     const sectionEnd = sink.length;
-    sink.appendPart(article.texte.toLowerCase(), start);
+    sink.appendText(article.texte, start);
     // Counted while the haystack just written is still in the cache.
     grams.count(sink.bytes, start, numEnd);
     grams.count(sink.bytes, sectionEnd, sink.length);
@@ -204,6 +204,16 @@ const _FOLDS: Readonly<Record<string, string>> = {
 
 /** Code point → the one or two bytes it becomes (first | second << 8), 0 for a blank. */
 const _FOLD_TABLE = _buildFoldTable();
+
+/**
+ * Code unit → what it becomes once lower-cased and folded, in the encoding of _FOLD_TABLE, plus _BLANK_AFTER
+ * when its lower-case form goes on with characters that break a word (İ is i and a combining dot). Filled
+ * as code units are met, from toLowerCase itself: one code unit's lower-case form is the same alone or in
+ * a text, but for the final sigma, whose two forms both break a word, and surrogates, which stay surrogates.
+ */
+const _CASE_FOLDS = new Uint16Array(0x10000).fill(0xffff);
+const _UNKNOWN_FOLD = 0xffff;
+const _BLANK_AFTER = 0x8000;
 
 /** Byte of a normalised text → its symbol, -1 for the blank. */
 const _SYMBOL_OF = _buildSymbolTable();
@@ -628,6 +638,34 @@ class _ByteSink {
     return end - partStart;
   }
 
+  /** Appends the normalisation of a text as appendPart does that of its lower-cased form, without lower-casing it. */
+  appendText(text: string, haystackStart: number): number {
+    this.reserve(2 * text.length + 1);
+    const bytes = this.bytes;
+    const folds = _CASE_FOLDS;
+    const separated = this.length > haystackStart;
+    const partStart = separated ? this.length + 1 : this.length;
+    let end = partStart;
+    let blankPending = false;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      let folded = folds[unit]!;
+      if (folded === _UNKNOWN_FOLD) folded = _learnCaseFold(unit);
+      if (folded === 0) {
+        blankPending = true;
+        continue;
+      }
+      if (blankPending && end > partStart) bytes[end++] = 0x20;
+      blankPending = folded >= _BLANK_AFTER;
+      bytes[end++] = folded & 0x7f;
+      if ((folded & 0x7f00) !== 0) bytes[end++] = (folded >> 8) & 0x7f;
+    }
+    if (end === partStart) return 0;
+    if (separated) bytes[this.length] = 0x20;
+    this.length = end;
+    return end - partStart;
+  }
+
   /** Appends a copy of bytes already written (a section path met before), separated like appendPart. */
   appendCopy(from: number, length: number, haystackStart: number): void {
     if (length === 0) return;
@@ -1003,6 +1041,22 @@ function _estimateTextLength(articles: readonly CodeArticle[]): number {
   for (const article of articles)
     total += article.num.length + article.section.length + article.texte.length + 2;
   return total + 1024;
+}
+
+/** Learns what a code unit becomes: its lower-case form folded unit by unit; only a trailing break is kept. */
+function _learnCaseFold(unit: number): number {
+  const lower = String.fromCharCode(unit).toLowerCase();
+  let folded = 0;
+  let blankAfter = false;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    const part = code < _FOLD_TABLE.length ? _FOLD_TABLE[code]! : 0;
+    if (part === 0) blankAfter = folded !== 0;
+    else if (folded === 0) folded = part;
+  }
+  const value = blankAfter ? folded | _BLANK_AFTER : folded;
+  _CASE_FOLDS[unit] = value;
+  return value;
 }
 
 function _buildFoldTable(): Uint16Array {
