@@ -60,6 +60,11 @@ export const startupBench: BenchSection = {
             ms: median(starts.map((s) => s.longestTaskMs)),
             note: 'tâches de 50 ms et plus seulement ; 0 : aucune',
           },
+          {
+            label: `${speed} : plus longue tâche UI, écran affiché`,
+            ms: median(starts.map((s) => s.longestTaskAfterPaintMs)),
+            note: 'commencée après le premier affichage',
+          },
         );
         if (rate !== 1) {
           const estimate = median(starts.map((s) => s.readyMs)) + (rate - 1) * workerShare;
@@ -91,6 +96,7 @@ interface StartSample {
   readonly readMs: number;
   readonly workerMs: number;
   readonly longestTaskMs: number;
+  readonly longestTaskAfterPaintMs: number;
 }
 
 async function coldStart(browser: Browser, url: string, rate: number): Promise<StartSample> {
@@ -142,14 +148,23 @@ const LONG_TASK_RECORDER = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** The marks' times, and the longest task that began before the index was ready. */
+/**
+ * The marks' times, and the longest task that began before the index was ready: of all, and of those
+ * that began once the screen was first painted (the loading work a user sees as a stalled screen, apart
+ * from the script's evaluation and the first render).
+ */
 function startSampleScript(): string {
   return `(() => {
     const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
     const ready = at(${JSON.stringify(INDEX_READY_MARK)});
     const read = at(${JSON.stringify(DATA_READ_MARK)});
-    const longest = Math.max(0, ...window.__longTasks.filter(([start]) => start <= ready).map(([, d]) => d));
-    return { readyMs: ready, readMs: read, workerMs: ready - read, longestTaskMs: longest };
+    const painted = at('first-contentful-paint');
+    const longest = (from) => Math.max(0, ...window.__longTasks
+      .filter(([start]) => start >= from && start <= ready).map(([, d]) => d));
+    return {
+      readyMs: ready, readMs: read, workerMs: ready - read,
+      longestTaskMs: longest(0), longestTaskAfterPaintMs: longest(painted),
+    };
   })()`;
 }
 
