@@ -876,7 +876,6 @@ class _GramCounter {
       pairScratch[code] = 0;
     }
     this.maxPairCount = maxPairCount;
-    this.markBlankPairs();
     const triplesMet = this.triplesMet;
     const tripleSeen = this.tripleSeen;
     const tripleHolders = this.tripleHolders;
@@ -901,11 +900,13 @@ class _GramCounter {
       if (count > maxSymbolCount) maxSymbolCount = count;
       articleSymbols[symbol] = 0;
     }
-    articleSymbols[_BLANK_CODE] = 0;
     this.maxSymbolCount = maxSymbolCount;
   }
 
-  /** Sets the count of every pair holding a blank to 1, so that such a pair never looks met for the first time. */
+  /**
+   * Sets the count of every pair holding a blank to 1. Never listed, such a count is never cleared and only
+   * grows, by less than the length of the haystacks, so such a pair never looks met for the first time.
+   */
   private markBlankPairs(): void {
     const pairScratch = this.pairScratch;
     for (let code = 0; code <= _BLANK_CODE; code++) {
