@@ -1,0 +1,155 @@
+/**
+ * Normalisation written straight into bytes. The haystacks of a whole code are normalised in one pass
+ * at start-up, so folding goes through lookup tables instead of string replacements, and lower-casing is
+ * learnt once per code unit from toLowerCase itself, so that the bytes match normalize on any text.
+ */
+
+/** A growing buffer of normalised bytes (ASCII only). */
+export class ByteSink {
+  bytes: Uint8Array;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(Math.max(16, capacity));
+  }
+
+  /**
+   * Appends the normalisation of an already lower-cased text, after one blank when the haystack that
+   * began at `haystackStart` already holds something; an empty result appends nothing. Returns its length.
+   */
+  appendPart(lower: string, haystackStart: number): number {
+    this.reserve(2 * lower.length + 1);
+    const bytes = this.bytes;
+    const folds = _FOLD_TABLE;
+    const foldCount = folds.length;
+    const separated = this.length > haystackStart;
+    const partStart = separated ? this.length + 1 : this.length;
+    let end = partStart;
+    let blankPending = false;
+    // Code units stand for code points here: both halves of a surrogate pair become blanks, which collapse.
+    for (let i = 0; i < lower.length; i++) {
+      const unit = lower.charCodeAt(i);
+      const folded = unit < foldCount ? folds[unit]! : 0;
+      if (folded === 0) {
+        blankPending = true;
+        continue;
+      }
+      if (blankPending && end > partStart) bytes[end++] = 0x20;
+      blankPending = false;
+      bytes[end++] = folded & 0xff;
+      if (folded > 0xff) bytes[end++] = folded >> 8;
+    }
+    if (end === partStart) return 0;
+    if (separated) bytes[this.length] = 0x20;
+    this.length = end;
+    return end - partStart;
+  }
+
+  /** Appends the normalisation of a text as appendPart does that of its lower-cased form, without lower-casing it. */
+  appendText(text: string, haystackStart: number): number {
+    this.reserve(2 * text.length + 1);
+    const bytes = this.bytes;
+    const folds = _CASE_FOLDS;
+    const separated = this.length > haystackStart;
+    const partStart = separated ? this.length + 1 : this.length;
+    let end = partStart;
+    let blankPending = false;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      let folded = folds[unit]!;
+      if (folded === _UNKNOWN_FOLD) folded = _learnCaseFold(unit);
+      if (folded === 0) {
+        blankPending = true;
+        continue;
+      }
+      if (blankPending && end > partStart) bytes[end++] = 0x20;
+      blankPending = folded >= _BLANK_AFTER;
+      bytes[end++] = folded & 0x7f;
+      if ((folded & 0x7f00) !== 0) bytes[end++] = (folded >> 8) & 0x7f;
+    }
+    if (end === partStart) return 0;
+    if (separated) bytes[this.length] = 0x20;
+    this.length = end;
+    return end - partStart;
+  }
+
+  /** Appends a copy of bytes already written (a section path met before), separated like appendPart. */
+  appendCopy(from: number, length: number, haystackStart: number): void {
+    if (length === 0) return;
+    this.reserve(length + 1);
+    if (this.length > haystackStart) this.bytes[this.length++] = 0x20;
+    this.bytes.copyWithin(this.length, from, from + length);
+    this.length += length;
+  }
+
+  private reserve(extra: number): void {
+    if (this.length + extra <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.length + extra, 2 * this.bytes.length));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+  }
+}
+
+/** Accented letters folded by normalisation; every other non-ASCII character breaks a word. */
+const _FOLDS: Readonly<Record<string, string>> = {
+  à: 'a',
+  â: 'a',
+  ä: 'a',
+  é: 'e',
+  è: 'e',
+  ê: 'e',
+  ë: 'e',
+  î: 'i',
+  ï: 'i',
+  ô: 'o',
+  ö: 'o',
+  ù: 'u',
+  û: 'u',
+  ü: 'u',
+  ç: 'c',
+  œ: 'oe',
+  æ: 'ae',
+  ñ: 'n',
+};
+
+/** Code point → the one or two bytes it becomes (first | second << 8), 0 for a blank. */
+const _FOLD_TABLE = _buildFoldTable();
+
+/**
+ * Code unit → what it becomes once lower-cased and folded, in the encoding of _FOLD_TABLE, plus _BLANK_AFTER
+ * when its lower-case form goes on with characters that break a word (İ is i and a combining dot). Filled
+ * as code units are met, from toLowerCase itself: one code unit's lower-case form is the same alone or in
+ * a text, but for the final sigma, whose two forms both break a word, and surrogates, which stay surrogates.
+ */
+const _CASE_FOLDS = new Uint16Array(0x10000).fill(0xffff);
+const _UNKNOWN_FOLD = 0xffff;
+const _BLANK_AFTER = 0x8000;
+
+/** Learns what a code unit becomes: its lower-case form folded unit by unit; only a trailing break is kept. */
+function _learnCaseFold(unit: number): number {
+  const lower = String.fromCharCode(unit).toLowerCase();
+  let folded = 0;
+  let blankAfter = false;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    const part = code < _FOLD_TABLE.length ? _FOLD_TABLE[code]! : 0;
+    if (part === 0) blankAfter = folded !== 0;
+    else if (folded === 0) folded = part;
+  }
+  const value = blankAfter ? folded | _BLANK_AFTER : folded;
+  _CASE_FOLDS[unit] = value;
+  return value;
+}
+
+function _buildFoldTable(): Uint16Array {
+  const folds = Object.entries(_FOLDS).map(
+    ([letter, replacement]) => [letter.charCodeAt(0), replacement] as const,
+  );
+  const table = new Uint16Array(Math.max(...folds.map(([code]) => code)) + 1);
+  for (let code = 0x30; code <= 0x39; code++) table[code] = code;
+  for (let code = 0x61; code <= 0x7a; code++) table[code] = code;
+  for (const [code, replacement] of folds) {
+    table[code] = replacement.charCodeAt(0) | (replacement.length > 1 ? replacement.charCodeAt(1) << 8 : 0);
+  }
+  return table;
+}
