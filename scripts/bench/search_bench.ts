@@ -7,7 +7,7 @@ import type { CodeMeta } from '../../src/models/code_meta';
 import { CodeIndex, prepareSearchData, preparedSearchBuffers } from '../../src/services/code_index';
 import { LiteralSearch } from '../literal_search';
 import { collectGarbage, medianOf } from './measure';
-import { QUERY_SUITE } from './query_bench';
+import { QUERY_SUITE } from '../query_suite';
 
 export async function runSearchBench(articles: readonly CodeArticle[], meta: CodeMeta): Promise<void> {
   const prepared = prepareSearchData(articles);

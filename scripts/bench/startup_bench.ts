@@ -22,7 +22,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../e2e/find_chromium';
 import { DATA_READ_MARK, INDEX_READY_MARK } from '../../src/services/code_repository';
-import { QUERY_SUITE } from './query_bench';
+import { QUERY_SUITE } from '../query_suite';
 import type { BenchRow, BenchSection } from './measure';
 import type { PageQueryTime } from './page_search';
 

@@ -1,20 +1,14 @@
-import { render, screen, within } from '@testing-library/react';
+import { renderInApp } from '../test_fixtures/app_harness';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import { FakeConnectivity } from '../platform/fake_connectivity';
-import { FakeDebugLog } from '../platform/fake_debug_log';
-import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { CodeIndex } from '../services/code_index';
-import { AppServicesContext, type AppServices } from '../ui/app_services';
-import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
-import { MessageHostContext, type MessageHost } from '../ui/message_host';
+import { type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
 import { ArticleDetailScreen } from './article_detail_screen';
-import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 
 const MARCH_5 = DateTime.local(2024, 3, 5, 14, 30);
 const SECTION = 'Partie législative / Livre II / Titre III';
@@ -113,25 +107,8 @@ function showArticle(
     [shown, cited],
     new CodeMeta('', 'Code du travail', sourceDate ?? undefined, undefined, 2n),
   );
-  const services: AppServices = {
-    codeRepository: { load: () => Promise.resolve(index) },
-    connectivity: new FakeConnectivity(),
-    urlOpener: new FakeUrlOpener(),
-    debugLog: new FakeDebugLog(),
-    settings: new FakeSettingsStore(),
-    updateService: new FakeUpdateService(),
-  };
   const host: MessageHost = { show() {}, hideCurrent() {}, showBanner() {}, hideBanner() {} };
-  const openArticle = vi.fn<OpenArticle>();
-  return render(
-    <ThemeProvider theme={valmoryTheme}>
-      <AppServicesContext value={services}>
-        <MessageHostContext value={host}>
-          <ArticleOpenerContext value={openArticle}>
-            <ArticleDetailScreen article={shown} index={index} onBack={onBack} />
-          </ArticleOpenerContext>
-        </MessageHostContext>
-      </AppServicesContext>
-    </ThemeProvider>,
-  );
+  return renderInApp(<ArticleDetailScreen article={shown} index={index} onBack={onBack} />, {
+    messageHost: host,
+  });
 }

@@ -1,19 +1,12 @@
+import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import type { BackButton } from '../platform/back_button';
-import { FakeConnectivity } from '../platform/fake_connectivity';
-import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { CodeIndex } from '../services/code_index';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
-import { AppServicesContext, type AppServices } from '../ui/app_services';
-import { ArticleOpenerContext } from '../ui/article_opener';
-import { BackStackProvider } from '../ui/back_stack';
-import { MessageHostProvider } from '../ui/message_host_provider';
 import { valmoryTheme } from '../ui/theme';
 import { POPULAR_SEARCHES, SEARCH_HINT, SearchScreen, _ResultRow } from './search_screen';
 
@@ -54,33 +47,11 @@ function makeIndex({ dated = true } = {}) {
 function renderScreen({ settings = new FakeSettingsStore() } = {}) {
   const repository = new ControlledRepository();
   const updates = new FakeUpdateService();
-  const openArticle = vi.fn();
-  const services: AppServices = {
-    codeRepository: repository,
-    connectivity: new FakeConnectivity(),
-    urlOpener: new FakeUrlOpener(),
-    debugLog: { line: () => {} },
-    settings,
-    updateService: updates,
-  };
-  const wrap = (children: ReactNode) => (
-    <ThemeProvider theme={valmoryTheme}>
-      <AppServicesContext value={services}>
-        <BackStackProvider backButton={silentBackButton}>
-          <MessageHostProvider>
-            <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>
-          </MessageHostProvider>
-        </BackStackProvider>
-      </AppServicesContext>
-    </ThemeProvider>
-  );
-  const view = render(wrap(<SearchScreen />));
+  const services = fakeAppServices({ codeRepository: repository, settings, updateService: updates });
+  const { unmountView } = renderInApp(<SearchScreen />, { services });
   const field = screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT);
-  const unmountScreen = () => view.rerender(wrap(null));
-  return { repository, field, updates, settings, unmountScreen };
+  return { repository, field, updates, settings, unmountScreen: unmountView };
 }
-
-const silentBackButton: BackButton = { listen: () => () => {}, exitApp: () => {} };
 
 async function settleLoad(repository: ControlledRepository, outcome: CodeIndex | Error, call = 0) {
   await act(async () => {

@@ -1,13 +1,10 @@
-import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import type { BackButton } from '../platform/back_button';
-import { FakeConnectivity } from '../platform/fake_connectivity';
-import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { CodeIndex } from '../services/code_index';
 import {
   CodeUpdateInfo,
@@ -20,11 +17,6 @@ import {
   type UpdateCheckResult,
 } from '../services/code_update';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
-import { AppServicesContext, type AppServices } from '../ui/app_services';
-import { ArticleOpenerContext } from '../ui/article_opener';
-import { BackStackProvider } from '../ui/back_stack';
-import { MessageHostProvider } from '../ui/message_host_provider';
-import { valmoryTheme } from '../ui/theme';
 import { SEARCH_HINT, SearchScreen } from './search_screen';
 import { CHECK_UPDATES_SUBTITLE } from './settings_sheet';
 
@@ -69,26 +61,8 @@ function renderScreen({ stored }: { readonly stored?: boolean | 'pending' } = {}
   const updates = new FakeUpdateService();
   const settings = new FakeSettingsStore(stored);
   const backButton = new FakeBackButton();
-  const services: AppServices = {
-    codeRepository: loads,
-    connectivity: new FakeConnectivity(),
-    urlOpener: new FakeUrlOpener(),
-    debugLog: { line: () => {} },
-    settings,
-    updateService: updates,
-  };
-  const wrap = (children: ReactNode) => (
-    <ThemeProvider theme={valmoryTheme}>
-      <AppServicesContext value={services}>
-        <BackStackProvider backButton={backButton}>
-          <MessageHostProvider>
-            <ArticleOpenerContext value={vi.fn()}>{children}</ArticleOpenerContext>
-          </MessageHostProvider>
-        </BackStackProvider>
-      </AppServicesContext>
-    </ThemeProvider>
-  );
-  const view = render(wrap(<SearchScreen />));
+  const services = fakeAppServices({ codeRepository: loads, settings, updateService: updates });
+  const view = renderInApp(<SearchScreen />, { services, backButton });
   return {
     updates,
     settings,
@@ -96,7 +70,7 @@ function renderScreen({ stored }: { readonly stored?: boolean | 'pending' } = {}
     field: screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT),
     load: (index: CodeIndex) => settle(() => resolveLoad(index)),
     failLoad: (error: Error) => settle(() => rejectLoad(error)),
-    unmountScreen: () => view.rerender(wrap(null)),
+    unmountScreen: view.unmountView,
   };
 }
 

@@ -55,7 +55,7 @@ export function normalize(text: string): string {
   const lower = text.toLowerCase();
   const sink = new ByteSink(lower.length);
   sink.appendPart(lower, 0);
-  return new TextDecoder().decode(sink.bytes.subarray(0, sink.length));
+  return _ASCII.decode(sink.bytes.subarray(0, sink.length));
 }
 
 /** The words of a query after normalisation, in order; a repeated word stays repeated. */
@@ -70,3 +70,5 @@ export function normalizeRef(text: string): string {
 }
 
 const _NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
+// Normalised text is ASCII only; one decoder serves every query.
+const _ASCII = new TextDecoder();

@@ -14,6 +14,7 @@ import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
+import { decodeUtf8OrUndefined } from '../platform/utf8';
 import type { CodeIndex } from './code_index';
 import { indexFromPrepared, preparedFrom, type PreparedCodeData } from './code_repository';
 import { hasInternetConnection } from './legifrance';
@@ -282,11 +283,9 @@ async function receiveBody(
 }
 
 function decodeStrictUtf8(bytes: Uint8Array, failureMessage: string): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch (error) {
-    throw new Error(failureMessage, { cause: error });
-  }
+  const text = decodeUtf8OrUndefined(bytes);
+  if (text === undefined) throw new Error(failureMessage);
+  return text;
 }
 
 /** The committer date of the first commit listed, or undefined when no commit is listed. */

@@ -9,6 +9,7 @@ import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { isJsonObject, parseJsonKeepingCountText } from '../models/json_value';
 import { LiteralSearch, literalNormalize } from '../../scripts/literal_search';
+import { QUERY_SUITE } from '../../scripts/query_suite';
 import { CodeIndex, normalize } from './code_index';
 
 const SHIPPED = fileURLToPath(new URL('../../public/assets/data/valmory.json', import.meta.url));
@@ -30,21 +31,6 @@ const POPULAR = [
   'Accident du travail',
   'Salaire minimum',
   'Télétravail',
-];
-
-const BENCH_SUITE = [
-  'licenciement',
-  'licenciement économique',
-  'heures supplémentaires',
-  'L1231-1',
-  'l. 1231-1',
-  'tele',
-  'congés payés',
-  'a',
-  'contrat de travail à durée déterminée',
-  'zzzzqx',
-  'rupture conventionnelle',
-  'salaire minimum',
 ];
 
 const WRITTEN_FORMS = [
@@ -92,7 +78,7 @@ describe.skipIf(data === undefined)('search on the real code', () => {
 
   it.each([
     ['popular searches', POPULAR],
-    ['the benchmark suite', BENCH_SUITE],
+    ['the benchmark suite', QUERY_SUITE],
     ['every letter and digit', [...'abcdefghijklmnopqrstuvwxyz0123456789']],
     ['written forms, accents, punctuation and numbers', WRITTEN_FORMS],
     ['tokens drawn from the texts', drawnQueries(articles, 150)],

@@ -1,19 +1,16 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { FakeConnectivity } from '../platform/fake_connectivity';
-import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { CodeIndex } from '../services/code_index';
-import { AppServicesContext, type AppServices } from '../ui/app_services';
-import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
-import { MessageHostContext, type MessageHost } from '../ui/message_host';
+import { type OpenArticle } from '../ui/article_opener';
+import { type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
 import { ArticleText } from './article_text';
-import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 
 const L1231_1 = new CodeArticle('L1231-1', 'LEGIARTI1', 'VIGUEUR', 'Livre II', 'Le contrat peut être rompu.');
 const L1232_2 = new CodeArticle('L1232-2', 'LEGIARTI2', 'VIGUEUR', 'Livre II', 'L’employeur convoque.');
@@ -223,25 +220,12 @@ function renderText(
   }: { connectivity?: FakeConnectivity; opener?: FakeUrlOpener; openArticle?: OpenArticle } = {},
 ) {
   const host = new RecordingMessageHost();
-  const services: AppServices = {
-    codeRepository: { load: () => Promise.resolve(index) },
-    connectivity,
-    urlOpener: opener,
-    debugLog: new FakeDebugLog(),
-    settings: new FakeSettingsStore(),
-    updateService: new FakeUpdateService(),
-  };
-  const view = render(
-    <ThemeProvider theme={valmoryTheme}>
-      <AppServicesContext value={services}>
-        <MessageHostContext value={host}>
-          <ArticleOpenerContext value={openArticle}>
-            <ArticleText text={text} index={index} />
-          </ArticleOpenerContext>
-        </MessageHostContext>
-      </AppServicesContext>
-    </ThemeProvider>,
-  );
+  const services = fakeAppServices({ connectivity, urlOpener: opener });
+  const view = renderInApp(<ArticleText text={text} index={index} />, {
+    services,
+    messageHost: host,
+    openArticle,
+  });
   return { ...view, host, opener };
 }
 

@@ -1,0 +1,76 @@
+/**
+ * The app's providers around a view under test, with fakes for every service: each component test
+ * states only the services and hosts it cares about.
+ */
+import { ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import type { BackButton } from '../platform/back_button';
+import { FakeConnectivity } from '../platform/fake_connectivity';
+import { FakeDebugLog } from '../platform/fake_debug_log';
+import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { AppServicesContext, type AppServices } from '../ui/app_services';
+import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import { BackStackProvider } from '../ui/back_stack';
+import { MessageHostContext, type MessageHost } from '../ui/message_host';
+import { MessageHostProvider } from '../ui/message_host_provider';
+import { valmoryTheme } from '../ui/theme';
+import { FakeSettingsStore, FakeUpdateService } from './fake_update_services';
+
+/** Fakes for every service; a load that never ends unless `codeRepository` is given. */
+export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
+  return {
+    codeRepository: { load: () => new Promise(() => {}) },
+    connectivity: new FakeConnectivity(),
+    urlOpener: new FakeUrlOpener(),
+    debugLog: new FakeDebugLog(),
+    settings: new FakeSettingsStore(),
+    updateService: new FakeUpdateService(),
+    ...overrides,
+  };
+}
+
+/** An Android back button that is never pressed. */
+export const silentBackButton: BackButton = { listen: () => () => {}, exitApp: () => {} };
+
+export interface AppHarnessOptions {
+  readonly services?: AppServices;
+  readonly openArticle?: OpenArticle;
+  /** A message host of the test's own; without it, the app's host with its back stack. */
+  readonly messageHost?: MessageHost;
+  readonly backButton?: BackButton;
+}
+
+/**
+ * Renders `ui` inside the app's providers. `unmountView` takes the view away while the providers
+ * stay, as leaving a screen does.
+ */
+export function renderInApp(
+  ui: ReactNode,
+  {
+    services = fakeAppServices(),
+    openArticle = vi.fn<OpenArticle>(),
+    messageHost,
+    backButton = silentBackButton,
+  }: AppHarnessOptions = {},
+) {
+  const wrap = (children: ReactNode) => {
+    const opened = <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>;
+    return (
+      <ThemeProvider theme={valmoryTheme}>
+        <AppServicesContext value={services}>
+          {messageHost === undefined ? (
+            <BackStackProvider backButton={backButton}>
+              <MessageHostProvider>{opened}</MessageHostProvider>
+            </BackStackProvider>
+          ) : (
+            <MessageHostContext value={messageHost}>{opened}</MessageHostContext>
+          )}
+        </AppServicesContext>
+      </ThemeProvider>
+    );
+  };
+  const view = render(wrap(ui));
+  return { ...view, unmountView: () => view.rerender(wrap(null)) };
+}
