@@ -29,11 +29,12 @@ export default defineConfig({
       workbox: {
         // The plugin lists the manifest itself; globbing it too gives two revisions of one address, and
         // the worker's precache then throws and caches nothing.
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,json}'],
-        // The shipped code data file is about 12 MB: it must be precached for the app to open offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,json,index}'],
+        // The shipped code data file is about 12 MB and its search structures 18 MB: both are precached,
+        // the first for the app to open offline, the second for it to open fast.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-        // Only names that carry Vite's content hash may go without a revision: the data file keeps its
-        // name from build to build, and without one a new build would never replace its cached copy.
+        // Only names that carry Vite's content hash may go without a revision: the data files keep their
+        // names from build to build, and without one a new build would never replace their cached copies.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -51,10 +51,14 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encodeUtf8(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const name = await this.nameOf(path);
     try {
-      await this.files.write(name, encodeUtf8(text));
+      await this.files.write(name, bytes);
     } catch (error) {
       throw new Error(`Écriture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
     }

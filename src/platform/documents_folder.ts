@@ -1,5 +1,5 @@
 /**
- * The app's private writable folder: "valmory.json" and "settings.json" live here. A file's path is the
+ * The app's private writable folder: "valmory.json", its search structures and "settings.json" live here. A file's path is the
  * folder's path, "/", and the file's name; paths elsewhere fail.
  */
 export interface DocumentsFolder {
@@ -12,4 +12,6 @@ export interface DocumentsFolder {
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the whole file atomically: a reader sees the old content or the new, never a part. */
   writeText(path: string, text: string): Promise<void>;
+  /** Replaces the whole file with these bytes, atomically like writeText. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
 }

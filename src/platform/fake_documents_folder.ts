@@ -66,10 +66,19 @@ export class FakeDocumentsFolder implements DocumentsFolder {
     return bytes.slice();
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encodeUtf8(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const name = await this.nameOf(path);
     if (this.faults.failWrite === true) throw new Error(`Écriture de « ${name} » impossible.`);
-    this.putText(name, text);
+    this.putBytes(name, bytes);
+  }
+
+  /** The file's bytes, or undefined when there is none. */
+  bytesOf(name: string): Uint8Array | undefined {
+    return this.files.get(name)?.slice();
   }
 
   private async nameOf(path: string): Promise<string> {

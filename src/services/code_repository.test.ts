@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { DATA_FILE_NAME, SHIPPED_DATA_ASSET } from '../config';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DATA_FILE_NAME,
+  SEARCH_INDEX_FILE_NAME,
+  SHIPPED_DATA_ASSET,
+  SHIPPED_SEARCH_INDEX_ASSET,
+} from '../config';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeShippedAssets } from '../platform/fake_shipped_assets';
 import { InProcessWorker } from '../platform/in_process_worker';
@@ -13,6 +18,8 @@ import {
   parseCodeData,
   unpackArticles,
 } from './code_repository';
+import { decodeSearchIndexFile, encodeSearchIndexFile } from './search_index_file';
+import { prepareSearchData } from './search_preparation';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
   num,
@@ -148,7 +155,7 @@ describe('CodeRepository.load', () => {
     documents.putText(DATA_FILE_NAME, INSTALLED);
     expect((await repository.load()).meta.code).toBe('Code livré');
     expect((await repository.load()).meta.code).toBe('Code installé');
-    expect(shipped.reads).toEqual([SHIPPED_DATA_ASSET]);
+    expect(shipped.reads).toEqual([SHIPPED_DATA_ASSET, SHIPPED_SEARCH_INDEX_ASSET]);
     expect(worker.calls).toHaveLength(2);
   });
 
@@ -159,6 +166,43 @@ describe('CodeRepository.load', () => {
     await expect(repository.load()).rejects.toThrow(/UTF-8/);
     documents.putText(DATA_FILE_NAME, INSTALLED);
     expect((await repository.load()).meta.code).toBe('Code installé');
+  });
+
+  it('stores the search structures of an installed file, uses them next time, and replaces ones that do not fit', async () => {
+    const { repository, documents } = setUp({ [DATA_FILE_NAME]: INSTALLED });
+    const first = await repository.load();
+    await vi.waitFor(() => expect(documents.bytesOf(SEARCH_INDEX_FILE_NAME)).toBeDefined());
+    const stored = documents.bytesOf(SEARCH_INDEX_FILE_NAME)!;
+    expect(decodeSearchIndexFile(stored, documents.bytesOf(DATA_FILE_NAME)!)).toBeDefined();
+
+    const writes = vi.spyOn(documents, 'writeBytes');
+    expect((await repository.load()).search('texte')).toEqual(first.search('texte'));
+    expect(writes).not.toHaveBeenCalled();
+
+    // New data under the old structures: they are not used, and are replaced.
+    documents.putText(DATA_FILE_NAME, dataText('Code installé', ['L1231-1', 'L1231-2']));
+    expect((await repository.load()).search('texte').map((a) => a.num)).toEqual(['L1231-1', 'L1231-2']);
+    await vi.waitFor(() =>
+      expect(
+        decodeSearchIndexFile(documents.bytesOf(SEARCH_INDEX_FILE_NAME)!, documents.bytesOf(DATA_FILE_NAME)!),
+      ).toBeDefined(),
+    );
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the shipped search structures that fit the shipped file, and computes those that do not', async () => {
+    const shippedBytes = new TextEncoder().encode(SHIPPED);
+    const structures = (text: string) =>
+      encodeSearchIndexFile(prepareSearchData(parseCodeData(text).articles), new TextEncoder().encode(text));
+    for (const index of [structures(SHIPPED), structures(INSTALLED), Uint8Array.of(1, 2, 3)]) {
+      const { repository, documents } = setUp(
+        {},
+        { [SHIPPED_DATA_ASSET]: shippedBytes, [SHIPPED_SEARCH_INDEX_ASSET]: index },
+      );
+      const writes = vi.spyOn(documents, 'writeBytes');
+      expect((await repository.load()).search('texte l2').map((a) => a.num)).toEqual(['L2']);
+      expect(writes).not.toHaveBeenCalled();
+    }
   });
 
   it('reads the file again at each load', async () => {

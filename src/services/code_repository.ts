@@ -1,4 +1,9 @@
-import { DATA_FILE_NAME, SHIPPED_DATA_ASSET } from '../config';
+import {
+  DATA_FILE_NAME,
+  SEARCH_INDEX_FILE_NAME,
+  SHIPPED_DATA_ASSET,
+  SHIPPED_SEARCH_INDEX_ASSET,
+} from '../config';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta, type CodeMetaPlain } from '../models/code_meta';
 import { isJsonObject, jsonKindName, parseJsonKeepingCountText } from '../models/json_value';
@@ -6,17 +11,19 @@ import type { BackgroundWorker } from '../platform/background_worker';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { CodeIndex, prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './code_index';
+import { decodeSearchIndexFile, encodeSearchIndexFile } from './search_index_file';
 
 /**
  * Loads the data set the app starts with: the installed copy in the documents folder when there is one,
  * else the shipped copy. Only a copy that cannot be read at all gives way to the shipped one; a copy that
  * reads but does not parse fails the load, so a broken install is reported rather than hidden.
  *
- * The file crosses to the worker as its bytes, moved rather than copied, and the worker does all the
- * heavy work: the strict decoding, the parsing, normalising and the search structures. It hands them back
- * as two strings and typed arrays: cloning eleven thousand article objects would be one long task on the
- * UI thread, while strings copy at memory speed and the arrays move. The UI thread only slices the records
- * and assembles the index.
+ * The file crosses to the worker as its bytes, moved rather than copied, with the search structures
+ * stored beside it, and the worker does all the heavy work: the strict decoding, the parsing, and the
+ * checking of the stored structures against the file (or, when they do not fit it, computing them
+ * anew). It hands them back as two strings and typed arrays: cloning eleven thousand article objects
+ * would be one long task on the UI thread, while strings copy at memory speed and the arrays move. The
+ * UI thread only slices the records and assembles the index.
  */
 export class CodeRepository {
   private readonly documents: DocumentsFolder;
@@ -54,32 +61,65 @@ export class CodeRepository {
   private async _load(): Promise<CodeIndex> {
     const installed = await this._readInstalled();
     if (installed !== undefined) {
-      const prepared = await this._prepare(installed);
+      const prepared = await this._prepare({ ...installed, wantSearchIndex: true });
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
-      if (prepared.kind === 'prepared') return this._assemble(prepared.data);
+      if (prepared.kind === 'prepared') {
+        if (prepared.searchIndexFile !== undefined) this._storeSearchIndex(prepared.searchIndexFile);
+        return this._assemble(prepared.data);
+      }
     }
-    const prepared = await this._prepare(await this.assets.readBytes(SHIPPED_DATA_ASSET));
+    const [data, searchIndex] = await Promise.all([
+      this.assets.readBytes(SHIPPED_DATA_ASSET),
+      // Without its structures the shipped file still loads: they are computed instead.
+      this.assets.readBytes(SHIPPED_SEARCH_INDEX_ASSET).catch(() => undefined),
+    ]);
+    const prepared = await this._prepare({ data, searchIndex, wantSearchIndex: false });
     if (prepared.kind === 'notUtf8') {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
     return this._assemble(prepared.data);
   }
 
-  private async _readInstalled(): Promise<Uint8Array | undefined> {
+  private async _readInstalled(): Promise<InstalledCodeFile | undefined> {
+    let folder: string;
     try {
-      const path = `${await this.documents.path()}/${DATA_FILE_NAME}`;
+      folder = await this.documents.path();
+      if (!(await this.documents.exists(`${folder}/${DATA_FILE_NAME}`))) return undefined;
+    } catch {
+      // No folder, no access: the shipped copy serves instead, silently.
+      return undefined;
+    }
+    const [data, searchIndex] = await Promise.all([
+      this.documents.readBytes(`${folder}/${DATA_FILE_NAME}`).catch(() => undefined),
+      this._readStoredSearchIndex(`${folder}/${SEARCH_INDEX_FILE_NAME}`),
+    ]);
+    return data === undefined ? undefined : { data, searchIndex };
+  }
+
+  /** The stored structures, or nothing when there are none or they cannot be read: they are computed then. */
+  private async _readStoredSearchIndex(path: string): Promise<Uint8Array | undefined> {
+    try {
       return (await this.documents.exists(path)) ? await this.documents.readBytes(path) : undefined;
     } catch {
-      // No folder, no access or no reading: the shipped copy serves instead, silently.
       return undefined;
     }
   }
 
-  private async _prepare(file: CodeFileBytes): Promise<PreparedCodeFile> {
+  /** Stores structures computed for the installed file, for the next start; failing only costs that start the time. */
+  private _storeSearchIndex(file: Uint8Array): void {
+    const write = async () => {
+      await this.documents.writeBytes(`${await this.documents.path()}/${SEARCH_INDEX_FILE_NAME}`, file);
+    };
+    write().catch(() => undefined);
+  }
+
+  private async _prepare(request: CodeFileRequest): Promise<PreparedCodeFile> {
     // The start-up benchmark reads these two moments: the data read, then the index ready to search.
     performance.mark(DATA_READ_MARK);
-    const transfer = file instanceof Uint8Array ? [file.buffer as ArrayBuffer] : [];
-    return (await this.worker.run(PREPARE_CODE_FILE, file, transfer)) as PreparedCodeFile;
+    const transfer = [request.data, request.searchIndex]
+      .filter((file) => file instanceof Uint8Array)
+      .map((file) => file.buffer as ArrayBuffer);
+    return (await this.worker.run(PREPARE_CODE_FILE, request, transfer)) as PreparedCodeFile;
   }
 
   private _assemble(prepared: PreparedCodeData): CodeIndex {
@@ -92,12 +132,31 @@ export class CodeRepository {
 /** The name under which the background worker runs its part of a load on a data file's bytes. */
 export const PREPARE_CODE_FILE = 'prepareCodeFile';
 
-/** A data file's bytes as read: the installed copy's in memory, the shipped copy's as a Blob. */
+/** A file's bytes as read: the installed copy's in memory, the shipped copy's as a Blob. */
 export type CodeFileBytes = Uint8Array | Blob;
+
+interface InstalledCodeFile {
+  readonly data: Uint8Array;
+  readonly searchIndex: Uint8Array | undefined;
+}
+
+/** What the worker is sent: a data file's bytes and the search structures stored beside it, if any. */
+export interface CodeFileRequest {
+  readonly data: CodeFileBytes;
+  readonly searchIndex: CodeFileBytes | undefined;
+  /** Asks for the structures' file when the stored ones do not fit, so that the caller can store it. */
+  readonly wantSearchIndex: boolean;
+}
 
 /** What the worker answers for a data file's bytes: the prepared data, or that the bytes are not UTF-8. */
 export type PreparedCodeFile =
-  { readonly kind: 'prepared'; readonly data: PreparedCodeData } | { readonly kind: 'notUtf8' };
+  | {
+      readonly kind: 'prepared';
+      readonly data: PreparedCodeData;
+      /** The structures computed for this file, as a file, when asked for and the stored ones did not fit. */
+      readonly searchIndexFile?: Uint8Array;
+    }
+  | { readonly kind: 'notUtf8' };
 
 export const NOT_UTF8: PreparedCodeFile = { kind: 'notUtf8' };
 
@@ -128,6 +187,27 @@ export interface PackedArticles {
 export function prepareCodeData(text: string): PreparedCodeData {
   const parsed = parseCodeData(text);
   return preparedFrom(parsed.articles, parsed.meta.toPlain());
+}
+
+/**
+ * The worker's work on a data file's decoded text: the stored search structures serve when they were
+ * made from these very bytes, else they are computed (and written as a file when `wantSearchIndex`).
+ */
+export function prepareCodeFileData(
+  text: string,
+  bytes: Uint8Array,
+  searchIndex: Uint8Array | undefined,
+  wantSearchIndex: boolean,
+): PreparedCodeFile & { readonly kind: 'prepared' } {
+  const parsed = parseCodeData(text);
+  const stored = searchIndex === undefined ? undefined : decodeSearchIndexFile(searchIndex, bytes);
+  const search =
+    stored !== undefined && stored.articleCount === parsed.articles.length
+      ? stored
+      : prepareSearchData(parsed.articles);
+  const data = { articles: packArticles(parsed.articles), meta: parsed.meta.toPlain(), search };
+  if (search === stored || !wantSearchIndex) return { kind: 'prepared', data };
+  return { kind: 'prepared', data, searchIndexFile: encodeSearchIndexFile(search, bytes) };
 }
 
 /** The packed records and search structures of articles already read. */

@@ -1,10 +1,11 @@
 /**
  * Newer data from legi-data: the check asks the GitHub API for the newest commit of the code's file
  * and compares calendar days; the installation downloads the whole tree, converts it on the
- * background worker and writes the compact file. Nothing stored changes before that one atomic
- * write, so a failure at any earlier point leaves the data in use as they were.
+ * background worker and writes the compact file, then its search structures. Nothing stored changes
+ * before the data file's one atomic write, so a failure at any earlier point leaves the data in use as
+ * they were; structures that do not fit the data file beside them are never used.
  */
-import { DATA_FILE_NAME, GITHUB_API_BASE, GITHUB_RAW_BASE } from '../config';
+import { DATA_FILE_NAME, GITHUB_API_BASE, GITHUB_RAW_BASE, SEARCH_INDEX_FILE_NAME } from '../config';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
@@ -14,11 +15,12 @@ import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
-import { decodeUtf8OrUndefined } from '../platform/utf8';
+import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
 import type { CodeIndex } from './code_index';
 import { indexFromPrepared, preparedFrom, type PreparedCodeData } from './code_repository';
 import { hasInternetConnection } from './legifrance';
 import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
+import { encodeSearchIndexFile } from './search_index_file';
 
 /** The newest upstream change of the code's file. */
 export class CodeUpdateInfo {
@@ -88,8 +90,10 @@ export function failureDescription(error: unknown): string {
 export interface ConvertedLegiData {
   /** The articles and metadata as the file will hold them, prepared for the index. */
   readonly data: PreparedCodeData;
-  /** The compact file's text, ready to be written. */
-  readonly json: string;
+  /** The compact file's bytes (UTF-8), ready to be written. */
+  readonly file: Uint8Array;
+  /** The search structures of those bytes, to be written beside them. */
+  readonly searchIndexFile: Uint8Array;
 }
 
 /** The name under which the background worker runs `convertLegiData`. */
@@ -113,10 +117,9 @@ export function convertLegiData(text: string): ConvertedLegiData {
   }
   const map = buildCompactJson(tree);
   const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
-  return {
-    data: preparedFrom(articles, CodeMeta.fromJson(map).toPlain()),
-    json: serializeCompactJson(map),
-  };
+  const data = preparedFrom(articles, CodeMeta.fromJson(map).toPlain());
+  const file = encodeUtf8(serializeCompactJson(map));
+  return { data, file, searchIndexFile: encodeSearchIndexFile(data.search, file) };
 }
 
 export interface UpdateTimeLimits {
@@ -216,7 +219,8 @@ export class CodeUpdateService {
       onProgress(new UpdateProgress(UpdateStage.convert));
       const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, text)) as ConvertedLegiData;
       onProgress(new UpdateProgress(UpdateStage.save));
-      await this.save(converted.json);
+      await this.save(converted.file);
+      await this.saveSearchIndex(converted.searchIndexFile);
       return indexFromPrepared(converted.data);
     } finally {
       client.close();
@@ -224,14 +228,27 @@ export class CodeUpdateService {
   }
 
   /** Through the folder's atomic write only: a failed write leaves the previous file whole. */
-  private async save(json: string): Promise<void> {
+  private async save(file: Uint8Array): Promise<void> {
     const { documents } = this.deps;
     try {
-      await documents.writeText(`${await documents.path()}/${DATA_FILE_NAME}`, json);
+      await documents.writeBytes(`${await documents.path()}/${DATA_FILE_NAME}`, file);
     } catch (error) {
       throw new Error(`Enregistrement des données impossible : ${failureDescription(error)}`, {
         cause: error,
       });
+    }
+  }
+
+  /**
+   * The data are installed by then: structures that cannot be written are computed again at the next
+   * start, and stored then, so this failure is only noted.
+   */
+  private async saveSearchIndex(file: Uint8Array): Promise<void> {
+    const { documents, log } = this.deps;
+    try {
+      await documents.writeBytes(`${await documents.path()}/${SEARCH_INDEX_FILE_NAME}`, file);
+    } catch (error) {
+      log.line(`[update] structures de recherche non enregistrées : ${failureDescription(error)}`);
     }
   }
 }

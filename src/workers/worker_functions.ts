@@ -4,8 +4,9 @@ import {
   NOT_UTF8,
   PREPARE_CODE_FILE,
   preparedCodeDataBuffers,
-  prepareCodeData,
+  prepareCodeFileData,
   type CodeFileBytes,
+  type CodeFileRequest,
   type PreparedCodeFile,
 } from '../services/code_repository';
 import { CONVERT_LEGI_DATA, convertLegiData } from '../services/code_update';
@@ -13,15 +14,28 @@ import { CONVERT_LEGI_DATA, convertLegiData } from '../services/code_update';
 /** The functions the background worker runs, by the name callers give; typed arrays move, not copy. */
 export const workerFunctions = {
   // Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy.
-  [PREPARE_CODE_FILE]: async (file: CodeFileBytes): Promise<PreparedCodeFile | TransferringResult> => {
-    const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+  [PREPARE_CODE_FILE]: async (request: CodeFileRequest): Promise<PreparedCodeFile | TransferringResult> => {
+    const [bytes, searchIndex] = await Promise.all([
+      bytesOf(request.data),
+      request.searchIndex === undefined ? undefined : bytesOf(request.searchIndex),
+    ]);
     const text = decodeUtf8OrUndefined(bytes);
     if (text === undefined) return NOT_UTF8;
-    const prepared = prepareCodeData(text);
-    return new TransferringResult({ kind: 'prepared', data: prepared }, preparedCodeDataBuffers(prepared));
+    const prepared = prepareCodeFileData(text, bytes, searchIndex, request.wantSearchIndex);
+    const buffers = preparedCodeDataBuffers(prepared.data);
+    if (prepared.searchIndexFile !== undefined) buffers.push(prepared.searchIndexFile.buffer as ArrayBuffer);
+    return new TransferringResult(prepared, buffers);
   },
   [CONVERT_LEGI_DATA]: (text: string) => {
     const converted = convertLegiData(text);
-    return new TransferringResult(converted, preparedCodeDataBuffers(converted.data));
+    return new TransferringResult(converted, [
+      ...preparedCodeDataBuffers(converted.data),
+      converted.file.buffer as ArrayBuffer,
+      converted.searchIndexFile.buffer as ArrayBuffer,
+    ]);
   },
 } satisfies WorkerFunctionTable;
+
+async function bytesOf(file: CodeFileBytes): Promise<Uint8Array> {
+  return file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+}
