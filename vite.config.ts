@@ -1,6 +1,34 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The entry loads the view code only once the data file is with the worker; a module preload fetches
+ * and compiles that code meanwhile, without running it, so that it can start at once when asked for.
+ */
+function preloadViewCode(source: string): Plugin {
+  return {
+    name: 'valmory-preload-view-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && (output.facadeModuleId ?? '').endsWith(source),
+        );
+        if (chunk === undefined) throw new Error(`Aucun morceau construit pour « ${source} ».`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 // The primary colour of the light scheme generated from the seed colour 0xFF0055A4.
 const themeColor = '#3f5f90';
@@ -8,6 +36,7 @@ const themeColor = '#3f5f90';
 export default defineConfig({
   plugins: [
     react(),
+    preloadViewCode('/src/valmory_app.tsx'),
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
       registerType: 'autoUpdate',

@@ -6,17 +6,20 @@ import { decodeUtf8Strict } from './utf8';
 export class FetchShippedAssets implements ShippedAssets {
   constructor(
     private readonly baseUrl: string = document.baseURI,
-    private readonly fetchAsset: (url: string) => Promise<Response> = (url) => fetch(url),
+    private readonly fetchAsset: (url: string, signal?: AbortSignal) => Promise<Response> = (url, signal) =>
+      fetch(url, { signal }),
   ) {}
 
   async readText(key: string): Promise<string> {
     return decodeUtf8Strict(new Uint8Array(await (await this.readBytes(key)).arrayBuffer()), key);
   }
 
-  async readBytes(key: string): Promise<Blob> {
-    const response = await this.fetchAsset(new URL(key, this.baseUrl).href).catch((error: unknown) => {
-      throw readFailure(key, error);
-    });
+  async readBytes(key: string, signal?: AbortSignal): Promise<Blob> {
+    const response = await this.fetchAsset(new URL(key, this.baseUrl).href, signal).catch(
+      (error: unknown) => {
+        throw readFailure(key, error);
+      },
+    );
     if (!response.ok) {
       throw new Error(`Fichier de l’application introuvable : « ${key} » (HTTP ${response.status}).`);
     }

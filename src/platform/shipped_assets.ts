@@ -5,7 +5,7 @@ export interface ShippedAssets {
   /**
    * The whole asset's bytes, undecoded; fails when it is missing or unreadable. A Blob, because the browser
    * holds its bytes outside the page's heap: it crosses to a worker uncopied and is read there, whereas
-   * taking a large body as an ArrayBuffer is one long task on the UI thread.
+   * taking a large body as an ArrayBuffer is one long task on the UI thread. An aborted read fails.
    */
-  readBytes(key: string): Promise<Blob>;
+  readBytes(key: string, signal?: AbortSignal): Promise<Blob>;
 }

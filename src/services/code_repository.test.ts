@@ -75,7 +75,7 @@ describe('CodeRepository.load', () => {
     expect(index.articles.map((a) => a.num)).toEqual(['L1231-1']);
     expect(index.byNum.get('l1231-1')?.texte).toBe('Texte de L1231-1.');
     expect(index.meta.code).toBe('Code installé');
-    expect(shipped.reads).toEqual([]);
+    expect(shipped.readsNotStopped()).toEqual([]);
   });
 
   it.each([
@@ -103,11 +103,14 @@ describe('CodeRepository.load', () => {
       /^article n° 2 : la clé « num » doit être une chaîne, pas un nombre\.$/,
     ],
     ['a count written with a fraction', '{"count":12.0,"articles":[]}', /« count »/],
-  ])('fails on an installed file holding %s, without reading the shipped data', async (_, text, message) => {
-    const { repository, shipped } = setUp({ [DATA_FILE_NAME]: text });
-    await expect(repository.load()).rejects.toThrow(message);
-    expect(shipped.reads).toEqual([]);
-  });
+  ])(
+    'fails on an installed file holding %s, stopping the read of the shipped data',
+    async (_, text, message) => {
+      const { repository, shipped } = setUp({ [DATA_FILE_NAME]: text });
+      await expect(repository.load()).rejects.toThrow(message);
+      expect(shipped.readsNotStopped()).toEqual([]);
+    },
+  );
 
   it.each([
     ['is missing', {}, /introuvable/],
@@ -150,18 +153,31 @@ describe('CodeRepository.load', () => {
 
   it('hands the load started early to the first load, and reads afresh at the next', async () => {
     const { repository, documents, shipped, worker } = setUp();
-    repository.startLoading();
+    void repository.startLoading();
     await new Promise((resolve) => setTimeout(resolve, 0));
     documents.putText(DATA_FILE_NAME, INSTALLED);
     expect((await repository.load()).meta.code).toBe('Code livré');
     expect((await repository.load()).meta.code).toBe('Code installé');
-    expect(shipped.reads).toEqual([SHIPPED_DATA_ASSET, SHIPPED_SEARCH_INDEX_ASSET]);
+    expect(shipped.readsNotStopped()).toEqual([SHIPPED_DATA_ASSET, SHIPPED_SEARCH_INDEX_ASSET]);
     expect(worker.calls).toHaveLength(2);
+  });
+
+  it('says when the load started early has handed the file to the worker, or has failed', async () => {
+    const documents = new FakeDocumentsFolder();
+    const assets = new FakeShippedAssets({ [SHIPPED_DATA_ASSET]: SHIPPED });
+    const calls: string[] = [];
+    // A worker still busy: the hand-over is what is awaited, not the index.
+    const busy = { run: (name: string) => (calls.push(name), new Promise<never>(() => undefined)) };
+    await new CodeRepository({ documents, assets, worker: busy }).startLoading();
+    expect(calls).toEqual(['prepareCodeFile']);
+    const failing = new CodeRepository({ documents, assets: new FakeShippedAssets(), worker: busy });
+    await failing.startLoading();
+    await expect(failing.load()).rejects.toThrow(/introuvable/);
   });
 
   it('shows the failure of the load started early at the first load, and a retry reads afresh', async () => {
     const { repository, documents } = setUp({}, { [SHIPPED_DATA_ASSET]: Uint8Array.of(0xc3, 0x28) });
-    repository.startLoading();
+    void repository.startLoading();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(repository.load()).rejects.toThrow(/UTF-8/);
     documents.putText(DATA_FILE_NAME, INSTALLED);

@@ -30,6 +30,7 @@ export class CodeRepository {
   private readonly assets: ShippedAssets;
   private readonly worker: BackgroundWorker;
   private started: Promise<CodeIndex> | undefined;
+  private onHandedOver: (() => void) | undefined;
 
   constructor(platform: {
     readonly documents: DocumentsFolder;
@@ -43,13 +44,19 @@ export class CodeRepository {
 
   /**
    * Begins a load now, before anyone asks, so that the file is read while the app boots: the next `load`
-   * takes it over, success or failure, and every later one reads afresh.
+   * takes it over, success or failure, and every later one reads afresh. Settles once the file is with
+   * the worker (or the load has failed): from then on the UI thread can take on other long work without
+   * holding the load up.
    */
-  startLoading(): void {
+  startLoading(): Promise<void> {
+    const handedOver = new Promise<void>((resolve) => {
+      this.onHandedOver = resolve;
+    });
     const started = this._load();
     // Its failure is handed to the `load` that takes it; until then it must not count as unhandled.
     started.catch(() => undefined);
     this.started = started;
+    return Promise.race([handedOver, started.then(noop, noop)]);
   }
 
   load(): Promise<CodeIndex> {
@@ -59,8 +66,14 @@ export class CodeRepository {
   }
 
   private async _load(): Promise<CodeIndex> {
+    // The shipped files are read while the documents folder is looked at (on the web an IndexedDB
+    // opening that can take longer than the read); an installed copy stops that read.
+    const shippedRead = new AbortController();
+    const shipped = this._readShipped(shippedRead.signal);
+    shipped.catch(() => undefined);
     const installed = await this._readInstalled();
     if (installed !== undefined) {
+      shippedRead.abort();
       const prepared = await this._prepare({ ...installed, wantSearchIndex: true });
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
@@ -68,16 +81,20 @@ export class CodeRepository {
         return this._assemble(prepared.data);
       }
     }
-    const [data, searchIndex] = await Promise.all([
-      this.assets.readBytes(SHIPPED_DATA_ASSET),
-      // Without its structures the shipped file still loads: they are computed instead.
-      this.assets.readBytes(SHIPPED_SEARCH_INDEX_ASSET).catch(() => undefined),
-    ]);
+    const [data, searchIndex] = await (installed === undefined ? shipped : this._readShipped());
     const prepared = await this._prepare({ data, searchIndex, wantSearchIndex: false });
     if (prepared.kind === 'notUtf8') {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
     return this._assemble(prepared.data);
+  }
+
+  private _readShipped(signal?: AbortSignal): Promise<[Blob, Blob | undefined]> {
+    return Promise.all([
+      this.assets.readBytes(SHIPPED_DATA_ASSET, signal),
+      // Without its structures the shipped file still loads: they are computed instead.
+      this.assets.readBytes(SHIPPED_SEARCH_INDEX_ASSET, signal).catch(() => undefined),
+    ]);
   }
 
   private async _readInstalled(): Promise<InstalledCodeFile | undefined> {
@@ -116,6 +133,8 @@ export class CodeRepository {
   private async _prepare(request: CodeFileRequest): Promise<PreparedCodeFile> {
     // The start-up benchmark reads these two moments: the data read, then the index ready to search.
     performance.mark(DATA_READ_MARK);
+    this.onHandedOver?.();
+    this.onHandedOver = undefined;
     const transfer = [request.data, request.searchIndex]
       .filter((file) => file instanceof Uint8Array)
       .map((file) => file.buffer as ArrayBuffer);
@@ -128,6 +147,8 @@ export class CodeRepository {
     return index;
   }
 }
+
+function noop(): void {}
 
 /** The name under which the background worker runs its part of a load on a data file's bytes. */
 export const PREPARE_CODE_FILE = 'prepareCodeFile';

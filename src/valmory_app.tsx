@@ -1,0 +1,68 @@
+// The view side of the composition root: the app's services over the platform, and the root view.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { StrictMode, startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CapacitorBackButton, type BackButton } from './platform/back_button';
+import { CapacitorConnectivity } from './platform/capacitor_connectivity';
+import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
+import { FetchHttpClient } from './platform/fetch_http_client';
+import { registerOfflineWebApp } from './platform/offline_web_app';
+import type { ProductionPlatform } from './platform/production';
+import { AppNavigator } from './screens/app_navigator';
+import { SearchScreen } from './screens/search_screen';
+import { AppSettings } from './services/app_settings';
+import type { CodeRepository } from './services/code_repository';
+import { CodeUpdateService } from './services/code_update';
+import { AppServicesContext, type AppServices } from './ui/app_services';
+import { BackStackProvider } from './ui/back_stack';
+import { MessageHostProvider } from './ui/message_host_provider';
+import { valmoryTheme } from './ui/theme';
+
+/** The root view: the theme, the app-wide hosts and the home screen. */
+export function ValmoryApp({ services, backButton }: { services: AppServices; backButton: BackButton }) {
+  return (
+    <ThemeProvider theme={valmoryTheme}>
+      <CssBaseline />
+      <AppServicesContext value={services}>
+        <BackStackProvider backButton={backButton}>
+          <MessageHostProvider>
+            <AppNavigator home={<SearchScreen />} />
+          </MessageHostProvider>
+        </BackStackProvider>
+      </AppServicesContext>
+    </ThemeProvider>
+  );
+}
+
+/** Makes the services on the platform and the repository already loading, and shows the app in `root`. */
+export function startValmoryApp(
+  platform: ProductionPlatform,
+  codeRepository: CodeRepository,
+  root: HTMLElement,
+): void {
+  const connectivity = new CapacitorConnectivity();
+  const services: AppServices = {
+    codeRepository,
+    connectivity,
+    urlOpener: new CapacitorUrlOpener(),
+    debugLog: platform.debugLog,
+    settings: new AppSettings(platform.documents),
+    updateService: new CodeUpdateService({
+      // The shells' web view, like a browser, refuses a "user-agent" of the page's own.
+      http: () => new FetchHttpClient({ userAgentAllowed: false }),
+      connectivity,
+      worker: platform.worker,
+      documents: platform.documents,
+      log: platform.debugLog,
+    }),
+  };
+  registerOfflineWebApp();
+  // A transition renders in slices that give way to input and to the load's own steps.
+  startTransition(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <ValmoryApp services={services} backButton={new CapacitorBackButton()} />
+      </StrictMode>,
+    );
+  });
+}
