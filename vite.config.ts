@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { valmoryScheme } from './src/ui/theme_scheme';
 
 /**
  * The entry loads the view code only once the data file is with the worker; a module preload fetches
@@ -30,9 +31,6 @@ function preloadViewCode(source: string): Plugin {
   };
 }
 
-// The primary colour of the light scheme generated from the seed colour 0xFF0055A4.
-const themeColor = '#3f5f90';
-
 export default defineConfig({
   plugins: [
     react(),
@@ -49,8 +47,8 @@ export default defineConfig({
         description:
           'Recherchez et lisez tous les articles du Code du travail, même sans connexion internet.',
         lang: 'fr',
-        theme_color: themeColor,
-        background_color: '#f9f9ff',
+        theme_color: valmoryScheme.primary,
+        background_color: valmoryScheme.surface,
         display: 'standalone',
         start_url: './',
         scope: './',

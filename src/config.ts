@@ -11,9 +11,9 @@ export const LEGIFRANCE_BASE = 'https://www.legifrance.gouv.fr';
 export const DATA_FILE_NAME = 'valmory.json';
 /** The code data file shipped with the app. */
 export const SHIPPED_DATA_ASSET = 'assets/data/valmory.json';
-/** The search structures of the installed data file, beside it; rebuilt when they do not match it. */
-export const SEARCH_INDEX_FILE_NAME = 'valmory.index';
-/** The search structures of the shipped data file. */
-export const SHIPPED_SEARCH_INDEX_ASSET = 'assets/data/valmory.index';
+/** What a load makes of the installed data file (records, metadata, search structures), beside it. */
+export const INDEX_FILE_NAME = 'valmory.index';
+/** What a load makes of the shipped data file. */
+export const SHIPPED_INDEX_ASSET = 'assets/data/valmory.index';
 /** The one user setting, in the documents folder. */
 export const SETTINGS_FILE_NAME = 'settings.json';

@@ -1,17 +1,21 @@
 // The entry point: the one place where the production adapters are made. The data file is read and
-// handed to the worker first; the view code, most of the script, is loaded once it is there, so that
-// its one long evaluation runs beside the worker's work rather than holding up the read.
+// handed to the worker first; the view code, most of the script, runs once it is there, so that its one
+// long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
+// keep the screen blank: the view waits for it a short while only.
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
+
+const VIEW_WAIT_MS = 200;
 
 const platform = createProductionPlatform();
 const codeRepository = new CodeRepository(platform);
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading();
+const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));
 
 const root = document.getElementById('root');
 if (root !== null) {
-  handedOver
+  Promise.race([handedOver, waited])
     .then(() => import('./valmory_app'))
     .then(
       ({ startValmoryApp }) => startValmoryApp(platform, codeRepository, root),

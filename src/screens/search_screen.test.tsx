@@ -214,6 +214,21 @@ describe('SearchScreen query', () => {
   });
 });
 
+describe('SearchScreen settings sheet', () => {
+  it('is not in the page before its first opening, and stays there, hidden, once closed', async () => {
+    const { repository } = renderScreen();
+    await settleLoad(repository, makeIndex().index);
+    expect(screen.queryByRole('dialog', { hidden: true })).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    const sheet = screen.getByRole('dialog', { name: 'Paramètres' });
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    wait(1000);
+    expect(screen.queryByRole('dialog', { name: 'Paramètres' })).not.toBeInTheDocument();
+    expect(sheet).toBeInTheDocument();
+  });
+});
+
 describe('_ResultRow', () => {
   function renderRow(article: CodeArticle) {
     const onOpen = vi.fn();

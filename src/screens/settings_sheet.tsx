@@ -1,7 +1,8 @@
 /**
  * The settings sheet: the update-check switch, a line on the data in use and a manual check. It
  * shows the snapshot it is given, taken when it opened and at each toggle of its switch, so that a
- * check ending meanwhile does not change it under the user's finger.
+ * check ending meanwhile does not change it under the user's finger. It is mounted on its first
+ * opening, not while the app starts, and stays mounted from then on.
  */
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -16,7 +17,7 @@ import {
   SwipeableDrawer,
   Typography,
 } from '@mui/material';
-import { memo, useId } from 'react';
+import { memo, useId, useState } from 'react';
 import { useBackEntry } from '../ui/back_stack';
 import type { SettingsSheetContent } from './search_screen_state';
 
@@ -24,23 +25,27 @@ export const CHECK_UPDATES_SUBTITLE =
   'Au démarrage, compare les données embarquées à la dernière extraction Légifrance. ' +
   'Désactivable pour n’avoir aucun appel réseau.';
 
-export const _SettingsSheet = memo(function SettingsSheet({
-  open,
-  content,
-  onToggleCheckUpdates,
-  onCheckNow,
-  onClose,
-}: {
+interface SettingsSheetProps {
   readonly open: boolean;
   readonly content: SettingsSheetContent;
   readonly onToggleCheckUpdates: (value: boolean) => void;
   readonly onCheckNow: () => void;
   readonly onClose: () => void;
-}) {
+}
+
+export const _SettingsSheet = memo(function SettingsSheet(props: SettingsSheetProps) {
+  // A closed drawer kept mounted costs the start a render and a layout of its off-screen slide; with
+  // no swipe to open it, nothing needs it there before the first opening.
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
+  useBackEntry(props.open, props.onClose);
+  return opened ? <SheetDrawer {...props} /> : null;
+});
+
+function SheetDrawer({ open, content, onToggleCheckUpdates, onCheckNow, onClose }: SettingsSheetProps) {
   const headingId = useId();
   const switchTitleId = useId();
   const switchSubtitleId = useId();
-  useBackEntry(open, onClose);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -49,6 +54,8 @@ export const _SettingsSheet = memo(function SettingsSheet({
       onOpen={noSwipeToOpen}
       disableSwipeToOpen
       slotProps={{
+        // The drawer mounts open on the first opening: without this it would skip its slide in.
+        transition: { appear: true },
         paper: {
           role: 'dialog',
           'aria-modal': true,
@@ -110,7 +117,7 @@ export const _SettingsSheet = memo(function SettingsSheet({
       </Box>
     </SwipeableDrawer>
   );
-});
+}
 
 function noSwipeToOpen() {}
 

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  DATA_FILE_NAME,
-  SEARCH_INDEX_FILE_NAME,
-  SHIPPED_DATA_ASSET,
-  SHIPPED_SEARCH_INDEX_ASSET,
-} from '../config';
+import { DATA_FILE_NAME, INDEX_FILE_NAME, SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET } from '../config';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeShippedAssets } from '../platform/fake_shipped_assets';
 import { InProcessWorker } from '../platform/in_process_worker';
@@ -16,10 +11,10 @@ import {
   INDEX_READY_MARK,
   packArticles,
   parseCodeData,
+  prepareCodeData,
   unpackArticles,
 } from './code_repository';
-import { decodeSearchIndexFile, encodeSearchIndexFile } from './search_index_file';
-import { prepareSearchData } from './search_preparation';
+import { decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
   num,
@@ -158,7 +153,7 @@ describe('CodeRepository.load', () => {
     documents.putText(DATA_FILE_NAME, INSTALLED);
     expect((await repository.load()).meta.code).toBe('Code livré');
     expect((await repository.load()).meta.code).toBe('Code installé');
-    expect(shipped.readsNotStopped()).toEqual([SHIPPED_DATA_ASSET, SHIPPED_SEARCH_INDEX_ASSET]);
+    expect(shipped.readsNotStopped()).toEqual([SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET]);
     expect(worker.calls).toHaveLength(2);
   });
 
@@ -184,39 +179,49 @@ describe('CodeRepository.load', () => {
     expect((await repository.load()).meta.code).toBe('Code installé');
   });
 
-  it('stores the search structures of an installed file, uses them next time, and replaces ones that do not fit', async () => {
+  it('stores an index file of an installed file, uses it next time, and replaces one that does not fit', async () => {
     const { repository, documents } = setUp({ [DATA_FILE_NAME]: INSTALLED });
     const first = await repository.load();
-    await vi.waitFor(() => expect(documents.bytesOf(SEARCH_INDEX_FILE_NAME)).toBeDefined());
-    const stored = documents.bytesOf(SEARCH_INDEX_FILE_NAME)!;
-    expect(decodeSearchIndexFile(stored, documents.bytesOf(DATA_FILE_NAME)!)).toBeDefined();
+    const fits = () =>
+      decodeCodeIndexFile(documents.bytesOf(INDEX_FILE_NAME)!, documents.bytesOf(DATA_FILE_NAME)!);
+    await vi.waitFor(() => expect(documents.bytesOf(INDEX_FILE_NAME)).toBeDefined());
+    expect(fits()).toBeDefined();
 
     const writes = vi.spyOn(documents, 'writeBytes');
-    expect((await repository.load()).search('texte')).toEqual(first.search('texte'));
+    const second = await repository.load();
+    expect(second.articles).toEqual(first.articles);
+    expect(second.meta).toEqual(first.meta);
+    expect(second.search('texte')).toEqual(first.search('texte'));
     expect(writes).not.toHaveBeenCalled();
 
-    // New data under the old structures: they are not used, and are replaced.
+    // New data beside the old index file: it is not used, and is replaced.
     documents.putText(DATA_FILE_NAME, dataText('Code installé', ['L1231-1', 'L1231-2']));
     expect((await repository.load()).search('texte').map((a) => a.num)).toEqual(['L1231-1', 'L1231-2']);
-    await vi.waitFor(() =>
-      expect(
-        decodeSearchIndexFile(documents.bytesOf(SEARCH_INDEX_FILE_NAME)!, documents.bytesOf(DATA_FILE_NAME)!),
-      ).toBeDefined(),
-    );
+    await vi.waitFor(() => expect(fits()).toBeDefined());
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('takes the shipped search structures that fit the shipped file, and computes those that do not', async () => {
+  it('reads the shipped index file when it was made from the shipped file, and the data file otherwise', async () => {
     const shippedBytes = new TextEncoder().encode(SHIPPED);
-    const structures = (text: string) =>
-      encodeSearchIndexFile(prepareSearchData(parseCodeData(text).articles), new TextEncoder().encode(text));
-    for (const index of [structures(SHIPPED), structures(INSTALLED), Uint8Array.of(1, 2, 3)]) {
+    // Made from the shipped bytes but naming another code: what the load shows tells which file it read.
+    const marked = (text: string) => {
+      const prepared = prepareCodeData(text);
+      const meta = { ...prepared.meta, code: 'Code de l’index' };
+      return encodeCodeIndexFile({ ...prepared, meta }, new TextEncoder().encode(text));
+    };
+    for (const [index, code] of [
+      [marked(SHIPPED), 'Code de l’index'],
+      [marked(INSTALLED), 'Code livré'],
+      [Uint8Array.of(1, 2, 3), 'Code livré'],
+    ] as const) {
       const { repository, documents } = setUp(
         {},
-        { [SHIPPED_DATA_ASSET]: shippedBytes, [SHIPPED_SEARCH_INDEX_ASSET]: index },
+        { [SHIPPED_DATA_ASSET]: shippedBytes, [SHIPPED_INDEX_ASSET]: index },
       );
       const writes = vi.spyOn(documents, 'writeBytes');
-      expect((await repository.load()).search('texte l2').map((a) => a.num)).toEqual(['L2']);
+      const loaded = await repository.load();
+      expect(loaded.meta.code).toBe(code);
+      expect(loaded.search('texte l2').map((a) => a.num)).toEqual(['L2']);
       expect(writes).not.toHaveBeenCalled();
     }
   });

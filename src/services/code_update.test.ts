@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DATA_FILE_NAME, SEARCH_INDEX_FILE_NAME } from '../config';
+import { DATA_FILE_NAME, INDEX_FILE_NAME } from '../config';
 import { DateTime } from '../models/date_time';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
@@ -19,7 +19,7 @@ import {
 } from '../test_fixtures/local_http_server';
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeRepository } from './code_repository';
-import { decodeSearchIndexFile } from './search_index_file';
+import { decodeCodeIndexFile } from './code_index_file';
 import {
   CodeUpdateService,
   HttpException,
@@ -215,12 +215,12 @@ describe('downloadAndInstall', () => {
     expect(index.meta.sourceDateLabel).toBe('05/02/2026');
     const written = documents.textOf(DATA_FILE_NAME) ?? '';
     expect((JSON.parse(written) as { count: number }).count).toBe(index.articles.length);
-    // The search structures beside it were made from the very bytes written.
-    const structures = decodeSearchIndexFile(
-      documents.bytesOf(SEARCH_INDEX_FILE_NAME) ?? new Uint8Array(),
+    // The index file beside it was made from the very bytes written.
+    const structures = decodeCodeIndexFile(
+      documents.bytesOf(INDEX_FILE_NAME) ?? new Uint8Array(),
       documents.bytesOf(DATA_FILE_NAME) ?? new Uint8Array(),
     );
-    expect(structures?.articleCount).toBe(index.articles.length);
+    expect(structures?.search.articleCount).toBe(index.articles.length);
 
     const writes = vi.spyOn(documents, 'writeBytes');
     const loaded = await new CodeRepository({
@@ -238,12 +238,12 @@ describe('downloadAndInstall', () => {
     server.handle(answer(200, thousand));
     const write = documents.writeBytes.bind(documents);
     vi.spyOn(documents, 'writeBytes').mockImplementation((path, bytes) =>
-      path.endsWith(SEARCH_INDEX_FILE_NAME) ? Promise.reject(new Error('Disque plein.')) : write(path, bytes),
+      path.endsWith(INDEX_FILE_NAME) ? Promise.reject(new Error('Disque plein.')) : write(path, bytes),
     );
     const index = await service().downloadAndInstall(() => undefined);
     expect(index.articles.map((article) => article.num)).toEqual(['L1']);
     expect(documents.textOf(DATA_FILE_NAME)).not.toBe(OLD_FILE);
-    expect(log.lines).toContain('[update] structures de recherche non enregistrées : Disque plein.');
+    expect(log.lines).toContain('[update] fichier d’index non enregistré : Disque plein.');
   });
 
   const thousand = treeOfLength(1000);

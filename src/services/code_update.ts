@@ -1,11 +1,11 @@
 /**
  * Newer data from legi-data: the check asks the GitHub API for the newest commit of the code's file
  * and compares calendar days; the installation downloads the whole tree, converts it on the
- * background worker and writes the compact file, then its search structures. Nothing stored changes
- * before the data file's one atomic write, so a failure at any earlier point leaves the data in use as
- * they were; structures that do not fit the data file beside them are never used.
+ * background worker and writes the compact file, then its index file. Nothing stored changes before
+ * the data file's one atomic write, so a failure at any earlier point leaves the data in use as they
+ * were; an index file that was not made from the data file beside it is never used.
  */
-import { DATA_FILE_NAME, GITHUB_API_BASE, GITHUB_RAW_BASE, SEARCH_INDEX_FILE_NAME } from '../config';
+import { DATA_FILE_NAME, GITHUB_API_BASE, GITHUB_RAW_BASE, INDEX_FILE_NAME } from '../config';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
@@ -20,7 +20,7 @@ import type { CodeIndex } from './code_index';
 import { indexFromPrepared, preparedFrom, type PreparedCodeData } from './code_repository';
 import { hasInternetConnection } from './legifrance';
 import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
-import { encodeSearchIndexFile } from './search_index_file';
+import { encodeCodeIndexFile } from './code_index_file';
 
 /** The newest upstream change of the code's file. */
 export class CodeUpdateInfo {
@@ -92,8 +92,8 @@ export interface ConvertedLegiData {
   readonly data: PreparedCodeData;
   /** The compact file's bytes (UTF-8), ready to be written. */
   readonly file: Uint8Array;
-  /** The search structures of those bytes, to be written beside them. */
-  readonly searchIndexFile: Uint8Array;
+  /** The index file of those bytes, to be written beside them. */
+  readonly indexFile: Uint8Array;
 }
 
 /** The name under which the background worker runs `convertLegiData`. */
@@ -119,7 +119,7 @@ export function convertLegiData(text: string): ConvertedLegiData {
   const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
   const data = preparedFrom(articles, CodeMeta.fromJson(map).toPlain());
   const file = encodeUtf8(serializeCompactJson(map));
-  return { data, file, searchIndexFile: encodeSearchIndexFile(data.search, file) };
+  return { data, file, indexFile: encodeCodeIndexFile(data, file) };
 }
 
 export interface UpdateTimeLimits {
@@ -220,7 +220,7 @@ export class CodeUpdateService {
       const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, text)) as ConvertedLegiData;
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.file);
-      await this.saveSearchIndex(converted.searchIndexFile);
+      await this.saveIndexFile(converted.indexFile);
       return indexFromPrepared(converted.data);
     } finally {
       client.close();
@@ -240,15 +240,15 @@ export class CodeUpdateService {
   }
 
   /**
-   * The data are installed by then: structures that cannot be written are computed again at the next
+   * The data are installed by then: an index file that cannot be written is made again at the next
    * start, and stored then, so this failure is only noted.
    */
-  private async saveSearchIndex(file: Uint8Array): Promise<void> {
+  private async saveIndexFile(file: Uint8Array): Promise<void> {
     const { documents, log } = this.deps;
     try {
-      await documents.writeBytes(`${await documents.path()}/${SEARCH_INDEX_FILE_NAME}`, file);
+      await documents.writeBytes(`${await documents.path()}/${INDEX_FILE_NAME}`, file);
     } catch (error) {
-      log.line(`[update] structures de recherche non enregistrées : ${failureDescription(error)}`);
+      log.line(`[update] fichier d’index non enregistré : ${failureDescription(error)}`);
     }
   }
 }

@@ -1,11 +1,11 @@
 /**
  * The app's one theme: the Material 3 light scheme generated from the seed colour 0xFF0055A4 (the
- * tonal-spot dynamic scheme, standard contrast) mapped onto the MUI palette, and the Material 3 type
- * scale as typography variants. There is no dark variant.
+ * tonal-spot dynamic scheme, standard contrast; its colours in theme_scheme.ts) mapped onto the MUI
+ * palette, and the Material 3 type scale as typography variants. There is no dark variant.
  */
 import { createTheme, type PaletteColor, type PaletteColorOptions, type Theme } from '@mui/material/styles';
-import { Contrast, Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
+import { valmoryScheme as scheme } from './theme_scheme';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -62,42 +62,27 @@ declare module '@mui/material/Typography' {
   }
 }
 
-/** The seed colour of the app's scheme, opaque (ARGB). */
-export const SEED_COLOR = 0xff0055a4;
-
-/** The contrast WCAG 2 asks of small text (level AA). */
-const TEXT_CONTRAST = 4.5;
-
 export const valmoryTheme: Theme = buildTheme();
 
 function buildTheme(): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const hex = (argb: number): string => hexFromArgb(argb);
-  const surface = hex(scheme.surface);
-  const onSurface = hex(scheme.onSurface);
-  const onSurfaceVariant = hex(scheme.onSurfaceVariant);
   return createTheme({
     palette: {
       mode: 'light',
-      primary: {
-        main: hex(scheme.primary),
-        contrastText: hex(scheme.onPrimary),
-        light: hex(scheme.primaryContainer),
-      },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-      tertiary: { main: hex(scheme.tertiary), contrastText: hex(scheme.onTertiary) },
-      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-      onPrimary: hex(scheme.onPrimary),
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
-      surface,
-      onSurface,
-      onSurfaceVariant,
-      outline: hex(readableOutline(scheme)),
-      outlineVariant: hex(scheme.outlineVariant),
-      background: { default: surface, paper: surface },
-      text: { primary: onSurface, secondary: onSurfaceVariant },
-      divider: hex(scheme.outlineVariant),
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary, light: scheme.primaryContainer },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      tertiary: { main: scheme.tertiary, contrastText: scheme.onTertiary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      onPrimary: scheme.onPrimary,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
+      surface: scheme.surface,
+      onSurface: scheme.onSurface,
+      onSurfaceVariant: scheme.onSurfaceVariant,
+      outline: scheme.outline,
+      outlineVariant: scheme.outlineVariant,
+      background: { default: scheme.surface, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
     },
     typography: {
       fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
@@ -130,20 +115,6 @@ function buildTheme(): Theme {
       },
     },
   });
-}
-
-/**
- * The outline colour, which the app also uses for small text (source lines, footers). The generated
- * outline reaches only about 4.3:1 on the surface, under the 4.5:1 that small text needs, so it is
- * taken a few tones darker on its own palette when it falls short.
- */
-function readableOutline(scheme: SchemeTonalSpot): number {
-  const surfaceTone = Hct.fromInt(scheme.surface).tone;
-  const outlineTone = Hct.fromInt(scheme.outline).tone;
-  if (Contrast.ratioOfTones(outlineTone, surfaceTone) >= TEXT_CONTRAST) return scheme.outline;
-  // A little above the ratio, so that rounding to 8-bit RGB cannot bring it back under.
-  const tone = Contrast.darker(surfaceTone, TEXT_CONTRAST + 0.1);
-  return scheme.neutralVariantPalette.tone(Math.min(outlineTone, tone));
 }
 
 /** One role of the Material 3 type scale, in pixels; tracking in pixels too. */

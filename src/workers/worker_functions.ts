@@ -1,10 +1,9 @@
 import { decodeUtf8OrUndefined } from '../platform/utf8';
 import { TransferringResult, type WorkerFunctionTable } from '../platform/worker_protocol';
 import {
-  NOT_UTF8,
   PREPARE_CODE_FILE,
   preparedCodeDataBuffers,
-  prepareCodeFileData,
+  prepareCodeFile,
   type CodeFileBytes,
   type CodeFileRequest,
   type PreparedCodeFile,
@@ -15,15 +14,14 @@ import { CONVERT_LEGI_DATA, convertLegiData } from '../services/code_update';
 export const workerFunctions = {
   // Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy.
   [PREPARE_CODE_FILE]: async (request: CodeFileRequest): Promise<PreparedCodeFile | TransferringResult> => {
-    const [bytes, searchIndex] = await Promise.all([
+    const [bytes, indexFile] = await Promise.all([
       bytesOf(request.data),
-      request.searchIndex === undefined ? undefined : bytesOf(request.searchIndex),
+      request.indexFile === undefined ? undefined : bytesOf(request.indexFile),
     ]);
-    const text = decodeUtf8OrUndefined(bytes);
-    if (text === undefined) return NOT_UTF8;
-    const prepared = prepareCodeFileData(text, bytes, searchIndex, request.wantSearchIndex);
+    const prepared = prepareCodeFile(bytes, indexFile, request.wantIndexFile, decodeUtf8OrUndefined);
+    if (prepared.kind === 'notUtf8') return prepared;
     const buffers = preparedCodeDataBuffers(prepared.data);
-    if (prepared.searchIndexFile !== undefined) buffers.push(prepared.searchIndexFile.buffer as ArrayBuffer);
+    if (prepared.indexFile !== undefined) buffers.push(prepared.indexFile.buffer as ArrayBuffer);
     return new TransferringResult(prepared, buffers);
   },
   [CONVERT_LEGI_DATA]: (text: string) => {
@@ -31,7 +29,7 @@ export const workerFunctions = {
     return new TransferringResult(converted, [
       ...preparedCodeDataBuffers(converted.data),
       converted.file.buffer as ArrayBuffer,
-      converted.searchIndexFile.buffer as ArrayBuffer,
+      converted.indexFile.buffer as ArrayBuffer,
     ]);
   },
 } satisfies WorkerFunctionTable;

@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { contentHash, decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
+import { indexFromPrepared, prepareCodeData, preparedFrom } from './code_repository';
+
+const data = new Uint8Array(readFileSync(new URL('../test_fixtures/valmory_small.json', import.meta.url)));
+const prepared = prepareCodeData(new TextDecoder().decode(data));
+const file = encodeCodeIndexFile(prepared, data);
+
+describe('code index file', () => {
+  it('reads back exactly what was prepared, and the index from it answers alike', () => {
+    const read = decodeCodeIndexFile(file, data);
+    expect(read).toEqual(prepared);
+    const fromFile = indexFromPrepared(read!);
+    const computed = indexFromPrepared(prepareCodeData(new TextDecoder().decode(data)));
+    expect(fromFile.articles).toEqual(computed.articles);
+    expect(fromFile.meta).toEqual(computed.meta);
+    for (const query of ['licenciement', 'contrat de travail', 'l. 1231-1', 'e']) {
+      expect(fromFile.search(query)).toEqual(computed.search(query));
+    }
+  });
+
+  it('keeps texts that UTF-8 cannot hold, accents, an empty code and a count beyond 2^53', () => {
+    const articles = [
+      new CodeArticle('L1', 'A1', 'VIGUEUR', 'Livre Ier › Titre', 'Demi \uD800 paire, é, ’ et 😀.'),
+      new CodeArticle('L2', '', '', '', ''),
+    ];
+    const meta = new CodeMeta('Légifrance', '', undefined, undefined, 2n ** 60n).toPlain();
+    const odd = preparedFrom(articles, meta);
+    expect(decodeCodeIndexFile(encodeCodeIndexFile(odd, data), data)).toEqual(odd);
+  });
+
+  it('reads data bytes and files that do not start on a word boundary', () => {
+    const shifted = (bytes: Uint8Array) => {
+      const copy = new Uint8Array(bytes.length + 1);
+      copy.set(bytes, 1);
+      return copy.subarray(1);
+    };
+    expect(contentHash(shifted(data))).toEqual(contentHash(data));
+    expect(decodeCodeIndexFile(shifted(file), shifted(data))).toEqual(prepared);
+  });
+
+  const otherData = data.slice();
+  // Same length, one letter of an article's text changed: the file no longer belongs to it.
+  otherData[data.lastIndexOf(0x65)] = 0x61;
+  const flipped = (at: number) => {
+    const copy = file.slice();
+    copy[at]! ^= 1;
+    return copy;
+  };
+  it.each<[string, Uint8Array, Uint8Array]>([
+    ['another data file of the same length', file, otherData],
+    ['a data file one byte longer', file, new Uint8Array([...data, 0x20])],
+    ['a cut file', file.subarray(0, file.length - 1), data],
+    ['a file with one array byte changed', flipped(400), data],
+    ['a file with one text byte changed', flipped(file.length - 2), data],
+    ['a file with one entry changed', flipped(100), data],
+    ['a file of another format', flipped(4), data],
+    ['an empty file', new Uint8Array(0), data],
+    ['a file too short for its header', file.subarray(0, 20), data],
+  ])('refuses %s', (_case, indexFile, dataFile) => {
+    expect(decodeCodeIndexFile(indexFile, dataFile)).toBeUndefined();
+  });
+
+  it('tells apart bytes that differ anywhere, the tail included', () => {
+    const hashes = new Set(
+      ['', 'a', 'b', 'ab', 'abcd', 'abce', 'abcde', 'bbcde', 'abcdefgh', 'abcdefgi', 'bbcdefgh'].map((text) =>
+        contentHash(new TextEncoder().encode(text)).join(':'),
+      ),
+    );
+    expect(hashes.size).toBe(11);
+  });
+});
