@@ -1,18 +1,24 @@
 /**
- * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json.
- * With --if-missing it leaves an existing file alone. The file is written beside itself then renamed,
- * so an interrupted run never leaves a half-written data file behind.
+ * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json, then
+ * writes beside it valmory.index, what a start-up makes of it. With --if-missing it leaves an existing
+ * data file alone, and an index file made from it. Each file is written beside itself then renamed, so an
+ * interrupted run never leaves a half-written file behind.
  */
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
-import { buildCompactJson, serializeCompactJson } from '../src/services/legi_data_converter';
+import { fileURLToPath } from 'node:url';
+import { SHIPPED_INDEX_ASSET } from '../src/config';
+import { prepareCodeData } from '../src/services/code_repository';
+import { decodeCodeIndexFile, encodeCodeIndexFile } from '../src/services/code_index_file';
 import {
   SHIPPED_DATA_PATH,
   UPSTREAM_TREE_PATH,
+  convertUpstream,
   decodeUtf8Strict,
-  parseJson,
   readBytes,
 } from './upstream_source';
+
+const SHIPPED_INDEX_PATH = fileURLToPath(new URL(`../public/${SHIPPED_INDEX_ASSET}`, import.meta.url));
 
 try {
   main();
@@ -22,25 +28,43 @@ try {
 }
 
 function main(): void {
-  if (process.argv.includes('--if-missing') && existsSync(SHIPPED_DATA_PATH)) return;
+  const ifMissing = process.argv.includes('--if-missing');
+  if (!ifMissing || !existsSync(SHIPPED_DATA_PATH)) buildDataFile();
+  if (!ifMissing || !indexFileFits()) buildIndexFile();
+}
+
+function buildDataFile(): void {
   const started = performance.now();
-  const tree = parseJson(
-    decodeUtf8Strict(readBytes(UPSTREAM_TREE_PATH), UPSTREAM_TREE_PATH),
-    UPSTREAM_TREE_PATH,
-  );
-  const map = buildCompactJson(tree);
-  writeFileAtomically(SHIPPED_DATA_PATH, serializeCompactJson(map));
+  const { file, count, sourceDate } = convertUpstream(readBytes(UPSTREAM_TREE_PATH), UPSTREAM_TREE_PATH);
+  writeFileAtomically(SHIPPED_DATA_PATH, file);
   const elapsed = performance.now() - started;
   console.log(
-    `${relative(process.cwd(), SHIPPED_DATA_PATH)} : ${map.count} articles (données du ${map.sourceDate ?? 'date inconnue'}) en ${elapsed.toFixed(0)} ms.`,
+    `${relative(process.cwd(), SHIPPED_DATA_PATH)} : ${count} articles (données du ${sourceDate ?? 'date inconnue'}) en ${elapsed.toFixed(0)} ms.`,
   );
 }
 
-function writeFileAtomically(path: string, text: string): void {
+function indexFileFits(): boolean {
+  if (!existsSync(SHIPPED_INDEX_PATH)) return false;
+  const index = readFileSync(SHIPPED_INDEX_PATH);
+  return decodeCodeIndexFile(index, readFileSync(SHIPPED_DATA_PATH)) !== undefined;
+}
+
+function buildIndexFile(): void {
+  const started = performance.now();
+  const data = readFileSync(SHIPPED_DATA_PATH);
+  const file = encodeCodeIndexFile(prepareCodeData(decodeUtf8Strict(data, SHIPPED_DATA_PATH)), data);
+  writeFileAtomically(SHIPPED_INDEX_PATH, file);
+  const elapsed = performance.now() - started;
+  console.log(
+    `${relative(process.cwd(), SHIPPED_INDEX_PATH)} : index (${(file.length / 1e6).toFixed(1)} Mo) en ${elapsed.toFixed(0)} ms.`,
+  );
+}
+
+function writeFileAtomically(path: string, content: string | Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });
   const temporary = `${path}.${process.pid}.tmp`;
   try {
-    writeFileSync(temporary, text, 'utf8');
+    writeFileSync(temporary, content);
     renameSync(temporary, path);
   } catch (error) {
     rmSync(temporary, { force: true });

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
+import { isJsonObject } from '../models/json_value';
+import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/fake_clock';
 import {
@@ -13,6 +15,7 @@ import {
   metaFromLegiData,
   parseLegiDataArticles,
   serializeCompactJson,
+  type TreeStrings,
 } from './legi_data_converter';
 
 const fixedClock: Clock = { now: () => DateTime.local(2024, 3, 5, 14, 7, 9, 123456) };
@@ -271,6 +274,61 @@ describe('buildCompactJson and serializeCompactJson', () => {
         '"articles":[{"num":"N","id":"I","etat":"E","section":"","texte":"a\\ud800b"}]}',
     );
     expect((JSON.parse(text) as typeof shuffled).articles[0]?.texte).toBe('a\ud800b');
+  });
+});
+
+describe('buildCompactJson on a tree whose strings are UTF-8 bytes, one code unit a byte', () => {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const bytesOf = (text: string): string => String.fromCharCode(...encoder.encode(text));
+  const textOf = (value: string): string => decoder.decode(Uint8Array.from(value, (c) => c.charCodeAt(0)));
+  const utf8Bytes: TreeStrings = {
+    decode: textOf,
+    encode: bytesOf,
+    trim: (value) => bytesOf(trimWhitespace(textOf(value))),
+  };
+  const mapStrings = (value: unknown, f: (text: string) => string): unknown => {
+    if (typeof value === 'string') return f(value);
+    if (Array.isArray(value)) return value.map((item) => mapStrings(item, f));
+    if (!isJsonObject(value)) return value;
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapStrings(item, f)]));
+  };
+  const failure = (run: () => unknown): string => {
+    try {
+      run();
+    } catch (error) {
+      return (error as Error).message;
+    }
+    throw new Error('no failure');
+  };
+
+  it('sorts, trims and quotes the text and writes the map in bytes, as the plain tree gives it in text', () => {
+    // In bytes, É (C3 89) sorts before é (C3 A9), and U+FF21 (EF BC A1) before 😀 (F0 9F 98 80).
+    const tree = root(
+      { title: '\u00a0Code du travail é\u0085', dateModif: '2024-03-05' },
+      section(
+        ' Chapitre Ier : Généralités\u00a0',
+        article('LÉ2', 'Texte à\u00a0'),
+        article('Lé1', '\u3000« Texte »\ufeff', { id: 'ÎD', etat: 'ÉTAT' }),
+      ),
+      section('Titre ü', article('L\uff211', 'Œuvre ’'), article('L😀1'), article('\u2028', 'sans numéro')),
+    );
+    const plain = buildCompactJson(tree, fixedClock);
+    expect(plain.articles.map((a) => a.num)).toEqual(['Lé1', 'LÉ2', 'L😀1', 'L\uff211']);
+    const bytes = buildCompactJson(mapStrings(tree, bytesOf), fixedClock, utf8Bytes);
+    expect(bytes.source).toBe(bytesOf('Légifrance (legi-data, SocialGouv)'));
+    expect(mapStrings(bytes, textOf)).toEqual(plain);
+  });
+
+  it.each([
+    ['texte', root({}, article('Lé1', 5))],
+    ['num', root({ title: 'Code é' }, section('Généralités', article('L1'), article(12)))],
+    ['type', root({}, section('Généralités', { type: [] }))],
+    ['digit run', root({}, article('L1'), article('Lé99999999999999999999'))],
+  ])('fails on a wrong %s with the message of the plain tree', (_name, tree) => {
+    const message = failure(() => buildCompactJson(tree, fixedClock));
+    expect(message).toMatch(/Lé|Généralités/);
+    expect(failure(() => buildCompactJson(mapStrings(tree, bytesOf), fixedClock, utf8Bytes))).toBe(message);
   });
 });
 

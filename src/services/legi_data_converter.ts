@@ -5,6 +5,9 @@
  * The walk keeps its own stack (with a depth limit) rather than recursing, so a hostile or broken
  * tree fails with a message instead of overflowing the call stack. Every fault raises an Error whose
  * French message names the key and the article or node; nothing partial is ever returned.
+ *
+ * The tree's strings need not be its text: the build parses the latin1 reading of the file's UTF-8
+ * bytes, which is faster, and the walk decodes only what it compares, sorts or quotes in a message.
  */
 import { CodeArticle, type CodeArticlePlain } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
@@ -24,37 +27,57 @@ export interface CompactCodeMap {
   readonly articles: readonly CodeArticlePlain[];
 }
 
+/**
+ * How the strings of a parsed tree stand for their text; the compact map's strings take the same form.
+ * Joined strings must stand for the joined texts and ASCII for itself: the walk joins headings with
+ * " / " as they are, and writes the dates into the map as they are.
+ */
+export interface TreeStrings {
+  /** The text that a string of the tree stands for. */
+  decode(value: string): string;
+  /** The string that stands for `text`. */
+  encode(text: string): string;
+  /** The string that stands for the text of `value` without white space around it (`trimWhitespace`). */
+  trim(value: string): string;
+}
+
+/** Strings that are their own text, as in a tree parsed from decoded text. */
+export const PLAIN_STRINGS: TreeStrings = {
+  decode: (value) => value,
+  encode: (text) => text,
+  trim: trimWhitespace,
+};
+
 /** Deepest nesting the walk accepts; the real tree is ten levels deep. */
 export const MAX_TREE_DEPTH = 1000;
 
-/** Converts the decoded upstream document into the compact map; reads the clock once. */
-export function buildCompactJson(tree: unknown, clock: Clock = new SystemClock()): CompactCodeMap {
-  const articles = parseLegiDataArticles(tree);
+/** Converts the parsed upstream document into the compact map; reads the clock once. */
+export function buildCompactJson(
+  tree: unknown,
+  clock: Clock = new SystemClock(),
+  strings: TreeStrings = PLAIN_STRINGS,
+): CompactCodeMap {
+  const articles = sortedArticles(tree, strings);
   const generatedAt = clock.now();
-  const meta = metaGeneratedAt(tree, generatedAt);
+  const meta = metaGeneratedAt(tree, generatedAt, strings);
   return {
-    source: meta.source,
-    code: meta.code,
+    source: strings.encode(meta.source),
+    code: strings.encode(meta.code),
     sourceDate: meta.sourceDate?.toDateText() ?? null,
     generatedAt: generatedAt.toDateText(),
     count: articles.length,
-    articles: articles.map((article) => article.toJson()),
+    articles,
   };
 }
 
 /** The articles of the tree that have both a number and a text, in natural number order. */
 export function parseLegiDataArticles(tree: unknown): CodeArticle[] {
-  const found: CodeArticle[] = [];
-  _walk(tree, '', found);
-  // Each number is split into runs once, not in every comparison.
-  const keyed = found.map((article) => ({ key: sortKey(article.num), article }));
-  keyed.sort((a, b) => compareRuns(a.key, b.key));
-  return keyed.map((entry) => entry.article);
+  return sortedArticles(tree, PLAIN_STRINGS).map((article) => CodeArticle.fromPlain(article));
 }
 
 /** The metadata of the tree, generated now; its count is 0 (the compact map counts the articles). */
 export function metaFromLegiData(tree: unknown, clock: Clock = new SystemClock()): CodeMeta {
-  return metaGeneratedAt(tree, clock.now());
+  return metaGeneratedAt(tree, clock.now(), PLAIN_STRINGS);
 }
 
 /** Natural order of article numbers: digit runs by value, other runs as lower-cased text. */
@@ -102,28 +125,53 @@ interface Level {
   next: number;
 }
 
+/** Where the walk stands: the grouping nodes it is in, and how the tree's strings stand for text. */
+interface Place {
+  readonly levels: readonly Level[];
+  readonly strings: TreeStrings;
+}
+
+/** An article as the map holds it, with its number as text for the sort. */
+interface FoundArticle {
+  readonly num: string;
+  readonly article: CodeArticlePlain;
+}
+
 /** A run of an article number: a digit run by its value, any other run as its text. */
 type Run = number | bigint | string;
 
-function metaGeneratedAt(tree: unknown, generatedAt: DateTime): CodeMeta {
+/** The articles of the tree in natural number order, their strings in the tree's form. */
+function sortedArticles(tree: unknown, strings: TreeStrings): CodeArticlePlain[] {
+  const found: FoundArticle[] = [];
+  _walk(tree, '', strings, found);
+  // Each number is split into runs once, not in every comparison.
+  const keyed = found.map(({ num, article }) => ({ key: sortKey(num), article }));
+  keyed.sort((a, b) => compareRuns(a.key, b.key));
+  return keyed.map((entry) => entry.article);
+}
+
+/** The metadata as text, whatever the form of the tree's strings. */
+function metaGeneratedAt(tree: unknown, generatedAt: DateTime, strings: TreeStrings): CodeMeta {
   const data = isJsonObject(tree) ? tree.data : undefined;
   let title = '';
   let sourceDate: DateTime | undefined;
   if (isJsonObject(data)) {
-    title = trimWhitespace(readText(data, 'title', NO_LEVELS, '', ''));
-    sourceDate = typeof data.dateModif === 'string' ? DateTime.parseLenient(data.dateModif) : undefined;
+    title = trimWhitespace(strings.decode(readText(data, 'title', { levels: NO_LEVELS, strings }, '', '')));
+    const dateModif = data.dateModif;
+    sourceDate = typeof dateModif === 'string' ? DateTime.parseLenient(strings.decode(dateModif)) : undefined;
   }
   const code = title === '' ? DEFAULT_CODE_TITLE : title;
   return new CodeMeta(LEGI_DATA_SOURCE, code, sourceDate, generatedAt, 0n);
 }
 
 /** Depth-first walk in document order from `node`, whose headings above it are `section`. */
-function _walk(node: unknown, section: string, out: CodeArticle[]): void {
+function _walk(node: unknown, section: string, strings: TreeStrings, out: FoundArticle[]): void {
   const levels: Level[] = [];
+  const place: Place = { levels, strings };
   let current = node;
   let currentSection = section;
   for (;;) {
-    const level = visit(current, currentSection, levels, out);
+    const level = visit(current, currentSection, place, out);
     if (level !== undefined) {
       if (levels.length >= MAX_TREE_DEPTH) {
         throw new Error(
@@ -144,29 +192,29 @@ function _walk(node: unknown, section: string, out: CodeArticle[]): void {
   }
 }
 
-/** Takes one node: appends its article, or returns its children to walk, or nothing. */
-function visit(
-  node: unknown,
-  section: string,
-  levels: readonly Level[],
-  out: CodeArticle[],
-): Level | undefined {
+/**
+ * Takes one node: appends its article, or returns its children to walk, or nothing. Only the number
+ * is decoded here: the texts and headings keep the tree's form, and their trimming needs no text.
+ */
+function visit(node: unknown, section: string, place: Place, out: FoundArticle[]): Level | undefined {
   if (!isJsonObject(node)) return undefined;
   const type = node.type;
   if (type !== undefined && type !== null && typeof type !== 'string') {
-    throw wrongKind('type', type, nodePlace(levels, section));
+    throw wrongKind('type', type, nodePlace(place, section));
   }
+  const { strings } = place;
   const data = node.data;
   if (type === 'article' && isJsonObject(data)) {
-    const num = trimWhitespace(readText(data, 'num', levels, section, ''));
-    const texte = trimWhitespace(readText(data, 'texte', levels, section, num));
+    const num = strings.trim(readText(data, 'num', place, section, ''));
+    const numText = strings.decode(num);
+    const texte = strings.trim(readText(data, 'texte', place, section, numText));
     if (num === '' || texte === '') return undefined;
-    const id = readText(data, 'id', levels, section, num);
-    const etat = readText(data, 'etat', levels, section, num);
-    out.push(new CodeArticle(num, id, etat, section, texte));
+    const id = readText(data, 'id', place, section, numText);
+    const etat = readText(data, 'etat', place, section, numText);
+    out.push({ num: numText, article: { num, id, etat, section, texte } });
     return undefined;
   }
-  const title = isJsonObject(data) ? trimWhitespace(readText(data, 'title', levels, section, '')) : '';
+  const title = isJsonObject(data) ? strings.trim(readText(data, 'title', place, section, '')) : '';
   const children = node.children;
   if (!Array.isArray(children) || children.length === 0) return undefined;
   const childSection = title === '' ? section : section === '' ? title : section + SECTION_SEPARATOR + title;
@@ -175,19 +223,13 @@ function visit(
 
 /**
  * A text member: absent or null gives the empty text, another kind than a string fails. The place
- * (the article's number when known, else the node's position) is put into words only on failure.
+ * (the article's number when known, as text, else the node's position) is put into words only on failure.
  */
-function readText(
-  data: JsonObject,
-  key: string,
-  levels: readonly Level[],
-  section: string,
-  num: string,
-): string {
+function readText(data: JsonObject, key: string, place: Place, section: string, num: string): string {
   const value = data[key];
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
-  throw wrongKind(key, value, num === '' ? nodePlace(levels, section) : `l'article ${num}`);
+  throw wrongKind(key, value, num === '' ? nodePlace(place, section) : `l'article ${num}`);
 }
 
 function wrongKind(key: string, value: unknown, where: string): Error {
@@ -197,10 +239,10 @@ function wrongKind(key: string, value: unknown, where: string): Error {
 }
 
 /** Where a node sits: its child indexes from the root, and the headings above it. */
-function nodePlace(levels: readonly Level[], section: string): string {
+function nodePlace({ levels, strings }: Place, section: string): string {
   if (levels.length === 0) return 'la racine du code';
   const path = levels.map((level) => `children[${level.next - 1}]`).join('.');
-  return section === '' ? `le nœud ${path}` : `le nœud ${path} (sous « ${section} »)`;
+  return section === '' ? `le nœud ${path}` : `le nœud ${path} (sous « ${strings.decode(section)} »)`;
 }
 
 /** The runs of a number, text runs lower-cased, ready to be compared. */
