@@ -1,11 +1,14 @@
 /** Start-up work on the UI side of the worker: reading the compact file, then building the index. */
 import { CodeIndex } from '../../src/services/code_index';
+import { decodeCodeIndexFile, encodeCodeIndexFile } from '../../src/services/code_index_file';
 import {
   indexFromPrepared,
   parseCodeData,
   prepareCodeData,
+  prepareCodeFile,
   preparedCodeDataBuffers,
 } from '../../src/services/code_repository';
+import { decodeUtf8OrUndefined, encodeUtf8 } from '../../src/platform/utf8';
 import { median, medianOf, type BenchSection } from './measure';
 
 export const compactParseBench: BenchSection = {
@@ -33,12 +36,31 @@ export const indexBuildBench: BenchSection = {
       assembling.push(performance.now() - started);
     }
     const plainArticles = data.articles.map((article) => article.toJson());
+    const bytes = encodeUtf8(compactText);
+    const indexFile = encodeCodeIndexFile(prepared, bytes);
+    const prepareFile = (file: Uint8Array | undefined) => () =>
+      prepareCodeFile(bytes, file, false, decodeUtf8OrUndefined);
     return [
       {
         label: 'new CodeIndex (tout sur un fil)',
         ms: medianOf(15, () => new CodeIndex(data.articles, data.meta)).ms,
       },
       { label: 'travailleur : prepareCodeData', ms: medianOf(9, () => prepareCodeData(compactText)).ms },
+      {
+        label: 'travailleur : fichier d’index absent',
+        ms: medianOf(9, prepareFile(undefined)).ms,
+        note: 'décodage, analyse, préparation',
+      },
+      {
+        label: 'travailleur : fichier d’index lu',
+        ms: medianOf(15, prepareFile(indexFile)).ms,
+        note: `${(indexFile.length / 1e6).toFixed(1)} Mo, vérifié contre les octets des données`,
+      },
+      {
+        label: 'fichier d’index : décodage seul',
+        ms: medianOf(15, () => decodeCodeIndexFile(indexFile, bytes)).ms,
+      },
+      { label: 'fichier d’index : écriture', ms: medianOf(9, () => encodeCodeIndexFile(prepared, bytes)).ms },
       { label: 'passage : chaînes clonées, tableaux transférés', ms: median(crossing) },
       { label: 'fil UI : indexFromPrepared', ms: median(assembling) },
       {
