@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { valmoryScheme } from './src/ui/theme_scheme';
+import { valmoryScheme } from './src/ui/theme_scheme.ts';
 
 /**
  * The entry loads the view code only once the data file is with the worker; a module preload fetches
