@@ -5,27 +5,30 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
 
 /**
- * The entry loads the view code only once the data file is with the worker; a module preload fetches
- * and compiles that code meanwhile, without running it, so that it can start at once when asked for.
+ * The entry loads the view code only once the data file is with the worker; module preloads fetch and
+ * compile that code meanwhile, without running it, so that it can start at once when asked for.
  */
-function preloadViewCode(source: string): Plugin {
+function preloadViewCode(sources: readonly string[]): Plugin {
   return {
     name: 'valmory-preload-view-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (output) => output.type === 'chunk' && (output.facadeModuleId ?? '').endsWith(source),
-        );
-        if (chunk === undefined) throw new Error(`Aucun morceau construit pour « ${source} ».`);
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
+        const files = new Set<string>();
+        for (const source of sources) {
+          const chunk = chunks.find((output) => (output.facadeModuleId ?? '').endsWith(source));
+          if (chunk === undefined) throw new Error(`Aucun morceau construit pour « ${source} ».`);
+          // With the shared chunks it imports, the entry's own excepted (the page loads it already).
+          const entries = chunks.filter((output) => output.isEntry).map((output) => output.fileName);
+          for (const file of [...chunk.imports, chunk.fileName]) if (!entries.includes(file)) files.add(file);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -34,7 +37,7 @@ function preloadViewCode(source: string): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadViewCode('/src/valmory_app.tsx'),
+    preloadViewCode(['/src/view_runtime.ts', '/src/valmory_app.tsx']),
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
       registerType: 'autoUpdate',

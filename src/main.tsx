@@ -16,6 +16,7 @@ const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));
 const root = document.getElementById('root');
 if (root !== null) {
   Promise.race([handedOver, waited])
+    .then(() => import('./view_runtime'))
     .then(() => import('./valmory_app'))
     .then(
       ({ startValmoryApp }) => startValmoryApp(platform, codeRepository, root),
