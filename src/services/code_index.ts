@@ -18,8 +18,8 @@ export { prepareSearchData, preparedSearchBuffers } from './search_preparation';
 
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];
-  readonly byNum: ReadonlyMap<string, CodeArticle>;
   private readonly _search: SearchTables;
+  private _byNum: ReadonlyMap<string, CodeArticle> | undefined;
 
   /** `prepared` is what prepareSearchData made of these same articles; without it, it is computed here. */
   constructor(
@@ -33,9 +33,16 @@ export class CodeIndex {
         ? prepared
         : prepareSearchData(this.articles);
     this._search = new SearchTables(data);
-    const byNum = new Map<string, CodeArticle>();
-    for (const article of this.articles) byNum.set(normalizeRef(article.num), article);
-    this.byNum = byNum;
+  }
+
+  /** The articles by reference key (normalizeRef of the number); made at the first lookup, not at start-up. */
+  get byNum(): ReadonlyMap<string, CodeArticle> {
+    if (this._byNum === undefined) {
+      const byNum = new Map<string, CodeArticle>();
+      for (const article of this.articles) byNum.set(normalizeRef(article.num), article);
+      this._byNum = byNum;
+    }
+    return this._byNum;
   }
 
   /** At most 200 articles holding every token of the query, best first; ties in data-file order. */
