@@ -25,9 +25,10 @@ export {
  * The file crosses to the worker as its bytes, moved rather than copied, with the index file stored
  * beside it (what a load makes of the data file, kept from the last time), and the worker does all the
  * heavy work: it checks that the index file was made from these bytes and reads it, or else decodes
- * the data file strictly, parses it and computes the search structures. It hands them back as two strings and typed arrays: cloning eleven thousand article objects
- * would be one long task on the UI thread, while strings copy at memory speed and the arrays move. The
- * UI thread only slices the records and assembles the index.
+ * the data file strictly, parses it and computes the search structures. It hands them back as two
+ * strings and typed arrays: cloning eleven thousand article objects would be one long task on the UI
+ * thread, while strings copy at memory speed and the arrays move. The UI thread only slices the
+ * records and assembles the index.
  */
 export class CodeRepository {
   private readonly documents: DocumentsFolder;
@@ -126,7 +127,7 @@ export class CodeRepository {
     }
   }
 
-  /** Stores a fresh index file of the installed data file for the next start; failing only costs that start time. */
+  /** Stores a fresh index file of the installed data file for the next start; a failure costs only time. */
   private _storeIndexFile(file: Uint8Array): void {
     const write = async () => {
       await this.documents.writeBytes(`${await this.documents.path()}/${INDEX_FILE_NAME}`, file);
