@@ -54,6 +54,8 @@ test.describe('update from upstream', () => {
       'Enregistrement…',
     ]);
     expect(labels).toContain('Téléchargement… 100 %');
+    // Its index file is stored beside it, for the next start to read instead of the data file.
+    expect(await storedDocument(page, 'valmory.index')).not.toBeNull();
 
     await page.reload();
     await expect(page.getByText(NEWER_TREE_PANEL)).toBeVisible();
