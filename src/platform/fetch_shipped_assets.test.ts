@@ -26,6 +26,44 @@ describe('FetchShippedAssets', () => {
   });
 
   it.each([
+    [
+      'more than asked, over several chunks',
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+        [7, 8, 9],
+      ],
+      5,
+      [1, 2, 3, 4, 5],
+    ],
+    ['exactly what is asked', [[1, 2], [3]], 3, [1, 2, 3]],
+    ['less than asked', [[1, 2]], 5, [1, 2]],
+  ])('reads the first bytes of an asset holding %s', async (_, chunks, length, start) => {
+    const body = new Blob(chunks.map((chunk) => Uint8Array.from(chunk))).stream();
+    const { assets } = assetsAnswering(() => Promise.resolve(new Response(body)));
+    expect([...(await assets.readStart('assets/data/valmory.json', length))]).toEqual(start);
+  });
+
+  it('stops the transfer of the rest of the asset once its first bytes are in', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(1024));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const { assets } = assetsAnswering(() => Promise.resolve(new Response(body)));
+    expect((await assets.readStart('assets/data/valmory.json', 2048)).length).toBe(2048);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(5);
+  });
+
+  it.each([
     ['is missing', () => Promise.resolve(new Response('', { status: 404 })), /introuvable.*\(HTTP 404\)/],
     [
       'cannot be fetched',

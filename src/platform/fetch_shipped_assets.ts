@@ -15,6 +15,35 @@ export class FetchShippedAssets implements ShippedAssets {
   }
 
   async readBytes(key: string, signal?: AbortSignal): Promise<Blob> {
+    const response = await this.open(key, signal);
+    return response.blob().catch((error: unknown) => {
+      throw readFailure(key, error);
+    });
+  }
+
+  async readStart(key: string, length: number, signal?: AbortSignal): Promise<Uint8Array> {
+    const response = await this.open(key, signal);
+    const reader = response.body?.getReader();
+    if (reader === undefined) return new Uint8Array(await response.arrayBuffer()).slice(0, length);
+    const start = new Uint8Array(length);
+    let filled = 0;
+    try {
+      while (filled < length) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const taken = value.subarray(0, length - filled);
+        start.set(taken, filled);
+        filled += taken.length;
+      }
+    } catch (error) {
+      throw readFailure(key, error);
+    }
+    // The rest of the body is not wanted: cancelling stops its transfer.
+    reader.cancel().catch(() => undefined);
+    return start.slice(0, filled);
+  }
+
+  private async open(key: string, signal: AbortSignal | undefined): Promise<Response> {
     const response = await this.fetchAsset(new URL(key, this.baseUrl).href, signal).catch(
       (error: unknown) => {
         throw readFailure(key, error);
@@ -23,9 +52,7 @@ export class FetchShippedAssets implements ShippedAssets {
     if (!response.ok) {
       throw new Error(`Fichier de l’application introuvable : « ${key} » (HTTP ${response.status}).`);
     }
-    return response.blob().catch((error: unknown) => {
-      throw readFailure(key, error);
-    });
+    return response;
   }
 }
 

@@ -3,14 +3,18 @@
  * the metadata and the search structures. A start-up that finds it reads these instead of decoding and
  * parsing the data file and computing the structures, which take several times longer.
  *
- * The file is bound to one data file by that file's length and hash: contents that were not made from
- * the data beside them, or that do not read back whole, are refused, and the caller reads the data file
- * as before. Being made from those very bytes, the contents are what reading them gives, errors aside:
- * a data file that does not read has no index file.
+ * The file is bound to one data file by that file's length and hash, and by a hash of its first bytes:
+ * contents that were not made from the data beside them, or that do not read back whole, are refused,
+ * and the caller reads the data file as before. Being made from those very bytes, the contents are what
+ * reading them gives, errors aside: a data file that does not read has no index file.
+ *
+ * The first bytes serve the shipped pair, which one build makes together: they hold the data file's
+ * generation time to the microsecond, so they tell one conversion from another without the whole file
+ * being read. A pair written on the device is checked against the whole data file.
  *
  * Layout, little-endian 32-bit words: a header (magic, format, byte-order mark, data length and hash,
- * payload length and hash, entry count), one entry per field (kind, offset, length), then the fields at
- * 8-byte aligned offsets, the typed arrays first and the texts after them.
+ * payload length and hash, entry count, hash of the data's first bytes), one entry per field (kind,
+ * offset, length), then the fields at 8-byte aligned offsets, the typed arrays first, the texts after.
  */
 import type { CodeMetaPlain } from '../models/code_meta';
 import type { PackedArticles, PreparedCodeData } from './prepared_code_data';
@@ -38,6 +42,7 @@ export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array
   const [dataHashA, dataHashB] = contentHash(data);
   header.set([_MAGIC, _FORMAT, _BYTE_ORDER_MARK, data.length, dataHashA, dataHashB]);
   header[_ENTRY_COUNT_WORD] = fields.length;
+  header.set(contentHash(data.subarray(0, DATA_HEAD_BYTES)), _HEAD_HASH_WORD);
   fields.forEach((field, i) => {
     header.set([field.kind, placed[i]!, field.length], _HEADER_WORDS + 3 * i);
     file.set(new Uint8Array(field.bytes.buffer, field.bytes.byteOffset, field.bytes.byteLength), placed[i]);
@@ -47,25 +52,59 @@ export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array
   return file;
 }
 
+/** How many first bytes of the data file bind a shipped index file to it. */
+export const DATA_HEAD_BYTES = 512;
+
 /**
  * What the index file holds, when it was made from the data file whose bytes are `data` and reads
  * back whole; undefined otherwise. The arrays get a buffer of their own, so that the file's bytes, once
  * the texts are read, are let go.
  */
 export function decodeCodeIndexFile(file: Uint8Array, data: Uint8Array): PreparedCodeData | undefined {
+  return _decode(file, (dataLength, dataHash) => {
+    if (dataLength !== data.length) return false;
+    const [hashA, hashB] = contentHash(data);
+    return dataHash[0] === hashA && dataHash[1] === hashB;
+  });
+}
+
+/**
+ * What a shipped index file holds, when it was made from the data file whose first bytes (up to
+ * DATA_HEAD_BYTES) are `dataHead` and reads back whole; undefined otherwise.
+ */
+export function decodeShippedCodeIndexFile(
+  file: Uint8Array,
+  dataHead: Uint8Array,
+): PreparedCodeData | undefined {
+  return _decode(file, (dataLength, _dataHash, headHash) => {
+    if (dataHead.length !== Math.min(DATA_HEAD_BYTES, dataLength)) return false;
+    const [hashA, hashB] = contentHash(dataHead);
+    return headHash[0] === hashA && headHash[1] === hashB;
+  });
+}
+
+/** The data file's length, its hash and the hash of its first bytes, as recorded: whether they fit. */
+type _DataCheck = (
+  dataLength: number,
+  dataHash: readonly [number, number],
+  headHash: readonly [number, number],
+) => boolean;
+
+function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | undefined {
   const fieldCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + 3;
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fieldCount);
   if (file.length < headerBytes) return undefined;
   const header = _words(file, 0, headerBytes / 4);
   const [magic, format, byteOrderMark, dataLength, dataHashA, dataHashB] = header;
   if (magic !== _MAGIC || format !== _FORMAT || byteOrderMark !== _BYTE_ORDER_MARK) return undefined;
-  if (header[_ENTRY_COUNT_WORD] !== fieldCount || dataLength !== data.length) return undefined;
-  if (header[_PAYLOAD_WORD] !== file.length - headerBytes) return undefined;
+  if (header[_ENTRY_COUNT_WORD] !== fieldCount || header[_PAYLOAD_WORD] !== file.length - headerBytes) {
+    return undefined;
+  }
+  const headHash = [header[_HEAD_HASH_WORD] ?? 0, header[_HEAD_HASH_WORD + 1] ?? 0] as const;
+  if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0], headHash)) return undefined;
   const [payloadHashA, payloadHashB] = contentHash(file.subarray(headerBytes));
   if (header[_PAYLOAD_WORD + 1] !== payloadHashA || header[_PAYLOAD_WORD + 2] !== payloadHashB)
     return undefined;
-  const [hashA, hashB] = contentHash(data);
-  if (dataHashA !== hashA || dataHashB !== hashB) return undefined;
 
   const entries: _Entry[] = [];
   let end = headerBytes;
@@ -163,12 +202,13 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 2;
+const _FORMAT = 3;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
 const _PAYLOAD_WORD = 6;
 const _ENTRY_COUNT_WORD = 9;
-const _HEADER_WORDS = 10;
+const _HEAD_HASH_WORD = 10;
+const _HEADER_WORDS = 12;
 
 /** The arrays in file order, then the texts: metadata, records, haystacks. The order is the format's. */
 const _ARTICLE_ARRAYS: readonly _ArticleArray[] = ['fieldStarts', 'sectionIds', 'sectionStarts'];

@@ -153,7 +153,8 @@ describe('CodeRepository.load', () => {
     documents.putText(DATA_FILE_NAME, INSTALLED);
     expect((await repository.load()).meta.code).toBe('Code livré');
     expect((await repository.load()).meta.code).toBe('Code installé');
-    expect(shipped.readsNotStopped()).toEqual([SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET]);
+    // The start of the data file and the index file, then (no index file here) the whole data file.
+    expect(shipped.readsNotStopped()).toEqual([SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET, SHIPPED_DATA_ASSET]);
     expect(worker.calls).toHaveLength(2);
   });
 
@@ -201,7 +202,7 @@ describe('CodeRepository.load', () => {
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('reads the shipped index file when it was made from the shipped file, and the data file otherwise', async () => {
+  it('reads the shipped index file when made from the shipped file, without reading that file whole', async () => {
     const shippedBytes = new TextEncoder().encode(SHIPPED);
     // Made from the shipped bytes but naming another code: what the load shows tells which file it read.
     const marked = (text: string) => {
@@ -209,12 +210,13 @@ describe('CodeRepository.load', () => {
       const meta = { ...prepared.meta, code: 'Code de l’index' };
       return encodeCodeIndexFile({ ...prepared, meta }, new TextEncoder().encode(text));
     };
-    for (const [index, code] of [
-      [marked(SHIPPED), 'Code de l’index'],
-      [marked(INSTALLED), 'Code livré'],
-      [Uint8Array.of(1, 2, 3), 'Code livré'],
+    const whole = [SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET, SHIPPED_DATA_ASSET];
+    for (const [index, code, reads] of [
+      [marked(SHIPPED), 'Code de l’index', [SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET]],
+      [marked(INSTALLED), 'Code livré', whole],
+      [Uint8Array.of(1, 2, 3), 'Code livré', whole],
     ] as const) {
-      const { repository, documents } = setUp(
+      const { repository, documents, shipped } = setUp(
         {},
         { [SHIPPED_DATA_ASSET]: shippedBytes, [SHIPPED_INDEX_ASSET]: index },
       );
@@ -222,6 +224,7 @@ describe('CodeRepository.load', () => {
       const loaded = await repository.load();
       expect(loaded.meta.code).toBe(code);
       expect(loaded.search('texte l2').map((a) => a.num)).toEqual(['L2']);
+      expect(shipped.reads).toEqual(reads);
       expect(writes).not.toHaveBeenCalled();
     }
   });

@@ -6,7 +6,12 @@ import type { BackgroundWorker } from '../platform/background_worker';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { CodeIndex, prepareSearchData } from './code_index';
-import { decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
+import {
+  DATA_HEAD_BYTES,
+  decodeCodeIndexFile,
+  decodeShippedCodeIndexFile,
+  encodeCodeIndexFile,
+} from './code_index_file';
 import { packArticles, unpackArticles, type PreparedCodeData } from './prepared_code_data';
 
 export {
@@ -71,11 +76,11 @@ export class CodeRepository {
   }
 
   private async _load(): Promise<CodeIndex> {
-    // The shipped files are read while the documents folder is looked at (on the web an IndexedDB
-    // opening that can take longer than the read); an installed copy stops that read.
+    // The shipped index file and the first bytes of the shipped data file are read while the documents
+    // folder is looked at (on the web an IndexedDB opening that can take as long); an installed copy
+    // stops that read.
     const shippedRead = new AbortController();
-    const shipped = this._readShipped(shippedRead.signal);
-    shipped.catch(() => undefined);
+    const shippedStart = this._readShippedStart(shippedRead.signal);
     const installed = await this._readInstalled();
     if (installed !== undefined) {
       shippedRead.abort();
@@ -86,17 +91,24 @@ export class CodeRepository {
         return this._assemble(prepared.data);
       }
     }
-    const [data, indexFile] = await (installed === undefined ? shipped : this._readShipped());
-    const prepared = await this._prepare({ data, indexFile, wantIndexFile: false });
-    if (prepared.kind === 'notUtf8') {
+    const [dataHead, indexFile] = await (installed === undefined ? shippedStart : this._readShippedStart());
+    if (dataHead !== undefined && indexFile !== undefined) {
+      const prepared = await this._prepare({ dataHead, indexFile });
+      if (prepared.kind === 'prepared') return this._assemble(prepared.data);
+    }
+    // No shipped index file that fits: the data file is read whole.
+    const data = await this.assets.readBytes(SHIPPED_DATA_ASSET);
+    const prepared = await this._prepare({ data, indexFile: undefined, wantIndexFile: false });
+    if (prepared.kind !== 'prepared') {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
     return this._assemble(prepared.data);
   }
 
-  private _readShipped(signal?: AbortSignal): Promise<[Blob, Blob | undefined]> {
+  /** The first bytes of the shipped data file and the shipped index file; either is undefined when unread. */
+  private _readShippedStart(signal?: AbortSignal): Promise<[Uint8Array | undefined, Blob | undefined]> {
     return Promise.all([
-      this.assets.readBytes(SHIPPED_DATA_ASSET, signal),
+      this.assets.readStart(SHIPPED_DATA_ASSET, DATA_HEAD_BYTES, signal).catch(() => undefined),
       // Without its index file the shipped file still loads, only more slowly.
       this.assets.readBytes(SHIPPED_INDEX_ASSET, signal).catch(() => undefined),
     ]);
@@ -140,7 +152,9 @@ export class CodeRepository {
     performance.mark(DATA_READ_MARK);
     this.onHandedOver?.();
     this.onHandedOver = undefined;
-    const transfer = [request.data, request.indexFile]
+    const files =
+      'dataHead' in request ? [request.dataHead, request.indexFile] : [request.data, request.indexFile];
+    const transfer = files
       .filter((file) => file instanceof Uint8Array)
       .map((file) => file.buffer as ArrayBuffer);
     return (await this.worker.run(PREPARE_CODE_FILE, request, transfer)) as PreparedCodeFile;
@@ -166,13 +180,18 @@ interface InstalledCodeFile {
   readonly indexFile: Uint8Array | undefined;
 }
 
-/** What the worker is sent: a data file's bytes and the index file stored beside it, if any. */
-export interface CodeFileRequest {
-  readonly data: CodeFileBytes;
-  readonly indexFile: CodeFileBytes | undefined;
-  /** Asks for a fresh index file when the stored one does not fit, so that the caller can store it. */
-  readonly wantIndexFile: boolean;
-}
+/**
+ * What the worker is sent: a data file's bytes and the index file stored beside it, if any; or, for the
+ * shipped pair, the index file and only the data file's first bytes.
+ */
+export type CodeFileRequest =
+  | {
+      readonly data: CodeFileBytes;
+      readonly indexFile: CodeFileBytes | undefined;
+      /** Asks for a fresh index file when the stored one does not fit, so that the caller can store it. */
+      readonly wantIndexFile: boolean;
+    }
+  | { readonly dataHead: Uint8Array; readonly indexFile: CodeFileBytes };
 
 /** What the worker answers for a data file's bytes: the prepared data, or that the bytes are not UTF-8. */
 export type PreparedCodeFile =
@@ -182,9 +201,12 @@ export type PreparedCodeFile =
       /** The fresh index file of the data file, when asked for and the stored one did not fit. */
       readonly indexFile?: Uint8Array;
     }
-  | { readonly kind: 'notUtf8' };
+  | { readonly kind: 'notUtf8' }
+  /** The shipped index file was not made from the data file: its bytes are needed. */
+  | { readonly kind: 'indexUnfit' };
 
 export const NOT_UTF8: PreparedCodeFile = { kind: 'notUtf8' };
+const INDEX_UNFIT: PreparedCodeFile = { kind: 'indexUnfit' };
 
 /** The performance marks set when the data file has been read, and when its index is ready to search. */
 export const DATA_READ_MARK = 'valmory:data-read';
@@ -194,6 +216,12 @@ export const INDEX_READY_MARK = 'valmory:index-ready';
 export function prepareCodeData(text: string): PreparedCodeData {
   const parsed = parseCodeData(text);
   return preparedFrom(parsed.articles, parsed.meta.toPlain());
+}
+
+/** The worker's work on the shipped index file, bound to the data file by the data's first bytes. */
+export function prepareShippedCodeFile(indexFile: Uint8Array, dataHead: Uint8Array): PreparedCodeFile {
+  const stored = decodeShippedCodeIndexFile(indexFile, dataHead);
+  return stored === undefined ? INDEX_UNFIT : { kind: 'prepared', data: stored };
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   PREPARE_CODE_FILE,
   preparedCodeDataBuffers,
   prepareCodeFile,
+  prepareShippedCodeFile,
   type CodeFileBytes,
   type CodeFileRequest,
   type PreparedCodeFile,
@@ -14,12 +15,11 @@ import { CONVERT_LEGI_DATA, convertLegiData } from '../services/code_update';
 export const workerFunctions = {
   // Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy.
   [PREPARE_CODE_FILE]: async (request: CodeFileRequest): Promise<PreparedCodeFile | TransferringResult> => {
-    const [bytes, indexFile] = await Promise.all([
-      bytesOf(request.data),
-      request.indexFile === undefined ? undefined : bytesOf(request.indexFile),
-    ]);
-    const prepared = prepareCodeFile(bytes, indexFile, request.wantIndexFile, decodeUtf8OrUndefined);
-    if (prepared.kind === 'notUtf8') return prepared;
+    const prepared =
+      'dataHead' in request
+        ? prepareShippedCodeFile(await bytesOf(request.indexFile), request.dataHead)
+        : await prepareFromBytes(request);
+    if (prepared.kind !== 'prepared') return prepared;
     const buffers = preparedCodeDataBuffers(prepared.data);
     if (prepared.indexFile !== undefined) buffers.push(prepared.indexFile.buffer as ArrayBuffer);
     return new TransferringResult(prepared, buffers);
@@ -33,6 +33,16 @@ export const workerFunctions = {
     ]);
   },
 } satisfies WorkerFunctionTable;
+
+async function prepareFromBytes(
+  request: Extract<CodeFileRequest, { readonly data: CodeFileBytes }>,
+): Promise<PreparedCodeFile> {
+  const [bytes, indexFile] = await Promise.all([
+    bytesOf(request.data),
+    request.indexFile === undefined ? undefined : bytesOf(request.indexFile),
+  ]);
+  return prepareCodeFile(bytes, indexFile, request.wantIndexFile, decodeUtf8OrUndefined);
+}
 
 async function bytesOf(file: CodeFileBytes): Promise<Uint8Array> {
   return file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
