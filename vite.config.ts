@@ -5,12 +5,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
 
 /**
- * The entry loads the view code only once the data file is with the worker; module preloads fetch and
- * compile that code meanwhile, without running it, so that it can start at once when asked for.
+ * Module preloads for code the entry loads later: the view code, which runs once the data file is with
+ * the worker, and the web code of the file system plugin, which the first look at the documents folder
+ * loads. They are fetched and compiled meanwhile, without running, so they start at once when asked for.
  */
-function preloadViewCode(sources: readonly string[]): Plugin {
+function preloadLaterCode(sources: readonly string[]): Plugin {
   return {
-    name: 'valmory-preload-view-code',
+    name: 'valmory-preload-later-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -37,7 +38,11 @@ function preloadViewCode(sources: readonly string[]): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadViewCode(['/src/view_runtime.ts', '/src/valmory_app.tsx']),
+    preloadLaterCode([
+      '/node_modules/@capacitor/filesystem/dist/esm/web.js',
+      '/src/view_runtime.ts',
+      '/src/valmory_app.tsx',
+    ]),
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
       registerType: 'autoUpdate',
