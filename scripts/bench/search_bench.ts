@@ -13,7 +13,12 @@ export async function runSearchBench(articles: readonly CodeArticle[], meta: Cod
   const prepared = prepareSearchData(articles);
   const typedBytes = preparedSearchBuffers(prepared).reduce((sum, buffer) => sum + buffer.byteLength, 0);
   const literalBytes = _retainedBytes(() => new LiteralSearch(articles));
-  const indexBytes = _retainedBytes(() => new CodeIndex(articles, meta, prepareSearchData(articles)));
+  // With its lookup by number, made at the first lookup: the index's whole weight once in use.
+  const indexBytes = _retainedBytes(() => {
+    const measured = new CodeIndex(articles, meta, prepareSearchData(articles));
+    void measured.byNum;
+    return measured;
+  });
   const literal = new LiteralSearch(articles);
   const index = new CodeIndex(articles, meta, prepared);
   // The runner awaits each section; yielding once lets its earlier output reach the terminal first.
