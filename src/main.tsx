@@ -5,7 +5,7 @@
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
 
-const VIEW_WAIT_MS = 200;
+const VIEW_WAIT_MS = 500;
 
 const platform = createProductionPlatform();
 const codeRepository = new CodeRepository(platform);
