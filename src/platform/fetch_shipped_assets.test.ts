@@ -5,11 +5,13 @@ const BASE = 'https://localhost/app/index.html';
 
 function assetsAnswering(answer: (url: string) => Promise<Response>) {
   const urls: string[] = [];
-  const assets = new FetchShippedAssets(BASE, (url) => {
+  const headers: unknown[] = [];
+  const assets = new FetchShippedAssets(BASE, (url, init) => {
     urls.push(url);
+    headers.push(init.headers);
     return answer(url);
   });
-  return { assets, urls };
+  return { assets, urls, headers };
 }
 
 describe('FetchShippedAssets', () => {
@@ -38,11 +40,16 @@ describe('FetchShippedAssets', () => {
     ],
     ['exactly what is asked', [[1, 2], [3]], 3, [1, 2, 3]],
     ['less than asked', [[1, 2]], 5, [1, 2]],
-  ])('reads the first bytes of an asset holding %s', async (_, chunks, length, start) => {
-    const body = new Blob(chunks.map((chunk) => Uint8Array.from(chunk))).stream();
-    const { assets } = assetsAnswering(() => Promise.resolve(new Response(body)));
-    expect([...(await assets.readStart('assets/data/valmory.json', length))]).toEqual(start);
-  });
+  ])(
+    'reads the first bytes of an asset holding %s, asking for that range only',
+    async (_, chunks, length, start) => {
+      const body = new Blob(chunks.map((chunk) => Uint8Array.from(chunk))).stream();
+      // A server that ignores the range sends it all: the start is cut from the whole.
+      const { assets, headers } = assetsAnswering(() => Promise.resolve(new Response(body)));
+      expect([...(await assets.readStart('assets/data/valmory.json', length))]).toEqual(start);
+      expect(headers).toEqual([{ range: `bytes=0-${length - 1}` }]);
+    },
+  );
 
   it('stops the transfer of the rest of the asset once its first bytes are in', async () => {
     let pulled = 0;

@@ -6,8 +6,8 @@ import { decodeUtf8Strict } from './utf8';
 export class FetchShippedAssets implements ShippedAssets {
   constructor(
     private readonly baseUrl: string = document.baseURI,
-    private readonly fetchAsset: (url: string, signal?: AbortSignal) => Promise<Response> = (url, signal) =>
-      fetch(url, { signal }),
+    private readonly fetchAsset: (url: string, init: RequestInit) => Promise<Response> = (url, init) =>
+      fetch(url, init),
   ) {}
 
   async readText(key: string): Promise<string> {
@@ -22,7 +22,8 @@ export class FetchShippedAssets implements ShippedAssets {
   }
 
   async readStart(key: string, length: number, signal?: AbortSignal): Promise<Uint8Array> {
-    const response = await this.open(key, signal);
+    // A server that honours ranges sends just these bytes; any other sends the whole, cut short below.
+    const response = await this.open(key, signal, { range: `bytes=0-${length - 1}` });
     const reader = response.body?.getReader();
     if (reader === undefined) return new Uint8Array(await response.arrayBuffer()).slice(0, length);
     const start = new Uint8Array(length);
@@ -43,8 +44,12 @@ export class FetchShippedAssets implements ShippedAssets {
     return start.slice(0, filled);
   }
 
-  private async open(key: string, signal: AbortSignal | undefined): Promise<Response> {
-    const response = await this.fetchAsset(new URL(key, this.baseUrl).href, signal).catch(
+  private async open(
+    key: string,
+    signal: AbortSignal | undefined,
+    headers: Record<string, string> = {},
+  ): Promise<Response> {
+    const response = await this.fetchAsset(new URL(key, this.baseUrl).href, { signal, headers }).catch(
       (error: unknown) => {
         throw readFailure(key, error);
       },
