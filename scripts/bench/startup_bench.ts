@@ -255,9 +255,26 @@ async function serveDist(): Promise<{ server: Server; url: string }> {
     }
     readFile(file).then(
       (body) => {
+        const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
+        // Ranges as static servers honour them: "bytes=first-last", one range.
+        const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+        if (range !== null) {
+          const first = Number(range[1]);
+          const last = Math.min(body.byteLength - 1, range[2] === '' ? Infinity : Number(range[2]));
+          const part = body.subarray(first, last + 1);
+          response.writeHead(206, {
+            'content-type': type,
+            'content-length': part.byteLength,
+            'content-range': `bytes ${first}-${last}/${body.byteLength}`,
+            'cache-control': 'no-store',
+          });
+          response.end(part);
+          return;
+        }
         response.writeHead(200, {
-          'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+          'content-type': type,
           'content-length': body.byteLength,
+          'accept-ranges': 'bytes',
           'cache-control': 'no-store',
         });
         response.end(body);
