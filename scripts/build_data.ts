@@ -29,11 +29,13 @@ try {
 
 function main(): void {
   const ifMissing = process.argv.includes('--if-missing');
-  if (!ifMissing || !existsSync(SHIPPED_DATA_PATH)) buildDataFile();
-  if (!ifMissing || !indexFileFits()) buildIndexFile();
+  const data =
+    !ifMissing || !existsSync(SHIPPED_DATA_PATH) ? buildDataFile() : readFileSync(SHIPPED_DATA_PATH);
+  if (!ifMissing || !indexFileFits(data)) buildIndexFile(data);
 }
 
-function buildDataFile(): void {
+/** Converts the upstream tree into the shipped data file; the bytes written. */
+function buildDataFile(): Buffer {
   const started = performance.now();
   const { file, count, sourceDate } = convertUpstream(readBytes(UPSTREAM_TREE_PATH), UPSTREAM_TREE_PATH);
   writeFileAtomically(SHIPPED_DATA_PATH, file);
@@ -41,17 +43,18 @@ function buildDataFile(): void {
   console.log(
     `${relative(process.cwd(), SHIPPED_DATA_PATH)} : ${count} articles (données du ${sourceDate ?? 'date inconnue'}) en ${elapsed.toFixed(0)} ms.`,
   );
+  return file;
 }
 
-function indexFileFits(): boolean {
-  if (!existsSync(SHIPPED_INDEX_PATH)) return false;
-  const index = readFileSync(SHIPPED_INDEX_PATH);
-  return decodeCodeIndexFile(index, readFileSync(SHIPPED_DATA_PATH)) !== undefined;
+function indexFileFits(data: Buffer): boolean {
+  return (
+    existsSync(SHIPPED_INDEX_PATH) &&
+    decodeCodeIndexFile(readFileSync(SHIPPED_INDEX_PATH), data) !== undefined
+  );
 }
 
-function buildIndexFile(): void {
+function buildIndexFile(data: Buffer): void {
   const started = performance.now();
-  const data = readFileSync(SHIPPED_DATA_PATH);
   const file = encodeCodeIndexFile(prepareCodeData(decodeUtf8Strict(data, SHIPPED_DATA_PATH)), data);
   writeFileAtomically(SHIPPED_INDEX_PATH, file);
   const elapsed = performance.now() - started;

@@ -131,12 +131,8 @@ export class CodeRepository {
   }
 
   /** The stored index file, or nothing when there is none or it cannot be read: the data file is read then. */
-  private async _readStoredIndexFile(path: string): Promise<Uint8Array | undefined> {
-    try {
-      return (await this.documents.exists(path)) ? await this.documents.readBytes(path) : undefined;
-    } catch {
-      return undefined;
-    }
+  private _readStoredIndexFile(path: string): Promise<Uint8Array | undefined> {
+    return this.documents.readBytes(path).catch(() => undefined);
   }
 
   /** Stores a fresh index file of the installed data file for the next start; a failure costs only time. */
@@ -205,7 +201,7 @@ export type PreparedCodeFile =
   /** The shipped index file was not made from the data file: its bytes are needed. */
   | { readonly kind: 'indexUnfit' };
 
-export const NOT_UTF8: PreparedCodeFile = { kind: 'notUtf8' };
+const NOT_UTF8: PreparedCodeFile = { kind: 'notUtf8' };
 const INDEX_UNFIT: PreparedCodeFile = { kind: 'indexUnfit' };
 
 /** The performance marks set when the data file has been read, and when its index is ready to search. */

@@ -56,10 +56,9 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
   };
 }
 
-/** The buffers of prepared data, each once, for the transfer list when it crosses from a worker. */
+/** The buffers of prepared data, for the transfer list when it crosses from a worker. */
 export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer[] {
-  // Tables read from a file share one buffer.
-  const buffers = [
+  return [
     prepared.haystackStarts,
     prepared.numLengths,
     prepared.sectionIds,
@@ -75,7 +74,6 @@ export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer
     prepared.tripleStarts,
     prepared.tripleArticles,
   ].map((array) => array.buffer as ArrayBuffer);
-  return [...new Set(buffers)];
 }
 
 /** A first guess at the size of the haystacks, so that the buffer rarely grows. */
