@@ -10,6 +10,7 @@ import {
   preparedSearchBuffers,
   queryTokens,
 } from './code_index';
+import { countInArticles, sectionsHolding, wordsHolding } from './word_postings';
 
 const META = new CodeMeta('source', 'Valmory', undefined, undefined, 0n);
 
@@ -285,6 +286,30 @@ describe('prepareSearchData', () => {
       if (holders.length > 0) actualHolders.set(triple, holders);
     }
     expect(actualHolders).toEqual(expectedHolders);
+  });
+
+  it('counts long tokens exactly from the word postings, and tells which sections hold them', () => {
+    const articles = [
+      article('L1', 'aaaaaaa anana bananas', 'Livre anana'),
+      // A frequency and gaps that take more than one byte each.
+      article('L2', 'mot '.repeat(300)),
+      ..._randomArticles(_random(11), 400),
+      article('L3', 'mot banana aaa', 'Livre anana'),
+      article('', ''),
+    ];
+    const prepared = prepareSearchData(articles);
+    const haystacks = articles.map((a) => normalize(`${a.num} ${a.section} ${a.texte}`));
+    const sections = [...new Set(articles.map((a) => normalize(a.section)))];
+    for (const token of ['aaa', 'aaaa', 'ana', 'anana', 'nas', 'mot', 'livre', 'aab', 'bab', 'l97', 'zzz']) {
+      const matches = wordsHolding(prepared, token, Infinity);
+      expect(matches, token).toBeDefined();
+      const counts = countInArticles(prepared, matches ?? [], articles.length);
+      expect([...counts], token).toEqual(haystacks.map((haystack) => _nonOverlapping(haystack, token)));
+      const held = sectionsHolding(prepared, matches ?? [], sections.length);
+      expect([...held], token).toEqual(sections.map((section) => (section.includes(token) ? 1 : 0)));
+    }
+    expect(wordsHolding(prepared, 'mot', 0)).toBeUndefined();
+    expect(wordsHolding(prepared, 'zzz', 0)).toEqual([]);
   });
 
   it('folds every character as lower-casing then normalising would, alone and between letters', () => {

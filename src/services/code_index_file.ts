@@ -29,6 +29,7 @@ export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array
     _text(_metaJson(meta)),
     _text(articles.text),
     _text(search.text),
+    _text(search.words),
   ];
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fields.length);
   let end = _aligned(headerBytes);
@@ -91,7 +92,7 @@ type _DataCheck = (
 ) => boolean;
 
 function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | undefined {
-  const fieldCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + 3;
+  const fieldCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + _TEXT_COUNT;
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fieldCount);
   if (file.length < headerBytes) return undefined;
   const header = _words(file, 0, headerBytes / 4);
@@ -143,14 +144,16 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | und
     if (array === undefined) return undefined;
     searchFields[name] = array;
   }
-  const [metaJson, articleText, searchText] = [textAt(0), textAt(1), textAt(2)];
+  const [metaJson, articleText, searchText, words] = [textAt(0), textAt(1), textAt(2), textAt(3)];
   const meta = metaJson === undefined ? undefined : _metaFromJson(metaJson);
-  if (meta === undefined || articleText === undefined || searchText === undefined) return undefined;
+  if (meta === undefined || articleText === undefined || searchText === undefined || words === undefined)
+    return undefined;
   const articles = { ...articleFields, text: articleText } as unknown as PackedArticles;
   const search = {
     ...searchFields,
     articleCount: articles.sectionIds.length,
     text: searchText,
+    words,
   } as unknown as PreparedSearchData;
   return _isWhole(articles, search) ? { articles, meta, search } : undefined;
 }
@@ -182,7 +185,7 @@ export function contentHash(bytes: Uint8Array): [number, number] {
   return [high >>> 0, low >>> 0];
 }
 
-type _SearchArray = Exclude<keyof PreparedSearchData, 'articleCount' | 'text'>;
+type _SearchArray = Exclude<keyof PreparedSearchData, 'articleCount' | 'text' | 'words'>;
 type _ArticleArray = Exclude<keyof PackedArticles, 'text'>;
 type _TypedArray = Uint8Array | Uint16Array | Uint32Array | Int16Array | Int32Array;
 type _ArrayKind =
@@ -202,7 +205,7 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 3;
+const _FORMAT = 4;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
 const _PAYLOAD_WORD = 6;
@@ -210,7 +213,7 @@ const _ENTRY_COUNT_WORD = 9;
 const _HEAD_HASH_WORD = 10;
 const _HEADER_WORDS = 12;
 
-/** The arrays in file order, then the texts: metadata, records, haystacks. The order is the format's. */
+/** The arrays in file order, then the texts: metadata, records, haystacks, words. The order is the format's. */
 const _ARTICLE_ARRAYS: readonly _ArticleArray[] = ['fieldStarts', 'sectionIds', 'sectionStarts'];
 const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'haystackStarts',
@@ -227,7 +230,13 @@ const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'tripleBits',
   'tripleStarts',
   'tripleArticles',
+  'wordStarts',
+  'postingStarts',
+  'postings',
+  'sectionPostingStarts',
+  'sectionPostings',
 ];
+const _TEXT_COUNT = 4;
 
 /** Field kinds by their code in the file: typed arrays, then UTF-8 text and UTF-16 code units. */
 const _ARRAY_KINDS: readonly (_ArrayKind | undefined)[] = [
@@ -257,6 +266,11 @@ const _ALLOWED_SEARCH_KINDS: Readonly<Record<_SearchArray, readonly _ArrayKind[]
   tripleBits: [Uint32Array],
   tripleStarts: [Uint32Array],
   tripleArticles: [Uint16Array, Uint32Array],
+  wordStarts: [Uint32Array],
+  postingStarts: [Uint32Array],
+  postings: [Uint8Array],
+  sectionPostingStarts: [Uint32Array],
+  sectionPostings: [Uint8Array],
 };
 
 const _ENCODER = new TextEncoder();
@@ -338,7 +352,13 @@ function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean
     search.sectionIds.length === n &&
     search.symbolCounts.length % Math.max(1, n) === 0 &&
     search.pairStarts.length === search.pairRows.length + 1 &&
-    search.tripleStarts.length === search.tripleRows.length + 1
+    search.tripleStarts.length === search.tripleRows.length + 1 &&
+    search.wordStarts.length >= 1 &&
+    search.wordStarts[search.wordStarts.length - 1] === search.words.length &&
+    search.postingStarts.length === search.wordStarts.length &&
+    search.postingStarts[search.postingStarts.length - 1] === search.postings.length &&
+    search.sectionPostingStarts.length === search.wordStarts.length &&
+    search.sectionPostingStarts[search.sectionPostingStarts.length - 1] === search.sectionPostings.length
   );
 }
 

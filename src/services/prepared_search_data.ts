@@ -3,12 +3,14 @@
  * that it is transferred rather than copied, and neither side needs the other's code to read it.
  */
 
+import type { WordPostings } from './word_postings';
+
 /**
  * The haystacks and search structures of a list of articles as plain data (one string and typed arrays,
  * each owning its buffer), so that they can be computed off the UI thread and cross to it as they are.
- * Letters and digits are the symbols 0-35 (a-z, then 0-9); a pair is a * 36 + b, a triple (a * 36 + b) * 36 + c.
+ * With them, the word postings of word_postings. Letters and digits are the symbols 0-35 (a-z, then 0-9); a pair is a * 36 + b, a triple (a * 36 + b) * 36 + c.
  */
-export interface PreparedSearchData {
+export interface PreparedSearchData extends WordPostings {
   readonly articleCount: number;
   /** Every article's haystack, back to back: article i's is text[haystackStarts[i], haystackStarts[i + 1]). */
   readonly text: string;

@@ -61,6 +61,13 @@ const WRITTEN_FORMS = [
   '1er janvier',
   'L1231-1 L1231-2',
   '  «\u00a0préavis\u00a0»  ',
+  // Pieces held by very many words, alone and beside rarer words (counted from the texts, not the words).
+  'ion',
+  'ent',
+  'ion licenciement',
+  'ent prud',
+  'men salaire minimum',
+  'par rupture conventionnelle',
 ];
 
 const data = loadRealCode();

@@ -1,12 +1,13 @@
 /**
  * Prepares, from the articles, everything a search reads: the normalised haystacks back to back and the
- * n-gram tables of gram_counter. It is pure and returns plain data, so a worker can run it and hand the
+ * n-gram tables of gram_counter and the word postings of word_postings. It is pure and returns plain data, so a worker can run it and hand the
  * result over without copying, and the index built from it answers exactly as one built on the spot.
  */
 import type { CodeArticle } from '../models/code_article';
 import { GramCounter } from './gram_counter';
 import type { PreparedSearchData } from './prepared_search_data';
 import { ByteSink } from './text_folding';
+import { WordCounter } from './word_postings';
 
 /** Computes the haystacks and search structures of the articles, in their order. Pure. */
 export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSearchData {
@@ -14,6 +15,7 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
   const textLength = _estimateTextLength(articles);
   const sink = new ByteSink(textLength);
   const grams = new GramCounter(n, textLength);
+  const words = new WordCounter(n);
   const haystackStarts = new Uint32Array(n + 1);
   const numLengths = new Uint32Array(n);
   const sectionIds = new Uint32Array(n);
@@ -32,9 +34,11 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
       const length = sink.appendText(article.section, start);
       sectionSpans.push(sink.length - length, length);
       grams.addSection(sink.bytes, sink.length - length, sink.length);
+      words.addSection(sink.bytes, sink.length - length, sink.length);
     } else {
       sink.appendCopy(sectionSpans[2 * sectionId]!, sectionSpans[2 * sectionId + 1]!, start);
       grams.useSection(sectionId);
+      words.useSection(sectionId);
     }
     sectionIds[i] = sectionId;
     const sectionEnd = sink.length;
@@ -43,6 +47,9 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     grams.count(sink.bytes, start, numEnd);
     grams.count(sink.bytes, sectionEnd, sink.length);
     grams.endArticle();
+    words.count(sink.bytes, start, numEnd);
+    words.count(sink.bytes, sectionEnd, sink.length);
+    words.endArticle();
   }
   haystackStarts[n] = sink.length;
   return {
@@ -53,6 +60,7 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     sectionIds,
     sectionSpans: Uint32Array.from(sectionSpans),
     ...grams.tables(),
+    ...words.postings(),
   };
 }
 
@@ -73,6 +81,11 @@ export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer
     prepared.tripleBits,
     prepared.tripleStarts,
     prepared.tripleArticles,
+    prepared.wordStarts,
+    prepared.postingStarts,
+    prepared.postings,
+    prepared.sectionPostingStarts,
+    prepared.sectionPostings,
   ].map((array) => array.buffer as ArrayBuffer);
 }
 

@@ -3,8 +3,9 @@
  * scored, all hits sorted by score then position, the first 200 kept. Scanning the whole code takes tens
  * of milliseconds, too long for the UI thread, so instead a token's triples select the candidates (they
  * can only over-select); letter and pair counts give every candidate an upper bound of its score (exact
- * for one- and two-letter tokens); candidates are then scored exactly from the best bound down, and the
- * walk stops once no bound left can enter the 200 best.
+ * for one- and two-letter tokens, and for longer ones read from the word postings when few words hold
+ * them); candidates are then scored exactly from the best bound down, and the walk stops once no bound
+ * left can enter the 200 best.
  */
 import { BoundHeap, Heap } from './search_heaps';
 import { SYMBOLS, symbolAt, symbolBits } from './search_symbols';
@@ -16,6 +17,8 @@ import type { Counts, SearchTables } from './search_tables';
  */
 export class SearchRun {
   private readonly joined: string;
+  /** The positions, ascending, of the articles that hold every letter triple of every token. */
+  private readonly candidatePositions: Uint32Array;
   private readonly plans: readonly _TokenPlan[];
 
   constructor(
@@ -29,12 +32,17 @@ export class SearchRun {
       if (column === undefined) pairs.set(pair, (column = tables.pairColumn(pair)));
       return column;
     };
-    this.plans = tokens.map((token) => _planToken(token, tables, pairColumn));
+    this.candidatePositions = this.candidates();
+    // Reading a byte of postings costs about as much as scanning six bytes of haystack: a long token is
+    // read from the postings unless they outweigh the haystacks of its candidates.
+    const averageHaystack = tables.data.text.length / Math.max(1, tables.articleCount);
+    const budget = _MIN_POSTINGS_BUDGET + (this.candidatePositions.length * averageHaystack) / 6;
+    this.plans = tokens.map((token) => _planToken(token, tables, pairColumn, budget));
   }
 
   /** The best hits, best first: candidates taken in decreasing order of their bounds, then scored exactly. */
   best(): _ScoredArticle[] {
-    const candidates = this.candidates();
+    const candidates = this.candidatePositions;
     const bounds = this.bonuses(candidates);
     const tokenBounds = this.plans.map((plan) => _tokenBounds(plan, candidates));
     for (const perToken of tokenBounds) {
@@ -44,8 +52,9 @@ export class SearchRun {
         bounds[k] = bound < 0 || tokenBound === 0 ? -1 : bound + tokenBound;
       }
     }
-    const byBound = new BoundHeap(bounds);
     const kept = new Heap<_ScoredArticle>((a, b) => _ranksBefore(b.score, b.position, a));
+    if (this.plans.every((plan) => plan.exact !== undefined)) return _bestOfScores(bounds, candidates, kept);
+    const byBound = new BoundHeap(bounds);
     for (let slot = byBound.pop(); slot >= 0; slot = byBound.pop()) {
       const position = candidates[slot] ?? 0;
       const worst = kept.size === _MAX_RESULTS ? kept.peek() : undefined;
@@ -56,7 +65,7 @@ export class SearchRun {
       if (worst === undefined) kept.push(hit);
       else kept.replaceTop(hit);
     }
-    return kept.items().sort((a, b) => (_ranksBefore(a.score, a.position, b) ? -1 : 1));
+    return _sorted(kept);
   }
 
   /**
@@ -108,7 +117,11 @@ export class SearchRun {
       if (bonus < 0) {
         const section = sections[sectionId] ?? '';
         bonus = 0;
-        for (const token of this.tokens) if (section.includes(token)) bonus += _SECTION_BONUS;
+        for (const plan of this.plans) {
+          const held =
+            plan.sections === undefined ? section.includes(plan.text) : plan.sections[sectionId] === 1;
+          if (held) bonus += _SECTION_BONUS;
+        }
         sectionBonuses[sectionId] = bonus;
       }
       bonuses[k] = (bonuses[k] ?? 0) + bonus;
@@ -116,7 +129,6 @@ export class SearchRun {
     return bonuses;
   }
 
-  /** The positions, ascending, of the articles that hold every letter triple of every token. */
   private candidates(): Uint32Array {
     const n = this.tables.articleCount;
     const set = new Uint32Array(Math.ceil(n / 32)).fill(0xffffffff);
@@ -142,6 +154,8 @@ export class SearchRun {
 }
 
 const _MAX_RESULTS = 200;
+/** Bytes of word postings always worth reading to count a long token exactly, however few its candidates. */
+const _MIN_POSTINGS_BUDGET = 16 * 1024;
 const _EXACT_NUM_BONUS = 1_000_000;
 const _NUM_BONUS = 10_000;
 const _SECTION_BONUS = 500;
@@ -157,13 +171,20 @@ class _ScoredArticle {
 /** How one token is bounded and counted in every article. */
 interface _TokenPlan {
   readonly text: string;
-  /** Exact occurrences per article, for tokens of one or two letters. */
+  /** Exact occurrences per article: for tokens of one or two letters, and longer ones read from the word postings. */
   readonly exact: Counts | undefined;
   /** Columns whose count divided by the multiplicity bounds the token's occurrences. */
   readonly limits: readonly (readonly [Counts, number])[];
+  /** Per section path, 1 where it holds the token, when the word postings told; else tested on the text. */
+  readonly sections?: Uint8Array;
 }
 
-function _planToken(token: string, tables: SearchTables, pairColumn: (pair: number) => Counts): _TokenPlan {
+function _planToken(
+  token: string,
+  tables: SearchTables,
+  pairColumn: (pair: number) => Counts,
+  postingsBudget: number,
+): _TokenPlan {
   if (token.length === 1) {
     const column = tables.symbolColumn(symbolAt(token, 0));
     return { text: token, exact: column, limits: [[column, 1]] };
@@ -171,6 +192,11 @@ function _planToken(token: string, tables: SearchTables, pairColumn: (pair: numb
   if (token.length === 2) {
     const column = pairColumn(symbolAt(token, 0) * SYMBOLS + symbolAt(token, 1));
     return { text: token, exact: column, limits: [[column, 1]] };
+  }
+  const counted = tables.wordCounts(token, postingsBudget);
+  if (counted !== undefined) {
+    const { counts, sections } = counted;
+    return { text: token, exact: counts, limits: [[counts, 1]], sections };
   }
   const symbols = new Map<number, number>();
   const pairs = new Map<number, number>();
@@ -201,6 +227,32 @@ function _tokenBounds(plan: _TokenPlan, candidates: Uint32Array): Float64Array {
     }
   }
   return bounds;
+}
+
+/**
+ * The best hits when every bound is an exact score (-1: not a hit): one pass in position order, so that a
+ * hit enters the kept ones only when it beats the worst of them.
+ */
+function _bestOfScores(
+  scores: Float64Array,
+  candidates: Uint32Array,
+  kept: Heap<_ScoredArticle>,
+): _ScoredArticle[] {
+  let worst = -1;
+  for (let k = 0; k < candidates.length; k++) {
+    const score = scores[k] ?? -1;
+    // Later positions lose ties, so an equal score never enters once 200 are kept.
+    if (score < 0 || (kept.size === _MAX_RESULTS && score <= worst)) continue;
+    const hit = new _ScoredArticle(score, candidates[k] ?? 0);
+    if (kept.size < _MAX_RESULTS) kept.push(hit);
+    else kept.replaceTop(hit);
+    if (kept.size === _MAX_RESULTS) worst = kept.peek()?.score ?? -1;
+  }
+  return _sorted(kept);
+}
+
+function _sorted(kept: Heap<_ScoredArticle>): _ScoredArticle[] {
+  return kept.items().sort((a, b) => (_ranksBefore(a.score, a.position, b) ? -1 : 1));
 }
 
 /** Non-overlapping occurrences of token in haystack, each search resuming just after the last match. */

@@ -4,6 +4,7 @@
  */
 import type { PreparedSearchData } from './prepared_search_data';
 import { symbolBits } from './search_symbols';
+import { countInArticles, sectionsHolding, wordsHolding } from './word_postings';
 
 export type Counts = Uint8Array | Uint16Array | Uint32Array;
 
@@ -53,6 +54,20 @@ export class SearchTables {
     for (let k = data.pairStarts[pair] ?? 0; k < end; k++)
       column[data.pairArticles[k] ?? 0] = data.pairCounts[k] ?? 0;
     return column;
+  }
+
+  /**
+   * The exact occurrences of a token of three symbols or more in every article, and whether each section
+   * path holds it (1 or 0), from the postings of the words that hold it; undefined when those postings
+   * exceed `budget` bytes.
+   */
+  wordCounts(token: string, budget: number): { counts: Counts; sections: Uint8Array } | undefined {
+    const matches = wordsHolding(this.data, token, budget);
+    if (matches === undefined) return undefined;
+    return {
+      counts: countInArticles(this.data, matches, this.articleCount),
+      sections: sectionsHolding(this.data, matches, this.sections.length),
+    };
   }
 
   /** Keeps in `set` (one bit per article) only the articles that hold the triple. */
