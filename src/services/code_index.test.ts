@@ -199,7 +199,7 @@ describe('CodeIndex', () => {
 });
 
 describe('prepareSearchData', () => {
-  it('holds every haystack and the exact symbol, pair and triple counts of each', () => {
+  it('holds every number and section path and the exact symbol and pair counts of each haystack', () => {
     const articles = [
       article('', ''),
       article('L. 1-1', 'Œuvre: AAAA aaa-aa İstanbul.', 'Titre a'),
@@ -210,12 +210,9 @@ describe('prepareSearchData', () => {
     const prepared = prepareSearchData(articles);
     const n = articles.length;
     const haystacks = articles.map((a) => normalize(`${a.num} ${a.section} ${a.texte}`));
-    expect(prepared.text).toBe(haystacks.join(''));
     const sectionOrder = [...new Set(articles.map((a) => a.section))];
     articles.forEach((a, i) => {
-      const start = prepared.haystackStarts[i] ?? 0;
-      expect(prepared.text.slice(start, prepared.haystackStarts[i + 1])).toBe(haystacks[i]);
-      expect(prepared.numLengths[i]).toBe(normalize(a.num).length);
+      expect(prepared.text.slice(prepared.numStarts[i], prepared.numStarts[i + 1])).toBe(normalize(a.num));
       const id = sectionOrder.indexOf(a.section);
       expect(prepared.sectionIds[i]).toBe(id);
       const sectionStart = prepared.sectionSpans[2 * id] ?? 0;
@@ -255,37 +252,6 @@ describe('prepareSearchData', () => {
       counts.forEach((count, i) => actualCounts[i]?.push(count));
     }
     expect(actualCounts).toEqual(expectedCounts);
-
-    const expectedHolders = new Map<number, number[]>();
-    haystacks.forEach((haystack, i) => {
-      const triples = new Set<number>();
-      for (const word of haystack.split(' ')) {
-        for (let k = 0; k + 3 <= word.length; k++) {
-          triples.add(
-            (symbolOf(word[k] ?? '') * 36 + symbolOf(word[k + 1] ?? '')) * 36 + symbolOf(word[k + 2] ?? ''),
-          );
-        }
-      }
-      for (const triple of triples) expectedHolders.set(triple, [...(expectedHolders.get(triple) ?? []), i]);
-    });
-    const words = Math.ceil(n / 32);
-    const actualHolders = new Map<number, number[]>();
-    for (let triple = 0; triple < 36 * 36 * 36; triple++) {
-      const row = prepared.tripleRows[triple] ?? -1;
-      const holders =
-        row >= 0
-          ? Array.from({ length: n }, (_, i) => i).filter(
-              (i) => (((prepared.tripleBits[row * words + (i >>> 5)] ?? 0) >>> (i & 31)) & 1) === 1,
-            )
-          : [
-              ...prepared.tripleArticles.subarray(
-                prepared.tripleStarts[triple],
-                prepared.tripleStarts[triple + 1],
-              ),
-            ];
-      if (holders.length > 0) actualHolders.set(triple, holders);
-    }
-    expect(actualHolders).toEqual(expectedHolders);
   });
 
   it('counts long tokens exactly from the word postings, and tells which sections hold them', () => {
@@ -301,15 +267,13 @@ describe('prepareSearchData', () => {
     const haystacks = articles.map((a) => normalize(`${a.num} ${a.section} ${a.texte}`));
     const sections = [...new Set(articles.map((a) => normalize(a.section)))];
     for (const token of ['aaa', 'aaaa', 'ana', 'anana', 'nas', 'mot', 'livre', 'aab', 'bab', 'l97', 'zzz']) {
-      const matches = wordsHolding(prepared, token, Infinity);
-      expect(matches, token).toBeDefined();
-      const counts = countInArticles(prepared, matches ?? [], articles.length);
+      const matches = wordsHolding(prepared, token);
+      const counts = countInArticles(prepared, matches, articles.length);
       expect([...counts], token).toEqual(haystacks.map((haystack) => _nonOverlapping(haystack, token)));
-      const held = sectionsHolding(prepared, matches ?? [], sections.length);
+      const held = sectionsHolding(prepared, matches, sections.length);
       expect([...held], token).toEqual(sections.map((section) => (section.includes(token) ? 1 : 0)));
     }
-    expect(wordsHolding(prepared, 'mot', 0)).toBeUndefined();
-    expect(wordsHolding(prepared, 'zzz', 0)).toEqual([]);
+    expect(wordsHolding(prepared, 'zzz')).toEqual([]);
   });
 
   it('folds every character as lower-casing then normalising would, alone and between letters', () => {
@@ -317,7 +281,7 @@ describe('prepareSearchData', () => {
     const astral: string[] = [];
     for (let point = 0x10000; point <= 0x10ffff; point += 1) astral.push(`${String.fromCodePoint(point)}x`);
     const texts = [units, astral.join(''), 'ΑΣ Σ ΣΑ İİ i̇ \u212a'];
-    const prepared = prepareSearchData(texts.map((texte) => article('', texte)));
+    const prepared = prepareSearchData(texts.map((texte) => article('', '', texte)));
     expect(prepared.text).toBe(texts.map((texte) => normalize(texte)).join(''));
   });
 });

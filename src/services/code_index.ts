@@ -1,9 +1,9 @@
 /**
  * The search index over one data set, and the text normalisation that searching relies on.
  *
- * A search answers exactly what a plain scan would; the index keeps, per article, letter, pair and triple
- * tables (prepared by search_preparation, possibly in a worker) that let search_run score only the
- * articles that can still enter the 200 best.
+ * A search answers exactly what a plain scan would; the index keeps letter and pair tables and word
+ * postings (prepared by search_preparation, possibly in a worker) from which search_run counts every
+ * token exactly in every article, without scanning any text.
  */
 import type { CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';

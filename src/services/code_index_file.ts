@@ -205,7 +205,7 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 4;
+const _FORMAT = 5;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
 const _PAYLOAD_WORD = 6;
@@ -213,11 +213,10 @@ const _ENTRY_COUNT_WORD = 9;
 const _HEAD_HASH_WORD = 10;
 const _HEADER_WORDS = 12;
 
-/** The arrays in file order, then the texts: metadata, records, haystacks, words. The order is the format's. */
+/** The arrays in file order, then the texts: metadata, records, numbers and sections, words. The order is the format's. */
 const _ARTICLE_ARRAYS: readonly _ArticleArray[] = ['fieldStarts', 'sectionIds', 'sectionStarts'];
 const _SEARCH_ARRAYS: readonly _SearchArray[] = [
-  'haystackStarts',
-  'numLengths',
+  'numStarts',
   'sectionIds',
   'sectionSpans',
   'symbolCounts',
@@ -226,10 +225,6 @@ const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'pairStarts',
   'pairArticles',
   'pairCounts',
-  'tripleRows',
-  'tripleBits',
-  'tripleStarts',
-  'tripleArticles',
   'wordStarts',
   'postingStarts',
   'postings',
@@ -252,8 +247,7 @@ const _UTF16_TEXT = 7;
 const _WIDTHS: readonly number[] = [0, 1, 2, 4, 2, 4, 1, 2];
 
 const _ALLOWED_SEARCH_KINDS: Readonly<Record<_SearchArray, readonly _ArrayKind[]>> = {
-  haystackStarts: [Uint32Array],
-  numLengths: [Uint32Array],
+  numStarts: [Uint32Array],
   sectionIds: [Uint32Array],
   sectionSpans: [Uint32Array],
   symbolCounts: [Uint16Array, Uint32Array],
@@ -262,10 +256,6 @@ const _ALLOWED_SEARCH_KINDS: Readonly<Record<_SearchArray, readonly _ArrayKind[]
   pairStarts: [Uint32Array],
   pairArticles: [Uint16Array, Uint32Array],
   pairCounts: [Uint16Array, Uint32Array],
-  tripleRows: [Int32Array],
-  tripleBits: [Uint32Array],
-  tripleStarts: [Uint32Array],
-  tripleArticles: [Uint16Array, Uint32Array],
   wordStarts: [Uint32Array],
   postingStarts: [Uint32Array],
   postings: [Uint8Array],
@@ -346,13 +336,11 @@ function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean
     articles.sectionStarts[sections] === articles.text.length &&
     (articles.fieldStarts[4 * n] ?? 0) <= (articles.sectionStarts[0] ?? 0) &&
     articles.sectionIds.every((id) => id < sections) &&
-    search.haystackStarts.length === n + 1 &&
-    search.haystackStarts[n] === search.text.length &&
-    search.numLengths.length === n &&
+    search.numStarts.length === n + 1 &&
+    (search.numStarts[n] ?? 0) <= search.text.length &&
     search.sectionIds.length === n &&
     search.symbolCounts.length % Math.max(1, n) === 0 &&
     search.pairStarts.length === search.pairRows.length + 1 &&
-    search.tripleStarts.length === search.tripleRows.length + 1 &&
     search.wordStarts.length >= 1 &&
     search.wordStarts[search.wordStarts.length - 1] === search.words.length &&
     search.postingStarts.length === search.wordStarts.length &&

@@ -1,19 +1,19 @@
 /**
- * Counts the letters, pairs and triples of every haystack while the data is prepared. Preparing runs
+ * Counts the letters and pairs of every haystack while the data is prepared. Preparing runs
  * once per start-up over the whole code, so the counting loop is branch-free and its lists are pre-sized
  * from the length of the text; the counts are exact, since the search bounds scores with them.
  */
 import type { PreparedSearchData } from './prepared_search_data';
-import { PAIRS, SYMBOLS, SYMBOL_OF, TRIPLES } from './search_symbols';
+import { PAIRS, SYMBOLS, SYMBOL_OF } from './search_symbols';
 
 /**
- * Counts the symbols and pairs and collects the triples of each haystack in turn, then lays them out in
- * their most compact form. A section path's grams are counted once and restored for every later article
- * under it: blanks separate the parts of a haystack, so no pair or triple spans two parts.
+ * Counts the symbols and pairs of each haystack in turn, then lays them out in their most compact form.
+ * A section path's grams are counted once and restored for every later article under it: blanks separate
+ * the parts of a haystack, so no pair spans two parts.
  *
- * The counting loop has no branch: a symbol is 6 bits (the blank is 63), the last three symbols are one
- * 18-bit code, and a pair or triple that holds the blank lands in slots marked as already met, so that it
- * is never listed. Typed arrays are read through locals, at indices in range by construction.
+ * The counting loop has no branch: a symbol is 6 bits (the blank is 63), the last two symbols are one
+ * 12-bit code, and a pair that holds the blank lands in a slot marked as already met, so that it is never
+ * listed. Typed arrays are read through locals, at indices in range by construction.
  */
 export class GramCounter {
   private readonly n: number;
@@ -22,50 +22,29 @@ export class GramCounter {
   private readonly articleSymbols = new Uint32Array(_BLANK_CODE + 1);
   /** Per 12-bit pair code, its count in the current article; 1 for a pair with a blank. */
   private readonly pairScratch = new Uint32Array(1 << 12);
-  /** Per 18-bit triple code, 1 once met in the current article or when it holds a blank. */
-  private readonly tripleSeen = new Uint8Array(1 << 18);
   private readonly pairHolders = new Uint32Array(PAIRS);
-  private readonly tripleHolders = new Uint32Array(TRIPLES);
-  // Article by article: the pairs met with their counts, and the triples met (6-bit codes until the
-  // article ends).
+  // Article by article: the pairs met with their counts (6-bit codes until the article ends).
   private pairsMet: Uint32Array;
   private pairCountsMet: Uint32Array;
   private pairsLength = 0;
   private articlePairs = 0;
   private readonly pairEnds: Uint32Array;
-  private triplesMet: Uint32Array;
-  private triplesLength = 0;
-  private articleTriples = 0;
-  private readonly tripleEnds: Uint32Array;
   private maxSymbolCount = 0;
   private maxPairCount = 0;
-  // Section by section, as met: symbol counts, pairs with counts and triples, in 6-bit codes.
+  // Section by section, as met: symbol counts and pairs with counts, in 6-bit codes.
   private readonly sectionSymbols: number[] = [];
   private readonly sectionPairs = new _Uint32List();
   private readonly sectionPairCounts = new _Uint32List();
   private readonly sectionPairEnds: number[] = [0];
-  private readonly sectionTriples = new _Uint32List();
-  private readonly sectionTripleEnds: number[] = [0];
 
-  /** `textLength` is the expected length of the haystacks: legal prose holds about one new pair per seven bytes and one new triple per four. */
+  /** `textLength` is the expected length of the haystacks: legal prose holds about one new pair per seven bytes. */
   constructor(n: number, textLength: number) {
     this.n = n;
     this.symbolCounts = new Uint32Array(SYMBOLS * n);
     this.pairsMet = new Uint32Array(1024 + Math.ceil(textLength / 6));
     this.pairCountsMet = new Uint32Array(this.pairsMet.length);
-    this.triplesMet = new Uint32Array(1024 + Math.ceil(textLength / 3));
     this.pairEnds = new Uint32Array(n);
-    this.tripleEnds = new Uint32Array(n);
     this.markBlankPairs();
-    const tripleSeen = this.tripleSeen;
-    for (let a = 0; a <= _BLANK_CODE; a++) {
-      for (let b = 0; b <= _BLANK_CODE; b++) {
-        for (let c = 0; c <= _BLANK_CODE; c++) {
-          if (a === _BLANK_CODE || b === _BLANK_CODE || c === _BLANK_CODE)
-            tripleSeen[(a << 12) | (b << 6) | c] = 1;
-        }
-      }
-    }
   }
 
   /** Counts a section path met for the first time, bytes[from, to), as the first part of the next article. */
@@ -81,18 +60,13 @@ export class GramCounter {
       this.sectionPairCounts.push(pairScratch[code]!);
     }
     this.sectionPairEnds.push(this.sectionPairs.length);
-    const triplesMet = this.triplesMet;
-    for (let k = this.articleTriples; k < this.triplesLength; k++) this.sectionTriples.push(triplesMet[k]!);
-    this.sectionTripleEnds.push(this.sectionTriples.length);
   }
 
   /** Restores the counts of a section path met before, as the first part of the next article. */
   useSection(id: number): void {
     const pairStart = this.sectionPairEnds[id]!;
     const pairEnd = this.sectionPairEnds[id + 1]!;
-    const tripleStart = this.sectionTripleEnds[id]!;
-    const tripleEnd = this.sectionTripleEnds[id + 1]!;
-    this.reserve(pairEnd - pairStart, tripleEnd - tripleStart);
+    this.reserve(pairEnd - pairStart);
     const articleSymbols = this.articleSymbols;
     const symbols = this.sectionSymbols;
     for (let symbol = 0, at = id * SYMBOLS; symbol < SYMBOLS; symbol++, at++)
@@ -108,38 +82,25 @@ export class GramCounter {
       pairScratch[code] = pairCounts[k]!;
     }
     this.pairsLength = pairsLength;
-    const triplesMet = this.triplesMet;
-    const tripleSeen = this.tripleSeen;
-    const triples = this.sectionTriples.values;
-    let triplesLength = this.triplesLength;
-    for (let k = tripleStart; k < tripleEnd; k++) {
-      const code = triples[k]!;
-      triplesMet[triplesLength++] = code;
-      tripleSeen[code] = 1;
-    }
-    this.triplesLength = triplesLength;
   }
 
   /** Counts bytes[from, to), one part of the current article. */
   count(bytes: Uint8Array, from: number, to: number): void {
-    this.reserve(to - from + 1, to - from + 1);
+    this.reserve(to - from + 1);
     const codeOf = _CODE_OF;
     const articleSymbols = this.articleSymbols;
     const pairScratch = this.pairScratch;
-    const tripleSeen = this.tripleSeen;
     const pairsMet = this.pairsMet;
-    const triplesMet = this.triplesMet;
     let pairsLength = this.pairsLength;
-    let triplesLength = this.triplesLength;
-    // The last three symbols, blanks before the first. A doubled pair just counted is not counted again
+    // The last two symbols, blanks before the first. A doubled pair just counted is not counted again
     // when it overlaps the next one ("open"), so that a run of one letter holds floor(length / 2) of them.
-    let last = 0x3ffff;
+    let last = 0xfff;
     let open = 0;
     for (let j = from; j < to; j++) {
       const code = codeOf[bytes[j]!]!;
-      last = ((last << 6) | code) & 0x3ffff;
+      last = ((last << 6) | code) & 0xfff;
       articleSymbols[code]!++;
-      const pair = last & 0xfff;
+      const pair = last;
       const doubled = ((((last >>> 6) ^ last) & 0x3f) - 1) >>> 31;
       const step = 1 - (doubled & open);
       open = doubled & (open ^ 1);
@@ -147,15 +108,11 @@ export class GramCounter {
       pairsMet[pairsLength] = pair;
       pairsLength += (count - 1) >>> 31;
       pairScratch[pair] = count + step;
-      triplesMet[triplesLength] = last;
-      triplesLength += tripleSeen[last]! ^ 1;
-      tripleSeen[last] = 1;
     }
     this.pairsLength = pairsLength;
-    this.triplesLength = triplesLength;
   }
 
-  /** Closes the current article: its pairs and triples become base-36 entries, and the scratch is cleared. */
+  /** Closes the current article: its pairs become base-36 entries, and the scratch is cleared. */
   endArticle(): void {
     const pairsMet = this.pairsMet;
     const pairScratch = this.pairScratch;
@@ -174,20 +131,8 @@ export class GramCounter {
       pairScratch[code] = 0;
     }
     this.maxPairCount = maxPairCount;
-    const triplesMet = this.triplesMet;
-    const tripleSeen = this.tripleSeen;
-    const tripleHolders = this.tripleHolders;
-    const triplesLength = this.triplesLength;
-    for (let k = this.articleTriples; k < triplesLength; k++) {
-      const code = triplesMet[k]!;
-      const triple = ((code >>> 12) * SYMBOLS + ((code >>> 6) & 0x3f)) * SYMBOLS + (code & 0x3f);
-      triplesMet[k] = triple;
-      tripleHolders[triple]!++;
-      tripleSeen[code] = 0;
-    }
     const i = this.articles++;
     this.articlePairs = this.pairEnds[i] = pairsLength;
-    this.articleTriples = this.tripleEnds[i] = triplesLength;
     const n = this.n;
     const articleSymbols = this.articleSymbols;
     const symbolCounts = this.symbolCounts;
@@ -213,7 +158,7 @@ export class GramCounter {
     }
   }
 
-  /** The tables of every article counted, each pair and triple as a full row or a list of its holders. */
+  /** The tables of every article counted, each pair as a full row or a list of its holders. */
   tables(): _GramTables {
     const n = this.n;
     const wide = this.maxPairCount > 0xffff;
@@ -256,33 +201,6 @@ export class GramCounter {
       }
     }
 
-    // A bit set costs n bits; a list costs an article per holder.
-    const words = Math.ceil(n / 32);
-    const tripleHolders = this.tripleHolders;
-    const tripleRows = new Int32Array(TRIPLES).fill(-1);
-    const tripleStarts = new Uint32Array(TRIPLES + 1);
-    let bitRows = 0;
-    for (let triple = 0, listed = 0; triple < TRIPLES; triple++) {
-      const holders = tripleHolders[triple]!;
-      if (holders * articleBytes > words * 4) tripleRows[triple] = bitRows++;
-      else listed += holders;
-      tripleStarts[triple + 1] = listed;
-    }
-    const tripleBits = new Uint32Array(bitRows * words);
-    const tripleArticles = newArticles(tripleStarts[TRIPLES]!);
-    const tripleFill = tripleStarts.slice(0, TRIPLES);
-    const triplesMet = this.triplesMet;
-    const tripleEnds = this.tripleEnds;
-    for (let i = 0, k = 0; i < n; i++) {
-      const word = i >>> 5;
-      const bit = 1 << (i & 31);
-      for (const end = tripleEnds[i]!; k < end; k++) {
-        const triple = triplesMet[k]!;
-        const row = tripleRows[triple]!;
-        if (row >= 0) tripleBits[row * words + word]! |= bit;
-        else tripleArticles[tripleFill[triple]!++] = i;
-      }
-    }
     return {
       symbolCounts: this.maxSymbolCount <= 0xffff ? new Uint16Array(this.symbolCounts) : this.symbolCounts,
       pairRows,
@@ -290,41 +208,23 @@ export class GramCounter {
       pairStarts,
       pairArticles,
       pairCounts,
-      tripleRows,
-      tripleBits,
-      tripleStarts,
-      tripleArticles,
     };
   }
 
-  /** Room for that many more pairs and triples in the current article. */
-  private reserve(pairs: number, triples: number): void {
+  /** Room for that many more pairs in the current article. */
+  private reserve(pairs: number): void {
     const pairsNeeded = this.pairsLength + pairs;
     if (pairsNeeded > this.pairsMet.length) {
       const size = Math.max(pairsNeeded, 2 * this.pairsMet.length);
       this.pairsMet = _grown(this.pairsMet, this.pairsLength, size);
       this.pairCountsMet = _grown(this.pairCountsMet, this.pairsLength, size);
     }
-    const triplesNeeded = this.triplesLength + triples;
-    if (triplesNeeded > this.triplesMet.length) {
-      const size = Math.max(triplesNeeded, 2 * this.triplesMet.length);
-      this.triplesMet = _grown(this.triplesMet, this.triplesLength, size);
-    }
   }
 }
 
 type _GramTables = Pick<
   PreparedSearchData,
-  | 'symbolCounts'
-  | 'pairRows'
-  | 'pairDense'
-  | 'pairStarts'
-  | 'pairArticles'
-  | 'pairCounts'
-  | 'tripleRows'
-  | 'tripleBits'
-  | 'tripleStarts'
-  | 'tripleArticles'
+  'symbolCounts' | 'pairRows' | 'pairDense' | 'pairStarts' | 'pairArticles' | 'pairCounts'
 >;
 
 /** A growing list of unsigned 32-bit values. */

@@ -61,7 +61,7 @@ const WRITTEN_FORMS = [
   '1er janvier',
   'L1231-1 L1231-2',
   '  «\u00a0préavis\u00a0»  ',
-  // Pieces held by very many words, alone and beside rarer words (counted from the texts, not the words).
+  // Pieces held by very many words, alone and beside rarer words.
   'ion',
   'ent',
   'ion licenciement',

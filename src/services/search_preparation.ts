@@ -1,7 +1,8 @@
 /**
- * Prepares, from the articles, everything a search reads: the normalised haystacks back to back and the
- * n-gram tables of gram_counter and the word postings of word_postings. It is pure and returns plain data, so a worker can run it and hand the
- * result over without copying, and the index built from it answers exactly as one built on the spot.
+ * Prepares, from the articles, everything a search reads: the normalised numbers and section paths, the
+ * symbol and pair tables of gram_counter and the word postings of word_postings. It is pure and returns
+ * plain data, so a worker can run it and hand the result over without copying, and the index built from
+ * it answers exactly as one built on the spot.
  */
 import type { CodeArticle } from '../models/code_article';
 import { GramCounter } from './gram_counter';
@@ -9,54 +10,61 @@ import type { PreparedSearchData } from './prepared_search_data';
 import { ByteSink } from './text_folding';
 import { WordCounter } from './word_postings';
 
-/** Computes the haystacks and search structures of the articles, in their order. Pure. */
+/**
+ * Computes the search structures of the articles, in their order. Pure. An article's haystack is its
+ * normalised number, section path and text, blank-separated; the counters take it part by part (a
+ * section path met before is restored from their own records), so no haystack is ever written whole.
+ */
 export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSearchData {
   const n = articles.length;
   const textLength = _estimateTextLength(articles);
-  const sink = new ByteSink(textLength);
+  const nums = new ByteSink(16 * n);
+  const sections = new ByteSink(1024);
+  const texte = new ByteSink(1024);
   const grams = new GramCounter(n, textLength);
   const words = new WordCounter(n);
-  const haystackStarts = new Uint32Array(n + 1);
-  const numLengths = new Uint32Array(n);
+  const numStarts = new Uint32Array(n + 1);
   const sectionIds = new Uint32Array(n);
   const sectionSpans: number[] = [];
   const sectionIdOf = new Map<string, number>();
   for (let i = 0; i < n; i++) {
     const article = articles[i]!;
-    const start = sink.length;
-    haystackStarts[i] = start;
-    numLengths[i] = sink.appendText(article.num, start);
-    const numEnd = sink.length;
     let sectionId = sectionIdOf.get(article.section);
     if (sectionId === undefined) {
       sectionId = sectionIdOf.size;
       sectionIdOf.set(article.section, sectionId);
-      const length = sink.appendText(article.section, start);
-      sectionSpans.push(sink.length - length, length);
-      grams.addSection(sink.bytes, sink.length - length, sink.length);
-      words.addSection(sink.bytes, sink.length - length, sink.length);
+      const start = sections.length;
+      const length = sections.appendText(article.section, start);
+      sectionSpans.push(start, length);
+      grams.addSection(sections.bytes, start, start + length);
+      words.addSection(sections.bytes, start, start + length);
     } else {
-      sink.appendCopy(sectionSpans[2 * sectionId]!, sectionSpans[2 * sectionId + 1]!, start);
       grams.useSection(sectionId);
       words.useSection(sectionId);
     }
     sectionIds[i] = sectionId;
-    const sectionEnd = sink.length;
-    sink.appendText(article.texte, start);
-    // Counted while the haystack just written is still in the cache.
-    grams.count(sink.bytes, start, numEnd);
-    grams.count(sink.bytes, sectionEnd, sink.length);
+    const numStart = nums.length;
+    numStarts[i] = numStart;
+    nums.appendText(article.num, numStart);
+    grams.count(nums.bytes, numStart, nums.length);
+    words.count(nums.bytes, numStart, nums.length);
+    texte.length = 0;
+    texte.appendText(article.texte, 0);
+    grams.count(texte.bytes, 0, texte.length);
+    words.count(texte.bytes, 0, texte.length);
     grams.endArticle();
-    words.count(sink.bytes, start, numEnd);
-    words.count(sink.bytes, sectionEnd, sink.length);
     words.endArticle();
   }
-  haystackStarts[n] = sink.length;
+  numStarts[n] = nums.length;
+  // The section paths follow the numbers in the text.
+  const text = new Uint8Array(nums.length + sections.length);
+  text.set(nums.bytes.subarray(0, nums.length));
+  text.set(sections.bytes.subarray(0, sections.length), nums.length);
+  for (let s = 0; s < sectionSpans.length; s += 2) sectionSpans[s]! += nums.length;
   return {
     articleCount: n,
-    text: new TextDecoder().decode(sink.bytes.subarray(0, sink.length)),
-    haystackStarts,
-    numLengths,
+    text: new TextDecoder().decode(text),
+    numStarts,
     sectionIds,
     sectionSpans: Uint32Array.from(sectionSpans),
     ...grams.tables(),
@@ -67,8 +75,7 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
 /** The buffers of prepared data, for the transfer list when it crosses from a worker. */
 export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer[] {
   return [
-    prepared.haystackStarts,
-    prepared.numLengths,
+    prepared.numStarts,
     prepared.sectionIds,
     prepared.sectionSpans,
     prepared.symbolCounts,
@@ -77,10 +84,6 @@ export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer
     prepared.pairStarts,
     prepared.pairArticles,
     prepared.pairCounts,
-    prepared.tripleRows,
-    prepared.tripleBits,
-    prepared.tripleStarts,
-    prepared.tripleArticles,
     prepared.wordStarts,
     prepared.postingStarts,
     prepared.postings,
@@ -89,7 +92,7 @@ export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer
   ].map((array) => array.buffer as ArrayBuffer);
 }
 
-/** A first guess at the size of the haystacks, so that the buffer rarely grows. */
+/** A first guess at the size of the haystacks, so that the counters' lists rarely grow. */
 function _estimateTextLength(articles: readonly CodeArticle[]): number {
   let total = 0;
   for (const article of articles)

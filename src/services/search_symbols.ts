@@ -1,11 +1,10 @@
 /**
  * The alphabet of the search structures: a normalised text holds only a-z, 0-9 and blanks, so its letters
- * and digits are 36 symbols and every pair or triple of them has a fixed slot in a flat table.
+ * and digits are 36 symbols and every pair of them has a fixed slot in a flat table.
  */
 
 export const SYMBOLS = 36;
 export const PAIRS = SYMBOLS * SYMBOLS;
-export const TRIPLES = PAIRS * SYMBOLS;
 
 /** Byte of a normalised text → its symbol, -1 for the blank. */
 export const SYMBOL_OF = _buildSymbolTable();

@@ -1,6 +1,7 @@
 /**
- * The prepared data opened for searching: haystacks sliced once, and pair and triple lookups that read a
- * full row for a common gram and expand a holder list for a rare one, so both layouts answer alike.
+ * The prepared data opened for searching: numbers and section paths sliced once, and the exact count of
+ * any token in every article, read from the symbol table, the pair table (a full row for a common pair, a
+ * holder list for a rare one) or the word postings.
  */
 import type { PreparedSearchData } from './prepared_search_data';
 import { symbolBits } from './search_symbols';
@@ -11,22 +12,18 @@ export type Counts = Uint8Array | Uint16Array | Uint32Array;
 /** The prepared data as the searches read it. */
 export class SearchTables {
   readonly articleCount: number;
-  readonly haystacks: readonly string[];
   readonly nums: readonly string[];
-  /** Symbols of each normalised number, one bit per symbol modulo 32: a quick test before `includes`. */
+  /** Symbols of each normalised number, as symbolBits: a quick test before `includes`. */
   readonly numSymbols: Uint32Array;
   readonly sections: readonly string[];
 
   constructor(readonly data: PreparedSearchData) {
     const n = data.articleCount;
     this.articleCount = n;
-    const haystacks: string[] = [];
     const nums: string[] = [];
     this.numSymbols = new Uint32Array(n);
     for (let i = 0; i < n; i++) {
-      const start = data.haystackStarts[i] ?? 0;
-      haystacks.push(data.text.slice(start, data.haystackStarts[i + 1]));
-      const num = data.text.slice(start, start + (data.numLengths[i] ?? 0));
+      const num = data.text.slice(data.numStarts[i], data.numStarts[i + 1]);
       nums.push(num);
       this.numSymbols[i] = symbolBits(num);
     }
@@ -35,7 +32,6 @@ export class SearchTables {
       const start = data.sectionSpans[s] ?? 0;
       sections.push(data.text.slice(start, start + (data.sectionSpans[s + 1] ?? 0)));
     }
-    this.haystacks = haystacks;
     this.nums = nums;
     this.sections = sections;
   }
@@ -57,35 +53,14 @@ export class SearchTables {
   }
 
   /**
-   * The exact occurrences of a token of three symbols or more in every article, and whether each section
-   * path holds it (1 or 0), from the postings of the words that hold it; undefined when those postings
-   * exceed `budget` bytes.
+   * The occurrences of a token of three symbols or more in every article, and whether each section path
+   * holds it (1 or 0), from the postings of the words that hold it.
    */
-  wordCounts(token: string, budget: number): { counts: Counts; sections: Uint8Array } | undefined {
-    const matches = wordsHolding(this.data, token, budget);
-    if (matches === undefined) return undefined;
+  wordCounts(token: string): { counts: Counts; sections: Uint8Array } {
+    const matches = wordsHolding(this.data, token);
     return {
       counts: countInArticles(this.data, matches, this.articleCount),
       sections: sectionsHolding(this.data, matches, this.sections.length),
     };
-  }
-
-  /** Keeps in `set` (one bit per article) only the articles that hold the triple. */
-  keepHolders(set: Uint32Array, triple: number): void {
-    const data = this.data;
-    const words = set.length;
-    const row = data.tripleRows[triple] ?? -1;
-    if (row >= 0) {
-      for (let w = 0, at = row * words; w < words; w++, at++)
-        set[w] = (set[w] ?? 0) & (data.tripleBits[at] ?? 0);
-      return;
-    }
-    const holders = new Uint32Array(words);
-    const end = data.tripleStarts[triple + 1] ?? 0;
-    for (let k = data.tripleStarts[triple] ?? 0; k < end; k++) {
-      const i = data.tripleArticles[k] ?? 0;
-      holders[i >>> 5] = (holders[i >>> 5] ?? 0) | (1 << (i & 31));
-    }
-    for (let w = 0; w < words; w++) set[w] = (set[w] ?? 0) & (holders[w] ?? 0);
   }
 }

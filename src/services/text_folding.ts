@@ -73,15 +73,6 @@ export class ByteSink {
     return end - partStart;
   }
 
-  /** Appends a copy of bytes already written (a section path met before), separated like appendPart. */
-  appendCopy(from: number, length: number, haystackStart: number): void {
-    if (length === 0) return;
-    this.reserve(length + 1);
-    if (this.length > haystackStart) this.bytes[this.length++] = 0x20;
-    this.bytes.copyWithin(this.length, from, from + length);
-    this.length += length;
-  }
-
   private reserve(extra: number): void {
     if (this.length + extra <= this.bytes.length) return;
     const grown = new Uint8Array(Math.max(this.length + extra, 2 * this.bytes.length));

@@ -3,8 +3,8 @@
  * hold it and how often. A token of three symbols or more holds no blank, so each of its occurrences lies
  * within one word, and its non-overlapping occurrences in a haystack are the sum, over the haystack's
  * words, of its non-overlapping occurrences in the word times the word's frequency. A long token is thus
- * counted exactly in every article by reading the lists of the few words that hold it, instead of
- * scanning the haystacks of its candidates.
+ * counted exactly in every article by reading the lists of the words that hold it, and no haystack
+ * needs to be kept.
  *
  * The section paths get postings of their own (which words they hold, without frequencies), so that
  * whether a path holds a long token is read the same way.
@@ -32,7 +32,7 @@ export interface WordPostings {
 export const MIN_WORD_LENGTH = 3;
 
 /**
- * Collects the words of each haystack in turn, part by part, as prepareSearchData writes them, then lays
+ * Collects the words of each haystack in turn, part by part, as prepareSearchData normalises them, then lays
  * out their postings. A section path's words are collected once and restored for every later article
  * under it; they also make the section paths' own postings.
  */
@@ -132,18 +132,11 @@ export class WordCounter {
 
 /**
  * The words that hold `token` (three symbols or more, no blank), each with its non-overlapping
- * occurrences of the token, as pairs [word, times, …]; undefined when their article postings exceed
- * `budget` bytes, since a token held by very many words is cheaper to count in the haystacks of its
- * best candidates.
+ * occurrences of the token, as pairs [word, times, …].
  */
-export function wordsHolding(
-  postingsData: WordPostings,
-  token: string,
-  budget: number,
-): number[] | undefined {
-  const { words, wordStarts, postingStarts } = postingsData;
+export function wordsHolding(postingsData: WordPostings, token: string): number[] {
+  const { words, wordStarts } = postingsData;
   const matches: number[] = [];
-  let cost = 0;
   let at = words.indexOf(token);
   while (at >= 0) {
     const word = _wordHolding(wordStarts, at);
@@ -154,8 +147,6 @@ export function wordsHolding(
       times++;
       at = words.indexOf(token, at + token.length);
     }
-    cost += postingStarts[word + 1]! - postingStarts[word]!;
-    if (cost > budget) return undefined;
     matches.push(word, times);
   }
   return matches;
