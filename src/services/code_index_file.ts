@@ -213,7 +213,10 @@ const _ENTRY_COUNT_WORD = 9;
 const _HEAD_HASH_WORD = 10;
 const _HEADER_WORDS = 12;
 
-/** The arrays in file order, then the texts: metadata, records, numbers and sections, words. The order is the format's. */
+/**
+ * The arrays in file order, then the texts: metadata, records, numbers and section paths, words. The order
+ * is the format's.
+ */
 const _ARTICLE_ARRAYS: readonly _ArticleArray[] = ['fieldStarts', 'sectionIds', 'sectionStarts'];
 const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'numStarts',

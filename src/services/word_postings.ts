@@ -28,12 +28,12 @@ export interface WordPostings {
   readonly sectionPostings: Uint8Array;
 }
 
-/** Shorter words are never read: a token of one or two symbols is counted from the pair tables. */
+/** Shorter words are never read: a token of one or two symbols is counted from the symbol and pair tables. */
 export const MIN_WORD_LENGTH = 3;
 
 /**
- * Collects the words of each haystack in turn, part by part, as prepareSearchData normalises them, then lays
- * out their postings. A section path's words are collected once and restored for every later article
+ * Collects the words of each haystack in turn, part by part, as prepareSearchData normalises them, then
+ * lays out their postings. A section path's words are collected once and restored for every later article
  * under it; they also make the section paths' own postings.
  */
 export class WordCounter {
