@@ -10,13 +10,28 @@ import { CodeMeta } from '../models/code_meta';
 import { isJsonObject, parseJsonKeepingCountText } from '../models/json_value';
 import { LiteralSearch, literalNormalize } from '../../scripts/literal_search';
 import { QUERY_SUITE } from '../../scripts/query_suite';
-import { POPULAR_SEARCHES } from '../screens/search_screen';
 import { CodeIndex, normalize } from './code_index';
 
 const SHIPPED = fileURLToPath(new URL('../../public/assets/data/valmory.json', import.meta.url));
 const UPSTREAM = fileURLToPath(
   new URL('../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
 );
+
+const POPULAR = [
+  'Licenciement',
+  'Rupture conventionnelle',
+  'Congés payés',
+  'Heures supplémentaires',
+  'Arrêt maladie',
+  "Période d'essai",
+  'Préavis',
+  'Contrat à durée déterminée',
+  'Harcèlement moral',
+  'Indemnité de licenciement',
+  'Accident du travail',
+  'Salaire minimum',
+  'Télétravail',
+];
 
 const WRITTEN_FORMS = [
   'LICENCIEMENT ÉCONOMIQUE',
@@ -69,7 +84,7 @@ describe.skipIf(data === undefined)('search on the real code', () => {
   });
 
   it.each([
-    ['popular searches', POPULAR_SEARCHES],
+    ['popular searches', POPULAR],
     ['the benchmark suite', QUERY_SUITE],
     ['every letter and digit', [...'abcdefghijklmnopqrstuvwxyz0123456789']],
     ['written forms, accents, punctuation and numbers', WRITTEN_FORMS],
