@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/find_chromium';
 
-const port = 4173;
+// Another checkout's tests may hold 4173 at the same time: E2E_PORT sets another one.
+const port = Number(process.env.E2E_PORT ?? 4173);
 const offlineTests = '**/offline.spec.ts';
 
 export default defineConfig({
