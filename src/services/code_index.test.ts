@@ -98,6 +98,17 @@ describe('CodeIndex', () => {
     expect(nums(index.search('second'))).toEqual(['L. 1231-1']);
   });
 
+  it('finds a starred number under its own key and without its star, unless another article holds that', () => {
+    const starred = article('R*1233-3-4', 'étoilé');
+    const twin = article('R*2122-1', 'étoilé aussi');
+    const plain = article('R2122-1', 'sans étoile');
+    const index = new CodeIndex([starred, plain, twin], META);
+    expect(index.byNum.get(normalizeRef('R. 1233-3-4'))).toBe(starred);
+    expect(index.byNum.get(normalizeRef('R. * 1233-3-4'))).toBe(starred);
+    expect(index.byNum.get(normalizeRef('R. 2122-1'))).toBe(plain);
+    expect(index.byNum.get(normalizeRef('R*2122-1'))).toBe(twin);
+  });
+
   it.each([[''], ['   '], ['---'], ["'"]])('finds nothing for %j', (query) => {
     expect(new CodeIndex([article('L1', 'texte')], META).search(query)).toEqual([]);
   });

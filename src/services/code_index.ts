@@ -35,11 +35,19 @@ export class CodeIndex {
     this._search = new SearchTables(data);
   }
 
-  /** The articles by reference key (normalizeRef of the number); made at the first lookup, not at start-up. */
+  /**
+   * The articles by reference key (normalizeRef of the number); made at the first lookup, not at start-up.
+   * A starred number (R*1233-3-4) is also found without its star, as texts cite it, unless an article
+   * holds that number itself.
+   */
   get byNum(): ReadonlyMap<string, CodeArticle> {
     if (this._byNum === undefined) {
       const byNum = new Map<string, CodeArticle>();
       for (const article of this.articles) byNum.set(normalizeRef(article.num), article);
+      for (const article of this.articles) {
+        const unstarred = normalizeRef(article.num).replace(/\*/g, '');
+        if (!byNum.has(unstarred)) byNum.set(unstarred, article);
+      }
       this._byNum = byNum;
     }
     return this._byNum;

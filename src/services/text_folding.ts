@@ -81,6 +81,20 @@ export class ByteSink {
   }
 }
 
+/**
+ * What one code unit of a text becomes in its normalisation: one or two of a-z and 0-9, or a blank
+ * for a unit that breaks a word; a unit whose lower-case form goes on with a break (İ) ends with a blank.
+ */
+export function foldedUnit(unit: number): string {
+  let folded = _CASE_FOLDS[unit]!;
+  if (folded === _UNKNOWN_FOLD) folded = _learnCaseFold(unit);
+  if (folded === 0) return ' ';
+  const letters =
+    String.fromCharCode(folded & 0x7f) +
+    ((folded & 0x7f00) === 0 ? '' : String.fromCharCode((folded >> 8) & 0x7f));
+  return folded >= _BLANK_AFTER ? `${letters} ` : letters;
+}
+
 /** Accented letters folded by normalisation; every other non-ASCII character breaks a word. */
 const _FOLDS: Readonly<Record<string, string>> = {
   à: 'a',
