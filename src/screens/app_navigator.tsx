@@ -5,10 +5,19 @@
  * technology and out of the focus order.
  */
 import { useTheme } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
-import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import { ArticleOpenerContext, articleAddress, type OpenArticle } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen } from './article_detail_screen';
 
@@ -32,14 +41,23 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     window.history.replaceState(window.history.state, '', pathname + search);
   }, [startRoute]);
 
+  // Back gives the focus back to the row or reference that opened the screen, once it is no longer inert.
+  const focusOnClose = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const opener = focusOnClose.current;
+    focusOnClose.current = null;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [screens]);
+
   const openArticle = useCallback<OpenArticle>(
-    (article, index) => {
+    (article, index, query) => {
       const key = nextKey.current++;
-      setScreens((open) => [...open, { key, article, index }]);
-      backStack.push(
-        () => setScreens((open) => open.filter((screen) => screen.key !== key)),
-        articleAddress(article.num),
-      );
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      setScreens((open) => [...open, { key, article, index, query, openedAt: performance.now() }]);
+      backStack.push(() => {
+        focusOnClose.current = opener;
+        setScreens((open) => open.filter((screen) => screen.key !== key));
+      }, articleAddress(article.num));
     },
     [backStack],
   );
@@ -50,18 +68,18 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
       <StartRouteContext value={takeStartRoute}>
         <Layer inert={screens.length > 0}>{home}</Layer>
         {screens.map((screen, position) => (
-          <Layer key={screen.key} inert={position < screens.length - 1}>
-            <ArticleDetailScreen article={screen.article} index={screen.index} onBack={onBack} />
+          <Layer key={screen.key} inert={position < screens.length - 1} openedAt={screen.openedAt}>
+            <ArticleDetailScreen
+              article={screen.article}
+              index={screen.index}
+              findQuery={screen.query}
+              onBack={onBack}
+            />
           </Layer>
         ))}
       </StartRouteContext>
     </ArticleOpenerContext>
   );
-}
-
-/** The address of an article's screen inside the app. */
-export function articleAddress(num: string): string {
-  return `#/article/${encodeURIComponent(num)}`;
 }
 
 /**
@@ -91,14 +109,37 @@ interface OpenScreen {
   readonly key: number;
   readonly article: CodeArticle;
   readonly index: CodeIndex;
+  readonly query: string | undefined;
+  /** When the screen opened (performance.now()), to drop the second tap of a double tap. */
+  readonly openedAt: number;
 }
 
-/** One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. */
-function Layer({ inert, children }: { readonly inert: boolean; readonly children: ReactNode }) {
+/** Taps sooner than this after a screen opened belong to the double tap that opened it. */
+const TAP_GUARD_MS = 500;
+
+/**
+ * One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. A layer
+ * that has just opened drops clicks: the second tap of a double tap lands on it, not where it was aimed.
+ */
+function Layer({
+  inert,
+  openedAt,
+  children,
+}: {
+  readonly inert: boolean;
+  readonly openedAt?: number;
+  readonly children: ReactNode;
+}) {
   const theme = useTheme();
+  const dropEarlyClick = (event: MouseEvent) => {
+    if (openedAt === undefined || performance.now() - openedAt >= TAP_GUARD_MS) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
   return (
     <div
       inert={inert}
+      onClickCapture={dropEarlyClick}
       style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
     >
       {children}

@@ -78,7 +78,7 @@ describe('ArticleDetailScreen', () => {
     showArticle(article('L1231-1', 'VIGUEUR', '', 'Voir L1232-2.'));
     const text = screen.getByRole('separator').nextElementSibling;
     expect(text).toHaveTextContent('Voir L1232-2.');
-    expect(within(text as HTMLElement).getByRole('button', { name: 'L1232-2' })).toBeInTheDocument();
+    expect(within(text as HTMLElement).getByRole('link', { name: 'L1232-2' })).toBeInTheDocument();
   });
 
   it('shows an empty text as an empty paragraph', () => {
@@ -86,6 +86,65 @@ describe('ArticleDetailScreen', () => {
     const text = screen.getByRole('separator').nextElementSibling;
     expect(text?.tagName).toBe('P');
     expect(text?.textContent).toBe('');
+  });
+});
+
+describe('ArticleDetailScreen find', () => {
+  const TEXT = 'Le salarié licencié reçoit l’indemnité. Le SALARIÉ peut contester ; voir L1232-2.';
+
+  function marked(): string[] {
+    return Array.from(document.querySelectorAll('mark'), (mark) =>
+      mark.classList.contains('current') ? `[${mark.textContent}]` : (mark.textContent ?? ''),
+    );
+  }
+
+  it('opened from a search, marks its words, counts them and steps round them', async () => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery: 'salarie' });
+    expect(screen.getByRole('textbox', { name: 'Rechercher dans l’article' })).toHaveValue('salarie');
+    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
+    await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
+    expect(marked()).toEqual(['salarié', '[SALARIÉ]']);
+    await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
+    expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
+    await userEvent.click(screen.getByRole('button', { name: 'Occurrence précédente' }));
+    expect(marked()).toEqual(['salarié', '[SALARIÉ]']);
+  });
+
+  it.each([
+    ['no search', undefined],
+    ['a search of the article’s own number', 'l. 1231-1'],
+    ['a search of punctuation alone', '…'],
+  ])('opened from %s, shows no bar and no mark', (_case, findQuery) => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery });
+    expect(screen.queryByRole('search')).toBeNull();
+    expect(marked()).toEqual([]);
+  });
+
+  it('finds any word from the title bar’s action, by keyboard, and closes', async () => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT));
+    await userEvent.click(screen.getByRole('button', { name: 'Rechercher dans l’article' }));
+    const field = screen.getByRole('textbox', { name: 'Rechercher dans l’article' });
+    expect(field).toHaveFocus();
+    await userEvent.type(field, 'LE');
+    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(marked()).toEqual(['[Le]', 'Le']);
+    await userEvent.keyboard('{Enter}');
+    expect(marked()).toEqual(['Le', '[Le]']);
+    await userEvent.keyboard('{Shift>}{Enter}{/Shift}');
+    expect(marked()).toEqual(['[Le]', 'Le']);
+    await userEvent.clear(field);
+    await userEvent.type(field, 'zzz');
+    expect(screen.getByRole('status')).toHaveTextContent('Aucune occurrence');
+    expect(screen.getByRole('button', { name: 'Occurrence suivante' })).toBeDisabled();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('search')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Rechercher dans l’article' })).toHaveFocus();
+  });
+
+  it('puts the focus on its heading when it opens', () => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery: 'salarie' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
   });
 });
 
@@ -100,7 +159,11 @@ function article(
 
 function showArticle(
   shown: CodeArticle,
-  { sourceDate = MARCH_5, onBack = () => {} }: { sourceDate?: DateTime | null; onBack?: () => void } = {},
+  {
+    sourceDate = MARCH_5,
+    onBack = () => {},
+    findQuery,
+  }: { sourceDate?: DateTime | null; onBack?: () => void; findQuery?: string } = {},
 ) {
   const cited = new CodeArticle('L1232-2', 'LEGIARTI-L1232-2', 'VIGUEUR', SECTION, 'L’employeur convoque.');
   const index = new CodeIndex(
@@ -108,7 +171,10 @@ function showArticle(
     new CodeMeta('', 'Code du travail', sourceDate ?? undefined, undefined, 2n),
   );
   const host: MessageHost = { show() {}, hideCurrent() {}, showBanner() {}, hideBanner() {} };
-  return renderInApp(<ArticleDetailScreen article={shown} index={index} onBack={onBack} />, {
-    messageHost: host,
-  });
+  return renderInApp(
+    <ArticleDetailScreen article={shown} index={index} findQuery={findQuery} onBack={onBack} />,
+    {
+      messageHost: host,
+    },
+  );
 }

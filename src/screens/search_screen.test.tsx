@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import { CodeIndex } from '../services/code_index';
+import { CodeIndex, queryTokens } from '../services/code_index';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 import { valmoryTheme } from '../ui/theme';
 import { POPULAR_SEARCHES, SEARCH_HINT, SearchScreen, _ResultRow } from './search_screen';
@@ -230,11 +230,11 @@ describe('SearchScreen settings sheet', () => {
 });
 
 describe('_ResultRow', () => {
-  function renderRow(article: CodeArticle) {
+  function renderRow(article: CodeArticle, query = '') {
     const onOpen = vi.fn();
     const { container } = render(
       <ThemeProvider theme={valmoryTheme}>
-        <_ResultRow article={article} onOpen={onOpen} />
+        <_ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />
       </ThemeProvider>,
     );
     return {
@@ -272,6 +272,55 @@ describe('_ResultRow', () => {
     const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', 'Partie I', texte));
     expect(row.textContent).toBe(`L2Partie I${snippet}`);
     expect(row.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a word, whatever its case and accents',
+      'Le SALARIÉ et la salariée.',
+      'salarie',
+      'Le SALARIÉ et la salariée.',
+      ['SALARIÉ', 'salarié'],
+    ],
+    [
+      'every word of the query',
+      'Heures supplémentaires et heures de nuit',
+      'heures supp',
+      'Heures supplémentaires et heures de nuit',
+      ['Heures', 'supp', 'heures'],
+    ],
+    [
+      'a word past the cut, from a word shortly before it',
+      `${'mot '.repeat(60)}le préavis court`,
+      'préavis',
+      `…mot mot mot mot mot mot mot mot mot le préavis court`,
+      ['préavis'],
+    ],
+    [
+      'a word the cut would split, whole',
+      `${'a'.repeat(158)} licenciement`,
+      'licenciement',
+      '…licenciement',
+      ['licenciement'],
+    ],
+  ])('marks in its snippet %s', (_case, texte, query, snippet, marks) => {
+    const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', 'Partie I', texte), query);
+    expect(row.querySelector('.snippet')?.textContent).toBe(snippet);
+    expect(Array.from(row.querySelectorAll('mark'), (mark) => mark.textContent)).toEqual(marks);
+  });
+
+  it('shows the section on a line of its own, before the snippet', () => {
+    const section = 'Partie législative / Livre II / Titre III / Chapitre Ier : Dispositions générales';
+    const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', section, 'Texte.'));
+    const line = row.querySelector('.section');
+    expect(line?.textContent).toBe(section);
+    expect(line).toHaveStyle({
+      display: 'block',
+      whiteSpace: 'nowrap',
+      textOverflow: 'ellipsis',
+      direction: 'rtl',
+    });
+    expect(line?.nextElementSibling?.textContent).toBe('Texte.');
   });
 
   it('opens its article when tapped', () => {

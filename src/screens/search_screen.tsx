@@ -30,6 +30,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ChangeEvent,
   type ReactNode,
@@ -38,7 +39,8 @@ import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react
 import type { CodeArticle } from '../models/code_article';
 import { formatCount } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { normalizeRef, queryTokens, type CodeIndex } from '../services/code_index';
+import { findMarks, type TextRange } from '../services/text_marks';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useTakeStartRoute } from './app_navigator';
@@ -238,26 +240,36 @@ export function SearchScreen() {
   );
 }
 
-/** One result row: the number, the state badge when not in force, then section and snippet. */
+/**
+ * One result row: the number and the state badge when not in force; the section path on one line, its
+ * start cut when too long, so that its deepest titles show; the snippet on two lines at most, with the
+ * query's words marked.
+ */
 export const _ResultRow = memo(function _ResultRow({
   article,
+  tokens = NO_TOKENS,
   onOpen,
 }: {
   readonly article: CodeArticle;
+  /** The query's tokens, marked in the snippet. */
+  readonly tokens?: readonly string[];
   readonly onOpen: (article: CodeArticle) => void;
 }) {
+  // The row is memoised: the extract is made again only for another article or query.
+  const snippet = _snippet(article.texte, tokens);
   return (
-    <ListItemButton onClick={() => onOpen(article)} sx={{ display: 'block', px: 2, py: 1.5 }}>
+    <ListItemButton onClick={() => onOpen(article)} sx={rowLook}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>
           {article.num}
         </Typography>
         {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
       </Box>
-      <Typography variant="body2" sx={rowTextLook}>
-        {article.section}
-        <br />
-        {_snippet(article.texte)}
+      <Typography variant="body2" component="div" sx={rowTextLook}>
+        <span className="section">
+          <bdi>{article.section}</bdi>
+        </span>
+        <span className="snippet">{markedText(snippet.text, snippet.marks)}</span>
       </Typography>
     </ListItemButton>
   );
@@ -285,7 +297,7 @@ const Body = memo(function Body({
     );
   }
   if (_index === undefined) return <LoadingPanel />;
-  if (_query !== '') return <ResultsList key={_query} results={_results} index={_index} />;
+  if (_query !== '') return <ResultsList key={_query} query={_query} results={_results} index={_index} />;
   return (
     <_EmptyState
       onPick={onPick}
@@ -340,14 +352,20 @@ function FailurePanel({ errorText, onRetry }: { readonly errorText: string; read
 }
 
 function ResultsList({
+  query,
   results,
   index,
 }: {
+  readonly query: string;
   readonly results: readonly CodeArticle[];
   readonly index: CodeIndex;
 }) {
   const openArticle = useOpenArticle();
-  const onOpen = useCallback((article: CodeArticle) => openArticle(article, index), [openArticle, index]);
+  const onOpen = useCallback(
+    (article: CodeArticle) => openArticle(article, index, query),
+    [openArticle, index, query],
+  );
+  const tokens = useMemo(() => queryTokens(query), [query]);
   return (
     <Virtuoso
       style={{ height: '100%' }}
@@ -356,7 +374,7 @@ function ResultsList({
       itemContent={(position, article) => (
         <>
           {position > 0 && <Divider />}
-          <_ResultRow article={article} onOpen={onOpen} />
+          <_ResultRow article={article} tokens={tokens} onOpen={onOpen} />
         </>
       )}
     />
@@ -434,26 +452,88 @@ const resultsListParts: Components<CodeArticle> = {
   },
 };
 
-/** The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis. */
-function _snippet(text: string): string {
+/**
+ * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
+ * the ranges of the query's words in it. When the first of them lies past the cut, the extract starts
+ * instead at a word shortly before it, after an ellipsis, so that the row shows why it matched.
+ */
+function _snippet(text: string, tokens: readonly string[]): { text: string; marks: readonly TextRange[] } {
   const collapsed = trimWhitespace(text.replace(/\s+/g, ' '));
-  return collapsed.length <= SNIPPET_LENGTH ? collapsed : `${collapsed.slice(0, SNIPPET_LENGTH)}…`;
+  const marks = findMarks(collapsed, tokens);
+  const first = marks[0];
+  const start = first === undefined || first.end <= SNIPPET_LENGTH ? 0 : snippetStart(collapsed, first.start);
+  const lead = start === 0 ? '' : '…';
+  const end = start + SNIPPET_LENGTH;
+  const extract = `${lead}${collapsed.slice(start, end)}${end < collapsed.length ? '…' : ''}`;
+  const shift = lead.length - start;
+  const shown = marks
+    .filter((mark) => mark.end > start && mark.start < end)
+    .map((mark) => ({
+      start: Math.max(mark.start, start) + shift,
+      end: Math.min(mark.end, end) + shift,
+    }));
+  return { text: extract, marks: shown };
 }
 
 const SNIPPET_LENGTH = 160;
+/** How much of the text comes before the first marked word in a shifted extract. */
+const SNIPPET_LEAD = 40;
+
+/** Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`. */
+function snippetStart(text: string, position: number): number {
+  const earliest = Math.max(0, position - SNIPPET_LEAD);
+  const blank = text.indexOf(' ', earliest);
+  return blank === -1 || blank >= position ? earliest : blank + 1;
+}
+
+/** A text with its marked ranges in <mark> elements. */
+function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
+  const pieces: ReactNode[] = [];
+  let at = 0;
+  marks.forEach((mark, position) => {
+    if (mark.start > at) pieces.push(text.slice(at, mark.start));
+    pieces.push(<mark key={position}>{text.slice(mark.start, mark.end)}</mark>);
+    at = mark.end;
+  });
+  if (at < text.length) pieces.push(text.slice(at));
+  return pieces;
+}
+
+const NO_TOKENS: readonly string[] = [];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The keyboard's place in the list shows as an outline, apart from the hover tint.
+const rowLook = {
+  display: 'block',
+  px: 2,
+  py: 1.5,
+  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+} as const;
+
+// The section's start is cut rather than its end: written right to left, the overflow falls on the
+// left, while the isolated path inside reads left to right.
 const rowTextLook = {
   mt: 0.5,
   color: 'onSurfaceVariant',
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
+  '& .section': {
+    display: 'block',
+    direction: 'rtl',
+    textAlign: 'left',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .snippet': {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  },
+  '& mark': { color: 'onSurface', bgcolor: 'primary.light', borderRadius: '2px' },
 } as const;
 
 const badgeLook = {
