@@ -43,6 +43,12 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
 
   // Back gives the focus back to the row or reference that opened the screen, once it is no longer inert.
   const focusOnClose = useRef<HTMLElement | null>(null);
+  // The last tap, where and when: a screen it opens drops a second tap there.
+  const lastTap = useRef<OpeningTap | undefined>(undefined);
+  const onTap = useCallback((event: MouseEvent) => {
+    lastTap.current =
+      event.detail === 0 ? undefined : { x: event.clientX, y: event.clientY, at: performance.now() };
+  }, []);
   useEffect(() => {
     const opener = focusOnClose.current;
     focusOnClose.current = null;
@@ -53,7 +59,8 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     (article, index, query) => {
       const key = nextKey.current++;
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      setScreens((open) => [...open, { key, article, index, query, openedAt: performance.now() }]);
+      const openedBy = lastTap.current;
+      setScreens((open) => [...open, { key, article, index, query, openedBy }]);
       backStack.push(() => {
         focusOnClose.current = opener;
         setScreens((open) => open.filter((screen) => screen.key !== key));
@@ -66,9 +73,16 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   return (
     <ArticleOpenerContext value={openArticle}>
       <StartRouteContext value={takeStartRoute}>
-        <Layer inert={screens.length > 0}>{home}</Layer>
+        <Layer inert={screens.length > 0} onTap={onTap}>
+          {home}
+        </Layer>
         {screens.map((screen, position) => (
-          <Layer key={screen.key} inert={position < screens.length - 1} openedAt={screen.openedAt}>
+          <Layer
+            key={screen.key}
+            inert={position < screens.length - 1}
+            openedBy={screen.openedBy}
+            onTap={onTap}
+          >
             <ArticleDetailScreen
               article={screen.article}
               index={screen.index}
@@ -110,36 +124,58 @@ interface OpenScreen {
   readonly article: CodeArticle;
   readonly index: CodeIndex;
   readonly query: string | undefined;
-  /** When the screen opened (performance.now()), to drop the second tap of a double tap. */
-  readonly openedAt: number;
+  /** The last tap before the screen opened: usually the one that opened it. */
+  readonly openedBy: OpeningTap | undefined;
 }
 
-/** Taps sooner than this after a screen opened belong to the double tap that opened it. */
-const TAP_GUARD_MS = 500;
+/** A tap's place in the viewport and its time (performance.now()). */
+interface OpeningTap {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+/** A tap this soon after the one that opened a screen, and this close to it, is the second of a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 40;
+
+function isSecondTap(first: OpeningTap, event: MouseEvent): boolean {
+  return (
+    event.detail !== 0 &&
+    performance.now() - first.at < DOUBLE_TAP_MS &&
+    Math.hypot(event.clientX - first.x, event.clientY - first.y) < DOUBLE_TAP_SLOP_PX
+  );
+}
 
 /**
  * One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. A layer
- * that has just opened drops clicks: the second tap of a double tap lands on it, not where it was aimed.
+ * that has just opened drops the second tap of the double tap that opened it: aimed at the screen
+ * below, it would open whatever lies under it on the new one.
  */
 function Layer({
   inert,
-  openedAt,
+  openedBy,
+  onTap,
   children,
 }: {
   readonly inert: boolean;
-  readonly openedAt?: number;
+  readonly openedBy?: OpeningTap;
+  readonly onTap: (event: MouseEvent) => void;
   readonly children: ReactNode;
 }) {
   const theme = useTheme();
-  const dropEarlyClick = (event: MouseEvent) => {
-    if (openedAt === undefined || performance.now() - openedAt >= TAP_GUARD_MS) return;
-    event.preventDefault();
-    event.stopPropagation();
+  const onClickCapture = (event: MouseEvent) => {
+    if (openedBy !== undefined && isSecondTap(openedBy, event)) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    onTap(event);
   };
   return (
     <div
       inert={inert}
-      onClickCapture={dropEarlyClick}
+      onClickCapture={onClickCapture}
       style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
     >
       {children}

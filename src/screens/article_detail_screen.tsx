@@ -83,7 +83,6 @@ export function ArticleDetailScreen({ article, index, findQuery, onBack }: Artic
         <FindBar
           text={find.text}
           count={count}
-          current={current ?? 0}
           onTextChange={onFindText}
           onStep={onStep}
           onClose={closeFind}

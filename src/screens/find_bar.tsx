@@ -16,9 +16,8 @@ export const FIND_LABEL = 'Rechercher dans l’article';
 
 export interface FindBarProps {
   readonly text: string;
-  /** How many occurrences the text has, and the position of the current one. */
+  /** How many occurrences the text has. */
   readonly count: number;
-  readonly current: number;
   readonly onTextChange: (text: string) => void;
   /** Steps to the next occurrence (+1) or the previous one (-1), round the ends. */
   readonly onStep: (step: 1 | -1) => void;
@@ -26,7 +25,7 @@ export interface FindBarProps {
   readonly inputRef?: Ref<HTMLInputElement>;
 }
 
-export function FindBar({ text, count, current, onTextChange, onStep, onClose, inputRef }: FindBarProps) {
+export function FindBar({ text, count, onTextChange, onStep, onClose, inputRef }: FindBarProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -52,11 +51,6 @@ export function FindBar({ text, count, current, onTextChange, onStep, onClose, i
           spellCheck: false,
         }}
       />
-      {count > 1 && (
-        <Typography variant="bodySmall" sx={{ color: 'onSurfaceVariant' }}>
-          {`${current + 1}/${count}`}
-        </Typography>
-      )}
       <Typography variant="bodySmall" role="status" sx={{ whiteSpace: 'nowrap', mx: 1 }}>
         {occurrencesLabel(text, count)}
       </Typography>

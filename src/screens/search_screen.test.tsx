@@ -182,6 +182,7 @@ describe('SearchScreen query', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
     expect(field.value).toBe('');
+    expect(field).toHaveFocus();
     expect(screen.queryByRole('button', { name: 'Effacer' })).not.toBeInTheDocument();
     wait(249);
     expect(screen.queryByText(emptyPanelText)).not.toBeInTheDocument();

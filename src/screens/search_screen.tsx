@@ -168,9 +168,11 @@ export function SearchScreen() {
     dispatch({ type: 'fieldEdited', text });
     _onQueryChanged(text);
   };
+  // The button goes away with the text: the focus stays in the field, ready for the next words.
   const onClear = () => {
     dispatch({ type: 'fieldEdited', text: '' });
     _onQueryChanged('');
+    inputRef.current?.focus();
   };
 
   const onRetry = useCallback(() => void _load(), [_load]);

@@ -227,7 +227,9 @@ const paragraphLook = {
   lineHeight: 1.5,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
+  // A reference wraps as one word: "L." never ends a line before its number.
   '& a': {
+    whiteSpace: 'pre',
     textDecoration: 'underline',
     textDecorationColor: 'currentColor',
     textUnderlineOffset: '0.15em',
