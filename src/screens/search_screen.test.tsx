@@ -165,6 +165,32 @@ describe('SearchScreen query', () => {
     expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
   });
 
+  it('offers close words under the no-result text, and runs one at a tap', async () => {
+    const rendered = renderScreen();
+    const index = new CodeIndex(
+      [licenciement, conges],
+      new CodeMeta('', 'Code du travail', undefined, undefined, 2n),
+    );
+    await settleLoad(rendered.repository, index);
+    type(rendered.field, 'Le cntrat');
+    wait(250);
+    expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
+    expect(screen.getByText(/^Essayez :/)).toHaveTextContent('Essayez : Le contrat');
+    fireEvent.click(screen.getByRole('button', { name: 'Le contrat' }));
+    expect(rendered.field.value).toBe('Le contrat');
+    // The list's rows need a layout to show (jsdom has none): the list itself replaces the text.
+    expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
+    expect(screen.queryByText('Aucun article ne correspond.')).not.toBeInTheDocument();
+  });
+
+  it('offers nothing when no close word finds an article', async () => {
+    const { field } = await ready();
+    type(field, 'zzzqqqxxx');
+    wait(250);
+    expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
+    expect(screen.queryByText(/^Essayez :/)).not.toBeInTheDocument();
+  });
+
   it('trims a query of white space only to the empty query, keeping the spaces in the field', async () => {
     const { field } = await ready();
     type(field, ' \u00a0\u0085\t');

@@ -13,6 +13,7 @@ import {
   Divider,
   IconButton,
   InputAdornment,
+  Link,
   ListItemButton,
   TextField,
   Toolbar,
@@ -25,6 +26,7 @@ import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -291,13 +293,8 @@ const Body = memo(function Body({
 }) {
   if (_index === undefined && _loadError === undefined) return <LoadingPanel />;
   if (_loadError !== undefined) return <FailurePanel errorText={_loadError} onRetry={onRetry} />;
-  if (_query !== '' && _results.length === 0) {
-    return (
-      <Centred>
-        <Typography>Aucun article ne correspond.</Typography>
-      </Centred>
-    );
-  }
+  if (_query !== '' && _results.length === 0)
+    return <NoResult query={_query} index={_index} onPick={onPick} />;
   if (_index === undefined) return <LoadingPanel />;
   if (_query !== '') return <ResultsList key={_query} query={_query} results={_results} index={_index} />;
   return (
@@ -323,6 +320,37 @@ function TitleBar({ onOpenSettings }: { readonly onOpenSettings: () => void }) {
         </Tooltip>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The no-result text, and under it up to three close queries that find articles, each run by a tap. */
+function NoResult({
+  query,
+  index,
+  onPick,
+}: {
+  readonly query: string;
+  readonly index: CodeIndex | undefined;
+  readonly onPick: (term: string) => void;
+}) {
+  const suggestions = useMemo(() => index?.suggestions(query) ?? [], [index, query]);
+  return (
+    <Centred>
+      <Typography>Aucun article ne correspond.</Typography>
+      {suggestions.length > 0 && (
+        <Typography sx={{ mt: 1 }}>
+          {'Essayez : '}
+          {suggestions.map((suggestion, position) => (
+            <Fragment key={suggestion}>
+              {position > 0 && ', '}
+              <Link component="button" type="button" onClick={() => onPick(suggestion)} sx={suggestionLook}>
+                {suggestion}
+              </Link>
+            </Fragment>
+          ))}
+        </Typography>
+      )}
+    </Centred>
   );
 }
 
@@ -537,6 +565,8 @@ const rowTextLook = {
   },
   '& mark': { color: 'onSurface', bgcolor: 'primary.light', borderRadius: '2px' },
 } as const;
+
+const suggestionLook = { fontSize: 'inherit', verticalAlign: 'baseline' } as const;
 
 const badgeLook = {
   color: 'onErrorContainer',
