@@ -10,6 +10,7 @@ import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { querySuiteBench } from './bench/query_bench';
+import { readingBench, readingBrowserBench } from './bench/reading_bench';
 import { runSearchBench } from './bench/search_bench';
 import { startupBench } from './bench/startup_bench';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
@@ -22,7 +23,8 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       compactParseBench,
       indexBuildBench,
       querySuiteBench,
-      ...(process.argv.includes('--no-browser') ? [] : [startupBench]),
+      readingBench,
+      ...(process.argv.includes('--no-browser') ? [] : [startupBench, readingBrowserBench]),
     ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');

@@ -206,7 +206,7 @@ async function pageSearchBundle(): Promise<string> {
 }
 
 /** Builds the app when dist/ is missing or older than any of its sources. */
-function buildIfStale(): void {
+export function buildIfStale(): void {
   const built = join(ROOT, 'dist/index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(ROOT, p));
   if (existsSync(built) && newestChange(sources) <= statSync(built).mtimeMs) return;
@@ -244,7 +244,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** Serves dist/ on a free local port, each file whole and uncompressed, nothing outside dist/. */
-async function serveDist(): Promise<{ server: Server; url: string }> {
+export async function serveDist(): Promise<{ server: Server; url: string }> {
   const root = join(ROOT, 'dist');
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
