@@ -324,6 +324,13 @@ describe('_ResultRow', () => {
       ['préavis'],
     ],
     [
+      'no word found only far into a long text, and the start instead',
+      `${'mot '.repeat(1200)}préavis`,
+      'préavis',
+      `${'mot '.repeat(40)}…`,
+      [],
+    ],
+    [
       'a word the cut would split, whole',
       `${'a'.repeat(158)} licenciement`,
       'licenciement',

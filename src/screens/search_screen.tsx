@@ -488,13 +488,19 @@ const resultsListParts: Components<CodeArticle> = {
  * instead at a word shortly before it, after an ellipsis, so that the row shows why it matched.
  */
 function _snippet(text: string, tokens: readonly string[]): { text: string; marks: readonly TextRange[] } {
-  const collapsed = trimWhitespace(text.replace(/\s+/g, ' '));
+  // Only the start of a long text is looked at: a row must cost the same for the longest article.
+  const head = text.length > SNIPPET_SCOPE ? text.slice(0, SNIPPET_SCOPE) : text;
+  const beyond = head.length < text.length && trimWhitespace(text.slice(head.length)) !== '';
+  const collapsed = beyond
+    ? head.replace(/\s+/g, ' ').trimStart()
+    : trimWhitespace(head.replace(/\s+/g, ' '));
   const marks = findMarks(collapsed, tokens);
   const first = marks[0];
   const start = first === undefined || first.end <= SNIPPET_LENGTH ? 0 : snippetStart(collapsed, first.start);
   const lead = start === 0 ? '' : '…';
   const end = start + SNIPPET_LENGTH;
-  const extract = `${lead}${collapsed.slice(start, end)}${end < collapsed.length ? '…' : ''}`;
+  const cut = end < collapsed.length || beyond;
+  const extract = `${lead}${collapsed.slice(start, end)}${cut ? '…' : ''}`;
   const shift = lead.length - start;
   const shown = marks
     .filter((mark) => mark.end > start && mark.start < end)
@@ -506,6 +512,8 @@ function _snippet(text: string, tokens: readonly string[]): { text: string; mark
 }
 
 const SNIPPET_LENGTH = 160;
+/** How much of a text's start is searched for the query's words. */
+const SNIPPET_SCOPE = 4000;
 /** How much of the text comes before the first marked word in a shifted extract. */
 const SNIPPET_LEAD = 40;
 
