@@ -6,8 +6,7 @@ import { valmoryScheme } from './src/ui/theme_scheme.ts';
 
 /**
  * Module preloads for code the entry loads later: the view code, which runs once the data file is with
- * the worker, and the web code of the file system plugin, which the first look at the documents folder
- * loads. They are fetched and compiled meanwhile, without running, so they start at once when asked for.
+ * the worker. It is fetched and compiled meanwhile, without running, so that it starts at once when asked for.
  */
 function preloadLaterCode(sources: readonly string[]): Plugin {
   return {
@@ -38,11 +37,7 @@ function preloadLaterCode(sources: readonly string[]): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadLaterCode([
-      '/node_modules/@capacitor/filesystem/dist/esm/web.js',
-      '/src/view_runtime.ts',
-      '/src/valmory_app.tsx',
-    ]),
+    preloadLaterCode(['/src/view_runtime.ts', '/src/valmory_app.tsx']),
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
       registerType: 'autoUpdate',

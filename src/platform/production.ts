@@ -1,10 +1,12 @@
 import type { BackgroundWorker } from './background_worker';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
 import type { Clock } from './clock';
 import { ConsoleDebugLog } from './console_debug_log';
 import type { DebugLog } from './debug_log';
 import type { DocumentsFolder } from './documents_folder';
 import { FetchShippedAssets } from './fetch_shipped_assets';
+import { IndexedDbDocumentsFolder } from './indexed_db_documents_folder';
 import type { ShippedAssets } from './shipped_assets';
 import { SystemClock } from './system_clock';
 import { WebBackgroundWorker } from './web_background_worker';
@@ -20,7 +22,7 @@ export interface ProductionPlatform {
 
 export function createProductionPlatform(): ProductionPlatform {
   return {
-    documents: new CapacitorDocumentsFolder(),
+    documents: Capacitor.isNativePlatform() ? new CapacitorDocumentsFolder() : new IndexedDbDocumentsFolder(),
     assets: new FetchShippedAssets(),
     worker: new WebBackgroundWorker(),
     clock: new SystemClock(),
