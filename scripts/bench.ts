@@ -9,6 +9,7 @@ import { parseCodeData } from '../src/services/code_repository';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
+import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
 import { querySuiteBench } from './bench/query_bench';
 import { runSearchBench } from './bench/search_bench';
@@ -17,13 +18,13 @@ import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
 
 const STARTUP_ONLY = process.argv.includes('--startup-only');
 const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
-  ? [startupBench, installedBench]
+  ? [startupBench, installedBench, firstVisitBench]
   : [
       conversionBench,
       compactParseBench,
       indexBuildBench,
       querySuiteBench,
-      ...(process.argv.includes('--no-browser') ? [] : [startupBench, installedBench]),
+      ...(process.argv.includes('--no-browser') ? [] : [startupBench, installedBench, firstVisitBench]),
     ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');
