@@ -14,17 +14,20 @@ import { installedBench } from './bench/installed_bench';
 import { querySuiteBench } from './bench/query_bench';
 import { runSearchBench } from './bench/search_bench';
 import { startupBench } from './bench/startup_bench';
+import { viewBench } from './bench/view_bench';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
 
 const STARTUP_ONLY = process.argv.includes('--startup-only');
 const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
-  ? [startupBench, installedBench, firstVisitBench]
+  ? [startupBench, viewBench, installedBench, firstVisitBench]
   : [
       conversionBench,
       compactParseBench,
       indexBuildBench,
       querySuiteBench,
-      ...(process.argv.includes('--no-browser') ? [] : [startupBench, installedBench, firstVisitBench]),
+      ...(process.argv.includes('--no-browser')
+        ? []
+        : [startupBench, viewBench, installedBench, firstVisitBench]),
     ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');
