@@ -12,7 +12,7 @@ import { citedCodes } from '../../src/services/cited_codes';
 import { queryTokens } from '../../src/services/code_index';
 import { findMarks } from '../../src/services/text_marks';
 import { median, medianOf, type BenchRow, type BenchSection } from './measure';
-import { buildIfStale, serveDist } from './startup_bench';
+import { LONG_TASK_RECORDER, buildIfStale, serveDist } from './built_app';
 
 const FIND_WORDS = ['machine', 'conducteur', 'de', 'e'];
 const MISSPELT = [
@@ -97,13 +97,6 @@ export const readingBrowserBench: BenchSection = {
 function longestArticle(articles: readonly CodeArticle[]): CodeArticle {
   return articles.reduce((a, b) => (b.texte.length > a.texte.length ? b : a));
 }
-
-const LONG_TASK_RECORDER = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-`;
 
 /**
  * Inside the page: taps the longest article's row (open) or types a word in its find bar (find), then
