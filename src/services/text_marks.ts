@@ -3,7 +3,7 @@
  * is a piece of a normalised word of the text (case, the French accents and punctuation aside).
  * The ranges are in the text as stored, so that a view can mark them.
  */
-import { foldedUnit } from './text_folding';
+import { foldUnits } from './text_folding';
 
 /** A range of a text, from `start` to just before `end`, in UTF-16 code units. */
 export interface TextRange {
@@ -15,7 +15,8 @@ export interface TextRange {
 export function findMarks(text: string, tokens: readonly string[]): TextRange[] {
   const words = tokens.filter((token) => token !== '');
   if (words.length === 0 || text === '') return [];
-  const { folded, source } = foldText(text);
+  // Blanks are not collapsed: tokens hold none, so they meet the same pieces as in the normalised text.
+  const { folded, source } = foldUnits(text);
   const found: TextRange[] = [];
   for (const token of new Set(words)) {
     for (let at = folded.indexOf(token); at !== -1; at = folded.indexOf(token, at + 1)) {
@@ -23,22 +24,6 @@ export function findMarks(text: string, tokens: readonly string[]): TextRange[] 
     }
   }
   return mergeRanges(found);
-}
-
-/**
- * The text with every code unit replaced by its folded form, unit for unit (blanks are not collapsed:
- * tokens hold none, so they meet the same pieces), and for each folded character the unit it came from.
- */
-function foldText(text: string): { folded: string; source: Int32Array } {
-  const parts: string[] = [];
-  const source = new Int32Array(2 * text.length);
-  let length = 0;
-  for (let i = 0; i < text.length; i++) {
-    const part = foldedUnit(text.charCodeAt(i));
-    parts.push(part);
-    for (let k = 0; k < part.length; k++) source[length++] = i;
-  }
-  return { folded: parts.join(''), source };
 }
 
 function mergeRanges(ranges: TextRange[]): TextRange[] {
