@@ -59,7 +59,7 @@ describe('parseLegiDataArticles', () => {
     const [a] = parseLegiDataArticles(
       root({}, article('\u0085 L1234-5 \u202f', '\ufeff Le texte.\u0085\n', { id: ' X ', etat: ' VIGUEUR' })),
     );
-    expect(a).toEqual(new CodeArticle('L1234-5', ' X ', ' VIGUEUR', '', 'Le texte.'));
+    expect(a).toEqual(new CodeArticle('L1234-5', ' X ', ' VIGUEUR', '', 'Le texte.', { plan: [0] }));
   });
 
   it('skips articles without a number or a text, and never visits an article’s children', () => {
@@ -255,7 +255,7 @@ describe('buildCompactJson and serializeCompactJson', () => {
       '{"source":"Légifrance (legi-data, SocialGouv)","code":"Code","sourceDate":null,' +
         '"generatedAt":"2024-03-05T14:07:09.123456","count":1,"articles":[{"num":"L1","id":"X",' +
         '"etat":"VIGUEUR","section":"Code","texte":"Guillemet \\" barre \\\\ \\b\\t\\n\\f\\r\\u0001\\u001f' +
-        ' é ’ œ \u007f \u2028\u2029 😀"}]}',
+        ' é ’ œ \u007f \u2028\u2029 😀","plan":[0]}]}',
     );
   });
 
