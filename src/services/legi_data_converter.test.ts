@@ -409,9 +409,10 @@ describe('the version members of an article', () => {
       cree: true,
       plan: [0],
     });
-    expect(
-      Object.keys(JSON.parse(serializeCompactJson(buildCompactJson(tree, fixedClock))).articles[0]),
-    ).toEqual(Object.keys(first!));
+    const written = JSON.parse(serializeCompactJson(buildCompactJson(tree, fixedClock))) as {
+      articles: object[];
+    };
+    expect(Object.keys(written.articles[0]!)).toEqual(Object.keys(first!));
     expect(Object.keys(second!)).toEqual(['num', 'id', 'etat', 'section', 'texte', 'plan']);
   });
 
