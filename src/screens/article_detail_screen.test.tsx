@@ -100,7 +100,17 @@ function article(
 
 function showArticle(
   shown: CodeArticle,
-  { sourceDate = MARCH_5, onBack = () => {} }: { sourceDate?: DateTime | null; onBack?: () => void } = {},
+  {
+    sourceDate = MARCH_5,
+    onBack = () => {},
+    onShowArticle = () => {},
+    onOpenPlan = () => {},
+  }: {
+    sourceDate?: DateTime | null;
+    onBack?: () => void;
+    onShowArticle?: (article: CodeArticle) => void;
+    onOpenPlan?: (node: number) => void;
+  } = {},
 ) {
   const cited = new CodeArticle('L1232-2', 'LEGIARTI-L1232-2', 'VIGUEUR', SECTION, 'L’employeur convoque.');
   const index = new CodeIndex(
@@ -108,7 +118,14 @@ function showArticle(
     new CodeMeta('', 'Code du travail', sourceDate ?? undefined, undefined, 2n),
   );
   const host: MessageHost = { show() {}, hideCurrent() {}, showBanner() {}, hideBanner() {} };
-  return renderInApp(<ArticleDetailScreen article={shown} index={index} onBack={onBack} />, {
-    messageHost: host,
-  });
+  return renderInApp(
+    <ArticleDetailScreen
+      article={shown}
+      index={index}
+      onBack={onBack}
+      onShowArticle={onShowArticle}
+      onOpenPlan={onOpenPlan}
+    />,
+    { messageHost: host },
+  );
 }

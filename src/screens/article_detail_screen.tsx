@@ -1,12 +1,17 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { useId, useLayoutEffect, useRef } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
 import { ArticleText } from '../widgets/article_text';
 
@@ -15,10 +20,30 @@ export interface ArticleDetailScreenProps {
   /** The index the article came from, handed on to every article opened from its references. */
   readonly index: CodeIndex;
   readonly onBack: () => void;
+  /** Shows another article in this screen's place (the one before or after in the code). */
+  readonly onShowArticle: (article: CodeArticle) => void;
+  /** Opens the plan of the code at a node (the article's section). */
+  readonly onOpenPlan: (node: number) => void;
 }
 
-/** One article: number, state when not in force, section path, linked text and the data's source. */
-export function ArticleDetailScreen({ article, index, onBack }: ArticleDetailScreenProps) {
+/**
+ * One article: number, state when not in force, section path, what the data say of its version in force,
+ * linked text and NOTA, the data's source, and the articles before and after it in the code.
+ */
+export function ArticleDetailScreen({
+  article,
+  index,
+  onBack,
+  onShowArticle,
+  onOpenPlan,
+}: ArticleDetailScreenProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // An article shown in place starts at its top.
+  useLayoutEffect(() => scroller.current?.scrollTo?.({ top: 0 }), [article]);
+  const previous = index.plan.previous(article);
+  const next = index.plan.next(article);
+  const endLine = _endLine(article);
+  const notaHeadingId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static" color="inherit" elevation={0}>
@@ -31,7 +56,7 @@ export function ArticleDetailScreen({ article, index, onBack }: ArticleDetailScr
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
           <Typography
             variant="headlineSmall"
@@ -41,21 +66,120 @@ export function ArticleDetailScreen({ article, index, onBack }: ArticleDetailScr
             {article.num}
           </Typography>
           {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
+          {endLine !== undefined && (
+            <Typography variant="body2" sx={{ color: 'onErrorContainer', fontWeight: 500 }}>
+              {endLine}
+            </Typography>
+          )}
         </Box>
         {article.section !== '' && (
-          <Typography variant="bodySmall" sx={sectionLook}>
+          <Typography
+            variant="bodySmall"
+            component="button"
+            type="button"
+            title="Ouvrir le plan du code à cette section"
+            onClick={() => onOpenPlan(index.plan.nodeOf(article))}
+            sx={sectionLook}
+          >
             {article.section}
           </Typography>
         )}
+        <_VersionLines article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText text={article.texte} index={index} />
+        {article.nota !== '' && (
+          <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
+            <Typography id={notaHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
+              NOTA
+            </Typography>
+            <ArticleText text={article.nota} index={index} />
+          </Box>
+        )}
         <Box sx={{ height: 24 }} />
         <Typography variant="bodySmall" sx={footerLook}>
           {footerText(article, index)}
         </Typography>
+        {(previous !== undefined || next !== undefined) && (
+          <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
+            {previous !== undefined ? (
+              <Button
+                variant="outlined"
+                startIcon={<ChevronLeftIcon />}
+                onClick={() => onShowArticle(previous)}
+                sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
+              >
+                <_NeighbourLabel label="Article précédent" num={previous.num} />
+              </Button>
+            ) : (
+              <span />
+            )}
+            {next !== undefined && (
+              <Button
+                variant="outlined"
+                endIcon={<ChevronRightIcon />}
+                onClick={() => onShowArticle(next)}
+                sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
+              >
+                <_NeighbourLabel label="Article suivant" num={next.num} />
+              </Button>
+            )}
+          </Box>
+        )}
       </Box>
     </Box>
   );
+}
+
+/**
+ * Since when the version in force applies, and the text that made it; nothing for data that do not say.
+ */
+function _VersionLines({ article }: { readonly article: CodeArticle }) {
+  const since = _dayLabel(article.dateDebut);
+  if (since === undefined && article.modifiePar === '') return null;
+  return (
+    <Box sx={{ mt: 1 }}>
+      {since !== undefined && (
+        <Typography variant="body2">
+          {article.etat === 'VIGUEUR_DIFF'
+            ? `En vigueur à compter du ${since}`
+            : `En vigueur depuis le ${since}`}
+        </Typography>
+      )}
+      {article.modifiePar !== '' && (
+        <Typography variant="body2" sx={{ color: 'onSurfaceVariant' }}>
+          {`${article.cree ? 'Créé par' : 'Modifié par'} : ${article.modifiePar}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A button's two lines: what it does, then the article's number. */
+function _NeighbourLabel({ label, num }: { readonly label: string; readonly num: string }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box component="span">{label}</Box>
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {num}
+      </Box>
+    </Box>
+  );
+}
+
+/** The plain words for a version that ends on a known day, next to its state. */
+function _endLine(article: CodeArticle): string | undefined {
+  const end = _dayLabel(article.dateFin);
+  if (end === undefined) return undefined;
+  if (article.etat.startsWith('ABROGE')) return `Abrogé à compter du ${end}`;
+  if (article.etat === 'MODIFIE') return `Modifié à compter du ${end}`;
+  return `Version en vigueur jusqu’au ${end}`;
+}
+
+/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
+function _dayLabel(day: string): string | undefined {
+  if (day === '') return undefined;
+  const date = DateTime.parseLenient(day);
+  return date === undefined ? undefined : formatDateFr(date);
 }
 
 /** The state of an article not in force, exactly as the data spell it. */
@@ -74,10 +198,33 @@ function footerText(article: CodeArticle, index: CodeIndex): string {
   return `Article ${article.num} — Valmory.\nDonnées Légifrance (legi-data), ${state}${date}.`;
 }
 
+// The section path is a button that opens the plan, drawn as the plain line it was.
 const sectionLook = {
+  display: 'block',
   mt: 1,
+  p: 0,
+  border: 0,
+  background: 'none',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
   fontStyle: 'italic',
   color: 'onSurfaceVariant',
+  '&:hover': { textDecoration: 'underline' },
+} as const;
+
+const notaLook = {
+  mt: 3,
+  pl: 2,
+  borderLeft: 3,
+  borderColor: 'outlineVariant',
+} as const;
+
+const neighboursLook = {
+  mt: 3,
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gap: 1.5,
 } as const;
 
 const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;

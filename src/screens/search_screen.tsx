@@ -19,6 +19,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
@@ -30,6 +31,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ChangeEvent,
   type ReactNode,
@@ -38,10 +40,10 @@ import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react
 import type { CodeArticle } from '../models/code_article';
 import { formatCount } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
-import { useTakeStartRoute } from './app_navigator';
+import { useAddressRoutes, useOpenPlan } from './app_navigator';
 import { useSearchScreenState, type _SearchScreenState } from './search_screen_state';
 import { _SettingsSheet } from './settings_sheet';
 import { useUpdateFlow } from './update_flow';
@@ -76,28 +78,22 @@ export function SearchScreen() {
   const { _loadSettings, _maybeCheckUpdate, _setCheckUpdates } = useUpdateFlow(store, mounted);
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
-  const openArticle = useOpenArticle();
-  const takeStartRoute = useTakeStartRoute();
+  const openPlan = useOpenPlan();
 
   const cancelDebounce = useCallback(() => {
     clearTimeout(_debounce.current);
     _debounce.current = undefined;
   }, []);
 
-  const openStartRoute = useCallback(
-    (index: CodeIndex) => {
-      const num = takeStartRoute();
-      if (num === undefined) return;
-      const article = index.byNum.get(normalizeRef(num));
-      if (article !== undefined) {
-        openArticle(article, index);
-      } else {
-        cancelDebounce();
-        dispatch({ type: 'termPicked', term: num });
-      }
+  // An address naming an article that the data do not hold searches for its number.
+  const searchUnknownArticle = useCallback(
+    (num: string) => {
+      cancelDebounce();
+      dispatch({ type: 'termPicked', term: num });
     },
-    [takeStartRoute, openArticle, cancelDebounce, dispatch],
+    [cancelDebounce, dispatch],
   );
+  useAddressRoutes(state._index, searchUnknownArticle);
 
   const _load = useCallback(async () => {
     try {
@@ -105,12 +101,11 @@ export function SearchScreen() {
       if (!mounted.current) return;
       dispatch({ type: 'loadSucceeded', index });
       void _maybeCheckUpdate();
-      openStartRoute(index);
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'loadFailed', errorText: errorText(error) });
     }
-  }, [_repository, dispatch, _maybeCheckUpdate, openStartRoute]);
+  }, [_repository, dispatch, _maybeCheckUpdate]);
 
   const _onQueryChanged = useCallback(
     (text: string) => {
@@ -172,10 +167,15 @@ export function SearchScreen() {
   };
 
   const onRetry = useCallback(() => void _load(), [_load]);
+  const loadedIndex = state._index;
+  const onOpenPlan = useMemo(
+    () => (loadedIndex === undefined ? undefined : () => openPlan(loadedIndex)),
+    [loadedIndex, openPlan],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar onOpenSettings={_openSettings} />
+      <TitleBar onOpenSettings={_openSettings} onOpenPlan={onOpenPlan} />
       <Box role="search" sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <TextField
           fullWidth
@@ -295,13 +295,27 @@ const Body = memo(function Body({
   );
 });
 
-function TitleBar({ onOpenSettings }: { readonly onOpenSettings: () => void }) {
+/** `onOpenPlan` is undefined until the data are in: the plan button is disabled meanwhile. */
+function TitleBar({
+  onOpenSettings,
+  onOpenPlan,
+}: {
+  readonly onOpenSettings: () => void;
+  readonly onOpenPlan: (() => void) | undefined;
+}) {
   return (
     <AppBar position="static" color="inherit" elevation={0}>
       <Toolbar>
         <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
           Valmory
         </Typography>
+        <Tooltip title="Plan du code">
+          <span>
+            <IconButton aria-label="Plan du code" onClick={onOpenPlan} disabled={onOpenPlan === undefined}>
+              <AccountTreeOutlinedIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
             <SettingsOutlinedIcon />
