@@ -39,7 +39,9 @@ export function ArticleDetailScreen({
 }: ArticleDetailScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // An article shown in place starts at its top.
-  useLayoutEffect(() => scroller.current?.scrollTo?.({ top: 0 }), [article]);
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [article]);
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
   const endLine = _endLine(article);
