@@ -156,11 +156,11 @@ function _VersionLines({ article }: { readonly article: CodeArticle }) {
   );
 }
 
-/** A button's two lines: what it does, then the article's number. */
+/** A button's two lines: what it does, then the article's number (a blank between, for its name). */
 function _NeighbourLabel({ label, num }: { readonly label: string; readonly num: string }) {
   return (
     <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box component="span">{label}</Box>
+      <Box component="span">{label}</Box>{' '}
       <Box component="span" sx={{ fontWeight: 700 }}>
         {num}
       </Box>
