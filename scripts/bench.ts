@@ -8,6 +8,7 @@ import { CodeIndex } from '../src/services/code_index';
 import { parseCodeData } from '../src/services/code_repository';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
+import { planBench } from './bench/plan_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { querySuiteBench } from './bench/query_bench';
 import { runSearchBench } from './bench/search_bench';
@@ -21,6 +22,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       conversionBench,
       compactParseBench,
       indexBuildBench,
+      planBench,
       querySuiteBench,
       ...(process.argv.includes('--no-browser') ? [] : [startupBench]),
     ];
@@ -41,6 +43,8 @@ for (const section of SECTIONS) {
 }
 if (!STARTUP_ONLY) await runSearchBench(data.articles, data.meta);
 
+// A row without a time (NaN), such as a size, prints only its note.
 function formatRow({ label, ms, note }: BenchRow): string {
-  return `  ${label.padEnd(48)} ${ms.toFixed(ms < 10 ? 3 : 1).padStart(9)}${note === undefined ? '' : `   ${note}`}`;
+  const time = Number.isNaN(ms) ? '' : ms.toFixed(ms < 10 ? 3 : 1);
+  return `  ${label.padEnd(48)} ${time.padStart(9)}${note === undefined ? '' : `   ${note}`}`;
 }
