@@ -61,7 +61,7 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
                   variant="bodySmall"
                   underline="hover"
                   onClick={() => onGoUp(ancestry.length - 1 - depth)}
-                  sx={{ textAlign: 'left' }}
+                  sx={{ textAlign: 'left', fontFamily: 'inherit' }}
                 >
                   {level === plan.top ? PLAN_TITLE : _shortTitle(plan.title(level))}
                 </Link>
