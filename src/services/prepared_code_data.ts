@@ -125,8 +125,9 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
   }
   const articles: CodeArticle[] = [];
   for (let i = 0, k = 0; i < sectionIds.length; i++, k += PACKED_FIELDS) {
-    const planStart = planStarts[i] ?? 0;
-    const planEnd = planStarts[i + 1] ?? planStart;
+    // A loop, not Array.from: on a typed array's slice that takes ten times as long, on the UI thread.
+    const plan: number[] = [];
+    for (let at = planStarts[i] ?? 0, end = planStarts[i + 1] ?? 0; at < end; at++) plan.push(planSteps[at]!);
     articles.push(
       new CodeArticle(
         text.slice(at[k], at[k + 1]),
@@ -140,7 +141,7 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
           nota: text.slice(at[k + 6], at[k + 7]),
           modifiePar: repeated[modifieParIds[i] ?? 0] ?? '',
           cree: flags[i] === 1,
-          plan: planEnd > planStart ? Array.from(planSteps.subarray(planStart, planEnd)) : undefined,
+          plan: plan.length > 0 ? plan : undefined,
         },
       ),
     );
