@@ -312,6 +312,15 @@ describe('the version members of an article', () => {
     expect([converted.dateDebut, converted.dateFin]).toEqual([expected, expected]);
   });
 
+  it('writes every day from 1970 to 2998 as the calendar does', () => {
+    const days: [string, string][] = [];
+    for (let ms = 86_400_000; ms < OPEN_END; ms += 86_400_000 * 37 + 3_600_000) {
+      days.push([convert({ dateDebut: ms }).dateDebut, new Date(ms).toISOString().slice(0, 10)]);
+    }
+    expect(days.filter(([written, calendar]) => written !== calendar)).toEqual([]);
+    expect(convert({ dateDebut: Date.UTC(2024, 1, 29, 12) }).dateDebut).toBe('2024-02-29');
+  });
+
   it.each([
     [' \u00a0Note sur\nl’entrée en vigueur.\u0085 ', 'Note sur\nl’entrée en vigueur.'],
     [' \n ', ''],
@@ -477,7 +486,7 @@ describe('buildCompactJson on a tree whose strings are UTF-8 bytes, one code uni
           {
             linkType: 'MODIFIE',
             linkOrientation: 'cible',
-            textTitle: 'Loi\u00a0\n é ',
+            textTitle: ' Loi\u00a0n°\n  é\u00a0',
             dateDebutCible: '2020-01-01',
           },
         ],
@@ -485,7 +494,7 @@ describe('buildCompactJson on a tree whose strings are UTF-8 bytes, one code uni
     );
     const plain = buildCompactJson(tree, fixedClock);
     expect(plain.articles.map((a) => a.num)).toEqual(['L3', 'Lé1', 'LÉ2', 'L😀1', 'L\uff211']);
-    expect(plain.articles[0]).toMatchObject({ nota: 'Note é', modifiePar: 'Loi é' });
+    expect(plain.articles[0]).toMatchObject({ nota: 'Note é', modifiePar: 'Loi\u00a0n° é' });
     const bytes = buildCompactJson(mapStrings(tree, bytesOf), fixedClock, utf8Bytes);
     expect(bytes.source).toBe(bytesOf('Légifrance (legi-data, SocialGouv)'));
     expect(mapStrings(bytes, textOf)).toEqual(plain);

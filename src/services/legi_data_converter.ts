@@ -18,7 +18,7 @@ import { CodeArticle, type CodeArticlePlain, type CodeArticleVersion } from '../
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
-import { collapseWhitespace, trimWhitespace } from '../models/text';
+import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
 import { SystemClock } from '../platform/system_clock';
 
@@ -237,9 +237,16 @@ function visit(
     if (num === '' || texte === '') return undefined;
     const id = readText(data, 'id', place, section, numText);
     const etat = readText(data, 'etat', place, section, numText);
-    const version = versionOf(data, strings);
-    const plan = parent === undefined ? undefined : [...parent.plan, parent.positions.next++];
-    out.push({ num: numText, article: { num, id, etat, section, texte, ...version, plan } });
+    const article: Writable<CodeArticlePlain> = {
+      num,
+      id,
+      etat,
+      section,
+      texte,
+      ...versionOf(data, strings),
+    };
+    if (parent !== undefined) article.plan = [...parent.plan, parent.positions.next++];
+    out.push({ num: numText, article });
     return undefined;
   }
   const title = isJsonObject(data) ? strings.trim(readText(data, 'title', place, section, '')) : '';
@@ -260,24 +267,28 @@ function visit(
  * The version members of an article's data, each left out when it is missing, empty or does not read.
  * Epoch milliseconds become calendar days in UTC, the zone in which the upstream days are given.
  */
-function versionOf(data: JsonObject, strings: TreeStrings): Omit<CodeArticleVersion, 'plan'> {
+function versionOf(data: JsonObject, strings: TreeStrings): Writable<Omit<CodeArticleVersion, 'plan'>> {
+  const version: Writable<Omit<CodeArticleVersion, 'plan'>> = {};
   const dateDebut = dayOfEpochMs(data.dateDebut);
-  const end = dayOfEpochMs(data.dateFin);
+  if (dateDebut !== undefined) version.dateDebut = dateDebut;
+  const dateFin = dayOfEpochMs(data.dateFin);
+  if (dateFin !== undefined) version.dateFin = dateFin;
   const nota = typeof data.nota === 'string' ? strings.trim(data.nota) : '';
+  if (nota !== '') version.nota = nota;
   const link = versionLink(data.lienModifications, dateDebut, strings);
-  return {
-    ...(dateDebut === undefined ? {} : { dateDebut }),
-    ...(end === undefined ? {} : { dateFin: end }),
-    ...(nota === '' ? {} : { nota }),
-    ...(link === undefined
-      ? {}
-      : { modifiePar: strings.encode(link.title), ...(link.type === 'CREE' ? { cree: true } : {}) }),
-  };
+  if (link !== undefined) {
+    version.modifiePar = link.title;
+    if (link.type === 'CREE') version.cree = true;
+  }
+  return version;
 }
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** The link kinds that make a version: the others (an abrogation) end one. */
 const VERSION_LINK_TYPES: ReadonlySet<string> = new Set(['CREE', 'MODIFIE', 'DEPLACE', 'TRANSFERE']);
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+const ASCII_BLANK_RUN = /[\t-\r ]+/g;
 // The upstream "open" end, 2999-01-01: a day from then on is no real date.
 const OPEN_END_MS = Date.UTC(2999, 0, 1);
 
@@ -286,7 +297,27 @@ function dayOfEpochMs(value: unknown): string | undefined {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0 || value >= OPEN_END_MS) {
     return undefined;
   }
-  return new Date(value).toISOString().slice(0, 10);
+  return civilDay(Math.floor(value / 86_400_000));
+}
+
+/** The day `days` after 1970-01-01 as YYYY-MM-DD (Hinnant's civil-from-days, in a tenth of Date's time). */
+function civilDay(days: number): string {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
 }
 
 /**
@@ -308,7 +339,8 @@ function versionLink(
     const { linkType: type, textTitle, dateDebutCible: day } = link;
     if (typeof type !== 'string' || !VERSION_LINK_TYPES.has(type)) continue;
     if (typeof textTitle !== 'string' || typeof day !== 'string' || !DAY_TEXT.test(day)) continue;
-    const title = collapseWhitespace(strings.decode(textTitle));
+    // Blanks and line breaks are ASCII, themselves in either form of the tree's strings.
+    const title = strings.trim(textTitle.replace(ASCII_BLANK_RUN, ' '));
     if (title === '') continue;
     if (dateDebut === undefined || day <= dateDebut) {
       if (before === undefined || day >= before.day) before = { title, type, day };
@@ -316,7 +348,8 @@ function versionLink(
       after = { title, type, day };
     }
   }
-  return before ?? after;
+  const chosen = before ?? after;
+  return chosen === undefined ? undefined : { title: chosen.title, type: chosen.type };
 }
 
 /**
