@@ -61,7 +61,7 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
                   variant="bodySmall"
                   underline="hover"
                   onClick={() => onGoUp(ancestry.length - 1 - depth)}
-                  sx={{ textAlign: 'left', fontFamily: 'inherit' }}
+                  sx={crumbLook}
                 >
                   {level === plan.top ? PLAN_TITLE : _shortTitle(plan.title(level))}
                 </Link>
@@ -136,6 +136,15 @@ function _firstWords(texte: string): string {
 }
 
 const FIRST_WORDS_LENGTH = 120;
+
+// A crumb is a target of its own, not a link inside a sentence: it gets the minimum target height.
+const crumbLook = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 24,
+  textAlign: 'left',
+  fontFamily: 'inherit',
+} as const;
 
 const firstWordsLook = {
   mt: 0.5,
