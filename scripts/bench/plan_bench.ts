@@ -55,12 +55,14 @@ export const planBench: BenchSection = {
       },
       {
         label: 'fichier de données sans les membres de version',
-        ms: Number.NaN,
+        ms: withoutVersions,
+        unit: 'o',
         note: megabytes(withoutVersions),
       },
       {
         label: 'fichier de données avec',
-        ms: Number.NaN,
+        ms: written,
+        unit: 'o',
         note: `${megabytes(written)}, +${megabytes(written - withoutVersions)}`,
       },
     ];
@@ -72,5 +74,5 @@ function maxDepth(articles: readonly { readonly plan: readonly number[] }[]): nu
 }
 
 function megabytes(bytes: number): string {
-  return `${(bytes / 1e6).toFixed(2)} Mo (${bytes} octets)`;
+  return `${(bytes / 1e6).toFixed(2)} Mo`;
 }
