@@ -9,7 +9,16 @@
  * then takes over, so that back leaves it as it leaves any other.
  */
 import { useTheme } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
@@ -110,21 +119,22 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     [openPlan, pushScreen],
   );
 
-  const routes: Routes = {
-    take: useCallback(() => {
-      const taken = pending.current;
-      pending.current = undefined;
-      return taken;
-    }, []),
-    listen: useCallback((listener: () => void) => {
-      routeListener.current = listener;
-      return () => {
-        if (routeListener.current === listener) routeListener.current = undefined;
-      };
-    }, []),
-    open: openRoute,
-    openPlan,
-  };
+  const take = useCallback(() => {
+    const taken = pending.current;
+    pending.current = undefined;
+    return taken;
+  }, []);
+  const listen = useCallback((listener: () => void) => {
+    routeListener.current = listener;
+    return () => {
+      if (routeListener.current === listener) routeListener.current = undefined;
+    };
+  }, []);
+  // One value for the life of the navigator, so that opening a screen does not redraw the home screen.
+  const routes = useMemo<Routes>(
+    () => ({ take, listen, open: openRoute, openPlan }),
+    [take, listen, openRoute, openPlan],
+  );
 
   return (
     <ArticleOpenerContext value={openArticle}>
