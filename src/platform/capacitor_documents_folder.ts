@@ -64,6 +64,15 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    const name = await this.nameOf(path);
+    try {
+      await this.files.remove(name);
+    } catch (error) {
+      throw new Error(`Suppression de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+    }
+  }
+
   /** Files are reached through `Directory.Data` by name: the web implementation cannot rename by full path. */
   private async nameOf(path: string): Promise<string> {
     const prefix = `${await this.path()}/`;
@@ -89,6 +98,10 @@ class CapacitorFileStore implements FileStore {
   async exists(name: string): Promise<boolean> {
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
     return files.some((file) => file.name === name);
+  }
+
+  async delete(name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
   }
 
   // Natively a rename deletes the target, then moves the file in one step. The web's rename reads the
