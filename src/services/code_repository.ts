@@ -42,6 +42,7 @@ export class CodeRepository {
   private readonly worker: BackgroundWorker;
   private readonly log: DebugLog | undefined;
   private started: Promise<CodeIndex> | undefined;
+  private readonly fromInstalledCopy = new WeakSet<CodeIndex>();
   private onHandedOver: (() => void) | undefined;
 
   constructor(platform: {
@@ -80,6 +81,11 @@ export class CodeRepository {
     return started ?? this._load();
   }
 
+  /** Whether `index`, which `load` gave, was read from the installed copy. */
+  isInstalled(index: CodeIndex): boolean {
+    return this.fromInstalledCopy.has(index);
+  }
+
   private async _load(): Promise<CodeIndex> {
     // The shipped index file and the first bytes of the shipped data file are read while the documents
     // folder is looked at (on the web an IndexedDB opening that can take as long); an installed copy
@@ -95,7 +101,9 @@ export class CodeRepository {
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
         if (prepared.indexFile !== undefined) this._storeIndexFile(prepared.indexFile);
-        return this._assemble(prepared.data);
+        const index = this._assemble(prepared.data);
+        this.fromInstalledCopy.add(index);
+        return index;
       }
     }
     const [dataHead, indexFile] = await (installed === undefined ? shippedStart : this._readShippedStart());

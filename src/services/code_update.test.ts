@@ -430,6 +430,31 @@ describe('downloadAndInstall', () => {
     );
   });
 
+  it('removes the installed data, their index file and the commit remembered; the shipped data load then', async () => {
+    server.handle(answer(200, treeOfLength(1000)));
+    documents.putText('settings.json', '{"checkUpdates":false}');
+    await service().downloadAndInstall(() => undefined, { commitDate: DateTime.utc(2026, 4, 1) });
+    expect(documents.bytesOf(INDEX_FILE_NAME)).toBeDefined();
+    expect(documents.textOf('settings.json')).toContain('installedCommitDate');
+
+    await service().removeInstalled();
+    expect(documents.textOf(DATA_FILE_NAME)).toBeUndefined();
+    expect(documents.bytesOf(INDEX_FILE_NAME)).toBeUndefined();
+    expect(documents.textOf('settings.json')).toBe('{"checkUpdates":false}');
+    const loaded = await new CodeRepository({
+      documents,
+      assets: new FakeShippedAssets({ 'assets/data/valmory.json': '{"code":"Code livré","articles":[]}' }),
+      worker: new InProcessWorker(workerFunctions),
+    }).load();
+    expect(loaded.meta.code).toBe('Code livré');
+
+    documents.faults.failRemove = true;
+    documents.putText(DATA_FILE_NAME, OLD_FILE);
+    await expect(service().removeInstalled()).rejects.toThrow(
+      'Suppression des données installées impossible : Suppression de « valmory.json » impossible.',
+    );
+  });
+
   it('keeps the stored file when the write fails', async () => {
     server.handle(answer(200, thousand));
     documents.faults.failWrite = true;
