@@ -148,3 +148,40 @@ export function storedDocument(page: Page, name: string): Promise<string | null>
     }
   }, name);
 }
+
+/**
+ * Stores `text` as the file `name` of the app's documents folder, the way Capacitor's web
+ * filesystem keeps it; the app must have opened once, so that its database exists.
+ */
+export async function putStoredDocument(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([fileName, content]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      try {
+        const base64 = btoa(String.fromCharCode(...new TextEncoder().encode(content)));
+        const now = Date.now();
+        await new Promise<void>((resolve, reject) => {
+          const transaction = db.transaction('FileStorage', 'readwrite');
+          transaction.objectStore('FileStorage').put({
+            path: `/DATA/${fileName}`,
+            folder: '/DATA',
+            type: 'file',
+            size: base64.length,
+            ctime: now,
+            mtime: now,
+            content: base64,
+          });
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(new Error(String(transaction.error)));
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [name, text] as const,
+  );
+}
