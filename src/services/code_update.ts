@@ -363,8 +363,6 @@ export class CodeUpdateService {
 
 const UPSTREAM_FILE = `${CODE_ID}.json`;
 const REQUEST_HEADERS: Readonly<Record<string, string>> = { 'user-agent': 'valmory-app' };
-// A declared length can be anything: the buffer is sized up front only up to this, then grows.
-const MAX_PRESIZE_BYTES = 128 * 1024 * 1024;
 
 /** The body as text, reporting the download after each chunk; the bytes are let go once decoded. */
 async function downloadText(
@@ -417,7 +415,7 @@ async function receiveBody(
   }
   const watch = new BodyWatch(limits);
   const chunks = response.chunks()[Symbol.asyncIterator]();
-  const buffer = new ByteBuffer(Math.min(declared, MAX_PRESIZE_BYTES), limits.maxBytes);
+  const buffer = new ByteBuffer(declared);
   try {
     for (;;) {
       const next = chunks.next();
@@ -567,41 +565,55 @@ function newestCommitDate(text: string): DateTime | undefined {
   return date;
 }
 
-/** Bytes appended to one buffer that doubles when full, never beyond `maxCapacity`. */
+/**
+ * Bytes received, held without copies while they arrive: in one buffer of the declared length, then
+ * as the chunks themselves past it (or without a length), joined once when the body is whole. No
+ * buffer doubles, so a body refused at its limit never held more than the limit.
+ */
 class ByteBuffer {
-  private bytes: Uint8Array;
-  private used = 0;
+  private head: Uint8Array;
+  private headUsed = 0;
+  private parts: Uint8Array[] = [];
+  private total = 0;
 
-  constructor(
-    capacity: number,
-    private readonly maxCapacity: number,
-  ) {
-    this.bytes = new Uint8Array(capacity);
+  constructor(expected: number) {
+    this.head = new Uint8Array(expected);
   }
 
   get length(): number {
-    return this.used;
+    return this.total;
   }
 
   append(chunk: Uint8Array): void {
-    const needed = this.used + chunk.byteLength;
-    if (needed > this.bytes.byteLength) {
-      const grown = new Uint8Array(
-        Math.max(needed, Math.min(this.maxCapacity, Math.max(this.bytes.byteLength * 2, 64 * 1024))),
-      );
-      grown.set(this.bytes.subarray(0, this.used));
-      this.bytes = grown;
+    if (this.parts.length === 0 && this.headUsed + chunk.byteLength <= this.head.byteLength) {
+      this.head.set(chunk, this.headUsed);
+      this.headUsed += chunk.byteLength;
+    } else {
+      this.parts.push(chunk);
     }
-    this.bytes.set(chunk, this.used);
-    this.used = needed;
+    this.total += chunk.byteLength;
   }
 
   view(): Uint8Array {
-    return this.bytes.subarray(0, this.used);
+    if (this.parts.length > 0) {
+      const whole = new Uint8Array(this.total);
+      whole.set(this.head.subarray(0, this.headUsed));
+      let at = this.headUsed;
+      for (const part of this.parts) {
+        whole.set(part, at);
+        at += part.byteLength;
+      }
+      this.head = whole;
+      this.headUsed = this.total;
+      this.parts = [];
+    }
+    return this.head.subarray(0, this.headUsed);
   }
 
   clear(): void {
-    this.bytes = new Uint8Array(0);
-    this.used = 0;
+    this.head = new Uint8Array(0);
+    this.headUsed = 0;
+    this.parts = [];
+    this.total = 0;
   }
 }
