@@ -396,7 +396,7 @@ describe('downloadAndInstall', () => {
       'bytes that are not UTF-8',
       answer(200, Buffer.from([0x7b, 0xff, 0x7d])),
       'Les données téléchargées ne sont pas un texte UTF-8 valide.',
-      DOWNLOAD,
+      CONVERT,
     ],
     [
       'text that is not JSON',

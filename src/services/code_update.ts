@@ -131,10 +131,12 @@ export interface ConvertedLegiData {
 export const CONVERT_LEGI_DATA = 'convertLegiData';
 
 /**
- * Runs on the background worker: the downloaded document to the compact file's text, with the
- * articles and metadata read back from it as the file will hold them.
+ * Runs on the background worker: the downloaded document's bytes (moved there, not copied, so that the
+ * UI thread never holds the document as text) to the compact file, with the articles and metadata
+ * read back from it as the file will hold them.
  */
-export function convertLegiData(text: string): ConvertedLegiData {
+export function convertLegiData(bytes: Uint8Array): ConvertedLegiData {
+  const text = decodeStrictUtf8(bytes, 'Les données téléchargées ne sont pas un texte UTF-8 valide.');
   let tree: unknown;
   try {
     tree = JSON.parse(text);
@@ -297,14 +299,16 @@ export class CodeUpdateService {
         response.cancel();
         throw new HttpException(response.status);
       }
-      const text = await downloadText(response, onProgress, {
+      const body = await downloadBody(response, onProgress, {
         maxBytes: this.sizes.downloadBytes,
         stallMs: this.limits.installStallMs,
         floorWindowMs: this.limits.installFloorWindowMs,
         floorBytes: this.limits.installFloorBytes,
       });
       onProgress(new UpdateProgress(UpdateStage.convert));
-      const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, text)) as ConvertedLegiData;
+      const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, body, [
+        body.buffer as ArrayBuffer,
+      ])) as ConvertedLegiData;
       if (request.inUse !== undefined) refuseBackward(converted.data, request.inUse);
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.file);
@@ -364,12 +368,12 @@ export class CodeUpdateService {
 const UPSTREAM_FILE = `${CODE_ID}.json`;
 const REQUEST_HEADERS: Readonly<Record<string, string>> = { 'user-agent': 'valmory-app' };
 
-/** The body as text, reporting the download after each chunk; the bytes are let go once decoded. */
-async function downloadText(
+/** The whole body, reporting the download after each chunk. */
+async function downloadBody(
   response: HttpResponse,
   onProgress: (progress: UpdateProgress) => void,
   limits: BodyLimits,
-): Promise<string> {
+): Promise<Uint8Array> {
   const declared = response.declaredLength ?? 0;
   let measurable = declared > 0;
   const buffer = await receiveBody(response, limits, (received) => {
@@ -383,9 +387,7 @@ async function downloadText(
       onProgress(new UpdateProgress(UpdateStage.download));
     }
   });
-  const text = decodeStrictUtf8(buffer.view(), 'Les données téléchargées ne sont pas un texte UTF-8 valide.');
-  buffer.clear();
-  return text;
+  return buffer.view();
 }
 
 interface BodyLimits {
