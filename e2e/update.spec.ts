@@ -90,7 +90,7 @@ test.describe('update from upstream', () => {
     await expect(page.getByText(/extraction du 01\/04\/2026\./)).toBeVisible();
     await expect.poll(() => upstream.requestsTo('commits').length).toBe(2);
     await app.openSettings();
-    await expect(app.settingsSheet.getByText(/^Données installées le \d\d\/\d\d\/\d{4} ·$/)).toBeVisible();
+    await expect(app.settingsSheet.getByText(/Données installées le \d\d\/\d\d\/\d{4} ·/)).toBeVisible();
     await expect(page.getByText(BANNER_TEXT)).toBeHidden();
 
     // The way back: after a confirmation, the shipped data again.

@@ -3,13 +3,13 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { AtomicFiles, type FileStore } from './atomic_files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DocumentsFolder } from './documents_folder';
-import { errorText } from './error_text';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 /**
  * The documents folder on Capacitor's `Directory.Data`: the app's private files on Android, its Documents
  * on iOS, IndexedDB in a browser. Bytes travel as base64 both ways, the one form that every platform
  * reads back unchanged (the web keeps a UTF-8 write as the string itself), so decoding stays strict here.
+ * Failures are French sentences; the platform's own text stays in their cause, for the debug log.
  */
 export class CapacitorDocumentsFolder implements DocumentsFolder {
   private readonly files = new AtomicFiles(new CapacitorFileStore());
@@ -23,7 +23,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
           '',
         );
       } catch (error) {
-        throw new Error(`Dossier de l’application indisponible : ${errorText(error)}`, { cause: error });
+        throw new Error('Dossier de l’application indisponible.', { cause: error });
       }
     }
     return this.folder;
@@ -34,7 +34,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     try {
       return await this.files.exists(name);
     } catch (error) {
-      throw new Error(`Impossible de savoir si « ${name} » existe : ${errorText(error)}`, { cause: error });
+      throw new Error(`Impossible de savoir si « ${name} » existe.`, { cause: error });
     }
   }
 
@@ -47,7 +47,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     try {
       return await this.files.read(name);
     } catch (error) {
-      throw new Error(`Lecture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+      throw new Error(`Lecture de « ${name} » impossible.`, { cause: error });
     }
   }
 
@@ -60,7 +60,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     try {
       await this.files.write(name, bytes);
     } catch (error) {
-      throw new Error(`Écriture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+      throw new Error(`Écriture de « ${name} » impossible.`, { cause: error });
     }
   }
 
@@ -69,7 +69,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     try {
       await this.files.remove(name);
     } catch (error) {
-      throw new Error(`Suppression de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+      throw new Error(`Suppression de « ${name} » impossible.`, { cause: error });
     }
   }
 

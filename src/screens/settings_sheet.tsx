@@ -116,20 +116,29 @@ function SheetDrawer({
           </ListItemIcon>
           <ListItemText
             primary="Données"
-            secondary={content.dataLabel}
+            secondary={
+              <>
+                {content.dataLabel}
+                {content.installedLabel !== undefined && (
+                  <>
+                    <br />
+                    {content.installedLabel} ·{' '}
+                    <Button
+                      variant="text"
+                      size="small"
+                      disabled={content.busy}
+                      onClick={() => setConfirming(true)}
+                      sx={{ minWidth: 0, px: 0.5, ml: -0.5, verticalAlign: 'baseline' }}
+                    >
+                      Revenir aux données d’origine
+                    </Button>
+                  </>
+                )}
+              </>
+            }
             slotProps={{ secondary: { sx: { color: 'onSurfaceVariant' } } }}
           />
         </ListItem>
-        {content.installedLabel !== undefined && (
-          <ListItem sx={{ px: 3, pt: 0, flexWrap: 'wrap', columnGap: 1 }}>
-            <Typography variant="body2" sx={{ color: 'onSurfaceVariant', pl: 7 }}>
-              {content.installedLabel} ·
-            </Typography>
-            <Button variant="text" size="small" disabled={content.busy} onClick={() => setConfirming(true)}>
-              Revenir aux données d’origine
-            </Button>
-          </ListItem>
-        )}
       </List>
       <Box sx={{ px: 3, pt: 1, pb: 2 }}>
         <Button

@@ -421,7 +421,7 @@ describe('going back to the shipped data', () => {
     const made = DateTime.local(2026, 4, 2, 10, 0);
     await load(new CodeIndex([oldArticle], new CodeMeta('', 'Code du travail', MARCH_27, made, 1n)));
     const sheet = openSettings();
-    expect(within(sheet).getByText('Données installées le 02/04/2026 ·')).toBeInTheDocument();
+    expect(within(sheet).getByText(/Données installées le 02\/04\/2026 ·/)).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: restore }));
     const confirmation = screen.getByRole('dialog', { name: 'Revenir aux données d’origine ?' });
     fireEvent.click(within(confirmation).getByRole('button', { name: 'Annuler' }));
