@@ -119,6 +119,7 @@ export function SearchScreen() {
       openStartRoute(index);
       return true;
     } catch (error) {
+      debugLog.line(`[chargement] échec : ${failureDetail(error)}`);
       if (!mounted.current) return false;
       dispatch({
         type: 'loadFailed',
@@ -127,7 +128,7 @@ export function SearchScreen() {
       });
       return false;
     }
-  }, [_repository, dispatch, _maybeCheckUpdate, openStartRoute]);
+  }, [_repository, dispatch, _maybeCheckUpdate, openStartRoute, debugLog]);
 
   /** Removes the installed copy and loads the shipped data in its place. */
   const _restoreShipped = useCallback(async () => {
