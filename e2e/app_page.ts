@@ -118,31 +118,24 @@ function answer(upstream: UpstreamAnswer) {
 }
 
 /**
- * The text of a file of the app's documents folder as stored by the browser (Capacitor's web
- * filesystem keeps each file in IndexedDB, as base64), or null when there is none.
+ * The text of a file of the app's documents folder as stored by the browser (each file's bytes in
+ * IndexedDB, by name), or null when there is none.
  */
 export function storedDocument(page: Page, name: string): Promise<string | null> {
   return page.evaluate(async (fileName) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Disc');
+      const request = indexedDB.open('valmory-documents');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(new Error(String(request.error)));
     });
     try {
-      if (!db.objectStoreNames.contains('FileStorage')) return null;
-      const entries = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-        request.onsuccess = () => resolve(request.result as unknown[]);
+      if (!db.objectStoreNames.contains('files')) return null;
+      const stored = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('files').objectStore('files').get(fileName);
+        request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(new Error(String(request.error)));
       });
-      for (const entry of entries) {
-        const { path, content } = entry as { path?: unknown; content?: unknown };
-        if (typeof path !== 'string' || !path.endsWith(`/${fileName}`) || typeof content !== 'string')
-          continue;
-        const bytes = Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
-        return new TextDecoder().decode(bytes);
-      }
-      return null;
+      return stored instanceof ArrayBuffer ? new TextDecoder().decode(stored) : null;
     } finally {
       db.close();
     }
@@ -150,31 +143,21 @@ export function storedDocument(page: Page, name: string): Promise<string | null>
 }
 
 /**
- * Stores `text` as the file `name` of the app's documents folder, the way Capacitor's web
- * filesystem keeps it; the app must have opened once, so that its database exists.
+ * Stores `text` as the file `name` of the app's documents folder, as the browser's folder keeps it;
+ * the app must have opened once, so that its database exists.
  */
 export async function putStoredDocument(page: Page, name: string, text: string): Promise<void> {
   await page.evaluate(
     async ([fileName, content]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('Disc');
+        const request = indexedDB.open('valmory-documents');
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(new Error(String(request.error)));
       });
       try {
-        const base64 = btoa(String.fromCharCode(...new TextEncoder().encode(content)));
-        const now = Date.now();
         await new Promise<void>((resolve, reject) => {
-          const transaction = db.transaction('FileStorage', 'readwrite');
-          transaction.objectStore('FileStorage').put({
-            path: `/DATA/${fileName}`,
-            folder: '/DATA',
-            type: 'file',
-            size: base64.length,
-            ctime: now,
-            mtime: now,
-            content: base64,
-          });
+          const transaction = db.transaction('files', 'readwrite');
+          transaction.objectStore('files').put(new TextEncoder().encode(content).buffer, fileName);
           transaction.oncomplete = () => resolve();
           transaction.onerror = () => reject(new Error(String(transaction.error)));
         });

@@ -6,7 +6,6 @@ import { CapacitorBackButton, type BackButton } from './platform/back_button';
 import { CapacitorConnectivity } from './platform/capacitor_connectivity';
 import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
 import { FetchHttpClient } from './platform/fetch_http_client';
-import { registerOfflineWebApp } from './platform/offline_web_app';
 import type { ProductionPlatform } from './platform/production';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
@@ -59,7 +58,6 @@ export function startValmoryApp(
       installedCommit: settings,
     }),
   };
-  registerOfflineWebApp();
   // A transition renders in slices that give way to input and to the load's own steps.
   startTransition(() => {
     createRoot(root).render(
