@@ -115,7 +115,8 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
   const header = _words(file, 0, headerBytes / 4);
   const [magic, , , format, byteOrderMark, dataLength, dataHashA, dataHashB, fileLength] = header;
   if (magic !== _MAGIC) return _refused('ce n’est pas un fichier d’index');
-  if (format !== _FORMAT || byteOrderMark !== _BYTE_ORDER_MARK) return _refused(`format ${format} inattendu`);
+  if (format !== _FORMAT) return _refused(`format ${format} inattendu`);
+  if (byteOrderMark !== _BYTE_ORDER_MARK) return _refused('ordre des octets inattendu');
   if (fileLength !== file.length) return _refused(`longueur ${file.length} au lieu de ${fileLength}`);
   if (header[_ENTRY_COUNT_WORD] !== fieldCount) return _refused('nombre de champs inattendu');
   const [fileHashA, fileHashB] = contentHash(file.subarray(_HASHED_FROM));
