@@ -176,8 +176,8 @@ export const UPDATE_TIME_LIMITS: UpdateTimeLimits = {
   installOpenMs: 20_000,
   installHeadMs: 60_000,
   installStallMs: 30_000,
-  // 4 kB/s, half of a poor 2G link: the 56 MB tree would then take four hours; below it the
-  // connection is not one a person can wait on, and a drip of a few bytes is not a download.
+  // 4 kB/s, below even a poor 2G link (EDGE gives 10 to 30 kB/s): the 56 MB tree would then take four
+  // hours; slower than that, the connection is not one a person can wait on, nor a drip a download.
   installFloorWindowMs: 30_000,
   installFloorBytes: 120_000,
 };
