@@ -1,12 +1,13 @@
 /**
  * The memory an installation takes, measured as the peak resident size of a process of its own (one
- * per case, so that no case inherits another's peak), against a server on 127.0.0.1: the real tree
- * installed, and answers past the download limit refused. The conversion runs in the same process, as
- * the app's worker runs in the same renderer or web view: the figure is the whole app's.
+ * per case, so that no case inherits another's peak), against a server on 127.0.0.1 in yet another
+ * process, so that only the phone's side is counted: the real tree installed, and answers past the
+ * download limit refused. The conversion runs in the measured process, as the app's worker runs in the
+ * same renderer or web view: the figure is the whole app's.
  *
  * Run alone: `node --expose-gc --import tsx scripts/bench/install_memory.ts`.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -59,7 +60,10 @@ interface MemoryResult {
 }
 
 const scenarioAt = process.argv.indexOf('--scenario');
-if (scenarioAt >= 0) {
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt >= 0) {
+  await serve(process.argv[serveAt + 1] as Scenario);
+} else if (scenarioAt >= 0) {
   console.log(JSON.stringify(await measure(process.argv[scenarioAt + 1] as Scenario)));
 } else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const row of installMemoryBench.run({} as never) as BenchRow[]) {
@@ -68,19 +72,8 @@ if (scenarioAt >= 0) {
 }
 
 async function measure(scenario: Scenario): Promise<MemoryResult> {
-  const tree = scenario === 'real' ? readFileSync(UPSTREAM_TREE_PATH) : undefined;
-  const server = await startLocalHttpServer();
-  server.handle((_request, response) => {
-    if (tree !== undefined) {
-      response.writeHead(200, { 'content-length': String(tree.length) }).end(tree);
-    } else if (scenario === 'declared-oversized') {
-      response.writeHead(200, { 'content-length': String(OVERSIZED_BYTES) });
-      void stream(response, OVERSIZED_BYTES);
-    } else {
-      response.writeHead(200);
-      void stream(response, OVERSIZED_BYTES);
-    }
-  });
+  const server = startServer(scenario);
+  const base = await server.base;
   const documents = new FakeDocumentsFolder();
   const service = new CodeUpdateService({
     http: () => new FetchHttpClient({ userAgentAllowed: true }),
@@ -89,7 +82,7 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     documents,
     log: new FakeDebugLog(),
     installedCommit: new AppSettings(documents),
-    rawBase: server.base,
+    rawBase: base,
   });
   globalThis.gc?.();
   const baseline = process.memoryUsage().rss;
@@ -103,7 +96,7 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     outcome = `refusé : ${failureDescription(error)}`;
   }
   const ms = performance.now() - started;
-  await server.close();
+  server.process.kill();
   // maxRSS is in kilobytes: the highest resident size the process ever reached.
   const peak = process.resourceUsage().maxRSS * 1024;
   return {
@@ -112,6 +105,38 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     ms,
     outcome,
   };
+}
+
+/** The upstream server of `scenario`, in a process of its own; `base` once it listens. */
+function startServer(scenario: Scenario): { readonly process: ChildProcess; readonly base: Promise<string> } {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', scenario],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const base = new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (line: Buffer) => resolve(line.toString().trim()));
+    child.once('exit', () => reject(new Error('serveur arrêté')));
+  });
+  return { process: child, base };
+}
+
+/** Serves `scenario` on 127.0.0.1 and prints its base address. */
+async function serve(scenario: Scenario): Promise<void> {
+  const tree = scenario === 'real' ? readFileSync(UPSTREAM_TREE_PATH) : undefined;
+  const server = await startLocalHttpServer();
+  server.handle((_request, response) => {
+    if (tree !== undefined) {
+      response.writeHead(200, { 'content-length': String(tree.length) }).end(tree);
+    } else if (scenario === 'declared-oversized') {
+      response.writeHead(200, { 'content-length': String(OVERSIZED_BYTES) });
+      void stream(response, OVERSIZED_BYTES);
+    } else {
+      response.writeHead(200);
+      void stream(response, OVERSIZED_BYTES);
+    }
+  });
+  console.log(server.base);
 }
 
 /** Writes `total` bytes of blanks, as fast as the client takes them, from one reused buffer. */
