@@ -40,12 +40,14 @@ export function startValmoryApp(
   root: HTMLElement,
 ): void {
   const connectivity = new CapacitorConnectivity();
+  // One store for the screen and the updates: its saves of the one file run one after the other.
+  const settings = new AppSettings(platform.documents);
   const services: AppServices = {
     codeRepository,
     connectivity,
     urlOpener: new CapacitorUrlOpener(),
     debugLog: platform.debugLog,
-    settings: new AppSettings(platform.documents),
+    settings,
     updateService: new CodeUpdateService({
       // The shells' web view, like a browser, refuses a "user-agent" of the page's own.
       http: () => new FetchHttpClient({ userAgentAllowed: false }),
@@ -53,6 +55,7 @@ export function startValmoryApp(
       worker: platform.worker,
       documents: platform.documents,
       log: platform.debugLog,
+      installedCommit: settings,
     }),
   };
   // A transition renders in slices that give way to input and to the load's own steps.

@@ -1,8 +1,12 @@
 /**
- * The navigation layer: the home screen at the bottom, article screens stacked over it as full-screen
- * layers, each one an entry of the back stack with its own address (#/article/<num>). Screens under
- * the top one stay mounted, keeping their state and scroll, but inert: hidden from assistive
- * technology and out of the focus order.
+ * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
+ * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>,
+ * #/plan/<steps>). Screens under the top one stay mounted, keeping their state and scroll, but inert:
+ * hidden from assistive technology and out of the focus order.
+ *
+ * An address names what to open: the one the app starts with, once the data are in, and any the page
+ * navigates to while it runs (a link followed, an address typed), whose history entry the opened screen
+ * then takes over, so that back leaves it as it leaves any other.
  */
 import { useTheme } from '@mui/material';
 import {
@@ -10,69 +14,158 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type MouseEvent,
   type ReactNode,
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import type { CodeIndex } from '../services/code_index';
+import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { ArticleOpenerContext, articleAddress, type OpenArticle } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen } from './article_detail_screen';
+import { PlanScreen } from './plan_screen';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
   const backStack = useBackStack();
   const [screens, setScreens] = useState<readonly OpenScreen[]>([]);
   const nextKey = useRef(0);
-  const [startRoute] = useState(() => articleOfAddress(window.location.hash));
-  const pendingRoute = useRef(startRoute);
-  const takeStartRoute = useCallback(() => {
-    const num = pendingRoute.current;
-    pendingRoute.current = undefined;
-    return num;
-  }, []);
+  const [startRoute] = useState(() => routeOfAddress(window.location.hash));
+  const pending = useRef<PendingRoute | undefined>(
+    startRoute === undefined ? undefined : { route: startRoute, takeOverCurrent: false },
+  );
+  const routeListener = useRef<(() => void) | undefined>(undefined);
 
-  // The article named by the start address opens over the home screen once the data are in; until
-  // then the address is the home screen's, so that back from that article lands there.
+  // The screen named by the start address opens over the home screen once the data are in; until
+  // then the address is the home screen's, so that back from that screen lands there.
   useEffect(() => {
     if (startRoute === undefined) return;
     const { pathname, search } = window.location;
     window.history.replaceState(window.history.state, '', pathname + search);
   }, [startRoute]);
 
+  useEffect(() => {
+    const onHashChange = () => {
+      if (backStack.holdsCurrentEntry()) return;
+      const route = routeOfAddress(window.location.hash);
+      if (route === undefined) return;
+      pending.current = { route, takeOverCurrent: true };
+      routeListener.current?.();
+    };
+    window.addEventListener('hashchange', onHashChange);
+    return () => window.removeEventListener('hashchange', onHashChange);
+  }, [backStack]);
+
   // Back gives the focus back to the row or reference that opened the screen, once it is no longer inert.
   const focusOnClose = useRef<HTMLElement | null>(null);
-  // The last tap, where and when: a screen it opens drops a second tap there.
-  const lastTap = useRef<OpeningTap | undefined>(undefined);
-  const onTap = useCallback((event: MouseEvent) => {
-    lastTap.current =
-      event.detail === 0 ? undefined : { x: event.clientX, y: event.clientY, at: performance.now() };
-  }, []);
   useEffect(() => {
     const opener = focusOnClose.current;
     focusOnClose.current = null;
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   }, [screens]);
 
-  const openArticle = useCallback<OpenArticle>(
-    (article, index, query) => {
+  // The last tap, where and when: a screen it opens drops a second tap there.
+  const lastTap = useRef<OpeningTap | undefined>(undefined);
+  const onTap = useCallback((event: MouseEvent) => {
+    lastTap.current =
+      event.detail === 0 ? undefined : { x: event.clientX, y: event.clientY, at: performance.now() };
+  }, []);
+
+  const pushScreen = useCallback(
+    (screen: DistributiveOmit<OpenScreen, 'key' | 'openedBy'>, address: string, takeOverCurrent = false) => {
       const key = nextKey.current++;
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      const openedBy = lastTap.current;
-      setScreens((open) => [...open, { key, article, index, query, openedBy }]);
-      backStack.push(() => {
-        focusOnClose.current = opener;
-        setScreens((open) => open.filter((screen) => screen.key !== key));
-      }, articleAddress(article.num));
+      setScreens((open) => [...open, { ...screen, key, openedBy: lastTap.current }]);
+      backStack.push(
+        () => {
+          focusOnClose.current = opener;
+          setScreens((open) => open.filter((each) => each.key !== key));
+        },
+        address,
+        { takeOverCurrent },
+      );
     },
     [backStack],
   );
+
+  const openArticle = useCallback<OpenArticle>(
+    (article, index, query) =>
+      pushScreen({ kind: 'article', article, index, query }, articleAddress(article.num)),
+    [pushScreen],
+  );
+
+  /** Opens the plan at `node`, one screen a level from the top, so that back goes up one level. */
+  const openPlan = useCallback(
+    (index: CodeIndex, node: number, takeOverCurrent = false) => {
+      const { plan } = index;
+      plan.ancestry(node).forEach((level, depth) => {
+        const address = planAddress(plan.addressSteps(level));
+        pushScreen({ kind: 'plan', node: level, index }, address, takeOverCurrent && depth === 0);
+      });
+    },
+    [pushScreen],
+  );
+
+  const openPlanLevel = useCallback(
+    (index: CodeIndex, node: number) =>
+      pushScreen({ kind: 'plan', node, index }, planAddress(index.plan.addressSteps(node))),
+    [pushScreen],
+  );
+
+  const showInPlace = useCallback(
+    (key: number, article: CodeArticle) => {
+      setScreens((open) =>
+        open.map((screen) =>
+          screen.key === key && screen.kind === 'article' ? { ...screen, article } : screen,
+        ),
+      );
+      backStack.replaceAddress(articleAddress(article.num));
+    },
+    [backStack],
+  );
+
   const onBack = useCallback(() => backStack.closeTop(), [backStack]);
+  const goUp = useCallback((levels: number) => backStack.closeTop(levels), [backStack]);
+
+  const openRoute = useCallback(
+    ({ route, takeOverCurrent }: PendingRoute, index: CodeIndex): string | undefined => {
+      if (route.kind === 'plan') {
+        openPlan(index, deepestNode(index, route.steps), takeOverCurrent);
+        return undefined;
+      }
+      const article = index.byNum.get(normalizeRef(route.num));
+      if (article === undefined) return route.num;
+      pushScreen(
+        { kind: 'article', article, index, query: undefined },
+        articleAddress(article.num),
+        takeOverCurrent,
+      );
+      return undefined;
+    },
+    [openPlan, pushScreen],
+  );
+
+  const take = useCallback(() => {
+    const taken = pending.current;
+    pending.current = undefined;
+    return taken;
+  }, []);
+  const listen = useCallback((listener: () => void) => {
+    routeListener.current = listener;
+    return () => {
+      if (routeListener.current === listener) routeListener.current = undefined;
+    };
+  }, []);
+  // One value for the life of the navigator, so that opening a screen does not redraw the home screen.
+  const routes = useMemo<Routes>(
+    () => ({ take, listen, open: openRoute, openPlan }),
+    [take, listen, openRoute, openPlan],
+  );
 
   return (
     <ArticleOpenerContext value={openArticle}>
-      <StartRouteContext value={takeStartRoute}>
+      <RoutesContext value={routes}>
         <Layer inert={screens.length > 0} onTap={onTap}>
           {home}
         </Layer>
@@ -83,50 +176,136 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
             openedBy={screen.openedBy}
             onTap={onTap}
           >
-            <ArticleDetailScreen
-              article={screen.article}
-              index={screen.index}
-              findQuery={screen.query}
-              onBack={onBack}
-            />
+            {screen.kind === 'article' ? (
+              <ArticleDetailScreen
+                article={screen.article}
+                index={screen.index}
+                findQuery={screen.query}
+                onBack={onBack}
+                onShowArticle={(article) => showInPlace(screen.key, article)}
+                onOpenPlan={(node) => openPlan(screen.index, node)}
+              />
+            ) : (
+              <PlanScreen
+                index={screen.index}
+                node={screen.node}
+                onBack={onBack}
+                onGoUp={goUp}
+                onOpenSection={(node) => openPlanLevel(screen.index, node)}
+                onOpenArticle={(article) => openArticle(article, screen.index)}
+              />
+            )}
           </Layer>
         ))}
-      </StartRouteContext>
+      </RoutesContext>
     </ArticleOpenerContext>
   );
 }
 
-/**
- * Gives, once, the article number named by the address the app was started with
- * (#/article/<num>), then undefined. The home screen opens it, or searches for it when the data
- * hold no such article.
- */
-export function useTakeStartRoute(): () => string | undefined {
-  return useContext(StartRouteContext);
+/** The address of a level of the plan: its rank among its siblings at each level from the top. */
+export function planAddress(steps: readonly number[]): string {
+  return steps.length === 0 ? '#/plan' : `#/plan/${steps.join('/')}`;
 }
 
-const StartRouteContext = createContext<() => string | undefined>(() => undefined);
+/**
+ * Opens the screens that addresses name once the data are in: the start address, then each address
+ * the page navigates to while it runs. An article that the data do not hold is handed to
+ * `onUnknownArticle`, which searches for its number.
+ */
+export function useAddressRoutes(
+  index: CodeIndex | undefined,
+  onUnknownArticle: (num: string) => void,
+): void {
+  const routes = useContext(RoutesContext);
+  const { take, listen, open } = routes;
+  useEffect(() => {
+    if (index === undefined) return;
+    const openPending = () => {
+      const pendingRoute = take();
+      if (pendingRoute === undefined) return;
+      const unknown = open(pendingRoute, index);
+      if (unknown !== undefined) onUnknownArticle(unknown);
+    };
+    openPending();
+    return listen(openPending);
+  }, [index, take, listen, open, onUnknownArticle]);
+}
+
+/** Opens the plan of the code at its top. */
+export function useOpenPlan(): (index: CodeIndex) => void {
+  const { openPlan } = useContext(RoutesContext);
+  return useCallback((index: CodeIndex) => openPlan(index, index.plan.top), [openPlan]);
+}
+
+type Route =
+  | { readonly kind: 'article'; readonly num: string }
+  | { readonly kind: 'plan'; readonly steps: readonly number[] };
+
+interface PendingRoute {
+  readonly route: Route;
+  /** Named by a navigation of the page while it runs: the screen takes over its history entry. */
+  readonly takeOverCurrent: boolean;
+}
+
+interface Routes {
+  readonly take: () => PendingRoute | undefined;
+  readonly listen: (listener: () => void) => () => void;
+  /** Opens the route; gives back the number of an article that the data do not hold. */
+  readonly open: (pending: PendingRoute, index: CodeIndex) => string | undefined;
+  readonly openPlan: (index: CodeIndex, node: number, takeOverCurrent?: boolean) => void;
+}
+
+const RoutesContext = createContext<Routes>({
+  take: () => undefined,
+  listen: () => () => {},
+  open: () => undefined,
+  openPlan: () => {},
+});
 
 const ARTICLE_ADDRESS = /^#\/article\/(.+)$/;
+const PLAN_ADDRESS = /^#\/plan((?:\/\d{1,9})*)\/?$/;
 
-function articleOfAddress(hash: string): string | undefined {
+function routeOfAddress(hash: string): Route | undefined {
+  const plan = PLAN_ADDRESS.exec(hash);
+  if (plan !== null) {
+    const steps = (plan[1] ?? '').split('/').filter((step) => step !== '');
+    return { kind: 'plan', steps: steps.map(Number) };
+  }
   const encoded = ARTICLE_ADDRESS.exec(hash)?.[1];
   if (encoded === undefined) return undefined;
   try {
-    return decodeURIComponent(encoded);
+    return { kind: 'article', num: decodeURIComponent(encoded) };
   } catch {
-    return encoded;
+    return { kind: 'article', num: encoded };
   }
 }
 
-interface OpenScreen {
+/** The node the steps lead to, or the deepest one they reach before a step that names nothing. */
+function deepestNode(index: CodeIndex, steps: readonly number[]): number {
+  const { plan } = index;
+  for (let length = steps.length; length > 0; length--) {
+    const node = plan.nodeAt(steps.slice(0, length));
+    if (node !== undefined) return node;
+  }
+  return plan.top;
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+type OpenScreen = (
+  | {
+      readonly kind: 'article';
+      readonly article: CodeArticle;
+      readonly index: CodeIndex;
+      /** The search that listed the article, found in its text. */
+      readonly query: string | undefined;
+    }
+  | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
+) & {
   readonly key: number;
-  readonly article: CodeArticle;
-  readonly index: CodeIndex;
-  readonly query: string | undefined;
   /** The last tap before the screen opened: usually the one that opened it. */
   readonly openedBy: OpeningTap | undefined;
-}
+};
 
 /** A tap's place in the viewport and its time (performance.now()). */
 interface OpeningTap {
@@ -159,7 +338,7 @@ function Layer({
   children,
 }: {
   readonly inert: boolean;
-  readonly openedBy?: OpeningTap;
+  readonly openedBy?: OpeningTap | undefined;
   readonly onTap: (event: MouseEvent) => void;
   readonly children: ReactNode;
 }) {

@@ -1,15 +1,19 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
 import { findMarks } from '../services/text_marks';
 import { ArticleText } from '../widgets/article_text';
@@ -22,20 +26,44 @@ export interface ArticleDetailScreenProps {
   /** The search that listed the article: its words are found in the text from the start. */
   readonly findQuery?: string;
   readonly onBack: () => void;
+  /** Shows another article in this screen's place (the one before or after in the code). */
+  readonly onShowArticle: (article: CodeArticle) => void;
+  /** Opens the plan of the code at a node (the article's section). */
+  readonly onOpenPlan: (node: number) => void;
 }
 
 /**
- * One article: number, state when not in force, section path, linked text and the data's source, with
- * a bar that finds words in the text. The heading takes the focus when the screen opens.
+ * One article: number, state when not in force, section path, what the data say of its version in force,
+ * linked text and NOTA, the data's source, and the articles before and after it in the code, with a bar
+ * that finds words in the text and the NOTA. The heading takes the focus when the screen opens.
  */
-export function ArticleDetailScreen({ article, index, findQuery, onBack }: ArticleDetailScreenProps) {
+export function ArticleDetailScreen({
+  article,
+  index,
+  findQuery,
+  onBack,
+  onShowArticle,
+  onOpenPlan,
+}: ArticleDetailScreenProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // An article shown in place starts at its top.
+  useLayoutEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [article]);
+  const previous = index.plan.previous(article);
+  const next = index.plan.next(article);
+  const endLine = _endLine(article);
+  const notaHeadingId = useId();
+
   const [find, setFind] = useState(() => initialFind(article, findQuery));
   const findText = useDeferredValue(find.text);
-  const marks = useMemo(
-    () => (find.open ? findMarks(article.texte, queryTokens(findText)) : undefined),
-    [find.open, article.texte, findText],
-  );
-  const count = marks?.length ?? 0;
+  const marks = useMemo(() => {
+    if (!find.open) return undefined;
+    const tokens = queryTokens(findText);
+    return { texte: findMarks(article.texte, tokens), nota: findMarks(article.nota, tokens) };
+  }, [find.open, article.texte, article.nota, findText]);
+  const textCount = marks?.texte.length ?? 0;
+  const count = textCount + (marks?.nota.length ?? 0);
   const current = count === 0 ? undefined : Math.min(find.current, count - 1);
 
   const heading = useRef<HTMLHeadingElement>(null);
@@ -54,7 +82,6 @@ export function ArticleDetailScreen({ article, index, findQuery, onBack }: Artic
   const onFindText = (text: string) => setFind((state) => ({ ...state, text, current: 0 }));
   const onStep = (step: 1 | -1) =>
     setFind((state) => ({ ...state, current: (Math.min(state.current, count - 1) + step + count) % count }));
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static" color="inherit" elevation={0}>
@@ -89,7 +116,7 @@ export function ArticleDetailScreen({ article, index, findQuery, onBack }: Artic
           inputRef={findField}
         />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
           <Typography
             variant="headlineSmall"
@@ -99,21 +126,130 @@ export function ArticleDetailScreen({ article, index, findQuery, onBack }: Artic
             {article.num}
           </Typography>
           {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
+          {endLine !== undefined && (
+            <Typography variant="body2" sx={{ color: 'onErrorContainer', fontWeight: 500 }}>
+              {endLine}
+            </Typography>
+          )}
         </Box>
         {article.section !== '' && (
-          <Typography variant="bodySmall" sx={sectionLook}>
+          <Typography
+            variant="bodySmall"
+            component="button"
+            type="button"
+            title="Ouvrir le plan du code à cette section"
+            onClick={() => onOpenPlan(index.plan.nodeOf(article))}
+            sx={sectionLook}
+          >
             {article.section}
           </Typography>
         )}
+        <_VersionLines article={article} />
         <Divider sx={{ my: 2 }} />
-        <ArticleText text={article.texte} index={index} marks={marks} currentMark={current} />
+        <ArticleText
+          text={article.texte}
+          index={index}
+          marks={marks?.texte}
+          currentMark={current !== undefined && current < textCount ? current : undefined}
+        />
+        {article.nota !== '' && (
+          <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
+            <Typography id={notaHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
+              NOTA
+            </Typography>
+            <ArticleText
+              text={article.nota}
+              index={index}
+              marks={marks?.nota}
+              currentMark={current !== undefined && current >= textCount ? current - textCount : undefined}
+            />
+          </Box>
+        )}
         <Box sx={{ height: 24 }} />
         <Typography variant="bodySmall" sx={footerLook}>
           {footerText(article, index)}
         </Typography>
+        {(previous !== undefined || next !== undefined) && (
+          <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
+            {previous !== undefined ? (
+              <Button
+                variant="outlined"
+                startIcon={<ChevronLeftIcon />}
+                onClick={() => onShowArticle(previous)}
+                sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
+              >
+                <_NeighbourLabel label="Article précédent" num={previous.num} />
+              </Button>
+            ) : (
+              <span />
+            )}
+            {next !== undefined && (
+              <Button
+                variant="outlined"
+                endIcon={<ChevronRightIcon />}
+                onClick={() => onShowArticle(next)}
+                sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
+              >
+                <_NeighbourLabel label="Article suivant" num={next.num} />
+              </Button>
+            )}
+          </Box>
+        )}
       </Box>
     </Box>
   );
+}
+
+/**
+ * Since when the version in force applies, and the text that made it; nothing for data that do not say.
+ */
+function _VersionLines({ article }: { readonly article: CodeArticle }) {
+  const since = _dayLabel(article.dateDebut);
+  if (since === undefined && article.modifiePar === '') return null;
+  return (
+    <Box sx={{ mt: 1 }}>
+      {since !== undefined && (
+        <Typography variant="body2">
+          {article.etat === 'VIGUEUR_DIFF'
+            ? `En vigueur à compter du ${since}`
+            : `En vigueur depuis le ${since}`}
+        </Typography>
+      )}
+      {article.modifiePar !== '' && (
+        <Typography variant="body2" sx={{ color: 'onSurfaceVariant' }}>
+          {`${article.cree ? 'Créé par' : 'Modifié par'} : ${article.modifiePar}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A button's two lines: what it does, then the article's number (a blank between, for its name). */
+function _NeighbourLabel({ label, num }: { readonly label: string; readonly num: string }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box component="span">{label}</Box>{' '}
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {num}
+      </Box>
+    </Box>
+  );
+}
+
+/** The plain words for a version that ends on a known day, next to its state. */
+function _endLine(article: CodeArticle): string | undefined {
+  const end = _dayLabel(article.dateFin);
+  if (end === undefined) return undefined;
+  if (article.etat.startsWith('ABROGE')) return `Abrogé à compter du ${end}`;
+  if (article.etat === 'MODIFIE') return `Modifié à compter du ${end}`;
+  return `Version en vigueur jusqu’au ${end}`;
+}
+
+/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
+function _dayLabel(day: string): string | undefined {
+  if (day === '') return undefined;
+  const date = DateTime.parseLenient(day);
+  return date === undefined ? undefined : formatDateFr(date);
 }
 
 /** The state of an article not in force, exactly as the data spell it. */
@@ -154,10 +290,33 @@ function footerText(article: CodeArticle, index: CodeIndex): string {
   return `Article ${article.num} — Valmory.\nDonnées Légifrance (legi-data), ${state}${date}.`;
 }
 
+// The section path is a button that opens the plan, drawn as the plain line it was.
 const sectionLook = {
+  display: 'block',
   mt: 1,
+  p: 0,
+  border: 0,
+  background: 'none',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
   fontStyle: 'italic',
   color: 'onSurfaceVariant',
+  '&:hover': { textDecoration: 'underline' },
+} as const;
+
+const notaLook = {
+  mt: 3,
+  pl: 2,
+  borderLeft: 3,
+  borderColor: 'outlineVariant',
+} as const;
+
+const neighboursLook = {
+  mt: 3,
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gap: 1.5,
 } as const;
 
 const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;

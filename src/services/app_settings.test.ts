@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
 import { AppSettings } from './app_settings';
 import { FakeDocumentsFolder, type DocumentsFolderFaults } from '../platform/fake_documents_folder';
 
@@ -42,18 +43,48 @@ describe('AppSettings', () => {
     },
   );
 
-  it('writes the compact object alone, dropping other members, and reads it back', async () => {
+  it('writes compact JSON, keeps the other members, and reads it back', async () => {
     const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false,"other":1}' });
     const settings = new AppSettings(folder);
 
     await settings.saveCheckUpdates(true);
-    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":true}');
+    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":true,"other":1}');
     expect(await settings.loadCheckUpdates()).toBe(true);
 
     await settings.saveCheckUpdates(false);
-    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false}');
+    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false,"other":1}');
     expect(await settings.loadCheckUpdates()).toBe(false);
   });
+
+  it('remembers the commit installed beside the switch, and forgets it', async () => {
+    const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false}' });
+    const settings = new AppSettings(folder);
+    expect(await settings.loadInstalledCommitDate()).toBeUndefined();
+
+    // Started together, neither save undoes the other.
+    await Promise.all([
+      settings.saveInstalledCommitDate(DateTime.utc(2026, 4, 1, 9, 12)),
+      settings.saveCheckUpdates(true),
+    ]);
+    expect(folder.textOf('settings.json')).toBe(
+      '{"checkUpdates":true,"installedCommitDate":"2026-04-01T09:12:00.000Z"}',
+    );
+    // A new store, as at the next start, reads the same date.
+    const read = await new AppSettings(folder).loadInstalledCommitDate();
+    expect(read?.equals(DateTime.utc(2026, 4, 1, 9, 12))).toBe(true);
+
+    await settings.saveInstalledCommitDate(undefined);
+    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":true}');
+    expect(await settings.loadInstalledCommitDate()).toBeUndefined();
+  });
+
+  it.each(['{"installedCommitDate":12}', '{"installedCommitDate":"hier"}', 'pas du JSON'])(
+    'remembers no commit from %j',
+    async (content) => {
+      const folder = new FakeDocumentsFolder({ 'settings.json': content });
+      expect(await new AppSettings(folder).loadInstalledCommitDate()).toBeUndefined();
+    },
+  );
 
   it('creates the file on the first save', async () => {
     const folder = new FakeDocumentsFolder();

@@ -1,36 +1,67 @@
 /**
- * The one user setting, whether to check for newer code data at start-up, kept in "settings.json".
- * It defaults to on, and the store never fails: a setting that cannot be read or written must not
- * stop the app, so every problem falls back to the default or is dropped.
+ * The app's settings, kept in "settings.json": whether to check for newer code data at start-up, and
+ * the date of the upstream commit installed last (so that the same data are not offered again). The
+ * store never fails: a setting that cannot be read or written must not stop the app, so every problem
+ * falls back to the default or is dropped. A save rewrites the whole file atomically and keeps every
+ * other member as it was, those of later versions included; saves run one after the other, so that
+ * none undoes another.
  */
 import { SETTINGS_FILE_NAME } from '../config';
-import { isJsonObject } from '../models/json_value';
+import { DateTime } from '../models/date_time';
+import { isJsonObject, type JsonObject } from '../models/json_value';
 import type { DocumentsFolder } from '../platform/documents_folder';
 
 export class AppSettings {
+  private saves: Promise<void> = Promise.resolve();
+
   constructor(private readonly folder: DocumentsFolder) {}
 
   /** The stored setting; true when the file is absent or holds no usable boolean. Every call reads the file. */
   async loadCheckUpdates(): Promise<boolean> {
+    const value = (await this._read())?.checkUpdates;
+    return typeof value === 'boolean' ? value : true;
+  }
+
+  /** Stores {"checkUpdates":value} with the file's other members; a failed write is dropped silently. */
+  saveCheckUpdates(value: boolean): Promise<void> {
+    return this._update({ checkUpdates: value });
+  }
+
+  /** The committer date of the upstream commit installed last, or undefined when none is remembered. */
+  async loadInstalledCommitDate(): Promise<DateTime | undefined> {
+    const value = (await this._read())?.installedCommitDate;
+    return typeof value === 'string' ? DateTime.parseLenient(value) : undefined;
+  }
+
+  /** Remembers the commit installed, or forgets it when `date` is undefined. */
+  saveInstalledCommitDate(date: DateTime | undefined): Promise<void> {
+    return this._update({ installedCommitDate: date?.toDateText() });
+  }
+
+  /** The file's object, or undefined when there is none or it does not read as one. */
+  private async _read(): Promise<JsonObject | undefined> {
     try {
       const file = await this._settingsFile();
-      if (!(await this.folder.exists(file))) return true;
+      if (!(await this.folder.exists(file))) return undefined;
       const decoded: unknown = JSON.parse(await this.folder.readText(file));
-      if (!isJsonObject(decoded)) return true;
-      const value = decoded.checkUpdates;
-      return typeof value === 'boolean' ? value : true;
+      return isJsonObject(decoded) ? decoded : undefined;
     } catch {
-      return true;
+      return undefined;
     }
   }
 
-  /** Replaces the whole file with {"checkUpdates":value}; a failed write is dropped silently. */
-  async saveCheckUpdates(value: boolean): Promise<void> {
-    try {
-      await this.folder.writeText(await this._settingsFile(), JSON.stringify({ checkUpdates: value }));
-    } catch {
-      // The setting still holds in the screen; the next start falls back to the file or the default.
-    }
+  /** Sets the given members (an undefined one is removed) and rewrites the file. */
+  private _update(members: Readonly<Record<string, unknown>>): Promise<void> {
+    const save = async () => {
+      try {
+        const merged = { ...(await this._read()), ...members };
+        await this.folder.writeText(await this._settingsFile(), JSON.stringify(merged));
+      } catch {
+        // The setting still holds in the screen; the next start falls back to the file or the default.
+      }
+    };
+    this.saves = this.saves.then(save);
+    return this.saves;
   }
 
   private async _settingsFile(): Promise<string> {

@@ -12,24 +12,31 @@
  * generation time to the microsecond, so they tell one conversion from another without the whole file
  * being read. A pair written on the device is checked against the whole data file.
  *
- * Layout, little-endian 32-bit words: a header (magic, format, byte-order mark, data length and hash,
- * payload length and hash, entry count, hash of the data's first bytes), one entry per field (kind,
+ * The file's own hash covers every byte after the magic number and the hash itself, the table of fields
+ * included: a file that was changed anywhere is refused whole, and the reason is handed back.
+ *
+ * Layout, little-endian 32-bit words: a header (magic, file hash, format, byte-order mark, data length
+ * and hash, file length, entry count, hash of the data's first bytes), one entry per field (kind,
  * offset, length), then the fields at 8-byte aligned offsets, the typed arrays first, the texts after.
+ * The records, the search structures and the plan of the code each have their arrays and texts.
  */
 import type { CodeMetaPlain } from '../models/code_meta';
-import type { PackedArticles, PreparedCodeData } from './prepared_code_data';
+import { PREPARED_PLAN_ARRAYS, isWholePlan, type PreparedPlan } from './code_plan';
+import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
 import type { PreparedSearchData } from './prepared_search_data';
 
 /** The index file of the data file whose bytes are `data`, from what was prepared of it. */
 export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array): Uint8Array {
-  const { articles, search, meta } = prepared;
+  const { articles, search, meta, plan } = prepared;
   const fields: _Field[] = [
     ..._ARTICLE_ARRAYS.map((name) => _field(articles[name])),
     ..._SEARCH_ARRAYS.map((name) => _field(search[name])),
+    ...PREPARED_PLAN_ARRAYS.map((name) => _field(plan[name])),
     _text(_metaJson(meta)),
     _text(articles.text),
     _text(search.text),
     _text(search.words),
+    _text(plan.titles),
   ];
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fields.length);
   let end = _aligned(headerBytes);
@@ -40,16 +47,15 @@ export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array
   });
   const file = new Uint8Array(end);
   const header = new Uint32Array(file.buffer, 0, headerBytes / 4);
-  const [dataHashA, dataHashB] = contentHash(data);
-  header.set([_MAGIC, _FORMAT, _BYTE_ORDER_MARK, data.length, dataHashA, dataHashB]);
+  header[0] = _MAGIC;
+  header.set([_FORMAT, _BYTE_ORDER_MARK, data.length, ...contentHash(data), file.length], _FORMAT_WORD);
   header[_ENTRY_COUNT_WORD] = fields.length;
   header.set(contentHash(data.subarray(0, DATA_HEAD_BYTES)), _HEAD_HASH_WORD);
   fields.forEach((field, i) => {
     header.set([field.kind, placed[i]!, field.length], _HEADER_WORDS + 3 * i);
     file.set(new Uint8Array(field.bytes.buffer, field.bytes.byteOffset, field.bytes.byteLength), placed[i]);
   });
-  const payload = file.subarray(headerBytes);
-  header.set([payload.length, ...contentHash(payload)], _PAYLOAD_WORD);
+  header.set(contentHash(file.subarray(_HASHED_FROM)), _FILE_HASH_WORD);
   return file;
 }
 
@@ -62,6 +68,12 @@ export const DATA_HEAD_BYTES = 512;
  * the texts are read, are let go.
  */
 export function decodeCodeIndexFile(file: Uint8Array, data: Uint8Array): PreparedCodeData | undefined {
+  const read = readCodeIndexFile(file, data);
+  return 'refused' in read ? undefined : read.data;
+}
+
+/** What the index file holds, as decodeCodeIndexFile, or why it was refused. */
+export function readCodeIndexFile(file: Uint8Array, data: Uint8Array): IndexFileReading {
   return _decode(file, (dataLength, dataHash) => {
     if (dataLength !== data.length) return false;
     const [hashA, hashB] = contentHash(data);
@@ -77,12 +89,21 @@ export function decodeShippedCodeIndexFile(
   file: Uint8Array,
   dataHead: Uint8Array,
 ): PreparedCodeData | undefined {
+  const read = readShippedCodeIndexFile(file, dataHead);
+  return 'refused' in read ? undefined : read.data;
+}
+
+/** What a shipped index file holds, as decodeShippedCodeIndexFile, or why it was refused. */
+export function readShippedCodeIndexFile(file: Uint8Array, dataHead: Uint8Array): IndexFileReading {
   return _decode(file, (dataLength, _dataHash, headHash) => {
     if (dataHead.length !== Math.min(DATA_HEAD_BYTES, dataLength)) return false;
     const [hashA, hashB] = contentHash(dataHead);
     return headHash[0] === hashA && headHash[1] === hashB;
   });
 }
+
+/** An index file read: its contents, or the reason it was refused (for the debug log). */
+export type IndexFileReading = { readonly data: PreparedCodeData } | { readonly refused: string };
 
 /** The data file's length, its hash and the hash of its first bytes, as recorded: whether they fit. */
 type _DataCheck = (
@@ -91,22 +112,35 @@ type _DataCheck = (
   headHash: readonly [number, number],
 ) => boolean;
 
-function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | undefined {
-  const fieldCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + _TEXT_COUNT;
+function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
+  const fieldCount = _ARRAY_COUNT + _TEXT_COUNT;
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fieldCount);
-  if (file.length < headerBytes) return undefined;
+  if (file.length < headerBytes) return _refused(`trop court (${file.length} octets)`);
   const header = _words(file, 0, headerBytes / 4);
-  const [magic, format, byteOrderMark, dataLength, dataHashA, dataHashB] = header;
-  if (magic !== _MAGIC || format !== _FORMAT || byteOrderMark !== _BYTE_ORDER_MARK) return undefined;
-  if (header[_ENTRY_COUNT_WORD] !== fieldCount || header[_PAYLOAD_WORD] !== file.length - headerBytes) {
-    return undefined;
+  const [magic, , , format, byteOrderMark, dataLength, dataHashA, dataHashB, fileLength] = header;
+  if (magic !== _MAGIC) return _refused('ce n’est pas un fichier d’index');
+  if (format !== _FORMAT) return _refused(`format ${format} inattendu`);
+  if (byteOrderMark !== _BYTE_ORDER_MARK) return _refused('ordre des octets inattendu');
+  if (fileLength !== file.length) return _refused(`longueur ${file.length} au lieu de ${fileLength}`);
+  if (header[_ENTRY_COUNT_WORD] !== fieldCount) return _refused('nombre de champs inattendu');
+  const [fileHashA, fileHashB] = contentHash(file.subarray(_HASHED_FROM));
+  if (header[_FILE_HASH_WORD] !== fileHashA || header[_FILE_HASH_WORD + 1] !== fileHashB) {
+    return _refused('empreinte fausse : le fichier a été altéré');
   }
   const headHash = [header[_HEAD_HASH_WORD] ?? 0, header[_HEAD_HASH_WORD + 1] ?? 0] as const;
-  if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0], headHash)) return undefined;
-  const [payloadHashA, payloadHashB] = contentHash(file.subarray(headerBytes));
-  if (header[_PAYLOAD_WORD + 1] !== payloadHashA || header[_PAYLOAD_WORD + 2] !== payloadHashB)
-    return undefined;
+  if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0], headHash)) {
+    return _refused('fait d’un autre fichier de données');
+  }
+  const data = _decodeFields(file, header, headerBytes, fieldCount);
+  return data === undefined ? _refused('champs incohérents') : { data };
+}
 
+function _decodeFields(
+  file: Uint8Array,
+  header: Uint32Array,
+  headerBytes: number,
+  fieldCount: number,
+): PreparedCodeData | undefined {
   const entries: _Entry[] = [];
   let end = headerBytes;
   for (let i = 0; i < fieldCount; i++) {
@@ -120,7 +154,7 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | und
     entries.push({ kind, offset, length });
     end = offset + width * length;
   }
-  const arrayCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length;
+  const arrayCount = _ARRAY_COUNT;
   const arraysEnd =
     entries[arrayCount - 1]!.offset +
     _WIDTHS[entries[arrayCount - 1]!.kind]! * entries[arrayCount - 1]!.length;
@@ -144,10 +178,23 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | und
     if (array === undefined) return undefined;
     searchFields[name] = array;
   }
-  const [metaJson, articleText, searchText, words] = [textAt(0), textAt(1), textAt(2), textAt(3)];
+  const planFields: Record<string, unknown> = {};
+  for (const [i, name] of PREPARED_PLAN_ARRAYS.entries()) {
+    const array = arrayAt(_ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + i, [Uint32Array]);
+    if (array === undefined) return undefined;
+    planFields[name] = array;
+  }
+  const [metaJson, articleText, searchText, words, planTitles] = [0, 1, 2, 3, 4].map(textAt);
   const meta = metaJson === undefined ? undefined : _metaFromJson(metaJson);
-  if (meta === undefined || articleText === undefined || searchText === undefined || words === undefined)
+  if (
+    meta === undefined ||
+    articleText === undefined ||
+    searchText === undefined ||
+    words === undefined ||
+    planTitles === undefined
+  )
     return undefined;
+  const plan = { ...planFields, titles: planTitles } as unknown as PreparedPlan;
   const articles = { ...articleFields, text: articleText } as unknown as PackedArticles;
   const search = {
     ...searchFields,
@@ -155,7 +202,9 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | und
     text: searchText,
     words,
   } as unknown as PreparedSearchData;
-  return _isWhole(articles, search) ? { articles, meta, search } : undefined;
+  return _isWhole(articles, search) && isWholePlan(plan, articles.sectionIds.length)
+    ? { articles, meta, plan, search }
+    : undefined;
 }
 
 /**
@@ -205,19 +254,30 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 5;
+const _FORMAT = 7;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
-const _PAYLOAD_WORD = 6;
+const _FILE_HASH_WORD = 1;
+// The file's hash covers everything after the magic and itself.
+const _HASHED_FROM = 12;
+const _FORMAT_WORD = 3;
 const _ENTRY_COUNT_WORD = 9;
 const _HEAD_HASH_WORD = 10;
 const _HEADER_WORDS = 12;
 
 /**
- * The arrays in file order, then the texts: metadata, records, numbers and section paths, words. The order
- * is the format's.
+ * The arrays in file order (records, search, plan), then the texts: metadata, records, numbers and
+ * section paths, words, plan titles. The order is the format's.
  */
-const _ARTICLE_ARRAYS: readonly _ArticleArray[] = ['fieldStarts', 'sectionIds', 'sectionStarts'];
+const _ARTICLE_ARRAYS: readonly _ArticleArray[] = [
+  'fieldStarts',
+  'sectionIds',
+  'sectionStarts',
+  'modifieParIds',
+  'flags',
+  'planStarts',
+  'planSteps',
+];
 const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'numStarts',
   'sectionIds',
@@ -234,7 +294,8 @@ const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'sectionPostingStarts',
   'sectionPostings',
 ];
-const _TEXT_COUNT = 4;
+const _ARRAY_COUNT = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + PREPARED_PLAN_ARRAYS.length;
+const _TEXT_COUNT = 5;
 
 /** Field kinds by their code in the file: typed arrays, then UTF-8 text and UTF-16 code units. */
 const _ARRAY_KINDS: readonly (_ArrayKind | undefined)[] = [
@@ -270,6 +331,10 @@ const _ENCODER = new TextEncoder();
 const _DECODER = new TextDecoder('utf-8', { fatal: true });
 // A lone surrogate has no UTF-8 form: a text holding one is stored as its code units.
 const _LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function _refused(reason: string): IndexFileReading {
+  return { refused: reason };
+}
 
 function _text(text: string): _Field {
   if (_LONE_SURROGATE.test(text)) {
@@ -334,11 +399,16 @@ function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean
   const n = articles.sectionIds.length;
   const sections = articles.sectionStarts.length - 1;
   return (
-    articles.fieldStarts.length === 4 * n + 1 &&
+    articles.fieldStarts.length === PACKED_FIELDS * n + 1 &&
     sections >= 0 &&
     articles.sectionStarts[sections] === articles.text.length &&
-    (articles.fieldStarts[4 * n] ?? 0) <= (articles.sectionStarts[0] ?? 0) &&
+    (articles.fieldStarts[PACKED_FIELDS * n] ?? 0) <= (articles.sectionStarts[0] ?? 0) &&
     articles.sectionIds.every((id) => id < sections) &&
+    articles.modifieParIds.length === n &&
+    articles.modifieParIds.every((id) => id < sections) &&
+    articles.flags.length === n &&
+    articles.planStarts.length === n + 1 &&
+    articles.planStarts[n] === articles.planSteps.length &&
     search.numStarts.length === n + 1 &&
     (search.numStarts[n] ?? 0) <= search.text.length &&
     search.sectionIds.length === n &&

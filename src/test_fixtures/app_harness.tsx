@@ -21,7 +21,7 @@ import { FakeSettingsStore, FakeUpdateService } from './fake_update_services';
 /** Fakes for every service; a load that never ends unless `codeRepository` is given. */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
   return {
-    codeRepository: { load: () => new Promise(() => {}) },
+    codeRepository: { load: () => new Promise(() => {}), isInstalled: () => false },
     connectivity: new FakeConnectivity(),
     urlOpener: new FakeUrlOpener(),
     debugLog: new FakeDebugLog(),

@@ -44,6 +44,7 @@ export function ArticleText({ text, index, marks = NO_MARKS, currentMark }: Arti
   const services = useAppServices();
   const mounted = useRef(false);
   const paragraph = useRef<HTMLParagraphElement>(null);
+  const opening = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -64,7 +65,7 @@ export function ArticleText({ text, index, marks = NO_MARKS, currentMark }: Arti
       if (segment.kind === 'internal') {
         openArticle(segment.article, index);
       } else {
-        const context = { messageHost, services, isShown: () => mounted.current };
+        const context = { messageHost, services, isShown: () => mounted.current, opening };
         void openExternal(context, segment.ref, legifranceArticleUrl(segment.ref), segment.guess);
       }
     },
@@ -194,9 +195,21 @@ interface ExternalContext {
   readonly services: AppServices;
   /** Whether the text is still on screen: the failure message is for its reader only. */
   readonly isShown: () => boolean;
+  /** True while an opening runs: taps meanwhile open nothing more, so three taps open one page. */
+  readonly opening: { current: boolean };
 }
 
-async function openExternal(
+async function openExternal(context: ExternalContext, ref: string, url: string, guess: string | undefined) {
+  if (context.opening.current) return;
+  context.opening.current = true;
+  try {
+    await openExternalOnce(context, ref, url, guess);
+  } finally {
+    context.opening.current = false;
+  }
+}
+
+async function openExternalOnce(
   { messageHost, services, isShown }: ExternalContext,
   ref: string,
   url: string,
