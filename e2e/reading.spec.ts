@@ -168,6 +168,19 @@ test.describe('result rows and find in the article', () => {
     await expect(row).toBeFocused();
   });
 
+  test('an article opened from a search scrolls to its first occurrence, far down the text', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('annexe conducteur');
+    await app.result("Annexe I à l'article R4312-1").click();
+    const first = page.locator('mark[data-mark="0"]').first();
+    await expect(first).toHaveClass(/current/);
+    await expect(first).toBeInViewport();
+    await expect(first).toHaveText(/^annexe$/i);
+  });
+
   test('the longest article finds a word from the title bar and steps to each occurrence', async ({
     page,
   }) => {

@@ -65,11 +65,10 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   }, [screens]);
 
-  // The last tap, where and when: a screen it opens drops a second tap there.
+  // When the last tap fell: a screen it opens drops the second tap of a double tap.
   const lastTap = useRef<OpeningTap | undefined>(undefined);
   const onTap = useCallback((event: MouseEvent) => {
-    lastTap.current =
-      event.detail === 0 ? undefined : { x: event.clientX, y: event.clientY, at: performance.now() };
+    lastTap.current = event.detail === 0 ? undefined : { at: performance.now() };
   }, []);
 
   const pushScreen = useCallback(
@@ -307,23 +306,20 @@ type OpenScreen = (
   readonly openedBy: OpeningTap | undefined;
 };
 
-/** A tap's place in the viewport and its time (performance.now()). */
+/** A tap's time (performance.now()). */
 interface OpeningTap {
-  readonly x: number;
-  readonly y: number;
   readonly at: number;
 }
 
-/** A tap this soon after the one that opened a screen, and this close to it, is the second of a double tap. */
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP_PX = 40;
+/** How long after the tap that opened a screen a repeated tap still belongs to it. */
+const DOUBLE_TAP_MS = 500;
 
+/**
+ * Whether a click is the second tap of the double tap that opened the screen: the platform counts it
+ * as a repeated click (its own time and distance limits), and it comes just after the opening.
+ */
 function isSecondTap(first: OpeningTap, event: MouseEvent): boolean {
-  return (
-    event.detail !== 0 &&
-    performance.now() - first.at < DOUBLE_TAP_MS &&
-    Math.hypot(event.clientX - first.x, event.clientY - first.y) < DOUBLE_TAP_SLOP_PX
-  );
+  return event.detail >= 2 && performance.now() - first.at < DOUBLE_TAP_MS;
 }
 
 /**

@@ -46,10 +46,6 @@ export function ArticleDetailScreen({
   onOpenPlan,
 }: ArticleDetailScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // An article shown in place starts at its top.
-  useLayoutEffect(() => {
-    scroller.current?.scrollTo?.({ top: 0 });
-  }, [article]);
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
   const endLine = _endLine(article);
@@ -65,6 +61,16 @@ export function ArticleDetailScreen({
   const textCount = marks?.texte.length ?? 0;
   const count = textCount + (marks?.nota.length ?? 0);
   const current = count === 0 ? undefined : Math.min(find.current, count - 1);
+
+  // An article shown in place starts at its top, unless its text shows an occurrence found: the text
+  // has scrolled to it already (a child's layout effect runs first).
+  const shownArticle = useRef(article);
+  const showsOccurrence = current !== undefined;
+  useLayoutEffect(() => {
+    if (shownArticle.current === article) return;
+    shownArticle.current = article;
+    if (!showsOccurrence) scroller.current?.scrollTo?.({ top: 0 });
+  }, [article, showsOccurrence]);
 
   const heading = useRef<HTMLHeadingElement>(null);
   const findField = useRef<HTMLInputElement>(null);
