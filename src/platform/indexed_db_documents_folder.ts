@@ -1,5 +1,5 @@
 /**
- * The documents folder of a browser: each file kept as its bytes in one IndexedDB store, by name. A write
+ * The documents folder of a browser: each file kept as its bytes (a Blob) in one IndexedDB store, by name. A write
  * is one put in one strictly committed transaction, so a reader sees the old content or the new and a stop
  * midway loses neither; a read is one get, and telling whether a file exists reads none of it.
  *
@@ -46,10 +46,17 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
   }
 
   async readText(path: string): Promise<string> {
-    return decodeUtf8Strict(await this.readBytes(path), nameOf(path));
+    const blob = await this.readBytes(path);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await blob.arrayBuffer());
+    } catch (error) {
+      throw new Error(`Lecture de « ${nameOf(path)} » impossible.`, { cause: error });
+    }
+    return decodeUtf8Strict(bytes, nameOf(path));
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string): Promise<Blob> {
     const name = nameOf(path);
     let stored: unknown;
     try {
@@ -57,9 +64,8 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
     } catch (error) {
       throw new Error(`Lecture de « ${name} » impossible.`, { cause: error });
     }
-    if (!(stored instanceof ArrayBuffer))
-      throw new Error(`Lecture de « ${name} » impossible : fichier absent.`);
-    return new Uint8Array(stored);
+    if (!(stored instanceof Blob)) throw new Error(`Lecture de « ${name} » impossible : fichier absent.`);
+    return stored;
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -112,7 +118,9 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
       // Unreadable this time: the files stay where they are, for the next start to move.
       return;
     }
-    await transact(database, [FILES_STORE, STATE_STORE], (transaction) => {
+    // With nothing to move there is nothing to lose: the mark need not wait for the disk.
+    const durability = found.size === 0 ? 'relaxed' : 'strict';
+    await transact(database, [FILES_STORE, STATE_STORE], durability, (transaction) => {
       const files = transaction.objectStore(FILES_STORE);
       for (const [name, bytes] of found) {
         const present = files.count(name);
@@ -133,7 +141,7 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
   }
 
   private async commit(change: (files: IDBObjectStore) => void): Promise<void> {
-    await transact(await this.database(), [FILES_STORE], (transaction) =>
+    await transact(await this.database(), [FILES_STORE], 'strict', (transaction) =>
       change(transaction.objectStore(FILES_STORE)),
     );
   }
@@ -154,9 +162,12 @@ function nameOf(path: string): string {
   return name;
 }
 
-/** The bytes alone, in a buffer of their own: a view's buffer may hold more, and the caller may reuse it. */
-function copyOf(bytes: Uint8Array): ArrayBuffer {
-  return bytes.slice().buffer;
+/**
+ * The bytes as a Blob of their own (the caller may reuse its buffer). A stored Blob is read back as a
+ * handle on the browser's copy, with no copy into the page's heap until someone reads it.
+ */
+function copyOf(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
 function openDatabase(databases: IDBFactory): Promise<IDBDatabase> {
@@ -185,14 +196,15 @@ function requestOn<T>(
   });
 }
 
-/** Runs `change` in one read-write transaction, settled once it is committed to disk. */
+/** Runs `change` in one read-write transaction, settled once it is committed (to disk, when strict). */
 function transact(
   database: IDBDatabase,
   stores: readonly string[],
+  durability: IDBTransactionDurability,
   change: (transaction: IDBTransaction) => void,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const transaction = database.transaction(stores, 'readwrite', { durability: 'strict' });
+    const transaction = database.transaction(stores, 'readwrite', { durability });
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('écriture refusée'));
     transaction.onabort = () => reject(transaction.error ?? new Error('écriture interrompue'));
