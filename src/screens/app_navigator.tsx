@@ -24,8 +24,7 @@ import type { CodeArticle } from '../models/code_article';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { ArticleOpenerContext, articleAddress, type OpenArticle } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
-import { ArticleDetailScreen } from './article_detail_screen';
-import { PlanScreen } from './plan_screen';
+import { ArticleDetailScreen, PlanScreen } from './on_demand_screens';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
   const backStack = useBackStack();

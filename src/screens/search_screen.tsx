@@ -49,6 +49,7 @@ import { findMarks, type TextRange } from '../services/text_marks';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useMessageHost } from '../ui/message_host';
+import { whenIdle } from '../ui/on_demand';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
 import {
   extractionLabel,
@@ -56,7 +57,7 @@ import {
   useSearchScreenState,
   type _SearchScreenState,
 } from './search_screen_state';
-import { _SettingsSheet } from './settings_sheet';
+import { _SettingsSheet, preloadOnDemandScreens } from './on_demand_screens';
 import { useUpdateFlow } from './update_flow';
 import { _UpdateProgressDialog } from './update_progress_dialog';
 
@@ -193,6 +194,18 @@ export function SearchScreen() {
       cancelDebounce();
     };
   }, [_load, _loadSettings, cancelDebounce]);
+
+  // Once the data are in and the page idles: the later screens' code, then a search and its rows run
+  // once, so that the first query a person types meets code already compiled.
+  const warmIndex = state._index;
+  useEffect(() => {
+    if (warmIndex === undefined) return;
+    let cancelWarm = whenIdle(() => {
+      warmSearch(warmIndex);
+      cancelWarm = whenIdle(() => void preloadOnDemandScreens());
+    });
+    return () => cancelWarm();
+  }, [warmIndex]);
 
   const { caret } = state._searchField;
   useLayoutEffect(() => {
@@ -621,6 +634,15 @@ function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
 }
 
 const NO_TOKENS: readonly string[] = [];
+
+function warmSearch(index: CodeIndex): void {
+  index.warmUp();
+  const tokens = queryTokens('travail');
+  for (const article of index.articles.slice(0, ROWS_WARMED)) _snippet(article.texte, tokens);
+}
+
+/** About a screenful of rows. */
+const ROWS_WARMED = 8;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

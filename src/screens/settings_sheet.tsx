@@ -32,7 +32,7 @@ export const CHECK_UPDATES_SUBTITLE =
   'Au démarrage, compare les données embarquées à la dernière extraction Légifrance. ' +
   'Désactivable pour n’avoir aucun appel réseau.';
 
-interface SettingsSheetProps {
+export interface SettingsSheetProps {
   readonly open: boolean;
   readonly content: SettingsSheetContent;
   readonly onToggleCheckUpdates: (value: boolean) => void;

@@ -79,6 +79,14 @@ export class CodeIndex {
   }
 
   /**
+   * Runs the search's word, prefix and number paths once, answering nothing: called while the app is
+   * idle after start, so that the first query a person types meets compiled code.
+   */
+  warmUp(): void {
+    for (const query of _WARM_QUERIES) this._hits(queryTokens(query));
+  }
+
+  /**
    * For a query that finds nothing, up to three queries that do: its first word that no article
    * holds, as written, replaced by a close word of the code (spelling), the closest first.
    */
@@ -134,6 +142,8 @@ export function normalizeRef(text: string): string {
 const _NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
 const _NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const _SUGGESTIONS = 3;
+/** Queries that take the search through its word, prefix and number paths. */
+const _WARM_QUERIES: readonly string[] = ['contrat de travail', 'licen', 'L1231-1'];
 /** Close words tried, most frequent first, until three of them make a query that finds articles. */
 const _CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.

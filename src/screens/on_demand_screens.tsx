@@ -1,0 +1,38 @@
+/**
+ * The screens, sheets and dialogs that the home screen's first panel does not show, each loaded on
+ * demand in a chunk of its own and prefetched once that panel is up.
+ */
+import type { ArticleDetailScreenProps } from './article_detail_screen';
+import type { PlanScreenProps } from './plan_screen';
+import type { SettingsSheetProps } from './settings_sheet';
+import { onDemandView, type LoadState } from '../ui/on_demand';
+
+const articleScreen = onDemandView<ArticleDetailScreenProps>(
+  () => import('./article_detail_screen').then((module) => module.ArticleDetailScreen),
+  screenPlaceholder,
+);
+const planScreen = onDemandView<PlanScreenProps>(
+  () => import('./plan_screen').then((module) => module.PlanScreen),
+  screenPlaceholder,
+);
+const settingsSheet = onDemandView<SettingsSheetProps>(() =>
+  import('./settings_sheet').then((module) => module._SettingsSheet),
+);
+
+export const ArticleDetailScreen = articleScreen.View;
+export const PlanScreen = planScreen.View;
+export const _SettingsSheet = settingsSheet.View;
+
+/** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
+export async function preloadOnDemandScreens(): Promise<void> {
+  for (const view of [articleScreen, settingsSheet, planScreen]) await view.preload();
+}
+
+/** A screen whose code is on its way shows its background only; one that could not load says so. */
+function screenPlaceholder(state: LoadState) {
+  return state === 'failed' ? (
+    <p role="alert" style={{ margin: 0, padding: 24, textAlign: 'center', font: 'inherit' }}>
+      Impossible d’afficher cet écran. Revenez en arrière puis réessayez.
+    </p>
+  ) : null;
+}
