@@ -10,15 +10,14 @@ import {
   Button,
   Chip,
   CircularProgress,
-  Divider,
   IconButton,
   InputAdornment,
   Link,
-  ListItemButton,
   TextField,
   Toolbar,
   Tooltip,
   Typography,
+  useTheme,
 } from '@mui/material';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import CloseIcon from '@mui/icons-material/Close';
@@ -35,6 +34,8 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  type CSSProperties,
   type ChangeEvent,
   type ReactNode,
 } from 'react';
@@ -322,20 +323,21 @@ export const _ResultRow = memo(function _ResultRow({
   // The row is memoised: the extract is made again only for another article or query.
   const snippet = _snippet(article.texte, tokens);
   return (
-    <ListItemButton onClick={() => onOpen(article)} sx={rowLook}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>
-          {article.num}
-        </Typography>
+    <button type="button" className="result-row" onClick={() => onOpen(article)}>
+      <style href="valmory-result-rows" precedence="default">
+        {RESULT_ROW_CSS}
+      </style>
+      <span className="result-head">
+        <span className="result-num">{article.num}</span>
         {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
-      </Box>
-      <Typography variant="body2" component="div" sx={rowTextLook}>
+      </span>
+      <span className="result-text">
         <span className="section">
           <bdi>{article.section}</bdi>
         </span>
         <span className="snippet">{markedText(snippet.text, snippet.marks)}</span>
-      </Typography>
-    </ListItemButton>
+      </span>
+    </button>
   );
 });
 
@@ -491,18 +493,33 @@ function ResultsList({
     [openArticle, index, query],
   );
   const tokens = useMemo(() => queryTokens(query), [query]);
+  const theme = useTheme();
+  // The rows' colours, set once on the list: the rows themselves carry class names only.
+  const colours = useMemo(
+    () =>
+      ({
+        '--result-primary': theme.palette.primary.main,
+        '--result-text': theme.palette.onSurfaceVariant,
+        '--result-mark': theme.palette.primary.light,
+        '--result-mark-text': theme.palette.onSurface,
+        '--result-divider': theme.palette.divider,
+        '--result-hover': theme.palette.action.hover,
+        height: '100%',
+      }) as CSSProperties,
+    [theme],
+  );
+  // Every row has the same height, known from the root font size: the list never measures a row.
+  const [rowHeight] = useState(resultRowHeight);
   return (
-    <Virtuoso
-      style={{ height: '100%' }}
-      data={results}
-      components={resultsListParts}
-      itemContent={(position, article) => (
-        <>
-          {position > 0 && <Divider />}
-          <_ResultRow article={article} tokens={tokens} onOpen={onOpen} />
-        </>
-      )}
-    />
+    <div style={colours}>
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={results}
+        fixedItemHeight={rowHeight}
+        components={resultsListParts}
+        itemContent={(_position, article) => <_ResultRow article={article} tokens={tokens} onOpen={onOpen} />}
+      />
+    </div>
   );
 }
 
@@ -635,6 +652,15 @@ function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
 
 const NO_TOKENS: readonly string[] = [];
 
+/** A row's height in rem: 0.75 + 1.5 (the number) + 0.25 + 1.25 (the section) + 2.5 (the snippet) + 0.75. */
+const RESULT_ROW_REM = 7;
+
+/** A row's height in pixels, its divider included, read once from the root font size. */
+function resultRowHeight(): number {
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.round(RESULT_ROW_REM * rootSize) + 1;
+}
+
 function warmSearch(index: CodeIndex): void {
   index.warmUp();
   const tokens = queryTokens('travail');
@@ -648,36 +674,30 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// The keyboard's place in the list shows as an outline, apart from the hover tint.
-const rowLook = {
-  display: 'block',
-  px: 2,
-  py: 1.5,
-  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
-} as const;
-
-// The section's start is cut rather than its end: written right to left, the overflow falls on the
-// left, while the isolated path inside reads left to right.
-const rowTextLook = {
-  mt: 0.5,
-  color: 'onSurfaceVariant',
-  '& .section': {
-    display: 'block',
-    direction: 'rtl',
-    textAlign: 'left',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  '& .snippet': {
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  },
-  '& mark': { color: 'onSurface', bgcolor: 'primary.light', borderRadius: '2px' },
-} as const;
+/**
+ * The result rows' one stylesheet. A row is four lines of fixed heights (the number, the section, two
+ * of snippet) in rem, under a 1-pixel divider, transparent above the first row. The keyboard's place
+ * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
+ * its end: written right to left, the overflow falls on the left, while the isolated path inside
+ * reads left to right.
+ */
+const RESULT_ROW_CSS = `
+.result-row{display:block;box-sizing:border-box;width:100%;height:calc(${RESULT_ROW_REM}rem + 1px);margin:0;padding:0 1rem;
+  border:0;border-top:1px solid var(--result-divider,#c4c6cf);background:none;font:inherit;color:inherit;
+  text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
+[data-index="0"]>.result-row{border-top-color:transparent}
+.result-row:hover{background:var(--result-hover,rgba(0,0,0,.04))}
+.result-row:focus-visible{outline:2px solid var(--result-primary,#3f5f90);outline-offset:-2px}
+.result-head{display:flex;align-items:center;gap:8px;height:1.5rem;margin-top:.75rem}
+.result-num{font-weight:700;line-height:1.5rem;color:var(--result-primary,#3f5f90)}
+.result-text{display:block;margin-top:.25rem;font-size:.875rem;line-height:1.25rem;letter-spacing:.01071em;
+  color:var(--result-text,#44474e)}
+.result-row .section{display:block;direction:rtl;text-align:left;white-space:nowrap;overflow:hidden;
+  text-overflow:ellipsis}
+.result-row .snippet{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;
+  overflow-wrap:anywhere;height:2.5rem}
+.result-row mark{color:var(--result-mark-text,#191c20);background:var(--result-mark,#d6e3ff);border-radius:2px}
+`;
 
 const suggestionLook = { fontSize: 'inherit', verticalAlign: 'baseline' } as const;
 
