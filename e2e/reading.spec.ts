@@ -152,6 +152,44 @@ test.describe('result rows and find in the article', () => {
     }
   });
 
+  test('the rows stand one under the other at one height, nothing of them cut, down to the last result', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licenciement');
+    const scroller = page.locator('[data-virtuoso-scroller]');
+    const layout = () =>
+      app.results.evaluateAll((items) =>
+        items.map((item) => {
+          const box = item.getBoundingClientRect();
+          const text = item.querySelector('.result-text')?.getBoundingClientRect();
+          return {
+            index: Number(item.dataset.index),
+            top: box.top,
+            height: box.height,
+            textBottom: text?.bottom,
+          };
+        }),
+      );
+    for (const end of [false, true]) {
+      if (end) await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect.poll(async () => (await layout()).some((row) => row.index === 199)).toBe(end);
+      const rows = await layout();
+      expect(rows.length).toBeGreaterThan(3);
+      for (const [position, row] of rows.entries()) {
+        expect(row.height).toBeCloseTo(rows[0]?.height ?? 0, 1);
+        expect(row.textBottom).toBeLessThanOrEqual(row.top + row.height);
+        const next = rows[position + 1];
+        if (next !== undefined) expect(next.top).toBeCloseTo(row.top + row.height, 1);
+      }
+    }
+    const last = await app.results.last().boundingBox();
+    const view = await scroller.boundingBox();
+    // The list's height is the rows' count times the height it was given: the last row ends at the bottom.
+    expect((last?.y ?? 0) + (last?.height ?? 0)).toBeCloseTo((view?.y ?? 0) + (view?.height ?? 0), 0);
+  });
+
   test('an article opened from a search marks its words and shows the first; back gives the focus to its row', async ({
     page,
   }) => {

@@ -233,3 +233,13 @@ test.describe('article addresses', () => {
     await expect(app.emptyPanel).toBeHidden();
   });
 });
+
+test.describe('the page before any script runs', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('shows the title and the loading text from its own markup', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('heading', { level: 1, name: 'Valmory' })).toBeVisible();
+    await expect(new AppPage(page).loadingPanel).toBeVisible();
+  });
+});

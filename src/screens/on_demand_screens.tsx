@@ -5,6 +5,7 @@
 import type { ArticleDetailScreenProps } from './article_detail_screen';
 import type { PlanScreenProps } from './plan_screen';
 import type { SettingsSheetProps } from './settings_sheet';
+import type { UpdateProgressDialogProps } from './update_progress_dialog';
 import { onDemandView, type LoadState } from '../ui/on_demand';
 
 const articleScreen = onDemandView<ArticleDetailScreenProps>(
@@ -18,14 +19,18 @@ const planScreen = onDemandView<PlanScreenProps>(
 const settingsSheet = onDemandView<SettingsSheetProps>(() =>
   import('./settings_sheet').then((module) => module._SettingsSheet),
 );
+const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
+  import('./update_progress_dialog').then((module) => module._UpdateProgressDialog),
+);
 
 export const ArticleDetailScreen = articleScreen.View;
 export const PlanScreen = planScreen.View;
 export const _SettingsSheet = settingsSheet.View;
+export const _UpdateProgressDialog = progressDialog.View;
 
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
-  for (const view of [articleScreen, settingsSheet, planScreen]) await view.preload();
+  for (const view of [articleScreen, settingsSheet, planScreen, progressDialog]) await view.preload();
 }
 
 /** A screen whose code is on its way shows its background only; one that could not load says so. */

@@ -28,6 +28,7 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import {
   Fragment,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -58,9 +59,8 @@ import {
   useSearchScreenState,
   type _SearchScreenState,
 } from './search_screen_state';
-import { _SettingsSheet, preloadOnDemandScreens } from './on_demand_screens';
+import { _SettingsSheet, _UpdateProgressDialog, preloadOnDemandScreens } from './on_demand_screens';
 import { useUpdateFlow } from './update_flow';
-import { _UpdateProgressDialog } from './update_progress_dialog';
 
 /** The pause after the last edit before the typed query runs. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -157,7 +157,8 @@ export function SearchScreen() {
       cancelDebounce();
       _debounce.current = setTimeout(() => {
         _debounce.current = undefined;
-        if (mounted.current) dispatch({ type: 'queryApplied', text });
+        // The answer renders in slices that give way to the next key, rather than in one long task.
+        if (mounted.current) startTransition(() => dispatch({ type: 'queryApplied', text }));
       }, SEARCH_DEBOUNCE_MS);
     },
     [cancelDebounce, dispatch],
@@ -516,6 +517,7 @@ function ResultsList({
         style={{ height: '100%' }}
         data={results}
         fixedItemHeight={rowHeight}
+        initialItemCount={Math.min(results.length, ROWS_WARMED)}
         components={resultsListParts}
         itemContent={(_position, article) => <_ResultRow article={article} tokens={tokens} onOpen={onOpen} />}
       />
@@ -667,7 +669,7 @@ function warmSearch(index: CodeIndex): void {
   for (const article of index.articles.slice(0, ROWS_WARMED)) _snippet(article.texte, tokens);
 }
 
-/** About a screenful of rows. */
+/** About a screenful of rows: warmed after start, and made in the list's first render. */
 const ROWS_WARMED = 8;
 
 function errorText(error: unknown): string {

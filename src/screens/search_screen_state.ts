@@ -10,7 +10,7 @@ import { formatCount, formatDateFr } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
 import { trimWhitespace } from '../models/text';
 import type { CodeIndex } from '../services/code_index';
-import type { UpdateProgressHolder } from './update_progress_dialog';
+import type { UpdateProgressHolder } from './update_progress';
 
 export interface _SearchScreenState {
   readonly _searchField: SearchFieldValue;

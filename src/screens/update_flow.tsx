@@ -11,7 +11,7 @@ import { failureDescription, failureDetail, type CodeUpdateInfo } from '../servi
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
 import { extractionLabel, type SearchScreenStore } from './search_screen_state';
-import { UpdateProgressHolder } from './update_progress_dialog';
+import { UpdateProgressHolder } from './update_progress';
 
 export interface UpdateFlow {
   readonly _loadSettings: () => Promise<void>;

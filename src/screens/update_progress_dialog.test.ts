@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UpdateProgress, UpdateStage } from '../services/code_update';
-import { UpdateProgressHolder, progressView } from './update_progress_dialog';
+import { UpdateProgressHolder, progressView } from './update_progress';
 
 describe('progressView', () => {
   it.each([

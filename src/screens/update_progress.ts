@@ -1,0 +1,63 @@
+/**
+ * The progress of an installation, for its dialog: a tiny observable read with useSyncExternalStore,
+ * so that a report redraws the dialog only, never the screen under it; and since a download sends a
+ * report per chunk, listeners hear only of changes they would show.
+ */
+import type { UpdateProgress } from '../services/code_update';
+
+/** What the dialog shows of the latest report: its label, and the bar's percentage when it has one. */
+export interface UpdateProgressView {
+  readonly label: string;
+  readonly percent: number | undefined;
+  /** The installation failed: the label is its message, and the bar is gone. */
+  readonly failed?: boolean;
+}
+
+/** The latest report of one installation, none at first. */
+export class UpdateProgressHolder {
+  private current: UpdateProgressView = progressView(undefined);
+  private readonly listeners = new Set<() => void>();
+
+  set(report: UpdateProgress): void {
+    const next = progressView(report);
+    if (next.label === this.current.label && next.percent === this.current.percent) return;
+    this.show(next);
+  }
+
+  /** Ends the reports with the failure's message. */
+  fail(message: string): void {
+    this.show({ label: message, percent: undefined, failed: true });
+  }
+
+  private show(view: UpdateProgressView): void {
+    this.current = view;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly view = (): UpdateProgressView => this.current;
+}
+
+/** The label and bar for the latest report, or for none yet. */
+export function progressView(report: UpdateProgress | undefined): UpdateProgressView {
+  if (report === undefined) return { label: 'Préparation…', percent: undefined };
+  switch (report.stage.name) {
+    case 'download': {
+      if (report.fraction === undefined) return { label: 'Téléchargement…', percent: undefined };
+      const percent = roundHalfAwayFromZero(report.fraction * 100);
+      return { label: `Téléchargement… ${percent} %`, percent };
+    }
+    case 'convert':
+      return { label: 'Conversion des données…', percent: undefined };
+    case 'save':
+      return { label: 'Enregistrement…', percent: undefined };
+  }
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
