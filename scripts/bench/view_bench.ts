@@ -4,9 +4,10 @@
  * slow it): the first paint and the empty panel from navigation (cold, shipped data), the script fetched
  * before the first paint, then queries typed key by key (the time from the last key to the answer's
  * paint, and the longest task while typing), the first one after the start apart, and a scroll of the
- * 200 results of "licenciement" from top to bottom at a steady speed (frame times and long tasks).
+ * 200 results of "licenciement" from top to bottom at a steady speed (frame times and long tasks), and
+ * what each script chunk of the build weighs.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -90,6 +91,7 @@ export const viewBench: BenchSection = {
             unit: 'o',
             note: samples[0]?.scriptsBeforePaint.join(', '),
           });
+          rows.push(...chunkWeights());
         }
       }
       return rows;
@@ -270,6 +272,20 @@ const PAGE_WATCHERS = `
     }
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 `;
+
+/** Each script chunk of the build, gzipped, heaviest first: what loading a screen on demand costs. */
+function chunkWeights(): BenchRow[] {
+  const assets = join(ROOT, 'dist', 'assets');
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name, bytes: gzipSync(readFileSync(join(assets, name)), { level: 6 }).byteLength }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .map(({ name, bytes }) => ({
+      label: `morceau ${name.replace(/-[\w-]{8}\.js$/, '')} (gzip)`,
+      ms: bytes,
+      unit: 'o',
+    }));
+}
 
 function slowest(queries: readonly QuerySample[], pick: (q: QuerySample) => number): string {
   return queries.reduce(
