@@ -197,18 +197,6 @@ export function SearchScreen() {
     };
   }, [_load, _loadSettings, cancelDebounce]);
 
-  // Once the data are in and the page idles: the later screens' code, then a search and its rows run
-  // once, so that the first query a person types meets code already compiled.
-  const warmIndex = state._index;
-  useEffect(() => {
-    if (warmIndex === undefined) return;
-    let cancelWarm = whenIdle(() => {
-      warmSearch(warmIndex);
-      cancelWarm = whenIdle(() => void preloadOnDemandScreens());
-    });
-    return () => cancelWarm();
-  }, [warmIndex]);
-
   const { caret } = state._searchField;
   useLayoutEffect(() => {
     if (caret !== undefined) inputRef.current?.setSelectionRange(caret, caret);
@@ -286,6 +274,7 @@ export function SearchScreen() {
           onRestore={state._loadErrorInstalled && !state._restoring ? onRestore : undefined}
           onPick={_runPopularSearch}
         />
+        {state._index !== undefined && <WarmUp index={state._index} />}
       </Box>
       <_SettingsSheet
         open={state._settingsSheet.open}
@@ -525,6 +514,34 @@ function ResultsList({
   );
 }
 
+/**
+ * Once the data are in and the page idles: a search and a hidden list of a few rows run once, for
+ * one frame, so that the first query a person types meets compiled code and the rows' stylesheet in
+ * place; then the later screens' code is fetched.
+ */
+function WarmUp({ index }: { readonly index: CodeIndex }) {
+  const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
+  useEffect(() => {
+    if (phase === 'waiting') {
+      return whenIdle(() => {
+        warmSearch(index);
+        setPhase('shown');
+      });
+    }
+    if (phase === 'shown') {
+      const frame = requestAnimationFrame(() => setPhase('done'));
+      return () => cancelAnimationFrame(frame);
+    }
+    return whenIdle(() => void preloadOnDemandScreens());
+  }, [phase, index]);
+  if (phase !== 'shown') return null;
+  return (
+    <div aria-hidden inert style={warmUpLook}>
+      <ResultsList query={WARM_UP_QUERY} results={index.articles.slice(0, ROWS_WARMED)} index={index} />
+    </div>
+  );
+}
+
 function _EmptyState({
   onPick,
   articleCount,
@@ -663,9 +680,22 @@ function resultRowHeight(): number {
   return Math.round(RESULT_ROW_REM * rootSize) + 1;
 }
 
+const WARM_UP_QUERY = 'travail';
+
+// Laid out as the real list is, out of sight and out of the page's flow.
+const warmUpLook: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '50vh',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+};
+
 function warmSearch(index: CodeIndex): void {
   index.warmUp();
-  const tokens = queryTokens('travail');
+  const tokens = queryTokens(WARM_UP_QUERY);
   for (const article of index.articles.slice(0, ROWS_WARMED)) _snippet(article.texte, tokens);
 }
 
