@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from './test';
-import { AppPage } from './app_page';
+import { AppPage, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';
 const DATA_DATE = /extraction du 27\/03\/2026\./;
@@ -67,13 +67,16 @@ test.describe('the web app after one visit with the network', () => {
   });
 });
 
-test('a first visit downloads the shipped index file once: the page’s copy serves the precache', async ({
+test('a first visit downloads the data file once, the page’s copy serving the precache, and no index file', async ({
   page,
 }) => {
   const build = await serveCopyOfBuild();
   try {
     await installOfflineApp(page, build.url);
-    expect(build.requests.filter((path) => path.endsWith('/assets/data/valmory.index'))).toHaveLength(1);
+    expect(build.requests.filter((path) => path.endsWith(`/${DATA_FILE}`))).toHaveLength(1);
+    expect(build.requests.filter((path) => path.endsWith('.index'))).toEqual([]);
+    // The device made its own index file of the shipped data, for the next start.
+    await expect.poll(() => storedDocumentSize(page, 'shipped.index')).toBeGreaterThan(1_000_000);
   } finally {
     await build.close();
   }
