@@ -30,6 +30,21 @@ test.describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  test('a detail screen finding a search’s words, and the close words for a misspelt query', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('heures supplémentaires');
+    await app.results.first().click();
+    await expect(page.getByRole('status')).toHaveText(/occurrences?$/);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await app.searchField.fill('licenciment');
+    await expect(page.getByText(/^Essayez :/)).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test('a level of the plan of the code', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
@@ -75,6 +90,7 @@ function smallTargets(page: Page): Promise<string[]> {
     return controls
       .filter((control) => control.closest('[inert]') === null)
       .filter((control) => !control.classList.contains('MuiLink-root'))
+      .filter((control) => !(control.tagName === 'A' && getComputedStyle(control).display === 'inline'))
       .map((control) => ({ control, box: control.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && (box.width < min || box.height < min))
       .map(({ control, box }) => `${control.outerHTML.slice(0, 80)} ${box.width}×${box.height}`);

@@ -31,7 +31,7 @@ test.describe('the web app after one visit with the network', () => {
     await app.result('D1142-13').click();
     let popups = 0;
     page.on('popup', () => popups++);
-    await page.getByRole('button', { name: 'L. 242-1', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 242-1', exact: true }).click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     expect(popups).toBe(0);
   });
@@ -129,7 +129,7 @@ test.describe('without a service worker', () => {
     await context.setOffline(true);
     let popups = 0;
     page.on('popup', () => popups++);
-    await page.getByRole('button', { name: 'L. 242-1', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 242-1', exact: true }).click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     expect(popups).toBe(0);
   });

@@ -17,11 +17,12 @@ import {
   useMemo,
   useRef,
   useState,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
-import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import { ArticleOpenerContext, articleAddress, type OpenArticle } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen } from './article_detail_screen';
 import { PlanScreen } from './plan_screen';
@@ -56,19 +57,40 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     return () => window.removeEventListener('hashchange', onHashChange);
   }, [backStack]);
 
+  // Back gives the focus back to the row or reference that opened the screen, once it is no longer inert.
+  const focusOnClose = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const opener = focusOnClose.current;
+    focusOnClose.current = null;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [screens]);
+
+  // When the last tap fell: a screen it opens drops the second tap of a double tap.
+  const lastTap = useRef<OpeningTap | undefined>(undefined);
+  const onTap = useCallback((event: MouseEvent) => {
+    lastTap.current = event.detail === 0 ? undefined : { at: performance.now() };
+  }, []);
+
   const pushScreen = useCallback(
-    (screen: DistributiveOmit<OpenScreen, 'key'>, address: string, takeOverCurrent = false) => {
+    (screen: DistributiveOmit<OpenScreen, 'key' | 'openedBy'>, address: string, takeOverCurrent = false) => {
       const key = nextKey.current++;
-      setScreens((open) => [...open, { ...screen, key }]);
-      backStack.push(() => setScreens((open) => open.filter((each) => each.key !== key)), address, {
-        takeOverCurrent,
-      });
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      setScreens((open) => [...open, { ...screen, key, openedBy: lastTap.current }]);
+      backStack.push(
+        () => {
+          focusOnClose.current = opener;
+          setScreens((open) => open.filter((each) => each.key !== key));
+        },
+        address,
+        { takeOverCurrent },
+      );
     },
     [backStack],
   );
 
   const openArticle = useCallback<OpenArticle>(
-    (article, index) => pushScreen({ kind: 'article', article, index }, articleAddress(article.num)),
+    (article, index, query) =>
+      pushScreen({ kind: 'article', article, index, query }, articleAddress(article.num)),
     [pushScreen],
   );
 
@@ -113,7 +135,11 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
       }
       const article = index.byNum.get(normalizeRef(route.num));
       if (article === undefined) return route.num;
-      pushScreen({ kind: 'article', article, index }, articleAddress(article.num), takeOverCurrent);
+      pushScreen(
+        { kind: 'article', article, index, query: undefined },
+        articleAddress(article.num),
+        takeOverCurrent,
+      );
       return undefined;
     },
     [openPlan, pushScreen],
@@ -139,13 +165,21 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   return (
     <ArticleOpenerContext value={openArticle}>
       <RoutesContext value={routes}>
-        <Layer inert={screens.length > 0}>{home}</Layer>
+        <Layer inert={screens.length > 0} onTap={onTap}>
+          {home}
+        </Layer>
         {screens.map((screen, position) => (
-          <Layer key={screen.key} inert={position < screens.length - 1}>
+          <Layer
+            key={screen.key}
+            inert={position < screens.length - 1}
+            openedBy={screen.openedBy}
+            onTap={onTap}
+          >
             {screen.kind === 'article' ? (
               <ArticleDetailScreen
                 article={screen.article}
                 index={screen.index}
+                findQuery={screen.query}
                 onBack={onBack}
                 onShowArticle={(article) => showInPlace(screen.key, article)}
                 onOpenPlan={(node) => openPlan(screen.index, node)}
@@ -165,11 +199,6 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
       </RoutesContext>
     </ArticleOpenerContext>
   );
-}
-
-/** The address of an article's screen inside the app. */
-export function articleAddress(num: string): string {
-  return `#/article/${encodeURIComponent(num)}`;
 }
 
 /** The address of a level of the plan: its rank among its siblings at each level from the top. */
@@ -262,21 +291,66 @@ function deepestNode(index: CodeIndex, steps: readonly number[]): number {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-type OpenScreen =
+type OpenScreen = (
   | {
-      readonly key: number;
       readonly kind: 'article';
       readonly article: CodeArticle;
       readonly index: CodeIndex;
+      /** The search that listed the article, found in its text. */
+      readonly query: string | undefined;
     }
-  | { readonly key: number; readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex };
+  | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
+) & {
+  readonly key: number;
+  /** The last tap before the screen opened: usually the one that opened it. */
+  readonly openedBy: OpeningTap | undefined;
+};
 
-/** One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. */
-function Layer({ inert, children }: { readonly inert: boolean; readonly children: ReactNode }) {
+/** A tap's time (performance.now()). */
+interface OpeningTap {
+  readonly at: number;
+}
+
+/** How long after the tap that opened a screen a repeated tap still belongs to it. */
+const DOUBLE_TAP_MS = 500;
+
+/**
+ * Whether a click is the second tap of the double tap that opened the screen: the platform counts it
+ * as a repeated click (its own time and distance limits), and it comes just after the opening.
+ */
+function isSecondTap(first: OpeningTap, event: MouseEvent): boolean {
+  return event.detail >= 2 && performance.now() - first.at < DOUBLE_TAP_MS;
+}
+
+/**
+ * One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. A layer
+ * that has just opened drops the second tap of the double tap that opened it: aimed at the screen
+ * below, it would open whatever lies under it on the new one.
+ */
+function Layer({
+  inert,
+  openedBy,
+  onTap,
+  children,
+}: {
+  readonly inert: boolean;
+  readonly openedBy?: OpeningTap | undefined;
+  readonly onTap: (event: MouseEvent) => void;
+  readonly children: ReactNode;
+}) {
   const theme = useTheme();
+  const onClickCapture = (event: MouseEvent) => {
+    if (openedBy !== undefined && isSecondTap(openedBy, event)) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    onTap(event);
+  };
   return (
     <div
       inert={inert}
+      onClickCapture={onClickCapture}
       style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
     >
       {children}

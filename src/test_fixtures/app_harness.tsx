@@ -44,7 +44,7 @@ export interface AppHarnessOptions {
 
 /**
  * Renders `ui` inside the app's providers. `unmountView` takes the view away while the providers
- * stay, as leaving a screen does.
+ * stay, as leaving a screen does; `rerenderView` draws another view in the same providers.
  */
 export function renderInApp(
   ui: ReactNode,
@@ -72,5 +72,9 @@ export function renderInApp(
     );
   };
   const view = render(wrap(ui));
-  return { ...view, unmountView: () => view.rerender(wrap(null)) };
+  return {
+    ...view,
+    unmountView: () => view.rerender(wrap(null)),
+    rerenderView: (next: ReactNode) => view.rerender(wrap(next)),
+  };
 }
