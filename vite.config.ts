@@ -4,7 +4,6 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { dataIdentity, type DataIdentity } from './src/services/code_index_file.ts';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
 
 /**
@@ -38,22 +37,16 @@ function preloadLaterCode(sources: readonly string[]): Plugin {
 }
 
 /**
- * The shipped data file's precache revision (a digest of its content): the worker's list holds it, and
- * the page, which keeps what it reads of the file for the precache, files its copy under it.
+ * The shipped data files' precache revisions (digests of their content): the worker's list holds them,
+ * and the page, which keeps what it reads of them for the precache, files its copies under them.
  */
 function dataRevisions(): Record<string, string> {
   const revisions: Record<string, string> = {};
-  for (const key of ['assets/data/valmory.json']) {
+  for (const key of ['assets/data/valmory.json', 'assets/data/valmory.identity.json']) {
     const file = new URL(`./public/${key}`, import.meta.url);
     if (existsSync(file)) revisions[key] = createHash('md5').update(readFileSync(file)).digest('hex');
   }
   return revisions;
-}
-
-/** The shipped data file's length and hash, which bind the index file a device makes of it. */
-function shippedDataIdentity(): DataIdentity | null {
-  const file = new URL('./public/assets/data/valmory.json', import.meta.url);
-  return existsSync(file) ? dataIdentity(readFileSync(file)) : null;
 }
 
 const revisions = dataRevisions();
@@ -61,7 +54,6 @@ const revisions = dataRevisions();
 export default defineConfig({
   define: {
     __PRECACHE_REVISIONS__: JSON.stringify(revisions),
-    __SHIPPED_DATA_IDENTITY__: JSON.stringify(shippedDataIdentity()),
   },
   plugins: [
     react(),
@@ -88,7 +80,7 @@ export default defineConfig({
         // The plugin lists the manifest itself; globbing it too gives two revisions of one address, and
         // the worker's precache then throws and caches nothing.
         globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
-        // The data file, with the revision under which the page files what it has read of it.
+        // The data files, with the revisions under which the page files what it has read of them.
         additionalManifestEntries: Object.entries(revisions).map(([url, revision]) => ({ url, revision })),
         // The shipped code data file, about 15 MB, is precached for the app to open offline; its search
         // structures are made on the device at the first start and kept in the documents folder.

@@ -1,12 +1,19 @@
 /**
- * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json. With
- * --if-missing it leaves an existing data file alone. The file is written beside itself then renamed, so
- * an interrupted run never leaves a half-written file behind. No index file is shipped: a device makes
- * its own at its first start and keeps it, so that a first visit downloads the data file alone.
+ * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json, and writes
+ * beside it the file's identity (its length and hash), by which a device knows whether the index file it
+ * made of the shipped data still fits. With --if-missing it leaves an existing data file alone. Each file
+ * is written beside itself then renamed, so an interrupted run never leaves a half-written file behind.
+ * No index file is shipped: a device makes its own at its first start and keeps it, so that a first
+ * visit downloads the data file alone.
  */
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SHIPPED_IDENTITY_ASSET } from '../src/config';
+import { dataIdentity, dataIdentityJson } from '../src/services/code_index_file';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH, convertUpstream, readBytes } from './upstream_source';
+
+const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));
 
 /** The index file that earlier builds shipped beside the data file: the build would copy it along. */
 const STALE_INDEX_PATH = SHIPPED_DATA_PATH.replace(/\.json$/, '.index');
@@ -21,6 +28,11 @@ try {
 function main(): void {
   rmSync(STALE_INDEX_PATH, { force: true });
   if (!process.argv.includes('--if-missing') || !existsSync(SHIPPED_DATA_PATH)) buildDataFile();
+  // Cheap, so written afresh each time: it can never describe another data file than the one beside it.
+  const identity = dataIdentityJson(dataIdentity(readFileSync(SHIPPED_DATA_PATH)));
+  if (!existsSync(SHIPPED_IDENTITY_PATH) || readFileSync(SHIPPED_IDENTITY_PATH, 'utf8') !== identity) {
+    writeFileAtomically(SHIPPED_IDENTITY_PATH, identity);
+  }
 }
 
 /** Converts the upstream tree into the shipped data file. */

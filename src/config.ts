@@ -18,6 +18,11 @@ export const DOWNLOAD_MAX_BYTES = 256_000_000;
 export const DATA_FILE_NAME = 'valmory.json';
 /** The code data file shipped with the app. */
 export const SHIPPED_DATA_ASSET = 'assets/data/valmory.json';
+/**
+ * The shipped data file's length and hash, written beside it by the build: they tell whether an index
+ * file the device made fits the data shipped now, without the data file being read.
+ */
+export const SHIPPED_IDENTITY_ASSET = 'assets/data/valmory.identity.json';
 /** What a load makes of the installed data file (records, metadata, search structures), beside it. */
 export const INDEX_FILE_NAME = 'valmory.index';
 /**

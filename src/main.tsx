@@ -8,10 +8,7 @@ import { CodeRepository } from './services/code_repository';
 const VIEW_WAIT_MS = 500;
 
 const platform = createProductionPlatform();
-const codeRepository = new CodeRepository({
-  ...platform,
-  shippedDataIdentity: __SHIPPED_DATA_IDENTITY__ ?? undefined,
-});
+const codeRepository = new CodeRepository(platform);
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading();
 platform.offlineWebApp.register(handedOver);

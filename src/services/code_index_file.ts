@@ -91,6 +91,29 @@ export function dataIdentity(data: Uint8Array): DataIdentity {
   return { length: data.length, hash: contentHash(data) };
 }
 
+/** The identity as the build writes it beside the shipped data file. */
+export function dataIdentityJson(identity: DataIdentity): string {
+  return JSON.stringify({ length: identity.length, hash: identity.hash });
+}
+
+/** The identity read back from its text; undefined for anything else, which then identifies nothing. */
+export function parseDataIdentity(text: string): DataIdentity | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { length, hash } = value as { length?: unknown; hash?: unknown };
+  const word = (n: unknown): n is number =>
+    Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 0xffffffff;
+  if (!word(length) || !Array.isArray(hash) || hash.length !== 2 || !word(hash[0]) || !word(hash[1])) {
+    return undefined;
+  }
+  return { length, hash: [hash[0], hash[1]] };
+}
+
 /** An index file read: its contents, or the reason it was refused (for the debug log). */
 export type IndexFileReading = { readonly data: PreparedCodeData } | { readonly refused: string };
 

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DATA_FILE_NAME, INDEX_FILE_NAME, SHIPPED_DATA_ASSET, SHIPPED_INDEX_FILE_NAME } from '../config';
+import {
+  DATA_FILE_NAME,
+  INDEX_FILE_NAME,
+  SHIPPED_DATA_ASSET,
+  SHIPPED_IDENTITY_ASSET,
+  SHIPPED_INDEX_FILE_NAME,
+} from '../config';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeShippedAssets } from '../platform/fake_shipped_assets';
@@ -16,7 +22,7 @@ import {
   prepareCodeData,
   unpackArticles,
 } from './code_repository';
-import { dataIdentity, decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
+import { dataIdentity, dataIdentityJson, decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
   num,
@@ -158,8 +164,8 @@ describe('CodeRepository.load', () => {
     documents.putText(DATA_FILE_NAME, INSTALLED);
     expect((await repository.load()).meta.code).toBe('Code livré');
     expect((await repository.load()).meta.code).toBe('Code installé');
-    // The shipped data for the first; the second, finding an installed file, stopped its read.
-    expect(shipped.readsNotStopped()).toEqual([SHIPPED_DATA_ASSET]);
+    // The first reads the shipped data (it has no identity here); the second, an installed file, none.
+    expect(shipped.readsNotStopped()).toEqual([SHIPPED_IDENTITY_ASSET, SHIPPED_DATA_ASSET]);
     expect(worker.calls).toHaveLength(2);
   });
 
@@ -235,8 +241,8 @@ describe('CodeRepository.load', () => {
   });
 
   it.each([
-    ['the identity the build gave, reading the index file alone', true],
-    ['the data file’s bytes when the build gave no identity', false],
+    ['the identity the build wrote beside the data, reading the index file alone', true],
+    ['the data file’s bytes when there is no identity to read', false],
   ])(
     'makes an index file of the shipped data at the first start, keeps it, and checks it at the next by %s',
     async (_, withIdentity) => {
@@ -248,12 +254,14 @@ describe('CodeRepository.load', () => {
         return encodeCodeIndexFile({ ...prepared, meta }, new TextEncoder().encode(text));
       };
       const documents = new FakeDocumentsFolder();
-      const shipped = new FakeShippedAssets({ [SHIPPED_DATA_ASSET]: shippedBytes });
+      const shipped = new FakeShippedAssets({
+        [SHIPPED_DATA_ASSET]: shippedBytes,
+        ...(withIdentity ? { [SHIPPED_IDENTITY_ASSET]: dataIdentityJson(dataIdentity(shippedBytes)) } : {}),
+      });
       const repository = new CodeRepository({
         documents,
         assets: shipped,
         worker: new InProcessWorker(workerFunctions),
-        shippedDataIdentity: withIdentity ? dataIdentity(shippedBytes) : undefined,
       });
       expect((await repository.load()).meta.code).toBe('Code livré');
       const stored = () => documents.bytesOf(SHIPPED_INDEX_FILE_NAME)!;
@@ -271,7 +279,8 @@ describe('CodeRepository.load', () => {
         const loaded = await repository.load();
         expect(loaded.meta.code).toBe(code);
         expect(loaded.search('texte l2').map((a) => a.num)).toEqual(['L2']);
-        expect(shipped.reads).toEqual(withIdentity && !replaced ? [] : [SHIPPED_DATA_ASSET]);
+        const reads = shipped.reads.filter((key) => key === SHIPPED_DATA_ASSET);
+        expect(reads).toEqual(withIdentity && !replaced ? [] : [SHIPPED_DATA_ASSET]);
         if (replaced)
           await vi.waitFor(() => expect(decodeCodeIndexFile(stored(), shippedBytes)).toBeDefined());
         else expect(stored()).toEqual(index);

@@ -1,4 +1,10 @@
-import { DATA_FILE_NAME, INDEX_FILE_NAME, SHIPPED_DATA_ASSET, SHIPPED_INDEX_FILE_NAME } from '../config';
+import {
+  DATA_FILE_NAME,
+  INDEX_FILE_NAME,
+  SHIPPED_DATA_ASSET,
+  SHIPPED_IDENTITY_ASSET,
+  SHIPPED_INDEX_FILE_NAME,
+} from '../config';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta, type CodeMetaPlain } from '../models/code_meta';
 import { isJsonObject, jsonKindName, parseJsonKeepingCountText } from '../models/json_value';
@@ -11,6 +17,7 @@ import { preparePlan } from './code_plan';
 import {
   encodeCodeIndexFile,
   readCodeIndexFile,
+  parseDataIdentity,
   readCodeIndexFileOf,
   type DataIdentity,
 } from './code_index_file';
@@ -42,7 +49,6 @@ export class CodeRepository {
   private readonly assets: ShippedAssets;
   private readonly worker: BackgroundWorker;
   private readonly log: DebugLog | undefined;
-  private readonly shippedIdentity: DataIdentity | undefined;
   private started: Promise<CodeIndex> | undefined;
   private readonly fromInstalledCopy = new WeakSet<CodeIndex>();
   private onHandedOver: (() => void) | undefined;
@@ -53,10 +59,7 @@ export class CodeRepository {
     readonly worker: BackgroundWorker;
     /** Told why a stored index file was refused. */
     readonly debugLog?: DebugLog;
-    /** The shipped data file's length and hash, as the build computed them; unknown, it is read at each start. */
-    readonly shippedDataIdentity?: DataIdentity;
   }) {
-    this.shippedIdentity = platform.shippedDataIdentity;
     this.documents = platform.documents;
     this.assets = platform.assets;
     this.worker = platform.worker;
@@ -106,9 +109,12 @@ export class CodeRepository {
       }
     }
     // The shipped copy: the index file this device made of it at an earlier start serves alone, known to
-    // fit by the identity the build gave; otherwise the data file is read, and a new one made and kept.
-    const identity = this.shippedIdentity;
-    const stored = await this._readStoredIndexFile(SHIPPED_INDEX_FILE_NAME);
+    // fit by the identity the build wrote beside the data; otherwise the data file is read, and a new
+    // index file made and kept.
+    const [identity, stored] = await Promise.all([
+      this._readShippedIdentity(),
+      this._readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
+    ]);
     if (identity !== undefined && stored !== undefined) {
       const prepared = await this._prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this._assemble(prepared.data);
@@ -122,6 +128,15 @@ export class CodeRepository {
     }
     if (prepared.indexFile !== undefined) this._storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared.indexFile);
     return this._assemble(prepared.data);
+  }
+
+  /** The shipped data file's identity; undefined when unreadable, and the data file is then read whole. */
+  private async _readShippedIdentity(): Promise<DataIdentity | undefined> {
+    try {
+      return parseDataIdentity(await this.assets.readText(SHIPPED_IDENTITY_ASSET));
+    } catch {
+      return undefined;
+    }
   }
 
   private async _readInstalled(): Promise<InstalledCodeFile | undefined> {
