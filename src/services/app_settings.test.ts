@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from './app_settings';
+import { AppSettings, DEFAULT_READER_SETTINGS } from './app_settings';
 import { FakeDocumentsFolder, type DocumentsFolderFaults } from '../platform/fake_documents_folder';
 
 describe('AppSettings', () => {
@@ -42,16 +42,16 @@ describe('AppSettings', () => {
     },
   );
 
-  it('writes the compact object alone, dropping other members, and reads it back', async () => {
+  it('writes compact JSON, changing only its own member and keeping the others, and reads it back', async () => {
     const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false,"other":1}' });
     const settings = new AppSettings(folder);
 
     await settings.saveCheckUpdates(true);
-    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":true}');
+    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":true,"other":1}');
     expect(await settings.loadCheckUpdates()).toBe(true);
 
     await settings.saveCheckUpdates(false);
-    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false}');
+    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false,"other":1}');
     expect(await settings.loadCheckUpdates()).toBe(false);
   });
 
@@ -80,4 +80,42 @@ describe('AppSettings', () => {
       expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false}');
     },
   );
+
+  it.each([
+    ['{"checkUpdates":false}', DEFAULT_READER_SETTINGS],
+    ['{"textSize":150,"theme":"dark"}', { textSize: 150, theme: 'dark' }],
+    ['{"textSize":90,"theme":"light","checkUpdates":true}', { textSize: 90, theme: 'light' }],
+    ['{"textSize":110,"theme":"sepia"}', DEFAULT_READER_SETTINGS],
+    ['{"textSize":"150","theme":null}', DEFAULT_READER_SETTINGS],
+    ['[150]', DEFAULT_READER_SETTINGS],
+    ['', DEFAULT_READER_SETTINGS],
+  ])('reads the text size and theme of %j', async (content, expected) => {
+    const folder = new FakeDocumentsFolder({ 'settings.json': content });
+    expect(await new AppSettings(folder).loadReaderSettings()).toStrictEqual(expected);
+  });
+
+  it('adds the new members beside the existing one, and saves started together all land', async () => {
+    const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false,"installedAt":"x"}' });
+    const settings = new AppSettings(folder);
+    await Promise.all([
+      settings.saveTextSize(125),
+      settings.saveTheme('dark'),
+      settings.saveCheckUpdates(true),
+    ]);
+    expect(folder.textOf('settings.json')).toBe(
+      '{"checkUpdates":true,"installedAt":"x","textSize":125,"theme":"dark"}',
+    );
+    expect(await settings.loadReaderSettings()).toStrictEqual({ textSize: 125, theme: 'dark' });
+  });
+
+  it('replaces a file that is not a JSON object, and keeps one that cannot be read', async () => {
+    const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":' });
+    await new AppSettings(folder).saveTheme('light');
+    expect(folder.textOf('settings.json')).toBe('{"theme":"light"}');
+
+    folder.faults = { failRead: true };
+    await new AppSettings(folder).saveTheme('dark');
+    folder.faults = {};
+    expect(folder.textOf('settings.json')).toBe('{"theme":"light"}');
+  });
 });
