@@ -15,5 +15,7 @@ export const SHIPPED_DATA_ASSET = 'assets/data/valmory.json';
 export const INDEX_FILE_NAME = 'valmory.index';
 /** What a load makes of the shipped data file. */
 export const SHIPPED_INDEX_ASSET = 'assets/data/valmory.index';
-/** The one user setting, in the documents folder. */
+/** The user settings (update check, text size, theme), in the documents folder. */
 export const SETTINGS_FILE_NAME = 'settings.json';
+/** How a citation names the code: "C. trav., art. L. 1233-58". */
+export const CITATION_CODE = 'C. trav.';

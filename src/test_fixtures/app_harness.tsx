@@ -7,19 +7,33 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { BackButton } from '../platform/back_button';
+import { DateTime } from '../models/date_time';
+import { FakeClock } from '../platform/fake_clock';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
+import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
+import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { AppSettings } from '../services/app_settings';
+import { ReaderLibrary } from '../services/reader_library';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
 import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
 import { BackStackProvider } from '../ui/back_stack';
 import { MessageHostContext, type MessageHost } from '../ui/message_host';
 import { MessageHostProvider } from '../ui/message_host_provider';
+import { ColorSchemeFollower, ReaderPreferencesProvider } from '../ui/reader_preferences';
 import { valmoryTheme } from '../ui/theme';
 import { FakeSettingsStore, FakeUpdateService } from './fake_update_services';
 
-/** Fakes for every service; a load that never ends unless `codeRepository` is given. */
+/** The clock of the reader's lists in component tests. */
+export const TEST_NOW = DateTime.local(2026, 3, 30, 9, 15);
+
+/**
+ * Fakes for every service; a load that never ends unless `codeRepository` is given. The reader's lists
+ * and settings are the real stores on an empty fake documents folder.
+ */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
+  const folder = new FakeDocumentsFolder();
   return {
     codeRepository: { load: () => new Promise(() => {}) },
     connectivity: new FakeConnectivity(),
@@ -27,6 +41,10 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     debugLog: new FakeDebugLog(),
     settings: new FakeSettingsStore(),
     updateService: new FakeUpdateService(),
+    readerSettings: new AppSettings(folder),
+    library: new ReaderLibrary(folder, new FakeClock(TEST_NOW), new FakeDebugLog()),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }
@@ -58,17 +76,20 @@ export function renderInApp(
   const wrap = (children: ReactNode) => {
     const opened = <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>;
     return (
-      <ThemeProvider theme={valmoryTheme}>
-        <AppServicesContext value={services}>
-          {messageHost === undefined ? (
-            <BackStackProvider backButton={backButton}>
-              <MessageHostProvider>{opened}</MessageHostProvider>
-            </BackStackProvider>
-          ) : (
-            <MessageHostContext value={messageHost}>{opened}</MessageHostContext>
-          )}
-        </AppServicesContext>
-      </ThemeProvider>
+      <AppServicesContext value={services}>
+        <ReaderPreferencesProvider>
+          <ThemeProvider theme={valmoryTheme} storageManager={null}>
+            <ColorSchemeFollower />
+            {messageHost === undefined ? (
+              <BackStackProvider backButton={backButton}>
+                <MessageHostProvider>{opened}</MessageHostProvider>
+              </BackStackProvider>
+            ) : (
+              <MessageHostContext value={messageHost}>{opened}</MessageHostContext>
+            )}
+          </ThemeProvider>
+        </ReaderPreferencesProvider>
+      </AppServicesContext>
     );
   };
   const view = render(wrap(ui));
