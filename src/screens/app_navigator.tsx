@@ -1,6 +1,7 @@
 /**
- * The navigation layer: the home screen at the bottom, article screens stacked over it as full-screen
- * layers, each one an entry of the back stack with its own address (#/article/<num>). Screens under
+ * The navigation layer: the home screen at the bottom, article screens and the app's list screens
+ * stacked over it as full-screen layers, each one an entry of the back stack; an article's has its own
+ * address (#/article/<num>). Screens under
  * the top one stay mounted, keeping their state and scroll, but inert: hidden from assistive
  * technology and out of the focus order.
  */
@@ -8,13 +9,18 @@ import { useTheme } from '@mui/material';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
-import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import {
+  ArticleOpenerContext,
+  ScreenOpenerContext,
+  type OpenArticle,
+  type OpenScreen,
+} from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen } from './article_detail_screen';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
   const backStack = useBackStack();
-  const [screens, setScreens] = useState<readonly OpenScreen[]>([]);
+  const [screens, setScreens] = useState<readonly StackedScreen[]>([]);
   const nextKey = useRef(0);
   const [startRoute] = useState(() => articleOfAddress(window.location.hash));
   const pendingRoute = useRef(startRoute);
@@ -33,9 +39,9 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   }, [startRoute]);
 
   const openArticle = useCallback<OpenArticle>(
-    (article, index) => {
+    (article, index, options) => {
       const key = nextKey.current++;
-      setScreens((open) => [...open, { key, article, index }]);
+      setScreens((open) => [...open, { key, article, index, scroll: options?.scroll }]);
       backStack.push(
         () => setScreens((open) => open.filter((screen) => screen.key !== key)),
         articleAddress(article.num),
@@ -43,18 +49,37 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     },
     [backStack],
   );
+  const openScreen = useCallback<OpenScreen>(
+    (render) => {
+      const key = nextKey.current++;
+      setScreens((open) => [...open, { key, render }]);
+      backStack.push(() => setScreens((open) => open.filter((screen) => screen.key !== key)));
+    },
+    [backStack],
+  );
   const onBack = useCallback(() => backStack.closeTop(), [backStack]);
 
   return (
     <ArticleOpenerContext value={openArticle}>
-      <StartRouteContext value={takeStartRoute}>
-        <Layer inert={screens.length > 0}>{home}</Layer>
-        {screens.map((screen, position) => (
-          <Layer key={screen.key} inert={position < screens.length - 1}>
-            <ArticleDetailScreen article={screen.article} index={screen.index} onBack={onBack} />
-          </Layer>
-        ))}
-      </StartRouteContext>
+      <ScreenOpenerContext value={openScreen}>
+        <StartRouteContext value={takeStartRoute}>
+          <Layer inert={screens.length > 0}>{home}</Layer>
+          {screens.map((screen, position) => (
+            <Layer key={screen.key} inert={position < screens.length - 1}>
+              {'render' in screen ? (
+                screen.render(onBack)
+              ) : (
+                <ArticleDetailScreen
+                  article={screen.article}
+                  index={screen.index}
+                  initialScroll={screen.scroll}
+                  onBack={onBack}
+                />
+              )}
+            </Layer>
+          ))}
+        </StartRouteContext>
+      </ScreenOpenerContext>
     </ArticleOpenerContext>
   );
 }
@@ -87,11 +112,14 @@ function articleOfAddress(hash: string): string | undefined {
   }
 }
 
-interface OpenScreen {
-  readonly key: number;
-  readonly article: CodeArticle;
-  readonly index: CodeIndex;
-}
+type StackedScreen =
+  | {
+      readonly key: number;
+      readonly article: CodeArticle;
+      readonly index: CodeIndex;
+      readonly scroll: number | undefined;
+    }
+  | { readonly key: number; readonly render: (onBack: () => void) => ReactNode };
 
 /** One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. */
 function Layer({ inert, children }: { readonly inert: boolean; readonly children: ReactNode }) {

@@ -8,17 +8,24 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
 import type { CodeIndex } from '../services/code_index';
+import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
+import { ArticleActions, useReadingPosition, useReferenceCopy } from './article_reading';
 
 export interface ArticleDetailScreenProps {
   readonly article: CodeArticle;
   /** The index the article came from, handed on to every article opened from its references. */
   readonly index: CodeIndex;
+  /** How far down to show the article at first (0 the top, 1 the end); the top when absent. */
+  readonly initialScroll?: number;
   readonly onBack: () => void;
 }
 
 /** One article: number, state when not in force, section path, linked text and the data's source. */
-export function ArticleDetailScreen({ article, index, onBack }: ArticleDetailScreenProps) {
+export function ArticleDetailScreen({ article, index, initialScroll, onBack }: ArticleDetailScreenProps) {
+  const { scrollRef, onScroll } = useReadingPosition(article.num, initialScroll);
+  const referenceCopy = useReferenceCopy();
+  const textScale = useTextScaleStyle();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static" color="inherit" elevation={0}>
@@ -26,12 +33,19 @@ export function ArticleDetailScreen({ article, index, onBack }: ArticleDetailScr
           <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap>
+          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
             {article.num}
           </Typography>
+          <ArticleActions article={article} index={index} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>
+      <Box
+        ref={scrollRef}
+        onScroll={onScroll}
+        {...referenceCopy}
+        style={textScale}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowWrap: 'anywhere', px: 2, py: 2 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
           <Typography
             variant="headlineSmall"

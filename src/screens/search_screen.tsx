@@ -41,7 +41,9 @@ import { trimWhitespace } from '../models/text';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
+import { useTextScaleStyle } from '../ui/reader_preferences';
 import { useTakeStartRoute } from './app_navigator';
+import { ReaderTitleActions, RecentSearches, ResumeChip } from './search_screen_reader';
 import { useSearchScreenState, type _SearchScreenState } from './search_screen_state';
 import { _SettingsSheet } from './settings_sheet';
 import { useUpdateFlow } from './update_flow';
@@ -175,7 +177,10 @@ export function SearchScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar onOpenSettings={_openSettings} />
+      <TitleBar
+        onOpenSettings={_openSettings}
+        readerActions={<ReaderTitleActions index={state._index} ResultRow={_ResultRow} />}
+      />
       <Box role="search" sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <TextField
           fullWidth
@@ -210,6 +215,7 @@ export function SearchScreen() {
           }}
         />
       </Box>
+      <RecentSearches fieldRef={inputRef} fieldText={state._searchField.text} onPick={_runPopularSearch} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <Body
           _index={state._index}
@@ -285,23 +291,31 @@ const Body = memo(function Body({
     );
   }
   if (_index === undefined) return <LoadingPanel />;
-  if (_query !== '') return <ResultsList key={_query} results={_results} index={_index} />;
+  if (_query !== '') return <ResultsList key={_query} query={_query} results={_results} index={_index} />;
   return (
     <_EmptyState
       onPick={onPick}
       articleCount={_index.articles.length}
       dateLabel={_index.meta.sourceDateLabel}
+      resume={<ResumeChip index={_index} />}
     />
   );
 });
 
-function TitleBar({ onOpenSettings }: { readonly onOpenSettings: () => void }) {
+function TitleBar({
+  onOpenSettings,
+  readerActions,
+}: {
+  readonly onOpenSettings: () => void;
+  readonly readerActions: ReactNode;
+}) {
   return (
     <AppBar position="static" color="inherit" elevation={0}>
       <Toolbar>
         <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
           Valmory
         </Typography>
+        {readerActions}
         <Tooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
             <SettingsOutlinedIcon />
@@ -340,17 +354,28 @@ function FailurePanel({ errorText, onRetry }: { readonly errorText: string; read
 }
 
 function ResultsList({
+  query,
   results,
   index,
 }: {
+  readonly query: string;
   readonly results: readonly CodeArticle[];
   readonly index: CodeIndex;
 }) {
   const openArticle = useOpenArticle();
-  const onOpen = useCallback((article: CodeArticle) => openArticle(article, index), [openArticle, index]);
+  const { library } = useAppServices();
+  const textScale = useTextScaleStyle();
+  // A search that led to an article is one worth offering again.
+  const onOpen = useCallback(
+    (article: CodeArticle) => {
+      void library.recordSearch(query);
+      openArticle(article, index);
+    },
+    [openArticle, index, library, query],
+  );
   return (
     <Virtuoso
-      style={{ height: '100%' }}
+      style={{ height: '100%', ...textScale }}
       data={results}
       components={resultsListParts}
       itemContent={(position, article) => (
@@ -367,10 +392,13 @@ function _EmptyState({
   onPick,
   articleCount,
   dateLabel,
+  resume,
 }: {
   readonly onPick: (term: string) => void;
   readonly articleCount: number;
   readonly dateLabel: string;
+  /** The chip that reopens the last article read, if any. */
+  readonly resume: ReactNode;
 }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -380,6 +408,7 @@ function _EmptyState({
           {`Recherchez dans les ${formatCount(articleCount)} articles du Valmory.\n` +
             'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
         </Typography>
+        {resume}
         <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
           Recherches populaires
         </Typography>

@@ -19,6 +19,7 @@ import {
 } from '@mui/material';
 import { memo, useId, useState } from 'react';
 import { useBackEntry } from '../ui/back_stack';
+import { ReaderSettingsRows } from './reader_settings_rows';
 import type { SettingsSheetContent } from './search_screen_state';
 
 export const CHECK_UPDATES_SUBTITLE =
@@ -68,6 +69,7 @@ function SheetDrawer({ open, content, onToggleCheckUpdates, onCheckNow, onClose 
       <Typography id={headingId} variant="titleLarge" component="h2" sx={{ px: 3, pt: 1, pb: 1 }}>
         Paramètres
       </Typography>
+      <ReaderSettingsRows />
       <List>
         <ListItem
           secondaryAction={

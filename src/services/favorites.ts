@@ -17,6 +17,9 @@ export const FAVORITES_FORMAT: ReaderFileFormat<readonly Favorite[]> = {
   encode: (favorites) => ({ favorites: favorites.map((favorite) => favorite.toJson()) }),
 };
 
+/** The longest export text read, in code units: far more than any list of one code's articles. */
+export const FAVORITES_EXPORT_MAX_LENGTH = 2_000_000;
+
 /** The name offered for an export file. */
 export const FAVORITES_EXPORT_FILE_NAME = 'valmory-favoris.json';
 
@@ -51,7 +54,8 @@ export function favoritesExportText(favorites: readonly Favorite[], dataDate: Da
 
 /** Reads an export file; fails with a French message when it is not one this app can read. */
 export function readFavoritesExport(text: string): readonly Favorite[] {
-  if (text.length > EXPORT_MAX_LENGTH) throw new Error('Fichier trop volumineux pour une liste de favoris.');
+  if (text.length > FAVORITES_EXPORT_MAX_LENGTH)
+    throw new Error('Fichier trop volumineux pour une liste de favoris.');
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -90,8 +94,6 @@ export function mergeFavorites(
 
 const EXPORT_FORMAT_NAME = 'valmory-favoris';
 const EXPORT_VERSION = 1;
-// Far more than any list of favourites of one code; a larger file is not one.
-const EXPORT_MAX_LENGTH = 2_000_000;
 
 /** The "favorites" member: entries without a number or a date are dropped, a repeated number kept once. */
 function readFavorites(object: JsonObject, where: string): readonly Favorite[] {

@@ -66,9 +66,10 @@ export class ReaderLibrary {
     return added;
   }
 
-  recordOpened(num: string): Promise<void> {
+  /** Puts the article at the head of the history, read down to `scroll` (the top unless told). */
+  recordOpened(num: string, scroll = 0): Promise<void> {
     const now = this.clock.now();
-    return this.history.update((entries) => recordOpened(entries, num, now));
+    return this.history.update((entries) => recordOpened(entries, num, now, scroll));
   }
 
   recordScroll(num: string, scroll: number): Promise<void> {

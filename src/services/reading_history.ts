@@ -28,15 +28,16 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
   encode: (entries) => ({ entries: entries.map((entry) => entry.toJson()) }),
 };
 
-/** Puts `num` at the head, opened at `now` and read from the top; its older entry goes. */
+/** Puts `num` at the head, opened at `now` and read down to `scroll`; its older entry goes. */
 export function recordOpened(
   entries: readonly HistoryEntry[],
   num: string,
   now: DateTime,
+  scroll = 0,
 ): readonly HistoryEntry[] {
   const key = normalizeRef(num);
   const others = entries.filter((entry) => normalizeRef(entry.num) !== key);
-  return [new HistoryEntry(num, now, 0), ...others].slice(0, HISTORY_LIMIT);
+  return [new HistoryEntry(num, now, scroll), ...others].slice(0, HISTORY_LIMIT);
 }
 
 /** Remembers how far down `num` was read; the list is unchanged when it holds no such entry. */

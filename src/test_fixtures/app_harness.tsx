@@ -17,7 +17,12 @@ import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { AppSettings } from '../services/app_settings';
 import { ReaderLibrary } from '../services/reader_library';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
-import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import {
+  ArticleOpenerContext,
+  ScreenOpenerContext,
+  type OpenArticle,
+  type OpenScreen,
+} from '../ui/article_opener';
 import { BackStackProvider } from '../ui/back_stack';
 import { MessageHostContext, type MessageHost } from '../ui/message_host';
 import { MessageHostProvider } from '../ui/message_host_provider';
@@ -55,6 +60,7 @@ export const silentBackButton: BackButton = { listen: () => () => {}, exitApp: (
 export interface AppHarnessOptions {
   readonly services?: AppServices;
   readonly openArticle?: OpenArticle;
+  readonly openScreen?: OpenScreen;
   /** A message host of the test's own; without it, the app's host with its back stack. */
   readonly messageHost?: MessageHost;
   readonly backButton?: BackButton;
@@ -69,12 +75,17 @@ export function renderInApp(
   {
     services = fakeAppServices(),
     openArticle = vi.fn<OpenArticle>(),
+    openScreen = vi.fn<OpenScreen>(),
     messageHost,
     backButton = silentBackButton,
   }: AppHarnessOptions = {},
 ) {
   const wrap = (children: ReactNode) => {
-    const opened = <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>;
+    const opened = (
+      <ArticleOpenerContext value={openArticle}>
+        <ScreenOpenerContext value={openScreen}>{children}</ScreenOpenerContext>
+      </ArticleOpenerContext>
+    );
     return (
       <AppServicesContext value={services}>
         <ReaderPreferencesProvider>

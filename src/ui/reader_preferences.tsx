@@ -25,8 +25,8 @@ import { TEXT_SCALE_VARIABLE } from './theme';
 import { valmoryDarkScheme, valmoryScheme } from './theme_scheme';
 
 export interface ReaderPreferences extends ReaderSettings {
-  setTextSize(value: TextSize): void;
-  setTheme(value: ThemeChoice): void;
+  readonly setTextSize: (value: TextSize) => void;
+  readonly setTheme: (value: ThemeChoice) => void;
 }
 
 export function ReaderPreferencesProvider({ children }: { readonly children: ReactNode }) {
