@@ -21,6 +21,7 @@ export function ReaderSettingsRows() {
       </Typography>
       <ToggleButtonGroup
         exclusive
+        color="primary"
         size="small"
         value={textSize}
         onChange={(_event, value: TextSize | null) => value !== null && setTextSize(value)}
@@ -40,6 +41,7 @@ export function ReaderSettingsRows() {
       </Typography>
       <ToggleButtonGroup
         exclusive
+        color="primary"
         size="small"
         value={theme}
         onChange={(_event, value: ThemeChoice | null) => value !== null && setTheme(value)}

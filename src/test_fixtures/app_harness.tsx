@@ -61,7 +61,7 @@ export interface AppHarnessOptions {
   readonly services?: AppServices;
   readonly openArticle?: OpenArticle;
   readonly openScreen?: OpenScreen;
-  /** A message host of the test's own; without it, the app's host with its back stack. */
+  /** A message host of the test's own; without it, the app's host. */
   readonly messageHost?: MessageHost;
   readonly backButton?: BackButton;
 }
@@ -91,13 +91,13 @@ export function renderInApp(
         <ReaderPreferencesProvider>
           <ThemeProvider theme={valmoryTheme} storageManager={null}>
             <ColorSchemeFollower />
-            {messageHost === undefined ? (
-              <BackStackProvider backButton={backButton}>
+            <BackStackProvider backButton={backButton}>
+              {messageHost === undefined ? (
                 <MessageHostProvider>{opened}</MessageHostProvider>
-              </BackStackProvider>
-            ) : (
-              <MessageHostContext value={messageHost}>{opened}</MessageHostContext>
-            )}
+              ) : (
+                <MessageHostContext value={messageHost}>{opened}</MessageHostContext>
+              )}
+            </BackStackProvider>
           </ThemeProvider>
         </ReaderPreferencesProvider>
       </AppServicesContext>
