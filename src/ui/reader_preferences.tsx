@@ -84,9 +84,10 @@ export function ColorSchemeFollower() {
   }, [mode, theme, setMode]);
   const shown = (mode === 'system' ? systemMode : mode) ?? 'light';
   useEffect(() => {
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', shown === 'dark' ? valmoryDarkScheme.surface : valmoryScheme.primary);
+    const colour = shown === 'dark' ? valmoryDarkScheme.surface : valmoryScheme.primary;
+    for (const meta of document.querySelectorAll('meta[name="theme-color"]')) {
+      meta.setAttribute('content', colour);
+    }
   }, [shown]);
   return null;
 }
