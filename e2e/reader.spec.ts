@@ -193,20 +193,7 @@ test.describe('the dark theme', () => {
 
     await app.search('licenciement');
     await expectAccessible(page);
-    await openArticle(app, 'D1142-13');
-    await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
-    await expectAccessible(page);
-    await page.goBack();
-    await page.getByRole('button', { name: 'Favoris' }).click();
-    await expect(page.getByRole('list', { name: 'Favoris' })).toBeVisible();
-    await expectAccessible(page);
-    await page.goBack();
-    await page.getByRole('button', { name: 'Historique' }).click();
-    await expect(page.getByRole('list', { name: 'Historique' })).toBeVisible();
-    await expectAccessible(page);
-    await page.goBack();
-    await app.openSettings();
-    await expectAccessible(page);
+    await expectReaderScreensAccessible(app, 'D1142-13');
   });
 
   test('gives way to "Clair" chosen in the settings, which is remembered', async ({ page }) => {
@@ -230,20 +217,25 @@ test.describe('the dark theme', () => {
 test('the light theme’s new screens pass the accessibility checks', async ({ page }) => {
   const app = new AppPage(page);
   await app.open();
-  await openArticle(app, 'L1233-58');
+  await expectReaderScreensAccessible(app, 'L1233-58');
+});
+
+/** Stars `num`, then checks its screen, the favourites, the history and the settings sheet. */
+async function expectReaderScreensAccessible(app: AppPage, num: string): Promise<void> {
+  const { page } = app;
+  await openArticle(app, num);
   await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
-  await page.goBack();
-  await page.getByRole('button', { name: 'Favoris' }).click();
-  await expect(page.getByRole('list', { name: 'Favoris' })).toBeVisible();
   await expectAccessible(page);
-  await page.goBack();
-  await page.getByRole('button', { name: 'Historique' }).click();
-  await expect(page.getByRole('list', { name: 'Historique' })).toBeVisible();
-  await expectAccessible(page);
+  for (const list of ['Favoris', 'Historique']) {
+    await page.goBack();
+    await page.getByRole('button', { name: list }).click();
+    await expect(page.getByRole('list', { name: list })).toBeVisible();
+    await expectAccessible(page);
+  }
   await page.goBack();
   await app.openSettings();
   await expectAccessible(page);
-});
+}
 
 /** How far down the last article read was stored as read. */
 async function storedScroll(page: Page): Promise<number | undefined> {

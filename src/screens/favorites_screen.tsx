@@ -3,8 +3,9 @@
  * list moves between devices as a small file: exported through the share sheet (a download in a
  * browser) and imported from a file the person picks, merged into the list.
  */
-import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
-import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
+// Export sends the list out of the app, import brings a file in: the arrows say which way.
+import ExportIcon from '@mui/icons-material/FileUploadOutlined';
+import ImportIcon from '@mui/icons-material/FileDownloadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, Divider, IconButton, List, Menu, MenuItem, Tooltip } from '@mui/material';
 import { Fragment, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
@@ -69,7 +70,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
       <ListScreenTitleBar title="Favoris" onBack={onBack}>
         <Tooltip title="Importer des favoris">
           <IconButton aria-label="Importer des favoris" onClick={() => fileInput.current?.click()}>
-            <FileUploadOutlinedIcon />
+            <ImportIcon />
           </IconButton>
         </Tooltip>
         <Tooltip title="Exporter les favoris">
@@ -80,7 +81,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
               disabled={favorites.length === 0}
               onClick={() => void exportFavorites()}
             >
-              <FileDownloadOutlinedIcon />
+              <ExportIcon />
             </IconButton>
           </span>
         </Tooltip>

@@ -7,6 +7,7 @@ import {
   Box,
   Button,
   Dialog,
+  Divider,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -80,7 +81,11 @@ export function HistoryScreen({ index, ResultRow, onBack }: HistoryScreenProps) 
               const startsDay = previous === undefined || historyDayLabel(previous.openedAt, today) !== day;
               return (
                 <Fragment key={entry.num}>
-                  {startsDay && <ListSubheader sx={{ bgcolor: 'background.default' }}>{day}</ListSubheader>}
+                  {startsDay ? (
+                    <ListSubheader sx={{ bgcolor: 'background.default' }}>{day}</ListSubheader>
+                  ) : (
+                    <Divider component="li" />
+                  )}
                   <ArticleNumberRow num={entry.num} index={index} ResultRow={ResultRow} />
                 </Fragment>
               );

@@ -105,6 +105,18 @@ describe('ReaderFile', () => {
     expect(folder.textOf('recent_searches.json')).toBe('{"version":1,"queries":["préavis","licenciement"]}');
   });
 
+  it('keeps, after a stop between two changes, the first change whole and the second not at all', async () => {
+    const folder = new FakeDocumentsFolder();
+    const first = await loaded(libraryOn(folder));
+    await first.toggleFavorite('L1');
+    folder.faults = { failWrite: true };
+    await first.toggleFavorite('L2');
+
+    folder.faults = {};
+    const second = await loaded(libraryOn(folder));
+    expect(second.favorites.get().map((favorite) => favorite.num)).toEqual(['L1']);
+  });
+
   it('reads back what it wrote, in a new session', async () => {
     const folder = new FakeDocumentsFolder();
     const first = await loaded(libraryOn(folder));
