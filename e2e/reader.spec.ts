@@ -196,6 +196,13 @@ test.describe('the dark theme', () => {
     await expectReaderScreensAccessible(app, 'D1142-13');
   });
 
+  test('keeps the failure panel accessible', async ({ page }) => {
+    await page.route('**/assets/data/valmory.json', (route) => route.fulfill({ status: 404 }));
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test('gives way to "Clair" chosen in the settings, which is remembered', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
