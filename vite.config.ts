@@ -2,12 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
 
 /**
  * Module preloads for code the entry loads later: the view code, which runs once the data file is with
- * the worker, and the web code of the file system plugin, which the first look at the documents folder
- * loads. They are fetched and compiled meanwhile, without running, so they start at once when asked for.
+ * the worker. It is fetched and compiled meanwhile, without running, so that it starts at once when asked for.
  */
 function preloadLaterCode(sources: readonly string[]): Plugin {
   return {
@@ -35,14 +36,26 @@ function preloadLaterCode(sources: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The shipped data files' precache revisions (digests of their content): the worker's list holds them,
+ * and the page, which keeps what it reads of them for the precache, files its copies under them.
+ */
+function dataRevisions(): Record<string, string> {
+  const revisions: Record<string, string> = {};
+  for (const key of ['assets/data/valmory.json', 'assets/data/valmory.index']) {
+    const file = new URL(`./public/${key}`, import.meta.url);
+    if (existsSync(file)) revisions[key] = createHash('md5').update(readFileSync(file)).digest('hex');
+  }
+  return revisions;
+}
+
+const revisions = dataRevisions();
+
 export default defineConfig({
+  define: { __PRECACHE_REVISIONS__: JSON.stringify(revisions) },
   plugins: [
     react(),
-    preloadLaterCode([
-      '/node_modules/@capacitor/filesystem/dist/esm/web.js',
-      '/src/view_runtime.ts',
-      '/src/valmory_app.tsx',
-    ]),
+    preloadLaterCode(['/src/view_runtime.ts', '/src/valmory_app.tsx']),
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
       registerType: 'autoUpdate',
@@ -64,7 +77,9 @@ export default defineConfig({
       workbox: {
         // The plugin lists the manifest itself; globbing it too gives two revisions of one address, and
         // the worker's precache then throws and caches nothing.
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,json,index}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
+        // The data files, with the revisions under which the page files what it has read of them.
+        additionalManifestEntries: Object.entries(revisions).map(([url, revision]) => ({ url, revision })),
         // The shipped code data file is about 12 MB and its search structures 18 MB: both are precached,
         // the first for the app to open offline, the second for it to open fast.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

@@ -118,31 +118,24 @@ function answer(upstream: UpstreamAnswer) {
 }
 
 /**
- * The text of a file of the app's documents folder as stored by the browser (Capacitor's web
- * filesystem keeps each file in IndexedDB, as base64), or null when there is none.
+ * The text of a file of the app's documents folder as stored by the browser (each file's bytes in
+ * IndexedDB, by name), or null when there is none.
  */
 export function storedDocument(page: Page, name: string): Promise<string | null> {
   return page.evaluate(async (fileName) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Disc');
+      const request = indexedDB.open('valmory-documents');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(new Error(String(request.error)));
     });
     try {
-      if (!db.objectStoreNames.contains('FileStorage')) return null;
-      const entries = await new Promise<unknown[]>((resolve, reject) => {
-        const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-        request.onsuccess = () => resolve(request.result as unknown[]);
+      if (!db.objectStoreNames.contains('files')) return null;
+      const stored = await new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('files').objectStore('files').get(fileName);
+        request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(new Error(String(request.error)));
       });
-      for (const entry of entries) {
-        const { path, content } = entry as { path?: unknown; content?: unknown };
-        if (typeof path !== 'string' || !path.endsWith(`/${fileName}`) || typeof content !== 'string')
-          continue;
-        const bytes = Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
-        return new TextDecoder().decode(bytes);
-      }
-      return null;
+      return stored instanceof ArrayBuffer ? new TextDecoder().decode(stored) : null;
     } finally {
       db.close();
     }

@@ -67,6 +67,18 @@ test.describe('the web app after one visit with the network', () => {
   });
 });
 
+test('a first visit downloads the shipped index file once: the page’s copy serves the precache', async ({
+  page,
+}) => {
+  const build = await serveCopyOfBuild();
+  try {
+    await installOfflineApp(page, build.url);
+    expect(build.requests.filter((path) => path.endsWith('/assets/data/valmory.index'))).toHaveLength(1);
+  } finally {
+    await build.close();
+  }
+});
+
 test.describe('a new build', () => {
   test('takes effect at the next start, its data included, and leaves no old copy behind', async ({
     page,
@@ -161,6 +173,8 @@ async function cachedUrls(page: Page): Promise<string[]> {
 
 interface ServedBuild {
   readonly url: string;
+  /** The path of every request, in order. */
+  readonly requests: readonly string[];
   /**
    * Changes one file of the build as a new build would: the file, and its revision in the
    * worker's precache list when it has one. Answers the new revision.
@@ -183,8 +197,10 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 async function serveCopyOfBuild(): Promise<ServedBuild> {
   const root = await mkdtemp(join(tmpdir(), 'valmory-build-'));
   await cp(fileURLToPath(new URL('../dist', import.meta.url)), root, { recursive: true });
+  const requests: string[] = [];
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    requests.push(path);
     const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
     readFile(file).then(
       (body) => {
@@ -204,6 +220,7 @@ async function serveCopyOfBuild(): Promise<ServedBuild> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    requests,
     async publishChange(path, change) {
       const text = change(await readFile(join(root, path), 'utf8'));
       await writeFile(join(root, path), text);

@@ -9,20 +9,25 @@ import { parseCodeData } from '../src/services/code_repository';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
+import { firstVisitBench } from './bench/first_visit_bench';
+import { installedBench } from './bench/installed_bench';
 import { querySuiteBench } from './bench/query_bench';
 import { runSearchBench } from './bench/search_bench';
 import { startupBench } from './bench/startup_bench';
+import { viewBench } from './bench/view_bench';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
 
 const STARTUP_ONLY = process.argv.includes('--startup-only');
 const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
-  ? [startupBench]
+  ? [startupBench, viewBench, installedBench, firstVisitBench]
   : [
       conversionBench,
       compactParseBench,
       indexBuildBench,
       querySuiteBench,
-      ...(process.argv.includes('--no-browser') ? [] : [startupBench]),
+      ...(process.argv.includes('--no-browser')
+        ? []
+        : [startupBench, viewBench, installedBench, firstVisitBench]),
     ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');
@@ -41,6 +46,8 @@ for (const section of SECTIONS) {
 }
 if (!STARTUP_ONLY) await runSearchBench(data.articles, data.meta);
 
-function formatRow({ label, ms, note }: BenchRow): string {
-  return `  ${label.padEnd(48)} ${ms.toFixed(ms < 10 ? 3 : 1).padStart(9)}${note === undefined ? '' : `   ${note}`}`;
+function formatRow({ label, ms, note, unit }: BenchRow): string {
+  const value =
+    unit === undefined ? ms.toFixed(ms < 10 ? 3 : 1) : `${ms.toFixed(0)}${unit === '' ? '' : ` ${unit}`}`;
+  return `  ${label.padEnd(48)} ${value.padStart(9)}${note === undefined ? '' : `   ${note}`}`;
 }

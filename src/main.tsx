@@ -11,6 +11,7 @@ const platform = createProductionPlatform();
 const codeRepository = new CodeRepository(platform);
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading();
+platform.offlineWebApp.register(handedOver);
 const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));
 
 const root = document.getElementById('root');

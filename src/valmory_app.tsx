@@ -7,7 +7,6 @@ import { CapacitorConnectivity } from './platform/capacitor_connectivity';
 import { CapacitorClipboard, CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
 import { FetchHttpClient } from './platform/fetch_http_client';
-import { registerOfflineWebApp } from './platform/offline_web_app';
 import type { ProductionPlatform } from './platform/production';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
@@ -70,7 +69,6 @@ export function startValmoryApp(
       log: platform.debugLog,
     }),
   };
-  registerOfflineWebApp();
   // A transition renders in slices that give way to input and to the load's own steps.
   startTransition(() => {
     createRoot(root).render(

@@ -17,6 +17,8 @@ export interface BenchRow {
   readonly label: string;
   readonly ms: number;
   readonly note?: string;
+  /** What the number counts when it is not milliseconds: "o" for bytes, "" for a plain count. */
+  readonly unit?: string;
 }
 
 export interface BenchSection {

@@ -12,21 +12,16 @@
  * the CPU slowed four times the worker's share thus runs at full speed; the rows also give the start-up
  * as it would be were the worker slowed as much (its share measured at normal speed, times four).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../e2e/find_chromium';
 import { DATA_READ_MARK, INDEX_READY_MARK } from '../../src/services/code_repository';
 import { QUERY_SUITE } from '../query_suite';
+import { LONG_TASK_RECORDER, ROOT, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 import type { PageQueryTime } from './page_search';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = 7;
 const QUERY_RUNS = 15;
 const SLOWDOWN = 4;
@@ -140,14 +135,6 @@ async function pageQueryTimes(browser: Browser, url: string): Promise<PageQueryT
   }
 }
 
-// Page-side code goes as text: the functions of this file carry helpers that the page does not have.
-const LONG_TASK_RECORDER = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-`;
-
 /**
  * The marks' times, and the longest task that began before the index was ready: of all, and of those
  * that began once the screen was first painted (the loading work a user sees as a stalled screen, apart
@@ -203,92 +190,6 @@ async function pageSearchBundle(): Promise<string> {
     for (const chunk of result.output) if (chunk.type === 'chunk') return chunk.code;
   }
   throw new Error('Le paquet de recherche du banc d’essai n’a pas été produit.');
-}
-
-/** Builds the app when dist/ is missing or older than any of its sources. */
-function buildIfStale(): void {
-  const built = join(ROOT, 'dist/index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(ROOT, p));
-  if (existsSync(built) && newestChange(sources) <= statSync(built).mtimeMs) return;
-  console.log('  (construction de l’application…)');
-  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('La construction de l’application a échoué.');
-}
-
-function newestChange(paths: readonly string[]): number {
-  let newest = 0;
-  for (const path of paths) {
-    if (!existsSync(path)) continue;
-    const stat = statSync(path);
-    newest = Math.max(newest, stat.mtimeMs);
-    if (stat.isDirectory()) {
-      newest = Math.max(newest, newestChange(readdirSync(path).map((name) => join(path, name))));
-    }
-  }
-  return newest;
-}
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves dist/ on a free local port, each file whole and uncompressed, nothing outside dist/. */
-async function serveDist(): Promise<{ server: Server; url: string }> {
-  const root = join(ROOT, 'dist');
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));
-    if (!file.startsWith(root + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => {
-        const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
-        // Ranges as static servers honour them: "bytes=first-last", one range.
-        const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-        if (range !== null) {
-          const first = Number(range[1]);
-          const last = Math.min(body.byteLength - 1, range[2] === '' ? Infinity : Number(range[2]));
-          const part = body.subarray(first, last + 1);
-          response.writeHead(206, {
-            'content-type': type,
-            'content-length': part.byteLength,
-            'content-range': `bytes ${first}-${last}/${body.byteLength}`,
-            'cache-control': 'no-store',
-          });
-          response.end(part);
-          return;
-        }
-        response.writeHead(200, {
-          'content-type': type,
-          'content-length': body.byteLength,
-          'accept-ranges': 'bytes',
-          'cache-control': 'no-store',
-        });
-        response.end(body);
-      },
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { server, url: `http://127.0.0.1:${port}/` };
 }
 
 function median(samples: readonly number[]): number {

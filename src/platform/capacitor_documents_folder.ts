@@ -7,9 +7,10 @@ import { errorText } from './error_text';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 /**
- * The documents folder on Capacitor's `Directory.Data`: the app's private files on Android, its Documents
- * on iOS, IndexedDB in a browser. Bytes travel as base64 both ways, the one form that every platform
- * reads back unchanged (the web keeps a UTF-8 write as the string itself), so decoding stays strict here.
+ * The documents folder of the phone shells, on Capacitor's `Directory.Data`: the app's private files on
+ * Android, its Documents on iOS. Writes cross the native bridge as base64, the one form it carries
+ * unchanged; reads go through the WebView's own access to the app's files (`convertFileSrc` and `fetch`),
+ * which hands over the bytes as they are rather than a string of a third more, decoded on the UI thread.
  */
 export class CapacitorDocumentsFolder implements DocumentsFolder {
   private readonly files = new AtomicFiles(new CapacitorFileStore());
@@ -81,6 +82,10 @@ class CapacitorFileStore implements FileStore {
   }
 
   async read(name: string): Promise<Uint8Array> {
+    const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Data });
+    const response = await fetch(Capacitor.convertFileSrc(uri)).catch(() => undefined);
+    if (response?.ok === true) return new Uint8Array(await response.arrayBuffer());
+    // A WebView that does not serve the app's files: the bridge still carries them, as base64.
     const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
@@ -91,15 +96,8 @@ class CapacitorFileStore implements FileStore {
     return files.some((file) => file.name === name);
   }
 
-  // Natively a rename deletes the target, then moves the file in one step. The web's rename reads the
-  // source, deletes it, then writes the target: a stop between loses the file, so there it is copied first.
+  // A native rename deletes the target, then moves the file in one step.
   async move(from: string, to: string): Promise<void> {
-    const files = { from, to, directory: Directory.Data, toDirectory: Directory.Data };
-    if (Capacitor.getPlatform() === 'web') {
-      await Filesystem.copy(files);
-      await Filesystem.deleteFile({ path: from, directory: Directory.Data });
-    } else {
-      await Filesystem.rename(files);
-    }
+    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   }
 }

@@ -8,6 +8,8 @@ export class FetchShippedAssets implements ShippedAssets {
     private readonly baseUrl: string = document.baseURI,
     private readonly fetchAsset: (url: string, init: RequestInit) => Promise<Response> = (url, init) =>
       fetch(url, init),
+    /** Given each asset read whole, as a copy of its answer (the offline copy keeps it). */
+    private readonly readWhole: (key: string, response: Response) => void = () => undefined,
   ) {}
 
   async readText(key: string): Promise<string> {
@@ -16,6 +18,7 @@ export class FetchShippedAssets implements ShippedAssets {
 
   async readBytes(key: string, signal?: AbortSignal): Promise<Blob> {
     const response = await this.open(key, signal);
+    if (response.status === 200) this.readWhole(key, response.clone());
     return response.blob().catch((error: unknown) => {
       throw readFailure(key, error);
     });

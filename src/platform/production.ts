@@ -1,10 +1,13 @@
 import type { BackgroundWorker } from './background_worker';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
 import type { Clock } from './clock';
 import { ConsoleDebugLog } from './console_debug_log';
 import type { DebugLog } from './debug_log';
 import type { DocumentsFolder } from './documents_folder';
 import { FetchShippedAssets } from './fetch_shipped_assets';
+import { IndexedDbDocumentsFolder } from './indexed_db_documents_folder';
+import { OfflineWebApp } from './offline_web_app';
 import type { ShippedAssets } from './shipped_assets';
 import { SystemClock } from './system_clock';
 import { WebBackgroundWorker } from './web_background_worker';
@@ -16,14 +19,19 @@ export interface ProductionPlatform {
   readonly worker: BackgroundWorker;
   readonly clock: Clock;
   readonly debugLog: DebugLog;
+  readonly offlineWebApp: OfflineWebApp;
 }
 
 export function createProductionPlatform(): ProductionPlatform {
+  const offlineWebApp = new OfflineWebApp();
   return {
-    documents: new CapacitorDocumentsFolder(),
-    assets: new FetchShippedAssets(),
+    documents: Capacitor.isNativePlatform() ? new CapacitorDocumentsFolder() : new IndexedDbDocumentsFolder(),
+    assets: new FetchShippedAssets(document.baseURI, undefined, (key, response) =>
+      offlineWebApp.keep(key, response),
+    ),
     worker: new WebBackgroundWorker(),
     clock: new SystemClock(),
     debugLog: new ConsoleDebugLog(),
+    offlineWebApp,
   };
 }

@@ -1,0 +1,103 @@
+/** The built app as the browser benchmarks serve it: dist/ built when stale, served whole and uncompressed. */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+// Page-side code goes as text: the functions of this file carry helpers that the page does not have.
+export const LONG_TASK_RECORDER = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** Builds the app when dist/ is missing or older than any of its sources. */
+export function buildIfStale(): void {
+  const built = join(ROOT, 'dist/index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(ROOT, p));
+  if (existsSync(built) && newestChange(sources) <= statSync(built).mtimeMs) return;
+  console.log('  (construction de l’application…)');
+  const result = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('La construction de l’application a échoué.');
+}
+
+function newestChange(paths: readonly string[]): number {
+  let newest = 0;
+  for (const path of paths) {
+    if (!existsSync(path)) continue;
+    const stat = statSync(path);
+    newest = Math.max(newest, stat.mtimeMs);
+    if (stat.isDirectory()) {
+      newest = Math.max(newest, newestChange(readdirSync(path).map((name) => join(path, name))));
+    }
+  }
+  return newest;
+}
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves dist/ on a free local port, each file whole and uncompressed, nothing outside dist/. */
+export async function serveDist(): Promise<{ server: Server; url: string }> {
+  const root = join(ROOT, 'dist');
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));
+    if (!file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
+        // Ranges as static servers honour them: "bytes=first-last", one range.
+        const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+        if (range !== null) {
+          const first = Number(range[1]);
+          const last = Math.min(body.byteLength - 1, range[2] === '' ? Infinity : Number(range[2]));
+          const part = body.subarray(first, last + 1);
+          response.writeHead(206, {
+            'content-type': type,
+            'content-length': part.byteLength,
+            'content-range': `bytes ${first}-${last}/${body.byteLength}`,
+            'cache-control': 'no-store',
+          });
+          response.end(part);
+          return;
+        }
+        response.writeHead(200, {
+          'content-type': type,
+          'content-length': body.byteLength,
+          'accept-ranges': 'bytes',
+          'cache-control': 'no-store',
+        });
+        response.end(body);
+      },
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return { server, url: `http://127.0.0.1:${port}/` };
+}

@@ -1,0 +1,227 @@
+/**
+ * An installed copy in headless Chromium: the installation of the real tree served locally (from the tap
+ * to "mis à jour"), then starts that load the installed copy, at normal speed and with the page's CPU
+ * slowed four times, with the storage reads they make and the room the copy takes.
+ *
+ * The browser keeps a profile on disk, as a phone does, so that the documents folder is stored and read
+ * as on a device; each start is a new page with the HTTP cache disabled and service workers blocked.
+ * The worker is not slowed by the DevTools throttle (Chromium refuses it on workers): with an installed
+ * copy its share is the reading of a stored index file, a few tens of milliseconds at normal speed.
+ */
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/find_chromium';
+import { GITHUB_API_BASE, GITHUB_RAW_BASE } from '../../src/config';
+import { INDEX_READY_MARK } from '../../src/services/code_repository';
+import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from '../upstream_source';
+
+const SHIPPED_INDEX_PATH = SHIPPED_DATA_PATH.replace(/\.json$/, '.index');
+import { LONG_TASK_RECORDER, buildIfStale, serveDist } from './built_app';
+import type { BenchRow, BenchSection } from './measure';
+
+const RUNS = 7;
+const SLOWDOWN = 4;
+const PANEL_TEXT = 'Recherchez dans les';
+const INSTALLED_TEXT = 'Valmory mis à jour';
+
+export const installedBench: BenchSection = {
+  title: `Copie installée dans Chromium (profil sur disque, ${RUNS} démarrages par vitesse, médianes en ms)`,
+  async run() {
+    buildIfStale();
+    const { server, url } = await serveDist();
+    const profile = mkdtempSync(join(tmpdir(), 'valmory-bench-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 915 },
+    });
+    context.setDefaultTimeout(120_000);
+    try {
+      await routeUpstream(context);
+      const rows: BenchRow[] = [...(await install(context, url))];
+      rows.push(
+        { label: 'place occupée par la copie installée', ms: await storedBytes(context, url), unit: 'o' },
+        {
+          label: 'octets des deux fichiers installés',
+          ms: statSync(SHIPPED_DATA_PATH).size + statSync(SHIPPED_INDEX_PATH).size,
+          unit: 'o',
+          note: 'ceux de la copie livrée, faite du même arbre',
+        },
+      );
+      for (const rate of [1, SLOWDOWN]) {
+        const starts: InstalledStart[] = [];
+        for (let run = 0; run < RUNS; run++) starts.push(await installedStart(context, url, rate));
+        const speed = rate === 1 ? 'vitesse normale' : `CPU ralenti ×${rate}`;
+        rows.push(
+          { label: `${speed} : index prêt`, ms: median(starts.map((s) => s.readyMs)) },
+          {
+            label: `${speed} : panneau affiché`,
+            ms: median(starts.map((s) => s.panelMs)),
+            note: `extrêmes ${range(starts.map((s) => s.panelMs))}`,
+          },
+          {
+            label: `${speed} : plus longue tâche UI`,
+            ms: median(starts.map((s) => s.longestTaskMs)),
+            note: 'tâches de 50 ms et plus seulement ; 0 : aucune',
+          },
+        );
+        if (rate === 1) {
+          rows.push(
+            { label: 'lectures du stockage par démarrage', ms: median(starts.map((s) => s.reads)), unit: '' },
+            {
+              label: 'unités lues dans le stockage par démarrage',
+              ms: median(starts.map((s) => s.readUnits)),
+              unit: '',
+              note: 'octets, ou caractères d’un texte',
+            },
+          );
+        }
+      }
+      return rows;
+    } finally {
+      await context.close();
+      server.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  },
+};
+
+/** The upstream hosts, answered locally: a newer commit, and the real tree of the code. */
+async function routeUpstream(context: BrowserContext): Promise<void> {
+  const headers = { 'access-control-allow-origin': '*' };
+  await context.route(`${GITHUB_API_BASE}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      headers,
+      json: [{ sha: 'bench', commit: { committer: { name: 'legi-data', date: '2099-01-01T00:00:00Z' } } }],
+    }),
+  );
+  await context.route(`${GITHUB_RAW_BASE}/**`, (route) =>
+    route.fulfill({ status: 200, headers, contentType: 'application/json', path: UPSTREAM_TREE_PATH }),
+  );
+}
+
+/** Installs the tree from the banner; the time from the tap to the success message. */
+async function install(context: BrowserContext, url: string): Promise<BenchRow[]> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: LONG_TASK_RECORDER });
+    await page.goto(url);
+    const button = page.getByRole('button', { name: 'Mettre à jour' });
+    await button.waitFor();
+    const tapped = await page.evaluate('performance.now()');
+    await button.click();
+    await page.getByText(INSTALLED_TEXT).waitFor();
+    const done = await page.evaluate('performance.now()');
+    const longest = await page.evaluate<number>(
+      `Math.max(0, ...window.__longTasks.filter(([start]) => start >= ${String(tapped)}).map(([, d]) => d))`,
+    );
+    // The index file is stored after the message, once the new index is in use.
+    await page.waitForTimeout(2_000);
+    return [
+      { label: 'installation : de l’appui au message', ms: Number(done) - Number(tapped) },
+      { label: 'installation : plus longue tâche UI', ms: longest, note: '50 ms et plus seulement' },
+    ];
+  } finally {
+    await page.close();
+  }
+}
+
+interface InstalledStart {
+  readonly readyMs: number;
+  readonly panelMs: number;
+  readonly longestTaskMs: number;
+  readonly reads: number;
+  readonly readUnits: number;
+}
+
+async function installedStart(context: BrowserContext, url: string, rate: number): Promise<InstalledStart> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: LONG_TASK_RECORDER + STORAGE_READ_COUNTER + PANEL_WATCHER });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url);
+    await page.waitForFunction('window.__panelPainted !== undefined', null, { polling: 50 });
+    await page.waitForTimeout(200);
+    return await page.evaluate<InstalledStart>(`(() => {
+      const ready = performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN;
+      const panel = window.__panelPainted;
+      return {
+        readyMs: ready,
+        panelMs: panel,
+        longestTaskMs: Math.max(0, ...window.__longTasks.filter(([start]) => start <= panel).map(([, d]) => d)),
+        reads: window.__storageReads.count,
+        readUnits: window.__storageReads.units,
+      };
+    })()`);
+  } finally {
+    await page.close();
+  }
+}
+
+/** The room the origin's storage takes, as the browser counts it. */
+async function storedBytes(context: BrowserContext, url: string): Promise<number> {
+  return onPage(context, url, 'navigator.storage.estimate().then((estimate) => estimate.usage ?? NaN)');
+}
+
+async function onPage(context: BrowserContext, url: string, expression: string): Promise<number> {
+  const page: Page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.getByText(PANEL_TEXT).waitFor();
+    return await page.evaluate<number>(expression);
+  } finally {
+    await page.close();
+  }
+}
+
+// Every read request made of IndexedDB, and the size of what it gave: bytes, or a text's characters.
+const STORAGE_READ_COUNTER = `
+  window.__storageReads = { count: 0, units: 0 };
+  const size = (value) => {
+    if (value == null) return 0;
+    if (typeof value === 'string') return value.length;
+    if (value instanceof ArrayBuffer) return value.byteLength;
+    if (ArrayBuffer.isView(value)) return value.byteLength;
+    if (value instanceof Blob) return value.size;
+    if (Array.isArray(value)) return value.reduce((sum, item) => sum + size(item), 0);
+    if (typeof value === 'object') return Object.values(value).reduce((sum, item) => sum + size(item), 0);
+    return 0;
+  };
+  for (const proto of [IDBObjectStore.prototype, IDBIndex.prototype]) {
+    for (const name of ['get', 'getAll', 'openCursor']) {
+      const original = proto[name];
+      proto[name] = function (...args) {
+        const request = original.apply(this, args);
+        window.__storageReads.count++;
+        request.addEventListener('success', () => {
+          const result = request.result;
+          window.__storageReads.units += result instanceof IDBCursorWithValue ? size(result.value) : size(result);
+        });
+        return request;
+      };
+    }
+  }
+`;
+
+// The moment the empty panel is first painted: the frame after it enters the page.
+const PANEL_WATCHER = `
+  new MutationObserver((_, observer) => {
+    if (!document.body || !document.body.textContent.includes(${JSON.stringify(PANEL_TEXT)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__panelPainted = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? NaN;
+}
+
+function range(samples: readonly number[]): string {
+  return `${Math.min(...samples).toFixed(0)}–${Math.max(...samples).toFixed(0)}`;
+}

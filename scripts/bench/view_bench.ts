@@ -1,0 +1,284 @@
+/**
+ * What a person waits for on the screen, in headless Chromium at a phone's size, at normal speed and with
+ * the page's CPU slowed four times (DevTools throttle; the worker runs at full speed, Chromium refusing to
+ * slow it): the first paint and the empty panel from navigation (cold, shipped data), the script fetched
+ * before the first paint, then queries typed key by key (the time from the last key to the answer's
+ * paint, and the longest task while typing), the first one after the start apart, and a scroll of the
+ * 200 results of "licenciement" from top to bottom at a steady speed (frame times and long tasks).
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/find_chromium';
+import { QUERY_SUITE } from '../query_suite';
+import { LONG_TASK_RECORDER, ROOT, buildIfStale, serveDist } from './built_app';
+import type { BenchRow, BenchSection } from './measure';
+
+const STARTS = 5;
+const SLOWDOWN = 4;
+const PANEL_TEXT = 'Recherchez dans les';
+const FIRST_QUERY = 'licenciement';
+/** The hard cases of typing: one letter, short common pieces, a run of blanks and a long sentence. */
+const HARD_QUERIES: readonly string[] = [
+  'a',
+  'et',
+  'ion',
+  'e e e e e e',
+  'le salarié licencié pour motif économique bénéficie d’une priorité de réembauche',
+];
+/** Pixels scrolled per frame: a fast swipe through the list, about 7,000 px a second at 60 frames. */
+const SCROLL_STEP = 120;
+
+export const viewBench: BenchSection = {
+  title: `Affichage dans Chromium (${STARTS} démarrages à froid par vitesse, médianes en ms)`,
+  async run() {
+    buildIfStale();
+    const { server, url } = await serveDist();
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      const rows: BenchRow[] = [];
+      for (const rate of [1, SLOWDOWN]) {
+        const speed = rate === 1 ? 'normal' : `×${rate}`;
+        const samples: ViewSample[] = [];
+        for (let run = 0; run < STARTS; run++) samples.push(await viewRun(browser, url, rate, run === 0));
+        const of = (pick: (s: ViewSample) => number) => median(samples.map(pick));
+        rows.push(
+          { label: `${speed} : premier affichage`, ms: of((s) => s.firstPaintMs) },
+          { label: `${speed} : panneau vide affiché`, ms: of((s) => s.panelMs) },
+          {
+            label: `${speed} : première recherche, touche → affichage`,
+            ms: of((s) => s.firstQuery.paintMs),
+            note: `« ${FIRST_QUERY} », pause de 250 ms comprise`,
+          },
+          {
+            label: `${speed} : première recherche, plus longue tâche`,
+            ms: of((s) => s.firstQuery.longestTaskMs),
+          },
+        );
+        const later = samples[0]?.laterQueries ?? [];
+        rows.push(
+          {
+            label: `${speed} : recherches suivantes, touche → affichage`,
+            ms: Math.max(...later.map((q) => q.paintMs)),
+            note: `la plus lente : « ${slowest(later, (q) => q.paintMs)} »`,
+          },
+          {
+            label: `${speed} : recherches suivantes, plus longue tâche`,
+            ms: Math.max(...later.map((q) => q.longestTaskMs)),
+            note: `« ${slowest(later, (q) => q.longestTaskMs)} »`,
+          },
+        );
+        const scroll = samples[0]?.scroll;
+        if (scroll !== undefined) {
+          rows.push(
+            { label: `${speed} : défilement, image médiane`, ms: scroll.medianFrameMs },
+            { label: `${speed} : défilement, image la plus longue`, ms: scroll.longestFrameMs },
+            {
+              label: `${speed} : défilement, images de plus de 50 ms`,
+              ms: scroll.framesOver50,
+              unit: '',
+              note: `sur ${scroll.frames} images`,
+            },
+            { label: `${speed} : défilement, plus longue tâche`, ms: scroll.longestTaskMs },
+          );
+        }
+        if (rate === 1) {
+          rows.push({
+            label: 'script chargé avant le premier affichage (gzip)',
+            ms: samples[0]?.scriptBeforePaintGzip ?? NaN,
+            unit: 'o',
+            note: samples[0]?.scriptsBeforePaint.join(', '),
+          });
+        }
+      }
+      return rows;
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  },
+};
+
+interface QuerySample {
+  readonly query: string;
+  readonly paintMs: number;
+  readonly longestTaskMs: number;
+}
+
+interface ScrollSample {
+  readonly frames: number;
+  readonly medianFrameMs: number;
+  readonly longestFrameMs: number;
+  readonly framesOver50: number;
+  readonly longestTaskMs: number;
+}
+
+interface ViewSample {
+  readonly firstPaintMs: number;
+  readonly panelMs: number;
+  readonly scriptsBeforePaint: readonly string[];
+  readonly scriptBeforePaintGzip: number;
+  readonly firstQuery: QuerySample;
+  readonly laterQueries: readonly QuerySample[];
+  readonly scroll: ScrollSample | undefined;
+}
+
+/** One cold start; the whole run (later queries, the scroll) only when `full`. */
+async function viewRun(browser: Browser, url: string, rate: number, full: boolean): Promise<ViewSample> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  context.setDefaultTimeout(120_000);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: LONG_TASK_RECORDER + PAGE_WATCHERS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url);
+    await page.waitForFunction('window.__panelPainted !== undefined', null, { polling: 50 });
+    const start = await page.evaluate<{ firstPaint: number; panel: number; scripts: string[] }>(`(() => {
+      const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const scripts = performance.getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= firstPaint)
+        .map((entry) => new URL(entry.name).pathname);
+      return { firstPaint, panel: window.__panelPainted, scripts };
+    })()`);
+    // The app idles a moment after start, as a person takes the field.
+    await page.waitForTimeout(1_000);
+    const field = page.getByRole('textbox', { name: 'Rechercher' });
+    await field.click();
+    const firstQuery = await typeQuery(page, FIRST_QUERY);
+    const laterQueries: QuerySample[] = [];
+    let scroll: ScrollSample | undefined;
+    if (full) {
+      for (const query of [...QUERY_SUITE.slice(1), ...HARD_QUERIES]) {
+        await clearField(page);
+        laterQueries.push(await typeQuery(page, query));
+      }
+      await clearField(page);
+      await typeQuery(page, FIRST_QUERY);
+      scroll = await scrollResults(page);
+    }
+    return {
+      firstPaintMs: start.firstPaint,
+      panelMs: start.panel,
+      scriptsBeforePaint: start.scripts,
+      scriptBeforePaintGzip: start.scripts.reduce(
+        (sum, path) => sum + gzipSync(readFileSync(join(ROOT, 'dist', path)), { level: 6 }).byteLength,
+        0,
+      ),
+      firstQuery,
+      laterQueries,
+      scroll,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Types `query` key by key, then waits for the screen to settle: the last change's frame is the answer's paint. */
+async function typeQuery(page: Page, query: string): Promise<QuerySample> {
+  const from = await page.evaluate<number>('performance.now()');
+  await page.keyboard.type(query, { delay: 60 });
+  const lastKey = await page.evaluate<number>('window.__lastKey');
+  await settle(page, lastKey);
+  return page.evaluate<QuerySample>(`(() => {
+    const painted = window.__lastChangePainted;
+    return {
+      query: ${JSON.stringify(query)},
+      paintMs: painted - window.__lastKey,
+      longestTaskMs: Math.max(0, ...window.__longTasks
+        .filter(([start, duration]) => start + duration >= ${String(from)} && start <= painted)
+        .map(([, duration]) => duration)),
+    };
+  })()`);
+}
+
+async function clearField(page: Page): Promise<void> {
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await settle(page, await page.evaluate<number>('window.__lastKey'));
+}
+
+/** Waits until nothing has changed on the page for 600 ms, counting from at least 400 ms after `since`. */
+async function settle(page: Page, since: number): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const now = performance.now();
+      return now - ${String(since)} > 400 && now - Math.max(window.__lastChange, ${String(since)}) > 600 &&
+        window.__lastChangePainted >= window.__lastChange;
+    })()`,
+    null,
+    { polling: 50 },
+  );
+}
+
+/** Scrolls the result list from top to bottom, one step a frame, recording each frame's time. */
+async function scrollResults(page: Page): Promise<ScrollSample> {
+  const from = await page.evaluate<number>('performance.now()');
+  const frames = await page.evaluate<number[]>(`new Promise((resolve) => {
+    const scroller = document.querySelector('[data-virtuoso-scroller]');
+    const times = [];
+    const step = (time) => {
+      times.push(time);
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= end - 1 || times.length > 5000) {
+        resolve(times.slice(1).map((t, i) => t - times[i]));
+        return;
+      }
+      scroller.scrollTop = Math.min(end, scroller.scrollTop + ${String(SCROLL_STEP)});
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+  await page.waitForTimeout(200);
+  const to = await page.evaluate<number>('performance.now()');
+  const longestTaskMs = await page.evaluate<number>(
+    `Math.max(0, ...window.__longTasks.filter(([start]) => start >= ${String(from)} && start <= ${String(to)}).map(([, d]) => d))`,
+  );
+  return {
+    frames: frames.length,
+    medianFrameMs: median(frames),
+    longestFrameMs: Math.max(...frames),
+    framesOver50: frames.filter((ms) => ms > 50).length,
+    longestTaskMs,
+  };
+}
+
+// The last key pressed, the last change of the page and the frame that painted it, and the empty panel's first paint.
+const PAGE_WATCHERS = `
+  window.__lastKey = 0;
+  window.__lastChange = 0;
+  window.__lastChangePainted = 0;
+  document.addEventListener('keydown', () => { window.__lastKey = performance.now(); }, true);
+  new MutationObserver(() => {
+    const at = performance.now();
+    window.__lastChange = at;
+    requestAnimationFrame(() => setTimeout(() => {
+      if (window.__lastChange === at) window.__lastChangePainted = performance.now();
+    }, 0));
+    if (window.__panelPainted === undefined && document.body && document.body.textContent.includes(${JSON.stringify(PANEL_TEXT)})) {
+      requestAnimationFrame(() => setTimeout(() => {
+        if (window.__panelPainted === undefined) window.__panelPainted = performance.now();
+      }, 0));
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+`;
+
+function slowest(queries: readonly QuerySample[], pick: (q: QuerySample) => number): string {
+  return queries.reduce(
+    (worst, q) => (pick(q) > pick(worst) ? q : worst),
+    queries[0] ?? ({ query: '' } as QuerySample),
+  ).query;
+}
+
+function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? NaN;
+}

@@ -1,0 +1,108 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { IndexedDbDocumentsFolder, type LegacyDocuments } from './indexed_db_documents_folder';
+import { encodeUtf8 } from './utf8';
+
+const at = (name: string) => `${IndexedDbDocumentsFolder.PATH}/${name}`;
+
+/** An earlier version's folder: its files, and whether it can be read at the moment. */
+class LegacyFolder implements LegacyDocuments {
+  readable = true;
+  takes = 0;
+  constructor(readonly files: Map<string, Uint8Array> = new Map()) {}
+
+  take(): Promise<ReadonlyMap<string, Uint8Array>> {
+    this.takes++;
+    return this.readable ? Promise.resolve(new Map(this.files)) : Promise.reject(new Error('illisible'));
+  }
+
+  clear(): Promise<void> {
+    this.files.clear();
+    return Promise.resolve();
+  }
+}
+
+describe('IndexedDbDocumentsFolder', () => {
+  it('keeps each file as its bytes: written, replaced, read back whole, and told apart from absence', async () => {
+    const folder = new IndexedDbDocumentsFolder(new IDBFactory(), new LegacyFolder());
+    expect(await folder.exists(at('valmory.json'))).toBe(false);
+
+    // A view on part of a larger buffer stores only its own bytes.
+    const buffer = new Uint8Array([9, 1, 2, 3, 9]);
+    await folder.writeBytes(at('valmory.index'), buffer.subarray(1, 4));
+    buffer.fill(0);
+    await folder.writeText(at('valmory.json'), '{"v":1}');
+    await folder.writeText(at('valmory.json'), '{"v":2,"é":"à"}');
+
+    expect(await folder.exists(at('valmory.json'))).toBe(true);
+    expect(await folder.readText(at('valmory.json'))).toBe('{"v":2,"é":"à"}');
+    expect([...(await folder.readBytes(at('valmory.index')))]).toEqual([1, 2, 3]);
+    await expect(folder.readBytes(at('settings.json'))).rejects.toThrow(
+      'Lecture de « settings.json » impossible : fichier absent.',
+    );
+  });
+
+  it('keeps the files across openings of the same browser storage', async () => {
+    const databases = new IDBFactory();
+    await new IndexedDbDocumentsFolder(databases, new LegacyFolder()).writeText(at('settings.json'), '{}');
+    expect(
+      await new IndexedDbDocumentsFolder(databases, new LegacyFolder()).readText(at('settings.json')),
+    ).toBe('{}');
+  });
+
+  it.each([['/elsewhere/valmory.json'], [at('')], [at('sub/valmory.json')]])(
+    'refuses the path %s, outside the folder',
+    async (path) => {
+      const folder = new IndexedDbDocumentsFolder(new IDBFactory(), new LegacyFolder());
+      await expect(folder.writeText(path, '{}')).rejects.toThrow('Chemin hors du dossier de l’application');
+    },
+  );
+
+  it('fails a text read of bytes that are not UTF-8, naming the file', async () => {
+    const folder = new IndexedDbDocumentsFolder(new IDBFactory(), new LegacyFolder());
+    await folder.writeBytes(at('valmory.json'), new Uint8Array([0x7b, 0xff, 0x7d]));
+    await expect(folder.readText(at('valmory.json'))).rejects.toThrow(
+      '« valmory.json » n’est pas un texte UTF-8 valide.',
+    );
+  });
+
+  it('moves the files of an earlier version in once, then empties that folder', async () => {
+    const databases = new IDBFactory();
+    const legacy = new LegacyFolder(
+      new Map([
+        ['valmory.json', encodeUtf8('{"installed":true}')],
+        ['settings.json', encodeUtf8('{"checkUpdates":false}')],
+      ]),
+    );
+    const folder = new IndexedDbDocumentsFolder(databases, legacy);
+    expect(await folder.readText(at('valmory.json'))).toBe('{"installed":true}');
+    expect(await folder.readText(at('settings.json'))).toBe('{"checkUpdates":false}');
+    expect(legacy.files.size).toBe(0);
+
+    // Files an earlier version wrote later are not looked for again.
+    legacy.files.set('valmory.json', encodeUtf8('{"stale":true}'));
+    expect(await new IndexedDbDocumentsFolder(databases, legacy).readText(at('valmory.json'))).toBe(
+      '{"installed":true}',
+    );
+    expect(legacy.takes).toBe(1);
+  });
+
+  it('moves nothing over a file already here, and tries again at the next opening when unreadable', async () => {
+    const databases = new IDBFactory();
+    const legacy = new LegacyFolder(
+      new Map([
+        ['valmory.json', encodeUtf8('{"older":true}')],
+        ['settings.json', encodeUtf8('{"checkUpdates":false}')],
+      ]),
+    );
+    legacy.readable = false;
+    await new IndexedDbDocumentsFolder(databases, legacy).writeText(at('valmory.json'), '{"newer":true}');
+    expect(legacy.files.size).toBe(2);
+
+    legacy.readable = true;
+    const folder = new IndexedDbDocumentsFolder(databases, legacy);
+    expect(await folder.readText(at('valmory.json'))).toBe('{"newer":true}');
+    expect(await folder.readText(at('settings.json'))).toBe('{"checkUpdates":false}');
+    expect(legacy.files.size).toBe(0);
+  });
+});
