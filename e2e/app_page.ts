@@ -141,3 +141,30 @@ export function storedDocument(page: Page, name: string): Promise<string | null>
     }
   }, name);
 }
+
+/**
+ * Stores `text` as the file `name` of the app's documents folder, as the browser's folder keeps it;
+ * the app must have opened once, so that its database exists.
+ */
+export async function putStoredDocument(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([fileName, content]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('valmory-documents');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          const transaction = db.transaction('files', 'readwrite');
+          transaction.objectStore('files').put(new TextEncoder().encode(content).buffer, fileName);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(new Error(String(transaction.error)));
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [name, text] as const,
+  );
+}

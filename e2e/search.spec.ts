@@ -169,7 +169,7 @@ test.describe('search screen while the data load', () => {
     const app = new AppPage(page);
     await page.goto('./');
     await expect(page.getByText('Impossible de charger les données.')).toBeVisible();
-    await expect(page.getByText(/HTTP 500/)).toBeVisible();
+    await expect(page.getByText(/impossible : le serveur a répondu 500\./)).toBeVisible();
     await expect(app.searchField).toBeEditable();
 
     await page.unroute(DATA_ASSET);

@@ -1,34 +1,58 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './test';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AppPage, EMPTY_PANEL_TEXT, Upstream, commitDated, storedDocument } from './app_page';
+import {
+  AppPage,
+  EMPTY_PANEL_TEXT,
+  Upstream,
+  commitDated,
+  putStoredDocument,
+  storedDocument,
+} from './app_page';
 
-// A smaller real code from the pinned upstream package, served as the newer tree of the Code du travail.
-const NEWER_TREE = fileURLToPath(
-  new URL('../node_modules/@socialgouv/legi-data/data/LEGITEXT000031366350.json', import.meta.url),
-);
-const NEWER_TREE_PANEL = /Recherchez dans les 474 articles du Valmory\./;
-/** An article of that code and none of the Code du travail. */
-const NEWER_TREE_ARTICLE = 'D113-3';
 const BANNER_TEXT = 'Mise à jour disponible : extraction Légifrance du 01/04/2026.';
+/** A word that only the newer tree holds, in its article L1231-1. */
+const NEWER_WORD = 'Zorglub';
+
+/**
+ * The real tree of the Code du travail from the pinned upstream package, made newer: extracted on
+ * 1 April 2026, with a word of its own in one article. Written once per run.
+ */
+function newerTree(): string {
+  const source = fileURLToPath(
+    new URL('../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
+  );
+  const text = readFileSync(source, 'utf8')
+    .replace('"dateModif": "2026-03-27"', '"dateModif": "2026-04-01"')
+    .replace(
+      '"texte": "Le contrat de travail à durée indéterminée peut être rompu',
+      `"texte": "${NEWER_WORD}. Le contrat de travail à durée indéterminée peut être rompu`,
+    );
+  const path = join(mkdtempSync(join(tmpdir(), 'valmory-e2e-')), 'newer.json');
+  writeFileSync(path, text);
+  return path;
+}
 
 test.describe('update from upstream', () => {
   test('offers newer data at start and installs them under the progress dialog; a reload keeps them', async ({
     page,
   }) => {
+    test.slow();
     await recordProgressLabels(page);
     const upstream = await Upstream.on(page);
     upstream.commits = commitDated('2026-04-01T09:12:00Z');
-    upstream.raw = { path: NEWER_TREE };
+    upstream.raw = { path: newerTree() };
     let release = () => {};
     upstream.rawHeld = new Promise<void>((resolve) => (release = resolve));
     const app = new AppPage(page);
     await app.open();
     await expect(page.getByText(BANNER_TEXT)).toBeVisible();
 
-    await app.searchField.fill(NEWER_TREE_ARTICLE);
-    await expect(app.noResult.or(app.results.first())).toBeVisible();
-    await expect(app.result(NEWER_TREE_ARTICLE)).toHaveCount(0);
+    await app.searchField.fill(NEWER_WORD);
+    await expect(app.noResult).toBeVisible();
 
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
     await expect(page.getByText(BANNER_TEXT)).toBeHidden();
@@ -40,9 +64,12 @@ test.describe('update from upstream', () => {
     await expectAccessible(page);
 
     release();
-    await expect(page.getByText('Valmory mis à jour : extraction du 05/02/2026.')).toBeVisible();
+    // The whole code: converted, then stored as base64 in the browser's database, which takes a while.
+    await expect(page.getByText('Valmory mis à jour : extraction du 01/04/2026.')).toBeVisible({
+      timeout: 40_000,
+    });
     await expect(app.progressDialog).toBeHidden();
-    await expect(app.result(NEWER_TREE_ARTICLE)).toBeVisible();
+    await expect(app.result('L1231-1')).toBeVisible();
     expect(upstream.requestsTo('raw')).toHaveLength(1);
 
     const labels = await page.evaluate(() => (window as unknown as ProgressLabels).progressLabels);
@@ -57,9 +84,46 @@ test.describe('update from upstream', () => {
     // Its index file is stored beside it, for the next start to read instead of the data file.
     expect(await storedDocument(page, 'valmory.index')).not.toBeNull();
 
+    // The next start reads the installed data, and the commit installed is not offered again.
     await page.reload();
-    await expect(page.getByText(NEWER_TREE_PANEL)).toBeVisible();
-    await expect(page.getByText(/extraction du 05\/02\/2026\./)).toBeVisible();
+    await expect(page.getByText(EMPTY_PANEL_TEXT)).toBeVisible();
+    await expect(page.getByText(/extraction du 01\/04\/2026\./)).toBeVisible();
+    await expect.poll(() => upstream.requestsTo('commits').length).toBe(2);
+    await app.openSettings();
+    await expect(app.settingsSheet.getByText(/Données installées le \d\d\/\d\d\/\d{4} ·/)).toBeVisible();
+    await expect(page.getByText(BANNER_TEXT)).toBeHidden();
+
+    // The way back: after a confirmation, the shipped data again.
+    await app.settingsSheet.getByRole('button', { name: 'Revenir aux données d’origine' }).click();
+    await page
+      .getByRole('dialog', { name: 'Revenir aux données d’origine ?' })
+      .getByRole('button', { name: 'Revenir', exact: true })
+      .click();
+    await expect(page.getByText('Données d’origine rétablies : extraction du 27/03/2026.')).toBeVisible();
+    await expect(page.getByText(/extraction du 27\/03\/2026\./).first()).toBeVisible();
+    expect(await storedDocument(page, 'valmory.json')).toBeNull();
+    expect(await storedDocument(page, 'valmory.index')).toBeNull();
+  });
+
+  test('a broken installed file fails the load, and the failure panel goes back to the shipped data', async ({
+    page,
+  }) => {
+    await Upstream.on(page);
+    const app = new AppPage(page);
+    await app.open();
+    await putStoredDocument(page, 'valmory.json', '{"code":"Code du travail","articles":');
+    await page.reload();
+    await expect(page.getByText('Impossible de charger les données.')).toBeVisible();
+    await expect(
+      page.getByText('Données installées : Données illisibles (JSON invalide vers l’octet 37).'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Revenir aux données d’origine' }).click();
+    await expect(app.emptyPanel).toBeVisible();
+    expect(await storedDocument(page, 'valmory.json')).toBeNull();
+    await page.reload();
+    await expect(app.emptyPanel).toBeVisible();
   });
 
   test('an installation answered 404 says so and leaves the data in use', async ({ page }) => {
@@ -71,8 +135,11 @@ test.describe('update from upstream', () => {
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
 
     await expect(
-      page.getByText('Échec de la mise à jour. HttpException: Téléchargement impossible (HTTP 404).'),
+      app.progressDialog.getByText(
+        'Échec de la mise à jour. Téléchargement impossible : données introuvables sur le serveur.',
+      ),
     ).toBeVisible();
+    await app.progressDialog.getByRole('button', { name: 'Fermer' }).click();
     await expect(app.progressDialog).toBeHidden();
     await expect(app.emptyPanel).toBeVisible();
     expect(await storedDocument(page, 'valmory.json')).toBeNull();

@@ -1,13 +1,15 @@
 /**
  * `npm run bench`: medians on the real code, one section after another. A section is a title and a
  * function of the shared context that returns its rows; then the index against the plain scan.
- * `--no-browser` leaves out the start-up in Chromium; `--startup-only` runs that section alone.
+ * `--no-browser` leaves out the start-up in Chromium; `--startup-only` runs that section alone. The
+ * memory of an installation is one process per case, against a local server.
  */
 import { readFileSync } from 'node:fs';
 import { CodeIndex } from '../src/services/code_index';
 import { parseCodeData } from '../src/services/code_repository';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
+import { installMemoryBench } from './bench/install_memory';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
@@ -25,6 +27,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       compactParseBench,
       indexBuildBench,
       querySuiteBench,
+      installMemoryBench,
       ...(process.argv.includes('--no-browser')
         ? []
         : [startupBench, viewBench, installedBench, firstVisitBench]),

@@ -7,6 +7,13 @@ export const GITHUB_RAW_BASE = 'https://raw.githubusercontent.com';
 /** The official legal publication site, searched for references to other codes. */
 export const LEGIFRANCE_BASE = 'https://www.legifrance.gouv.fr';
 
+/** The legal code this app reads, as legi-data names it: data of any other code are never installed. */
+export const CODE_ID = 'LEGITEXT000006072050';
+/** The largest list-commits answer read: one commit's record is a few kilobytes. */
+export const CHECK_BODY_MAX_BYTES = 1_000_000;
+/** The largest download read: the code's whole tree is about 56 MB. */
+export const DOWNLOAD_MAX_BYTES = 256_000_000;
+
 /** The installed code data file, in the documents folder; preferred to the shipped one. */
 export const DATA_FILE_NAME = 'valmory.json';
 /** The code data file shipped with the app. */

@@ -49,6 +49,7 @@ export function startValmoryApp(
   root: HTMLElement,
 ): void {
   const connectivity = new CapacitorConnectivity();
+  // One store for the screen and the updates: its saves of the one file run one after the other.
   const settings = new AppSettings(platform.documents);
   const services: AppServices = {
     codeRepository,
@@ -67,6 +68,7 @@ export function startValmoryApp(
       worker: platform.worker,
       documents: platform.documents,
       log: platform.debugLog,
+      installedCommit: settings,
     }),
   };
   // A transition renders in slices that give way to input and to the load's own steps.

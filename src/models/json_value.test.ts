@@ -29,9 +29,9 @@ describe('parseJsonKeepingCountText', () => {
     expect(parseJsonKeepingCountText('{"articles":[{"count":1}]}')).toEqual({ articles: [{ count: 1 }] });
   });
 
-  it('fails on invalid JSON with a French message', () => {
+  it('fails on invalid JSON with a French message that says where', () => {
     expect(() => parseJsonKeepingCountText('{"count":')).toThrow(
-      /Fichier de données illisible : JSON invalide/,
+      'Données illisibles (JSON invalide vers l’octet 9).',
     );
   });
 });

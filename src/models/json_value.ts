@@ -2,6 +2,7 @@
  * Reading decoded JSON into records: the kind checks that every reader shares, and the one place
  * where a number's written form matters ("count" must be written as a plain integer).
  */
+import { jsonSyntaxFailure } from './json_syntax';
 
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -53,9 +54,7 @@ export function parseJsonKeepingCountText(text: string): unknown {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new Error(`Fichier de données illisible : JSON invalide (${(error as Error).message}).`, {
-      cause: error,
-    });
+    throw new Error(jsonSyntaxFailure(text), { cause: error });
   }
   if (isJsonObject(value) && typeof value.count === 'number') {
     const source = topLevelMemberText(text, 'count') ?? String(value.count);

@@ -52,6 +52,12 @@ class CrashingStore implements FileStore {
     return Promise.resolve();
   }
 
+  delete(name: string): Promise<void> {
+    this.step();
+    this.files.delete(name);
+    return Promise.resolve();
+  }
+
   private step(): void {
     if (this.budget <= 0) throw new Crash('stopped');
     this.budget--;
@@ -112,6 +118,31 @@ describe.each(['native', 'web'] as const)('AtomicFiles with %s moves', (style) =
       }
     }
     expect(seenAfterFirst).toEqual(new Set([old, 'first write']));
+  });
+
+  it('removes a file, whatever a write left, and a removal stopped midway shows the old file or none', async () => {
+    const start = new CrashingStore(style);
+    await new AtomicFiles(start).write('f', enc('old'));
+    for (const written of await statesOfWrite(start, 'new')) {
+      const seen = await contentAfterRestart(written.store);
+      for (let steps = 0; ; steps++) {
+        const store = written.store.copy();
+        store.budget = steps;
+        const finished = await new AtomicFiles(store).remove('f').then(
+          () => true,
+          (error: unknown) => {
+            if (!(error instanceof Crash)) throw error;
+            return false;
+          },
+        );
+        store.budget = Infinity;
+        expect([seen, undefined]).toContain(await contentAfterRestart(store));
+        if (finished) {
+          expect([...store.files.keys()]).toEqual([]);
+          break;
+        }
+      }
+    }
   });
 });
 

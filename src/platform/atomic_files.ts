@@ -17,6 +17,7 @@ export interface FileStore {
    * `from`, or both holding `from`'s content.
    */
   move(from: string, to: string): Promise<void>;
+  delete(name: string): Promise<void>;
 }
 
 export class AtomicFiles {
@@ -41,6 +42,15 @@ export class AtomicFiles {
       await this.store.write(partName(name), data);
       await this.store.move(partName(name), newName(name));
       await this.store.move(newName(name), name);
+    });
+  }
+
+  /** Removes the pieces first: a stop midway must not leave a `name.new` to be read in place of `name`. */
+  remove(name: string): Promise<void> {
+    return this.serially(async () => {
+      for (const file of [partName(name), newName(name), name]) {
+        if (await this.store.exists(file)) await this.store.delete(file);
+      }
     });
   }
 

@@ -3,7 +3,6 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { AtomicFiles, type FileStore } from './atomic_files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { DocumentsFolder } from './documents_folder';
-import { errorText } from './error_text';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 /**
@@ -11,6 +10,7 @@ import { decodeUtf8Strict, encodeUtf8 } from './utf8';
  * Android, its Documents on iOS. Writes cross the native bridge as base64, the one form it carries
  * unchanged; reads go through the WebView's own access to the app's files (`convertFileSrc` and `fetch`),
  * which hands over the bytes as they are rather than a string of a third more, decoded on the UI thread.
+ * Failures are French sentences; the platform's own text stays in their cause, for the debug log.
  */
 export class CapacitorDocumentsFolder implements DocumentsFolder {
   private readonly files = new AtomicFiles(new CapacitorFileStore());
@@ -24,7 +24,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
           '',
         );
       } catch (error) {
-        throw new Error(`Dossier de l’application indisponible : ${errorText(error)}`, { cause: error });
+        throw new Error('Dossier de l’application indisponible.', { cause: error });
       }
     }
     return this.folder;
@@ -35,7 +35,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     try {
       return await this.files.exists(name);
     } catch (error) {
-      throw new Error(`Impossible de savoir si « ${name} » existe : ${errorText(error)}`, { cause: error });
+      throw new Error(`Impossible de savoir si « ${name} » existe.`, { cause: error });
     }
   }
 
@@ -48,7 +48,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     try {
       return await this.files.read(name);
     } catch (error) {
-      throw new Error(`Lecture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+      throw new Error(`Lecture de « ${name} » impossible.`, { cause: error });
     }
   }
 
@@ -61,7 +61,16 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     try {
       await this.files.write(name, bytes);
     } catch (error) {
-      throw new Error(`Écriture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+      throw new Error(`Écriture de « ${name} » impossible.`, { cause: error });
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const name = await this.nameOf(path);
+    try {
+      await this.files.remove(name);
+    } catch (error) {
+      throw new Error(`Suppression de « ${name} » impossible.`, { cause: error });
     }
   }
 
@@ -94,6 +103,10 @@ class CapacitorFileStore implements FileStore {
   async exists(name: string): Promise<boolean> {
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
     return files.some((file) => file.name === name);
+  }
+
+  async delete(name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
   }
 
   // A native rename deletes the target, then moves the file in one step.

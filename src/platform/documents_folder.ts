@@ -15,4 +15,6 @@ export interface DocumentsFolder {
   writeText(path: string, text: string): Promise<void>;
   /** Replaces the whole file with these bytes, atomically like writeText. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file, with any piece of a write left beside it; a file that is not there is no failure. */
+  remove(path: string): Promise<void>;
 }

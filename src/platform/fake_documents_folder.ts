@@ -9,6 +9,7 @@ export interface DocumentsFolderFaults {
   failRead?: boolean;
   /** A write fails and leaves the old content in place, as the atomic write does. */
   failWrite?: boolean;
+  failRemove?: boolean;
 }
 
 /** An in-memory documents folder for tests; files are set and inspected by name. */
@@ -74,6 +75,12 @@ export class FakeDocumentsFolder implements DocumentsFolder {
     const name = await this.nameOf(path);
     if (this.faults.failWrite === true) throw new Error(`Écriture de « ${name} » impossible.`);
     this.putBytes(name, bytes);
+  }
+
+  async remove(path: string): Promise<void> {
+    const name = await this.nameOf(path);
+    if (this.faults.failRemove === true) throw new Error(`Suppression de « ${name} » impossible.`);
+    this.files.delete(name);
   }
 
   /** The file's bytes, or undefined when there is none. */

@@ -112,14 +112,34 @@ describe('FetchHttpClient', () => {
       request.socket.destroy();
     });
     const response = await client.get(`${server.base}/`, LIMITS);
-    await expect(bodyOf(response)).rejects.toThrow(/^La connexion a été interrompue pendant la réception/);
+    await expect(bodyOf(response)).rejects.toThrow(new Error('Connexion interrompue pendant la réception.'));
   });
 
   it('fails in French when the server cannot be reached', async () => {
     const { base } = server;
     await server.close();
     server = await startLocalHttpServer();
-    await expect(client.get(`${base}/`, LIMITS)).rejects.toThrow(/^Connexion au serveur impossible \(/);
+    await expect(client.get(`${base}/`, LIMITS)).rejects.toThrow(
+      new Error('Connexion au serveur impossible.'),
+    );
+  });
+
+  it('follows a redirect on the same origin and refuses one to another, unread', async () => {
+    const other = await startLocalHttpServer();
+    try {
+      other.handle((_request, response) => response.end('ailleurs'));
+      server.handle((request, response) => {
+        if (request.url === '/ici') response.end('ici');
+        else
+          response.writeHead(302, { location: request.url === '/same' ? '/ici' : `${other.base}/x` }).end();
+      });
+      expect(await bodyOf(await client.get(`${server.base}/same`, LIMITS))).toBe('ici');
+      await expect(client.get(`${server.base}/away`, LIMITS)).rejects.toThrow(
+        `Le serveur a renvoyé la demande vers une autre adresse (${other.base}) : refusé.`,
+      );
+    } finally {
+      await other.close();
+    }
   });
 
   it('close drops a request waiting for its head and a body being read, and refuses later requests', async () => {

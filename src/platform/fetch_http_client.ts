@@ -4,6 +4,11 @@
  * `fetch` opens the connection and sends the request in one step, so the opening and head limits
  * cannot be told apart: they add up to one deadline, counted from the call, for the status and
  * headers. That never fails a request that the two limits taken apart would have let through.
+ *
+ * A redirect is kept only when it ends on the origin asked (same scheme, host and port): a browser's
+ * `fetch` hides the hops of a redirect it follows, so the answer's final address is what is checked,
+ * and an answer from anywhere else is dropped unread. Failures are French sentences; the engine's own
+ * text stays in their `cause`, for the debug log.
  */
 import type { HttpClient, HttpGetOptions, HttpResponse } from './http_client';
 
@@ -39,9 +44,15 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       this.open.delete(controller);
-      throw failure(error, controller.signal, 'Connexion au serveur impossible');
+      throw failure(error, controller.signal, 'Connexion au serveur impossible.');
     } finally {
       clearTimeout(headTimer);
+    }
+    const elsewhere = otherOrigin(url, response);
+    if (elsewhere !== undefined) {
+      controller.abort(new Error('Réception abandonnée.'));
+      this.open.delete(controller);
+      throw new Error(`Le serveur a renvoyé la demande vers une autre adresse (${elsewhere}) : refusé.`);
     }
     return new FetchHttpResponse(response, controller, options.bodyTimeoutMs, () =>
       this.open.delete(controller),
@@ -102,7 +113,7 @@ class FetchHttpResponse implements HttpResponse {
         try {
           result = await reader.read();
         } catch (error) {
-          throw failure(error, this.controller.signal, 'La connexion a été interrompue pendant la réception');
+          throw failure(error, this.controller.signal, 'Connexion interrompue pendant la réception.');
         }
         if (result.done) {
           complete = true;
@@ -140,20 +151,17 @@ function declaredLengthOf(headers: Headers): number | undefined {
   return length !== null && /^[0-9]+$/.test(length.trim()) ? Number(length) : undefined;
 }
 
-/** Our own abort reason when a limit or a close stopped the request, else a French network failure. */
-function failure(error: unknown, signal: AbortSignal, what: string): Error {
+/** Our own abort reason when a limit or a close stopped the request, else the French `sentence`. */
+function failure(error: unknown, signal: AbortSignal, sentence: string): Error {
   if (signal.aborted && signal.reason instanceof Error) return signal.reason;
-  return new Error(`${what} (${networkDetail(error)}).`, { cause: error });
+  return new Error(sentence, { cause: error });
 }
 
-function networkDetail(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = error.cause;
-  if (cause instanceof Error) {
-    const code = (cause as { code?: unknown }).code;
-    return typeof code === 'string' ? `${code} : ${cause.message}` : cause.message;
-  }
-  return error.message;
+/** The origin that answered in place of the one asked, after a redirect; undefined when it is the same. */
+function otherOrigin(asked: string, response: Response): string | undefined {
+  if (!response.redirected || response.url === '') return undefined;
+  const final = new URL(response.url);
+  return final.origin === new URL(asked).origin ? undefined : final.origin;
 }
 
 function seconds(ms: number): string {

@@ -71,11 +71,20 @@ describe('FetchShippedAssets', () => {
   });
 
   it.each([
-    ['is missing', () => Promise.resolve(new Response('', { status: 404 })), /introuvable.*\(HTTP 404\)/],
+    [
+      'is missing',
+      () => Promise.resolve(new Response('', { status: 404 })),
+      'Fichier de l’application introuvable : « assets/data/valmory.json ».',
+    ],
+    [
+      'is refused by a server error',
+      () => Promise.resolve(new Response('', { status: 500 })),
+      'Lecture du fichier de l’application « assets/data/valmory.json » impossible : le serveur a répondu 500.',
+    ],
     [
       'cannot be fetched',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      /impossible : Failed to fetch/,
+      new Error('Lecture du fichier de l’application « assets/data/valmory.json » impossible.'),
     ],
     ['is not UTF-8', () => Promise.resolve(new Response(Uint8Array.of(0x22, 0xe9, 0x22))), /UTF-8/],
   ])('fails in French when the asset %s', async (_, answer, message) => {

@@ -1,4 +1,3 @@
-import { errorText } from './error_text';
 import type { ShippedAssets } from './shipped_assets';
 import { decodeUtf8Strict } from './utf8';
 
@@ -58,14 +57,17 @@ export class FetchShippedAssets implements ShippedAssets {
       },
     );
     if (!response.ok) {
-      throw new Error(`Fichier de l’application introuvable : « ${key} » (HTTP ${response.status}).`);
+      throw new Error(
+        response.status === 404
+          ? `Fichier de l’application introuvable : « ${key} ».`
+          : `Lecture du fichier de l’application « ${key} » impossible : le serveur a répondu ${response.status}.`,
+      );
     }
     return response;
   }
 }
 
 function readFailure(key: string, error: unknown): Error {
-  return new Error(`Lecture du fichier de l’application « ${key} » impossible : ${errorText(error)}`, {
-    cause: error,
-  });
+  // The engine's text ("Failed to fetch") stays in the cause: the person reads French only.
+  return new Error(`Lecture du fichier de l’application « ${key} » impossible.`, { cause: error });
 }

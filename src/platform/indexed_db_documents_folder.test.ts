@@ -42,6 +42,18 @@ describe('IndexedDbDocumentsFolder', () => {
     );
   });
 
+  it('removes a file, leaving the others, and a file that is not there is no failure', async () => {
+    const databases = new IDBFactory();
+    const folder = new IndexedDbDocumentsFolder(databases, new LegacyFolder());
+    await folder.writeText(at('valmory.json'), '{}');
+    await folder.writeText(at('settings.json'), '{}');
+    await folder.remove(at('valmory.json'));
+    await folder.remove(at('valmory.index'));
+    const reopened = new IndexedDbDocumentsFolder(databases, new LegacyFolder());
+    expect(await reopened.exists(at('valmory.json'))).toBe(false);
+    expect(await reopened.readText(at('settings.json'))).toBe('{}');
+  });
+
   it('keeps the files across openings of the same browser storage', async () => {
     const databases = new IDBFactory();
     await new IndexedDbDocumentsFolder(databases, new LegacyFolder()).writeText(at('settings.json'), '{}');

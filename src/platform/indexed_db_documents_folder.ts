@@ -11,7 +11,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes } from './base64';
 import type { DocumentsFolder } from './documents_folder';
-import { errorText } from './error_text';
 import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 /** Files left by an earlier version, by name. */
@@ -42,7 +41,7 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
     try {
       return (await this.request('readonly', (files) => files.count(name))) > 0;
     } catch (error) {
-      throw new Error(`Impossible de savoir si « ${name} » existe : ${errorText(error)}`, { cause: error });
+      throw new Error(`Impossible de savoir si « ${name} » existe.`, { cause: error });
     }
   }
 
@@ -56,7 +55,7 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
     try {
       stored = await this.request('readonly', (files) => files.get(name));
     } catch (error) {
-      throw new Error(`Lecture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+      throw new Error(`Lecture de « ${name} » impossible.`, { cause: error });
     }
     if (!(stored instanceof ArrayBuffer))
       throw new Error(`Lecture de « ${name} » impossible : fichier absent.`);
@@ -72,7 +71,16 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
     try {
       await this.commit((files) => files.put(copyOf(bytes), name));
     } catch (error) {
-      throw new Error(`Écriture de « ${name} » impossible : ${errorText(error)}`, { cause: error });
+      throw new Error(`Écriture de « ${name} » impossible.`, { cause: error });
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const name = nameOf(path);
+    try {
+      await this.commit((files) => files.delete(name));
+    } catch (error) {
+      throw new Error(`Suppression de « ${name} » impossible.`, { cause: error });
     }
   }
 

@@ -119,9 +119,9 @@ describe('WebBackgroundWorker', () => {
     const { worker, ports } = webWorker();
     const waiting = worker.run('later', 50);
     ports[0]?.breakDown('script introuvable');
-    await expect(waiting).rejects.toThrow(
-      'Le traitement en arrière-plan s’est interrompu : script introuvable',
-    );
+    const error = await waiting.catch((reason: unknown) => reason);
+    expect(error).toEqual(new Error('Le traitement en arrière-plan s’est interrompu.'));
+    expect(((error as Error).cause as Error).message).toBe('script introuvable');
     expect(ports[0]?.terminated).toBe(true);
     expect(await worker.run('echo', 'encore')).toBe('encore');
     expect(ports).toHaveLength(2);

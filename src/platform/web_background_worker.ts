@@ -1,5 +1,4 @@
 import type { BackgroundWorker } from './background_worker';
-import { errorText } from './error_text';
 import { resultOf, unsendableArgument, type WorkerResponse } from './worker_protocol';
 
 /** What the facade needs of a Web Worker; tests hand in a stand-in. */
@@ -30,7 +29,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
       try {
         port = this.port ?? this.start();
       } catch (error) {
-        reject(new Error(`Impossible de lancer le traitement en arrière-plan : ${errorText(error)}`));
+        reject(new Error('Impossible de lancer le traitement en arrière-plan.', { cause: error }));
         return;
       }
       const id = this.nextId++;
@@ -73,7 +72,8 @@ export class WebBackgroundWorker implements BackgroundWorker {
     if (this.port !== port) return;
     this.port = undefined;
     port.terminate();
-    const error = new Error(`Le traitement en arrière-plan s’est interrompu : ${reason}`);
+    // The engine's own words ("Uncaught RangeError: …") stay in the cause, for the debug log.
+    const error = new Error('Le traitement en arrière-plan s’est interrompu.', { cause: new Error(reason) });
     for (const call of this.pending.values()) call.reject(error);
     this.pending.clear();
   }

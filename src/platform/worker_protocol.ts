@@ -59,17 +59,15 @@ export function sendResponse(
     } else {
       send(response, []);
     }
-  } catch (error) {
-    const message = `Résultat impossible à transmettre : ${errorText(error)}`;
+  } catch {
+    const message = 'Résultat impossible à transmettre depuis le traitement en arrière-plan.';
     send({ id: response.id, ok: false, message }, []);
   }
 }
 
 /** The error of an argument that cannot be cloned to the worker. */
 export function unsendableArgument(error: unknown): Error {
-  return new Error(`Données impossibles à transmettre au traitement en arrière-plan : ${errorText(error)}`, {
-    cause: error,
-  });
+  return new Error('Données impossibles à transmettre au traitement en arrière-plan.', { cause: error });
 }
 
 /** The result a response carries, or its error raised again in the caller. */

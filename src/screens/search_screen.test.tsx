@@ -31,6 +31,9 @@ class ControlledRepository {
   load(): Promise<CodeIndex> {
     return new Promise((resolve, reject) => this.calls.push({ resolve, reject }));
   }
+  isInstalled(): boolean {
+    return false;
+  }
 }
 
 function makeIndex({ dated = true } = {}) {
@@ -100,11 +103,11 @@ describe('SearchScreen panels', () => {
     );
   });
 
-  it('shows "date inconnue" in the source line when the data have no source date', async () => {
+  it('shows "extraction de date inconnue" in the source line when the data have no source date', async () => {
     const { repository } = renderScreen();
     await settleLoad(repository, makeIndex({ dated: false }).index);
     expect(
-      screen.getByText(/Données : Légifrance \(legi-data\), extraction du date inconnue\./),
+      screen.getByText(/Données : Légifrance \(legi-data\), extraction de date inconnue\./),
     ).toBeInTheDocument();
   });
 

@@ -30,6 +30,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ChangeEvent,
   type ReactNode,
@@ -39,12 +40,20 @@ import type { CodeArticle } from '../models/code_article';
 import { formatCount } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { InstalledDataError } from '../services/code_repository';
+import { failureDescription, failureDetail } from '../services/code_update';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
+import { useMessageHost } from '../ui/message_host';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { useTakeStartRoute } from './app_navigator';
 import { ReaderTitleActions, RecentSearches, ResumeChip } from './search_screen_reader';
-import { useSearchScreenState, type _SearchScreenState } from './search_screen_state';
+import {
+  extractionLabel,
+  settingsSheetContent,
+  useSearchScreenState,
+  type _SearchScreenState,
+} from './search_screen_state';
 import { _SettingsSheet } from './settings_sheet';
 import { useUpdateFlow } from './update_flow';
 import { _UpdateProgressDialog } from './update_progress_dialog';
@@ -72,8 +81,10 @@ export const POPULAR_SEARCHES: readonly string[] = [
 
 export function SearchScreen() {
   const { codeRepository: _repository } = useAppServices();
+  const { updateService, debugLog } = useAppServices();
+  const host = useMessageHost();
   const store = useSearchScreenState();
-  const { state, dispatch } = store;
+  const { state, dispatch, latest } = store;
   const mounted = useRef(false);
   const { _loadSettings, _maybeCheckUpdate, _setCheckUpdates } = useUpdateFlow(store, mounted);
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -104,15 +115,45 @@ export function SearchScreen() {
   const _load = useCallback(async () => {
     try {
       const index = await _repository.load();
-      if (!mounted.current) return;
-      dispatch({ type: 'loadSucceeded', index });
+      if (!mounted.current) return false;
+      dispatch({ type: 'loadSucceeded', index, installed: _repository.isInstalled(index) });
       void _maybeCheckUpdate();
       openStartRoute(index);
+      return true;
     } catch (error) {
-      if (!mounted.current) return;
-      dispatch({ type: 'loadFailed', errorText: errorText(error) });
+      debugLog.line(`[chargement] échec : ${failureDetail(error)}`);
+      if (!mounted.current) return false;
+      dispatch({
+        type: 'loadFailed',
+        errorText: errorText(error),
+        installed: error instanceof InstalledDataError,
+      });
+      return false;
     }
-  }, [_repository, dispatch, _maybeCheckUpdate, openStartRoute]);
+  }, [_repository, dispatch, _maybeCheckUpdate, openStartRoute, debugLog]);
+
+  /** Removes the installed copy and loads the shipped data in its place. */
+  const _restoreShipped = useCallback(async () => {
+    const before = latest();
+    if (before._restoring || before._updating) return;
+    dispatch({ type: 'restoreStarted' });
+    try {
+      await updateService.removeInstalled();
+    } catch (error) {
+      debugLog.line(`[update] échec du retour aux données d’origine : ${failureDetail(error)}`);
+      if (!mounted.current) return;
+      dispatch({ type: 'restoreEnded' });
+      host.show(`Retour aux données d’origine impossible. ${failureDescription(error)}`);
+      return;
+    }
+    const loaded = await _load();
+    if (!mounted.current) return;
+    dispatch({ type: 'restoreEnded' });
+    const index = latest()._index;
+    if (loaded && index !== undefined) {
+      host.show(`Données d’origine rétablies : ${extractionLabel(index.meta.sourceDate)}.`);
+    }
+  }, [latest, dispatch, updateService, debugLog, host, _load]);
 
   const _onQueryChanged = useCallback(
     (text: string) => {
@@ -174,6 +215,13 @@ export function SearchScreen() {
   };
 
   const onRetry = useCallback(() => void _load(), [_load]);
+  const onRestore = useCallback(() => void _restoreShipped(), [_restoreShipped]);
+  // Only the fields the sheet shows: a keystroke in the search field does not redraw it.
+  const { _checkUpdates, _checking, _updating, _restoring, _index, _installedInUse } = state;
+  const sheetContent = useMemo(
+    () => settingsSheetContent({ _checkUpdates, _checking, _updating, _restoring, _index, _installedInUse }),
+    [_checkUpdates, _checking, _updating, _restoring, _index, _installedInUse],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -223,14 +271,16 @@ export function SearchScreen() {
           _query={state._query}
           _results={state._results}
           onRetry={onRetry}
+          onRestore={state._loadErrorInstalled && !state._restoring ? onRestore : undefined}
           onPick={_runPopularSearch}
         />
       </Box>
       <_SettingsSheet
         open={state._settingsSheet.open}
-        content={state._settingsSheet.content}
+        content={sheetContent}
         onToggleCheckUpdates={_setCheckUpdates}
         onCheckNow={checkNow}
+        onRestore={onRestore}
         onClose={closeSettings}
       />
       {progressDialog !== undefined && (
@@ -276,13 +326,18 @@ const Body = memo(function Body({
   _query,
   _results,
   onRetry,
+  onRestore,
   onPick,
 }: Pick<_SearchScreenState, '_index' | '_loadError' | '_query' | '_results'> & {
   readonly onRetry: () => void;
+  /** Offered when the installed copy failed to load. */
+  readonly onRestore: (() => void) | undefined;
   readonly onPick: (term: string) => void;
 }) {
   if (_index === undefined && _loadError === undefined) return <LoadingPanel />;
-  if (_loadError !== undefined) return <FailurePanel errorText={_loadError} onRetry={onRetry} />;
+  if (_loadError !== undefined) {
+    return <FailurePanel errorText={_loadError} onRetry={onRetry} onRestore={onRestore} />;
+  }
   if (_query !== '' && _results.length === 0) {
     return (
       <Centred>
@@ -296,7 +351,7 @@ const Body = memo(function Body({
     <_EmptyState
       onPick={onPick}
       articleCount={_index.articles.length}
-      dateLabel={_index.meta.sourceDateLabel}
+      extraction={extractionLabel(_index.meta.sourceDate)}
       resume={<ResumeChip index={_index} />}
     />
   );
@@ -338,7 +393,15 @@ function LoadingPanel() {
   );
 }
 
-function FailurePanel({ errorText, onRetry }: { readonly errorText: string; readonly onRetry: () => void }) {
+function FailurePanel({
+  errorText,
+  onRetry,
+  onRestore,
+}: {
+  readonly errorText: string;
+  readonly onRetry: () => void;
+  readonly onRestore: (() => void) | undefined;
+}) {
   return (
     <Centred>
       <ErrorOutlineIcon sx={{ fontSize: 48, color: 'error.main' }} />
@@ -346,9 +409,16 @@ function FailurePanel({ errorText, onRetry }: { readonly errorText: string; read
       <Typography variant="bodySmall" sx={{ mt: 1, color: 'onSurfaceVariant' }}>
         {errorText}
       </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ mt: 3 }}>
-        Réessayer
-      </Button>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 3 }}>
+        <Button variant="contained" onClick={onRetry}>
+          Réessayer
+        </Button>
+        {onRestore !== undefined && (
+          <Button variant="outlined" onClick={onRestore}>
+            Revenir aux données d’origine
+          </Button>
+        )}
+      </Box>
     </Centred>
   );
 }
@@ -391,12 +461,13 @@ function ResultsList({
 function _EmptyState({
   onPick,
   articleCount,
-  dateLabel,
+  extraction,
   resume,
 }: {
   readonly onPick: (term: string) => void;
   readonly articleCount: number;
-  readonly dateLabel: string;
+  /** "extraction du …", or "extraction de date inconnue". */
+  readonly extraction: string;
   /** The chip that reopens the last article read, if any. */
   readonly resume: ReactNode;
 }) {
@@ -418,7 +489,7 @@ function _EmptyState({
           ))}
         </Box>
         <Typography variant="bodySmall" sx={{ mt: 3, color: 'outline', whiteSpace: 'pre-line' }}>
-          {`Données : Légifrance (legi-data), extraction du ${dateLabel}.\n` +
+          {`Données : Légifrance (legi-data), ${extraction}.\n` +
             'La recherche fonctionne sans connexion internet.'}
         </Typography>
       </Box>

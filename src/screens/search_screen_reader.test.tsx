@@ -16,7 +16,7 @@ async function showHome(files: Record<string, string> = {}) {
   const services = fakeAppServices({
     library,
     readerSettings: new AppSettings(folder),
-    codeRepository: { load: () => Promise.resolve(readerIndex()) },
+    codeRepository: { load: () => Promise.resolve(readerIndex()), isInstalled: () => false },
   });
   renderInApp(<SearchScreen />, { services, openArticle, openScreen });
   await screen.findByText(/Recherchez dans les 3 articles/);

@@ -6,7 +6,8 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import { formatCount } from '../models/code_meta';
+import { formatCount, formatDateFr } from '../models/code_meta';
+import type { DateTime } from '../models/date_time';
 import { trimWhitespace } from '../models/text';
 import type { CodeIndex } from '../services/code_index';
 import type { UpdateProgressHolder } from './update_progress_dialog';
@@ -16,6 +17,12 @@ export interface _SearchScreenState {
   readonly _index: CodeIndex | undefined;
   /** The text of the last load's failure; undefined when the last load succeeded or none ended yet. */
   readonly _loadError: string | undefined;
+  /** Whether that failure was the installed copy's, which going back to the shipped data mends. */
+  readonly _loadErrorInstalled: boolean;
+  /** Whether the data in use are an installed copy rather than the shipped one. */
+  readonly _installedInUse: boolean;
+  /** True while the installed copy is being removed and the shipped data loaded. */
+  readonly _restoring: boolean;
   readonly _results: readonly CodeArticle[];
   readonly _query: string;
   readonly _checkUpdates: boolean;
@@ -37,17 +44,20 @@ export interface ProgressDialogState {
   readonly open: boolean;
 }
 
-/** The sheet's content is a snapshot, taken when it opens and at each toggle of its switch. */
 export interface SettingsSheetState {
   readonly open: boolean;
-  readonly content: SettingsSheetContent;
 }
 
+/** What the sheet shows, from the screen's state as it is: a check or new data show at once. */
 export interface SettingsSheetContent {
   readonly checkUpdates: boolean;
   readonly checking: boolean;
+  /** An installation or a return to the shipped data runs: the way back waits for it. */
+  readonly busy: boolean;
   /** The subtitle of the data row. */
   readonly dataLabel: string;
+  /** "Données installées le …" when installed data are in use, which can be given up. */
+  readonly installedLabel: string | undefined;
 }
 
 export type SearchScreenAction =
@@ -55,8 +65,10 @@ export type SearchScreenAction =
   | { readonly type: 'queryApplied'; readonly text: string }
   /** A popular search, or the number of a start address that names no article. */
   | { readonly type: 'termPicked'; readonly term: string }
-  | { readonly type: 'loadSucceeded'; readonly index: CodeIndex }
-  | { readonly type: 'loadFailed'; readonly errorText: string }
+  | { readonly type: 'loadSucceeded'; readonly index: CodeIndex; readonly installed: boolean }
+  | { readonly type: 'loadFailed'; readonly errorText: string; readonly installed: boolean }
+  | { readonly type: 'restoreStarted' }
+  | { readonly type: 'restoreEnded' }
   | { readonly type: 'settingsLoaded'; readonly checkUpdates: boolean }
   | { readonly type: 'checkStarted' }
   | { readonly type: 'checkEnded' }
@@ -90,16 +102,16 @@ const initialState: _SearchScreenState = {
   _searchField: { text: '' },
   _index: undefined,
   _loadError: undefined,
+  _loadErrorInstalled: false,
+  _installedInUse: false,
+  _restoring: false,
   _results: [],
   _query: '',
   _checkUpdates: true,
   _checking: false,
   _updating: false,
   _progressDialog: undefined,
-  _settingsSheet: {
-    open: false,
-    content: { checkUpdates: true, checking: false, dataLabel: 'Chargement…' },
-  },
+  _settingsSheet: { open: false },
 };
 
 function reduce(state: _SearchScreenState, action: SearchScreenAction): _SearchScreenState {
@@ -122,10 +134,16 @@ function reduce(state: _SearchScreenState, action: SearchScreenAction): _SearchS
         ...state,
         _index: action.index,
         _loadError: undefined,
+        _loadErrorInstalled: false,
+        _installedInUse: action.installed,
         _results: resultsOf(action.index, state._query),
       };
     case 'loadFailed':
-      return { ...state, _loadError: action.errorText };
+      return { ...state, _loadError: action.errorText, _loadErrorInstalled: action.installed };
+    case 'restoreStarted':
+      return { ...state, _restoring: true };
+    case 'restoreEnded':
+      return { ...state, _restoring: false };
     case 'settingsLoaded':
       return { ...state, _checkUpdates: action.checkUpdates };
     case 'checkStarted':
@@ -144,37 +162,60 @@ function reduce(state: _SearchScreenState, action: SearchScreenAction): _SearchS
         ...closeProgressDialog(state),
         _index: action.index,
         _loadError: undefined,
+        _loadErrorInstalled: false,
+        _installedInUse: true,
         _updating: false,
         _results: resultsOf(action.index, state._query),
       };
     case 'updateFailed':
-      return { ...closeProgressDialog(state), _updating: false };
+      // The dialog, when still open, shows the failure until it is closed.
+      return { ...state, _updating: false };
     case 'settingsOpened':
-      return { ...state, _settingsSheet: { open: true, content: settingsSheetContent(state) } };
-    case 'checkUpdatesToggled': {
-      const toggled = { ...state, _checkUpdates: action.checkUpdates };
-      return {
-        ...toggled,
-        _settingsSheet: { ...state._settingsSheet, content: settingsSheetContent(toggled) },
-      };
-    }
+      // A second tap while the sheet opens changes nothing.
+      return state._settingsSheet.open ? state : { ...state, _settingsSheet: { open: true } };
+    case 'checkUpdatesToggled':
+      return { ...state, _checkUpdates: action.checkUpdates };
     case 'settingsClosed':
-      return { ...state, _settingsSheet: { ...state._settingsSheet, open: false } };
+      return { ...state, _settingsSheet: { open: false } };
   }
 }
 
-function settingsSheetContent(state: _SearchScreenState): SettingsSheetContent {
+export function settingsSheetContent(
+  state: Pick<
+    _SearchScreenState,
+    '_checkUpdates' | '_checking' | '_updating' | '_restoring' | '_index' | '_installedInUse'
+  >,
+): SettingsSheetContent {
   return {
     checkUpdates: state._checkUpdates,
     checking: state._checking,
+    busy: state._updating || state._restoring,
     dataLabel: dataLabelOf(state._index),
+    installedLabel: state._installedInUse ? installedLabelOf(state._index) : undefined,
   };
+}
+
+/** "extraction du 05/03/2024", or "extraction de date inconnue". */
+export function extractionLabel(sourceDate: DateTime | undefined): string {
+  return sourceDate === undefined
+    ? 'extraction de date inconnue'
+    : `extraction du ${formatDateFr(sourceDate)}`;
 }
 
 function dataLabelOf(index: CodeIndex | undefined): string {
   if (index === undefined) return 'Chargement…';
   const { meta } = index;
-  return `${meta.code} — extraction Légifrance du ${meta.sourceDateLabel} · ${formatCount(meta.count)} articles.`;
+  const extraction =
+    meta.sourceDate === undefined
+      ? 'extraction de date inconnue'
+      : `extraction Légifrance du ${meta.sourceDateLabel}`;
+  return `${meta.code} — ${extraction} · ${formatCount(meta.count)} articles.`;
+}
+
+/** The installed data were made on the phone when they were installed: their generation is that day. */
+function installedLabelOf(index: CodeIndex | undefined): string {
+  const made = index?.meta.generatedAt;
+  return made === undefined ? 'Données installées' : `Données installées le ${formatDateFr(made)}`;
 }
 
 function closeProgressDialog(state: _SearchScreenState): _SearchScreenState {

@@ -1,14 +1,20 @@
 /**
- * The settings sheet: the update-check switch, a line on the data in use and a manual check. It
- * shows the snapshot it is given, taken when it opened and at each toggle of its switch, so that a
- * check ending meanwhile does not change it under the user's finger. It is mounted on its first
- * opening, not while the app starts, and stays mounted from then on.
+ * The settings sheet: the update-check switch, a line on the data in use, the way back to the shipped
+ * data when installed data are in use, and a manual check. It shows the screen's state as it is: a
+ * check that starts disables "Vérifier maintenant" at once, and data that arrive show in their row.
+ * It is mounted on its first opening, not while the app starts, and stays mounted from then on; while
+ * it is open, messages show at the top, clear of its buttons.
  */
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   Box,
   Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
   List,
   ListItem,
   ListItemIcon,
@@ -19,6 +25,7 @@ import {
 } from '@mui/material';
 import { memo, useId, useState } from 'react';
 import { useBackEntry } from '../ui/back_stack';
+import { useMessagesAtTop } from '../ui/message_host';
 import { ReaderSettingsRows } from './reader_settings_rows';
 import type { SettingsSheetContent } from './search_screen_state';
 
@@ -31,6 +38,8 @@ interface SettingsSheetProps {
   readonly content: SettingsSheetContent;
   readonly onToggleCheckUpdates: (value: boolean) => void;
   readonly onCheckNow: () => void;
+  /** Removes the installed data, once confirmed. */
+  readonly onRestore: () => void;
   readonly onClose: () => void;
 }
 
@@ -40,10 +49,19 @@ export const _SettingsSheet = memo(function SettingsSheet(props: SettingsSheetPr
   const [opened, setOpened] = useState(props.open);
   if (props.open && !opened) setOpened(true);
   useBackEntry(props.open, props.onClose);
+  useMessagesAtTop(props.open);
   return opened ? <SheetDrawer {...props} /> : null;
 });
 
-function SheetDrawer({ open, content, onToggleCheckUpdates, onCheckNow, onClose }: SettingsSheetProps) {
+function SheetDrawer({
+  open,
+  content,
+  onToggleCheckUpdates,
+  onCheckNow,
+  onRestore,
+  onClose,
+}: SettingsSheetProps) {
+  const [confirming, setConfirming] = useState(false);
   const headingId = useId();
   const switchTitleId = useId();
   const switchSubtitleId = useId();
@@ -100,7 +118,26 @@ function SheetDrawer({ open, content, onToggleCheckUpdates, onCheckNow, onClose 
           </ListItemIcon>
           <ListItemText
             primary="Données"
-            secondary={content.dataLabel}
+            secondary={
+              <>
+                {content.dataLabel}
+                {content.installedLabel !== undefined && (
+                  <>
+                    <br />
+                    {content.installedLabel} ·{' '}
+                    <Button
+                      variant="text"
+                      size="small"
+                      disabled={content.busy}
+                      onClick={() => setConfirming(true)}
+                      sx={{ minWidth: 0, px: 0.5, ml: -0.5, verticalAlign: 'baseline' }}
+                    >
+                      Revenir aux données d’origine
+                    </Button>
+                  </>
+                )}
+              </>
+            }
             slotProps={{ secondary: { sx: { color: 'onSurfaceVariant' } } }}
           />
         </ListItem>
@@ -117,7 +154,44 @@ function SheetDrawer({ open, content, onToggleCheckUpdates, onCheckNow, onClose 
           Vérifier maintenant
         </Button>
       </Box>
+      <RestoreConfirmation
+        open={confirming}
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          onClose();
+          onRestore();
+        }}
+      />
     </SwipeableDrawer>
+  );
+}
+
+function RestoreConfirmation({
+  open,
+  onCancel,
+  onConfirm,
+}: {
+  readonly open: boolean;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}) {
+  const titleId = useId();
+  useBackEntry(open, onCancel);
+  return (
+    <Dialog open={open} onClose={onCancel} aria-labelledby={titleId} maxWidth="xs">
+      <DialogTitle id={titleId}>Revenir aux données d’origine ?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Les données installées seront supprimées, et celles livrées avec l’application reprendront leur
+          place.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Annuler</Button>
+        <Button onClick={onConfirm}>Revenir</Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

@@ -6,6 +6,7 @@ import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import type { BackButton } from '../platform/back_button';
 import { CodeIndex } from '../services/code_index';
+import { InstalledDataError } from '../services/code_repository';
 import {
   CodeUpdateInfo,
   HttpException,
@@ -48,15 +49,22 @@ class FakeBackButton implements BackButton {
   }
 }
 
-function renderScreen({ stored }: { readonly stored?: boolean | 'pending' } = {}) {
+function renderScreen({
+  stored,
+  installed = false,
+}: { readonly stored?: boolean | 'pending'; readonly installed?: boolean } = {}) {
   let resolveLoad: (index: CodeIndex) => void = () => {};
   let rejectLoad: (error: Error) => void = () => {};
   const loads = {
-    load: () =>
-      new Promise<CodeIndex>((resolve, reject) => {
+    calls: 0,
+    load() {
+      this.calls++;
+      return new Promise<CodeIndex>((resolve, reject) => {
         resolveLoad = resolve;
         rejectLoad = reject;
-      }),
+      });
+    },
+    isInstalled: () => installed,
   };
   const updates = new FakeUpdateService();
   const settings = new FakeSettingsStore(stored);
@@ -64,6 +72,7 @@ function renderScreen({ stored }: { readonly stored?: boolean | 'pending' } = {}
   const services = fakeAppServices({ codeRepository: loads, settings, updateService: updates });
   const view = renderInApp(<SearchScreen />, { services, backButton });
   return {
+    loads,
     updates,
     settings,
     backButton,
@@ -181,7 +190,7 @@ describe('forced update check', () => {
       'up to date, data without a date',
       indexOf(oldArticle, undefined),
       new UpToDate(),
-      'Vous êtes à jour : données du date inconnue.',
+      'Vous êtes à jour : données de date inconnue.',
     ],
     ['up to date before any data', undefined, new UpToDate(), 'Vous êtes à jour : données du —.'],
     ['failed', current, new UpdateCheckFailed(), 'Vérification impossible (réseau ou serveur injoignable).'],
@@ -198,20 +207,24 @@ describe('forced update check', () => {
     expect(screen.getByText(outcome)).toBeInTheDocument();
   });
 
-  it('is refused in silence while a check runs: the button is disabled, and a call that gets through does nothing', async () => {
+  it('is refused while a check runs: the open sheet disables its button at once, and a forced call does nothing', async () => {
     const { updates, load } = renderScreen();
-    // Opened before the automatic check starts: its snapshot still offers the button.
+    // Opened before the automatic check starts.
     const sheet = openSettings();
+    const button = within(sheet).getByRole('button', { name: 'Vérifier maintenant' });
+    expect(button).toBeEnabled();
     await load(current);
     expect(updates.checks).toHaveLength(1);
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Vérifier maintenant' }));
+    expect(button).toBeDisabled();
+    // The data row shows the data that arrived meanwhile.
+    expect(within(sheet).getByText(/extraction Légifrance du 27\/03\/2026/)).toBeInTheDocument();
+    fireEvent.click(button);
     await settle(() => {});
     expect(updates.checks).toHaveLength(1);
     expect(shown('Vérification des mises à jour…')).toBe(false);
 
-    wait(1000);
-    const reopened = openSettings();
-    expect(within(reopened).getByRole('button', { name: 'Vérifier maintenant' })).toBeDisabled();
+    await answerCheck(updates, new UpToDate());
+    expect(button).toBeEnabled();
   });
 
   it('during an installation only closes the sheet', async () => {
@@ -292,24 +305,60 @@ describe('installation', () => {
     expect(noResult()).not.toBeInTheDocument();
   });
 
-  it('says "—" for installed data without a date', async () => {
+  it('says "extraction de date inconnue" for installed data without a date', async () => {
     const { run } = await startInstall();
     await run.succeed(indexOf(newArticle, undefined));
-    expect(screen.getByText('Valmory mis à jour : extraction du —.')).toBeInTheDocument();
+    expect(screen.getByText('Valmory mis à jour : extraction de date inconnue.')).toBeInTheDocument();
   });
 
-  it('on failure closes the dialog, keeps the data and the list, and shows the error', async () => {
-    const { run, field, searchInUse } = await startInstall();
+  it('asks to install the commit offered, over the data in use', async () => {
+    const { updates } = await startInstall();
+    expect(updates.installs[0]?.request?.commitDate).toBe(newer.info.date);
+    expect(updates.installs[0]?.request?.inUse?.meta.sourceDate).toBe(MARCH_27);
+  });
+
+  it('on failure shows the error in the dialog until it is closed, keeping the data and the list', async () => {
+    const { run, field, searchInUse, updates } = await startInstall();
+    const text = 'Échec de la mise à jour. Téléchargement impossible : données introuvables sur le serveur.';
     await run.fail(new HttpException(404));
     wait(1000);
+    const dialog = progressDialog();
+    if (dialog === null) throw new Error('no progress dialog');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(text);
+    expect(within(dialog).queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getAllByText(text)).toHaveLength(1);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    wait(1000);
     expect(progressDialog()).not.toBeInTheDocument();
-    expect(
-      screen.getByText('Échec de la mise à jour. HttpException: Téléchargement impossible (HTTP 404).'),
-    ).toBeInTheDocument();
+    // The guard is free again: the next check runs.
+    await checkNow();
+    wait(1000);
+    expect(updates.checks).toHaveLength(2);
     expect(field.value).toBe('congé');
     expect(searchInUse).toHaveBeenCalledOnce();
     expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
     expect(noResult()).not.toBeInTheDocument();
+  });
+
+  it('shows the failure as a message once the dialog has been closed', async () => {
+    const { run, backButton } = await startInstall();
+    backButton.press();
+    wait(1000);
+    await run.fail(new Error('Téléchargement interrompu : le serveur ne répond plus.'));
+    expect(progressDialog()).not.toBeInTheDocument();
+    expect(
+      screen.getByText('Échec de la mise à jour. Téléchargement interrompu : le serveur ne répond plus.'),
+    ).toBeInTheDocument();
+  });
+
+  it('starts one installation for a double tap on the banner', async () => {
+    const { updates, load } = renderScreen();
+    await load(current);
+    await answerCheck(updates, newer);
+    const button = screen.getByRole('button', { name: 'Mettre à jour' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(updates.installs).toHaveLength(1);
   });
 
   it('stays open on a tap outside; the back action closes it and the installation goes on', async () => {
@@ -341,6 +390,63 @@ describe('installation', () => {
     await install(updates).succeed(installed(MARCH_27).index);
     expect(screen.queryByText('Impossible de charger les données.')).not.toBeInTheDocument();
     expect(screen.getByText(/Recherchez dans les 1 articles du Valmory\./)).toBeInTheDocument();
+  });
+});
+
+describe('going back to the shipped data', () => {
+  const restore = 'Revenir aux données d’origine';
+
+  it('is offered beside "Réessayer" when the installed data fail to load, and loads the shipped data', async () => {
+    const { loads, updates, failLoad, load } = renderScreen();
+    await failLoad(new InstalledDataError(new Error('Données illisibles (JSON invalide vers l’octet 0).')));
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+    click(restore);
+    expect(updates.removals).toHaveLength(1);
+    await settle(() => updates.removals[0]?.resolve());
+    expect(loads.calls).toBe(2);
+    await load(current);
+    expect(screen.getByText('Données d’origine rétablies : extraction du 27/03/2026.')).toBeInTheDocument();
+    expect(screen.queryByText('Impossible de charger les données.')).not.toBeInTheDocument();
+  });
+
+  it('is not offered when the shipped data fail to load', async () => {
+    const { failLoad } = renderScreen();
+    await failLoad(new Error('Fichier de l’application introuvable.'));
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: restore })).not.toBeInTheDocument();
+  });
+
+  it('is offered by the settings sheet while installed data are in use, after a confirmation', async () => {
+    const { updates, load } = renderScreen({ installed: true, stored: false });
+    const made = DateTime.local(2026, 4, 2, 10, 0);
+    await load(new CodeIndex([oldArticle], new CodeMeta('', 'Code du travail', MARCH_27, made, 1n)));
+    const sheet = openSettings();
+    expect(within(sheet).getByText(/Données installées le 02\/04\/2026 ·/)).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: restore }));
+    const confirmation = screen.getByRole('dialog', { name: 'Revenir aux données d’origine ?' });
+    fireEvent.click(within(confirmation).getByRole('button', { name: 'Annuler' }));
+    wait(1000);
+    expect(updates.removals).toHaveLength(0);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: restore }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Revenir aux données d’origine ?' })).getByRole('button', {
+        name: 'Revenir',
+      }),
+    );
+    expect(updates.removals).toHaveLength(1);
+    await settle(() => updates.removals[0]?.reject(new Error('Suppression de « valmory.json » impossible.')));
+    expect(
+      screen.getByText(
+        'Retour aux données d’origine impossible. Suppression de « valmory.json » impossible.',
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it('is not offered by the sheet for the shipped data', async () => {
+    const { load } = renderScreen();
+    await load(current);
+    expect(within(openSettings()).queryByRole('button', { name: restore })).not.toBeInTheDocument();
   });
 });
 
@@ -381,26 +487,43 @@ describe('settings sheet', () => {
     ).toBeInTheDocument();
   });
 
-  it('a toggle stores the value at once and recomputes the content; other changes wait for it', async () => {
-    const { updates, settings, load } = renderScreen();
+  it('a toggle stores the value at once', async () => {
+    const { settings } = renderScreen();
     await settle(() => {});
     const sheet = openSettings();
-    await load(current);
-    // The check started after the sheet opened: the snapshot still shows the data as loading.
-    expect(within(sheet).getByText('Chargement…')).toBeInTheDocument();
-    expect(within(sheet).getByRole('button', { name: 'Vérifier maintenant' })).toBeEnabled();
-
     fireEvent.click(within(sheet).getByRole('switch'));
     expect(settings.saved).toEqual([false]);
     expect(within(sheet).getByRole('switch')).not.toBeChecked();
-    expect(within(sheet).getByText(/extraction Légifrance du 27\/03\/2026/)).toBeInTheDocument();
-    expect(within(sheet).getByRole('button', { name: 'Vérifier maintenant' })).toBeDisabled();
-
-    await answerCheck(updates, new UpToDate());
-    expect(within(sheet).getByRole('button', { name: 'Vérifier maintenant' })).toBeDisabled();
     fireEvent.click(within(sheet).getByRole('switch'));
     expect(settings.saved).toEqual([false, true]);
-    expect(within(sheet).getByRole('button', { name: 'Vérifier maintenant' })).toBeEnabled();
+    expect(within(sheet).getByRole('switch')).toBeChecked();
+  });
+
+  it('reads "extraction de date inconnue" for data without a date', async () => {
+    const { load } = renderScreen();
+    await load(indexOf(oldArticle, undefined, 11234n));
+    expect(
+      within(openSettings()).getByText(
+        'Code du travail \u2014 extraction de date inconnue \u00b7 11 234 articles.',
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it('shows its messages above it, and a message keeps its 4 s when the window loses focus', async () => {
+    const { updates, load } = renderScreen();
+    await load(current);
+    await answerCheck(updates, new UpToDate());
+    await checkNow();
+    const message = screen.getByText('Vérification des mises à jour…');
+    expect(message.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginBottomCenter');
+    wait(1000);
+    openSettings();
+    expect(screen.getByText('Vérification des mises à jour…').closest('.MuiSnackbar-root')).toHaveClass(
+      'MuiSnackbar-anchorOriginTopCenter',
+    );
+    fireEvent.blur(window);
+    wait(3000);
+    expect(shown('Vérification des mises à jour…')).toBe(false);
   });
 
   it.each([

@@ -7,17 +7,17 @@
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdateOutlined';
 import { useCallback, useMemo, type RefObject } from 'react';
 import { formatDateFr } from '../models/code_meta';
-import { failureDescription, type CodeUpdateInfo } from '../services/code_update';
+import { failureDescription, failureDetail, type CodeUpdateInfo } from '../services/code_update';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
-import type { SearchScreenStore } from './search_screen_state';
+import { extractionLabel, type SearchScreenStore } from './search_screen_state';
 import { UpdateProgressHolder } from './update_progress_dialog';
 
 export interface UpdateFlow {
   readonly _loadSettings: () => Promise<void>;
   readonly _maybeCheckUpdate: (options?: { readonly force?: boolean }) => Promise<void>;
   readonly _showUpdateBanner: (info: CodeUpdateInfo) => void;
-  readonly _performUpdate: () => Promise<void>;
+  readonly _performUpdate: (info?: CodeUpdateInfo) => Promise<void>;
   /** Applies a toggle of the settings switch and stores it. */
   readonly _setCheckUpdates: (value: boolean) => void;
 }
@@ -26,7 +26,7 @@ export function useUpdateFlow(
   { dispatch, latest }: Pick<SearchScreenStore, 'dispatch' | 'latest'>,
   mounted: RefObject<boolean>,
 ): UpdateFlow {
-  const { settings, updateService } = useAppServices();
+  const { settings, updateService, debugLog } = useAppServices();
   const host = useMessageHost();
 
   const _loadSettings = useCallback(async () => {
@@ -34,21 +34,34 @@ export function useUpdateFlow(
     if (mounted.current) dispatch({ type: 'settingsLoaded', checkUpdates });
   }, [settings, dispatch, mounted]);
 
-  const _performUpdate = useCallback(async () => {
-    const progress = new UpdateProgressHolder();
-    dispatch({ type: 'updateStarted', progress });
-    try {
-      const index = await updateService.downloadAndInstall((report) => progress.set(report));
-      if (!mounted.current) return;
-      dispatch({ type: 'updateInstalled', index });
-      const date = index.meta.sourceDate === undefined ? '—' : formatDateFr(index.meta.sourceDate);
-      host.show(`Valmory mis à jour : extraction du ${date}.`);
-    } catch (error) {
-      if (!mounted.current) return;
-      dispatch({ type: 'updateFailed' });
-      host.show(`Échec de la mise à jour. ${failureDescription(error)}`);
-    }
-  }, [updateService, dispatch, host, mounted]);
+  const _performUpdate = useCallback(
+    async (info?: CodeUpdateInfo) => {
+      const before = latest();
+      // A second tap on the banner, or an installation asked during a return to the shipped data.
+      if (before._updating || before._restoring) return;
+      const progress = new UpdateProgressHolder();
+      dispatch({ type: 'updateStarted', progress });
+      try {
+        const index = await updateService.downloadAndInstall((report) => progress.set(report), {
+          commitDate: info?.date,
+          inUse: before._index,
+        });
+        if (!mounted.current) return;
+        dispatch({ type: 'updateInstalled', index });
+        host.show(`Valmory mis à jour : ${extractionLabel(index.meta.sourceDate)}.`);
+      } catch (error) {
+        debugLog.line(`[update] échec de l’installation : ${failureDetail(error)}`);
+        if (!mounted.current) return;
+        const text = `Échec de la mise à jour. ${failureDescription(error)}`;
+        const dialogOpen = latest()._progressDialog?.open === true;
+        progress.fail(text);
+        dispatch({ type: 'updateFailed' });
+        // The dialog says it until it is closed; once it is gone, a message does.
+        if (!dialogOpen) host.show(text);
+      }
+    },
+    [latest, updateService, dispatch, host, mounted, debugLog],
+  );
 
   const _showUpdateBanner = useCallback(
     (info: CodeUpdateInfo) => {
@@ -62,7 +75,7 @@ export function useUpdateFlow(
             label: 'Mettre à jour',
             onClick: () => {
               host.hideBanner();
-              void _performUpdate();
+              void _performUpdate(info);
             },
           },
           { label: 'Plus tard', onClick: () => host.hideBanner() },
@@ -75,7 +88,8 @@ export function useUpdateFlow(
   const _maybeCheckUpdate = useCallback(
     async ({ force = false }: { readonly force?: boolean } = {}) => {
       const before = latest();
-      if (!(force || before._checkUpdates) || before._checking || before._updating) return;
+      if (!(force || before._checkUpdates) || before._checking || before._updating || before._restoring)
+        return;
       if (force) {
         host.hideCurrent();
         host.show('Vérification des mises à jour…');
@@ -90,9 +104,15 @@ export function useUpdateFlow(
           return;
         case 'upToDate': {
           if (!force) return;
-          const date = latest()._index?.meta.sourceDateLabel ?? '—';
+          const index = latest()._index;
+          const date =
+            index === undefined
+              ? 'du —'
+              : index.meta.sourceDate === undefined
+                ? 'de date inconnue'
+                : `du ${index.meta.sourceDateLabel}`;
           host.hideCurrent();
-          host.show(`Vous êtes à jour : données du ${date}.`);
+          host.show(`Vous êtes à jour : données ${date}.`);
           return;
         }
         case 'failed':

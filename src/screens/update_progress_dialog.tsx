@@ -3,7 +3,15 @@
  * read with useSyncExternalStore, so that a report redraws the dialog only, never the screen under
  * it; and since a download sends a report per chunk, listeners hear only of changes they would show.
  */
-import { Dialog, DialogContent, DialogTitle, LinearProgress, Typography } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  LinearProgress,
+  Typography,
+} from '@mui/material';
 import { memo, useId, useSyncExternalStore } from 'react';
 import type { UpdateProgress } from '../services/code_update';
 import { useBackEntry } from '../ui/back_stack';
@@ -12,6 +20,8 @@ import { useBackEntry } from '../ui/back_stack';
 export interface UpdateProgressView {
   readonly label: string;
   readonly percent: number | undefined;
+  /** The installation failed: the label is its message, and the bar is gone. */
+  readonly failed?: boolean;
 }
 
 /** The latest report of one installation, none at first. */
@@ -22,7 +32,16 @@ export class UpdateProgressHolder {
   set(report: UpdateProgress): void {
     const next = progressView(report);
     if (next.label === this.current.label && next.percent === this.current.percent) return;
-    this.current = next;
+    this.show(next);
+  }
+
+  /** Ends the reports with the failure's message. */
+  fail(message: string): void {
+    this.show({ label: message, percent: undefined, failed: true });
+  }
+
+  private show(view: UpdateProgressView): void {
+    this.current = view;
     for (const listener of this.listeners) listener();
   }
 
@@ -66,7 +85,7 @@ export const _UpdateProgressDialog = memo(function UpdateProgressDialog({
   const titleId = useId();
   const labelId = useId();
   useBackEntry(open, onClose);
-  const { label, percent } = useSyncExternalStore(progress.subscribe, progress.view);
+  const { label, percent, failed = false } = useSyncExternalStore(progress.subscribe, progress.view);
   return (
     <Dialog
       open={open}
@@ -79,15 +98,28 @@ export const _UpdateProgressDialog = memo(function UpdateProgressDialog({
     >
       <DialogTitle id={titleId}>Mise à jour des données</DialogTitle>
       <DialogContent>
-        <LinearProgress
-          variant={percent === undefined ? 'indeterminate' : 'determinate'}
-          value={percent}
-          aria-labelledby={labelId}
-        />
-        <Typography id={labelId} variant="body2" sx={{ mt: 2 }}>
-          {label}
-        </Typography>
+        {failed ? (
+          <Typography role="alert" variant="body2" sx={{ color: 'error.main' }}>
+            {label}
+          </Typography>
+        ) : (
+          <>
+            <LinearProgress
+              variant={percent === undefined ? 'indeterminate' : 'determinate'}
+              value={percent}
+              aria-labelledby={labelId}
+            />
+            <Typography id={labelId} variant="body2" sx={{ mt: 2 }}>
+              {label}
+            </Typography>
+          </>
+        )}
       </DialogContent>
+      {failed && (
+        <DialogActions>
+          <Button onClick={onClose}>Fermer</Button>
+        </DialogActions>
+      )}
     </Dialog>
   );
 });

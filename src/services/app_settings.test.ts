@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
 import { AppSettings, DEFAULT_READER_SETTINGS } from './app_settings';
 import { FakeDocumentsFolder, type DocumentsFolderFaults } from '../platform/fake_documents_folder';
 
@@ -42,7 +43,7 @@ describe('AppSettings', () => {
     },
   );
 
-  it('writes compact JSON, changing only its own member and keeping the others, and reads it back', async () => {
+  it('writes compact JSON, keeps the other members, and reads it back', async () => {
     const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false,"other":1}' });
     const settings = new AppSettings(folder);
 
@@ -54,6 +55,36 @@ describe('AppSettings', () => {
     expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false,"other":1}');
     expect(await settings.loadCheckUpdates()).toBe(false);
   });
+
+  it('remembers the commit installed beside the switch, and forgets it', async () => {
+    const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false}' });
+    const settings = new AppSettings(folder);
+    expect(await settings.loadInstalledCommitDate()).toBeUndefined();
+
+    // Started together, neither save undoes the other.
+    await Promise.all([
+      settings.saveInstalledCommitDate(DateTime.utc(2026, 4, 1, 9, 12)),
+      settings.saveCheckUpdates(true),
+    ]);
+    expect(folder.textOf('settings.json')).toBe(
+      '{"checkUpdates":true,"installedCommitDate":"2026-04-01T09:12:00.000Z"}',
+    );
+    // A new store, as at the next start, reads the same date.
+    const read = await new AppSettings(folder).loadInstalledCommitDate();
+    expect(read?.equals(DateTime.utc(2026, 4, 1, 9, 12))).toBe(true);
+
+    await settings.saveInstalledCommitDate(undefined);
+    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":true}');
+    expect(await settings.loadInstalledCommitDate()).toBeUndefined();
+  });
+
+  it.each(['{"installedCommitDate":12}', '{"installedCommitDate":"hier"}', 'pas du JSON'])(
+    'remembers no commit from %j',
+    async (content) => {
+      const folder = new FakeDocumentsFolder({ 'settings.json': content });
+      expect(await new AppSettings(folder).loadInstalledCommitDate()).toBeUndefined();
+    },
+  );
 
   it('creates the file on the first save', async () => {
     const folder = new FakeDocumentsFolder();
@@ -94,8 +125,10 @@ describe('AppSettings', () => {
     expect(await new AppSettings(folder).loadReaderSettings()).toStrictEqual(expected);
   });
 
-  it('adds the new members beside the existing one, and saves started together all land', async () => {
-    const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false,"installedAt":"x"}' });
+  it('adds the text size and theme beside the other members, none of the saves started together lost', async () => {
+    const folder = new FakeDocumentsFolder({
+      'settings.json': '{"checkUpdates":false,"installedCommitDate":"2026-04-01T09:12:00.000Z"}',
+    });
     const settings = new AppSettings(folder);
     await Promise.all([
       settings.saveTextSize(125),
@@ -103,19 +136,8 @@ describe('AppSettings', () => {
       settings.saveCheckUpdates(true),
     ]);
     expect(folder.textOf('settings.json')).toBe(
-      '{"checkUpdates":true,"installedAt":"x","textSize":125,"theme":"dark"}',
+      '{"checkUpdates":true,"installedCommitDate":"2026-04-01T09:12:00.000Z","textSize":125,"theme":"dark"}',
     );
     expect(await settings.loadReaderSettings()).toStrictEqual({ textSize: 125, theme: 'dark' });
-  });
-
-  it('replaces a file that is not a JSON object, and keeps one that cannot be read', async () => {
-    const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":' });
-    await new AppSettings(folder).saveTheme('light');
-    expect(folder.textOf('settings.json')).toBe('{"theme":"light"}');
-
-    folder.faults = { failRead: true };
-    await new AppSettings(folder).saveTheme('dark');
-    folder.faults = {};
-    expect(folder.textOf('settings.json')).toBe('{"theme":"light"}');
   });
 });

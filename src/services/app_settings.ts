@@ -1,12 +1,14 @@
 /**
- * The user's settings, kept as members of one JSON object in "settings.json": whether to check for
- * newer code data at start-up, the text size and the theme. Each has its default, and the store never
- * fails: a setting that cannot be read or written must not stop the app, so every problem falls back to
- * the default or is dropped. A save changes its own member and keeps every other one, those this app
- * does not know included, so that files written by other versions keep their settings; saves run one
- * at a time, each reading the file the one before it wrote.
+ * The app's settings, kept in "settings.json": whether to check for newer code data at start-up, the
+ * date of the upstream commit installed last (so that the same data are not offered again), and the
+ * reader's text size and theme. The
+ * store never fails: a setting that cannot be read or written must not stop the app, so every problem
+ * falls back to the default or is dropped. A save rewrites the whole file atomically and keeps every
+ * other member as it was, those of later versions included; saves run one after the other, so that
+ * none undoes another.
  */
 import { SETTINGS_FILE_NAME } from '../config';
+import { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_value';
 import type { DocumentsFolder } from '../platform/documents_folder';
 
@@ -25,19 +27,35 @@ export interface ReaderSettings {
 export const DEFAULT_READER_SETTINGS: ReaderSettings = { textSize: 100, theme: 'system' };
 
 export class AppSettings {
-  private queue: Promise<unknown> = Promise.resolve();
+  private saves: Promise<void> = Promise.resolve();
 
   constructor(private readonly folder: DocumentsFolder) {}
 
   /** The stored setting; true when the file is absent or holds no usable boolean. Every call reads the file. */
   async loadCheckUpdates(): Promise<boolean> {
-    const value = (await this.readObject())?.checkUpdates;
+    const value = (await this._read())?.checkUpdates;
     return typeof value === 'boolean' ? value : true;
+  }
+
+  /** Stores {"checkUpdates":value} with the file's other members; a failed write is dropped silently. */
+  saveCheckUpdates(value: boolean): Promise<void> {
+    return this._update({ checkUpdates: value });
+  }
+
+  /** The committer date of the upstream commit installed last, or undefined when none is remembered. */
+  async loadInstalledCommitDate(): Promise<DateTime | undefined> {
+    const value = (await this._read())?.installedCommitDate;
+    return typeof value === 'string' ? DateTime.parseLenient(value) : undefined;
+  }
+
+  /** Remembers the commit installed, or forgets it when `date` is undefined. */
+  saveInstalledCommitDate(date: DateTime | undefined): Promise<void> {
+    return this._update({ installedCommitDate: date?.toDateText() });
   }
 
   /** The text size and theme; each member that is absent or not one of its choices takes its default. */
   async loadReaderSettings(): Promise<ReaderSettings> {
-    const object = await this.readObject();
+    const object = await this._read();
     const textSize = TEXT_SIZES.find((size) => size === object?.textSize);
     const theme = THEME_CHOICES.find((choice) => choice === object?.theme);
     return {
@@ -46,59 +64,41 @@ export class AppSettings {
     };
   }
 
-  /** Sets "checkUpdates" in the file, keeping its other members; a failed write is dropped silently. */
-  saveCheckUpdates(value: boolean): Promise<void> {
-    return this.saveMember('checkUpdates', value);
-  }
-
   saveTextSize(value: TextSize): Promise<void> {
-    return this.saveMember('textSize', value);
+    return this._update({ textSize: value });
   }
 
   saveTheme(value: ThemeChoice): Promise<void> {
-    return this.saveMember('theme', value);
+    return this._update({ theme: value });
   }
 
-  private saveMember(key: string, value: unknown): Promise<void> {
-    const save = this.queue.then(async () => {
-      try {
-        const file = await this._settingsFile();
-        let members: JsonObject = {};
-        if (await this.folder.exists(file)) {
-          // A file that cannot be read is kept rather than replaced by one that lacks its settings.
-          const text = await this.folder.readText(file);
-          members = decodedObject(text) ?? {};
-        }
-        await this.folder.writeText(file, JSON.stringify({ ...members, [key]: value }));
-      } catch {
-        // The setting still holds in the screen; the next start falls back to the file or the default.
-      }
-    });
-    this.queue = save;
-    return save;
-  }
-
-  /** The file's object, or undefined when it is absent or unusable. */
-  private async readObject(): Promise<JsonObject | undefined> {
+  /** The file's object, or undefined when there is none or it does not read as one. */
+  private async _read(): Promise<JsonObject | undefined> {
     try {
       const file = await this._settingsFile();
       if (!(await this.folder.exists(file))) return undefined;
-      return decodedObject(await this.folder.readText(file));
+      const decoded: unknown = JSON.parse(await this.folder.readText(file));
+      return isJsonObject(decoded) ? decoded : undefined;
     } catch {
       return undefined;
     }
   }
 
+  /** Sets the given members (an undefined one is removed) and rewrites the file. */
+  private _update(members: Readonly<Record<string, unknown>>): Promise<void> {
+    const save = async () => {
+      try {
+        const merged = { ...(await this._read()), ...members };
+        await this.folder.writeText(await this._settingsFile(), JSON.stringify(merged));
+      } catch {
+        // The setting still holds in the screen; the next start falls back to the file or the default.
+      }
+    };
+    this.saves = this.saves.then(save);
+    return this.saves;
+  }
+
   private async _settingsFile(): Promise<string> {
     return `${await this.folder.path()}/${SETTINGS_FILE_NAME}`;
-  }
-}
-
-function decodedObject(text: string): JsonObject | undefined {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return isJsonObject(decoded) ? decoded : undefined;
-  } catch {
-    return undefined;
   }
 }

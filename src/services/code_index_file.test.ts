@@ -6,6 +6,7 @@ import {
   DATA_HEAD_BYTES,
   contentHash,
   decodeCodeIndexFile,
+  readCodeIndexFile,
   decodeShippedCodeIndexFile,
   encodeCodeIndexFile,
 } from './code_index_file';
@@ -70,6 +71,37 @@ describe('code index file', () => {
     expect(decodeCodeIndexFile(indexFile, dataFile)).toBeUndefined();
   });
 
+  it('refuses every single-bit flip of the header and every changed byte of the body, saying why', () => {
+    const headerBytes = headerLength(file);
+    const corrupted: Uint8Array[] = [];
+    for (let bit = 0; bit < headerBytes * 8; bit++) {
+      const copy = file.slice();
+      copy[bit >> 3]! ^= 1 << (bit & 7);
+      corrupted.push(copy);
+    }
+    // Random bytes of the body, from a fixed seed, each set to another value.
+    let seed = 0x2545f491;
+    const random = (below: number) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % below;
+    };
+    for (let i = 0; i < 1000; i++) {
+      const copy = file.slice();
+      const at = headerBytes + random(file.length - headerBytes);
+      copy[at] = (copy[at]! + 1 + random(255)) & 0xff;
+      corrupted.push(copy);
+    }
+    const accepted = corrupted.filter((bad) => 'data' in readCodeIndexFile(bad, data));
+    expect(corrupted.length).toBeGreaterThan(headerBytes * 8);
+    expect(accepted).toHaveLength(0);
+    // A bit of the table of fields, which no hash used to cover.
+    expect(readCodeIndexFile(corrupted[117 * 8]!, data)).toEqual({
+      refused: 'empreinte fausse : le fichier a été altéré',
+    });
+  });
+
   it('binds a shipped index file to the first bytes of its data file', () => {
     const head = data.subarray(0, DATA_HEAD_BYTES);
     expect(decodeShippedCodeIndexFile(file, head)).toEqual(prepared);
@@ -92,3 +124,9 @@ describe('code index file', () => {
     expect(hashes.size).toBe(11);
   });
 });
+
+/** The length of the header and its table of fields: the first field starts, aligned, right after it. */
+function headerLength(indexFile: Uint8Array): number {
+  const words = new Uint32Array(indexFile.buffer, indexFile.byteOffset, 12);
+  return 4 * (12 + 3 * words[9]!);
+}

@@ -12,8 +12,11 @@
  * generation time to the microsecond, so they tell one conversion from another without the whole file
  * being read. A pair written on the device is checked against the whole data file.
  *
- * Layout, little-endian 32-bit words: a header (magic, format, byte-order mark, data length and hash,
- * payload length and hash, entry count, hash of the data's first bytes), one entry per field (kind,
+ * The file's own hash covers every byte after the magic number and the hash itself, the table of fields
+ * included: a file that was changed anywhere is refused whole, and the reason is handed back.
+ *
+ * Layout, little-endian 32-bit words: a header (magic, file hash, format, byte-order mark, data length
+ * and hash, file length, entry count, hash of the data's first bytes), one entry per field (kind,
  * offset, length), then the fields at 8-byte aligned offsets, the typed arrays first, the texts after.
  */
 import type { CodeMetaPlain } from '../models/code_meta';
@@ -40,16 +43,15 @@ export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array
   });
   const file = new Uint8Array(end);
   const header = new Uint32Array(file.buffer, 0, headerBytes / 4);
-  const [dataHashA, dataHashB] = contentHash(data);
-  header.set([_MAGIC, _FORMAT, _BYTE_ORDER_MARK, data.length, dataHashA, dataHashB]);
+  header[0] = _MAGIC;
+  header.set([_FORMAT, _BYTE_ORDER_MARK, data.length, ...contentHash(data), file.length], _FORMAT_WORD);
   header[_ENTRY_COUNT_WORD] = fields.length;
   header.set(contentHash(data.subarray(0, DATA_HEAD_BYTES)), _HEAD_HASH_WORD);
   fields.forEach((field, i) => {
     header.set([field.kind, placed[i]!, field.length], _HEADER_WORDS + 3 * i);
     file.set(new Uint8Array(field.bytes.buffer, field.bytes.byteOffset, field.bytes.byteLength), placed[i]);
   });
-  const payload = file.subarray(headerBytes);
-  header.set([payload.length, ...contentHash(payload)], _PAYLOAD_WORD);
+  header.set(contentHash(file.subarray(_HASHED_FROM)), _FILE_HASH_WORD);
   return file;
 }
 
@@ -62,6 +64,12 @@ export const DATA_HEAD_BYTES = 512;
  * the texts are read, are let go.
  */
 export function decodeCodeIndexFile(file: Uint8Array, data: Uint8Array): PreparedCodeData | undefined {
+  const read = readCodeIndexFile(file, data);
+  return 'refused' in read ? undefined : read.data;
+}
+
+/** What the index file holds, as decodeCodeIndexFile, or why it was refused. */
+export function readCodeIndexFile(file: Uint8Array, data: Uint8Array): IndexFileReading {
   return _decode(file, (dataLength, dataHash) => {
     if (dataLength !== data.length) return false;
     const [hashA, hashB] = contentHash(data);
@@ -77,12 +85,21 @@ export function decodeShippedCodeIndexFile(
   file: Uint8Array,
   dataHead: Uint8Array,
 ): PreparedCodeData | undefined {
+  const read = readShippedCodeIndexFile(file, dataHead);
+  return 'refused' in read ? undefined : read.data;
+}
+
+/** What a shipped index file holds, as decodeShippedCodeIndexFile, or why it was refused. */
+export function readShippedCodeIndexFile(file: Uint8Array, dataHead: Uint8Array): IndexFileReading {
   return _decode(file, (dataLength, _dataHash, headHash) => {
     if (dataHead.length !== Math.min(DATA_HEAD_BYTES, dataLength)) return false;
     const [hashA, hashB] = contentHash(dataHead);
     return headHash[0] === hashA && headHash[1] === hashB;
   });
 }
+
+/** An index file read: its contents, or the reason it was refused (for the debug log). */
+export type IndexFileReading = { readonly data: PreparedCodeData } | { readonly refused: string };
 
 /** The data file's length, its hash and the hash of its first bytes, as recorded: whether they fit. */
 type _DataCheck = (
@@ -91,22 +108,35 @@ type _DataCheck = (
   headHash: readonly [number, number],
 ) => boolean;
 
-function _decode(file: Uint8Array, fitsData: _DataCheck): PreparedCodeData | undefined {
+function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
   const fieldCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + _TEXT_COUNT;
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fieldCount);
-  if (file.length < headerBytes) return undefined;
+  if (file.length < headerBytes) return _refused(`trop court (${file.length} octets)`);
   const header = _words(file, 0, headerBytes / 4);
-  const [magic, format, byteOrderMark, dataLength, dataHashA, dataHashB] = header;
-  if (magic !== _MAGIC || format !== _FORMAT || byteOrderMark !== _BYTE_ORDER_MARK) return undefined;
-  if (header[_ENTRY_COUNT_WORD] !== fieldCount || header[_PAYLOAD_WORD] !== file.length - headerBytes) {
-    return undefined;
+  const [magic, , , format, byteOrderMark, dataLength, dataHashA, dataHashB, fileLength] = header;
+  if (magic !== _MAGIC) return _refused('ce n’est pas un fichier d’index');
+  if (format !== _FORMAT) return _refused(`format ${format} inattendu`);
+  if (byteOrderMark !== _BYTE_ORDER_MARK) return _refused('ordre des octets inattendu');
+  if (fileLength !== file.length) return _refused(`longueur ${file.length} au lieu de ${fileLength}`);
+  if (header[_ENTRY_COUNT_WORD] !== fieldCount) return _refused('nombre de champs inattendu');
+  const [fileHashA, fileHashB] = contentHash(file.subarray(_HASHED_FROM));
+  if (header[_FILE_HASH_WORD] !== fileHashA || header[_FILE_HASH_WORD + 1] !== fileHashB) {
+    return _refused('empreinte fausse : le fichier a été altéré');
   }
   const headHash = [header[_HEAD_HASH_WORD] ?? 0, header[_HEAD_HASH_WORD + 1] ?? 0] as const;
-  if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0], headHash)) return undefined;
-  const [payloadHashA, payloadHashB] = contentHash(file.subarray(headerBytes));
-  if (header[_PAYLOAD_WORD + 1] !== payloadHashA || header[_PAYLOAD_WORD + 2] !== payloadHashB)
-    return undefined;
+  if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0], headHash)) {
+    return _refused('fait d’un autre fichier de données');
+  }
+  const data = _decodeFields(file, header, headerBytes, fieldCount);
+  return data === undefined ? _refused('champs incohérents') : { data };
+}
 
+function _decodeFields(
+  file: Uint8Array,
+  header: Uint32Array,
+  headerBytes: number,
+  fieldCount: number,
+): PreparedCodeData | undefined {
   const entries: _Entry[] = [];
   let end = headerBytes;
   for (let i = 0; i < fieldCount; i++) {
@@ -205,10 +235,13 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 5;
+const _FORMAT = 6;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
-const _PAYLOAD_WORD = 6;
+const _FILE_HASH_WORD = 1;
+// The file's hash covers everything after the magic and itself.
+const _HASHED_FROM = 12;
+const _FORMAT_WORD = 3;
 const _ENTRY_COUNT_WORD = 9;
 const _HEAD_HASH_WORD = 10;
 const _HEADER_WORDS = 12;
@@ -270,6 +303,10 @@ const _ENCODER = new TextEncoder();
 const _DECODER = new TextDecoder('utf-8', { fatal: true });
 // A lone surrogate has no UTF-8 form: a text holding one is stored as its code units.
 const _LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function _refused(reason: string): IndexFileReading {
+  return { refused: reason };
+}
 
 function _text(text: string): _Field {
   if (_LONE_SURROGATE.test(text)) {

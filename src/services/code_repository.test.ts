@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DATA_FILE_NAME, INDEX_FILE_NAME, SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET } from '../config';
+import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeShippedAssets } from '../platform/fake_shipped_assets';
 import { InProcessWorker } from '../platform/in_process_worker';
@@ -9,6 +10,7 @@ import { CodeIndex } from './code_index';
 import {
   CodeRepository,
   INDEX_READY_MARK,
+  InstalledDataError,
   packArticles,
   parseCodeData,
   prepareCodeData,
@@ -88,21 +90,24 @@ describe('CodeRepository.load', () => {
   });
 
   it.each([
-    ['an empty text', '', /JSON invalide/],
+    ['an empty text', '', 'Données installées : Données illisibles (JSON invalide vers l’octet 0).'],
     ['JSON that is not an object', '[]', /objet est attendu/],
     ['data without articles', '{"code":"X"}', /« articles » est absente/],
     ['articles that are not an array', '{"articles":{}}', /« articles » doit être un tableau, pas un objet/],
     [
       'an article of the wrong kind',
       '{"articles":[{"num":"L1"},{"num":1231}]}',
-      /^article n° 2 : la clé « num » doit être une chaîne, pas un nombre\.$/,
+      /^Données installées : article n° 2 : la clé « num » doit être une chaîne, pas un nombre\.$/,
     ],
     ['a count written with a fraction', '{"count":12.0,"articles":[]}', /« count »/],
   ])(
     'fails on an installed file holding %s, stopping the read of the shipped data',
     async (_, text, message) => {
       const { repository, shipped } = setUp({ [DATA_FILE_NAME]: text });
-      await expect(repository.load()).rejects.toThrow(message);
+      const failure = repository.load();
+      await expect(failure).rejects.toThrow(message);
+      // Told apart from a failure of the shipped data: the screen offers to go back to them.
+      await expect(failure).rejects.toBeInstanceOf(InstalledDataError);
       expect(shipped.readsNotStopped()).toEqual([]);
     },
   );
@@ -200,6 +205,33 @@ describe('CodeRepository.load', () => {
     expect((await repository.load()).search('texte').map((a) => a.num)).toEqual(['L1231-1', 'L1231-2']);
     await vi.waitFor(() => expect(fits()).toBeDefined());
     expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a corrupted index file whole, says why in the log, and replaces it', async () => {
+    const documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: INSTALLED });
+    const log = new FakeDebugLog();
+    const repository = new CodeRepository({
+      documents,
+      assets: new FakeShippedAssets({ [SHIPPED_DATA_ASSET]: SHIPPED }),
+      worker: new InProcessWorker(workerFunctions),
+      debugLog: log,
+    });
+    const expected = await repository.load();
+    await vi.waitFor(() => expect(documents.bytesOf(INDEX_FILE_NAME)).toBeDefined());
+    const corrupted = documents.bytesOf(INDEX_FILE_NAME)!;
+    corrupted[117]! ^= 0x10;
+    documents.putBytes(INDEX_FILE_NAME, corrupted);
+
+    const loaded = await repository.load();
+    expect(loaded.search('texte')).toEqual(expected.search('texte'));
+    expect(log.lines).toEqual([
+      '[index] fichier d’index refusé, refait à partir des données : empreinte fausse : le fichier a été altéré',
+    ]);
+    await vi.waitFor(() =>
+      expect(
+        decodeCodeIndexFile(documents.bytesOf(INDEX_FILE_NAME)!, documents.bytesOf(DATA_FILE_NAME)!),
+      ).toBeDefined(),
+    );
   });
 
   it('reads the shipped index file when made from the shipped file, without reading that file whole', async () => {

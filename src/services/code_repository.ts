@@ -3,14 +3,15 @@ import { CodeArticle } from '../models/code_article';
 import { CodeMeta, type CodeMetaPlain } from '../models/code_meta';
 import { isJsonObject, jsonKindName, parseJsonKeepingCountText } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
+import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { CodeIndex, prepareSearchData } from './code_index';
 import {
   DATA_HEAD_BYTES,
-  decodeCodeIndexFile,
-  decodeShippedCodeIndexFile,
   encodeCodeIndexFile,
+  readCodeIndexFile,
+  readShippedCodeIndexFile,
 } from './code_index_file';
 import { packArticles, unpackArticles, type PreparedCodeData } from './prepared_code_data';
 
@@ -39,17 +40,22 @@ export class CodeRepository {
   private readonly documents: DocumentsFolder;
   private readonly assets: ShippedAssets;
   private readonly worker: BackgroundWorker;
+  private readonly log: DebugLog | undefined;
   private started: Promise<CodeIndex> | undefined;
+  private readonly fromInstalledCopy = new WeakSet<CodeIndex>();
   private onHandedOver: (() => void) | undefined;
 
   constructor(platform: {
     readonly documents: DocumentsFolder;
     readonly assets: ShippedAssets;
     readonly worker: BackgroundWorker;
+    /** Told why a stored index file was refused. */
+    readonly debugLog?: DebugLog;
   }) {
     this.documents = platform.documents;
     this.assets = platform.assets;
     this.worker = platform.worker;
+    this.log = platform.debugLog;
   }
 
   /**
@@ -75,6 +81,11 @@ export class CodeRepository {
     return started ?? this._load();
   }
 
+  /** Whether `index`, which `load` gave, was read from the installed copy. */
+  isInstalled(index: CodeIndex): boolean {
+    return this.fromInstalledCopy.has(index);
+  }
+
   private async _load(): Promise<CodeIndex> {
     // The shipped index file and the first bytes of the shipped data file are read while the documents
     // folder is looked at (on the web an IndexedDB opening that can take as long); an installed copy
@@ -84,11 +95,15 @@ export class CodeRepository {
     const installed = await this._readInstalled();
     if (installed !== undefined) {
       shippedRead.abort();
-      const prepared = await this._prepare({ ...installed, wantIndexFile: true });
+      const prepared = await this._prepare({ ...installed, wantIndexFile: true }).catch((error: unknown) => {
+        throw new InstalledDataError(error);
+      });
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
         if (prepared.indexFile !== undefined) this._storeIndexFile(prepared.indexFile);
-        return this._assemble(prepared.data);
+        const index = this._assemble(prepared.data);
+        this.fromInstalledCopy.add(index);
+        return index;
       }
     }
     const [dataHead, indexFile] = await (installed === undefined ? shippedStart : this._readShippedStart());
@@ -153,7 +168,13 @@ export class CodeRepository {
     const transfer = files
       .filter((file) => file instanceof Uint8Array)
       .map((file) => file.buffer as ArrayBuffer);
-    return (await this.worker.run(PREPARE_CODE_FILE, request, transfer)) as PreparedCodeFile;
+    const prepared = (await this.worker.run(PREPARE_CODE_FILE, request, transfer)) as PreparedCodeFile;
+    if (prepared.indexRefusal !== undefined) {
+      this.log?.line(
+        `[index] fichier d’index refusé, refait à partir des données : ${prepared.indexRefusal}`,
+      );
+    }
+    return prepared;
   }
 
   private _assemble(prepared: PreparedCodeData): CodeIndex {
@@ -164,6 +185,15 @@ export class CodeRepository {
 }
 
 function noop(): void {}
+
+/** The installed copy reads but does not load: only removing it lets the shipped data serve again. */
+export class InstalledDataError extends Error {
+  override readonly name = 'InstalledDataError';
+
+  constructor(cause: unknown) {
+    super(`Données installées : ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
 
 /** The name under which the background worker runs its part of a load on a data file's bytes. */
 export const PREPARE_CODE_FILE = 'prepareCodeFile';
@@ -190,7 +220,7 @@ export type CodeFileRequest =
   | { readonly dataHead: Uint8Array; readonly indexFile: CodeFileBytes };
 
 /** What the worker answers for a data file's bytes: the prepared data, or that the bytes are not UTF-8. */
-export type PreparedCodeFile =
+export type PreparedCodeFile = (
   | {
       readonly kind: 'prepared';
       readonly data: PreparedCodeData;
@@ -199,10 +229,11 @@ export type PreparedCodeFile =
     }
   | { readonly kind: 'notUtf8' }
   /** The shipped index file was not made from the data file: its bytes are needed. */
-  | { readonly kind: 'indexUnfit' };
-
-const NOT_UTF8: PreparedCodeFile = { kind: 'notUtf8' };
-const INDEX_UNFIT: PreparedCodeFile = { kind: 'indexUnfit' };
+  | { readonly kind: 'indexUnfit' }
+) & {
+  /** Why the index file that was there was refused. */
+  readonly indexRefusal?: string;
+};
 
 /** The performance marks set when the data file has been read, and when its index is ready to search. */
 export const DATA_READ_MARK = 'valmory:data-read';
@@ -216,8 +247,10 @@ export function prepareCodeData(text: string): PreparedCodeData {
 
 /** The worker's work on the shipped index file, bound to the data file by the data's first bytes. */
 export function prepareShippedCodeFile(indexFile: Uint8Array, dataHead: Uint8Array): PreparedCodeFile {
-  const stored = decodeShippedCodeIndexFile(indexFile, dataHead);
-  return stored === undefined ? INDEX_UNFIT : { kind: 'prepared', data: stored };
+  const stored = readShippedCodeIndexFile(indexFile, dataHead);
+  return 'refused' in stored
+    ? { kind: 'indexUnfit', indexRefusal: stored.refused }
+    : { kind: 'prepared', data: stored.data };
 }
 
 /**
@@ -231,13 +264,14 @@ export function prepareCodeFile(
   wantIndexFile: boolean,
   decode: (bytes: Uint8Array) => string | undefined,
 ): PreparedCodeFile {
-  const stored = indexFile === undefined ? undefined : decodeCodeIndexFile(indexFile, bytes);
-  if (stored !== undefined) return { kind: 'prepared', data: stored };
+  const stored = indexFile === undefined ? undefined : readCodeIndexFile(indexFile, bytes);
+  if (stored !== undefined && 'data' in stored) return { kind: 'prepared', data: stored.data };
+  const indexRefusal = stored?.refused;
   const text = decode(bytes);
-  if (text === undefined) return NOT_UTF8;
+  if (text === undefined) return { kind: 'notUtf8', indexRefusal };
   const data = prepareCodeData(text);
-  if (!wantIndexFile) return { kind: 'prepared', data };
-  return { kind: 'prepared', data, indexFile: encodeCodeIndexFile(data, bytes) };
+  if (!wantIndexFile) return { kind: 'prepared', data, indexRefusal };
+  return { kind: 'prepared', data, indexFile: encodeCodeIndexFile(data, bytes), indexRefusal };
 }
 
 /** The packed records and search structures of articles already read. */

@@ -20,6 +20,10 @@ import {
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeRepository } from './code_repository';
 import { decodeCodeIndexFile } from './code_index_file';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { AppSettings } from './app_settings';
+import { CodeIndex } from './code_index';
 import {
   CodeUpdateService,
   HttpException,
@@ -29,34 +33,45 @@ import {
   failureDescription,
   type CodeUpdateServiceOptions,
   type UpdateProgress,
+  type UpdateTimeLimits,
 } from './code_update';
 
 const COMMITS_PATH = '/repos/SocialGouv/legi-data/commits?path=data/LEGITEXT000006072050.json&per_page=1';
 const RAW_PATH = '/SocialGouv/legi-data/master/data/LEGITEXT000006072050.json';
 const OLD_FILE = '{"code":"données installées plus tôt","articles":[]}';
-const LIMITS = {
+const LIMITS: UpdateTimeLimits = {
   checkOpenMs: 250,
   checkHeadMs: 250,
   checkBodyMs: 400,
   installOpenMs: 250,
   installHeadMs: 250,
+  installStallMs: 300,
+  installFloorWindowMs: 400,
+  installFloorBytes: 200,
 };
 const DOWNLOAD = 'UpdateStage.download';
 const CONVERT = 'UpdateStage.convert';
-const REAL_TREE = readFileSync(
+// A smaller real code of the pinned upstream package: as it is, the tree of another code; with its
+// root's identifiers made this code's, a real tree of the right shape.
+const OTHER_CODE_TREE = readFileSync(
   new URL('../../node_modules/@socialgouv/legi-data/data/LEGITEXT000031366350.json', import.meta.url),
+);
+const REAL_TREE = Buffer.from(
+  OTHER_CODE_TREE.toString('utf8').replaceAll('"LEGITEXT000031366350"', '"LEGITEXT000006072050"'),
 );
 
 let server: LocalHttpServer;
 let log: FakeDebugLog;
 let documents: FakeDocumentsFolder;
 let closeSpies: MockInstance[];
+let settings: AppSettings;
 
 beforeEach(async () => {
   server = await startLocalHttpServer();
   log = new FakeDebugLog();
   documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: OLD_FILE });
   closeSpies = [];
+  settings = new AppSettings(documents);
 });
 
 afterEach(async () => {
@@ -76,6 +91,7 @@ function service(overrides: Partial<CodeUpdateServiceOptions> = {}): CodeUpdateS
     worker: new InProcessWorker(workerFunctions),
     documents,
     log,
+    installedCommit: settings,
     apiBase: server.base,
     rawBase: server.base,
     timeLimits: LIMITS,
@@ -93,12 +109,43 @@ function commits(committer: unknown): string {
 
 /** A small upstream tree padded with blanks to exactly `length` bytes. */
 function treeOfLength(length: number): Buffer {
-  const tree = JSON.stringify({
+  return Buffer.from(treeText().padEnd(length, ' '));
+}
+
+/** An upstream tree of this code, or of the code `cid`, with `articles` articles. */
+function treeText({ cid = 'LEGITEXT000006072050', dateModif = '2024-03-06', articles = 1 } = {}): string {
+  return JSON.stringify({
     type: 'code',
-    data: { title: 'Code du travail', dateModif: '2024-03-06' },
-    children: [{ type: 'article', data: { num: 'L1', etat: 'VIGUEUR', texte: 'Texte.' } }],
+    data: { cid, id: cid, title: 'Code du travail', dateModif },
+    children: Array.from({ length: articles }, (_, i) => ({
+      type: 'article',
+      data: { num: `L${i + 1}`, etat: 'VIGUEUR', texte: 'Texte.' },
+    })),
   });
-  return Buffer.from(tree.padEnd(length, ' '));
+}
+
+/** The data in use: `articles` articles of the given day. */
+function dataInUse(sourceDate: string, articles: number): CodeIndex {
+  const records = Array.from(
+    { length: articles },
+    (_, i) => new CodeArticle(`L${i + 1}`, '', 'VIGUEUR', '', ''),
+  );
+  return new CodeIndex(
+    records,
+    new CodeMeta('', 'Code du travail', DateTime.parseLenient(sourceDate), undefined, BigInt(articles)),
+  );
+}
+
+/** Answers with `body`, then stays silent while the client waits. */
+function dripping(first: string, everyMs: number): RequestHandler {
+  return async (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write(first);
+    while (!response.destroyed && !response.writableEnded) {
+      await pause(everyMs);
+      if (!response.destroyed) response.write(' ');
+    }
+  };
 }
 
 function reportsOf<T>(run: (onProgress: (progress: UpdateProgress) => void) => Promise<T>): {
@@ -184,6 +231,35 @@ describe('checkForUpdate', () => {
     server.handle(handler);
     expect(await service().checkForUpdate(undefined)).toBeInstanceOf(UpdateCheckFailed);
     expect(log.lines.at(-1)).toBe(`[update] échec : ${why}`);
+  });
+
+  it('refuses an answer past 1 MB, as it arrives', async () => {
+    server.handle(dripping(`[${' '.repeat(1_100_000)}`, 10_000));
+    expect(await service().checkForUpdate(undefined)).toBeInstanceOf(UpdateCheckFailed);
+    expect(log.lines.at(-1)).toBe(
+      '[update] échec : La réponse du serveur est trop volumineuse (plus de 1 Mo).',
+    );
+  });
+
+  it('offers an installed commit once: up to date until a newer commit, whatever the extraction day', async () => {
+    const extraction = DateTime.local(2026, 3, 27);
+    server.handle((request, response) => {
+      if (request.url === RAW_PATH) response.end(treeText({ dateModif: '2026-03-27' }));
+      else response.end(commits({ date: '2026-04-01T09:12:00Z' }));
+    });
+    const offered = await service().checkForUpdate(extraction);
+    expect(offered).toBeInstanceOf(UpdateAvailable);
+    const index = await service().downloadAndInstall(() => undefined, {
+      commitDate: (offered as UpdateAvailable).info.date,
+    });
+    // The tree installed keeps its extraction day, before the commit's.
+    expect(index.meta.sourceDateLabel).toBe('27/03/2026');
+
+    // At the next start: a new store and a new service over the same folder.
+    settings = new AppSettings(documents);
+    expect(await service().checkForUpdate(index.meta.sourceDate)).toBeInstanceOf(UpToDate);
+    server.handle(answer(200, commits({ date: '2026-04-01T09:12:01Z' })));
+    expect(await service().checkForUpdate(index.meta.sourceDate)).toBeInstanceOf(UpdateAvailable);
   });
 
   it('sends nothing when the device is offline', async () => {
@@ -294,7 +370,12 @@ describe('downloadAndInstall', () => {
   });
 
   it.each([
-    ['a 404', answer(404, 'Not Found'), 'HttpException: Téléchargement impossible (HTTP 404).', DOWNLOAD],
+    [
+      'a 404',
+      answer(404, 'Not Found'),
+      'Téléchargement impossible : données introuvables sur le serveur.',
+      DOWNLOAD,
+    ],
     [
       'a body that breaks off midway',
       (async (request, response) => {
@@ -302,7 +383,7 @@ describe('downloadAndInstall', () => {
         await pause(40);
         request.socket.destroy();
       }) satisfies RequestHandler,
-      'La connexion a été interrompue pendant la réception',
+      'Connexion interrompue pendant la réception.',
       'UpdateStage.download 0.4',
     ],
     [
@@ -315,9 +396,14 @@ describe('downloadAndInstall', () => {
       'bytes that are not UTF-8',
       answer(200, Buffer.from([0x7b, 0xff, 0x7d])),
       'Les données téléchargées ne sont pas un texte UTF-8 valide.',
-      DOWNLOAD,
+      CONVERT,
     ],
-    ['text that is not JSON', answer(200, '{"type":'), 'JSON invalide', CONVERT],
+    [
+      'text that is not JSON',
+      answer(200, '{"type":'),
+      'Données illisibles (JSON invalide vers l’octet 8).',
+      CONVERT,
+    ],
     ['a top-level array', answer(200, '[]'), 'un objet est attendu, pas un tableau', CONVERT],
     ['a malformed tree', answer(200, '{"data":{"title":12}}'), '« title »', CONVERT],
   ])('fails on %s and keeps the stored file', async (_case, handler, description, lastReport) => {
@@ -333,14 +419,40 @@ describe('downloadAndInstall', () => {
     expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
   });
 
-  it('names the HTTP error in its description and keeps the status', async () => {
+  it('keeps the status in the HTTP error, and only its French sentence in the description', async () => {
     server.handle(answer(404, 'Not Found'));
     const failure = service().downloadAndInstall(() => undefined);
     await expect(failure).rejects.toBeInstanceOf(HttpException);
-    await expect(failure).rejects.toMatchObject({
-      status: 404,
-      message: 'Téléchargement impossible (HTTP 404).',
-    });
+    const error = await failure.catch((reason: unknown) => reason);
+    expect(error).toMatchObject({ status: 404 });
+    expect(failureDescription(error)).toBe(
+      'Téléchargement impossible : données introuvables sur le serveur.',
+    );
+  });
+
+  it('removes the installed data, their index file and the commit remembered; the shipped data load then', async () => {
+    server.handle(answer(200, treeOfLength(1000)));
+    documents.putText('settings.json', '{"checkUpdates":false}');
+    await service().downloadAndInstall(() => undefined, { commitDate: DateTime.utc(2026, 4, 1) });
+    expect(documents.bytesOf(INDEX_FILE_NAME)).toBeDefined();
+    expect(documents.textOf('settings.json')).toContain('installedCommitDate');
+
+    await service().removeInstalled();
+    expect(documents.textOf(DATA_FILE_NAME)).toBeUndefined();
+    expect(documents.bytesOf(INDEX_FILE_NAME)).toBeUndefined();
+    expect(documents.textOf('settings.json')).toBe('{"checkUpdates":false}');
+    const loaded = await new CodeRepository({
+      documents,
+      assets: new FakeShippedAssets({ 'assets/data/valmory.json': '{"code":"Code livré","articles":[]}' }),
+      worker: new InProcessWorker(workerFunctions),
+    }).load();
+    expect(loaded.meta.code).toBe('Code livré');
+
+    documents.faults.failRemove = true;
+    documents.putText(DATA_FILE_NAME, OLD_FILE);
+    await expect(service().removeInstalled()).rejects.toThrow(
+      'Suppression des données installées impossible : Suppression de « valmory.json » impossible.',
+    );
   });
 
   it('keeps the stored file when the write fails', async () => {
@@ -350,6 +462,189 @@ describe('downloadAndInstall', () => {
       'Enregistrement des données impossible : Écriture de « valmory.json » impossible.',
     );
     expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+  });
+});
+
+describe('downloadAndInstall refuses, with nothing written', () => {
+  let elsewhere: LocalHttpServer;
+  beforeEach(async () => {
+    elsewhere = await startLocalHttpServer();
+    elsewhere.handle(answer(200, treeText()));
+  });
+  afterEach(() => elsewhere.close());
+
+  const small = { checkBodyBytes: 1_000_000, downloadBytes: 1_000_000 };
+  const march = dataInUse('2024-03-05', 10);
+  it.each<[string, () => RequestHandler, string, Partial<CodeUpdateServiceOptions>, CodeIndex | undefined]>([
+    [
+      'another code',
+      () => answer(200, OTHER_CODE_TREE),
+      'Données refusées : elles sont celles d’un autre code (LEGITEXT000031366350).',
+      {},
+      undefined,
+    ],
+    [
+      'a tree without articles',
+      () => answer(200, treeText({ articles: 0 })),
+      'Données refusées : elles ne contiennent aucun article.',
+      {},
+      undefined,
+    ],
+    [
+      'a tree older than the data in use',
+      () => answer(200, treeText({ dateModif: '2024-03-04', articles: 10 })),
+      'Données refusées : elles datent du 04/03/2024, avant les données en service (du 05/03/2024).',
+      {},
+      march,
+    ],
+    [
+      'a fifth of the articles in use',
+      () => answer(200, treeText({ articles: 2 })),
+      'Données refusées : elles ne comptent que 2 articles, contre 10 dans les données en service.',
+      {},
+      march,
+    ],
+    [
+      'a download declared past its limit',
+      () => answer(200, treeOfLength(1_000_001)),
+      'La réponse du serveur est trop volumineuse (plus de 1 Mo).',
+      { sizeLimits: small },
+      undefined,
+    ],
+    [
+      'a download that grows past its limit, with no length declared',
+      () => (_request, response) =>
+        sendInChunks(response, [treeOfLength(600_000), treeOfLength(600_000)], { declareLength: false }),
+      'La réponse du serveur est trop volumineuse (plus de 1 Mo).',
+      { sizeLimits: small },
+      undefined,
+    ],
+    [
+      'silence after the head',
+      () => (_request, response) => {
+        response.writeHead(200, { 'content-length': '1000' }).flushHeaders();
+      },
+      'Téléchargement interrompu : le serveur ne répond plus.',
+      {},
+      undefined,
+    ],
+    [
+      'a slow drip',
+      () => dripping('{', 25),
+      'Téléchargement interrompu : la connexion est trop lente.',
+      {},
+      undefined,
+    ],
+    [
+      'a redirect to another host',
+      () => (_request, response) =>
+        response.writeHead(302, { location: `${elsewhere.base}${RAW_PATH}` }).end(),
+      `Le serveur a renvoyé la demande vers une autre adresse (${'ELSEWHERE'}) : refusé.`,
+      {},
+      undefined,
+    ],
+    [
+      'a 429',
+      () => answer(429, 'Too Many Requests'),
+      'Téléchargement impossible : le serveur a répondu 429.',
+      {},
+      undefined,
+    ],
+    [
+      'a 500',
+      () => answer(500, 'Internal Server Error'),
+      'Téléchargement impossible : le serveur a répondu 500.',
+      {},
+      undefined,
+    ],
+    [
+      'a 503',
+      () => answer(503, 'Service Unavailable'),
+      'Téléchargement impossible : le serveur a répondu 503.',
+      {},
+      undefined,
+    ],
+  ])('%s', async (_case, handler, description, options, inUse) => {
+    const settingsBefore = '{"checkUpdates":false}';
+    documents.putText('settings.json', settingsBefore);
+    server.handle(handler());
+    const { reports, done } = reportsOf((onProgress) =>
+      service(options).downloadAndInstall(onProgress, { commitDate: DateTime.utc(2026, 4, 1), inUse }),
+    );
+    const error = await done.then(
+      () => undefined,
+      (reason: unknown) => reason,
+    );
+    expect(failureDescription(error)).toBe(description.replace('ELSEWHERE', elsewhere.base));
+    expect(reports).not.toContain('UpdateStage.save');
+    expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+    expect(documents.bytesOf(INDEX_FILE_NAME)).toBeUndefined();
+    expect(documents.textOf('settings.json')).toBe(settingsBefore);
+  });
+});
+
+describe('downloadAndInstall at its real pace limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A client whose body brings `bytesPerSecond` for `seconds`, then ends, on the test's fake clock. */
+  function pacedClient(bytesPerSecond: number, seconds: number): HttpClient {
+    const body = treeOfLength(bytesPerSecond * seconds);
+    const response: HttpResponse = {
+      status: 200,
+      declaredLength: undefined,
+      async *chunks() {
+        for (let second = 0; second < seconds; second++) {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          if (bytesPerSecond > 0) yield body.subarray(second * bytesPerSecond, (second + 1) * bytesPerSecond);
+        }
+      },
+      cancel: () => undefined,
+    };
+    const client: HttpClient = { get: () => Promise.resolve(response), close: () => undefined };
+    closeSpies.push(vi.spyOn(client, 'close'));
+    return client;
+  }
+
+  it.each([
+    [
+      'fails a drip of 1 byte a second after 30 s',
+      1,
+      60,
+      'Téléchargement interrompu : la connexion est trop lente.',
+      30_000,
+    ],
+    [
+      'fails a body that falls silent after 30 s',
+      0,
+      60,
+      'Téléchargement interrompu : le serveur ne répond plus.',
+      30_000,
+    ],
+  ])('%s', async (_case, bytesPerSecond, seconds, description, failsAt) => {
+    vi.useFakeTimers();
+    const install = service({ http: () => pacedClient(bytesPerSecond, seconds), timeLimits: undefined })
+      .downloadAndInstall(() => undefined)
+      .then(
+        () => 'installed',
+        (error: unknown) => failureDescription(error),
+      );
+    await vi.advanceTimersByTimeAsync(failsAt - 1);
+    const early = await Promise.race([install, Promise.resolve('pending')]);
+    expect(early).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await install).toBe(description);
+    expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+  });
+
+  it('lets a slow but steady download of 5 kB a second finish', async () => {
+    vi.useFakeTimers();
+    const install = service({ http: () => pacedClient(5_000, 70), timeLimits: undefined }).downloadAndInstall(
+      () => undefined,
+    );
+    await vi.advanceTimersByTimeAsync(71_000);
+    expect((await install).articles.map((article) => article.num)).toEqual(['L1']);
   });
 });
 

@@ -1,15 +1,30 @@
 /**
  * Newer data from legi-data: the check asks the GitHub API for the newest commit of the code's file
- * and compares calendar days; the installation downloads the whole tree, converts it on the
- * background worker and writes the compact file, then its index file. Nothing stored changes before
- * the data file's one atomic write, so a failure at any earlier point leaves the data in use as they
- * were; an index file that was not made from the data file beside it is never used.
+ * and compares it with the commit installed last, or else compares calendar days with the data in use;
+ * the installation downloads the whole tree, converts it on the background worker and writes the
+ * compact file, then its index file. Nothing stored changes before the data file's one atomic write, so
+ * a failure at any earlier point leaves the data in use as they were; an index file that was not made
+ * from the data file beside it is never used.
+ *
+ * What is installed must be this code, hold articles, and go forward: a tree of another code, an
+ * empty one, one older than the data in use or one with far fewer articles is refused. Both bodies are
+ * bounded as they arrive, and a download that stalls or crawls is given up, so that no answer of a
+ * server can fill the phone's memory or hold the installation for ever.
  */
-import { DATA_FILE_NAME, GITHUB_API_BASE, GITHUB_RAW_BASE, INDEX_FILE_NAME } from '../config';
+import {
+  CHECK_BODY_MAX_BYTES,
+  CODE_ID,
+  DATA_FILE_NAME,
+  DOWNLOAD_MAX_BYTES,
+  GITHUB_API_BASE,
+  GITHUB_RAW_BASE,
+  INDEX_FILE_NAME,
+} from '../config';
 import { CodeArticle } from '../models/code_article';
-import { CodeMeta } from '../models/code_meta';
+import { CodeMeta, formatCount, formatDateFr } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import { isJsonObject, jsonKindName } from '../models/json_value';
+import { jsonSyntaxFailure } from '../models/json_syntax';
+import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
@@ -73,17 +88,33 @@ export class HttpException extends Error {
   override readonly name = 'HttpException';
 
   constructor(readonly status: number) {
-    super(`Téléchargement impossible (HTTP ${status}).`);
+    super(
+      status === 404
+        ? 'Téléchargement impossible : données introuvables sur le serveur.'
+        : `Téléchargement impossible : le serveur a répondu ${status}.`,
+    );
   }
 }
 
-/**
- * What the user and the debug log are shown of a failure: the HTTP error names itself
- * ("HttpException: Téléchargement impossible (HTTP 404)."); any other error shows its French message.
- */
+/** What a person is shown of a failure: its French sentence, never an engine's text or a type name. */
 export function failureDescription(error: unknown): string {
-  if (error instanceof HttpException) return error.toString();
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The failure's sentence followed by the technical story of its causes, for the debug log only. */
+export function failureDetail(error: unknown): string {
+  const parts = [failureDescription(error)];
+  let cause: unknown = error instanceof Error ? error.cause : undefined;
+  for (let depth = 0; cause !== undefined && depth < 4; depth++) {
+    if (!(cause instanceof Error)) {
+      parts.push(typeof cause === 'string' ? cause : JSON.stringify(cause));
+      break;
+    }
+    const code = (cause as { code?: unknown }).code;
+    parts.push(`${cause.name}${typeof code === 'string' ? ` ${code}` : ''}: ${cause.message}`);
+    cause = cause.cause;
+  }
+  return parts.join(' ← ');
 }
 
 /** The result of the background conversion, as plain data that crosses the worker. */
@@ -100,22 +131,24 @@ export interface ConvertedLegiData {
 export const CONVERT_LEGI_DATA = 'convertLegiData';
 
 /**
- * Runs on the background worker: the downloaded document to the compact file's text, with the
- * articles and metadata read back from it as the file will hold them.
+ * Runs on the background worker: the downloaded document's bytes (moved there, not copied, so that the
+ * UI thread never holds the document as text) to the compact file, with the articles and metadata
+ * read back from it as the file will hold them.
  */
-export function convertLegiData(text: string): ConvertedLegiData {
+export function convertLegiData(bytes: Uint8Array): ConvertedLegiData {
+  const text = decodeStrictUtf8(bytes, 'Les données téléchargées ne sont pas un texte UTF-8 valide.');
   let tree: unknown;
   try {
     tree = JSON.parse(text);
   } catch (error) {
-    throw new Error(`Données téléchargées illisibles : JSON invalide (${failureDescription(error)}).`, {
-      cause: error,
-    });
+    throw new Error(jsonSyntaxFailure(text), { cause: error });
   }
   if (!isJsonObject(tree)) {
     throw new Error(`Données téléchargées inattendues : un objet est attendu, pas ${jsonKindName(tree)}.`);
   }
+  refuseOtherCode(tree);
   const map = buildCompactJson(tree);
+  if (map.articles.length === 0) throw new Error('Données refusées : elles ne contiennent aucun article.');
   const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
   const data = preparedFrom(articles, CodeMeta.fromJson(map).toPlain());
   const file = encodeUtf8(serializeCompactJson(map));
@@ -129,6 +162,11 @@ export interface UpdateTimeLimits {
   readonly checkBodyMs: number;
   readonly installOpenMs: number;
   readonly installHeadMs: number;
+  /** The longest silence allowed while the download's body arrives. */
+  readonly installStallMs: number;
+  /** The download's slowest pace: at least `installFloorBytes` in every window of this length. */
+  readonly installFloorWindowMs: number;
+  readonly installFloorBytes: number;
 }
 
 export const UPDATE_TIME_LIMITS: UpdateTimeLimits = {
@@ -137,7 +175,37 @@ export const UPDATE_TIME_LIMITS: UpdateTimeLimits = {
   checkBodyMs: 15_000,
   installOpenMs: 20_000,
   installHeadMs: 60_000,
+  installStallMs: 30_000,
+  // 4 kB/s, below even a poor 2G link (EDGE gives 10 to 30 kB/s): the 56 MB tree would then take four
+  // hours; slower than that, the connection is not one a person can wait on, nor a drip a download.
+  installFloorWindowMs: 30_000,
+  installFloorBytes: 120_000,
 };
+
+/** The largest bodies read, in bytes. */
+export interface UpdateSizeLimits {
+  readonly checkBodyBytes: number;
+  readonly downloadBytes: number;
+}
+
+export const UPDATE_SIZE_LIMITS: UpdateSizeLimits = {
+  checkBodyBytes: CHECK_BODY_MAX_BYTES,
+  downloadBytes: DOWNLOAD_MAX_BYTES,
+};
+
+/** Where the date of the upstream commit installed last is kept; neither operation ever fails. */
+export interface InstalledCommitStore {
+  loadInstalledCommitDate(): Promise<DateTime | undefined>;
+  saveInstalledCommitDate(date: DateTime | undefined): Promise<void>;
+}
+
+/** What an installation is asked to respect, and to remember once it has succeeded. */
+export interface InstallRequest {
+  /** The upstream commit that was offered, remembered once its data are installed. */
+  readonly commitDate?: DateTime;
+  /** The data in use: what is installed must be no older, and not far smaller. */
+  readonly inUse?: CodeIndex;
+}
 
 export interface CodeUpdateServiceOptions {
   /** Makes a new client; each operation uses its own and closes it. */
@@ -146,12 +214,14 @@ export interface CodeUpdateServiceOptions {
   readonly worker: BackgroundWorker;
   readonly documents: DocumentsFolder;
   readonly log: DebugLog;
+  readonly installedCommit: InstalledCommitStore;
   /** The GitHub API's scheme and host; tests point it at a local server. */
   readonly apiBase?: string;
   /** GitHub's raw-file scheme and host; tests point it at a local server. */
   readonly rawBase?: string;
   /** Tests only: the fixed limits, shortened. */
   readonly timeLimits?: UpdateTimeLimits;
+  readonly sizeLimits?: UpdateSizeLimits;
 }
 
 /** Holds nothing between operations: create one where needed. */
@@ -159,6 +229,7 @@ export class CodeUpdateService {
   private readonly commitsUrl: string;
   private readonly rawUrl: string;
   private readonly limits: UpdateTimeLimits;
+  private readonly sizes: UpdateSizeLimits;
 
   constructor(private readonly deps: CodeUpdateServiceOptions) {
     this.commitsUrl = new URL(
@@ -168,9 +239,13 @@ export class CodeUpdateService {
       `${deps.rawBase ?? GITHUB_RAW_BASE}/SocialGouv/legi-data/master/data/${UPSTREAM_FILE}`,
     ).href;
     this.limits = deps.timeLimits ?? UPDATE_TIME_LIMITS;
+    this.sizes = deps.sizeLimits ?? UPDATE_SIZE_LIMITS;
   }
 
-  /** Whether upstream holds data newer than `current` (the data in use's date); never fails. */
+  /**
+   * Whether upstream holds data newer than those in use: newer than the commit installed last when one
+   * is remembered, else newer by calendar day than `current` (the data in use's date). Never fails.
+   */
   async checkForUpdate(current: DateTime | undefined): Promise<UpdateCheckResult> {
     const { log } = this.deps;
     const online = await hasInternetConnection(this.deps.connectivity, log);
@@ -186,15 +261,17 @@ export class CodeUpdateService {
       });
       log.line(`[update] statut HTTP : ${response.status}`);
       if (response.status !== 200) return new UpdateCheckFailed();
-      const body = await receiveBody(response, () => undefined);
+      const body = await receiveBody(response, { maxBytes: this.sizes.checkBodyBytes });
       const date = newestCommitDate(
         decodeStrictUtf8(body.view(), 'La réponse de GitHub n’est pas un texte UTF-8 valide.'),
       );
       if (date === undefined) return new UpToDate();
       const info = new CodeUpdateInfo(date);
-      return info.isNewerThan(current) ? new UpdateAvailable(info) : new UpToDate();
+      const installed = await this.deps.installedCommit.loadInstalledCommitDate();
+      const newer = installed === undefined ? info.isNewerThan(current) : isLater(date, installed);
+      return newer ? new UpdateAvailable(info) : new UpToDate();
     } catch (error) {
-      log.line(`[update] échec : ${failureDescription(error)}`);
+      log.line(`[update] échec : ${failureDetail(error)}`);
       return new UpdateCheckFailed();
     } finally {
       client.close();
@@ -204,8 +281,12 @@ export class CodeUpdateService {
   /**
    * Downloads, converts and stores the newest data, then indexes them. Reports each stage, and the
    * share received after each chunk while it can be measured, through `onProgress` on this thread.
+   * Data that `request.inUse` rules out are refused before anything is written.
    */
-  async downloadAndInstall(onProgress: (progress: UpdateProgress) => void): Promise<CodeIndex> {
+  async downloadAndInstall(
+    onProgress: (progress: UpdateProgress) => void,
+    request: InstallRequest = {},
+  ): Promise<CodeIndex> {
     const client = this.deps.http();
     try {
       onProgress(new UpdateProgress(UpdateStage.download));
@@ -214,17 +295,48 @@ export class CodeUpdateService {
         openTimeoutMs: this.limits.installOpenMs,
         headTimeoutMs: this.limits.installHeadMs,
       });
-      if (response.status !== 200) throw new HttpException(response.status);
-      const text = await downloadText(response, onProgress);
+      if (response.status !== 200) {
+        response.cancel();
+        throw new HttpException(response.status);
+      }
+      const body = await downloadBody(response, onProgress, {
+        maxBytes: this.sizes.downloadBytes,
+        stallMs: this.limits.installStallMs,
+        floorWindowMs: this.limits.installFloorWindowMs,
+        floorBytes: this.limits.installFloorBytes,
+      });
       onProgress(new UpdateProgress(UpdateStage.convert));
-      const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, text)) as ConvertedLegiData;
+      const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, body, [
+        body.buffer as ArrayBuffer,
+      ])) as ConvertedLegiData;
+      if (request.inUse !== undefined) refuseBackward(converted.data, request.inUse);
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.file);
+      await this.deps.installedCommit.saveInstalledCommitDate(request.commitDate);
       await this.saveIndexFile(converted.indexFile);
       return indexFromPrepared(converted.data);
     } finally {
       client.close();
     }
+  }
+
+  /**
+   * Removes the installed data and their index file, so that the next load reads the shipped data,
+   * and forgets the commit installed. Fails with a French error when a file cannot be removed.
+   */
+  async removeInstalled(): Promise<void> {
+    const { documents } = this.deps;
+    try {
+      const folder = await documents.path();
+      // The data file first: an index file left alone is never used.
+      await documents.remove(`${folder}/${DATA_FILE_NAME}`);
+      await documents.remove(`${folder}/${INDEX_FILE_NAME}`);
+    } catch (error) {
+      throw new Error(`Suppression des données installées impossible : ${failureDescription(error)}`, {
+        cause: error,
+      });
+    }
+    await this.deps.installedCommit.saveInstalledCommitDate(undefined);
   }
 
   /** Through the folder's atomic write only: a failed write leaves the previous file whole. */
@@ -248,55 +360,170 @@ export class CodeUpdateService {
     try {
       await documents.writeBytes(`${await documents.path()}/${INDEX_FILE_NAME}`, file);
     } catch (error) {
-      log.line(`[update] fichier d’index non enregistré : ${failureDescription(error)}`);
+      log.line(`[update] fichier d’index non enregistré : ${failureDetail(error)}`);
     }
   }
 }
 
-const UPSTREAM_FILE = 'LEGITEXT000006072050.json';
+const UPSTREAM_FILE = `${CODE_ID}.json`;
 const REQUEST_HEADERS: Readonly<Record<string, string>> = { 'user-agent': 'valmory-app' };
-// A declared length can be anything: the buffer is sized up front only up to this, then grows.
-const MAX_PRESIZE_BYTES = 128 * 1024 * 1024;
 
-/** The body as text, reporting the download after each chunk; the bytes are let go once decoded. */
-async function downloadText(
+/** The whole body, reporting the download after each chunk. */
+async function downloadBody(
   response: HttpResponse,
   onProgress: (progress: UpdateProgress) => void,
-): Promise<string> {
+  limits: BodyLimits,
+): Promise<Uint8Array> {
   const declared = response.declaredLength ?? 0;
   let measurable = declared > 0;
-  const buffer = await receiveBody(
-    response,
-    (received) => {
-      if (!measurable) return;
-      // A body decoded on the way (gzip behind a hidden Content-Encoding) outgrows the declared
-      // length: from there on the share is unknown, and the bar moves without a value.
-      if (received <= declared) {
-        onProgress(new UpdateProgress(UpdateStage.download, received / declared));
-      } else {
-        measurable = false;
-        onProgress(new UpdateProgress(UpdateStage.download));
-      }
-    },
-    declared,
-  );
-  const text = decodeStrictUtf8(buffer.view(), 'Les données téléchargées ne sont pas un texte UTF-8 valide.');
-  buffer.clear();
-  return text;
+  const buffer = await receiveBody(response, limits, (received) => {
+    if (!measurable) return;
+    // A body decoded on the way (gzip behind a hidden Content-Encoding) outgrows the declared
+    // length: from there on the share is unknown, and the bar moves without a value.
+    if (received <= declared) {
+      onProgress(new UpdateProgress(UpdateStage.download, received / declared));
+    } else {
+      measurable = false;
+      onProgress(new UpdateProgress(UpdateStage.download));
+    }
+  });
+  return buffer.view();
 }
 
-/** Collects the whole body into one growing buffer, calling `afterChunk` with the bytes received so far. */
+interface BodyLimits {
+  readonly maxBytes: number;
+  /** Without these, only the client's own limits apply. */
+  readonly stallMs?: number;
+  readonly floorWindowMs?: number;
+  readonly floorBytes?: number;
+}
+
+/**
+ * Collects the whole body into one buffer, calling `afterChunk` with the bytes received so far. A body
+ * declared or grown past `maxBytes` is refused as it arrives, so that memory never holds more; silence
+ * past `stallMs`, or less than `floorBytes` in a window of `floorWindowMs`, ends it too.
+ */
 async function receiveBody(
   response: HttpResponse,
-  afterChunk: (received: number) => void,
-  expectedBytes = 0,
+  limits: BodyLimits,
+  afterChunk: (received: number) => void = () => undefined,
 ): Promise<ByteBuffer> {
-  const buffer = new ByteBuffer(Math.min(expectedBytes, MAX_PRESIZE_BYTES));
-  for await (const chunk of response.chunks()) {
-    buffer.append(chunk);
-    afterChunk(buffer.length);
+  const tooLarge = () =>
+    new Error(`La réponse du serveur est trop volumineuse (plus de ${megabytes(limits.maxBytes)}).`);
+  const declared = response.declaredLength ?? 0;
+  if (declared > limits.maxBytes) {
+    response.cancel();
+    throw tooLarge();
   }
-  return buffer;
+  const watch = new BodyWatch(limits);
+  const chunks = response.chunks()[Symbol.asyncIterator]();
+  const buffer = new ByteBuffer(declared);
+  try {
+    for (;;) {
+      const next = chunks.next();
+      // A read abandoned to the watch fails once the response is cancelled: nobody waits for it.
+      next.catch(() => undefined);
+      const result = await Promise.race([next, watch.failed]);
+      if (result.done === true) return buffer;
+      if (buffer.length + result.value.byteLength > limits.maxBytes) throw tooLarge();
+      buffer.append(result.value);
+      watch.received(result.value.byteLength);
+      afterChunk(buffer.length);
+    }
+  } catch (error) {
+    buffer.clear();
+    response.cancel();
+    throw error;
+  } finally {
+    watch.stop();
+  }
+}
+
+/** Fails `failed` when the body falls silent, or falls below its pace, for longer than allowed. */
+class BodyWatch {
+  readonly failed: Promise<never>;
+  private fail: (error: Error) => void = () => undefined;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private floorTimer: ReturnType<typeof setInterval> | undefined;
+  private windowBytes = 0;
+
+  constructor(private readonly limits: BodyLimits) {
+    this.failed = new Promise<never>((_resolve, reject) => {
+      this.fail = reject;
+    });
+    this.failed.catch(() => undefined);
+    this.armStall();
+    const { floorWindowMs, floorBytes } = limits;
+    if (floorWindowMs !== undefined && floorBytes !== undefined) {
+      this.floorTimer = setInterval(() => {
+        if (this.windowBytes < floorBytes) {
+          this.fail(new Error('Téléchargement interrompu : la connexion est trop lente.'));
+        }
+        this.windowBytes = 0;
+      }, floorWindowMs);
+    }
+  }
+
+  received(bytes: number): void {
+    this.windowBytes += bytes;
+    this.armStall();
+  }
+
+  stop(): void {
+    clearTimeout(this.stallTimer);
+    clearInterval(this.floorTimer);
+  }
+
+  private armStall(): void {
+    const { stallMs } = this.limits;
+    if (stallMs === undefined) return;
+    clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => {
+      this.fail(new Error('Téléchargement interrompu : le serveur ne répond plus.'));
+    }, stallMs);
+  }
+}
+
+function megabytes(bytes: number): string {
+  return `${formatCount(BigInt(Math.round(bytes / 1_000_000)))} Mo`;
+}
+
+/** Refuses a tree whose root names another code than this one. */
+function refuseOtherCode(tree: JsonObject): void {
+  const data = tree.data;
+  if (!isJsonObject(data)) return;
+  const id = data.cid ?? data.id;
+  if (id !== undefined && id !== null && id !== CODE_ID) {
+    const named = typeof id === 'string' ? ` (${id})` : '';
+    throw new Error(`Données refusées : elles sont celles d’un autre code${named}.`);
+  }
+}
+
+/** Refuses data older than those in use, or holding fewer than half their articles. */
+function refuseBackward(data: PreparedCodeData, inUse: CodeIndex): void {
+  const date = CodeMeta.fromPlain(data.meta).sourceDate;
+  const current = inUse.meta.sourceDate;
+  if (date !== undefined && current !== undefined && date.dayNumber() < current.dayNumber()) {
+    throw new Error(
+      `Données refusées : elles datent du ${formatDateFr(date)}, avant les données en service (du ${formatDateFr(current)}).`,
+    );
+  }
+  const count = data.search.articleCount;
+  const inUseCount = inUse.articles.length;
+  if (count * 2 < inUseCount) {
+    throw new Error(
+      `Données refusées : elles ne comptent que ${formatCount(BigInt(count))} articles, contre ${formatCount(BigInt(inUseCount))} dans les données en service.`,
+    );
+  }
+}
+
+/** Whether `date` comes after `other`, both as held (the API's dates are all in UTC). */
+function isLater(date: DateTime, other: DateTime): boolean {
+  const fields = (d: DateTime) => [d.year, d.month, d.day, d.hour, d.minute, d.second, d.microsecond];
+  const a = fields(date);
+  const b = fields(other);
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! > b[i]!;
+  return false;
 }
 
 function decodeStrictUtf8(bytes: Uint8Array, failureMessage: string): string {
@@ -311,9 +538,7 @@ function newestCommitDate(text: string): DateTime | undefined {
   try {
     list = JSON.parse(text);
   } catch (error) {
-    throw new Error(`Réponse de GitHub illisible : JSON invalide (${failureDescription(error)}).`, {
-      cause: error,
-    });
+    throw new Error(`Réponse de GitHub illisible. ${jsonSyntaxFailure(text)}`, { cause: error });
   }
   if (!Array.isArray(list)) {
     throw new Error(
@@ -342,36 +567,55 @@ function newestCommitDate(text: string): DateTime | undefined {
   return date;
 }
 
-/** Bytes appended to one buffer that doubles when full. */
+/**
+ * Bytes received, held without copies while they arrive: in one buffer of the declared length, then
+ * as the chunks themselves past it (or without a length), joined once when the body is whole. No
+ * buffer doubles, so a body refused at its limit never held more than the limit.
+ */
 class ByteBuffer {
-  private bytes: Uint8Array;
-  private used = 0;
+  private head: Uint8Array;
+  private headUsed = 0;
+  private parts: Uint8Array[] = [];
+  private total = 0;
 
-  constructor(capacity: number) {
-    this.bytes = new Uint8Array(capacity);
+  constructor(expected: number) {
+    this.head = new Uint8Array(expected);
   }
 
   get length(): number {
-    return this.used;
+    return this.total;
   }
 
   append(chunk: Uint8Array): void {
-    const needed = this.used + chunk.byteLength;
-    if (needed > this.bytes.byteLength) {
-      const grown = new Uint8Array(Math.max(needed, this.bytes.byteLength * 2, 64 * 1024));
-      grown.set(this.bytes.subarray(0, this.used));
-      this.bytes = grown;
+    if (this.parts.length === 0 && this.headUsed + chunk.byteLength <= this.head.byteLength) {
+      this.head.set(chunk, this.headUsed);
+      this.headUsed += chunk.byteLength;
+    } else {
+      this.parts.push(chunk);
     }
-    this.bytes.set(chunk, this.used);
-    this.used = needed;
+    this.total += chunk.byteLength;
   }
 
   view(): Uint8Array {
-    return this.bytes.subarray(0, this.used);
+    if (this.parts.length > 0) {
+      const whole = new Uint8Array(this.total);
+      whole.set(this.head.subarray(0, this.headUsed));
+      let at = this.headUsed;
+      for (const part of this.parts) {
+        whole.set(part, at);
+        at += part.byteLength;
+      }
+      this.head = whole;
+      this.headUsed = this.total;
+      this.parts = [];
+    }
+    return this.head.subarray(0, this.headUsed);
   }
 
   clear(): void {
-    this.bytes = new Uint8Array(0);
-    this.used = 0;
+    this.head = new Uint8Array(0);
+    this.headUsed = 0;
+    this.parts = [];
+    this.total = 0;
   }
 }

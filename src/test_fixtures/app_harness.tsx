@@ -40,7 +40,7 @@ export const TEST_NOW = DateTime.local(2026, 3, 30, 9, 15);
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
   const folder = new FakeDocumentsFolder();
   return {
-    codeRepository: { load: () => new Promise(() => {}) },
+    codeRepository: { load: () => new Promise(() => {}), isInstalled: () => false },
     connectivity: new FakeConnectivity(),
     urlOpener: new FakeUrlOpener(),
     debugLog: new FakeDebugLog(),

@@ -4,7 +4,7 @@
  */
 import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
-import type { UpdateCheckResult, UpdateProgress } from '../services/code_update';
+import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
 
 /** The update-check setting, read as `stored` (true unless told otherwise) and saved to `saved`. */
 export class FakeSettingsStore {
@@ -35,8 +35,10 @@ export class FakeUpdateService {
   }[] = [];
   readonly installs: {
     readonly onProgress: (progress: UpdateProgress) => void;
+    readonly request: InstallRequest | undefined;
     readonly result: Deferred<CodeIndex>;
   }[] = [];
+  readonly removals: Deferred<void>[] = [];
 
   checkForUpdate(current: DateTime | undefined): Promise<UpdateCheckResult> {
     const result = new Deferred<UpdateCheckResult>();
@@ -44,9 +46,18 @@ export class FakeUpdateService {
     return result.promise;
   }
 
-  downloadAndInstall(onProgress: (progress: UpdateProgress) => void): Promise<CodeIndex> {
+  downloadAndInstall(
+    onProgress: (progress: UpdateProgress) => void,
+    request?: InstallRequest,
+  ): Promise<CodeIndex> {
     const result = new Deferred<CodeIndex>();
-    this.installs.push({ onProgress, result });
+    this.installs.push({ onProgress, request, result });
+    return result.promise;
+  }
+
+  removeInstalled(): Promise<void> {
+    const result = new Deferred<void>();
+    this.removals.push(result);
     return result.promise;
   }
 }

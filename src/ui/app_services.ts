@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
-import type { UpdateCheckResult, UpdateProgress } from '../services/code_update';
+import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
@@ -14,7 +14,11 @@ import type { ReaderLibrary } from '../services/reader_library';
  * (production adapters in the app, fakes in component tests).
  */
 export interface AppServices {
-  readonly codeRepository: { load(): Promise<CodeIndex> };
+  readonly codeRepository: {
+    load(): Promise<CodeIndex>;
+    /** Whether `index`, which `load` gave, was read from the installed copy rather than the shipped one. */
+    isInstalled(index: CodeIndex): boolean;
+  };
   readonly connectivity: Connectivity;
   readonly urlOpener: UrlOpener;
   readonly debugLog: DebugLog;
@@ -40,10 +44,17 @@ export interface CheckUpdatesSetting {
   saveCheckUpdates(value: boolean): Promise<void>;
 }
 
-/** Checks upstream for newer code data (never fails) and installs them (fails with a showable error). */
+/**
+ * Checks upstream for newer code data (never fails), installs them and removes them again (both fail
+ * with a showable error).
+ */
 export interface CodeUpdater {
   checkForUpdate(current: DateTime | undefined): Promise<UpdateCheckResult>;
-  downloadAndInstall(onProgress: (progress: UpdateProgress) => void): Promise<CodeIndex>;
+  downloadAndInstall(
+    onProgress: (progress: UpdateProgress) => void,
+    request?: InstallRequest,
+  ): Promise<CodeIndex>;
+  removeInstalled(): Promise<void>;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

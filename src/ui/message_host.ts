@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 /**
  * The app-wide message host: one transient message at a time at the bottom for 4 s, the others
@@ -26,6 +26,15 @@ export interface BannerAction {
 }
 
 export const MessageHostContext = createContext<MessageHost | null>(null);
+
+/** Lets a view that covers the bottom of the screen (a sheet) move the messages to the top meanwhile. */
+export const MessagePlacementContext = createContext<((atTop: boolean) => () => void) | null>(null);
+
+/** While `active`, messages show at the top of the screen, clear of a sheet's buttons. */
+export function useMessagesAtTop(active: boolean): void {
+  const place = useContext(MessagePlacementContext);
+  useEffect(() => (active && place !== null ? place(true) : undefined), [active, place]);
+}
 
 export function useMessageHost(): MessageHost {
   const host = useContext(MessageHostContext);

@@ -1,17 +1,30 @@
 /**
  * The app-wide message host. Transient messages show one at a time at the bottom for 4 s each, in
- * the order asked; the banner sits above every screen, pushing them down rather than covering the
- * title bar, so its buttons and the screen's stay reachable together.
+ * the order asked, and move to the top while a sheet covers the bottom; the banner sits above every
+ * screen, pushing them down rather than covering the title bar, so its buttons and the screen's stay
+ * reachable together. A message keeps its 4 s when the window loses focus. A banner acts once: a
+ * second tap on its buttons while the first is handled does nothing.
  */
 import { Box, Button, Snackbar, Typography, type SnackbarCloseReason } from '@mui/material';
-import { useMemo, useReducer, type ReactNode } from 'react';
-import { MessageHostContext, type Banner, type MessageHost } from './message_host';
+import { useCallback, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  MessageHostContext,
+  MessagePlacementContext,
+  type Banner,
+  type BannerAction,
+  type MessageHost,
+} from './message_host';
 
 /** How long each transient message stays on screen. */
 export const MESSAGE_DURATION_MS = 4000;
 
 export function MessageHostProvider({ children }: { readonly children: ReactNode }) {
   const [state, dispatch] = useReducer(reduce, initialState);
+  const [raised, setRaised] = useState(0);
+  const placeAtTop = useCallback(() => {
+    setRaised((count) => count + 1);
+    return () => setRaised((count) => count - 1);
+  }, []);
   const host = useMemo<MessageHost>(
     () => ({
       show: (text) => dispatch({ type: 'show', text }),
@@ -27,29 +40,33 @@ export function MessageHostProvider({ children }: { readonly children: ReactNode
   };
   return (
     <MessageHostContext value={host}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100dvh',
-          pt: 'env(safe-area-inset-top)',
-          bgcolor: 'background.default',
-        }}
-      >
-        {state.banner !== null && <BannerView banner={state.banner} />}
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-      </Box>
-      {state.current !== null && (
-        <Snackbar
-          key={state.current.key}
-          open
-          message={state.current.text}
-          autoHideDuration={MESSAGE_DURATION_MS}
-          onClose={onClose}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ mb: 'env(safe-area-inset-bottom)' }}
-        />
-      )}
+      <MessagePlacementContext value={placeAtTop}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100dvh',
+            pt: 'env(safe-area-inset-top)',
+            bgcolor: 'background.default',
+          }}
+        >
+          {state.banner !== null && <BannerView key={state.banner.key} banner={state.banner.banner} />}
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+        </Box>
+        {state.current !== null && (
+          <Snackbar
+            key={state.current.key}
+            open
+            message={state.current.text}
+            autoHideDuration={MESSAGE_DURATION_MS}
+            // MUI pauses the timer while the window is blurred: the message would then outstay its 4 s.
+            disableWindowBlurListener
+            onClose={onClose}
+            anchorOrigin={{ vertical: raised > 0 ? 'top' : 'bottom', horizontal: 'center' }}
+            sx={raised > 0 ? { mt: 'env(safe-area-inset-top)' } : { mb: 'env(safe-area-inset-bottom)' }}
+          />
+        )}
+      </MessagePlacementContext>
     </MessageHostContext>
   );
 }
@@ -62,7 +79,8 @@ interface Message {
 interface State {
   readonly current: Message | null;
   readonly queue: readonly Message[];
-  readonly banner: Banner | null;
+  /** Keyed, so that each banner shown is a new view with its own once-only buttons. */
+  readonly banner: { readonly key: number; readonly banner: Banner } | null;
   readonly nextKey: number;
 }
 
@@ -87,11 +105,21 @@ function reduce(state: State, action: Action): State {
       return { ...state, current: next ?? null, queue: rest };
     }
     case 'banner':
-      return { ...state, banner: action.banner };
+      return {
+        ...state,
+        banner: action.banner === null ? null : { key: state.nextKey, banner: action.banner },
+        nextKey: state.nextKey + 1,
+      };
   }
 }
 
 function BannerView({ banner }: { readonly banner: Banner }) {
+  const acted = useRef(false);
+  const act = (action: BannerAction) => {
+    if (acted.current) return;
+    acted.current = true;
+    action.onClick();
+  };
   return (
     <Box
       sx={{
@@ -117,7 +145,7 @@ function BannerView({ banner }: { readonly banner: Banner }) {
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, ml: 'auto' }}>
         {banner.actions.map((action) => (
-          <Button key={action.label} variant="text" onClick={action.onClick}>
+          <Button key={action.label} variant="text" onClick={() => act(action)}>
             {action.label}
           </Button>
         ))}

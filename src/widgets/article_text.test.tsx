@@ -1,9 +1,10 @@
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
+import type { ConnectionType } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { CodeIndex } from '../services/code_index';
@@ -164,6 +165,24 @@ describe('ArticleText external reference', () => {
       await answer.promise;
     });
     expect(host.events).toEqual(['show Ouverture de l’article R. 1 sur Légifrance…']);
+  });
+
+  it('opens one page for three taps made while the first is handled, and opens again afterwards', async () => {
+    const probe = deferred<readonly ConnectionType[]>();
+    const connectivity = new FakeConnectivity(probe.promise);
+    const { opener } = renderText('voir R. 1', { connectivity });
+    const reference = screen.getByRole('button', { name: 'R. 1' });
+    for (let tap = 0; tap < 3; tap++) fireEvent.click(reference);
+    await act(async () => {
+      probe.resolve(['wifi']);
+      await probe.promise;
+    });
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    expect(connectivity.calls).toBe(1);
+
+    connectivity.answer = ['wifi'];
+    await userEvent.click(reference);
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
   });
 
   it('shows nothing more when the opener fails, and keeps running', async () => {

@@ -24,6 +24,7 @@ export function ArticleText({ text, index }: ArticleTextProps) {
   const messageHost = useMessageHost();
   const services = useAppServices();
   const mounted = useRef(false);
+  const opening = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -41,7 +42,7 @@ export function ArticleText({ text, index }: ArticleTextProps) {
   }
 
   const _openExternal = (ref: string, url: string, guess: string | undefined): Promise<void> =>
-    openExternal({ messageHost, services, isShown: () => mounted.current }, ref, url, guess);
+    openExternal({ messageHost, services, isShown: () => mounted.current, opening }, ref, url, guess);
 
   return (
     <Typography variant="bodyLarge" component="div" sx={rowLook}>
@@ -117,9 +118,21 @@ interface ExternalContext {
   readonly services: AppServices;
   /** Whether the text is still on screen: the failure message is for its reader only. */
   readonly isShown: () => boolean;
+  /** True while an opening runs: taps meanwhile open nothing more, so three taps open one page. */
+  readonly opening: { current: boolean };
 }
 
-async function openExternal(
+async function openExternal(context: ExternalContext, ref: string, url: string, guess: string | undefined) {
+  if (context.opening.current) return;
+  context.opening.current = true;
+  try {
+    await openExternalOnce(context, ref, url, guess);
+  } finally {
+    context.opening.current = false;
+  }
+}
+
+async function openExternalOnce(
   { messageHost, services, isShown }: ExternalContext,
   ref: string,
   url: string,

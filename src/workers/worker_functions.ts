@@ -24,8 +24,8 @@ export const workerFunctions = {
     if (prepared.indexFile !== undefined) buffers.push(prepared.indexFile.buffer as ArrayBuffer);
     return new TransferringResult(prepared, buffers);
   },
-  [CONVERT_LEGI_DATA]: (text: string) => {
-    const converted = convertLegiData(text);
+  [CONVERT_LEGI_DATA]: (bytes: Uint8Array) => {
+    const converted = convertLegiData(bytes);
     return new TransferringResult(converted, [
       ...preparedCodeDataBuffers(converted.data),
       converted.file.buffer as ArrayBuffer,
