@@ -17,13 +17,15 @@ import {
   ListSubheader,
   Tooltip,
 } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
-import { FavoritesScreen } from './favorites_screen';
-import { HistoryScreen } from './history_screen';
 import type { ResultRowComponent } from './reader_list_parts';
+
+// Loaded at their first opening, not before the first paint; the offline app holds them all the same.
+const FavoritesScreen = lazy(async () => ({ default: (await import('./favorites_screen')).FavoritesScreen }));
+const HistoryScreen = lazy(async () => ({ default: (await import('./history_screen')).HistoryScreen }));
 
 /** The "Favoris" and "Historique" buttons; they wait for the data, which their lists show. */
 export function ReaderTitleActions({
@@ -43,7 +45,11 @@ export function ReaderTitleActions({
             disabled={index === undefined}
             onClick={() =>
               index !== undefined &&
-              openScreen((onBack) => <FavoritesScreen index={index} ResultRow={ResultRow} onBack={onBack} />)
+              openScreen((onBack) => (
+                <Suspense>
+                  <FavoritesScreen index={index} ResultRow={ResultRow} onBack={onBack} />
+                </Suspense>
+              ))
             }
           >
             <StarBorderIcon />
@@ -57,7 +63,11 @@ export function ReaderTitleActions({
             disabled={index === undefined}
             onClick={() =>
               index !== undefined &&
-              openScreen((onBack) => <HistoryScreen index={index} ResultRow={ResultRow} onBack={onBack} />)
+              openScreen((onBack) => (
+                <Suspense>
+                  <HistoryScreen index={index} ResultRow={ResultRow} onBack={onBack} />
+                </Suspense>
+              ))
             }
           >
             <HistoryIcon />
