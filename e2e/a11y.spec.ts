@@ -25,6 +25,14 @@ test.describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  test('a level of the plan of the code', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await page.goto('./#/plan/1/2/2/3/3');
+    await expect(page.getByRole('heading', { level: 2, name: /^Chapitre III/ })).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test('the failure panel', async ({ page }) => {
     await page.route('**/assets/data/valmory.json', (route) => route.fulfill({ status: 404 }));
     await page.goto('./');

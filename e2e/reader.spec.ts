@@ -168,8 +168,8 @@ test.describe('the reader’s own', () => {
     await expect(page.getByText('Article copié.')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.startsWith('C. trav., art. L. 1233-58\n\n')).toBe(true);
-    expect(copied).toContain(
-      '\n\nEn vigueur\nSource : Légifrance (legi-data), à jour au 27/03/2026\nhttps://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI',
+    expect(copied).toMatch(
+      /\n\nEn vigueur[^\n]*\nSource : Légifrance \(legi-data\), à jour au 27\/03\/2026\nhttps:\/\/www\.legifrance\.gouv\.fr\/codes\/article_lc\/LEGIARTI\d+$/,
     );
 
     await page.getByRole('button', { name: 'L. 1233-8', exact: true }).first().click({ button: 'right' });

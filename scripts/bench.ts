@@ -10,6 +10,7 @@ import { parseCodeData } from '../src/services/code_repository';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import { installMemoryBench } from './bench/install_memory';
+import { planBench } from './bench/plan_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
@@ -26,6 +27,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       conversionBench,
       compactParseBench,
       indexBuildBench,
+      planBench,
       querySuiteBench,
       installMemoryBench,
       ...(process.argv.includes('--no-browser')

@@ -8,7 +8,10 @@
  * The worker is not slowed by the DevTools throttle (Chromium refuses it on workers): with an installed
  * copy its share is the reading of a stored index file, a few tens of milliseconds at normal speed.
  */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -31,15 +34,20 @@ export const installedBench: BenchSection = {
   async run() {
     buildIfStale();
     const { server, url } = await serveDist();
+    const upstream = await serveUpstream();
+    const hosts = [GITHUB_API_BASE, GITHUB_RAW_BASE].map((base) => new URL(base).host);
     const profile = mkdtempSync(join(tmpdir(), 'valmory-bench-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       serviceWorkers: 'block',
       viewport: { width: 412, height: 915 },
+      ignoreHTTPSErrors: true,
+      args: [
+        `--host-resolver-rules=${hosts.map((host) => `MAP ${host} 127.0.0.1:${upstream.port}`).join(', ')}`,
+      ],
     });
     context.setDefaultTimeout(120_000);
     try {
-      await routeUpstream(context);
       const rows: BenchRow[] = [...(await install(context, url))];
       rows.push(
         { label: 'place occupée par la copie installée', ms: await storedBytes(context, url), unit: 'o' },
@@ -83,25 +91,72 @@ export const installedBench: BenchSection = {
     } finally {
       await context.close();
       server.close();
+      upstream.close();
       rmSync(profile, { recursive: true, force: true });
     }
   },
 };
 
-/** The upstream hosts, answered locally: a newer commit, and the real tree of the code. */
-async function routeUpstream(context: BrowserContext): Promise<void> {
-  const headers = { 'access-control-allow-origin': '*' };
-  await context.route(`${GITHUB_API_BASE}/**`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers,
-      json: [{ sha: 'bench', commit: { committer: { name: 'legi-data', date: '2099-01-01T00:00:00Z' } } }],
-    }),
+/**
+ * The upstream hosts, answered by a local HTTPS server that the browser reaches under their names: a newer
+ * commit, and the real tree of the code streamed as a network delivers it, in chunks (a Playwright route
+ * would hand the 56 MB over in one piece, one long task that no phone sees). Its certificate is made for
+ * the run, and the browser is told to accept it.
+ */
+async function serveUpstream(): Promise<{ server: Server; port: number; close: () => void }> {
+  const folder = mkdtempSync(join(tmpdir(), 'valmory-upstream-'));
+  const [key, cert] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
   );
-  await context.route(`${GITHUB_RAW_BASE}/**`, (route) =>
-    route.fulfill({ status: 200, headers, contentType: 'application/json', path: UPSTREAM_TREE_PATH }),
+  if (made.status !== 0) throw new Error('Le certificat du serveur local n’a pas pu être fait (openssl).');
+  const server = createHttpsServer(
+    { key: readFileSync(key), cert: readFileSync(cert) },
+    (request, response) => {
+      const headers = { 'access-control-allow-origin': '*', 'content-type': 'application/json' };
+      if ((request.url ?? '').includes('/commits')) {
+        response.writeHead(200, headers).end(JSON.stringify(NEWER_COMMIT));
+        return;
+      }
+      response.writeHead(200, { ...headers, 'content-length': statSync(UPSTREAM_TREE_PATH).size });
+      createReadStream(UPSTREAM_TREE_PATH).pipe(response);
+    },
   );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    server,
+    port,
+    close: () => {
+      server.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
+
+const NEWER_COMMIT = [
+  { sha: 'bench', commit: { committer: { name: 'legi-data', date: '2099-01-01T00:00:00Z' } } },
+];
 
 /** Installs the tree from the banner; the time from the tap to the success message. */
 async function install(context: BrowserContext, url: string): Promise<BenchRow[]> {
@@ -163,9 +218,13 @@ async function installedStart(context: BrowserContext, url: string, rate: number
   }
 }
 
-/** The room the origin's storage takes, as the browser counts it. */
+/** The room the documents folder takes, as the browser counts its IndexedDB storage. */
 async function storedBytes(context: BrowserContext, url: string): Promise<number> {
-  return onPage(context, url, 'navigator.storage.estimate().then((estimate) => estimate.usage ?? NaN)');
+  return onPage(
+    context,
+    url,
+    'navigator.storage.estimate().then((estimate) => estimate.usageDetails?.indexedDB ?? estimate.usage ?? NaN)',
+  );
 }
 
 async function onPage(context: BrowserContext, url: string, expression: string): Promise<number> {

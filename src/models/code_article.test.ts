@@ -51,4 +51,59 @@ describe('CodeArticle', () => {
     expect(CodeArticle.fromPlain(structuredClone(article.toJson()))).toEqual(article);
     expect(String(article)).toBe('CodeArticle(L1)');
   });
+
+  it('reads the version members, leaves them empty when absent or null, and writes back only those it holds', () => {
+    const object = {
+      num: 'L1233-58',
+      texte: 'T',
+      dateDebut: '2018-01-01',
+      dateFin: null,
+      nota: 'Note.',
+      modifiePar: 'Ordonnance n°2017-1718 du 20 décembre 2017 - art. 1',
+      cree: true,
+      plan: [0, 1, 1, 2, 2, 5, 0],
+    };
+    const article = CodeArticle.fromJson(object);
+    expect([article.dateDebut, article.dateFin, article.nota, article.cree, article.plan]).toEqual([
+      '2018-01-01',
+      '',
+      'Note.',
+      true,
+      [0, 1, 1, 2, 2, 5, 0],
+    ]);
+    const { dateFin: _absent, ...written } = { id: '', etat: '', section: '', ...object };
+    expect(article.toJson()).toEqual(written);
+    expect(Object.keys(article.toJson())).toEqual([
+      'num',
+      'id',
+      'etat',
+      'section',
+      'texte',
+      'dateDebut',
+      'nota',
+      'modifiePar',
+      'cree',
+      'plan',
+    ]);
+    expect(CodeArticle.fromPlain(structuredClone(article.toJson()))).toEqual(article);
+    const bare = CodeArticle.fromJson({ num: 'L1', cree: null, plan: [] });
+    expect([bare.dateDebut, bare.modifiePar, bare.cree, bare.plan]).toEqual(['', '', false, []]);
+  });
+
+  it.each([
+    [{ dateDebut: 20180101 }, /article n° 3 : la clé « dateDebut » doit être une chaîne, pas un nombre/],
+    [{ dateFin: false }, /la clé « dateFin » doit être une chaîne, pas un booléen/],
+    [{ nota: ['a'] }, /la clé « nota » doit être une chaîne, pas un tableau/],
+    [{ modifiePar: {} }, /la clé « modifiePar » doit être une chaîne, pas un objet/],
+    [{ cree: 'oui' }, /la clé « cree » doit être un booléen, pas une chaîne/],
+    [{ plan: '0.1' }, /la clé « plan » doit être un tableau, pas une chaîne/],
+    [
+      { plan: [0, -1] },
+      /la clé « plan » doit tenir des entiers positifs ou nuls, pas le nombre -1 \(élément 2\)/,
+    ],
+    [{ plan: [1.5] }, /pas le nombre 1.5 \(élément 1\)/],
+    [{ plan: [0, '1'] }, /pas une chaîne \(élément 2\)/],
+  ])('fails on the version member %j, saying where', (object, message) => {
+    expect(() => CodeArticle.fromJson({ num: 'L1', ...object }, 'article n° 3')).toThrow(message);
+  });
 });

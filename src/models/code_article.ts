@@ -1,14 +1,32 @@
-import { isJsonObject, jsonKindName, readTextMember } from './json_value';
+import { isJsonObject, jsonKindName, readTextMember, type JsonObject } from './json_value';
 
-/** One article of the code: five texts, never absent (the empty text stands for a missing value). */
+/**
+ * One article of the code: five texts, never absent (the empty text stands for a missing value), and
+ * what the data hold of its version in force, each member empty when the data do not say.
+ */
 export class CodeArticle {
+  readonly dateDebut: string;
+  readonly dateFin: string;
+  readonly nota: string;
+  readonly modifiePar: string;
+  readonly cree: boolean;
+  readonly plan: readonly number[];
+
   constructor(
     readonly num: string,
     readonly id: string,
     readonly etat: string,
     readonly section: string,
     readonly texte: string,
-  ) {}
+    version: CodeArticleVersion = {},
+  ) {
+    this.dateDebut = version.dateDebut ?? '';
+    this.dateFin = version.dateFin ?? '';
+    this.nota = version.nota ?? '';
+    this.modifiePar = version.modifiePar ?? '';
+    this.cree = version.cree ?? false;
+    this.plan = version.plan ?? NO_PLAN;
+  }
 
   /** In force: the state is exactly "VIGUEUR", case-sensitive, nothing around it. */
   get estEnVigueur(): boolean {
@@ -26,16 +44,38 @@ export class CodeArticle {
       readTextMember(object, 'etat', where),
       readTextMember(object, 'section', where),
       readTextMember(object, 'texte', where),
+      {
+        dateDebut: readTextMember(object, 'dateDebut', where),
+        dateFin: readTextMember(object, 'dateFin', where),
+        nota: readTextMember(object, 'nota', where),
+        modifiePar: readTextMember(object, 'modifiePar', where),
+        cree: readFlagMember(object, 'cree', where),
+        plan: readPlanMember(object, where),
+      },
     );
   }
 
   /** Rebuilds an article that crossed from the worker as plain data. */
   static fromPlain(plain: CodeArticlePlain): CodeArticle {
-    return new CodeArticle(plain.num, plain.id, plain.etat, plain.section, plain.texte);
+    return new CodeArticle(plain.num, plain.id, plain.etat, plain.section, plain.texte, plain);
   }
 
+  /** The five texts, then the members that hold something, in the file's order. */
   toJson(): CodeArticlePlain {
-    return { num: this.num, id: this.id, etat: this.etat, section: this.section, texte: this.texte };
+    const plain: Writable<CodeArticlePlain> = {
+      num: this.num,
+      id: this.id,
+      etat: this.etat,
+      section: this.section,
+      texte: this.texte,
+    };
+    if (this.dateDebut !== '') plain.dateDebut = this.dateDebut;
+    if (this.dateFin !== '') plain.dateFin = this.dateFin;
+    if (this.nota !== '') plain.nota = this.nota;
+    if (this.modifiePar !== '') plain.modifiePar = this.modifiePar;
+    if (this.cree) plain.cree = true;
+    if (this.plan.length > 0) plain.plan = this.plan;
+    return plain;
   }
 
   toString(): string {
@@ -43,10 +83,57 @@ export class CodeArticle {
   }
 }
 
-export interface CodeArticlePlain {
+/**
+ * What the data hold of an article's version in force, each member optional:
+ * - `dateDebut`, `dateFin`: its start and (only when one is planned) its end, as YYYY-MM-DD;
+ * - `nota`: the note that goes with the text;
+ * - `modifiePar`: the title of the text that made this version, `cree` when that text created the article;
+ * - `plan`: the article's place in the code's tree, one position a level (positions order, and may skip).
+ */
+export interface CodeArticleVersion {
+  readonly dateDebut?: string;
+  readonly dateFin?: string;
+  readonly nota?: string;
+  readonly modifiePar?: string;
+  readonly cree?: boolean;
+  readonly plan?: readonly number[];
+}
+
+export interface CodeArticlePlain extends CodeArticleVersion {
   readonly num: string;
   readonly id: string;
   readonly etat: string;
   readonly section: string;
   readonly texte: string;
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+const NO_PLAN: readonly number[] = Object.freeze([]);
+const MAX_POSITION = 0xffffffff;
+
+/** A flag member: absent or null gives false; any other kind than a boolean fails. */
+function readFlagMember(object: JsonObject, key: string, where: string): boolean {
+  const value = object[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  throw new Error(`${where} : la clé « ${key} » doit être un booléen, pas ${jsonKindName(value)}.`);
+}
+
+/** The place in the tree: absent or null gives none; else an array of whole numbers from 0 to 2³² − 1. */
+function readPlanMember(object: JsonObject, where: string): readonly number[] {
+  const value = object.plan;
+  if (value === undefined || value === null) return NO_PLAN;
+  if (!Array.isArray(value)) {
+    throw new Error(`${where} : la clé « plan » doit être un tableau, pas ${jsonKindName(value)}.`);
+  }
+  for (const [i, step] of (value as unknown[]).entries()) {
+    if (typeof step !== 'number' || !Number.isInteger(step) || step < 0 || step > MAX_POSITION) {
+      const kind = typeof step === 'number' ? `le nombre ${step}` : jsonKindName(step);
+      throw new Error(
+        `${where} : la clé « plan » doit tenir des entiers positifs ou nuls, pas ${kind} (élément ${i + 1}).`,
+      );
+    }
+  }
+  return value.length === 0 ? NO_PLAN : Object.freeze([...(value as number[])]);
 }

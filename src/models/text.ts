@@ -13,6 +13,13 @@ export function trimWhitespace(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
+/** Turns every run of white space (the same set) into one blank, and trims the ends. */
+export function collapseWhitespace(text: string): string {
+  return trimWhitespace(text.replace(WHITESPACE_RUN, ' '));
+}
+
+const WHITESPACE_RUN = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
+
 function isWhitespace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
   if (c < 0x85) return false;

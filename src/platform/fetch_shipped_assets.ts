@@ -7,7 +7,7 @@ export class FetchShippedAssets implements ShippedAssets {
     private readonly baseUrl: string = document.baseURI,
     private readonly fetchAsset: (url: string, init: RequestInit) => Promise<Response> = (url, init) =>
       fetch(url, init),
-    /** Given each asset read whole, as a copy of its answer (the offline copy keeps it). */
+    /** Given each asset read whole, as an answer of its own (the offline copy keeps it). */
     private readonly readWhole: (key: string, response: Response) => void = () => undefined,
   ) {}
 
@@ -17,10 +17,13 @@ export class FetchShippedAssets implements ShippedAssets {
 
   async readBytes(key: string, signal?: AbortSignal): Promise<Blob> {
     const response = await this.open(key, signal);
-    if (response.status === 200) this.readWhole(key, response.clone());
-    return response.blob().catch((error: unknown) => {
+    const blob = await response.blob().catch((error: unknown) => {
       throw readFailure(key, error);
     });
+    // A copy made from the Blob, not a clone of the answer: a teed body is pumped through script on the
+    // UI thread, chunk by chunk, where the Blob is read natively.
+    if (response.status === 200) this.readWhole(key, new Response(blob, { headers: response.headers }));
+    return blob;
   }
 
   async readStart(key: string, length: number, signal?: AbortSignal): Promise<Uint8Array> {

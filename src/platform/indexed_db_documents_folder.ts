@@ -112,7 +112,9 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
       // Unreadable this time: the files stay where they are, for the next start to move.
       return;
     }
-    await transact(database, [FILES_STORE, STATE_STORE], (transaction) => {
+    // With nothing to move there is nothing to lose: the mark need not wait for the disk.
+    const durability = found.size === 0 ? 'relaxed' : 'strict';
+    await transact(database, [FILES_STORE, STATE_STORE], durability, (transaction) => {
       const files = transaction.objectStore(FILES_STORE);
       for (const [name, bytes] of found) {
         const present = files.count(name);
@@ -133,7 +135,7 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
   }
 
   private async commit(change: (files: IDBObjectStore) => void): Promise<void> {
-    await transact(await this.database(), [FILES_STORE], (transaction) =>
+    await transact(await this.database(), [FILES_STORE], 'strict', (transaction) =>
       change(transaction.objectStore(FILES_STORE)),
     );
   }
@@ -185,14 +187,15 @@ function requestOn<T>(
   });
 }
 
-/** Runs `change` in one read-write transaction, settled once it is committed to disk. */
+/** Runs `change` in one read-write transaction, settled once it is committed (to disk, when strict). */
 function transact(
   database: IDBDatabase,
   stores: readonly string[],
+  durability: IDBTransactionDurability,
   change: (transaction: IDBTransaction) => void,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const transaction = database.transaction(stores, 'readwrite', { durability: 'strict' });
+    const transaction = database.transaction(stores, 'readwrite', { durability });
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('écriture refusée'));
     transaction.onabort = () => reject(transaction.error ?? new Error('écriture interrompue'));

@@ -29,11 +29,10 @@ export class OfflineWebApp {
   keep(key: string, response: Response): void {
     const revision = this.revisions[key];
     if (revision === undefined || !this.available() || navigator.serviceWorker.controller !== null) return;
-    const scope = new URL(SCOPE, document.baseURI);
-    const cacheKey = new URL(key, scope);
+    const cacheKey = new URL(key, new URL(SCOPE, document.baseURI));
     cacheKey.searchParams.set(REVISION_PARAMETER, revision);
     const copy = caches
-      .open(`${PRECACHE_PREFIX}${scope.href}`)
+      .open(this.precacheName())
       .then((cache) => cache.put(cacheKey.href, response))
       // No copy (storage refused, body cut): the worker downloads the asset itself.
       .catch(() => undefined);
@@ -53,12 +52,18 @@ export class OfflineWebApp {
         .then(() => Promise.all(this.copies))
         .then(() =>
           navigator.serviceWorker.register(WORKER_SCRIPT, { scope: SCOPE }).catch(() => {
-            // No offline copy this time (private mode, storage refused): the app works online as it is.
+            // No offline copy this time (private mode, storage refused): the app works online as it is,
+            // and the copies kept for the worker would only take room.
+            if (this.copies.length > 0) void caches.delete(this.precacheName()).catch(() => undefined);
           }),
         );
     };
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
+  }
+
+  private precacheName(): string {
+    return `${PRECACHE_PREFIX}${new URL(SCOPE, document.baseURI).href}`;
   }
 
   private available(): boolean {

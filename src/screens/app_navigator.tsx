@@ -1,84 +1,189 @@
 /**
- * The navigation layer: the home screen at the bottom, article screens and the app's list screens
- * stacked over it as full-screen layers, each one an entry of the back stack; an article's has its own
- * address (#/article/<num>). Screens under
- * the top one stay mounted, keeping their state and scroll, but inert: hidden from assistive
- * technology and out of the focus order.
+ * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
+ * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>,
+ * #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. Screens under the top one stay mounted, keeping their state and scroll, but inert:
+ * hidden from assistive technology and out of the focus order.
+ *
+ * An address names what to open: the one the app starts with, once the data are in, and any the page
+ * navigates to while it runs (a link followed, an address typed), whose history entry the opened screen
+ * then takes over, so that back leaves it as it leaves any other.
  */
 import { useTheme } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { CodeArticle } from '../models/code_article';
-import type { CodeIndex } from '../services/code_index';
+import { normalizeRef, type CodeIndex } from '../services/code_index';
 import {
   ArticleOpenerContext,
   ScreenOpenerContext,
   type OpenArticle,
-  type OpenScreen,
+  type OpenScreen as OpenListScreen,
 } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen } from './article_detail_screen';
+import { PlanScreen } from './plan_screen';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
   const backStack = useBackStack();
-  const [screens, setScreens] = useState<readonly StackedScreen[]>([]);
+  const [screens, setScreens] = useState<readonly OpenScreen[]>([]);
   const nextKey = useRef(0);
-  const [startRoute] = useState(() => articleOfAddress(window.location.hash));
-  const pendingRoute = useRef(startRoute);
-  const takeStartRoute = useCallback(() => {
-    const num = pendingRoute.current;
-    pendingRoute.current = undefined;
-    return num;
-  }, []);
+  const [startRoute] = useState(() => routeOfAddress(window.location.hash));
+  const pending = useRef<PendingRoute | undefined>(
+    startRoute === undefined ? undefined : { route: startRoute, takeOverCurrent: false },
+  );
+  const routeListener = useRef<(() => void) | undefined>(undefined);
 
-  // The article named by the start address opens over the home screen once the data are in; until
-  // then the address is the home screen's, so that back from that article lands there.
+  // The screen named by the start address opens over the home screen once the data are in; until
+  // then the address is the home screen's, so that back from that screen lands there.
   useEffect(() => {
     if (startRoute === undefined) return;
     const { pathname, search } = window.location;
     window.history.replaceState(window.history.state, '', pathname + search);
   }, [startRoute]);
 
-  const openArticle = useCallback<OpenArticle>(
-    (article, index, options) => {
+  useEffect(() => {
+    const onHashChange = () => {
+      if (backStack.holdsCurrentEntry()) return;
+      const route = routeOfAddress(window.location.hash);
+      if (route === undefined) return;
+      pending.current = { route, takeOverCurrent: true };
+      routeListener.current?.();
+    };
+    window.addEventListener('hashchange', onHashChange);
+    return () => window.removeEventListener('hashchange', onHashChange);
+  }, [backStack]);
+
+  const pushScreen = useCallback(
+    (screen: DistributiveOmit<OpenScreen, 'key'>, address: string, takeOverCurrent = false) => {
       const key = nextKey.current++;
-      setScreens((open) => [...open, { key, article, index, scroll: options?.scroll }]);
-      backStack.push(
-        () => setScreens((open) => open.filter((screen) => screen.key !== key)),
-        articleAddress(article.num),
-      );
+      setScreens((open) => [...open, { ...screen, key }]);
+      backStack.push(() => setScreens((open) => open.filter((each) => each.key !== key)), address, {
+        takeOverCurrent,
+      });
     },
     [backStack],
   );
-  const openScreen = useCallback<OpenScreen>(
+
+  const openArticle = useCallback<OpenArticle>(
+    (article, index, options) =>
+      pushScreen({ kind: 'article', article, index, scroll: options?.scroll }, articleAddress(article.num)),
+    [pushScreen],
+  );
+
+  const openListScreen = useCallback<OpenListScreen>(
     (render) => {
       const key = nextKey.current++;
-      setScreens((open) => [...open, { key, render }]);
-      backStack.push(() => setScreens((open) => open.filter((screen) => screen.key !== key)));
+      setScreens((open) => [...open, { kind: 'list', render, key }]);
+      backStack.push(() => setScreens((open) => open.filter((each) => each.key !== key)));
     },
     [backStack],
   );
+
+  /** Opens the plan at `node`, one screen a level from the top, so that back goes up one level. */
+  const openPlan = useCallback(
+    (index: CodeIndex, node: number, takeOverCurrent = false) => {
+      const { plan } = index;
+      plan.ancestry(node).forEach((level, depth) => {
+        const address = planAddress(plan.addressSteps(level));
+        pushScreen({ kind: 'plan', node: level, index }, address, takeOverCurrent && depth === 0);
+      });
+    },
+    [pushScreen],
+  );
+
+  const openPlanLevel = useCallback(
+    (index: CodeIndex, node: number) =>
+      pushScreen({ kind: 'plan', node, index }, planAddress(index.plan.addressSteps(node))),
+    [pushScreen],
+  );
+
+  const showInPlace = useCallback(
+    (key: number, article: CodeArticle) => {
+      setScreens((open) =>
+        open.map((screen) =>
+          screen.key === key && screen.kind === 'article'
+            ? { ...screen, article, scroll: undefined }
+            : screen,
+        ),
+      );
+      backStack.replaceAddress(articleAddress(article.num));
+    },
+    [backStack],
+  );
+
   const onBack = useCallback(() => backStack.closeTop(), [backStack]);
+  const goUp = useCallback((levels: number) => backStack.closeTop(levels), [backStack]);
+
+  const openRoute = useCallback(
+    ({ route, takeOverCurrent }: PendingRoute, index: CodeIndex): string | undefined => {
+      if (route.kind === 'plan') {
+        openPlan(index, deepestNode(index, route.steps), takeOverCurrent);
+        return undefined;
+      }
+      const article = index.byNum.get(normalizeRef(route.num));
+      if (article === undefined) return route.num;
+      pushScreen({ kind: 'article', article, index }, articleAddress(article.num), takeOverCurrent);
+      return undefined;
+    },
+    [openPlan, pushScreen],
+  );
+
+  const take = useCallback(() => {
+    const taken = pending.current;
+    pending.current = undefined;
+    return taken;
+  }, []);
+  const listen = useCallback((listener: () => void) => {
+    routeListener.current = listener;
+    return () => {
+      if (routeListener.current === listener) routeListener.current = undefined;
+    };
+  }, []);
+  // One value for the life of the navigator, so that opening a screen does not redraw the home screen.
+  const routes = useMemo<Routes>(
+    () => ({ take, listen, open: openRoute, openPlan }),
+    [take, listen, openRoute, openPlan],
+  );
 
   return (
     <ArticleOpenerContext value={openArticle}>
-      <ScreenOpenerContext value={openScreen}>
-        <StartRouteContext value={takeStartRoute}>
+      <ScreenOpenerContext value={openListScreen}>
+        <RoutesContext value={routes}>
           <Layer inert={screens.length > 0}>{home}</Layer>
           {screens.map((screen, position) => (
             <Layer key={screen.key} inert={position < screens.length - 1}>
-              {'render' in screen ? (
+              {screen.kind === 'list' ? (
                 screen.render(onBack)
-              ) : (
+              ) : screen.kind === 'article' ? (
                 <ArticleDetailScreen
                   article={screen.article}
                   index={screen.index}
                   initialScroll={screen.scroll}
                   onBack={onBack}
+                  onShowArticle={(article) => showInPlace(screen.key, article)}
+                  onOpenPlan={(node) => openPlan(screen.index, node)}
+                />
+              ) : (
+                <PlanScreen
+                  index={screen.index}
+                  node={screen.node}
+                  onBack={onBack}
+                  onGoUp={goUp}
+                  onOpenSection={(node) => openPlanLevel(screen.index, node)}
+                  onOpenArticle={(article) => openArticle(article, screen.index)}
                 />
               )}
             </Layer>
           ))}
-        </StartRouteContext>
+        </RoutesContext>
       </ScreenOpenerContext>
     </ArticleOpenerContext>
   );
@@ -89,37 +194,107 @@ export function articleAddress(num: string): string {
   return `#/article/${encodeURIComponent(num)}`;
 }
 
-/**
- * Gives, once, the article number named by the address the app was started with
- * (#/article/<num>), then undefined. The home screen opens it, or searches for it when the data
- * hold no such article.
- */
-export function useTakeStartRoute(): () => string | undefined {
-  return useContext(StartRouteContext);
+/** The address of a level of the plan: its rank among its siblings at each level from the top. */
+export function planAddress(steps: readonly number[]): string {
+  return steps.length === 0 ? '#/plan' : `#/plan/${steps.join('/')}`;
 }
 
-const StartRouteContext = createContext<() => string | undefined>(() => undefined);
+/**
+ * Opens the screens that addresses name once the data are in: the start address, then each address
+ * the page navigates to while it runs. An article that the data do not hold is handed to
+ * `onUnknownArticle`, which searches for its number.
+ */
+export function useAddressRoutes(
+  index: CodeIndex | undefined,
+  onUnknownArticle: (num: string) => void,
+): void {
+  const routes = useContext(RoutesContext);
+  const { take, listen, open } = routes;
+  useEffect(() => {
+    if (index === undefined) return;
+    const openPending = () => {
+      const pendingRoute = take();
+      if (pendingRoute === undefined) return;
+      const unknown = open(pendingRoute, index);
+      if (unknown !== undefined) onUnknownArticle(unknown);
+    };
+    openPending();
+    return listen(openPending);
+  }, [index, take, listen, open, onUnknownArticle]);
+}
+
+/** Opens the plan of the code at its top. */
+export function useOpenPlan(): (index: CodeIndex) => void {
+  const { openPlan } = useContext(RoutesContext);
+  return useCallback((index: CodeIndex) => openPlan(index, index.plan.top), [openPlan]);
+}
+
+type Route =
+  | { readonly kind: 'article'; readonly num: string }
+  | { readonly kind: 'plan'; readonly steps: readonly number[] };
+
+interface PendingRoute {
+  readonly route: Route;
+  /** Named by a navigation of the page while it runs: the screen takes over its history entry. */
+  readonly takeOverCurrent: boolean;
+}
+
+interface Routes {
+  readonly take: () => PendingRoute | undefined;
+  readonly listen: (listener: () => void) => () => void;
+  /** Opens the route; gives back the number of an article that the data do not hold. */
+  readonly open: (pending: PendingRoute, index: CodeIndex) => string | undefined;
+  readonly openPlan: (index: CodeIndex, node: number, takeOverCurrent?: boolean) => void;
+}
+
+const RoutesContext = createContext<Routes>({
+  take: () => undefined,
+  listen: () => () => {},
+  open: () => undefined,
+  openPlan: () => {},
+});
 
 const ARTICLE_ADDRESS = /^#\/article\/(.+)$/;
+const PLAN_ADDRESS = /^#\/plan((?:\/\d{1,9})*)\/?$/;
 
-function articleOfAddress(hash: string): string | undefined {
+function routeOfAddress(hash: string): Route | undefined {
+  const plan = PLAN_ADDRESS.exec(hash);
+  if (plan !== null) {
+    const steps = (plan[1] ?? '').split('/').filter((step) => step !== '');
+    return { kind: 'plan', steps: steps.map(Number) };
+  }
   const encoded = ARTICLE_ADDRESS.exec(hash)?.[1];
   if (encoded === undefined) return undefined;
   try {
-    return decodeURIComponent(encoded);
+    return { kind: 'article', num: decodeURIComponent(encoded) };
   } catch {
-    return encoded;
+    return { kind: 'article', num: encoded };
   }
 }
 
-type StackedScreen =
+/** The node the steps lead to, or the deepest one they reach before a step that names nothing. */
+function deepestNode(index: CodeIndex, steps: readonly number[]): number {
+  const { plan } = index;
+  for (let length = steps.length; length > 0; length--) {
+    const node = plan.nodeAt(steps.slice(0, length));
+    if (node !== undefined) return node;
+  }
+  return plan.top;
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+type OpenScreen =
   | {
       readonly key: number;
+      readonly kind: 'article';
       readonly article: CodeArticle;
       readonly index: CodeIndex;
-      readonly scroll: number | undefined;
+      /** Where to show the article at first, from 0 (the top) to 1 (the end). */
+      readonly scroll?: number | undefined;
     }
-  | { readonly key: number; readonly render: (onBack: () => void) => ReactNode };
+  | { readonly key: number; readonly kind: 'list'; readonly render: (onBack: () => void) => ReactNode }
+  | { readonly key: number; readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex };
 
 /** One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. */
 function Layer({ inert, children }: { readonly inert: boolean; readonly children: ReactNode }) {

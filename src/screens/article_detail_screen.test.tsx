@@ -6,6 +6,7 @@ import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { CodeIndex } from '../services/code_index';
+import type { OpenArticle } from '../ui/article_opener';
 import { type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
 import { ArticleDetailScreen } from './article_detail_screen';
@@ -87,6 +88,92 @@ describe('ArticleDetailScreen', () => {
     expect(text?.tagName).toBe('P');
     expect(text?.textContent).toBe('');
   });
+
+  it.each([
+    [
+      'a modified version',
+      { etat: 'VIGUEUR', dateDebut: '2018-01-01', modifiePar: 'Ordonnance n°2017-1718 - art. 1' },
+      ['En vigueur depuis le 01/01/2018', 'Modifié par : Ordonnance n°2017-1718 - art. 1'],
+      null,
+    ],
+    [
+      'a created version',
+      { etat: 'VIGUEUR', dateDebut: '2008-05-01', modifiePar: 'Décret n°2008-244', cree: true },
+      ['En vigueur depuis le 01/05/2008', 'Créé par : Décret n°2008-244'],
+      null,
+    ],
+    [
+      'a version abrogated on a later day',
+      { etat: 'ABROGE_DIFF', dateDebut: '2026-03-01', dateFin: '2029-03-01' },
+      ['En vigueur depuis le 01/03/2026'],
+      'Abrogé à compter du 01/03/2029',
+    ],
+    [
+      'a version that enters into force later',
+      { etat: 'VIGUEUR_DIFF', dateDebut: '2026-03-01', dateFin: '2029-03-01' },
+      ['En vigueur à compter du 01/03/2026'],
+      'Version en vigueur jusqu’au 01/03/2029',
+    ],
+    [
+      'a version modified on a later day, whose start does not read',
+      { etat: 'MODIFIE', dateDebut: 'hier', dateFin: '2027-07-01' },
+      [],
+      'Modifié à compter du 01/07/2027',
+    ],
+  ])('shows the status of %s between the section path and the divider', (_case, version, lines, endLine) => {
+    const { etat, ...members } = version;
+    showArticle(new CodeArticle('L1', 'ID', etat, SECTION, 'Texte.', members));
+    const section = screen.getByRole('button', { name: SECTION });
+    const status = section.nextElementSibling;
+    if (lines.length === 0) {
+      expect(status?.tagName).toBe('HR');
+    } else {
+      expect([...(status?.children ?? [])].map((line) => line.textContent)).toEqual(lines);
+      expect(status?.nextElementSibling?.tagName).toBe('HR');
+    }
+    const header = screen.getByRole('heading', { level: 2 }).parentElement;
+    if (endLine === null) {
+      expect(header?.textContent).not.toMatch(/compter|jusqu/);
+    } else {
+      expect(header?.lastElementChild?.textContent).toBe(endLine);
+      expect(header?.lastElementChild?.previousElementSibling?.textContent).toBe(etat);
+    }
+  });
+
+  it('shows the NOTA after the text, its references tappable as the text’s, and no NOTA block without one', async () => {
+    const openArticle = vi.fn<OpenArticle>();
+    const noted = new CodeArticle('L1', 'ID', 'VIGUEUR', SECTION, 'Le texte.', {
+      nota: 'Conformément à l’article L1232-2, ces dispositions entrent en vigueur le 1er janvier.',
+    });
+    const { unmount } = showArticle(noted, { openArticle });
+    const nota = screen.getByRole('region', { name: 'NOTA' });
+    expect(nota.previousElementSibling).toHaveTextContent('Le texte.');
+    expect(nota).toHaveTextContent(/entrent en vigueur le 1er janvier\.$/);
+    expect(within(nota).getByText(/Conformément/)).toHaveStyle({
+      fontSize: valmoryTheme.typography.bodyLarge.fontSize,
+    });
+    await userEvent.click(within(nota).getByRole('button', { name: 'L1232-2' }));
+    expect(openArticle).toHaveBeenCalledWith(expect.objectContaining({ num: 'L1232-2' }), expect.anything());
+    unmount();
+
+    showArticle(article('L1', 'VIGUEUR'));
+    expect(screen.queryByRole('region', { name: 'NOTA' })).not.toBeInTheDocument();
+    expect(screen.queryByText(/En vigueur depuis|Modifié par|Créé par/)).not.toBeInTheDocument();
+  });
+
+  it('offers the articles before and after in tree order, and opens the plan at the article’s section', async () => {
+    const onShowArticle = vi.fn<(article: CodeArticle) => void>();
+    const onOpenPlan = vi.fn<(node: number) => void>();
+    const shown = article('L1231-1', 'VIGUEUR');
+    showArticle(shown, { onShowArticle, onOpenPlan });
+    // The data hold the cited article after this one: there is no article before it.
+    expect(screen.queryByRole('button', { name: /Article précédent/ })).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Article suivant L1232-2' }));
+    expect(onShowArticle).toHaveBeenCalledWith(expect.objectContaining({ num: 'L1232-2' }));
+    await userEvent.click(screen.getByRole('button', { name: SECTION }));
+    expect(onOpenPlan).toHaveBeenCalledOnce();
+    expect(onOpenPlan.mock.calls[0]?.[0]).not.toBe(0);
+  });
 });
 
 function article(
@@ -100,7 +187,19 @@ function article(
 
 function showArticle(
   shown: CodeArticle,
-  { sourceDate = MARCH_5, onBack = () => {} }: { sourceDate?: DateTime | null; onBack?: () => void } = {},
+  {
+    sourceDate = MARCH_5,
+    onBack = () => {},
+    onShowArticle = () => {},
+    onOpenPlan = () => {},
+    openArticle,
+  }: {
+    sourceDate?: DateTime | null;
+    onBack?: () => void;
+    onShowArticle?: (article: CodeArticle) => void;
+    onOpenPlan?: (node: number) => void;
+    openArticle?: OpenArticle;
+  } = {},
 ) {
   const cited = new CodeArticle('L1232-2', 'LEGIARTI-L1232-2', 'VIGUEUR', SECTION, 'L’employeur convoque.');
   const index = new CodeIndex(
@@ -108,7 +207,14 @@ function showArticle(
     new CodeMeta('', 'Code du travail', sourceDate ?? undefined, undefined, 2n),
   );
   const host: MessageHost = { show() {}, hideCurrent() {}, showBanner() {}, hideBanner() {} };
-  return renderInApp(<ArticleDetailScreen article={shown} index={index} onBack={onBack} />, {
-    messageHost: host,
-  });
+  return renderInApp(
+    <ArticleDetailScreen
+      article={shown}
+      index={index}
+      onBack={onBack}
+      onShowArticle={onShowArticle}
+      onOpenPlan={onOpenPlan}
+    />,
+    { messageHost: host, ...(openArticle === undefined ? {} : { openArticle }) },
+  );
 }

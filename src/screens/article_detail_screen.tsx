@@ -1,12 +1,17 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { useId } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
@@ -19,13 +24,32 @@ export interface ArticleDetailScreenProps {
   /** How far down to show the article at first (0 the top, 1 the end); the top when absent. */
   readonly initialScroll?: number;
   readonly onBack: () => void;
+  /** Shows another article in this screen's place (the one before or after in the code). */
+  readonly onShowArticle: (article: CodeArticle) => void;
+  /** Opens the plan of the code at a node (the article's section). */
+  readonly onOpenPlan: (node: number) => void;
 }
 
-/** One article: number, state when not in force, section path, linked text and the data's source. */
-export function ArticleDetailScreen({ article, index, initialScroll, onBack }: ArticleDetailScreenProps) {
+/**
+ * One article: number, state when not in force, section path, what the data say of its version in force,
+ * linked text and NOTA, the data's source, and the articles before and after it in the code.
+ */
+export function ArticleDetailScreen({
+  article,
+  index,
+  initialScroll,
+  onBack,
+  onShowArticle,
+  onOpenPlan,
+}: ArticleDetailScreenProps) {
+  // An article shown in place starts at its top; the first one at `initialScroll`.
   const { scrollRef, onScroll } = useReadingPosition(article.num, initialScroll);
   const referenceCopy = useReferenceCopy();
   const textScale = useTextScaleStyle();
+  const previous = index.plan.previous(article);
+  const next = index.plan.next(article);
+  const endLine = _endLine(article);
+  const notaHeadingId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static" color="inherit" elevation={0}>
@@ -55,21 +79,120 @@ export function ArticleDetailScreen({ article, index, initialScroll, onBack }: A
             {article.num}
           </Typography>
           {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
+          {endLine !== undefined && (
+            <Typography variant="body2" sx={{ color: 'onErrorContainer', fontWeight: 500 }}>
+              {endLine}
+            </Typography>
+          )}
         </Box>
         {article.section !== '' && (
-          <Typography variant="bodySmall" sx={sectionLook}>
+          <Typography
+            variant="bodySmall"
+            component="button"
+            type="button"
+            title="Ouvrir le plan du code à cette section"
+            onClick={() => onOpenPlan(index.plan.nodeOf(article))}
+            sx={sectionLook}
+          >
             {article.section}
           </Typography>
         )}
+        <_VersionLines article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText text={article.texte} index={index} />
+        {article.nota !== '' && (
+          <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
+            <Typography id={notaHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
+              NOTA
+            </Typography>
+            <ArticleText text={article.nota} index={index} />
+          </Box>
+        )}
         <Box sx={{ height: 24 }} />
         <Typography variant="bodySmall" sx={footerLook}>
           {footerText(article, index)}
         </Typography>
+        {(previous !== undefined || next !== undefined) && (
+          <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
+            {previous !== undefined ? (
+              <Button
+                variant="outlined"
+                startIcon={<ChevronLeftIcon />}
+                onClick={() => onShowArticle(previous)}
+                sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
+              >
+                <_NeighbourLabel label="Article précédent" num={previous.num} />
+              </Button>
+            ) : (
+              <span />
+            )}
+            {next !== undefined && (
+              <Button
+                variant="outlined"
+                endIcon={<ChevronRightIcon />}
+                onClick={() => onShowArticle(next)}
+                sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
+              >
+                <_NeighbourLabel label="Article suivant" num={next.num} />
+              </Button>
+            )}
+          </Box>
+        )}
       </Box>
     </Box>
   );
+}
+
+/**
+ * Since when the version in force applies, and the text that made it; nothing for data that do not say.
+ */
+function _VersionLines({ article }: { readonly article: CodeArticle }) {
+  const since = _dayLabel(article.dateDebut);
+  if (since === undefined && article.modifiePar === '') return null;
+  return (
+    <Box sx={{ mt: 1 }}>
+      {since !== undefined && (
+        <Typography variant="body2">
+          {article.etat === 'VIGUEUR_DIFF'
+            ? `En vigueur à compter du ${since}`
+            : `En vigueur depuis le ${since}`}
+        </Typography>
+      )}
+      {article.modifiePar !== '' && (
+        <Typography variant="body2" sx={{ color: 'onSurfaceVariant' }}>
+          {`${article.cree ? 'Créé par' : 'Modifié par'} : ${article.modifiePar}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A button's two lines: what it does, then the article's number (a blank between, for its name). */
+function _NeighbourLabel({ label, num }: { readonly label: string; readonly num: string }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box component="span">{label}</Box>{' '}
+      <Box component="span" sx={{ fontWeight: 700 }}>
+        {num}
+      </Box>
+    </Box>
+  );
+}
+
+/** The plain words for a version that ends on a known day, next to its state. */
+function _endLine(article: CodeArticle): string | undefined {
+  const end = _dayLabel(article.dateFin);
+  if (end === undefined) return undefined;
+  if (article.etat.startsWith('ABROGE')) return `Abrogé à compter du ${end}`;
+  if (article.etat === 'MODIFIE') return `Modifié à compter du ${end}`;
+  return `Version en vigueur jusqu’au ${end}`;
+}
+
+/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
+function _dayLabel(day: string): string | undefined {
+  if (day === '') return undefined;
+  const date = DateTime.parseLenient(day);
+  return date === undefined ? undefined : formatDateFr(date);
 }
 
 /** The state of an article not in force, exactly as the data spell it. */
@@ -88,10 +211,33 @@ function footerText(article: CodeArticle, index: CodeIndex): string {
   return `Article ${article.num} — Valmory.\nDonnées Légifrance (legi-data), ${state}${date}.`;
 }
 
+// The section path is a button that opens the plan, drawn as the plain line it was.
 const sectionLook = {
+  display: 'block',
   mt: 1,
+  p: 0,
+  border: 0,
+  background: 'none',
+  fontFamily: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
   fontStyle: 'italic',
   color: 'onSurfaceVariant',
+  '&:hover': { textDecoration: 'underline' },
+} as const;
+
+const notaLook = {
+  mt: 3,
+  pl: 2,
+  borderLeft: 3,
+  borderColor: 'outlineVariant',
+} as const;
+
+const neighboursLook = {
+  mt: 3,
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gap: 1.5,
 } as const;
 
 const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;

@@ -33,6 +33,8 @@ async function showArticle({
       index={readerIndex()}
       initialScroll={initialScroll}
       onBack={() => {}}
+      onShowArticle={() => {}}
+      onOpenPlan={() => {}}
     />,
     { services: fakeAppServices({ library, shareSheet, clipboard }), messageHost: host, openArticle },
   );

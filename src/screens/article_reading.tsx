@@ -12,6 +12,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type MouseEvent,
   type PointerEvent,
@@ -66,8 +67,9 @@ export function ArticleActions({
 }
 
 /**
- * Records the article in the history as it opens, starts it at `initialScroll`, and stores how far
- * down it is read a moment after each scroll and when it closes.
+ * Records the article in the history as it opens, starts it at `initialScroll` (an article shown
+ * later in the same screen starts at its top), and stores how far down it is read a moment after each
+ * scroll and when it goes.
  */
 export function useReadingPosition(
   num: string,
@@ -76,16 +78,18 @@ export function useReadingPosition(
   const { library } = useAppServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; scroll: number } | undefined>(undefined);
+  const [first] = useState({ num, scroll: initialScroll ?? 0 });
+  const startScroll = first.num === num ? first.scroll : 0;
 
   useEffect(() => {
-    void library.recordOpened(num, initialScroll ?? 0);
-  }, [library, num, initialScroll]);
+    void library.recordOpened(num, startScroll);
+  }, [library, num, startScroll]);
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
-    if (element === null || initialScroll === undefined || initialScroll <= 0) return;
-    element.scrollTop = initialScroll * (element.scrollHeight - element.clientHeight);
-  }, [initialScroll]);
+    if (element === null) return;
+    element.scrollTop = startScroll * (element.scrollHeight - element.clientHeight);
+  }, [num, startScroll]);
 
   const flush = useCallback(() => {
     const waiting = pending.current;

@@ -19,6 +19,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
@@ -39,14 +40,14 @@ import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react
 import type { CodeArticle } from '../models/code_article';
 import { formatCount } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { CodeIndex } from '../services/code_index';
 import { InstalledDataError } from '../services/code_repository';
 import { failureDescription, failureDetail } from '../services/code_update';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useMessageHost } from '../ui/message_host';
 import { useTextScaleStyle } from '../ui/reader_preferences';
-import { useTakeStartRoute } from './app_navigator';
+import { useAddressRoutes, useOpenPlan } from './app_navigator';
 import { ReaderTitleActions, RecentSearches, ResumeChip } from './search_screen_reader';
 import {
   extractionLabel,
@@ -89,28 +90,22 @@ export function SearchScreen() {
   const { _loadSettings, _maybeCheckUpdate, _setCheckUpdates } = useUpdateFlow(store, mounted);
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
-  const openArticle = useOpenArticle();
-  const takeStartRoute = useTakeStartRoute();
+  const openPlan = useOpenPlan();
 
   const cancelDebounce = useCallback(() => {
     clearTimeout(_debounce.current);
     _debounce.current = undefined;
   }, []);
 
-  const openStartRoute = useCallback(
-    (index: CodeIndex) => {
-      const num = takeStartRoute();
-      if (num === undefined) return;
-      const article = index.byNum.get(normalizeRef(num));
-      if (article !== undefined) {
-        openArticle(article, index);
-      } else {
-        cancelDebounce();
-        dispatch({ type: 'termPicked', term: num });
-      }
+  // An address naming an article that the data do not hold searches for its number.
+  const searchUnknownArticle = useCallback(
+    (num: string) => {
+      cancelDebounce();
+      dispatch({ type: 'termPicked', term: num });
     },
-    [takeStartRoute, openArticle, cancelDebounce, dispatch],
+    [cancelDebounce, dispatch],
   );
+  useAddressRoutes(state._index, searchUnknownArticle);
 
   const _load = useCallback(async () => {
     try {
@@ -118,7 +113,6 @@ export function SearchScreen() {
       if (!mounted.current) return false;
       dispatch({ type: 'loadSucceeded', index, installed: _repository.isInstalled(index) });
       void _maybeCheckUpdate();
-      openStartRoute(index);
       return true;
     } catch (error) {
       debugLog.line(`[chargement] échec : ${failureDetail(error)}`);
@@ -130,7 +124,7 @@ export function SearchScreen() {
       });
       return false;
     }
-  }, [_repository, dispatch, _maybeCheckUpdate, openStartRoute, debugLog]);
+  }, [_repository, dispatch, _maybeCheckUpdate, debugLog]);
 
   /** Removes the installed copy and loads the shipped data in its place. */
   const _restoreShipped = useCallback(async () => {
@@ -222,11 +216,16 @@ export function SearchScreen() {
     () => settingsSheetContent({ _checkUpdates, _checking, _updating, _restoring, _index, _installedInUse }),
     [_checkUpdates, _checking, _updating, _restoring, _index, _installedInUse],
   );
+  const onOpenPlan = useMemo(
+    () => (_index === undefined ? undefined : () => openPlan(_index)),
+    [_index, openPlan],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar
         onOpenSettings={_openSettings}
+        onOpenPlan={onOpenPlan}
         readerActions={<ReaderTitleActions index={state._index} ResultRow={_ResultRow} />}
       />
       <Box role="search" sx={{ px: 2, pt: 1, pb: 1.5 }}>
@@ -357,11 +356,14 @@ const Body = memo(function Body({
   );
 });
 
+/** `onOpenPlan` is undefined until the data are in: the plan button is disabled meanwhile. */
 function TitleBar({
   onOpenSettings,
+  onOpenPlan,
   readerActions,
 }: {
   readonly onOpenSettings: () => void;
+  readonly onOpenPlan: (() => void) | undefined;
   readonly readerActions: ReactNode;
 }) {
   return (
@@ -370,6 +372,13 @@ function TitleBar({
         <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
           Valmory
         </Typography>
+        <Tooltip title="Plan du code">
+          <span>
+            <IconButton aria-label="Plan du code" onClick={onOpenPlan} disabled={onOpenPlan === undefined}>
+              <AccountTreeOutlinedIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
         {readerActions}
         <Tooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import { articleCitation, articleShareText } from './article_share';
+import { articleCitation, articleShareText, articleStatusLine } from './article_share';
 
 const meta = (sourceDate: DateTime | undefined) =>
   new CodeMeta('Légifrance (legi-data, SocialGouv)', 'Code du travail', sourceDate, undefined, 1n);
@@ -34,5 +34,23 @@ describe('articleShareText', () => {
     ['Annexe I', 'C. trav., art. Annexe I'],
   ])('cites %s as %s', (num, citation) => {
     expect(articleCitation(num)).toBe(citation);
+  });
+
+  it.each([
+    ['VIGUEUR', {}, 'En vigueur'],
+    ['VIGUEUR', { dateDebut: '2018-01-01' }, 'En vigueur depuis le 01/01/2018'],
+    [
+      'VIGUEUR',
+      { dateDebut: '2018-01-01', dateFin: '2027-01-01' },
+      'En vigueur depuis le 01/01/2018, jusqu’au 01/01/2027',
+    ],
+    ['VIGUEUR_DIFF', { dateDebut: '2027-01-01' }, 'En vigueur à compter du 01/01/2027'],
+    ['ABROGE', { dateFin: '2020-03-01' }, 'Abrogé à compter du 01/03/2020'],
+    ['ABROGE_DIFF', { dateFin: '2027-03-01' }, 'Abrogé à compter du 01/03/2027'],
+    ['MODIFIE', { dateFin: '2020-03-01' }, 'Modifié à compter du 01/03/2020'],
+    ['MODIFIE', {}, 'État : MODIFIE'],
+    ['', { dateDebut: 'hier' }, 'État : inconnu'],
+  ])('gives a %s article with %j the status line %s', (etat, version, line) => {
+    expect(articleStatusLine(new CodeArticle('L1', '', etat, '', '', version))).toBe(line);
   });
 });

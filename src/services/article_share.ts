@@ -5,6 +5,7 @@
 import { CITATION_CODE, LEGIFRANCE_BASE } from '../config';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr, type CodeMeta } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
 import { trimWhitespace } from '../models/text';
 import { legifranceArticleUrl } from './legifrance';
 
@@ -27,9 +28,22 @@ export function articleCitation(num: string): string {
   return `${CITATION_CODE}, art. ${match === null ? num : `${match[1]}. ${match[2]}`}`;
 }
 
-/** The article's legal state, as one line. */
+/** The article's legal state as one line, with the dates of its version when the data give them. */
 export function articleStatusLine(article: CodeArticle): string {
-  return article.estEnVigueur ? 'En vigueur' : `État : ${article.etat === '' ? 'inconnu' : article.etat}`;
+  const since = dayLabel(article.dateDebut);
+  const end = dayLabel(article.dateFin);
+  if (article.etat.startsWith('ABROGE') && end !== undefined) return `Abrogé à compter du ${end}`;
+  if (article.etat === 'MODIFIE' && end !== undefined) return `Modifié à compter du ${end}`;
+  if (article.estEnVigueur || article.etat === 'VIGUEUR_DIFF') {
+    const start =
+      since === undefined
+        ? 'En vigueur'
+        : article.etat === 'VIGUEUR_DIFF'
+          ? `En vigueur à compter du ${since}`
+          : `En vigueur depuis le ${since}`;
+    return end === undefined ? start : `${start}, jusqu’au ${end}`;
+  }
+  return `État : ${article.etat === '' ? 'inconnu' : article.etat}`;
 }
 
 /** The article's own page on Légifrance when its identifier is known, else a search for its number. */
@@ -37,4 +51,10 @@ export function officialArticleUrl(article: CodeArticle): string {
   return /^LEGIARTI\d+$/.test(article.id)
     ? `${LEGIFRANCE_BASE}/codes/article_lc/${article.id}`
     : legifranceArticleUrl(article.num);
+}
+
+/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
+function dayLabel(day: string): string | undefined {
+  const date = day === '' ? undefined : DateTime.parseLenient(day);
+  return date === undefined ? undefined : formatDateFr(date);
 }

@@ -7,6 +7,7 @@
  */
 import type { CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
+import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import type { PreparedSearchData } from './prepared_search_data';
 import { prepareSearchData } from './search_preparation';
 import { SearchRun } from './search_run';
@@ -20,12 +21,17 @@ export class CodeIndex {
   readonly articles: readonly CodeArticle[];
   private readonly _search: SearchTables;
   private _byNum: ReadonlyMap<string, CodeArticle> | undefined;
+  private _plan: CodePlan | undefined;
 
-  /** `prepared` is what prepareSearchData made of these same articles; without it, it is computed here. */
+  /**
+   * `prepared` and `plan` are what prepareSearchData and preparePlan made of these same articles;
+   * without them, they are computed here (the plan at its first use).
+   */
   constructor(
     articles: readonly CodeArticle[],
     readonly meta: CodeMeta,
     prepared?: PreparedSearchData,
+    private readonly preparedPlan?: PreparedPlan,
   ) {
     this.articles = Object.freeze([...articles]);
     const data =
@@ -43,6 +49,16 @@ export class CodeIndex {
       this._byNum = byNum;
     }
     return this._byNum;
+  }
+
+  /** The plan of the code over these articles. */
+  get plan(): CodePlan {
+    if (this._plan === undefined) {
+      const prepared = this.preparedPlan;
+      const fits = prepared !== undefined && prepared.treeOrder.length === this.articles.length;
+      this._plan = new CodePlan(fits ? prepared : preparePlan(this.articles), this.articles);
+    }
+    return this._plan;
   }
 
   /** At most 200 articles holding every token of the query, best first; ties in data-file order. */

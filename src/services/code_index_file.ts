@@ -18,21 +18,25 @@
  * Layout, little-endian 32-bit words: a header (magic, file hash, format, byte-order mark, data length
  * and hash, file length, entry count, hash of the data's first bytes), one entry per field (kind,
  * offset, length), then the fields at 8-byte aligned offsets, the typed arrays first, the texts after.
+ * The records, the search structures and the plan of the code each have their arrays and texts.
  */
 import type { CodeMetaPlain } from '../models/code_meta';
-import type { PackedArticles, PreparedCodeData } from './prepared_code_data';
+import { PREPARED_PLAN_ARRAYS, isWholePlan, type PreparedPlan } from './code_plan';
+import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
 import type { PreparedSearchData } from './prepared_search_data';
 
 /** The index file of the data file whose bytes are `data`, from what was prepared of it. */
 export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array): Uint8Array {
-  const { articles, search, meta } = prepared;
+  const { articles, search, meta, plan } = prepared;
   const fields: _Field[] = [
     ..._ARTICLE_ARRAYS.map((name) => _field(articles[name])),
     ..._SEARCH_ARRAYS.map((name) => _field(search[name])),
+    ...PREPARED_PLAN_ARRAYS.map((name) => _field(plan[name])),
     _text(_metaJson(meta)),
     _text(articles.text),
     _text(search.text),
     _text(search.words),
+    _text(plan.titles),
   ];
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fields.length);
   let end = _aligned(headerBytes);
@@ -109,7 +113,7 @@ type _DataCheck = (
 ) => boolean;
 
 function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
-  const fieldCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + _TEXT_COUNT;
+  const fieldCount = _ARRAY_COUNT + _TEXT_COUNT;
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fieldCount);
   if (file.length < headerBytes) return _refused(`trop court (${file.length} octets)`);
   const header = _words(file, 0, headerBytes / 4);
@@ -150,7 +154,7 @@ function _decodeFields(
     entries.push({ kind, offset, length });
     end = offset + width * length;
   }
-  const arrayCount = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length;
+  const arrayCount = _ARRAY_COUNT;
   const arraysEnd =
     entries[arrayCount - 1]!.offset +
     _WIDTHS[entries[arrayCount - 1]!.kind]! * entries[arrayCount - 1]!.length;
@@ -174,10 +178,23 @@ function _decodeFields(
     if (array === undefined) return undefined;
     searchFields[name] = array;
   }
-  const [metaJson, articleText, searchText, words] = [textAt(0), textAt(1), textAt(2), textAt(3)];
+  const planFields: Record<string, unknown> = {};
+  for (const [i, name] of PREPARED_PLAN_ARRAYS.entries()) {
+    const array = arrayAt(_ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + i, [Uint32Array]);
+    if (array === undefined) return undefined;
+    planFields[name] = array;
+  }
+  const [metaJson, articleText, searchText, words, planTitles] = [0, 1, 2, 3, 4].map(textAt);
   const meta = metaJson === undefined ? undefined : _metaFromJson(metaJson);
-  if (meta === undefined || articleText === undefined || searchText === undefined || words === undefined)
+  if (
+    meta === undefined ||
+    articleText === undefined ||
+    searchText === undefined ||
+    words === undefined ||
+    planTitles === undefined
+  )
     return undefined;
+  const plan = { ...planFields, titles: planTitles } as unknown as PreparedPlan;
   const articles = { ...articleFields, text: articleText } as unknown as PackedArticles;
   const search = {
     ...searchFields,
@@ -185,7 +202,9 @@ function _decodeFields(
     text: searchText,
     words,
   } as unknown as PreparedSearchData;
-  return _isWhole(articles, search) ? { articles, meta, search } : undefined;
+  return _isWhole(articles, search) && isWholePlan(plan, articles.sectionIds.length)
+    ? { articles, meta, plan, search }
+    : undefined;
 }
 
 /**
@@ -235,7 +254,7 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 6;
+const _FORMAT = 7;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
 const _FILE_HASH_WORD = 1;
@@ -247,10 +266,18 @@ const _HEAD_HASH_WORD = 10;
 const _HEADER_WORDS = 12;
 
 /**
- * The arrays in file order, then the texts: metadata, records, numbers and section paths, words. The order
- * is the format's.
+ * The arrays in file order (records, search, plan), then the texts: metadata, records, numbers and
+ * section paths, words, plan titles. The order is the format's.
  */
-const _ARTICLE_ARRAYS: readonly _ArticleArray[] = ['fieldStarts', 'sectionIds', 'sectionStarts'];
+const _ARTICLE_ARRAYS: readonly _ArticleArray[] = [
+  'fieldStarts',
+  'sectionIds',
+  'sectionStarts',
+  'modifieParIds',
+  'flags',
+  'planStarts',
+  'planSteps',
+];
 const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'numStarts',
   'sectionIds',
@@ -267,7 +294,8 @@ const _SEARCH_ARRAYS: readonly _SearchArray[] = [
   'sectionPostingStarts',
   'sectionPostings',
 ];
-const _TEXT_COUNT = 4;
+const _ARRAY_COUNT = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + PREPARED_PLAN_ARRAYS.length;
+const _TEXT_COUNT = 5;
 
 /** Field kinds by their code in the file: typed arrays, then UTF-8 text and UTF-16 code units. */
 const _ARRAY_KINDS: readonly (_ArrayKind | undefined)[] = [
@@ -371,11 +399,16 @@ function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean
   const n = articles.sectionIds.length;
   const sections = articles.sectionStarts.length - 1;
   return (
-    articles.fieldStarts.length === 4 * n + 1 &&
+    articles.fieldStarts.length === PACKED_FIELDS * n + 1 &&
     sections >= 0 &&
     articles.sectionStarts[sections] === articles.text.length &&
-    (articles.fieldStarts[4 * n] ?? 0) <= (articles.sectionStarts[0] ?? 0) &&
+    (articles.fieldStarts[PACKED_FIELDS * n] ?? 0) <= (articles.sectionStarts[0] ?? 0) &&
     articles.sectionIds.every((id) => id < sections) &&
+    articles.modifieParIds.length === n &&
+    articles.modifieParIds.every((id) => id < sections) &&
+    articles.flags.length === n &&
+    articles.planStarts.length === n + 1 &&
+    articles.planStarts[n] === articles.planSteps.length &&
     search.numStarts.length === n + 1 &&
     (search.numStarts[n] ?? 0) <= search.text.length &&
     search.sectionIds.length === n &&

@@ -7,6 +7,7 @@ import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { CodeIndex, prepareSearchData } from './code_index';
+import { preparePlan } from './code_plan';
 import {
   DATA_HEAD_BYTES,
   encodeCodeIndexFile,
@@ -276,12 +277,22 @@ export function prepareCodeFile(
 
 /** The packed records and search structures of articles already read. */
 export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
-  return { articles: packArticles(articles), meta, search: prepareSearchData(articles) };
+  return {
+    articles: packArticles(articles),
+    meta,
+    plan: preparePlan(articles),
+    search: prepareSearchData(articles),
+  };
 }
 
 /** The index over prepared data, built on the calling thread: only the records are rebuilt here. */
 export function indexFromPrepared(prepared: PreparedCodeData): CodeIndex {
-  return new CodeIndex(unpackArticles(prepared.articles), CodeMeta.fromPlain(prepared.meta), prepared.search);
+  return new CodeIndex(
+    unpackArticles(prepared.articles),
+    CodeMeta.fromPlain(prepared.meta),
+    prepared.search,
+    prepared.plan,
+  );
 }
 
 /** A code data file as read: the articles in file order and the file's metadata. */

@@ -305,6 +305,12 @@ describe('downloadAndInstall', () => {
       worker: new InProcessWorker(workerFunctions),
     }).load();
     expect(loaded.articles).toEqual(index.articles);
+    // The installed data carry what the data say of each version, and the plan of that code.
+    expect(loaded.articles.every((article) => article.dateDebut !== '' && article.plan.length > 0)).toBe(
+      true,
+    );
+    expect(loaded.articles.some((article) => article.modifiePar !== '')).toBe(true);
+    expect(loaded.plan.articleCount(loaded.plan.top)).toBe(index.articles.length);
     expect(loaded.meta).toEqual(index.meta);
     expect(loaded.search('décision administrative')).toEqual(index.search('décision administrative'));
     expect(writes).not.toHaveBeenCalled();

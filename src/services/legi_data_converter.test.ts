@@ -17,6 +17,7 @@ import {
   serializeCompactJson,
   type TreeStrings,
 } from './legi_data_converter';
+import { CodePlan, preparePlan } from './code_plan';
 
 const fixedClock: Clock = { now: () => DateTime.local(2024, 3, 5, 14, 7, 9, 123456) };
 
@@ -59,7 +60,7 @@ describe('parseLegiDataArticles', () => {
     const [a] = parseLegiDataArticles(
       root({}, article('\u0085 L1234-5 \u202f', '\ufeff Le texte.\u0085\n', { id: ' X ', etat: ' VIGUEUR' })),
     );
-    expect(a).toEqual(new CodeArticle('L1234-5', ' X ', ' VIGUEUR', '', 'Le texte.'));
+    expect(a).toEqual(new CodeArticle('L1234-5', ' X ', ' VIGUEUR', '', 'Le texte.', { plan: [0] }));
   });
 
   it('skips articles without a number or a text, and never visits an article’s children', () => {
@@ -255,7 +256,7 @@ describe('buildCompactJson and serializeCompactJson', () => {
       '{"source":"Légifrance (legi-data, SocialGouv)","code":"Code","sourceDate":null,' +
         '"generatedAt":"2024-03-05T14:07:09.123456","count":1,"articles":[{"num":"L1","id":"X",' +
         '"etat":"VIGUEUR","section":"Code","texte":"Guillemet \\" barre \\\\ \\b\\t\\n\\f\\r\\u0001\\u001f' +
-        ' é ’ œ \u007f \u2028\u2029 😀"}]}',
+        ' é ’ œ \u007f \u2028\u2029 😀","plan":[0]}]}',
     );
   });
 
@@ -274,6 +275,173 @@ describe('buildCompactJson and serializeCompactJson', () => {
         '"articles":[{"num":"N","id":"I","etat":"E","section":"","texte":"a\\ud800b"}]}',
     );
     expect((JSON.parse(text) as typeof shuffled).articles[0]?.texte).toBe('a\ud800b');
+  });
+});
+
+describe('the version members of an article', () => {
+  const DAY_2018 = Date.UTC(2018, 0, 1);
+  const OPEN_END = Date.UTC(2999, 0, 1);
+  const link = (
+    linkType: unknown,
+    dateDebutCible: unknown,
+    textTitle: unknown = `Texte ${String(linkType)}`,
+  ) => ({
+    linkType,
+    linkOrientation: 'cible',
+    textTitle,
+    dateDebutCible,
+  });
+  const convert = (extra: object): CodeArticle => {
+    const [found] = parseLegiDataArticles(root({}, article('L1', 'Texte.', extra)));
+    if (found === undefined) throw new Error('article dropped');
+    return found;
+  };
+
+  it.each([
+    ['an epoch day', DAY_2018, '2018-01-01'],
+    ['a time within the day (UTC)', DAY_2018 + 23 * 3600_000, '2018-01-01'],
+    ['0', 0, ''],
+    ['a negative number', -86_400_000, ''],
+    ['the open end 2999-01-01', OPEN_END, ''],
+    ['a date past 2999', OPEN_END + 86_400_000, ''],
+    ['a fraction of a millisecond', DAY_2018 + 0.5, ''],
+    ['a text', '2018-01-01', ''],
+    ['null', null, ''],
+  ])('reads dateDebut and dateFin from %s', (_name, value, expected) => {
+    const converted = convert({ dateDebut: value, dateFin: value });
+    expect([converted.dateDebut, converted.dateFin]).toEqual([expected, expected]);
+  });
+
+  it('writes every day from 1970 to 2998 as the calendar does', () => {
+    const days: [string, string][] = [];
+    for (let ms = 86_400_000; ms < OPEN_END; ms += 86_400_000 * 37 + 3_600_000) {
+      days.push([convert({ dateDebut: ms }).dateDebut, new Date(ms).toISOString().slice(0, 10)]);
+    }
+    expect(days.filter(([written, calendar]) => written !== calendar)).toEqual([]);
+    expect(convert({ dateDebut: Date.UTC(2024, 1, 29, 12) }).dateDebut).toBe('2024-02-29');
+  });
+
+  it.each([
+    [' \u00a0Note sur\nl’entrée en vigueur.\u0085 ', 'Note sur\nl’entrée en vigueur.'],
+    [' \n ', ''],
+    ['', ''],
+    [12, ''],
+    [['a'], ''],
+  ])('keeps the nota %j trimmed as %j', (nota, expected) => {
+    expect(convert({ nota }).nota).toBe(expected);
+  });
+
+  it.each([
+    [
+      'the latest link that took effect on or before the start',
+      '2018-01-01',
+      [link('CREE', '2008-05-01'), link('MODIFIE', '2018-01-01'), link('MODIFIE', '2017-06-01')],
+      'Texte MODIFIE',
+      false,
+    ],
+    [
+      'a creation, flagged',
+      '2008-05-01',
+      [link('CREE', '2008-05-01'), link('MODIFIE', '2020-01-01')],
+      'Texte CREE',
+      true,
+    ],
+    [
+      'the earliest link when all took effect after the start',
+      '2020-01-01',
+      [link('MODIFIE', '2022-03-01'), link('CREE', '2020-12-31')],
+      'Texte CREE',
+      true,
+    ],
+    [
+      'no abrogation, no link of the other orientation, no unknown kind',
+      '2020-01-01',
+      [
+        link('ABROGE', '2019-01-01'),
+        { ...link('MODIFIE', '2019-01-01'), linkOrientation: 'source' },
+        link('CODIFICATION', '2019-01-01'),
+        link('DEPLACE', '2010-01-01'),
+      ],
+      'Texte DEPLACE',
+      false,
+    ],
+    [
+      'no link without a readable dateDebutCible or a title',
+      '2020-01-01',
+      [
+        link('MODIFIE', undefined),
+        link('MODIFIE', '01/01/2019'),
+        link('MODIFIE', 20190101),
+        link('MODIFIE', '2019-01-01', 42),
+        link('MODIFIE', '2019-02-01', ' \n '),
+        'pas un lien',
+        link('TRANSFERE', '2011-01-01'),
+      ],
+      'Texte TRANSFERE',
+      false,
+    ],
+    ['nothing from links that are no array', '2020-01-01', { linkType: 'CREE' }, '', false],
+    [
+      'one blank for each run of blanks and line breaks in the title',
+      '2020-01-01',
+      [link('MODIFIE', '2009-01-01', ' LOI n°2008-496\n du  27 mai 2008 - art. 6 ')],
+      'LOI n°2008-496 du 27 mai 2008 - art. 6',
+      false,
+    ],
+  ])('takes for modifiePar %s', (_name, day, lienModifications, modifiePar, cree) => {
+    const converted = convert({ dateDebut: Date.parse(day), lienModifications });
+    expect([converted.modifiePar, converted.cree]).toEqual([modifiePar, cree]);
+  });
+
+  it('writes the members after the five texts in their order, and leaves out the empty ones', () => {
+    const tree = root(
+      {},
+      article('L1', 'Texte.', {
+        lienModifications: [link('CREE', '2008-05-01')],
+        nota: 'Note.',
+        dateFin: Date.UTC(2027, 0, 1),
+        dateDebut: Date.UTC(2008, 4, 1),
+      }),
+      article('L2', 'Texte.', { dateFin: OPEN_END, nota: '' }),
+    );
+    const [first, second] = buildCompactJson(tree, fixedClock).articles;
+    expect(first).toEqual({
+      num: 'L1',
+      id: 'ID-L1',
+      etat: 'VIGUEUR',
+      section: '',
+      texte: 'Texte.',
+      dateDebut: '2008-05-01',
+      dateFin: '2027-01-01',
+      nota: 'Note.',
+      modifiePar: 'Texte CREE',
+      cree: true,
+      plan: [0],
+    });
+    const written = JSON.parse(serializeCompactJson(buildCompactJson(tree, fixedClock))) as {
+      articles: object[];
+    };
+    expect(Object.keys(written.articles[0]!)).toEqual(Object.keys(first!));
+    expect(Object.keys(second!)).toEqual(['num', 'id', 'etat', 'section', 'texte', 'plan']);
+  });
+
+  it('places each article in the tree, untitled levels counting as their parent’s, whatever the number order', () => {
+    const tree = root(
+      { title: 'Code' },
+      section('Partie B', article('L9'), section('Titre', article('L2')), article('L1')),
+      section(' ', article('L5'), section('Sous', article('L4'))),
+      section('Vide'),
+      section('Dernière', article('L3', '   '), article('L0')),
+    );
+    const places = Object.fromEntries(parseLegiDataArticles(tree).map((a) => [a.num, a.plan]));
+    expect(places).toEqual({
+      L9: [0, 0],
+      L2: [0, 1, 0],
+      L1: [0, 2],
+      L5: [1],
+      L4: [2, 0],
+      L0: [3, 0],
+    });
   });
 });
 
@@ -312,9 +480,21 @@ describe('buildCompactJson on a tree whose strings are UTF-8 bytes, one code uni
         article('Lé1', '\u3000« Texte »\ufeff', { id: 'ÎD', etat: 'ÉTAT' }),
       ),
       section('Titre ü', article('L\uff211', 'Œuvre ’'), article('L😀1'), article('\u2028', 'sans numéro')),
+      article('L3', 'Texte', {
+        nota: '\u00a0Note é\u0085',
+        lienModifications: [
+          {
+            linkType: 'MODIFIE',
+            linkOrientation: 'cible',
+            textTitle: ' Loi\u00a0n°\n  é\u00a0',
+            dateDebutCible: '2020-01-01',
+          },
+        ],
+      }),
     );
     const plain = buildCompactJson(tree, fixedClock);
-    expect(plain.articles.map((a) => a.num)).toEqual(['Lé1', 'LÉ2', 'L😀1', 'L\uff211']);
+    expect(plain.articles.map((a) => a.num)).toEqual(['L3', 'Lé1', 'LÉ2', 'L😀1', 'L\uff211']);
+    expect(plain.articles[0]).toMatchObject({ nota: 'Note é', modifiePar: 'Loi\u00a0n° é' });
     const bytes = buildCompactJson(mapStrings(tree, bytesOf), fixedClock, utf8Bytes);
     expect(bytes.source).toBe(bytesOf('Légifrance (legi-data, SocialGouv)'));
     expect(mapStrings(bytes, textOf)).toEqual(plain);
@@ -377,6 +557,48 @@ describe('the real upstream tree', () => {
     const found = map.articles.find((a) => a.num === num);
     expect(found).toMatchObject({ section: sectionPath, etat });
     expect(found?.texte).toBe(found?.texte.trim());
+  });
+
+  it('keeps the version in force as the official site shows it', () => {
+    const byNum = new Map(map.articles.map((a) => [a.num, a]));
+    expect(byNum.get('L1233-58')).toMatchObject({
+      dateDebut: '2018-01-01',
+      modifiePar: 'Ordonnance n°2017-1718 du 20 décembre 2017 - art. 1',
+    });
+    expect(byNum.get('L1233-58')).not.toHaveProperty('dateFin');
+    expect(byNum.get('L1233-58')).not.toHaveProperty('nota');
+    expect(byNum.get('L2')?.nota).toContain(
+      'entrent en vigueur le premier jour du sixième mois qui suit celui de la publication',
+    );
+    expect(map.articles.filter((a) => a.nota !== undefined)).toHaveLength(2192);
+    const abrogeDiff = map.articles.filter((a) => a.etat === 'ABROGE_DIFF');
+    expect(abrogeDiff).toHaveLength(88);
+    expect(abrogeDiff.every((a) => a.dateFin !== undefined && a.dateFin > '2026')).toBe(true);
+  });
+
+  it('gives the plan of the code in the tree’s order', () => {
+    const articles = map.articles.map((a) => CodeArticle.fromJson(a));
+    const plan = new CodePlan(preparePlan(articles), articles);
+    const top = plan.rows(plan.top);
+    expect(top.map((row) => (row.kind === 'section' ? row.title : row.article.num))).toEqual([
+      'Partie législative',
+      'Partie réglementaire',
+      'Partie législative ancienne',
+      "Partie réglementaire ancienne - Décrets en Conseil d'Etat",
+      'Partie réglementaire ancienne - Décrets simples',
+    ]);
+    expect(plan.articleCount(plan.top)).toBe(11545);
+    const article = articles.find((a) => a.num === 'L1233-58')!;
+    expect([plan.previous(article)?.num, plan.next(article)?.num]).toEqual(['L1233-57-22', 'L1233-59']);
+    expect(plan.ancestry(plan.nodeOf(article)).map((node) => plan.title(node))).toEqual([
+      '',
+      'Partie législative',
+      'Première partie : Les relations individuelles de travail',
+      'Livre II : Le contrat de travail',
+      'Titre III : Rupture du contrat de travail à durée indéterminée',
+      'Chapitre III : Licenciement pour motif économique',
+      "Section 5 : Licenciement économique dans le cadre d'une sauvegarde, d'un redressement ou d'une liquidation judiciaire.",
+    ]);
   });
 });
 

@@ -8,8 +8,13 @@
  *
  * The tree's strings need not be its text: the build parses the latin1 reading of the file's UTF-8
  * bytes, which is faster, and the walk decodes only what it compares, sorts or quotes in a message.
+ *
+ * What the data say of an article's version in force (its dates, its NOTA, the text that made it) is
+ * kept only when it reads: a missing or odd value leaves its member out, never fails the conversion.
+ * Each article also keeps its place in the tree, one position a titled level, since the file is in
+ * number order and the plan of the code follows the tree's.
  */
-import { CodeArticle, type CodeArticlePlain } from '../models/code_article';
+import { CodeArticle, type CodeArticlePlain, type CodeArticleVersion } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
@@ -110,6 +115,12 @@ const COMPACT_KEYS = [
   'etat',
   'section',
   'texte',
+  'dateDebut',
+  'dateFin',
+  'nota',
+  'modifiePar',
+  'cree',
+  'plan',
 ];
 
 const LEGI_DATA_SOURCE = 'Légifrance (legi-data, SocialGouv)';
@@ -118,10 +129,16 @@ const SECTION_SEPARATOR = ' / ';
 const NO_LEVELS: readonly Level[] = [];
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** A grouping node whose children are being walked; `next` is the index of the next child. */
+/**
+ * A grouping node whose children are being walked; `next` is the index of the next child. `plan` is
+ * the place of the nearest titled node at or above it, and `positions` numbers that node's children:
+ * an untitled node shares both with its parent, so that its children count as its parent's.
+ */
 interface Level {
   readonly children: readonly unknown[];
   readonly section: string;
+  readonly plan: readonly number[];
+  readonly positions: { next: number };
   next: number;
 }
 
@@ -170,8 +187,10 @@ function _walk(node: unknown, section: string, strings: TreeStrings, out: FoundA
   const place: Place = { levels, strings };
   let current = node;
   let currentSection = section;
+  // The root is the plan's top: its children are numbered from it, and it has no position of its own.
+  let parent: Level = { children: [], section, plan: [], positions: { next: 0 }, next: 0 };
   for (;;) {
-    const level = visit(current, currentSection, place, out);
+    const level = visit(current, currentSection, place, out, levels.length === 0 ? undefined : parent);
     if (level !== undefined) {
       if (levels.length >= MAX_TREE_DEPTH) {
         throw new Error(
@@ -189,6 +208,7 @@ function _walk(node: unknown, section: string, strings: TreeStrings, out: FoundA
     current = top.children[top.next];
     top.next++;
     currentSection = top.section;
+    parent = top;
   }
 }
 
@@ -196,7 +216,13 @@ function _walk(node: unknown, section: string, strings: TreeStrings, out: FoundA
  * Takes one node: appends its article, or returns its children to walk, or nothing. Only the number
  * is decoded here: the texts and headings keep the tree's form, and their trimming needs no text.
  */
-function visit(node: unknown, section: string, place: Place, out: FoundArticle[]): Level | undefined {
+function visit(
+  node: unknown,
+  section: string,
+  place: Place,
+  out: FoundArticle[],
+  parent: Level | undefined,
+): Level | undefined {
   if (!isJsonObject(node)) return undefined;
   const type = node.type;
   if (type !== undefined && type !== null && typeof type !== 'string') {
@@ -211,14 +237,119 @@ function visit(node: unknown, section: string, place: Place, out: FoundArticle[]
     if (num === '' || texte === '') return undefined;
     const id = readText(data, 'id', place, section, numText);
     const etat = readText(data, 'etat', place, section, numText);
-    out.push({ num: numText, article: { num, id, etat, section, texte } });
+    const article: Writable<CodeArticlePlain> = {
+      num,
+      id,
+      etat,
+      section,
+      texte,
+      ...versionOf(data, strings),
+    };
+    if (parent !== undefined) article.plan = [...parent.plan, parent.positions.next++];
+    out.push({ num: numText, article });
     return undefined;
   }
   const title = isJsonObject(data) ? strings.trim(readText(data, 'title', place, section, '')) : '';
   const children = node.children;
   if (!Array.isArray(children) || children.length === 0) return undefined;
   const childSection = title === '' ? section : section === '' ? title : section + SECTION_SEPARATOR + title;
-  return { children, section: childSection, next: 0 };
+  if (parent === undefined) {
+    return { children, section: childSection, plan: [], positions: { next: 0 }, next: 0 };
+  }
+  if (title === '') {
+    return { children, section: childSection, plan: parent.plan, positions: parent.positions, next: 0 };
+  }
+  const plan = [...parent.plan, parent.positions.next++];
+  return { children, section: childSection, plan, positions: { next: 0 }, next: 0 };
+}
+
+/**
+ * The version members of an article's data, each left out when it is missing, empty or does not read.
+ * Epoch milliseconds become calendar days in UTC, the zone in which the upstream days are given.
+ */
+function versionOf(data: JsonObject, strings: TreeStrings): Writable<Omit<CodeArticleVersion, 'plan'>> {
+  const version: Writable<Omit<CodeArticleVersion, 'plan'>> = {};
+  const dateDebut = dayOfEpochMs(data.dateDebut);
+  if (dateDebut !== undefined) version.dateDebut = dateDebut;
+  const dateFin = dayOfEpochMs(data.dateFin);
+  if (dateFin !== undefined) version.dateFin = dateFin;
+  const nota = typeof data.nota === 'string' ? strings.trim(data.nota) : '';
+  if (nota !== '') version.nota = nota;
+  const link = versionLink(data.lienModifications, dateDebut, strings);
+  if (link !== undefined) {
+    version.modifiePar = link.title;
+    if (link.type === 'CREE') version.cree = true;
+  }
+  return version;
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The link kinds that make a version: the others (an abrogation) end one. */
+const VERSION_LINK_TYPES: ReadonlySet<string> = new Set(['CREE', 'MODIFIE', 'DEPLACE', 'TRANSFERE']);
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+const ASCII_BLANK_RUN = /[\t-\r ]+/g;
+// The upstream "open" end, 2999-01-01: a day from then on is no real date.
+const OPEN_END_MS = Date.UTC(2999, 0, 1);
+
+/** A positive whole number of milliseconds before 2999 as its UTC day (YYYY-MM-DD); else nothing. */
+function dayOfEpochMs(value: unknown): string | undefined {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0 || value >= OPEN_END_MS) {
+    return undefined;
+  }
+  return civilDay(Math.floor(value / 86_400_000));
+}
+
+/** The day `days` after 1970-01-01 as YYYY-MM-DD (Hinnant's civil-from-days, in a tenth of Date's time). */
+function civilDay(days: number): string {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${year}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+}
+
+/**
+ * The text that made the version in force: among the links aimed at the article ("cible") that create,
+ * modify, move or transfer it, the one that took effect last on or before the version's start. A text
+ * whose effect was put off (all its dates after the start) made the version all the same: when no link
+ * is on or before the start, the earliest after it is taken.
+ */
+function versionLink(
+  links: unknown,
+  dateDebut: string | undefined,
+  strings: TreeStrings,
+): { title: string; type: string } | undefined {
+  if (!Array.isArray(links)) return undefined;
+  let before: { title: string; type: string; day: string } | undefined;
+  let after: typeof before;
+  for (const link of links as unknown[]) {
+    if (!isJsonObject(link) || link.linkOrientation !== 'cible') continue;
+    const { linkType: type, textTitle, dateDebutCible: day } = link;
+    if (typeof type !== 'string' || !VERSION_LINK_TYPES.has(type)) continue;
+    if (typeof textTitle !== 'string' || typeof day !== 'string' || !DAY_TEXT.test(day)) continue;
+    // Blanks and line breaks are ASCII, themselves in either form of the tree's strings.
+    const title = strings.trim(textTitle.replace(ASCII_BLANK_RUN, ' '));
+    if (title === '') continue;
+    if (dateDebut === undefined || day <= dateDebut) {
+      if (before === undefined || day >= before.day) before = { title, type, day };
+    } else if (after === undefined || day < after.day) {
+      after = { title, type, day };
+    }
+  }
+  const chosen = before ?? after;
+  return chosen === undefined ? undefined : { title: chosen.title, type: chosen.type };
 }
 
 /**

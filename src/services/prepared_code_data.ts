@@ -4,35 +4,53 @@
  */
 import { CodeArticle } from '../models/code_article';
 import type { CodeMetaPlain } from '../models/code_meta';
+import { preparedPlanBuffers, type PreparedPlan } from './code_plan';
 import type { PreparedSearchData } from './prepared_search_data';
 import { preparedSearchBuffers } from './search_preparation';
 
-/** A data set as it crosses from the worker: the records packed, the metadata and the search structures. */
+/**
+ * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code and
+ * the search structures.
+ */
 export interface PreparedCodeData {
   readonly articles: PackedArticles;
   readonly meta: CodeMetaPlain;
+  readonly plan: PreparedPlan;
   readonly search: PreparedSearchData;
 }
 
 /**
- * Articles as one string and offsets. Article i's num, id, etat and texte are the slices of `text`
- * between fieldStarts[4i] … fieldStarts[4i + 4]; its section path is distinct path sectionIds[i], the
- * slice between sectionStarts[id] and sectionStarts[id + 1] (section paths repeat: each is held once).
+ * Articles as one string and offsets. Article i's num, id, etat, texte, dateDebut, dateFin and nota are
+ * the slices of `text` between fieldStarts[7i] … fieldStarts[7i + 7]. Section paths and the titles of
+ * the texts that made the versions repeat, so each is held once: article i's section path is repeated
+ * text sectionIds[i], its modifiePar is modifieParIds[i], repeated text k being the slice between
+ * sectionStarts[k] and sectionStarts[k + 1]. flags[i] is 1 when that text created the article. Its place
+ * in the tree is planSteps[planStarts[i]] … planSteps[planStarts[i + 1] - 1].
  */
 export interface PackedArticles {
   readonly text: string;
   readonly fieldStarts: Uint32Array;
   readonly sectionIds: Uint32Array;
   readonly sectionStarts: Uint32Array;
+  readonly modifieParIds: Uint32Array;
+  readonly flags: Uint32Array;
+  readonly planStarts: Uint32Array;
+  readonly planSteps: Uint32Array;
 }
+
+/** How many texts of each article lie in `fieldStarts`. */
+export const PACKED_FIELDS = 7;
 
 /** The buffers that the prepared data can move rather than copy when it crosses. */
 export function preparedCodeDataBuffers(prepared: PreparedCodeData): ArrayBuffer[] {
-  const { fieldStarts, sectionIds, sectionStarts } = prepared.articles;
+  const { fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps } =
+    prepared.articles;
+  const articleArrays = [fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps];
   // Arrays read from an index file share one buffer: each goes once.
   return [
     ...new Set([
-      ...[fieldStarts, sectionIds, sectionStarts].map((array) => array.buffer as ArrayBuffer),
+      ...articleArrays.map((array) => array.buffer as ArrayBuffer),
+      ...preparedPlanBuffers(prepared.plan),
       ...preparedSearchBuffers(prepared.search),
     ]),
   ];
@@ -40,48 +58,91 @@ export function preparedCodeDataBuffers(prepared: PreparedCodeData): ArrayBuffer
 
 export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
   const parts: string[] = [];
-  const fieldStarts = new Uint32Array(4 * articles.length + 1);
-  const sectionIds = new Uint32Array(articles.length);
-  const sectionIdOf = new Map<string, number>();
+  const n = articles.length;
+  const fieldStarts = new Uint32Array(PACKED_FIELDS * n + 1);
+  const sectionIds = new Uint32Array(n);
+  const modifieParIds = new Uint32Array(n);
+  const flags = new Uint32Array(n);
+  const planStarts = new Uint32Array(n + 1);
+  const steps: number[] = [];
+  const repeatedIdOf = new Map<string, number>();
+  const repeatedId = (text: string): number => {
+    let id = repeatedIdOf.get(text);
+    if (id === undefined) repeatedIdOf.set(text, (id = repeatedIdOf.size));
+    return id;
+  };
   let length = 0;
   let k = 0;
   for (const [i, article] of articles.entries()) {
-    for (const field of [article.num, article.id, article.etat, article.texte]) {
+    const { num, id, etat, texte, dateDebut, dateFin, nota } = article;
+    for (const field of [num, id, etat, texte, dateDebut, dateFin, nota]) {
       parts.push(field);
       fieldStarts[k++] = length;
       length += field.length;
     }
-    let sectionId = sectionIdOf.get(article.section);
-    if (sectionId === undefined) sectionIdOf.set(article.section, (sectionId = sectionIdOf.size));
-    sectionIds[i] = sectionId;
+    sectionIds[i] = repeatedId(article.section);
+    modifieParIds[i] = repeatedId(article.modifiePar);
+    flags[i] = article.cree ? 1 : 0;
+    planStarts[i] = steps.length;
+    steps.push(...article.plan);
   }
   fieldStarts[k] = length;
-  const sectionStarts = new Uint32Array(sectionIdOf.size + 1);
+  planStarts[n] = steps.length;
+  const sectionStarts = new Uint32Array(repeatedIdOf.size + 1);
   let s = 0;
-  for (const section of sectionIdOf.keys()) {
-    parts.push(section);
+  for (const repeated of repeatedIdOf.keys()) {
+    parts.push(repeated);
     sectionStarts[s++] = length;
-    length += section.length;
+    length += repeated.length;
   }
   sectionStarts[s] = length;
-  return { text: parts.join(''), fieldStarts, sectionIds, sectionStarts };
+  return {
+    text: parts.join(''),
+    fieldStarts,
+    sectionIds,
+    sectionStarts,
+    modifieParIds,
+    flags,
+    planStarts,
+    planSteps: Uint32Array.from(steps),
+  };
 }
 
 export function unpackArticles(packed: PackedArticles): CodeArticle[] {
-  const { text, fieldStarts: at, sectionIds, sectionStarts } = packed;
-  const sections: string[] = [];
+  const {
+    text,
+    fieldStarts: at,
+    sectionIds,
+    sectionStarts,
+    modifieParIds,
+    flags,
+    planStarts,
+    planSteps,
+  } = packed;
+  const repeated: string[] = [];
   for (let s = 0; s + 1 < sectionStarts.length; s++) {
-    sections.push(text.slice(sectionStarts[s], sectionStarts[s + 1]));
+    repeated.push(text.slice(sectionStarts[s], sectionStarts[s + 1]));
   }
   const articles: CodeArticle[] = [];
-  for (let i = 0, k = 0; i < sectionIds.length; i++, k += 4) {
+  for (let i = 0, k = 0; i < sectionIds.length; i++, k += PACKED_FIELDS) {
+    // A loop, not Array.from: on a typed array's slice that takes ten times as long, on the UI thread.
+    const plan: number[] = [];
+    for (let at = planStarts[i] ?? 0, end = planStarts[i + 1] ?? 0; at < end; at++) plan.push(planSteps[at]!);
     articles.push(
       new CodeArticle(
         text.slice(at[k], at[k + 1]),
         text.slice(at[k + 1], at[k + 2]),
         text.slice(at[k + 2], at[k + 3]),
-        sections[sectionIds[i] ?? 0] ?? '',
+        repeated[sectionIds[i] ?? 0] ?? '',
         text.slice(at[k + 3], at[k + 4]),
+        {
+          dateDebut: text.slice(at[k + 4], at[k + 5]),
+          dateFin: text.slice(at[k + 5], at[k + 6]),
+          nota: text.slice(at[k + 6], at[k + 7]),
+          modifiePar: repeated[modifieParIds[i] ?? 0] ?? '',
+          cree: flags[i] === 1,
+          plan: plan.length > 0 ? plan : undefined,
+        },
       ),
     );
   }

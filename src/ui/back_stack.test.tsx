@@ -124,4 +124,47 @@ describe('BackStack', () => {
     button.press();
     expect(button.exits).toBe(1);
   });
+
+  it('closes several top entries at once, top first, in one history step', async () => {
+    const { stack } = renderStack();
+    const closed: string[] = [];
+    act(() => {
+      for (const level of ['plan', 'partie', 'livre', 'titre']) {
+        stack.push(() => closed.push(level), `#/${level}`);
+      }
+    });
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => stack.closeTop(3));
+    expect(closed).toEqual(['titre', 'livre', 'partie']);
+    await act(async () => {
+      await landed;
+    });
+    expect(window.location.hash).toBe('#/plan');
+    expect(closed).toEqual(['titre', 'livre', 'partie']);
+  });
+
+  it('leaves a navigation of the page’s own open, and lets an entry take its history entry over', async () => {
+    const { stack } = renderStack();
+    const closed: string[] = [];
+    act(() => {
+      stack.push(() => closed.push('L1'), '#/article/L1');
+    });
+    const typed = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+    window.location.hash = '#/article/L2';
+    await act(async () => {
+      await typed;
+    });
+    expect(closed).toEqual([]);
+    expect(stack.holdsCurrentEntry()).toBe(false);
+    const length = window.history.length;
+    act(() => {
+      stack.push(() => closed.push('L2'), '#/article/L2', { takeOverCurrent: true });
+    });
+    expect([window.history.length, stack.holdsCurrentEntry()]).toEqual([length, true]);
+    act(() => stack.replaceAddress('#/article/L3'));
+    expect(window.location.hash).toBe('#/article/L3');
+    await browserBack();
+    expect(closed).toEqual(['L2']);
+    expect(window.location.hash).toBe('#/article/L1');
+  });
 });

@@ -3,7 +3,9 @@
  * history entry tagged with its depth, so the browser's back, Android's back button and the app's
  * own back actions all close the top entry, and closing an entry in code drops its history entry.
  * A popstate closes every entry above the depth it lands on; an entry closed in code is removed
- * first, so the history step that follows finds nothing left to close.
+ * first, so the history step that follows finds nothing left to close. A history entry without a depth
+ * is a navigation of the page's own (a link followed, an address typed): it closes nothing, and the
+ * entry opened for it takes that history entry over.
  */
 import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
@@ -14,9 +16,18 @@ export interface BackStack {
    * "#/article/L1231-1") becomes the page's address while the entry is open. Returns a function
    * that removes the entry, without calling `close`, when it was closed some other way.
    */
-  push(close: () => void, address?: string): () => void;
-  /** Closes the top entry, as the back action does; nothing when the stack is empty. */
-  closeTop(): void;
+  push(close: () => void, address?: string, options?: PushOptions): () => void;
+  /** Closes the `count` top entries (one by default), as that many back actions do. */
+  closeTop(count?: number): void;
+  /** Gives the top entry another address, as when its screen shows something else in place. */
+  replaceAddress(address: string): void;
+  /** Whether the page's current history entry is one of the stack's, rather than a navigation of its own. */
+  holdsCurrentEntry(): boolean;
+}
+
+export interface PushOptions {
+  /** The entry takes over the current history entry, one that a navigation of the page made, instead of adding one. */
+  readonly takeOverCurrent?: boolean;
 }
 
 export function BackStackProvider({
@@ -63,7 +74,10 @@ class HistoryBackStack implements BackStack {
 
   attach(target: Window, backButton: BackButton): () => void {
     this.history.replaceState(this.stateAt(0), '');
-    const onPopState = (event: PopStateEvent) => this.closeAbove(depthOf(event.state));
+    const onPopState = (event: PopStateEvent) => {
+      const depth = depthOf(event.state);
+      if (depth !== undefined) this.closeAbove(depth);
+    };
     target.addEventListener('popstate', onPopState);
     const stopListening = backButton.listen(() => {
       if (this.entries.length > 0) this.closeTop();
@@ -75,10 +89,14 @@ class HistoryBackStack implements BackStack {
     };
   }
 
-  push(close: () => void, address?: string): () => void {
+  push(close: () => void, address?: string, options: PushOptions = {}): () => void {
     const entry: Entry = { close };
     this.entries.push(entry);
-    this.history.pushState(this.stateAt(this.entries.length), '', address);
+    if (options.takeOverCurrent === true) {
+      this.history.replaceState(this.stateAt(this.entries.length), '', address);
+    } else {
+      this.history.pushState(this.stateAt(this.entries.length), '', address);
+    }
     return () => {
       const at = this.entries.indexOf(entry);
       if (at < 0) return;
@@ -87,11 +105,19 @@ class HistoryBackStack implements BackStack {
     };
   }
 
-  closeTop(): void {
-    const entry = this.entries.pop();
-    if (entry === undefined) return;
-    this.history.back();
-    entry.close();
+  closeTop(count = 1): void {
+    const closed = this.entries.splice(Math.max(0, this.entries.length - count));
+    if (closed.length === 0) return;
+    this.history.go(-closed.length);
+    for (const entry of closed.reverse()) entry.close();
+  }
+
+  replaceAddress(address: string): void {
+    this.history.replaceState(this.history.state, '', address);
+  }
+
+  holdsCurrentEntry(): boolean {
+    return depthOf(this.history.state) !== undefined;
   }
 
   /** Closes the entries above `depth`, top first; a depth above the stack's (a stale entry) closes none. */
@@ -106,8 +132,9 @@ class HistoryBackStack implements BackStack {
   }
 }
 
-function depthOf(state: unknown): number {
-  if (typeof state !== 'object' || state === null) return 0;
+/** The depth recorded in a history entry's state; undefined for an entry the stack did not make. */
+function depthOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
   const depth = (state as Record<string, unknown>)[DEPTH_KEY];
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
 }

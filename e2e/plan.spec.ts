@@ -1,0 +1,138 @@
+import { AppPage } from './app_page';
+import { expect, test, type Page } from './test';
+
+const L1233_58_PLAN = [
+  'Partie législative',
+  'Première partie : Les relations individuelles de travail',
+  'Livre II : Le contrat de travail',
+  'Titre III : Rupture du contrat de travail à durée indéterminée',
+  'Chapitre III : Licenciement pour motif économique',
+  "Section 5 : Licenciement économique dans le cadre d'une sauvegarde, d'un redressement ou d'une liquidation judiciaire.",
+];
+
+/** The screen on top: the screens under it stay in the page, inert. */
+const topScreen = (page: Page) => page.locator('#root [style*="inset"]:not([inert])').last();
+/** The title of the plan level shown on top. */
+const planLevel = (page: Page) => topScreen(page).getByRole('heading', { level: 2 });
+
+test.describe('the article as the law stands', () => {
+  test('shows since when a version applies, the text that made it, and its NOTA with tappable references', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await page.goto('./#/article/L1233-58');
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await expect(topScreen(page).getByText('En vigueur depuis le 01/01/2018')).toBeVisible();
+    await expect(
+      topScreen(page).getByText('Modifié par : Ordonnance n°2017-1718 du 20 décembre 2017 - art. 1'),
+    ).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'NOTA' })).toHaveCount(0);
+
+    await page.goto('./#/article/L1142-11');
+    await expect(app.detailTitle('L1142-11')).toBeVisible();
+    await expect(topScreen(page).getByText('ABROGE_DIFF', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText('Abrogé à compter du 01/03/2029')).toBeVisible();
+
+    await page.goto('./#/article/L2');
+    await expect(app.detailTitle('L2')).toBeVisible();
+    await expect(topScreen(page).getByRole('region', { name: 'NOTA' })).toContainText(
+      'entrent en vigueur le premier jour du sixième mois',
+    );
+
+    await page.goto('./#/article/L1222-10');
+    await expect(app.detailTitle('L1222-10')).toBeVisible();
+    const nota = topScreen(page).getByRole('region', { name: 'NOTA' });
+    await nota.getByRole('button', { name: 'L. 1222-9' }).click();
+    await expect(app.detailTitle('L1222-9')).toBeVisible();
+  });
+
+  test('walks the plan from the top to L1233-58 and back up, one level at a time', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await page.getByRole('button', { name: 'Plan du code' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Plan du code' })).toBeVisible();
+    const rows = topScreen(page).getByRole('list', { name: 'Contenu' }).getByRole('button');
+    await expect(rows.first()).toContainText('Partie législative');
+    await expect(rows.nth(1)).toContainText('Partie réglementaire');
+    for (const title of L1233_58_PLAN) {
+      await rows.filter({ hasText: title }).first().click();
+      await expect(planLevel(page)).toHaveText(title);
+    }
+    await expect(page).toHaveURL(/#\/plan\/1\/2\/2\/3\/3\/6$/);
+    await expect(topScreen(page).getByRole('navigation', { name: 'Position dans le plan' })).toContainText(
+      'Chapitre III',
+    );
+    await rows.filter({ hasText: 'L1233-58' }).click();
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+
+    await page.goBack();
+    await expect(planLevel(page)).toHaveText(L1233_58_PLAN[5]!);
+    await topScreen(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(planLevel(page)).toHaveText(L1233_58_PLAN[4]!);
+    await topScreen(page)
+      .getByRole('navigation', { name: 'Position dans le plan' })
+      .getByText('Plan du code')
+      .click();
+    await expect(planLevel(page)).toHaveText('Code du travail');
+    await page.goBack();
+    await expect(app.emptyPanel).toBeVisible();
+  });
+
+  test('reads on to the next and previous articles in place, and back returns where the reader came from', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('L1233-58');
+    await app.result('L1233-58').click();
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await page.getByRole('button', { name: /Article suivant\s*L1233-59/ }).click();
+    await expect(app.detailTitle('L1233-59')).toBeVisible();
+    await expect(page).toHaveURL(/#\/article\/L1233-59$/);
+    await page.getByRole('button', { name: /Article précédent\s*L1233-58/ }).click();
+    await page.getByRole('button', { name: /Article précédent\s*L1233-57-22/ }).click();
+    await expect(app.detailTitle('L1233-57-22')).toBeVisible();
+    await page.goBack();
+    await expect(app.result('L1233-58')).toBeVisible();
+    await expect(app.detailTitle('L1233-57-22')).toHaveCount(0);
+  });
+
+  test('opens the plan at an article’s section from its section path', async ({ page }) => {
+    const app = new AppPage(page);
+    await page.goto('./#/article/L1233-58');
+    await page.getByRole('button', { name: /Section 5 : Licenciement économique/ }).click();
+    await expect(planLevel(page)).toHaveText(L1233_58_PLAN[5]!);
+    await page.goBack();
+    await expect(planLevel(page)).toHaveText(L1233_58_PLAN[4]!);
+    await topScreen(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(planLevel(page)).toHaveText(L1233_58_PLAN[3]!);
+    await expect(app.detailTitle('L1233-58')).toHaveCount(1);
+  });
+
+  test('opens plan and article addresses changed while the app runs, with back leaving each', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await page.evaluate(() => {
+      window.location.hash = '#/plan/1/2/2';
+    });
+    await expect(planLevel(page)).toHaveText('Livre II : Le contrat de travail');
+    await page.evaluate(() => {
+      window.location.hash = '#/article/L1231-1';
+    });
+    await expect(app.detailTitle('L1231-1')).toBeVisible();
+    await page.goBack();
+    await expect(app.detailTitle('L1231-1')).toHaveCount(0);
+    await expect(planLevel(page)).toHaveText('Livre II : Le contrat de travail');
+    await page.goBack();
+    await expect(planLevel(page)).toHaveText('Première partie : Les relations individuelles de travail');
+    await page.goBack();
+    await expect(planLevel(page)).toHaveText('Partie législative');
+    await page.goBack();
+    await expect(planLevel(page)).toHaveText('Code du travail');
+    await page.goBack();
+    await expect(app.emptyPanel).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Plan du code' })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * One level of the plan of the code, as on a phone: where one stands (a breadcrumb of the levels above),
+ * then the level's rows in the tree's order, its sections with their article counts and, at the deepest
+ * levels, its articles with their first words. Each level is a screen of its own: back goes up one.
+ */
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Breadcrumbs from '@mui/material/Breadcrumbs';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Fragment, useMemo } from 'react';
+import type { CodeArticle } from '../models/code_article';
+import { formatCount } from '../models/code_meta';
+import { collapseWhitespace } from '../models/text';
+import type { CodeIndex } from '../services/code_index';
+
+export const PLAN_TITLE = 'Plan du code';
+
+export interface PlanScreenProps {
+  readonly index: CodeIndex;
+  readonly node: number;
+  readonly onBack: () => void;
+  /** Goes up that many levels, to a level of the breadcrumb. */
+  readonly onGoUp: (levels: number) => void;
+  readonly onOpenSection: (node: number) => void;
+  readonly onOpenArticle: (article: CodeArticle) => void;
+}
+
+export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenArticle }: PlanScreenProps) {
+  const { plan } = index;
+  const ancestry = useMemo(() => plan.ancestry(node), [plan, node]);
+  const rows = useMemo(() => plan.rows(node), [plan, node]);
+  const title = node === plan.top ? index.meta.code : plan.title(node);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" noWrap>
+            {PLAN_TITLE}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
+          {ancestry.length > 1 && (
+            <Breadcrumbs aria-label="Position dans le plan" maxItems={8} sx={{ mb: 1 }}>
+              {ancestry.slice(0, -1).map((level, depth) => (
+                <Link
+                  key={level}
+                  component="button"
+                  variant="bodySmall"
+                  underline="hover"
+                  onClick={() => onGoUp(ancestry.length - 1 - depth)}
+                  sx={crumbLook}
+                >
+                  {level === plan.top ? PLAN_TITLE : _shortTitle(plan.title(level))}
+                </Link>
+              ))}
+              <Typography variant="bodySmall" aria-current="page" sx={{ color: 'onSurfaceVariant' }}>
+                {node === plan.top ? PLAN_TITLE : _shortTitle(plan.title(node))}
+              </Typography>
+            </Breadcrumbs>
+          )}
+          <Typography variant="bodyLarge" component="h2" sx={{ fontWeight: 700, color: 'primary.main' }}>
+            {title}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: 'onSurfaceVariant' }}>
+            {_articleCountLabel(plan.articleCount(node))}
+          </Typography>
+        </Box>
+        <Divider />
+        <List disablePadding aria-label="Contenu">
+          {rows.map((row, position) => (
+            <Fragment key={row.kind === 'section' ? `s${row.node}` : `a${row.article.num}-${position}`}>
+              {position > 0 && <Divider component="li" aria-hidden />}
+              <li>
+                {row.kind === 'section' ? (
+                  <ListItemButton onClick={() => onOpenSection(row.node)} sx={{ px: 2, py: 1.5, gap: 1 }}>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography>{row.title}</Typography>
+                      <Typography variant="bodySmall" sx={{ color: 'onSurfaceVariant' }}>
+                        {_articleCountLabel(row.count)}
+                      </Typography>
+                    </Box>
+                    <ChevronRightIcon sx={{ color: 'onSurfaceVariant' }} />
+                  </ListItemButton>
+                ) : (
+                  <ListItemButton
+                    onClick={() => onOpenArticle(row.article)}
+                    sx={{ display: 'block', px: 2, py: 1.5 }}
+                  >
+                    <Typography component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>
+                      {row.article.num}
+                    </Typography>
+                    <Typography variant="body2" sx={firstWordsLook}>
+                      {_firstWords(row.article.texte)}
+                    </Typography>
+                  </ListItemButton>
+                )}
+              </li>
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+    </Box>
+  );
+}
+
+/** "1 article", "12 articles", "11 545 articles". */
+function _articleCountLabel(count: number): string {
+  return count === 1 ? '1 article' : `${formatCount(count)} articles`;
+}
+
+/** A level's name in the breadcrumb: its heading before the colon ("Livre II"), else its whole title. */
+function _shortTitle(title: string): string {
+  const colon = title.indexOf(' : ');
+  return colon > 0 ? title.slice(0, colon) : title;
+}
+
+/** The first words of an article's text, cut at a word's end, with an ellipsis when cut. */
+function _firstWords(texte: string): string {
+  const collapsed = collapseWhitespace(texte);
+  if (collapsed.length <= FIRST_WORDS_LENGTH) return collapsed;
+  const cut = collapsed.lastIndexOf(' ', FIRST_WORDS_LENGTH);
+  return `${collapsed.slice(0, cut > 0 ? cut : FIRST_WORDS_LENGTH)}…`;
+}
+
+const FIRST_WORDS_LENGTH = 120;
+
+// A crumb is a target of its own, not a link inside a sentence: it gets the minimum target height.
+const crumbLook = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 24,
+  textAlign: 'left',
+  fontFamily: 'inherit',
+} as const;
+
+const firstWordsLook = {
+  mt: 0.5,
+  color: 'onSurfaceVariant',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
