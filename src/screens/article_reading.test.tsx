@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import {
   L1233_58,
+  L1233_8,
   RecordingMessageHost,
   favoritesFile,
   loadedLibrary,
@@ -187,5 +188,25 @@ describe('the history of the article screen', () => {
     fireEvent.scroll(column);
     unmountView();
     await waitFor(() => expect(library.history.get()[0]?.scroll).toBe(0.5));
+  });
+
+  it('starts an article shown in place of the first at its top, and records it there', async () => {
+    const { library, rerenderView } = await showArticle({ initialScroll: 0.4 });
+    rerenderView(
+      <ArticleDetailScreen
+        article={L1233_8}
+        index={readerIndex()}
+        initialScroll={0.4}
+        onBack={() => {}}
+        onShowArticle={() => {}}
+        onOpenPlan={() => {}}
+      />,
+    );
+    await waitFor(() =>
+      expect(library.history.get().map((entry) => [entry.num, entry.scroll])).toEqual([
+        ['L1233-8', 0],
+        ['L1233-58', 0.4],
+      ]),
+    );
   });
 });

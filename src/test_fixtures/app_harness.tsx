@@ -68,7 +68,7 @@ export interface AppHarnessOptions {
 
 /**
  * Renders `ui` inside the app's providers. `unmountView` takes the view away while the providers
- * stay, as leaving a screen does.
+ * stay, as leaving a screen does; `rerenderView` gives the view new props under the same providers.
  */
 export function renderInApp(
   ui: ReactNode,
@@ -104,5 +104,9 @@ export function renderInApp(
     );
   };
   const view = render(wrap(ui));
-  return { ...view, unmountView: () => view.rerender(wrap(null)) };
+  return {
+    ...view,
+    unmountView: () => view.rerender(wrap(null)),
+    rerenderView: (next: ReactNode) => view.rerender(wrap(next)),
+  };
 }
