@@ -135,7 +135,7 @@ export function storedDocument(page: Page, name: string): Promise<string | null>
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(new Error(String(request.error)));
       });
-      return stored instanceof ArrayBuffer ? new TextDecoder().decode(stored) : null;
+      return stored instanceof Blob ? await stored.text() : null;
     } finally {
       db.close();
     }
@@ -157,7 +157,7 @@ export async function putStoredDocument(page: Page, name: string, text: string):
       try {
         await new Promise<void>((resolve, reject) => {
           const transaction = db.transaction('files', 'readwrite');
-          transaction.objectStore('files').put(new TextEncoder().encode(content).buffer, fileName);
+          transaction.objectStore('files').put(new Blob([content]), fileName);
           transaction.oncomplete = () => resolve();
           transaction.onerror = () => reject(new Error(String(transaction.error)));
         });

@@ -40,16 +40,12 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
   }
 
   async readText(path: string): Promise<string> {
-    return decodeUtf8Strict(await this.readBytes(path), await this.nameOf(path));
+    const name = await this.nameOf(path);
+    return decodeUtf8Strict(await this.read(name), name);
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    const name = await this.nameOf(path);
-    try {
-      return await this.files.read(name);
-    } catch (error) {
-      throw new Error(`Lecture de « ${name} » impossible.`, { cause: error });
-    }
+  async readBytes(path: string): Promise<Blob> {
+    return new Blob([(await this.read(await this.nameOf(path))) as Uint8Array<ArrayBuffer>]);
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -71,6 +67,14 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
       await this.files.remove(name);
     } catch (error) {
       throw new Error(`Suppression de « ${name} » impossible.`, { cause: error });
+    }
+  }
+
+  private async read(name: string): Promise<Uint8Array> {
+    try {
+      return await this.files.read(name);
+    } catch (error) {
+      throw new Error(`Lecture de « ${name} » impossible.`, { cause: error });
     }
   }
 

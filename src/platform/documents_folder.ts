@@ -9,8 +9,11 @@ export interface DocumentsFolder {
   exists(path: string): Promise<boolean>;
   /** The whole file as strict UTF-8: bytes that are not valid UTF-8 fail. */
   readText(path: string): Promise<string>;
-  /** The whole file as it is stored, undecoded. */
-  readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The whole file as it is stored, undecoded. A Blob, as shipped assets are read: the browser holds its
+   * bytes outside the page's heap, so it crosses to a worker uncopied and is read there.
+   */
+  readBytes(path: string): Promise<Blob>;
   /** Replaces the whole file atomically: a reader sees the old content or the new, never a part. */
   writeText(path: string, text: string): Promise<void>;
   /** Replaces the whole file with these bytes, atomically like writeText. */

@@ -53,18 +53,13 @@ export class FakeDocumentsFolder implements DocumentsFolder {
   }
 
   async readText(path: string): Promise<string> {
-    return decodeUtf8Strict(await this.readBytes(path), await this.nameOf(path));
+    const name = await this.nameOf(path);
+    return decodeUtf8Strict(this.read(name), name);
   }
 
-  /** A fresh copy each time, as a real read gives: the caller may move its buffer away. */
-  async readBytes(path: string): Promise<Uint8Array> {
-    const name = await this.nameOf(path);
-    this.reads.push(name);
-    const bytes = this.files.get(name);
-    if (this.faults.failRead === true || bytes === undefined) {
-      throw new Error(`Lecture de « ${name} » impossible.`);
-    }
-    return bytes.slice();
+  /** A copy of its own each time, as a real read gives. */
+  async readBytes(path: string): Promise<Blob> {
+    return new Blob([this.read(await this.nameOf(path))]);
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -86,6 +81,15 @@ export class FakeDocumentsFolder implements DocumentsFolder {
   /** The file's bytes, or undefined when there is none. */
   bytesOf(name: string): Uint8Array | undefined {
     return this.files.get(name)?.slice();
+  }
+
+  private read(name: string): Uint8Array<ArrayBuffer> {
+    this.reads.push(name);
+    const bytes = this.files.get(name);
+    if (this.faults.failRead === true || bytes === undefined) {
+      throw new Error(`Lecture de « ${name} » impossible.`);
+    }
+    return bytes.slice();
   }
 
   private async nameOf(path: string): Promise<string> {

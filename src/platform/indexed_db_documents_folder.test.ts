@@ -36,7 +36,9 @@ describe('IndexedDbDocumentsFolder', () => {
 
     expect(await folder.exists(at('valmory.json'))).toBe(true);
     expect(await folder.readText(at('valmory.json'))).toBe('{"v":2,"é":"à"}');
-    expect([...(await folder.readBytes(at('valmory.index')))]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array(await (await folder.readBytes(at('valmory.index'))).arrayBuffer())]).toEqual([
+      1, 2, 3,
+    ]);
     await expect(folder.readBytes(at('settings.json'))).rejects.toThrow(
       'Lecture de « settings.json » impossible : fichier absent.',
     );

@@ -1,5 +1,5 @@
 /**
- * The documents folder of a browser: each file kept as its bytes in one IndexedDB store, by name. A write
+ * The documents folder of a browser: each file kept as its bytes (a Blob) in one IndexedDB store, by name. A write
  * is one put in one strictly committed transaction, so a reader sees the old content or the new and a stop
  * midway loses neither; a read is one get, and telling whether a file exists reads none of it.
  *
@@ -46,10 +46,17 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
   }
 
   async readText(path: string): Promise<string> {
-    return decodeUtf8Strict(await this.readBytes(path), nameOf(path));
+    const blob = await this.readBytes(path);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await blob.arrayBuffer());
+    } catch (error) {
+      throw new Error(`Lecture de « ${nameOf(path)} » impossible.`, { cause: error });
+    }
+    return decodeUtf8Strict(bytes, nameOf(path));
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string): Promise<Blob> {
     const name = nameOf(path);
     let stored: unknown;
     try {
@@ -57,9 +64,8 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
     } catch (error) {
       throw new Error(`Lecture de « ${name} » impossible.`, { cause: error });
     }
-    if (!(stored instanceof ArrayBuffer))
-      throw new Error(`Lecture de « ${name} » impossible : fichier absent.`);
-    return new Uint8Array(stored);
+    if (!(stored instanceof Blob)) throw new Error(`Lecture de « ${name} » impossible : fichier absent.`);
+    return stored;
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -156,9 +162,12 @@ function nameOf(path: string): string {
   return name;
 }
 
-/** The bytes alone, in a buffer of their own: a view's buffer may hold more, and the caller may reuse it. */
-function copyOf(bytes: Uint8Array): ArrayBuffer {
-  return bytes.slice().buffer;
+/**
+ * The bytes as a Blob of their own (the caller may reuse its buffer). A stored Blob is read back as a
+ * handle on the browser's copy, with no copy into the page's heap until someone reads it.
+ */
+function copyOf(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
 function openDatabase(databases: IDBFactory): Promise<IDBDatabase> {

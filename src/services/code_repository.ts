@@ -147,7 +147,7 @@ export class CodeRepository {
   }
 
   /** The stored index file, or nothing when there is none or it cannot be read: the data file is read then. */
-  private _readStoredIndexFile(path: string): Promise<Uint8Array | undefined> {
+  private _readStoredIndexFile(path: string): Promise<Blob | undefined> {
     return this.documents.readBytes(path).catch(() => undefined);
   }
 
@@ -199,12 +199,12 @@ export class InstalledDataError extends Error {
 /** The name under which the background worker runs its part of a load on a data file's bytes. */
 export const PREPARE_CODE_FILE = 'prepareCodeFile';
 
-/** A file's bytes as read: the installed copy's in memory, the shipped copy's as a Blob. */
+/** A file's bytes as read: a Blob from the documents folder or the shipped assets, or bytes in memory. */
 export type CodeFileBytes = Uint8Array | Blob;
 
 interface InstalledCodeFile {
-  readonly data: Uint8Array;
-  readonly indexFile: Uint8Array | undefined;
+  readonly data: Blob;
+  readonly indexFile: Blob | undefined;
 }
 
 /**
