@@ -197,10 +197,11 @@ function RestoreConfirmation({
 
 function noSwipeToOpen() {}
 
-// At most 9/16 of the screen's height, scrolling beyond; the content keeps clear of the system's
-// insets (rounded corners, the gesture bar, a notch in landscape).
+// At most 9/16 of the screen's height, scrolling beyond (a pixel under it, since the sliding sheet's
+// fractional height wavers by a hair); the content keeps clear of the system's insets (rounded
+// corners, the gesture bar, a notch in landscape).
 const sheetLook = {
-  maxHeight: 'calc(100dvh * 9 / 16)',
+  maxHeight: 'calc(100dvh * 9 / 16 - 1px)',
   overflowY: 'auto',
   borderTopLeftRadius: 28,
   borderTopRightRadius: 28,
