@@ -25,6 +25,21 @@ test.describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  test('a detail screen finding a search’s words, and the close words for a misspelt query', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('heures supplémentaires');
+    await app.results.first().click();
+    await expect(page.getByRole('status')).toHaveText(/occurrences?$/);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await app.searchField.fill('licenciment');
+    await expect(page.getByText(/^Essayez :/)).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test('a level of the plan of the code', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();

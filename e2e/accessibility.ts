@@ -40,6 +40,7 @@ function smallTargets(page: Page): Promise<string[]> {
     return controls
       .filter((control) => control.closest('[inert]') === null)
       .filter((control) => !control.classList.contains('MuiLink-root'))
+      .filter((control) => !(control.tagName === 'A' && getComputedStyle(control).display === 'inline'))
       .map((control) => ({ control, box: control.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && (box.width < min || box.height < min))
       .map(({ control, box }) => `${control.outerHTML.slice(0, 80)} ${box.width}×${box.height}`);

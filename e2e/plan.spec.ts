@@ -42,7 +42,7 @@ test.describe('the article as the law stands', () => {
     await page.goto('./#/article/L1222-10');
     await expect(app.detailTitle('L1222-10')).toBeVisible();
     const nota = topScreen(page).getByRole('region', { name: 'NOTA' });
-    await nota.getByRole('button', { name: 'L. 1222-9' }).click();
+    await nota.getByRole('link', { name: 'L. 1222-9' }).click();
     await expect(app.detailTitle('L1222-9')).toBeVisible();
   });
 

@@ -172,7 +172,7 @@ test.describe('the reader’s own', () => {
       /\n\nEn vigueur[^\n]*\nSource : Légifrance \(legi-data\), à jour au 27\/03\/2026\nhttps:\/\/www\.legifrance\.gouv\.fr\/codes\/article_lc\/LEGIARTI\d+$/,
     );
 
-    await page.getByRole('button', { name: 'L. 1233-8', exact: true }).first().click({ button: 'right' });
+    await page.getByRole('link', { name: 'L. 1233-8', exact: true }).first().click({ button: 'right' });
     await expect(page.getByText('Numéro copié : L. 1233-8.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('L. 1233-8');
     await expect(app.detailTitle('L1233-58')).toBeVisible();

@@ -111,7 +111,7 @@ test.describe('search screen on the shipped data', () => {
     await app.open();
     await app.search('D1142-13');
     await app.result('D1142-13').click();
-    await page.getByRole('button', { name: 'L. 1142-10', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 1142-10', exact: true }).click();
     await expect(app.detailTitle('L1142-10')).toBeVisible();
 
     await page.goBack();
@@ -133,7 +133,7 @@ test.describe('search screen on the shipped data', () => {
     await app.open();
     await app.search('D1142-13');
     await app.result('D1142-13').click();
-    const reference = page.getByRole('button', { name: 'L. 242-1', exact: true });
+    const reference = page.getByRole('link', { name: 'L. 242-1', exact: true });
 
     await context.setOffline(true);
     let popups = 0;
@@ -154,7 +154,7 @@ test.describe('search screen on the shipped data', () => {
     await app.search('D1142-13');
     await app.result('D1142-13').click();
     const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'L. 242-1', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 242-1', exact: true }).click();
     await (await popup).waitForLoadState();
     expect(requested).toHaveLength(1);
     expect(new URL(requested[0] ?? '').host).toBe('www.legifrance.gouv.fr');

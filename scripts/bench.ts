@@ -15,6 +15,7 @@ import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
 import { querySuiteBench } from './bench/query_bench';
+import { readingBench, readingBrowserBench } from './bench/reading_bench';
 import { runSearchBench } from './bench/search_bench';
 import { startupBench } from './bench/startup_bench';
 import { viewBench } from './bench/view_bench';
@@ -29,10 +30,11 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       indexBuildBench,
       planBench,
       querySuiteBench,
+      readingBench,
       installMemoryBench,
       ...(process.argv.includes('--no-browser')
         ? []
-        : [startupBench, viewBench, installedBench, firstVisitBench]),
+        : [startupBench, viewBench, installedBench, firstVisitBench, readingBrowserBench]),
     ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');

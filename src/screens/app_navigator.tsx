@@ -1,7 +1,8 @@
 /**
  * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
  * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>,
- * #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. Screens under the top one stay mounted, keeping their state and scroll, but inert:
+ * #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. Screens
+ * under the top one stay mounted, keeping their state and scroll, but inert:
  * hidden from assistive technology and out of the focus order.
  *
  * An address names what to open: the one the app starts with, once the data are in, and any the page
@@ -17,6 +18,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
@@ -24,6 +26,7 @@ import { normalizeRef, type CodeIndex } from '../services/code_index';
 import {
   ArticleOpenerContext,
   ScreenOpenerContext,
+  articleAddress,
   type OpenArticle,
   type OpenScreen as OpenListScreen,
 } from '../ui/article_opener';
@@ -61,30 +64,54 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     return () => window.removeEventListener('hashchange', onHashChange);
   }, [backStack]);
 
+  // Back gives the focus back to the row or reference that opened the screen, once it is no longer inert.
+  const focusOnClose = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const opener = focusOnClose.current;
+    focusOnClose.current = null;
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [screens]);
+
+  // When the last tap fell: a screen it opens drops the second tap of a double tap.
+  const lastTap = useRef<OpeningTap | undefined>(undefined);
+  const onTap = useCallback((event: MouseEvent) => {
+    lastTap.current = event.detail === 0 ? undefined : { at: performance.now() };
+  }, []);
+
   const pushScreen = useCallback(
-    (screen: DistributiveOmit<OpenScreen, 'key'>, address: string, takeOverCurrent = false) => {
+    (
+      screen: DistributiveOmit<OpenScreen, 'key' | 'openedBy'>,
+      address: string | undefined,
+      takeOverCurrent = false,
+    ) => {
       const key = nextKey.current++;
-      setScreens((open) => [...open, { ...screen, key }]);
-      backStack.push(() => setScreens((open) => open.filter((each) => each.key !== key)), address, {
-        takeOverCurrent,
-      });
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      setScreens((open) => [...open, { ...screen, key, openedBy: lastTap.current }]);
+      backStack.push(
+        () => {
+          focusOnClose.current = opener;
+          setScreens((open) => open.filter((each) => each.key !== key));
+        },
+        address,
+        { takeOverCurrent },
+      );
     },
     [backStack],
   );
 
   const openArticle = useCallback<OpenArticle>(
-    (article, index, options) =>
-      pushScreen({ kind: 'article', article, index, scroll: options?.scroll }, articleAddress(article.num)),
+    (article, index, query, options) =>
+      pushScreen(
+        { kind: 'article', article, index, query, scroll: options?.scroll },
+        articleAddress(article.num),
+      ),
     [pushScreen],
   );
 
+  // The favourites and the history have no address of their own: they open from the home screen only.
   const openListScreen = useCallback<OpenListScreen>(
-    (render) => {
-      const key = nextKey.current++;
-      setScreens((open) => [...open, { kind: 'list', render, key }]);
-      backStack.push(() => setScreens((open) => open.filter((each) => each.key !== key)));
-    },
-    [backStack],
+    (render) => pushScreen({ kind: 'list', render }, undefined),
+    [pushScreen],
   );
 
   /** Opens the plan at `node`, one screen a level from the top, so that back goes up one level. */
@@ -109,9 +136,7 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     (key: number, article: CodeArticle) => {
       setScreens((open) =>
         open.map((screen) =>
-          screen.key === key && screen.kind === 'article'
-            ? { ...screen, article, scroll: undefined }
-            : screen,
+          screen.key === key && screen.kind === 'article' ? { ...screen, article } : screen,
         ),
       );
       backStack.replaceAddress(articleAddress(article.num));
@@ -130,7 +155,11 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
       }
       const article = index.byNum.get(normalizeRef(route.num));
       if (article === undefined) return route.num;
-      pushScreen({ kind: 'article', article, index }, articleAddress(article.num), takeOverCurrent);
+      pushScreen(
+        { kind: 'article', article, index, query: undefined },
+        articleAddress(article.num),
+        takeOverCurrent,
+      );
       return undefined;
     },
     [openPlan, pushScreen],
@@ -157,15 +186,23 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     <ArticleOpenerContext value={openArticle}>
       <ScreenOpenerContext value={openListScreen}>
         <RoutesContext value={routes}>
-          <Layer inert={screens.length > 0}>{home}</Layer>
+          <Layer inert={screens.length > 0} onTap={onTap}>
+            {home}
+          </Layer>
           {screens.map((screen, position) => (
-            <Layer key={screen.key} inert={position < screens.length - 1}>
+            <Layer
+              key={screen.key}
+              inert={position < screens.length - 1}
+              openedBy={screen.openedBy}
+              onTap={onTap}
+            >
               {screen.kind === 'list' ? (
                 screen.render(onBack)
               ) : screen.kind === 'article' ? (
                 <ArticleDetailScreen
                   article={screen.article}
                   index={screen.index}
+                  findQuery={screen.query}
                   initialScroll={screen.scroll}
                   onBack={onBack}
                   onShowArticle={(article) => showInPlace(screen.key, article)}
@@ -187,11 +224,6 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
       </ScreenOpenerContext>
     </ArticleOpenerContext>
   );
-}
-
-/** The address of an article's screen inside the app. */
-export function articleAddress(num: string): string {
-  return `#/article/${encodeURIComponent(num)}`;
 }
 
 /** The address of a level of the plan: its rank among its siblings at each level from the top. */
@@ -284,24 +316,69 @@ function deepestNode(index: CodeIndex, steps: readonly number[]): number {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-type OpenScreen =
+type OpenScreen = (
   | {
-      readonly key: number;
       readonly kind: 'article';
       readonly article: CodeArticle;
       readonly index: CodeIndex;
+      /** The search that listed the article, found in its text. */
+      readonly query: string | undefined;
       /** Where to show the article at first, from 0 (the top) to 1 (the end). */
       readonly scroll?: number | undefined;
     }
-  | { readonly key: number; readonly kind: 'list'; readonly render: (onBack: () => void) => ReactNode }
-  | { readonly key: number; readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex };
+  | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
+  | { readonly kind: 'list'; readonly render: (onBack: () => void) => ReactNode }
+) & {
+  readonly key: number;
+  /** The last tap before the screen opened: usually the one that opened it. */
+  readonly openedBy: OpeningTap | undefined;
+};
 
-/** One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. */
-function Layer({ inert, children }: { readonly inert: boolean; readonly children: ReactNode }) {
+/** A tap's time (performance.now()). */
+interface OpeningTap {
+  readonly at: number;
+}
+
+/** How long after the tap that opened a screen a repeated tap still belongs to it. */
+const DOUBLE_TAP_MS = 500;
+
+/**
+ * Whether a click is the second tap of the double tap that opened the screen: the platform counts it
+ * as a repeated click (its own time and distance limits), and it comes just after the opening.
+ */
+function isSecondTap(first: OpeningTap, event: MouseEvent): boolean {
+  return event.detail >= 2 && performance.now() - first.at < DOUBLE_TAP_MS;
+}
+
+/**
+ * One full-screen layer; a plain element, since the styling layer drops the `inert` attribute. A layer
+ * that has just opened drops the second tap of the double tap that opened it: aimed at the screen
+ * below, it would open whatever lies under it on the new one.
+ */
+function Layer({
+  inert,
+  openedBy,
+  onTap,
+  children,
+}: {
+  readonly inert: boolean;
+  readonly openedBy?: OpeningTap | undefined;
+  readonly onTap: (event: MouseEvent) => void;
+  readonly children: ReactNode;
+}) {
   const theme = useTheme();
+  const onClickCapture = (event: MouseEvent) => {
+    if (openedBy !== undefined && isSecondTap(openedBy, event)) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    onTap(event);
+  };
   return (
     <div
       inert={inert}
+      onClickCapture={onClickCapture}
       style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
     >
       {children}

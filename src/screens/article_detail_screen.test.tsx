@@ -79,7 +79,7 @@ describe('ArticleDetailScreen', () => {
     showArticle(article('L1231-1', 'VIGUEUR', '', 'Voir L1232-2.'));
     const text = screen.getByRole('separator').nextElementSibling;
     expect(text).toHaveTextContent('Voir L1232-2.');
-    expect(within(text as HTMLElement).getByRole('button', { name: 'L1232-2' })).toBeInTheDocument();
+    expect(within(text as HTMLElement).getByRole('link', { name: 'L1232-2' })).toBeInTheDocument();
   });
 
   it('shows an empty text as an empty paragraph', () => {
@@ -152,7 +152,7 @@ describe('ArticleDetailScreen', () => {
     expect(within(nota).getByText(/Conformément/)).toHaveStyle({
       fontSize: valmoryTheme.typography.bodyLarge.fontSize,
     });
-    await userEvent.click(within(nota).getByRole('button', { name: 'L1232-2' }));
+    await userEvent.click(within(nota).getByRole('link', { name: 'L1232-2' }));
     expect(openArticle).toHaveBeenCalledWith(expect.objectContaining({ num: 'L1232-2' }), expect.anything());
     unmount();
 
@@ -176,6 +176,78 @@ describe('ArticleDetailScreen', () => {
   });
 });
 
+describe('ArticleDetailScreen find', () => {
+  const TEXT = 'Le salarié licencié reçoit l’indemnité. Le SALARIÉ peut contester ; voir L1232-2.';
+
+  function marked(): string[] {
+    return Array.from(document.querySelectorAll('mark'), (mark) =>
+      mark.classList.contains('current') ? `[${mark.textContent}]` : (mark.textContent ?? ''),
+    );
+  }
+
+  it('opened from a search, marks its words, counts them and steps round them', async () => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery: 'salarie' });
+    expect(screen.getByRole('textbox', { name: 'Rechercher dans l’article' })).toHaveValue('salarie');
+    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
+    await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
+    expect(marked()).toEqual(['salarié', '[SALARIÉ]']);
+    await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
+    expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
+    await userEvent.click(screen.getByRole('button', { name: 'Occurrence précédente' }));
+    expect(marked()).toEqual(['salarié', '[SALARIÉ]']);
+  });
+
+  it.each([
+    ['no search', undefined],
+    ['a search of the article’s own number', 'l. 1231-1'],
+    ['a search of punctuation alone', '…'],
+  ])('opened from %s, shows no bar and no mark', (_case, findQuery) => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery });
+    expect(screen.queryByRole('search')).toBeNull();
+    expect(marked()).toEqual([]);
+  });
+
+  it('finds any word from the title bar’s action, by keyboard, and closes', async () => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT));
+    await userEvent.click(screen.getByRole('button', { name: 'Rechercher dans l’article' }));
+    const field = screen.getByRole('textbox', { name: 'Rechercher dans l’article' });
+    expect(field).toHaveFocus();
+    await userEvent.type(field, 'LE');
+    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(marked()).toEqual(['[Le]', 'Le']);
+    await userEvent.keyboard('{Enter}');
+    expect(marked()).toEqual(['Le', '[Le]']);
+    await userEvent.keyboard('{Shift>}{Enter}{/Shift}');
+    expect(marked()).toEqual(['[Le]', 'Le']);
+    await userEvent.clear(field);
+    await userEvent.type(field, 'zzz');
+    expect(screen.getByRole('status')).toHaveTextContent('Aucune occurrence');
+    expect(screen.getByRole('button', { name: 'Occurrence suivante' })).toBeDisabled();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('search')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Rechercher dans l’article' })).toHaveFocus();
+  });
+
+  it('counts and steps through the NOTA’s occurrences after the text’s', async () => {
+    const noted = new CodeArticle('L1', 'ID', 'VIGUEUR', SECTION, 'Le salarié part.', {
+      nota: 'Le salarié revient.',
+    });
+    showArticle(noted, { findQuery: 'salarie' });
+    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    const nota = screen.getByRole('region', { name: 'NOTA' });
+    expect(marked()).toEqual(['[salarié]', 'salarié']);
+    await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
+    expect(marked()).toEqual(['salarié', '[salarié]']);
+    expect(within(nota).getByText('salarié')).toHaveClass('current');
+  });
+
+  it('puts the focus on its heading when it opens', () => {
+    showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery: 'salarie' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
+  });
+});
+
 function article(
   num: string,
   etat: string,
@@ -190,12 +262,14 @@ function showArticle(
   {
     sourceDate = MARCH_5,
     onBack = () => {},
+    findQuery,
     onShowArticle = () => {},
     onOpenPlan = () => {},
     openArticle,
   }: {
     sourceDate?: DateTime | null;
     onBack?: () => void;
+    findQuery?: string;
     onShowArticle?: (article: CodeArticle) => void;
     onOpenPlan?: (node: number) => void;
     openArticle?: OpenArticle;
@@ -211,6 +285,7 @@ function showArticle(
     <ArticleDetailScreen
       article={shown}
       index={index}
+      findQuery={findQuery}
       onBack={onBack}
       onShowArticle={onShowArticle}
       onOpenPlan={onOpenPlan}

@@ -4,23 +4,29 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { useId } from 'react';
+import SearchIcon from '@mui/icons-material/Search';
+import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import type { CodeIndex } from '../services/code_index';
+import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
+import { findMarks } from '../services/text_marks';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { ArticleActions, useReadingPosition, useReferenceCopy } from './article_reading';
+import { FIND_LABEL, FindBar } from './find_bar';
 
 export interface ArticleDetailScreenProps {
   readonly article: CodeArticle;
   /** The index the article came from, handed on to every article opened from its references. */
   readonly index: CodeIndex;
+  /** The search that listed the article: its words are found in the text from the start. */
+  readonly findQuery?: string;
   /** How far down to show the article at first (0 the top, 1 the end); the top when absent. */
   readonly initialScroll?: number;
   readonly onBack: () => void;
@@ -32,24 +38,63 @@ export interface ArticleDetailScreenProps {
 
 /**
  * One article: number, state when not in force, section path, what the data say of its version in force,
- * linked text and NOTA, the data's source, and the articles before and after it in the code.
+ * linked text and NOTA, the data's source, and the articles before and after it in the code, with a bar
+ * that finds words in the text and the NOTA. The heading takes the focus when the screen opens.
  */
 export function ArticleDetailScreen({
   article,
   index,
+  findQuery,
   initialScroll,
   onBack,
   onShowArticle,
   onOpenPlan,
 }: ArticleDetailScreenProps) {
-  // An article shown in place starts at its top; the first one at `initialScroll`.
-  const { scrollRef, onScroll } = useReadingPosition(article.num, initialScroll);
+  const { scrollRef: scroller, onScroll } = useReadingPosition(article.num, initialScroll);
   const referenceCopy = useReferenceCopy();
   const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
   const endLine = _endLine(article);
   const notaHeadingId = useId();
+
+  const [find, setFind] = useState(() => initialFind(article, findQuery));
+  const findText = useDeferredValue(find.text);
+  const marks = useMemo(() => {
+    if (!find.open) return undefined;
+    const tokens = queryTokens(findText);
+    return { texte: findMarks(article.texte, tokens), nota: findMarks(article.nota, tokens) };
+  }, [find.open, article.texte, article.nota, findText]);
+  const textCount = marks?.texte.length ?? 0;
+  const count = textCount + (marks?.nota.length ?? 0);
+  const current = count === 0 ? undefined : Math.min(find.current, count - 1);
+
+  // An article shown in place starts at its top, unless its text shows an occurrence found: the text
+  // has scrolled to it already (a child's layout effect runs first).
+  const shownArticle = useRef(article);
+  const showsOccurrence = current !== undefined;
+  useLayoutEffect(() => {
+    if (shownArticle.current === article) return;
+    shownArticle.current = article;
+    if (!showsOccurrence) scroller.current?.scrollTo?.({ top: 0 });
+  }, [article, showsOccurrence, scroller]);
+
+  const heading = useRef<HTMLHeadingElement>(null);
+  const findField = useRef<HTMLInputElement>(null);
+  const findAction = useRef<HTMLButtonElement>(null);
+  useEffect(() => heading.current?.focus(), []);
+  useEffect(() => {
+    if (find.focusField) findField.current?.focus();
+  }, [find.focusField]);
+
+  const openFind = () => setFind((state) => ({ ...state, open: true, focusField: state.focusField + 1 }));
+  const closeFind = () => {
+    setFind((state) => ({ ...state, open: false }));
+    findAction.current?.focus();
+  };
+  const onFindText = (text: string) => setFind((state) => ({ ...state, text, current: 0 }));
+  const onStep = (step: 1 | -1) =>
+    setFind((state) => ({ ...state, current: (Math.min(state.current, count - 1) + step + count) % count }));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar position="static" color="inherit" elevation={0}>
@@ -57,14 +102,36 @@ export function ArticleDetailScreen({
           <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+          <Typography
+            variant="titleLarge"
+            component="h1"
+            noWrap
+            ref={heading}
+            tabIndex={-1}
+            sx={{ flex: 1, outline: 'none' }}
+          >
             {article.num}
           </Typography>
           <ArticleActions article={article} index={index} />
+          <Tooltip title={FIND_LABEL}>
+            <IconButton edge="end" aria-label={FIND_LABEL} onClick={openFind} ref={findAction}>
+              <SearchIcon />
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
+      {find.open && (
+        <FindBar
+          text={find.text}
+          count={count}
+          onTextChange={onFindText}
+          onStep={onStep}
+          onClose={closeFind}
+          inputRef={findField}
+        />
+      )}
       <Box
-        ref={scrollRef}
+        ref={scroller}
         onScroll={onScroll}
         {...referenceCopy}
         style={textScale}
@@ -99,13 +166,23 @@ export function ArticleDetailScreen({
         )}
         <_VersionLines article={article} />
         <Divider sx={{ my: 2 }} />
-        <ArticleText text={article.texte} index={index} />
+        <ArticleText
+          text={article.texte}
+          index={index}
+          marks={marks?.texte}
+          currentMark={current !== undefined && current < textCount ? current : undefined}
+        />
         {article.nota !== '' && (
           <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
             <Typography id={notaHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
               NOTA
             </Typography>
-            <ArticleText text={article.nota} index={index} />
+            <ArticleText
+              text={article.nota}
+              index={index}
+              marks={marks?.nota}
+              currentMark={current !== undefined && current >= textCount ? current - textCount : undefined}
+            />
           </Box>
         )}
         <Box sx={{ height: 24 }} />
@@ -202,6 +279,28 @@ function _EtatBadge({ etat }: { readonly etat: string }) {
       {etat}
     </Typography>
   );
+}
+
+interface FindState {
+  readonly open: boolean;
+  readonly text: string;
+  readonly current: number;
+  /** Counts the requests to put the focus in the field, so that each one is carried out. */
+  readonly focusField: number;
+}
+
+/**
+ * Opened from a search, the bar starts with its words, unless the search was the article's number,
+ * however written: its pieces (a lone "1") would mark every number in the text.
+ */
+function initialFind(article: CodeArticle, query: string | undefined): FindState {
+  const words =
+    query !== undefined && queryTokens(query).length > 0 && compact(query) !== compact(article.num);
+  return { open: words, text: words ? query : '', current: 0, focusField: 0 };
+}
+
+function compact(text: string): string {
+  return normalize(text).replaceAll(' ', '');
 }
 
 function footerText(article: CodeArticle, index: CodeIndex): string {

@@ -112,7 +112,7 @@ describe('a long press on a reference', () => {
   it('copies the reference as written and opens nothing', async () => {
     const { clipboard, host, openArticle } = await showArticle();
     vi.useFakeTimers();
-    const reference = screen.getByRole('button', { name: 'L. 1233-8' });
+    const reference = screen.getByRole('link', { name: 'L. 1233-8' });
     fireEvent.pointerDown(reference, { button: 0, clientX: 10, clientY: 10 });
     act(() => {
       vi.advanceTimersByTime(LONG_PRESS_MS);
@@ -148,7 +148,7 @@ describe('a long press on a reference', () => {
   ])('leaves %s alone: it opens the article', async (_case, afterPress) => {
     const { clipboard, openArticle } = await showArticle();
     vi.useFakeTimers();
-    const reference = screen.getByRole('button', { name: 'L. 1233-8' });
+    const reference = screen.getByRole('link', { name: 'L. 1233-8' });
     fireEvent.pointerDown(reference, { button: 0, clientX: 10, clientY: 10 });
     afterPress(reference);
     fireEvent.click(reference);
@@ -158,9 +158,12 @@ describe('a long press on a reference', () => {
 
   it('copies on the context menu too (a right click), keeping the system menu away', async () => {
     const { clipboard } = await showArticle();
-    const reference = screen.getByRole('button', { name: 'L. 1233-8' });
+    const reference = screen.getByRole('link', { name: 'L. 1233-8' });
     expect(fireEvent.contextMenu(reference)).toBe(false);
     await act(() => Promise.resolve());
+    expect(clipboard.written).toEqual(['L. 1233-8']);
+    // Elsewhere, the system's menu stays, and nothing is copied.
+    expect(fireEvent.contextMenu(screen.getByRole('heading', { level: 2, name: 'L1233-58' }))).toBe(true);
     expect(clipboard.written).toEqual(['L. 1233-8']);
   });
 });

@@ -58,7 +58,7 @@ export function ArticleActions({
         </IconButton>
       </Tooltip>
       <Tooltip title="Partager l’article">
-        <IconButton edge="end" aria-label="Partager l’article" onClick={share}>
+        <IconButton aria-label="Partager l’article" onClick={share}>
           <IosShareIcon />
         </IconButton>
       </Tooltip>
@@ -68,8 +68,8 @@ export function ArticleActions({
 
 /**
  * Records the article in the history as it opens, starts it at `initialScroll` (an article shown
- * later in the same screen starts at its top), and stores how far down it is read a moment after each
- * scroll and when it goes.
+ * later in the same screen is recorded as read from its top, where the screen puts it), and stores how
+ * far down it is read a moment after each scroll and when it goes.
  */
 export function useReadingPosition(
   num: string,
@@ -87,7 +87,7 @@ export function useReadingPosition(
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
-    if (element === null) return;
+    if (element === null || startScroll <= 0) return;
     element.scrollTop = startScroll * (element.scrollHeight - element.clientHeight);
   }, [num, startScroll]);
 
@@ -114,9 +114,9 @@ export function useReadingPosition(
 }
 
 /**
- * Handlers for an element holding the article's text, whose only buttons are its references: a long
- * press (or a right click) on a reference copies it as written, and the tap ending a long press opens
- * nothing.
+ * Handlers for an element holding the article's text and its NOTA: a long press (or a right click) on
+ * a reference copies it as written, and the tap ending a long press opens nothing; any other control
+ * there behaves as usual.
  */
 export function useReferenceCopy() {
   const { clipboard } = useAppServices();
@@ -209,7 +209,7 @@ function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
   }, [article, index, shareSheet, clipboard, host]);
 }
 
-// The article's text holds buttons (and links) for its references only.
+// The article's text marks each of its references, a link, with the reference's place in the text.
 function referenceAt(target: EventTarget): Element | undefined {
-  return target instanceof Element ? (target.closest('button, a[href]') ?? undefined) : undefined;
+  return target instanceof Element ? (target.closest('a[data-ref]') ?? undefined) : undefined;
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import { CodeIndex } from '../services/code_index';
+import { CodeIndex, queryTokens } from '../services/code_index';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 import { valmoryTheme } from '../ui/theme';
 import { POPULAR_SEARCHES, SEARCH_HINT, SearchScreen, _ResultRow } from './search_screen';
@@ -168,6 +168,32 @@ describe('SearchScreen query', () => {
     expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
   });
 
+  it('offers close words under the no-result text, and runs one at a tap', async () => {
+    const rendered = renderScreen();
+    const index = new CodeIndex(
+      [licenciement, conges],
+      new CodeMeta('', 'Code du travail', undefined, undefined, 2n),
+    );
+    await settleLoad(rendered.repository, index);
+    type(rendered.field, 'Le cntrat');
+    wait(250);
+    expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
+    expect(screen.getByText(/^Essayez :/)).toHaveTextContent('Essayez : Le contrat');
+    fireEvent.click(screen.getByRole('button', { name: 'Le contrat' }));
+    expect(rendered.field.value).toBe('Le contrat');
+    // The list's rows need a layout to show (jsdom has none): the list itself replaces the text.
+    expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
+    expect(screen.queryByText('Aucun article ne correspond.')).not.toBeInTheDocument();
+  });
+
+  it('offers nothing when no close word finds an article', async () => {
+    const { field } = await ready();
+    type(field, 'zzzqqqxxx');
+    wait(250);
+    expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
+    expect(screen.queryByText(/^Essayez :/)).not.toBeInTheDocument();
+  });
+
   it('trims a query of white space only to the empty query, keeping the spaces in the field', async () => {
     const { field } = await ready();
     type(field, ' \u00a0\u0085\t');
@@ -185,6 +211,7 @@ describe('SearchScreen query', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Effacer' }));
     expect(field.value).toBe('');
+    expect(field).toHaveFocus();
     expect(screen.queryByRole('button', { name: 'Effacer' })).not.toBeInTheDocument();
     wait(249);
     expect(screen.queryByText(emptyPanelText)).not.toBeInTheDocument();
@@ -233,11 +260,11 @@ describe('SearchScreen settings sheet', () => {
 });
 
 describe('_ResultRow', () => {
-  function renderRow(article: CodeArticle) {
+  function renderRow(article: CodeArticle, query = '') {
     const onOpen = vi.fn();
     const { container } = render(
       <ThemeProvider theme={valmoryTheme}>
-        <_ResultRow article={article} onOpen={onOpen} />
+        <_ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />
       </ThemeProvider>,
     );
     return {
@@ -275,6 +302,62 @@ describe('_ResultRow', () => {
     const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', 'Partie I', texte));
     expect(row.textContent).toBe(`L2Partie I${snippet}`);
     expect(row.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a word, whatever its case and accents',
+      'Le SALARIÉ et la salariée.',
+      'salarie',
+      'Le SALARIÉ et la salariée.',
+      ['SALARIÉ', 'salarié'],
+    ],
+    [
+      'every word of the query',
+      'Heures supplémentaires et heures de nuit',
+      'heures supp',
+      'Heures supplémentaires et heures de nuit',
+      ['Heures', 'supp', 'heures'],
+    ],
+    [
+      'a word past the cut, from a word shortly before it',
+      `${'mot '.repeat(60)}le préavis court`,
+      'préavis',
+      `…mot mot mot mot mot mot mot mot mot le préavis court`,
+      ['préavis'],
+    ],
+    [
+      'no word found only far into a long text, and the start instead',
+      `${'mot '.repeat(1200)}préavis`,
+      'préavis',
+      `${'mot '.repeat(40)}…`,
+      [],
+    ],
+    [
+      'a word the cut would split, whole',
+      `${'a'.repeat(158)} licenciement`,
+      'licenciement',
+      '…licenciement',
+      ['licenciement'],
+    ],
+  ])('marks in its snippet %s', (_case, texte, query, snippet, marks) => {
+    const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', 'Partie I', texte), query);
+    expect(row.querySelector('.snippet')?.textContent).toBe(snippet);
+    expect(Array.from(row.querySelectorAll('mark'), (mark) => mark.textContent)).toEqual(marks);
+  });
+
+  it('shows the section on a line of its own, before the snippet', () => {
+    const section = 'Partie législative / Livre II / Titre III / Chapitre Ier : Dispositions générales';
+    const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', section, 'Texte.'));
+    const line = row.querySelector('.section');
+    expect(line?.textContent).toBe(section);
+    expect(line).toHaveStyle({
+      display: 'block',
+      whiteSpace: 'nowrap',
+      textOverflow: 'ellipsis',
+      direction: 'rtl',
+    });
+    expect(line?.nextElementSibling?.textContent).toBe('Texte.');
   });
 
   it('opens its article when tapped', () => {

@@ -13,6 +13,7 @@ import {
   Divider,
   IconButton,
   InputAdornment,
+  Link,
   ListItemButton,
   TextField,
   Toolbar,
@@ -26,6 +27,7 @@ import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -40,9 +42,10 @@ import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react
 import type { CodeArticle } from '../models/code_article';
 import { formatCount } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
-import type { CodeIndex } from '../services/code_index';
+import { queryTokens, type CodeIndex } from '../services/code_index';
 import { InstalledDataError } from '../services/code_repository';
 import { failureDescription, failureDetail } from '../services/code_update';
+import { findMarks, type TextRange } from '../services/text_marks';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useMessageHost } from '../ui/message_host';
@@ -203,9 +206,11 @@ export function SearchScreen() {
     dispatch({ type: 'fieldEdited', text });
     _onQueryChanged(text);
   };
+  // The button goes away with the text: the focus stays in the field, ready for the next words.
   const onClear = () => {
     dispatch({ type: 'fieldEdited', text: '' });
     _onQueryChanged('');
+    inputRef.current?.focus();
   };
 
   const onRetry = useCallback(() => void _load(), [_load]);
@@ -293,26 +298,36 @@ export function SearchScreen() {
   );
 }
 
-/** One result row: the number, the state badge when not in force, then section and snippet. */
+/**
+ * One result row: the number and the state badge when not in force; the section path on one line, its
+ * start cut when too long, so that its deepest titles show; the snippet on two lines at most, with the
+ * query's words marked.
+ */
 export const _ResultRow = memo(function _ResultRow({
   article,
+  tokens = NO_TOKENS,
   onOpen,
 }: {
   readonly article: CodeArticle;
+  /** The query's tokens, marked in the snippet. */
+  readonly tokens?: readonly string[];
   readonly onOpen: (article: CodeArticle) => void;
 }) {
+  // The row is memoised: the extract is made again only for another article or query.
+  const snippet = _snippet(article.texte, tokens);
   return (
-    <ListItemButton onClick={() => onOpen(article)} sx={{ display: 'block', px: 2, py: 1.5 }}>
+    <ListItemButton onClick={() => onOpen(article)} sx={rowLook}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>
           {article.num}
         </Typography>
         {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
       </Box>
-      <Typography variant="body2" sx={rowTextLook}>
-        {article.section}
-        <br />
-        {_snippet(article.texte)}
+      <Typography variant="body2" component="div" sx={rowTextLook}>
+        <span className="section">
+          <bdi>{article.section}</bdi>
+        </span>
+        <span className="snippet">{markedText(snippet.text, snippet.marks)}</span>
       </Typography>
     </ListItemButton>
   );
@@ -338,11 +353,7 @@ const Body = memo(function Body({
     return <FailurePanel errorText={_loadError} onRetry={onRetry} onRestore={onRestore} />;
   }
   if (_query !== '' && _results.length === 0) {
-    return (
-      <Centred>
-        <Typography>Aucun article ne correspond.</Typography>
-      </Centred>
-    );
+    return <NoResult query={_query} index={_index} onPick={onPick} />;
   }
   if (_index === undefined) return <LoadingPanel />;
   if (_query !== '') return <ResultsList key={_query} query={_query} results={_results} index={_index} />;
@@ -387,6 +398,37 @@ function TitleBar({
         </Tooltip>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** The no-result text, and under it up to three close queries that find articles, each run by a tap. */
+function NoResult({
+  query,
+  index,
+  onPick,
+}: {
+  readonly query: string;
+  readonly index: CodeIndex | undefined;
+  readonly onPick: (term: string) => void;
+}) {
+  const suggestions = useMemo(() => index?.suggestions(query) ?? [], [index, query]);
+  return (
+    <Centred>
+      <Typography>Aucun article ne correspond.</Typography>
+      {suggestions.length > 0 && (
+        <Typography sx={{ mt: 1 }}>
+          {'Essayez : '}
+          {suggestions.map((suggestion, position) => (
+            <Fragment key={suggestion}>
+              {position > 0 && ', '}
+              <Link component="button" type="button" onClick={() => onPick(suggestion)} sx={suggestionLook}>
+                {suggestion}
+              </Link>
+            </Fragment>
+          ))}
+        </Typography>
+      )}
+    </Centred>
   );
 }
 
@@ -448,10 +490,11 @@ function ResultsList({
   const onOpen = useCallback(
     (article: CodeArticle) => {
       void library.recordSearch(query);
-      openArticle(article, index);
+      openArticle(article, index, query);
     },
     [openArticle, index, library, query],
   );
+  const tokens = useMemo(() => queryTokens(query), [query]);
   return (
     <Virtuoso
       style={{ height: '100%', ...textScale }}
@@ -460,7 +503,7 @@ function ResultsList({
       itemContent={(position, article) => (
         <>
           {position > 0 && <Divider />}
-          <_ResultRow article={article} onOpen={onOpen} />
+          <_ResultRow article={article} tokens={tokens} onOpen={onOpen} />
         </>
       )}
     />
@@ -543,27 +586,99 @@ const resultsListParts: Components<CodeArticle> = {
   },
 };
 
-/** The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis. */
-function _snippet(text: string): string {
-  const collapsed = trimWhitespace(text.replace(/\s+/g, ' '));
-  return collapsed.length <= SNIPPET_LENGTH ? collapsed : `${collapsed.slice(0, SNIPPET_LENGTH)}…`;
+/**
+ * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
+ * the ranges of the query's words in it. When the first of them lies past the cut, the extract starts
+ * instead at a word shortly before it, after an ellipsis, so that the row shows why it matched.
+ */
+function _snippet(text: string, tokens: readonly string[]): { text: string; marks: readonly TextRange[] } {
+  // Only the start of a long text is looked at: a row must cost the same for the longest article.
+  const head = text.length > SNIPPET_SCOPE ? text.slice(0, SNIPPET_SCOPE) : text;
+  const beyond = head.length < text.length && trimWhitespace(text.slice(head.length)) !== '';
+  const collapsed = beyond
+    ? head.replace(/\s+/g, ' ').trimStart()
+    : trimWhitespace(head.replace(/\s+/g, ' '));
+  const marks = findMarks(collapsed, tokens);
+  const first = marks[0];
+  const start = first === undefined || first.end <= SNIPPET_LENGTH ? 0 : snippetStart(collapsed, first.start);
+  const lead = start === 0 ? '' : '…';
+  const end = start + SNIPPET_LENGTH;
+  const cut = end < collapsed.length || beyond;
+  const extract = `${lead}${collapsed.slice(start, end)}${cut ? '…' : ''}`;
+  const shift = lead.length - start;
+  const shown = marks
+    .filter((mark) => mark.end > start && mark.start < end)
+    .map((mark) => ({
+      start: Math.max(mark.start, start) + shift,
+      end: Math.min(mark.end, end) + shift,
+    }));
+  return { text: extract, marks: shown };
 }
 
 const SNIPPET_LENGTH = 160;
+/** How much of a text's start is searched for the query's words. */
+const SNIPPET_SCOPE = 4000;
+/** How much of the text comes before the first marked word in a shifted extract. */
+const SNIPPET_LEAD = 40;
+
+/** Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`. */
+function snippetStart(text: string, position: number): number {
+  const earliest = Math.max(0, position - SNIPPET_LEAD);
+  const blank = text.indexOf(' ', earliest);
+  return blank === -1 || blank >= position ? earliest : blank + 1;
+}
+
+/** A text with its marked ranges in <mark> elements. */
+function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
+  const pieces: ReactNode[] = [];
+  let at = 0;
+  marks.forEach((mark, position) => {
+    if (mark.start > at) pieces.push(text.slice(at, mark.start));
+    pieces.push(<mark key={position}>{text.slice(mark.start, mark.end)}</mark>);
+    at = mark.end;
+  });
+  if (at < text.length) pieces.push(text.slice(at));
+  return pieces;
+}
+
+const NO_TOKENS: readonly string[] = [];
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The keyboard's place in the list shows as an outline, apart from the hover tint.
+const rowLook = {
+  display: 'block',
+  px: 2,
+  py: 1.5,
+  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+} as const;
+
+// The section's start is cut rather than its end: written right to left, the overflow falls on the
+// left, while the isolated path inside reads left to right.
 const rowTextLook = {
   mt: 0.5,
   color: 'onSurfaceVariant',
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
+  '& .section': {
+    display: 'block',
+    direction: 'rtl',
+    textAlign: 'left',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .snippet': {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  },
+  '& mark': { color: 'onSurface', bgcolor: 'primary.light', borderRadius: '2px' },
 } as const;
+
+const suggestionLook = { fontSize: 'inherit', verticalAlign: 'baseline' } as const;
 
 const badgeLook = {
   color: 'onErrorContainer',

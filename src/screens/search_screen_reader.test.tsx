@@ -35,9 +35,8 @@ describe('the resume chip', () => {
     expect(openArticle).toHaveBeenCalledWith(
       expect.objectContaining({ num: 'L1233-58' }),
       expect.anything(),
-      {
-        scroll: 0.37,
-      },
+      undefined,
+      { scroll: 0.37 },
     );
   });
 

@@ -92,7 +92,7 @@ export function ResumeChip({ index }: { readonly index: CodeIndex }) {
       label={`Reprendre : ${last.num}`}
       color="primary"
       variant="outlined"
-      onClick={() => openArticle(article, index, { scroll: last.scroll })}
+      onClick={() => openArticle(article, index, undefined, { scroll: last.scroll })}
       sx={{ mt: 2 }}
     />
   );

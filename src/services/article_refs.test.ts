@@ -11,8 +11,9 @@ describe('findArticleRefs', () => {
     ['L12345-6', 'L12345-6'],
     ['L1234-', 'L1234'],
     ['D1234-5a', 'D1234-5'],
-    ['l. 1234-5', 'l. 1234-5'],
     ['A. 12', 'A. 12'],
+    ['R. * 7123-9', 'R. * 7123-9'],
+    ['R*1233-3-4', 'R*1233-3-4'],
     ['L\u00a01234', 'L\u00a01234'],
     ['(L. 1234-5)', 'L. 1234-5'],
     ['éL1234', 'L1234'],
@@ -28,6 +29,8 @@ describe('findArticleRefs', () => {
     ['two blanks after the dot', 'L.  1234'],
     ['a blank before the dot', 'L .1234'],
     ['no number', 'L. -1234'],
+    ['the letter is lower-case', 'l. 1234-5'],
+    ['a star stands alone', 'R. *'],
     ['the empty text', ''],
   ])('finds nothing when %s (%j)', (_case, text) => {
     expect(findArticleRefs(text)).toEqual([]);
@@ -40,8 +43,13 @@ describe('findArticleRefs', () => {
     ]);
   });
 
-  it('ignores case, so a plain word followed by a number counts', () => {
-    expect(findArticleRefs('il a 30 jours')).toEqual([new ArticleRefMatch(3, 7, 'a 30')]);
+  it.each([
+    ['il a 30 jours', []],
+    ['m -2 voir note d 304 H = 60 J', []],
+    ["à l'alinéa 1er de l'article L. 221-1", ['L. 221-1']],
+    ['a) A 27 % du plafond', ['A 27']],
+  ])('takes only a capital letter before a number, in %j', (text, written) => {
+    expect(findArticleRefs(text).map((ref) => ref.text)).toEqual(written);
   });
 
   it('answers the same on every call, whatever came before', () => {

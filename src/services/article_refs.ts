@@ -8,11 +8,12 @@ export class ArticleRefMatch {
 }
 
 /**
- * Every article reference in `text` (L. 1234-5, R4127-1, a 30…), left to right, never overlapping.
- * Whether a reference names an article of this code is for the caller to decide.
+ * Every article reference in `text` (L. 1234-5, R4127-1, R. * 7123-9…), left to right, never
+ * overlapping. The letter is a capital: "voir note d 304" or "alinéa 1er" cite no article. Whether a
+ * reference names an article of this code is for the caller to decide.
  */
 export function findArticleRefs(text: string): ArticleRefMatch[] {
-  _refPattern ??= /(?<![A-Za-z0-9])([LRDA])\.?\s?(\d{1,5}(?:-\d+)*)(?![0-9])/gi;
+  _refPattern ??= /(?<![A-Za-z0-9])([LRDA])\.?\s?(?:\*\s?)?(\d{1,5}(?:-\d+)*)(?![0-9])/g;
   return Array.from(
     text.matchAll(_refPattern),
     (match) => new ArticleRefMatch(match.index, match.index + match[0].length, match[0]),

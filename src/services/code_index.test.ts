@@ -98,6 +98,17 @@ describe('CodeIndex', () => {
     expect(nums(index.search('second'))).toEqual(['L. 1231-1']);
   });
 
+  it('finds a starred number under its own key and without its star, unless another article holds that', () => {
+    const starred = article('R*1233-3-4', 'étoilé');
+    const twin = article('R*2122-1', 'étoilé aussi');
+    const plain = article('R2122-1', 'sans étoile');
+    const index = new CodeIndex([starred, plain, twin], META);
+    expect(index.byNum.get(normalizeRef('R. 1233-3-4'))).toBe(starred);
+    expect(index.byNum.get(normalizeRef('R. * 1233-3-4'))).toBe(starred);
+    expect(index.byNum.get(normalizeRef('R. 2122-1'))).toBe(plain);
+    expect(index.byNum.get(normalizeRef('R*2122-1'))).toBe(twin);
+  });
+
   it.each([[''], ['   '], ['---'], ["'"]])('finds nothing for %j', (query) => {
     expect(new CodeIndex([article('L1', 'texte')], META).search(query)).toEqual([]);
   });
@@ -318,3 +329,41 @@ function _randomArticles(random: () => number, count: number): CodeArticle[] {
     return article(`L${i % 97}-${i % 3}`, texte, sections[i % sections.length]);
   });
 }
+
+describe('CodeIndex suggestions', () => {
+  const index = new CodeIndex(
+    [
+      article('L1', 'Le licenciement pour motif économique. Le licenciement est notifié.'),
+      article('L2', 'Les licenciements collectifs ; la licence de la salariée.'),
+      article('L3', 'La démission du salarié ; la décision, la décision, la décision.'),
+      article('L4', 'Le salaire minimum de croissance.', 'Salaire'),
+      article('L5', 'Un maxima ; minime, minime, minime, minime.'),
+    ],
+    META,
+  );
+
+  it.each([
+    ['one letter dropped', 'licenciment', ['licenciement']],
+    ['two letters swapped', 'licneciement', ['licenciement']],
+    ['the word kept as written around it', 'Le LICENCIMENT économique', ['Le licenciement économique']],
+    ['the most frequent first among as close', 'demision', ['decision', 'demission']],
+    ['the closest first', 'maxime', ['maxima', 'minime']],
+    ['only words that still find articles with the others', 'salare minimum', ['salaire minimum']],
+    ['a short word allows one edit only', 'salx', []],
+    ['nothing for a word too short to be misspelt', 'xyz', []],
+    ['nothing far from every word', 'zzzqqqxxx', []],
+    ['nothing for a query of known words', 'licenciement salaire', []],
+  ])('offers for %s (%j) %j', (_case, query, expected) => {
+    expect(index.suggestions(query)).toEqual(expected);
+    for (const suggestion of expected) expect(index.search(suggestion).length).toBeGreaterThan(0);
+  });
+
+  it('offers at most three, none holding another already offered', () => {
+    const many = new CodeIndex([article('L1', 'parti partie parties partis porti perti parte')], META);
+    const offered = many.suggestions('partx');
+    expect(offered.length).toBeLessThanOrEqual(3);
+    expect(offered).not.toContain('parties');
+    for (const word of offered)
+      expect(offered.filter((other) => other !== word && other.includes(word))).toEqual([]);
+  });
+});

@@ -11,8 +11,10 @@ import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import type { PreparedSearchData } from './prepared_search_data';
 import { prepareSearchData } from './search_preparation';
 import { SearchRun } from './search_run';
+import { closeWords, isUnknownWord } from './spelling';
 import { SearchTables } from './search_tables';
 import { ByteSink } from './text_folding';
+import { findMarks } from './text_marks';
 
 export type { PreparedSearchData } from './prepared_search_data';
 export { prepareSearchData, preparedSearchBuffers } from './search_preparation';
@@ -41,11 +43,19 @@ export class CodeIndex {
     this._search = new SearchTables(data);
   }
 
-  /** The articles by reference key (normalizeRef of the number); made at the first lookup, not at start-up. */
+  /**
+   * The articles by reference key (normalizeRef of the number); made at the first lookup, not at start-up.
+   * A starred number (R*1233-3-4) is also found without its star, as texts cite it, unless an article
+   * holds that number itself.
+   */
   get byNum(): ReadonlyMap<string, CodeArticle> {
     if (this._byNum === undefined) {
       const byNum = new Map<string, CodeArticle>();
       for (const article of this.articles) byNum.set(normalizeRef(article.num), article);
+      for (const article of this.articles) {
+        const unstarred = normalizeRef(article.num).replace(/\*/g, '');
+        if (!byNum.has(unstarred)) byNum.set(unstarred, article);
+      }
       this._byNum = byNum;
     }
     return this._byNum;
@@ -63,10 +73,39 @@ export class CodeIndex {
 
   /** At most 200 articles holding every token of the query, best first; ties in data-file order. */
   search(query: string): readonly CodeArticle[] {
-    const tokens = queryTokens(query);
-    if (tokens.length === 0 || this.articles.length === 0) return _NO_ARTICLES;
-    const hits = new SearchRun(this._search, tokens).best();
+    const hits = this._hits(queryTokens(query));
+    if (hits.length === 0) return _NO_ARTICLES;
     return Object.freeze(hits.map((hit) => this.articles[hit.position] as CodeArticle));
+  }
+
+  /**
+   * For a query that finds nothing, up to three queries that do: its first word that no article
+   * holds, as written, replaced by a close word of the code (spelling), the closest first.
+   */
+  suggestions(query: string): readonly string[] {
+    const postings = this._search.data;
+    const tokens = queryTokens(query);
+    const unknown = tokens.find((token) => isUnknownWord(postings, token));
+    const written = unknown === undefined ? undefined : findMarks(query, [unknown])[0];
+    if (unknown === undefined || written === undefined) return _NO_SUGGESTIONS;
+    const suggestions: string[] = [];
+    const words: string[] = [];
+    for (const word of closeWords(postings, unknown, _CANDIDATES)) {
+      // A word holding one already offered finds fewer articles of the same kind (its plural…).
+      if (words.some((offered) => word.includes(offered))) continue;
+      const corrected = query.slice(0, written.start) + word + query.slice(written.end);
+      // The close word alone is in the code; with other words, the query must still find articles.
+      if (tokens.length > 1 && this._hits(queryTokens(corrected)).length === 0) continue;
+      words.push(word);
+      suggestions.push(corrected);
+      if (suggestions.length === _SUGGESTIONS) break;
+    }
+    return Object.freeze(suggestions);
+  }
+
+  private _hits(tokens: readonly string[]) {
+    if (tokens.length === 0 || this.articles.length === 0) return [];
+    return new SearchRun(this._search, tokens).best();
   }
 }
 
@@ -93,5 +132,9 @@ export function normalizeRef(text: string): string {
 }
 
 const _NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
+const _NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
+const _SUGGESTIONS = 3;
+/** Close words tried, most frequent first, until three of them make a query that finds articles. */
+const _CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.
 const _ASCII = new TextDecoder();

@@ -81,6 +81,41 @@ export class ByteSink {
   }
 }
 
+/**
+ * The text with every code unit replaced by what it becomes in its normalisation, unit for unit: one or
+ * two of a-z and 0-9, or a blank for a unit that breaks a word (and a letter then a blank for a unit whose
+ * lower-case form goes on with a break, as İ); blanks are not collapsed. `source` gives, for each
+ * character of `folded`, the code unit it came from.
+ */
+export function foldUnits(text: string): { folded: string; source: Int32Array } {
+  const bytes = new Uint8Array(3 * text.length);
+  const source = new Int32Array(3 * text.length);
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    let folded = _CASE_FOLDS[unit]!;
+    if (folded === _UNKNOWN_FOLD) folded = _learnCaseFold(unit);
+    if (folded === 0) {
+      source[length] = i;
+      bytes[length++] = 0x20;
+      continue;
+    }
+    source[length] = i;
+    bytes[length++] = folded & 0x7f;
+    if ((folded & 0x7f00) !== 0) {
+      source[length] = i;
+      bytes[length++] = (folded >> 8) & 0x7f;
+    }
+    if (folded >= _BLANK_AFTER) {
+      source[length] = i;
+      bytes[length++] = 0x20;
+    }
+  }
+  return { folded: _ASCII.decode(bytes.subarray(0, length)), source: source.subarray(0, length) };
+}
+
+const _ASCII = new TextDecoder();
+
 /** Accented letters folded by normalisation; every other non-ASCII character breaks a word. */
 const _FOLDS: Readonly<Record<string, string>> = {
   à: 'a',

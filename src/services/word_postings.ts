@@ -153,6 +153,23 @@ export function wordsHolding(postingsData: WordPostings, token: string): number[
 }
 
 /** Per article, the occurrences of the token whose words are `matches` (from wordsHolding). */
+/** How many times word w occurs in all the haystacks together. */
+export function wordFrequency(postingsData: WordPostings, word: number): number {
+  const { postingStarts, postings } = postingsData;
+  let total = 0;
+  for (let at = postingStarts[word]!, stop = postingStarts[word + 1]!; at < stop;) {
+    const value = _readVarint(postings, at);
+    at = _varintEnd;
+    if ((value & 1) === 0) {
+      total += 1;
+    } else {
+      total += 2 + _readVarint(postings, at);
+      at = _varintEnd;
+    }
+  }
+  return total;
+}
+
 export function countInArticles(
   postingsData: WordPostings,
   matches: readonly number[],

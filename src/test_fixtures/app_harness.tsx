@@ -68,7 +68,7 @@ export interface AppHarnessOptions {
 
 /**
  * Renders `ui` inside the app's providers. `unmountView` takes the view away while the providers
- * stay, as leaving a screen does; `rerenderView` gives the view new props under the same providers.
+ * stay, as leaving a screen does; `rerenderView` draws another view in the same providers.
  */
 export function renderInApp(
   ui: ReactNode,

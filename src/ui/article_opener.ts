@@ -4,9 +4,15 @@ import type { CodeIndex } from '../services/code_index';
 
 /**
  * Opens an article's detail screen over the current one. Provided by the navigation layer, so that
- * the linked text can open articles without importing the screen that shows it.
+ * the linked text can open articles without importing the screen that shows it. `query`, the search
+ * that listed the article, is found and highlighted in its text.
  */
-export type OpenArticle = (article: CodeArticle, index: CodeIndex, options?: OpenArticleOptions) => void;
+export type OpenArticle = (
+  article: CodeArticle,
+  index: CodeIndex,
+  query?: string,
+  options?: OpenArticleOptions,
+) => void;
 
 export interface OpenArticleOptions {
   /** How far down to show the article at first, from 0 (the top) to 1 (the end). */
@@ -22,6 +28,11 @@ export function useOpenScreen(): OpenScreen {
   const open = useContext(ScreenOpenerContext);
   if (open === null) throw new Error('useOpenScreen outside ScreenOpenerContext');
   return open;
+}
+
+/** The address of an article's screen inside the app. */
+export function articleAddress(num: string): string {
+  return `#/article/${encodeURIComponent(num)}`;
 }
 
 export const ArticleOpenerContext = createContext<OpenArticle | null>(null);

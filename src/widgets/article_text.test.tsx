@@ -11,7 +11,7 @@ import { CodeIndex } from '../services/code_index';
 import { type OpenArticle } from '../ui/article_opener';
 import { type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
-import { ArticleText } from './article_text';
+import { ArticleText, type ArticleTextProps } from './article_text';
 
 const L1231_1 = new CodeArticle('L1231-1', 'LEGIARTI1', 'VIGUEUR', 'Livre II', 'Le contrat peut être rompu.');
 const L1232_2 = new CodeArticle('L1232-2', 'LEGIARTI2', 'VIGUEUR', 'Livre II', 'L’employeur convoque.');
@@ -29,7 +29,7 @@ describe('ArticleText segments', () => {
     expect(container.children).toHaveLength(1);
     expect(container.firstElementChild?.tagName).toBe('P');
     expect(container.firstElementChild?.textContent).toBe('Le salarié est informé.\nPar écrit.');
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
   });
 
   it.each<[string, string, readonly (readonly [Kind, string])[]]>([
@@ -60,30 +60,54 @@ describe('ArticleText segments', () => {
       ],
     ],
     [
-      'a lower-case reference',
-      'selon l. 1231-1, rien',
+      'a reference with a dot and a blank',
+      'selon L. 1231-1, rien',
       [
         ['plain', 'selon '],
-        ['internal', 'l. 1231-1'],
+        ['internal', 'L. 1231-1'],
         ['plain', ', rien'],
       ],
+    ],
+    [
+      'a lower-case letter, which makes no reference',
+      'selon l. 1231-1, rien',
+      [['plain', 'selon l. 1231-1, rien']],
     ],
     ['a no-break space inside a reference', 'L\u00a01231-1', [['external', 'L\u00a01231-1']]],
     [
       'a reference the index lacks',
-      'il a 30 jours',
+      'selon A 30 du',
       [
-        ['plain', 'il '],
-        ['external', 'a 30'],
-        ['plain', ' jours'],
+        ['plain', 'selon '],
+        ['external', 'A 30'],
+        ['plain', ' du'],
       ],
     ],
-  ])('cuts %s into blocks in their looks', (_case, text, expected) => {
+    [
+      'a reference cited in another code, which this code also numbers',
+      'selon L1231-1 du code civil',
+      [
+        ['plain', 'selon '],
+        ['external', 'L1231-1'],
+        ['plain', ' du code civil'],
+      ],
+    ],
+  ])('shows %s inline in one paragraph, in their looks', (_case, text, expected) => {
     const { container } = renderText(text);
-    const row = container.firstElementChild;
-    expect(row?.tagName).toBe('DIV');
-    expect(row).toHaveStyle({ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' });
-    expect(Array.from(row?.children ?? [], blockOf)).toEqual(expected);
+    const paragraph = container.firstElementChild;
+    expect(container.children).toHaveLength(1);
+    expect(paragraph?.tagName).toBe('P');
+    expect(paragraph).toHaveStyle({ whiteSpace: 'pre-wrap', lineHeight: '1.5' });
+    expect(Array.from(paragraph?.childNodes ?? [], pieceOf)).toEqual(expected);
+    expect(paragraph?.textContent).toBe(text);
+  });
+
+  it('links an internal reference to its article’s address and an external one to its search', () => {
+    renderText('L1231-1 puis R. 4127-1');
+    expect(screen.getByRole('link', { name: 'L1231-1' })).toHaveAttribute('href', '#/article/L1231-1');
+    expect(screen.getByRole('link', { name: 'R. 4127-1' }).getAttribute('href')).toMatch(
+      /^https:\/\/[^/]+\/search\/code\?.*query=R4127-1&/,
+    );
   });
 
   it('shows markup in the text as text', () => {
@@ -93,12 +117,50 @@ describe('ArticleText segments', () => {
   });
 });
 
+describe('ArticleText marks', () => {
+  it('highlights the marks, cut where a reference starts or ends, and shows the current one apart', () => {
+    const text = 'Selon L1231-1, le contrat';
+    const marks = [
+      { start: 0, end: 2 },
+      { start: 9, end: 17 },
+    ];
+    const { container } = renderText(text, {}, { marks, currentMark: 1 });
+    const pieces = Array.from(container.querySelectorAll('mark'), (mark) => [
+      mark.textContent,
+      mark.dataset.mark,
+      mark.parentElement?.tagName,
+      mark.classList.contains('current'),
+    ]);
+    expect(pieces).toEqual([
+      ['Se', '0', 'P', false],
+      ['31-1', '1', 'A', true],
+      [', le', '1', 'P', true],
+    ]);
+    expect(container.textContent).toBe(text);
+  });
+
+  it('moves the current mark when asked', () => {
+    const text = 'un deux un';
+    const marks = [
+      { start: 0, end: 2 },
+      { start: 8, end: 10 },
+    ];
+    const { container, rerenderView } = renderText(text, {}, { marks, currentMark: 0 });
+    rerenderView(<ArticleText text={text} index={index} marks={marks} currentMark={1} />);
+    const current = Array.from(
+      container.querySelectorAll<HTMLElement>('mark.current'),
+      (mark) => mark.dataset.mark,
+    );
+    expect(current).toEqual(['1']);
+  });
+});
+
 describe('ArticleText internal reference', () => {
   it('opens the article it names, with the same index, by tap or by keyboard', async () => {
     const openArticle = vi.fn<OpenArticle>();
-    renderText('Voir l. 1232-2 et L1231-1.', { openArticle });
-    await userEvent.click(screen.getByRole('button', { name: 'l. 1232-2' }));
-    screen.getByRole('button', { name: 'L1231-1' }).focus();
+    renderText('Voir L. 1232-2 et L1231-1.', { openArticle });
+    await userEvent.click(screen.getByRole('link', { name: 'L. 1232-2' }));
+    screen.getByRole('link', { name: 'L1231-1' }).focus();
     await userEvent.keyboard('{Enter}');
     expect(openArticle.mock.calls).toEqual([
       [L1232_2, index],
@@ -112,7 +174,7 @@ describe('ArticleText external reference', () => {
     const { host, opener } = renderText('Voir le R. 4127-1.', {
       connectivity: new FakeConnectivity(['none']),
     });
-    await userEvent.click(screen.getByRole('button', { name: 'R. 4127-1' }));
+    await userEvent.click(screen.getByRole('link', { name: 'R. 4127-1' }));
     await waitFor(() => expect(host.events).toHaveLength(1));
     expect(host.events).toEqual(['show Pas de connexion internet : impossible d’ouvrir Légifrance.']);
     expect(opener.opened).toEqual([]);
@@ -127,6 +189,13 @@ describe('ArticleText external reference', () => {
       'query=L1234-5&',
     ],
     [
+      'for a number this code also holds, cited in another code',
+      'selon le L. 1231-1 du code de la sécurité sociale sous réserve',
+      'L. 1231-1',
+      'Ouverture de l’article L. 1231-1 (Code de la sécurité sociale) sur Légifrance…',
+      'query=L1231-1&',
+    ],
+    [
       'without a guess',
       'selon le D\u00a01234-5',
       'D\u00a01234-5',
@@ -135,7 +204,7 @@ describe('ArticleText external reference', () => {
     ],
   ])('online, announces the opening %s and opens the search', async (_case, text, ref, message, query) => {
     const { host, opener } = renderText(text);
-    await userEvent.click(screen.getByRole('button', { name: ref }));
+    await userEvent.click(screen.getByRole('link', { name: ref }));
     await waitFor(() => expect(opener.opened).toHaveLength(1));
     expect(host.events).toEqual([`show ${message}`]);
     expect(opener.opened[0]).toMatch(/^https:\/\/[^/]+\/search\/code\?tab_selection=code&searchField=ALL&/);
@@ -144,7 +213,7 @@ describe('ArticleText external reference', () => {
 
   it('replaces the opening message when the browser cannot open the address', async () => {
     const { host } = renderText('voir R. 1', { opener: new FakeUrlOpener(false) });
-    await userEvent.click(screen.getByRole('button', { name: 'R. 1' }));
+    await userEvent.click(screen.getByRole('link', { name: 'R. 1' }));
     await waitFor(() => expect(host.events).toHaveLength(3));
     expect(host.events).toEqual([
       'show Ouverture de l’article R. 1 sur Légifrance…',
@@ -157,7 +226,7 @@ describe('ArticleText external reference', () => {
     const answer = deferred<boolean>();
     const opener = new FakeUrlOpener(answer.promise);
     const { host, unmount } = renderText('voir R. 1', { opener });
-    await userEvent.click(screen.getByRole('button', { name: 'R. 1' }));
+    await userEvent.click(screen.getByRole('link', { name: 'R. 1' }));
     await waitFor(() => expect(opener.opened).toHaveLength(1));
     unmount();
     await act(async () => {
@@ -171,7 +240,7 @@ describe('ArticleText external reference', () => {
     const probe = deferred<readonly ConnectionType[]>();
     const connectivity = new FakeConnectivity(probe.promise);
     const { opener } = renderText('voir R. 1', { connectivity });
-    const reference = screen.getByRole('button', { name: 'R. 1' });
+    const reference = screen.getByRole('link', { name: 'R. 1' });
     for (let tap = 0; tap < 3; tap++) fireEvent.click(reference);
     await act(async () => {
       probe.resolve(['wifi']);
@@ -188,8 +257,8 @@ describe('ArticleText external reference', () => {
   it('shows nothing more when the opener fails, and keeps running', async () => {
     const opener = new FakeUrlOpener(new Error('plugin absent'));
     const { host } = renderText('voir R. 1 puis R. 2', { opener });
-    await userEvent.click(screen.getByRole('button', { name: 'R. 1' }));
-    await userEvent.click(screen.getByRole('button', { name: 'R. 2' }));
+    await userEvent.click(screen.getByRole('link', { name: 'R. 1' }));
+    await userEvent.click(screen.getByRole('link', { name: 'R. 2' }));
     await waitFor(() => expect(opener.opened).toHaveLength(2));
     await act(() => Promise.resolve());
     expect(host.events).toEqual([
@@ -201,10 +270,11 @@ describe('ArticleText external reference', () => {
 
 type Kind = 'plain' | 'internal' | 'external';
 
-/** A block as its kind (from its element and colour) and its text. */
-function blockOf(element: Element): readonly [Kind, string] {
-  const text = element.textContent;
-  if (element.tagName !== 'BUTTON') return ['plain', text];
+/** A piece of the paragraph as its kind (from its element and colour) and its text. */
+function pieceOf(node: ChildNode): readonly [Kind, string] {
+  const text = node.textContent ?? '';
+  if (!(node instanceof HTMLAnchorElement)) return ['plain', text];
+  const element = node;
   const { color, textDecoration, textDecorationColor } = getComputedStyle(element);
   expect([textDecoration, textDecorationColor]).toEqual(['underline', color]);
   if (sameColor(color, PRIMARY)) return ['internal', text];
@@ -237,14 +307,18 @@ function renderText(
     opener = new FakeUrlOpener(true),
     openArticle = vi.fn<OpenArticle>(),
   }: { connectivity?: FakeConnectivity; opener?: FakeUrlOpener; openArticle?: OpenArticle } = {},
+  { marks, currentMark }: Pick<ArticleTextProps, 'marks' | 'currentMark'> = {},
 ) {
   const host = new RecordingMessageHost();
   const services = fakeAppServices({ connectivity, urlOpener: opener });
-  const view = renderInApp(<ArticleText text={text} index={index} />, {
-    services,
-    messageHost: host,
-    openArticle,
-  });
+  const view = renderInApp(
+    <ArticleText text={text} index={index} marks={marks} currentMark={currentMark} />,
+    {
+      services,
+      messageHost: host,
+      openArticle,
+    },
+  );
   return { ...view, host, opener };
 }
 

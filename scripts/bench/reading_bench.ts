@@ -1,0 +1,128 @@
+/**
+ * Reading and finding on the longest article of the code (Annexe I to R4312-1, 112 726 characters):
+ * where a query's words stand in it, its references and the codes they are cited in, close words for
+ * misspelt queries (under 5 ms each); then, in Chromium, opening that article with a search's words
+ * marked and finding a word in it, each from the tap or the key to the painted screen.
+ */
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/find_chromium';
+import type { CodeArticle } from '../../src/models/code_article';
+import { findArticleRefs } from '../../src/services/article_refs';
+import { citedCodes } from '../../src/services/cited_codes';
+import { queryTokens } from '../../src/services/code_index';
+import { findMarks } from '../../src/services/text_marks';
+import { median, medianOf, type BenchRow, type BenchSection } from './measure';
+import { LONG_TASK_RECORDER, buildIfStale, serveDist } from './built_app';
+
+const FIND_WORDS = ['machine', 'conducteur', 'de', 'e'];
+const MISSPELT = [
+  'licenciment',
+  'harcelemnt moral',
+  'salare minimum',
+  'rupture conventionelle',
+  'teletravial',
+];
+/** A search that lists the longest article near the top, and marks many pieces of it ("1"). */
+const OPENING_QUERY = 'R4312-1 annexe';
+const BROWSER_RUNS = 5;
+
+export const readingBench: BenchSection = {
+  title: 'Lecture : article le plus long, propositions de mots (médianes en ms)',
+  run({ index }) {
+    const longest = longestArticle(index.articles);
+    const text = longest.texte;
+    const rows: BenchRow[] = FIND_WORDS.map((word) => {
+      const { ms, result } = medianOf(25, () => findMarks(text, queryTokens(word)));
+      return { label: `surlignage « ${word} »`, ms, note: `${result.length} occurrences` };
+    });
+    const refs = medianOf(25, () => {
+      const found = findArticleRefs(text);
+      return citedCodes(text, found).length;
+    });
+    rows.push({ label: 'références et codes cités', ms: refs.ms, note: `${refs.result} références` });
+    for (const query of MISSPELT) {
+      const { ms, result } = medianOf(25, () => index.suggestions(query));
+      rows.push({ label: `propositions « ${query} »`, ms, note: result.join(', ') });
+    }
+    return rows;
+  },
+};
+
+export const readingBrowserBench: BenchSection = {
+  title: `Lecture dans Chromium (article le plus long, ${BROWSER_RUNS} essais, médianes en ms)`,
+  async run() {
+    buildIfStale();
+    const { server, url } = await serveDist();
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    try {
+      const opens: number[] = [];
+      const finds: number[] = [];
+      const longestTasks: number[] = [];
+      for (let run = 0; run < BROWSER_RUNS; run++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          serviceWorkers: 'block',
+        });
+        await context.route(/github/, (route) => route.abort());
+        const page = await context.newPage();
+        await page.addInitScript({ content: LONG_TASK_RECORDER });
+        await page.goto(url);
+        const field = page.getByRole('textbox', { name: 'Rechercher' });
+        await field.fill(OPENING_QUERY);
+        const row = page.getByRole('listitem').filter({ hasText: /^Annexe I à l'article R4312-1/ });
+        await row.waitFor();
+        opens.push(await timeToPaint(page, 'open'));
+        longestTasks.push(
+          await page.evaluate<number>('Math.max(0, ...window.__longTasks.map(([, d]) => d))'),
+        );
+        finds.push(await timeToPaint(page, 'find'));
+        await context.close();
+      }
+      return [
+        { label: 'ouverture avec surlignage', ms: median(opens), note: 'de la touche à l’écran peint' },
+        { label: 'plus longue tâche UI à l’ouverture', ms: median(longestTasks) },
+        {
+          label: 'recherche « conducteur » dans l’article',
+          ms: median(finds),
+          note: 'de la saisie au compte affiché',
+        },
+      ];
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  },
+};
+
+function longestArticle(articles: readonly CodeArticle[]): CodeArticle {
+  return articles.reduce((a, b) => (b.texte.length > a.texte.length ? b : a));
+}
+
+/**
+ * Inside the page: taps the longest article's row (open) or types a word in its find bar (find), then
+ * waits for the screen to show the outcome and for the frame after it to be painted. The page-side
+ * code goes as text: the compiled functions of this file carry helpers that the page does not have.
+ */
+function timeToPaint(page: Page, step: 'open' | 'find'): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const status = () => document.querySelector('[role="status"]')?.textContent ?? '';
+    window.__longTasks = [];
+    const started = performance.now();
+    if (${JSON.stringify(step)} === 'open') {
+      const rows = Array.from(document.querySelectorAll('[role="listitem"] [role="button"]'));
+      rows.find((row) => row.textContent.startsWith("Annexe I à l'article R4312-1")).click();
+      while (document.querySelector('mark.current') === null) await painted();
+    } else {
+      const before = status();
+      const field = document.querySelector('input[aria-label="Rechercher dans l’article"]');
+      field.focus();
+      field.select();
+      // Typed as the keyboard types: the browser's own input events reach React.
+      document.execCommand('insertText', false, 'conducteur');
+      while (status() === before) await painted();
+    }
+    await painted();
+    return performance.now() - started;
+  })()`);
+}

@@ -1,0 +1,84 @@
+/**
+ * The bar that finds words in the article shown: its field, the number of occurrences and the steps
+ * from one occurrence to the next. It holds no state: the article screen owns the text and the step.
+ */
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import type { KeyboardEvent, Ref } from 'react';
+import { queryTokens } from '../services/code_index';
+
+export const FIND_LABEL = 'Rechercher dans l’article';
+
+export interface FindBarProps {
+  readonly text: string;
+  /** How many occurrences the text has. */
+  readonly count: number;
+  readonly onTextChange: (text: string) => void;
+  /** Steps to the next occurrence (+1) or the previous one (-1), round the ends. */
+  readonly onStep: (step: 1 | -1) => void;
+  readonly onClose: () => void;
+  readonly inputRef?: Ref<HTMLInputElement>;
+}
+
+export function FindBar({ text, count, onTextChange, onStep, onClose, inputRef }: FindBarProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      if (count > 0) onStep(event.shiftKey ? -1 : 1);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      onClose();
+    }
+  };
+  return (
+    <Box role="search" sx={barLook}>
+      <InputBase
+        value={text}
+        onChange={(event) => onTextChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder={FIND_LABEL}
+        inputRef={inputRef}
+        sx={{ flex: 1, minWidth: 0, px: 1 }}
+        inputProps={{
+          'aria-label': FIND_LABEL,
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          spellCheck: false,
+        }}
+      />
+      <Typography variant="bodySmall" role="status" sx={{ whiteSpace: 'nowrap', mx: 1 }}>
+        {occurrencesLabel(text, count)}
+      </Typography>
+      <IconButton aria-label="Occurrence précédente" disabled={count === 0} onClick={() => onStep(-1)}>
+        <KeyboardArrowUpIcon />
+      </IconButton>
+      <IconButton aria-label="Occurrence suivante" disabled={count === 0} onClick={() => onStep(1)}>
+        <KeyboardArrowDownIcon />
+      </IconButton>
+      <IconButton aria-label="Fermer la recherche" onClick={onClose}>
+        <CloseIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** "3 occurrences", "1 occurrence", "Aucune occurrence"; nothing while the field is empty. */
+export function occurrencesLabel(text: string, count: number): string {
+  if (count === 0) return queryTokens(text).length === 0 ? '' : 'Aucune occurrence';
+  return count === 1 ? '1 occurrence' : `${count} occurrences`;
+}
+
+const barLook = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 0.5,
+  px: 1,
+  py: 0.5,
+  borderBottom: 1,
+  borderColor: 'divider',
+} as const;

@@ -1,0 +1,82 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { parseCodeData } from './code_repository';
+import { CodeIndex, normalize, queryTokens } from './code_index';
+import { findMarks } from './text_marks';
+
+const META = new CodeMeta('', 'Code du travail', undefined, undefined, 1n);
+
+/** The marked pieces of `text` for `query`. */
+function marked(text: string, query: string): string[] {
+  return findMarks(text, queryTokens(query)).map(({ start, end }) => text.slice(start, end));
+}
+
+describe('findMarks', () => {
+  it.each([
+    ['case and accents', 'Le SALARIÉ et la salariée.', 'salarie', ['SALARIÉ', 'salarié']],
+    ['a piece of a word', 'Le télétravail est possible.', 'tele', ['télé']],
+    ['ligatures, whole', 'Le cœur de l’œuvre', 'coeur oeuvre', ['cœur', 'œuvre']],
+    ['half a ligature marks all of it', 'sœur', 'e', ['œ']],
+    ['two words that meet are one mark', 'licenciement', 'licen ciement', ['licenciement']],
+    ['overlapping pieces', 'aaa', 'aa', ['aaa']],
+    ['punctuation splits words', 'L. 1231-1 et L1231-2', 'l1231', ['L1231']],
+    ['a number with punctuation', 'article L. 1231-1', 'L. 1231-1', ['l', 'L', '1231', '1']],
+    ['a letter outside the table breaks a word', 'São Paulo', 'sao', []],
+    ['a query of punctuation', 'Le salarié', '…', []],
+  ])('%s', (_case, text, query, expected) => {
+    expect(marked(text, query)).toEqual(expected);
+  });
+
+  it('gives ranges in the text as stored, past characters that become two letters', () => {
+    expect(findMarks('œuvre et œuvre', ['vre'])).toEqual([
+      { start: 2, end: 5 },
+      { start: 11, end: 14 },
+    ]);
+  });
+});
+
+describe('findMarks against the search', () => {
+  const { articles } = parseCodeData(
+    readFileSync(new URL('../test_fixtures/valmory_small.json', import.meta.url), 'utf8'),
+  );
+  const queries = drawnQueries(articles, 300);
+
+  it('marks every word of a query in exactly the texts that the search finds for it', () => {
+    for (const article of articles) {
+      const index = new CodeIndex([new CodeArticle('', '', 'VIGUEUR', '', article.texte)], META);
+      for (const query of queries) {
+        const tokens = queryTokens(query);
+        const marks = findMarks(article.texte, tokens).map(({ start, end }) =>
+          normalize(article.texte.slice(start, end)),
+        );
+        const everyWordMarked =
+          tokens.length > 0 && tokens.every((token) => marks.some((mark) => mark.includes(token)));
+        expect(everyWordMarked, `${article.num}: ${query}`).toBe(index.search(query).length > 0);
+        for (const mark of marks) expect(tokens.some((token) => mark.includes(token))).toBe(true);
+      }
+    }
+  });
+});
+
+/** Pieces of the texts' own words, with their accents and cases changed, and words found nowhere; fixed by a seed. */
+function drawnQueries(articles: readonly CodeArticle[], count: number): string[] {
+  let state = 20261220;
+  const next = (bound: number): number => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state % Math.max(1, bound);
+  };
+  const piece = (): string => {
+    const words = (articles[next(articles.length)] as CodeArticle).texte.split(/[\s,.;:()’'«»-]+/);
+    const word = words[next(words.length)] ?? 'travail';
+    const start = next(word.length - 1);
+    const cut = word.slice(start, start + 1 + next(word.length - start));
+    return next(3) === 0 ? cut.toUpperCase() : cut;
+  };
+  const invented = ['zzq', 'éèêq', 'œx'];
+  return Array.from({ length: count }, (_, i) => {
+    if (i % 7 === 6) return `${piece()} ${invented[next(invented.length)]!}`;
+    return i % 3 === 2 ? `${piece()} ${piece()}` : piece();
+  });
+}
