@@ -1,7 +1,8 @@
 /**
  * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
  * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>,
- * #/plan/<steps>). Screens under the top one stay mounted, keeping their state and scroll, but inert:
+ * #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. Screens
+ * under the top one stay mounted, keeping their state and scroll, but inert:
  * hidden from assistive technology and out of the focus order.
  *
  * An address names what to open: the one the app starts with, once the data are in, and any the page
@@ -22,7 +23,13 @@ import {
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
-import { ArticleOpenerContext, articleAddress, type OpenArticle } from '../ui/article_opener';
+import {
+  ArticleOpenerContext,
+  ScreenOpenerContext,
+  articleAddress,
+  type OpenArticle,
+  type OpenScreen as OpenListScreen,
+} from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen, PlanScreen } from './on_demand_screens';
 
@@ -71,7 +78,11 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   }, []);
 
   const pushScreen = useCallback(
-    (screen: DistributiveOmit<OpenScreen, 'key' | 'openedBy'>, address: string, takeOverCurrent = false) => {
+    (
+      screen: DistributiveOmit<OpenScreen, 'key' | 'openedBy'>,
+      address: string | undefined,
+      takeOverCurrent = false,
+    ) => {
       const key = nextKey.current++;
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       setScreens((open) => [...open, { ...screen, key, openedBy: lastTap.current }]);
@@ -88,8 +99,17 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   );
 
   const openArticle = useCallback<OpenArticle>(
-    (article, index, query) =>
-      pushScreen({ kind: 'article', article, index, query }, articleAddress(article.num)),
+    (article, index, query, options) =>
+      pushScreen(
+        { kind: 'article', article, index, query, scroll: options?.scroll },
+        articleAddress(article.num),
+      ),
+    [pushScreen],
+  );
+
+  // The favourites and the history have no address of their own: they open from the home screen only.
+  const openListScreen = useCallback<OpenListScreen>(
+    (render) => pushScreen({ kind: 'list', render }, undefined),
     [pushScreen],
   );
 
@@ -163,39 +183,44 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
 
   return (
     <ArticleOpenerContext value={openArticle}>
-      <RoutesContext value={routes}>
-        <Layer inert={screens.length > 0} onTap={onTap}>
-          {home}
-        </Layer>
-        {screens.map((screen, position) => (
-          <Layer
-            key={screen.key}
-            inert={position < screens.length - 1}
-            openedBy={screen.openedBy}
-            onTap={onTap}
-          >
-            {screen.kind === 'article' ? (
-              <ArticleDetailScreen
-                article={screen.article}
-                index={screen.index}
-                findQuery={screen.query}
-                onBack={onBack}
-                onShowArticle={(article) => showInPlace(screen.key, article)}
-                onOpenPlan={(node) => openPlan(screen.index, node)}
-              />
-            ) : (
-              <PlanScreen
-                index={screen.index}
-                node={screen.node}
-                onBack={onBack}
-                onGoUp={goUp}
-                onOpenSection={(node) => openPlanLevel(screen.index, node)}
-                onOpenArticle={(article) => openArticle(article, screen.index)}
-              />
-            )}
+      <ScreenOpenerContext value={openListScreen}>
+        <RoutesContext value={routes}>
+          <Layer inert={screens.length > 0} onTap={onTap}>
+            {home}
           </Layer>
-        ))}
-      </RoutesContext>
+          {screens.map((screen, position) => (
+            <Layer
+              key={screen.key}
+              inert={position < screens.length - 1}
+              openedBy={screen.openedBy}
+              onTap={onTap}
+            >
+              {screen.kind === 'list' ? (
+                screen.render(onBack)
+              ) : screen.kind === 'article' ? (
+                <ArticleDetailScreen
+                  article={screen.article}
+                  index={screen.index}
+                  findQuery={screen.query}
+                  initialScroll={screen.scroll}
+                  onBack={onBack}
+                  onShowArticle={(article) => showInPlace(screen.key, article)}
+                  onOpenPlan={(node) => openPlan(screen.index, node)}
+                />
+              ) : (
+                <PlanScreen
+                  index={screen.index}
+                  node={screen.node}
+                  onBack={onBack}
+                  onGoUp={goUp}
+                  onOpenSection={(node) => openPlanLevel(screen.index, node)}
+                  onOpenArticle={(article) => openArticle(article, screen.index)}
+                />
+              )}
+            </Layer>
+          ))}
+        </RoutesContext>
+      </ScreenOpenerContext>
     </ArticleOpenerContext>
   );
 }
@@ -297,8 +322,11 @@ type OpenScreen = (
       readonly index: CodeIndex;
       /** The search that listed the article, found in its text. */
       readonly query: string | undefined;
+      /** Where to show the article at first, from 0 (the top) to 1 (the end). */
+      readonly scroll?: number | undefined;
     }
   | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
+  | { readonly kind: 'list'; readonly render: (onBack: () => void) => ReactNode }
 ) & {
   readonly key: number;
   /** The last tap before the screen opened: usually the one that opened it. */

@@ -18,6 +18,7 @@ import {
   Tooltip,
   Typography,
   useTheme,
+  type Theme,
 } from '@mui/material';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import CloseIcon from '@mui/icons-material/Close';
@@ -52,7 +53,10 @@ import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useMessageHost } from '../ui/message_host';
 import { whenIdle } from '../ui/on_demand';
+import { useReaderPreferences, useTextScaleStyle } from '../ui/reader_preferences';
+import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
+import { ReaderTitleActions, RecentSearches, ResumeChip } from './search_screen_reader';
 import {
   extractionLabel,
   settingsSheetContent,
@@ -229,7 +233,11 @@ export function SearchScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar onOpenSettings={_openSettings} onOpenPlan={onOpenPlan} />
+      <TitleBar
+        onOpenSettings={_openSettings}
+        onOpenPlan={onOpenPlan}
+        readerActions={<ReaderTitleActions index={state._index} ResultRow={_ResultRow} />}
+      />
       <Box role="search" sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <TextField
           fullWidth
@@ -264,6 +272,7 @@ export function SearchScreen() {
           }}
         />
       </Box>
+      <RecentSearches fieldRef={inputRef} fieldText={state._searchField.text} onPick={_runPopularSearch} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <Body
           _index={state._index}
@@ -300,7 +309,7 @@ export function SearchScreen() {
  * start cut when too long, so that its deepest titles show; the snippet on two lines at most, with the
  * query's words marked.
  */
-export const _ResultRow = memo(function _ResultRow({
+export const _ResultRow = memo(function ResultRow({
   article,
   tokens = NO_TOKENS,
   onOpen,
@@ -312,8 +321,9 @@ export const _ResultRow = memo(function _ResultRow({
 }) {
   // The row is memoised: the extract is made again only for another article or query.
   const snippet = _snippet(article.texte, tokens);
+  const colours = rowColours(useTheme());
   return (
-    <button type="button" className="result-row" onClick={() => onOpen(article)}>
+    <button type="button" className="result-row" style={colours} onClick={() => onOpen(article)}>
       <style href="valmory-result-rows" precedence="default">
         {RESULT_ROW_CSS}
       </style>
@@ -360,6 +370,7 @@ const Body = memo(function Body({
       onPick={onPick}
       articleCount={_index.articles.length}
       extraction={extractionLabel(_index.meta.sourceDate)}
+      resume={<ResumeChip index={_index} />}
     />
   );
 });
@@ -368,9 +379,11 @@ const Body = memo(function Body({
 function TitleBar({
   onOpenSettings,
   onOpenPlan,
+  readerActions,
 }: {
   readonly onOpenSettings: () => void;
   readonly onOpenPlan: (() => void) | undefined;
+  readonly readerActions: ReactNode;
 }) {
   return (
     <AppBar position="static" color="inherit" elevation={0}>
@@ -385,6 +398,7 @@ function TitleBar({
             </IconButton>
           </span>
         </Tooltip>
+        {readerActions}
         <Tooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
             <SettingsOutlinedIcon />
@@ -478,30 +492,23 @@ function ResultsList({
   readonly index: CodeIndex;
 }) {
   const openArticle = useOpenArticle();
+  const { library } = useAppServices();
+  const textScale = useTextScaleStyle();
+  // A search that led to an article is one worth offering again.
   const onOpen = useCallback(
-    (article: CodeArticle) => openArticle(article, index, query),
-    [openArticle, index, query],
+    (article: CodeArticle) => {
+      void library.recordSearch(query);
+      openArticle(article, index, query);
+    },
+    [openArticle, index, library, query],
   );
   const tokens = useMemo(() => queryTokens(query), [query]);
-  const theme = useTheme();
-  // The rows' colours, set once on the list: the rows themselves carry class names only.
-  const colours = useMemo(
-    () =>
-      ({
-        '--result-primary': theme.palette.primary.main,
-        '--result-text': theme.palette.onSurfaceVariant,
-        '--result-mark': theme.palette.primary.light,
-        '--result-mark-text': theme.palette.onSurface,
-        '--result-divider': theme.palette.divider,
-        '--result-hover': theme.palette.action.hover,
-        height: '100%',
-      }) as CSSProperties,
-    [theme],
-  );
-  // Every row has the same height, known from the root font size: the list never measures a row.
-  const [rowHeight] = useState(resultRowHeight);
+  const listStyle = useMemo(() => ({ ...textScale, height: '100%' }), [textScale]);
+  // Every row has the same height, from the root font size and the text size: the list never measures a row.
+  const { textSize } = useReaderPreferences();
+  const rowHeight = useMemo(() => resultRowHeight(textSize / 100), [textSize]);
   return (
-    <div style={colours}>
+    <div className="result-list" style={listStyle}>
       <Virtuoso
         style={{ height: '100%' }}
         data={results}
@@ -546,11 +553,14 @@ function _EmptyState({
   onPick,
   articleCount,
   extraction,
+  resume,
 }: {
   readonly onPick: (term: string) => void;
   readonly articleCount: number;
   /** "extraction du …", or "extraction de date inconnue". */
   readonly extraction: string;
+  /** The chip that reopens the last article read, if any. */
+  readonly resume: ReactNode;
 }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -560,6 +570,7 @@ function _EmptyState({
           {`Recherchez dans les ${formatCount(articleCount)} articles du Valmory.\n` +
             'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
         </Typography>
+        {resume}
         <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
           Recherches populaires
         </Typography>
@@ -674,11 +685,30 @@ const NO_TOKENS: readonly string[] = [];
 /** A row's height in rem: 0.75 + 1.5 (the number) + 0.25 + 1.25 (the section) + 2.5 (the snippet) + 0.75. */
 const RESULT_ROW_REM = 7;
 
-/** A row's height in pixels, its divider included, read once from the root font size. */
-function resultRowHeight(): number {
+/** A row's height in pixels in the results list, its divider included, at `scale` times the normal text. */
+function resultRowHeight(scale: number): number {
   const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return Math.round(RESULT_ROW_REM * rootSize) + 1;
+  return RESULT_ROW_REM * rootSize * scale + 1;
 }
+
+/** The rows' colours as CSS variables: one object per theme, shared by every row. */
+function rowColours(theme: Theme): CSSProperties {
+  let colours = rowColoursByPalette.get(theme.palette);
+  if (colours === undefined) {
+    colours = {
+      '--result-primary': theme.palette.primary.main,
+      '--result-text': theme.palette.onSurfaceVariant,
+      '--result-mark': theme.palette.primary.light,
+      '--result-mark-text': theme.palette.onSurface,
+      '--result-divider': theme.palette.divider,
+      '--result-hover': theme.palette.action.hover,
+    } as CSSProperties;
+    rowColoursByPalette.set(theme.palette, colours);
+  }
+  return colours;
+}
+
+const rowColoursByPalette = new WeakMap<object, CSSProperties>();
 
 const WARM_UP_QUERY = 'travail';
 
@@ -708,27 +738,29 @@ function errorText(error: unknown): string {
 
 /**
  * The result rows' one stylesheet. A row is four lines of fixed heights (the number, the section, two
- * of snippet) in rem, under a 1-pixel divider, transparent above the first row. The keyboard's place
+ * of snippet) in rem times the text size; in the results list, under a 1-pixel divider, transparent
+ * above the first row. The keyboard's place
  * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
  * its end: written right to left, the overflow falls on the left, while the isolated path inside
  * reads left to right.
  */
 const RESULT_ROW_CSS = `
-.result-row{display:block;box-sizing:border-box;width:100%;height:calc(${RESULT_ROW_REM}rem + 1px);margin:0;padding:0 1rem;
-  border:0;border-top:1px solid var(--result-divider,#c4c6cf);background:none;font:inherit;color:inherit;
-  text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
-[data-index="0"]>.result-row{border-top-color:transparent}
-.result-row:hover{background:var(--result-hover,rgba(0,0,0,.04))}
-.result-row:focus-visible{outline:2px solid var(--result-primary,#3f5f90);outline-offset:-2px}
-.result-head{display:flex;align-items:center;gap:8px;height:1.5rem;margin-top:.75rem}
-.result-num{font-weight:700;line-height:1.5rem;color:var(--result-primary,#3f5f90)}
-.result-text{display:block;margin-top:.25rem;font-size:.875rem;line-height:1.25rem;letter-spacing:.01071em;
-  color:var(--result-text,#44474e)}
+.result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
+  height:calc(var(--u) * ${RESULT_ROW_REM});margin:0;padding:0 1rem;border:0;background:none;font:inherit;
+  color:inherit;text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
+.result-list .result-row{height:calc(var(--u) * ${RESULT_ROW_REM} + 1px);border-top:1px solid var(--result-divider)}
+.result-list [data-index="0"]>.result-row{border-top-color:transparent}
+.result-row:hover{background:var(--result-hover)}
+.result-row:focus-visible{outline:2px solid var(--result-primary);outline-offset:-2px}
+.result-head{display:flex;align-items:center;gap:8px;height:calc(var(--u) * 1.5);margin-top:calc(var(--u) * .75)}
+.result-num{font-size:var(--u);font-weight:700;line-height:calc(var(--u) * 1.5);color:var(--result-primary)}
+.result-text{display:block;margin-top:calc(var(--u) * .25);font-size:calc(var(--u) * .875);
+  line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
 .result-row .section{display:block;direction:rtl;text-align:left;white-space:nowrap;overflow:hidden;
   text-overflow:ellipsis}
 .result-row .snippet{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;
-  overflow-wrap:anywhere;height:2.5rem}
-.result-row mark{color:var(--result-mark-text,#191c20);background:var(--result-mark,#d6e3ff);border-radius:2px}
+  overflow-wrap:anywhere;height:calc(var(--u) * 2.5)}
+.result-row mark{color:var(--result-mark-text);background:var(--result-mark);border-radius:2px}
 `;
 
 const suggestionLook = { fontSize: 'inherit', verticalAlign: 'baseline' } as const;

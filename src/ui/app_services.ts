@@ -4,7 +4,10 @@ import type { CodeIndex } from '../services/code_index';
 import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
+import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
+import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
+import type { ReaderLibrary } from '../services/reader_library';
 
 /**
  * What the screens and widgets need from the rest of the app, handed in from one composition root
@@ -21,6 +24,18 @@ export interface AppServices {
   readonly debugLog: DebugLog;
   readonly settings: CheckUpdatesSetting;
   readonly updateService: CodeUpdater;
+  readonly readerSettings: ReaderSettingsStore;
+  /** The favourites, the history and the recent searches. */
+  readonly library: ReaderLibrary;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: TextClipboard;
+}
+
+/** The stored text size and theme; no operation ever fails. */
+export interface ReaderSettingsStore {
+  loadReaderSettings(): Promise<ReaderSettings>;
+  saveTextSize(value: TextSize): Promise<void>;
+  saveTheme(value: ThemeChoice): Promise<void>;
 }
 
 /** The stored update-check setting; neither operation ever fails. */
