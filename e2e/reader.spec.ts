@@ -136,7 +136,7 @@ test.describe('the reader’s own', () => {
     await expect(app.settingsSheet).toBeHidden();
 
     await app.search('licenciement');
-    const rowText = app.results.first().locator('.MuiTypography-body2');
+    const rowText = app.results.first().locator('.result-text');
     expect(await rowText.evaluate((element) => getComputedStyle(element).fontSize)).toBe('21px');
     await openArticle(app, 'L1233-58');
     const column = articleColumn(page, 'L1233-58');

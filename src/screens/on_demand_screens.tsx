@@ -31,6 +31,8 @@ export const _UpdateProgressDialog = progressDialog.View;
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
   for (const view of [articleScreen, settingsSheet, planScreen, progressDialog]) await view.preload();
+  // The reader's lists show through React.lazy: their code in the module cache is all they need.
+  await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);
 }
 
 /** A screen whose code is on its way shows its background only; one that could not load says so. */
