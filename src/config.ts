@@ -24,3 +24,5 @@ export const INDEX_FILE_NAME = 'valmory.index';
 export const SHIPPED_INDEX_ASSET = 'assets/data/valmory.index';
 /** The one user setting, in the documents folder. */
 export const SETTINGS_FILE_NAME = 'settings.json';
+/** What the last few installations changed, article by article, in the documents folder. */
+export const DIGEST_FILE_NAME = 'valmory.digest.json';
