@@ -25,6 +25,7 @@ import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { ArticleOpenerContext, articleAddress, type OpenArticle } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen } from './article_detail_screen';
+import { DigestScreen } from './digest_screen';
 import { PlanScreen } from './plan_screen';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
@@ -124,6 +125,11 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     [backStack],
   );
 
+  const openDigest = useCallback(
+    (index: CodeIndex) => pushScreen({ kind: 'digest', index }, DIGEST_ADDRESS),
+    [pushScreen],
+  );
+
   const onBack = useCallback(() => backStack.closeTop(), [backStack]);
   const goUp = useCallback((levels: number) => backStack.closeTop(levels), [backStack]);
 
@@ -158,8 +164,8 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   }, []);
   // One value for the life of the navigator, so that opening a screen does not redraw the home screen.
   const routes = useMemo<Routes>(
-    () => ({ take, listen, open: openRoute, openPlan }),
-    [take, listen, openRoute, openPlan],
+    () => ({ take, listen, open: openRoute, openPlan, openDigest }),
+    [take, listen, openRoute, openPlan, openDigest],
   );
 
   return (
@@ -183,6 +189,12 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
                 onBack={onBack}
                 onShowArticle={(article) => showInPlace(screen.key, article)}
                 onOpenPlan={(node) => openPlan(screen.index, node)}
+              />
+            ) : screen.kind === 'digest' ? (
+              <DigestScreen
+                index={screen.index}
+                onBack={onBack}
+                onOpenArticle={(article) => openArticle(article, screen.index)}
               />
             ) : (
               <PlanScreen
@@ -236,6 +248,11 @@ export function useOpenPlan(): (index: CodeIndex) => void {
   return useCallback((index: CodeIndex) => openPlan(index, index.plan.top), [openPlan]);
 }
 
+/** Opens the screen of what the last update changed. */
+export function useOpenDigest(): (index: CodeIndex) => void {
+  return useContext(RoutesContext).openDigest;
+}
+
 type Route =
   | { readonly kind: 'article'; readonly num: string }
   | { readonly kind: 'plan'; readonly steps: readonly number[] };
@@ -252,6 +269,7 @@ interface Routes {
   /** Opens the route; gives back the number of an article that the data do not hold. */
   readonly open: (pending: PendingRoute, index: CodeIndex) => string | undefined;
   readonly openPlan: (index: CodeIndex, node: number, takeOverCurrent?: boolean) => void;
+  readonly openDigest: (index: CodeIndex) => void;
 }
 
 const RoutesContext = createContext<Routes>({
@@ -259,8 +277,10 @@ const RoutesContext = createContext<Routes>({
   listen: () => () => {},
   open: () => undefined,
   openPlan: () => {},
+  openDigest: () => {},
 });
 
+const DIGEST_ADDRESS = '#/nouveautes';
 const ARTICLE_ADDRESS = /^#\/article\/(.+)$/;
 const PLAN_ADDRESS = /^#\/plan((?:\/\d{1,9})*)\/?$/;
 
@@ -300,6 +320,7 @@ type OpenScreen = (
       readonly query: string | undefined;
     }
   | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
+  | { readonly kind: 'digest'; readonly index: CodeIndex }
 ) & {
   readonly key: number;
   /** The last tap before the screen opened: usually the one that opened it. */

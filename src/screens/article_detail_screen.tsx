@@ -17,6 +17,7 @@ import { DateTime } from '../models/date_time';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
 import { findMarks } from '../services/text_marks';
 import { ArticleText } from '../widgets/article_text';
+import { ArticleChanges } from './article_changes';
 import { FIND_LABEL, FindBar } from './find_bar';
 
 export interface ArticleDetailScreenProps {
@@ -151,6 +152,7 @@ export function ArticleDetailScreen({
           </Typography>
         )}
         <_VersionLines article={article} />
+        <ArticleChanges key={article.num} article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText
           text={article.texte}

@@ -50,6 +50,7 @@ import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useMessageHost } from '../ui/message_host';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
+import { DigestEntry } from './digest_entry';
 import {
   extractionLabel,
   settingsSheetContent,
@@ -83,7 +84,7 @@ export const POPULAR_SEARCHES: readonly string[] = [
 
 export function SearchScreen() {
   const { codeRepository: _repository } = useAppServices();
-  const { updateService, debugLog } = useAppServices();
+  const { updateService, debugLog, updateDigests } = useAppServices();
   const host = useMessageHost();
   const store = useSearchScreenState();
   const { state, dispatch, latest } = store;
@@ -113,6 +114,7 @@ export function SearchScreen() {
       const index = await _repository.load();
       if (!mounted.current) return false;
       dispatch({ type: 'loadSucceeded', index, installed: _repository.isInstalled(index) });
+      void updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
       void _maybeCheckUpdate();
       return true;
     } catch (error) {
@@ -125,7 +127,7 @@ export function SearchScreen() {
       });
       return false;
     }
-  }, [_repository, dispatch, _maybeCheckUpdate, debugLog]);
+  }, [_repository, dispatch, _maybeCheckUpdate, debugLog, updateDigests]);
 
   /** Removes the installed copy and loads the shipped data in its place. */
   const _restoreShipped = useCallback(async () => {
@@ -355,6 +357,7 @@ const Body = memo(function Body({
       onPick={onPick}
       articleCount={_index.articles.length}
       extraction={extractionLabel(_index.meta.sourceDate)}
+      news={<DigestEntry index={_index} />}
     />
   );
 });
@@ -497,11 +500,14 @@ function _EmptyState({
   onPick,
   articleCount,
   extraction,
+  news,
 }: {
   readonly onPick: (term: string) => void;
   readonly articleCount: number;
   /** "extraction du …", or "extraction de date inconnue". */
   readonly extraction: string;
+  /** What the last update changed, when it changed something. */
+  readonly news: ReactNode;
 }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -511,6 +517,7 @@ function _EmptyState({
           {`Recherchez dans les ${formatCount(articleCount)} articles du Valmory.\n` +
             'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
         </Typography>
+        {news}
         <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
           Recherches populaires
         </Typography>

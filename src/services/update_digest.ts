@@ -13,6 +13,8 @@ import {
   type DigestChange,
   type DigestChangeKind,
 } from '../models/update_digest';
+import { formatCount } from '../models/code_meta';
+import type { BackgroundWorker } from '../platform/background_worker';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 
@@ -125,6 +127,63 @@ export class UpdateDigestStore {
   private async path(): Promise<string> {
     return `${await this.documents.path()}/${DIGEST_FILE_NAME}`;
   }
+}
+
+/**
+ * The digest of the data in use, held for the screens that show it, and the word-level difference of
+ * a modified article worked out on the background worker.
+ */
+export class UpdateDigests {
+  private latest: UpdateDigest | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: Pick<UpdateDigestStore, 'loadLatest'>,
+    private readonly worker: BackgroundWorker,
+  ) {}
+
+  readonly current = (): UpdateDigest | undefined => this.latest;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the digest of the data dated `sourceDate` anew; never fails. */
+  async refresh(sourceDate: string | null): Promise<UpdateDigest | undefined> {
+    this.latest = await this.store.loadLatest(sourceDate);
+    for (const listener of this.listeners) listener();
+    return this.latest;
+  }
+
+  async wordDifference(before: string, after: string): Promise<readonly WordPart[]> {
+    return (await this.worker.run(WORD_DIFFERENCE, { before, after })) as readonly WordPart[];
+  }
+}
+
+/** The counts an update message gives: "12 articles modifiés, 3 nouveaux, 2 abrogés", or "aucun article modifié". */
+export function digestCountsLabel(digest: UpdateDigest): string {
+  const { changes } = digest;
+  const abrogated = (change: DigestChange) =>
+    change.kind === 'removed' || (change.kind === 'etat' && change.etat !== 'VIGUEUR');
+  const counts: [number, string, string][] = [
+    [digest.count('modified'), 'modifié', 'modifiés'],
+    [digest.count('added'), 'nouveau', 'nouveaux'],
+    [changes.filter(abrogated).length, 'abrogé', 'abrogés'],
+    [digest.count('moved'), 'déplacé', 'déplacés'],
+    [
+      digest.count('etat') - changes.filter((c) => c.kind === 'etat' && abrogated(c)).length,
+      'remis en vigueur',
+      'remis en vigueur',
+    ],
+  ];
+  const parts = counts
+    .filter(([n]) => n > 0)
+    .map(
+      ([n, one, many], i) =>
+        `${formatCount(n)} ${i === 0 ? (n === 1 ? 'article ' : 'articles ') : ''}${n === 1 ? one : many}`,
+    );
+  return parts.length === 0 ? 'aucun article modifié' : parts.join(', ');
 }
 
 function changeOf(

@@ -9,7 +9,11 @@ import { vi } from 'vitest';
 import type { BackButton } from '../platform/back_button';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
+import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { InProcessWorker } from '../platform/in_process_worker';
+import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
+import { workerFunctions } from '../workers/worker_functions';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
 import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
 import { BackStackProvider } from '../ui/back_stack';
@@ -27,6 +31,10 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     debugLog: new FakeDebugLog(),
     settings: new FakeSettingsStore(),
     updateService: new FakeUpdateService(),
+    updateDigests: new UpdateDigests(
+      new UpdateDigestStore(new FakeDocumentsFolder(), new FakeDebugLog()),
+      new InProcessWorker(workerFunctions),
+    ),
     ...overrides,
   };
 }
