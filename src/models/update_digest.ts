@@ -46,9 +46,9 @@ export class UpdateDigest {
     return this.changes.reduce((n, change) => (change.kind === kind ? n + 1 : n), 0);
   }
 
-  /** The change of the article with this number, if the update changed it. */
-  changeOf(num: string): DigestChange | undefined {
-    return this.changes.find((change) => change.num === num);
+  /** The change of this article, if the update changed it (numbers repeat: the section tells them apart). */
+  changeOf(article: { readonly num: string; readonly section: string }): DigestChange | undefined {
+    return this.changes.find((change) => change.num === article.num && change.section === article.section);
   }
 
   static fromJson(object: unknown): UpdateDigest {

@@ -16,7 +16,7 @@ import { useLatestDigest } from './digest_entry';
 export function ArticleChanges({ article }: { readonly article: CodeArticle }) {
   const { updateDigests } = useAppServices();
   const digest = useLatestDigest();
-  const change = digest?.changeOf(article.num);
+  const change = digest?.changeOf(article);
   const modified = change?.kind === 'modified' && change.texte === article.texte ? change : undefined;
   const [shown, setShown] = useState(false);
   const [parts, setParts] = useState<Difference | undefined>(undefined);

@@ -77,6 +77,12 @@ describe('compareArticles', () => {
       [['moved', 'L3']],
     ],
     [
+      'a number that several articles bear: told apart by their sections',
+      [article('Annexe I', 'Une.', { section: 'A' }), article('Annexe I', 'Autre.', { section: 'B' })],
+      [article('Annexe I', 'Une.', { section: 'A' }), article('Annexe I', 'Changée.', { section: 'B' })],
+      [['modified', 'Annexe I']],
+    ],
+    [
       'added, removed and modified at once, in the newer order then the removed',
       base,
       [article('L4', 'Quatre.'), article('L2', 'Deux.'), base[0]!],

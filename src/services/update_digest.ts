@@ -22,7 +22,8 @@ import type { DocumentsFolder } from '../platform/documents_folder';
 export const KEPT_DIGESTS = 5;
 
 /**
- * The changes from `before` to `after`, by article number: modified (text or NOTA differ once runs of
+ * The changes from `before` to `after`, by article number (by number and section for a number that
+ * several articles bear): modified (text or NOTA differ once runs of
  * white space are made one), state changed alone, moved alone (another section), added, removed. In
  * the newer data's order, the removed articles last in the older data's order.
  */
@@ -30,35 +31,33 @@ export function compareArticles(
   before: readonly CodeArticle[],
   after: readonly CodeArticle[],
 ): readonly DigestChange[] {
+  const repeated = repeatedNums(before, after);
+  const keyOf = (article: CodeArticle) =>
+    repeated.has(article.num) ? `${article.num}\u0000${article.section}` : article.num;
   const old = new Map<string, CodeArticle>();
-  for (const article of before) old.set(article.num, article);
+  for (const article of before) old.set(keyOf(article), article);
   const seen = new Set<string>();
   const changes: DigestChange[] = [];
   for (const article of after) {
-    if (seen.has(article.num)) continue;
-    seen.add(article.num);
-    const previous = old.get(article.num);
+    const key = keyOf(article);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const previous = old.get(key);
     if (previous === undefined) {
       changes.push(changeOf('added', article));
     } else if (
       collapsedSpace(previous.texte) !== collapsedSpace(article.texte) ||
       collapsedSpace(previous.nota) !== collapsedSpace(article.nota)
     ) {
-      changes.push(
-        changeOf(
-          'modified',
-          article,
-          { texte: previous.texte, nota: previous.nota, etat: previous.etat },
-          true,
-        ),
-      );
+      const was = { texte: previous.texte, nota: previous.nota, etat: previous.etat };
+      changes.push(changeOf('modified', article, was, true));
     } else if (previous.etat !== article.etat) {
       changes.push(changeOf('etat', article, { etat: previous.etat }));
     } else if (previous.section !== article.section) {
       changes.push(changeOf('moved', article, { section: previous.section }));
     }
   }
-  for (const [num, article] of old) if (!seen.has(num)) changes.push(changeOf('removed', article));
+  for (const [key, article] of old) if (!seen.has(key)) changes.push(changeOf('removed', article));
   return changes;
 }
 
@@ -204,6 +203,19 @@ function changeOf(
     modifiePar: article.modifiePar,
     before,
   };
+}
+
+/** Numbers that more than one article bears in either set (the annexes of several chapters). */
+function repeatedNums(...sets: readonly (readonly CodeArticle[])[]): ReadonlySet<string> {
+  const repeated = new Set<string>();
+  for (const articles of sets) {
+    const seen = new Set<string>();
+    for (const { num } of articles) {
+      if (seen.has(num)) repeated.add(num);
+      else seen.add(num);
+    }
+  }
+  return repeated;
 }
 
 function collapsedSpace(text: string): string {
