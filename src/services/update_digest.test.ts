@@ -6,6 +6,7 @@ import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import {
   compareArticles,
+  digestCountsLabel,
   digestFileWith,
   KEPT_DIGESTS,
   UpdateDigestStore,
@@ -196,5 +197,35 @@ describe('wordDifference', () => {
       { kind: 'added', text: 'congés' },
       { kind: 'same', text: '.' },
     ]);
+  });
+});
+
+describe('digestCountsLabel', () => {
+  const many = (count: number, make: (i: number) => CodeArticle) =>
+    Array.from({ length: count }, (_, i) => make(i));
+  it.each<[string, readonly CodeArticle[], readonly CodeArticle[], string]>([
+    ['the same data', base, base, 'aucun article modifié'],
+    [
+      'modified, new and gone',
+      [...many(12, (i) => article(`M${i}`, 'Avant.')), ...many(2, (i) => article(`R${i}`, 'Retiré.'))],
+      [...many(12, (i) => article(`M${i}`, 'Après.')), ...many(3, (i) => article(`N${i}`, 'Nouveau.'))],
+      '12 articles modifiés, 3 nouveaux, 2 abrogés',
+    ],
+    [
+      'one of each',
+      [article('A', 'x'), article('B', 'y')],
+      [article('A', 'z'), article('C', 'w')],
+      '1 article modifié, 1 nouveau, 1 abrogé',
+    ],
+    ['a new article alone', [], [article('A', 'x')], '1 article nouveau'],
+    [
+      'repealed by its state, its text unchanged',
+      [article('A', 'x')],
+      [article('A', 'x', { etat: 'ABROGE_DIFF' })],
+      '1 article abrogé',
+    ],
+    ['moved', [article('A', 'x')], [article('A', 'x', { section: 'S2' })], '1 article déplacé'],
+  ])('%s', (_case, before, after, expected) => {
+    expect(digestCountsLabel(new UpdateDigest(null, null, compareArticles(before, after)))).toBe(expected);
   });
 });
