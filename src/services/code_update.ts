@@ -34,7 +34,7 @@ import type { DocumentsFolder } from '../platform/documents_folder';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
 import type { CodeIndex } from './code_index';
-import { indexFromPrepared, preparedFrom, type PreparedCodeData } from './code_repository';
+import { indexFromPrepared, packedArticlesOf, preparedFrom, type PreparedCodeData } from './code_repository';
 import { hasInternetConnection } from './legifrance';
 import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
 import { encodeCodeIndexFile } from './code_index_file';
@@ -390,12 +390,12 @@ export class CodeUpdateService {
     await this.deps.installedCommit.saveInstalledCommitDate(undefined);
   }
 
-  /** The records of the data in use, packed anew so that their buffers can move to the worker. */
+  /** The records of the data in use, packed, in buffers of their own that can move to the worker. */
   private async dataInUse(index: CodeIndex): Promise<DataInUse | undefined> {
     const digestFile = await new UpdateDigestStore(this.deps.documents, this.deps.log).readFile();
     try {
       return {
-        articles: packArticles(index.articles),
+        articles: packedArticlesOf(index) ?? packArticles(index.articles),
         sourceDate: index.meta.sourceDate?.toDateText() ?? null,
         ...(digestFile && { digestFile }),
       };
