@@ -42,7 +42,7 @@ function preloadLaterCode(sources: readonly string[]): Plugin {
  */
 function dataRevisions(): Record<string, string> {
   const revisions: Record<string, string> = {};
-  for (const key of ['assets/data/valmory.json', 'assets/data/valmory.index']) {
+  for (const key of ['assets/data/valmory.json', 'assets/data/valmory.identity.json']) {
     const file = new URL(`./public/${key}`, import.meta.url);
     if (existsSync(file)) revisions[key] = createHash('md5').update(readFileSync(file)).digest('hex');
   }
@@ -52,7 +52,9 @@ function dataRevisions(): Record<string, string> {
 const revisions = dataRevisions();
 
 export default defineConfig({
-  define: { __PRECACHE_REVISIONS__: JSON.stringify(revisions) },
+  define: {
+    __PRECACHE_REVISIONS__: JSON.stringify(revisions),
+  },
   plugins: [
     react(),
     preloadLaterCode(['/src/view_runtime.ts', '/src/valmory_app.tsx']),
@@ -80,8 +82,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
         // The data files, with the revisions under which the page files what it has read of them.
         additionalManifestEntries: Object.entries(revisions).map(([url, revision]) => ({ url, revision })),
-        // The shipped code data file is about 12 MB and its search structures 18 MB: both are precached,
-        // the first for the app to open offline, the second for it to open fast.
+        // The shipped code data file, about 15 MB, is precached for the app to open offline; its search
+        // structures are made on the device at the first start and kept in the documents folder.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         // Only names that carry Vite's content hash may go without a revision: the data files keep their
         // names from build to build, and without one a new build would never replace their cached copies.

@@ -119,27 +119,40 @@ function answer(upstream: UpstreamAnswer) {
 
 /**
  * The text of a file of the app's documents folder as stored by the browser (each file's bytes in
- * IndexedDB, by name), or null when there is none.
+ * IndexedDB, by name, as a Blob), or null when there is none.
  */
-export function storedDocument(page: Page, name: string): Promise<string | null> {
-  return page.evaluate(async (fileName) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('valmory-documents');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(new Error(String(request.error)));
-    });
-    try {
-      if (!db.objectStoreNames.contains('files')) return null;
-      const stored = await new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('files').objectStore('files').get(fileName);
+export async function storedDocument(page: Page, name: string): Promise<string | null> {
+  return (await readStoredDocument(page, name, 'text')) as string | null;
+}
+
+/** The size in bytes of a file of the app's documents folder, 0 when there is none. */
+export async function storedDocumentSize(page: Page, name: string): Promise<number> {
+  return ((await readStoredDocument(page, name, 'size')) as number | null) ?? 0;
+}
+
+function readStoredDocument(page: Page, name: string, as: 'text' | 'size'): Promise<string | number | null> {
+  return page.evaluate(
+    async ([fileName, form]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('valmory-documents');
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(new Error(String(request.error)));
       });
-      return stored instanceof Blob ? await stored.text() : null;
-    } finally {
-      db.close();
-    }
-  }, name);
+      try {
+        if (!db.objectStoreNames.contains('files')) return null;
+        const stored = await new Promise<unknown>((resolve, reject) => {
+          const request = db.transaction('files').objectStore('files').get(fileName);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(new Error(String(request.error)));
+        });
+        if (!(stored instanceof Blob)) return null;
+        return form === 'size' ? stored.size : await stored.text();
+      } finally {
+        db.close();
+      }
+    },
+    [name, as] as const,
+  );
 }
 
 /**

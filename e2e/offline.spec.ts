@@ -6,9 +6,12 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from './test';
-import { AppPage } from './app_page';
+import { encodeUtf8 } from '../src/platform/utf8';
+import { dataIdentity, dataIdentityJson } from '../src/services/code_index_file';
+import { AppPage, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';
+const IDENTITY_FILE = 'assets/data/valmory.identity.json';
 const DATA_DATE = /extraction du 27\/03\/2026\./;
 const NO_CONNECTION = 'Pas de connexion internet : impossible d’ouvrir Légifrance.';
 
@@ -67,13 +70,16 @@ test.describe('the web app after one visit with the network', () => {
   });
 });
 
-test('a first visit downloads the shipped index file once: the page’s copy serves the precache', async ({
+test('a first visit downloads the data file once, the page’s copy serving the precache, and no index file', async ({
   page,
 }) => {
   const build = await serveCopyOfBuild();
   try {
     await installOfflineApp(page, build.url);
-    expect(build.requests.filter((path) => path.endsWith('/assets/data/valmory.index'))).toHaveLength(1);
+    expect(build.requests.filter((path) => path.endsWith(`/${DATA_FILE}`))).toHaveLength(1);
+    expect(build.requests.filter((path) => path.endsWith('.index'))).toEqual([]);
+    // The device made its own index file of the shipped data, for the next start.
+    await expect.poll(() => storedDocumentSize(page, 'shipped.index')).toBeGreaterThan(1_000_000);
   } finally {
     await build.close();
   }
@@ -91,6 +97,9 @@ test.describe('a new build', () => {
       const newRevision = await build.publishChange(DATA_FILE, (text) =>
         text.replace('"sourceDate":"2026-03-27', '"sourceDate":"2026-04-02'),
       );
+      // A build writes the new data file's identity beside it.
+      const newData = encodeUtf8(await build.read(DATA_FILE));
+      await build.publishChange(IDENTITY_FILE, () => dataIdentityJson(dataIdentity(newData)));
       await page.reload();
       // This start still runs the old version while the browser's update check installs the new one.
       await expect.poll(async () => activeWorkerHolds(page, newRevision), { timeout: 30_000 }).toBe(true);
@@ -180,6 +189,8 @@ interface ServedBuild {
    * worker's precache list when it has one. Answers the new revision.
    */
   publishChange(path: string, change: (text: string) => string): Promise<string>;
+  /** The text of one file of the build as served. */
+  read(path: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -221,6 +232,7 @@ async function serveCopyOfBuild(): Promise<ServedBuild> {
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
+    read: (path) => readFile(join(root, path), 'utf8'),
     async publishChange(path, change) {
       const text = change(await readFile(join(root, path), 'utf8'));
       await writeFile(join(root, path), text);

@@ -1,24 +1,22 @@
 /**
- * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json, then
- * writes beside it valmory.index, what a start-up makes of it. With --if-missing it leaves an existing
- * data file alone, and an index file made from it. Each file is written beside itself then renamed, so an
- * interrupted run never leaves a half-written file behind.
+ * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json, and writes
+ * beside it the file's identity (its length and hash), by which a device knows whether the index file it
+ * made of the shipped data still fits. With --if-missing it leaves an existing data file alone. Each file
+ * is written beside itself then renamed, so an interrupted run never leaves a half-written file behind.
+ * No index file is shipped: a device makes its own at its first start and keeps it, so that a first
+ * visit downloads the data file alone.
  */
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SHIPPED_INDEX_ASSET } from '../src/config';
-import { prepareCodeData } from '../src/services/code_repository';
-import { decodeCodeIndexFile, encodeCodeIndexFile } from '../src/services/code_index_file';
-import {
-  SHIPPED_DATA_PATH,
-  UPSTREAM_TREE_PATH,
-  convertUpstream,
-  decodeUtf8Strict,
-  readBytes,
-} from './upstream_source';
+import { SHIPPED_IDENTITY_ASSET } from '../src/config';
+import { dataIdentity, dataIdentityJson } from '../src/services/code_index_file';
+import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH, convertUpstream, readBytes } from './upstream_source';
 
-const SHIPPED_INDEX_PATH = fileURLToPath(new URL(`../public/${SHIPPED_INDEX_ASSET}`, import.meta.url));
+const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));
+
+/** The index file that earlier builds shipped beside the data file: the build would copy it along. */
+const STALE_INDEX_PATH = SHIPPED_DATA_PATH.replace(/\.json$/, '.index');
 
 try {
   main();
@@ -28,38 +26,23 @@ try {
 }
 
 function main(): void {
-  const ifMissing = process.argv.includes('--if-missing');
-  const data =
-    !ifMissing || !existsSync(SHIPPED_DATA_PATH) ? buildDataFile() : readFileSync(SHIPPED_DATA_PATH);
-  if (!ifMissing || !indexFileFits(data)) buildIndexFile(data);
+  rmSync(STALE_INDEX_PATH, { force: true });
+  if (!process.argv.includes('--if-missing') || !existsSync(SHIPPED_DATA_PATH)) buildDataFile();
+  // Cheap, so written afresh each time: it can never describe another data file than the one beside it.
+  const identity = dataIdentityJson(dataIdentity(readFileSync(SHIPPED_DATA_PATH)));
+  if (!existsSync(SHIPPED_IDENTITY_PATH) || readFileSync(SHIPPED_IDENTITY_PATH, 'utf8') !== identity) {
+    writeFileAtomically(SHIPPED_IDENTITY_PATH, identity);
+  }
 }
 
-/** Converts the upstream tree into the shipped data file; the bytes written. */
-function buildDataFile(): Buffer {
+/** Converts the upstream tree into the shipped data file. */
+function buildDataFile(): void {
   const started = performance.now();
   const { file, count, sourceDate } = convertUpstream(readBytes(UPSTREAM_TREE_PATH), UPSTREAM_TREE_PATH);
   writeFileAtomically(SHIPPED_DATA_PATH, file);
   const elapsed = performance.now() - started;
   console.log(
     `${relative(process.cwd(), SHIPPED_DATA_PATH)} : ${count} articles (données du ${sourceDate ?? 'date inconnue'}) en ${elapsed.toFixed(0)} ms.`,
-  );
-  return file;
-}
-
-function indexFileFits(data: Buffer): boolean {
-  return (
-    existsSync(SHIPPED_INDEX_PATH) &&
-    decodeCodeIndexFile(readFileSync(SHIPPED_INDEX_PATH), data) !== undefined
-  );
-}
-
-function buildIndexFile(data: Buffer): void {
-  const started = performance.now();
-  const file = encodeCodeIndexFile(prepareCodeData(decodeUtf8Strict(data, SHIPPED_DATA_PATH)), data);
-  writeFileAtomically(SHIPPED_INDEX_PATH, file);
-  const elapsed = performance.now() - started;
-  console.log(
-    `${relative(process.cwd(), SHIPPED_INDEX_PATH)} : index (${(file.length / 1e6).toFixed(1)} Mo) en ${elapsed.toFixed(0)} ms.`,
   );
 }
 

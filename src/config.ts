@@ -18,10 +18,18 @@ export const DOWNLOAD_MAX_BYTES = 256_000_000;
 export const DATA_FILE_NAME = 'valmory.json';
 /** The code data file shipped with the app. */
 export const SHIPPED_DATA_ASSET = 'assets/data/valmory.json';
+/**
+ * The shipped data file's length and hash, written beside it by the build: they tell whether an index
+ * file the device made fits the data shipped now, without the data file being read.
+ */
+export const SHIPPED_IDENTITY_ASSET = 'assets/data/valmory.identity.json';
 /** What a load makes of the installed data file (records, metadata, search structures), beside it. */
 export const INDEX_FILE_NAME = 'valmory.index';
-/** What a load makes of the shipped data file. */
-export const SHIPPED_INDEX_ASSET = 'assets/data/valmory.index';
+/**
+ * What a load makes of the shipped data file, in the documents folder: made by the device at its first
+ * start rather than shipped, so that a first visit downloads the data file alone.
+ */
+export const SHIPPED_INDEX_FILE_NAME = 'shipped.index';
 /** The one user setting, in the documents folder. */
 export const SETTINGS_FILE_NAME = 'settings.json';
 /** What the last few installations changed, article by article, in the documents folder. */

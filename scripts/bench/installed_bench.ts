@@ -18,9 +18,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import { GITHUB_API_BASE, GITHUB_RAW_BASE } from '../../src/config';
 import { INDEX_READY_MARK } from '../../src/services/code_repository';
-import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from '../upstream_source';
-
-const SHIPPED_INDEX_PATH = SHIPPED_DATA_PATH.replace(/\.json$/, '.index');
+import { UPSTREAM_TREE_PATH } from '../upstream_source';
 import { LONG_TASK_RECORDER, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 
@@ -53,9 +51,8 @@ export const installedBench: BenchSection = {
         { label: 'place occupée par la copie installée', ms: await storedBytes(context, url), unit: 'o' },
         {
           label: 'octets des deux fichiers installés',
-          ms: statSync(SHIPPED_DATA_PATH).size + statSync(SHIPPED_INDEX_PATH).size,
+          ms: await installedFileBytes(context, url),
           unit: 'o',
-          note: 'ceux de la copie livrée, faite du même arbre',
         },
       );
       for (const rate of [1, SLOWDOWN]) {
@@ -224,6 +221,25 @@ async function storedBytes(context: BrowserContext, url: string): Promise<number
     context,
     url,
     'navigator.storage.estimate().then((estimate) => estimate.usageDetails?.indexedDB ?? estimate.usage ?? NaN)',
+  );
+}
+
+/** The bytes of the installed data file and its index file, as the documents folder holds them. */
+async function installedFileBytes(context: BrowserContext, url: string): Promise<number> {
+  return onPage(
+    context,
+    url,
+    `new Promise((resolve) => {
+      const request = indexedDB.open('valmory-documents');
+      request.onsuccess = () => {
+        const files = request.result.transaction('files').objectStore('files');
+        const sizes = ['valmory.json', 'valmory.index'].map((name) => new Promise((done) => {
+          const get = files.get(name);
+          get.onsuccess = () => done(get.result instanceof Blob ? get.result.size : NaN);
+        }));
+        Promise.all(sizes).then(([data, index]) => resolve(data + index));
+      };
+    })`,
   );
 }
 

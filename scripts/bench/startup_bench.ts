@@ -1,8 +1,9 @@
 /**
  * Start-up of the built app in headless Chromium: the time from navigation to an index ready to search,
  * the longest task on the UI thread until then, and the query suite timed inside the page. Each run is a
- * cold start in a fresh context, with service workers blocked and the HTTP cache disabled, so nothing
- * comes from a previous run.
+ * first start in a fresh context, which makes the index file of the shipped data and keeps it in the
+ * documents folder, then a start in the same context that reads it: the start the app makes from then
+ * on. Service workers are blocked and the HTTP cache disabled, so that every file is read afresh.
  *
  * dist/ is served by a small static server of this file, files as they are on disk with their content
  * types and no compression: on a device the data file comes from the app package or the offline cache,
@@ -16,6 +17,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../e2e/find_chromium';
+import { SHIPPED_INDEX_FILE_NAME } from '../../src/config';
 import { DATA_READ_MARK, INDEX_READY_MARK } from '../../src/services/code_repository';
 import { QUERY_SUITE } from '../query_suite';
 import { LONG_TASK_RECORDER, ROOT, buildIfStale, serveDist } from './built_app';
@@ -37,7 +39,12 @@ export const startupBench: BenchSection = {
       let workerShare = 0;
       for (const rate of [1, SLOWDOWN]) {
         const starts: StartSample[] = [];
-        for (let run = 0; run < RUNS; run++) starts.push(await coldStart(browser, url, rate));
+        const firsts: StartSample[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const { first, later } = await coldStarts(browser, url, rate);
+          firsts.push(first);
+          starts.push(later);
+        }
         const ready = median(starts.map((s) => s.readyMs));
         const share = median(starts.map((s) => s.workerMs));
         if (rate === 1) workerShare = share;
@@ -59,6 +66,17 @@ export const startupBench: BenchSection = {
             label: `${speed} : plus longue tâche UI, écran affiché`,
             ms: median(starts.map((s) => s.longestTaskAfterPaintMs)),
             note: 'commencée après le premier affichage',
+          },
+        );
+        rows.push(
+          {
+            label: `${speed} : premier démarrage, index prêt`,
+            ms: median(firsts.map((s) => s.readyMs)),
+            note: 'index fait sur place et gardé',
+          },
+          {
+            label: `${speed} : premier démarrage, plus longue tâche UI`,
+            ms: median(firsts.map((s) => s.longestTaskMs)),
           },
         );
         if (rate !== 1) {
@@ -94,28 +112,54 @@ interface StartSample {
   readonly longestTaskAfterPaintMs: number;
 }
 
-async function coldStart(browser: Browser, url: string, rate: number): Promise<StartSample> {
+/** A first start in a fresh context, then, once its index file is kept, the next start in that context. */
+async function coldStarts(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<{ first: StartSample; later: StartSample }> {
   const context = await coldContext(browser, rate);
   try {
-    const page = await context.newPage();
+    const first = await startIn(context, url, rate);
+    return { first, later: await startIn(context, url, rate) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startIn(context: BrowserContext, url: string, rate: number): Promise<StartSample> {
+  const page = await context.newPage();
+  try {
     await page.addInitScript({ content: LONG_TASK_RECORDER });
     await throttle(context, page, rate);
     await page.goto(url);
     await page.waitForFunction(
       `performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)}).length > 0`,
       null,
-      {
-        timeout: 60_000,
-        polling: 50,
-      },
+      { timeout: 60_000, polling: 50 },
     );
     // Long-task entries are delivered after their task ends: give the one that set the mark time to arrive.
     await page.waitForTimeout(200);
-    return await page.evaluate<StartSample>(startSampleScript());
+    const sample = await page.evaluate<StartSample>(startSampleScript());
+    await page.waitForFunction(SHIPPED_INDEX_KEPT, null, { timeout: 60_000, polling: 100 });
+    return sample;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
+
+// Whether the documents folder holds the index file of the shipped data.
+const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
+  const request = indexedDB.open('valmory-documents');
+  request.onerror = () => resolve(false);
+  request.onsuccess = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains('files')) return resolve(false);
+    const get = db.transaction('files').objectStore('files').count(${JSON.stringify(SHIPPED_INDEX_FILE_NAME)});
+    get.onsuccess = () => { db.close(); resolve(get.result > 0); };
+    get.onerror = () => { db.close(); resolve(false); };
+  };
+})`;
 
 /** The query suite's medians inside the page, with the CPU slowed; the index is built at full speed. */
 async function pageQueryTimes(browser: Browser, url: string): Promise<PageQueryTime[]> {

@@ -18,11 +18,6 @@ export class FakeShippedAssets implements ShippedAssets {
     return decodeUtf8Strict(new Uint8Array(await (await this.readBytes(key)).arrayBuffer()), key);
   }
 
-  /** Reads the whole asset, then keeps its start; `reads` names it like a whole read. */
-  async readStart(key: string, length: number, signal?: AbortSignal): Promise<Uint8Array> {
-    return new Uint8Array(await (await this.readBytes(key, signal)).arrayBuffer()).slice(0, length);
-  }
-
   readBytes(key: string, signal?: AbortSignal): Promise<Blob> {
     this.reads.push(key);
     this.signals.push(signal);

@@ -5,13 +5,11 @@ const BASE = 'https://localhost/app/index.html';
 
 function assetsAnswering(answer: (url: string) => Promise<Response>) {
   const urls: string[] = [];
-  const headers: unknown[] = [];
-  const assets = new FetchShippedAssets(BASE, (url, init) => {
+  const assets = new FetchShippedAssets(BASE, (url) => {
     urls.push(url);
-    headers.push(init.headers);
     return answer(url);
   });
-  return { assets, urls, headers };
+  return { assets, urls };
 }
 
 describe('FetchShippedAssets', () => {
@@ -25,49 +23,6 @@ describe('FetchShippedAssets', () => {
     const { assets } = assetsAnswering(() => Promise.resolve(new Response(Uint8Array.of(0x22, 0xe9, 0x22))));
     const blob = await assets.readBytes('assets/data/valmory.json');
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0x22, 0xe9, 0x22]);
-  });
-
-  it.each([
-    [
-      'more than asked, over several chunks',
-      [
-        [1, 2, 3],
-        [4, 5, 6],
-        [7, 8, 9],
-      ],
-      5,
-      [1, 2, 3, 4, 5],
-    ],
-    ['exactly what is asked', [[1, 2], [3]], 3, [1, 2, 3]],
-    ['less than asked', [[1, 2]], 5, [1, 2]],
-  ])(
-    'reads the first bytes of an asset holding %s, asking for that range only',
-    async (_, chunks, length, start) => {
-      const body = new Blob(chunks.map((chunk) => Uint8Array.from(chunk))).stream();
-      // A server that ignores the range sends it all: the start is cut from the whole.
-      const { assets, headers } = assetsAnswering(() => Promise.resolve(new Response(body)));
-      expect([...(await assets.readStart('assets/data/valmory.json', length))]).toEqual(start);
-      expect(headers).toEqual([{ range: `bytes=0-${length - 1}` }]);
-    },
-  );
-
-  it('stops the transfer of the rest of the asset once its first bytes are in', async () => {
-    let pulled = 0;
-    let cancelled = false;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        pulled++;
-        controller.enqueue(new Uint8Array(1024));
-      },
-      cancel() {
-        cancelled = true;
-      },
-    });
-    const { assets } = assetsAnswering(() => Promise.resolve(new Response(body)));
-    expect((await assets.readStart('assets/data/valmory.json', 2048)).length).toBe(2048);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cancelled).toBe(true);
-    expect(pulled).toBeLessThan(5);
   });
 
   it.each([

@@ -26,35 +26,8 @@ export class FetchShippedAssets implements ShippedAssets {
     return blob;
   }
 
-  async readStart(key: string, length: number, signal?: AbortSignal): Promise<Uint8Array> {
-    // A server that honours ranges sends just these bytes; any other sends the whole, cut short below.
-    const response = await this.open(key, signal, { range: `bytes=0-${length - 1}` });
-    const reader = response.body?.getReader();
-    if (reader === undefined) return new Uint8Array(await response.arrayBuffer()).slice(0, length);
-    const start = new Uint8Array(length);
-    let filled = 0;
-    try {
-      while (filled < length) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        const taken = value.subarray(0, length - filled);
-        start.set(taken, filled);
-        filled += taken.length;
-      }
-    } catch (error) {
-      throw readFailure(key, error);
-    }
-    // The rest of the body is not wanted: cancelling stops its transfer.
-    reader.cancel().catch(() => undefined);
-    return start.slice(0, filled);
-  }
-
-  private async open(
-    key: string,
-    signal: AbortSignal | undefined,
-    headers: Record<string, string> = {},
-  ): Promise<Response> {
-    const response = await this.fetchAsset(new URL(key, this.baseUrl).href, { signal, headers }).catch(
+  private async open(key: string, signal: AbortSignal | undefined): Promise<Response> {
+    const response = await this.fetchAsset(new URL(key, this.baseUrl).href, { signal }).catch(
       (error: unknown) => {
         throw readFailure(key, error);
       },

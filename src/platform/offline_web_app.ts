@@ -3,7 +3,7 @@
  * package, where a worker would only keep a second copy of the data and, after an app update, serve
  * the previous version at the first start: it is registered in a browser only.
  *
- * On a first visit the page reads the shipped index file before any worker exists, and the worker's
+ * On a first visit the page reads the shipped data file before any worker exists, and the worker's
  * precache would then download it again. So a file the page has read whole from the network goes into
  * the precache under the key the worker looks for (its address with this build's revision), and the
  * worker, registered once those copies are in, finds it there and does not fetch it.

@@ -8,6 +8,4 @@ export interface ShippedAssets {
    * taking a large body as an ArrayBuffer is one long task on the UI thread. An aborted read fails.
    */
   readBytes(key: string, signal?: AbortSignal): Promise<Blob>;
-  /** The asset's first `length` bytes (all of them when it is shorter), the rest left unread. */
-  readStart(key: string, length: number, signal?: AbortSignal): Promise<Uint8Array>;
 }

@@ -2,14 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
-import {
-  DATA_HEAD_BYTES,
-  contentHash,
-  decodeCodeIndexFile,
-  readCodeIndexFile,
-  decodeShippedCodeIndexFile,
-  encodeCodeIndexFile,
-} from './code_index_file';
+import { contentHash, decodeCodeIndexFile, readCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
 import { indexFromPrepared, prepareCodeData, preparedFrom } from './code_repository';
 
 const data = new Uint8Array(readFileSync(new URL('../test_fixtures/valmory_small.json', import.meta.url)));
@@ -100,19 +93,6 @@ describe('code index file', () => {
     expect(readCodeIndexFile(corrupted[117 * 8]!, data)).toEqual({
       refused: 'empreinte fausse : le fichier a été altéré',
     });
-  });
-
-  it('binds a shipped index file to the first bytes of its data file', () => {
-    const head = data.subarray(0, DATA_HEAD_BYTES);
-    expect(decodeShippedCodeIndexFile(file, head)).toEqual(prepared);
-    const otherHead = head.slice();
-    otherHead[DATA_HEAD_BYTES - 1]! ^= 1;
-    expect(decodeShippedCodeIndexFile(file, otherHead)).toBeUndefined();
-    expect(decodeShippedCodeIndexFile(file, head.subarray(0, DATA_HEAD_BYTES - 1))).toBeUndefined();
-    expect(decodeShippedCodeIndexFile(file.subarray(0, file.length - 1), head)).toBeUndefined();
-    // A data file shorter than the bytes asked for is its own first bytes.
-    const short = data.subarray(0, 300);
-    expect(decodeShippedCodeIndexFile(encodeCodeIndexFile(prepared, short), short)).toEqual(prepared);
   });
 
   it('tells apart bytes that differ anywhere, the tail included', () => {

@@ -3,20 +3,16 @@
  * the metadata and the search structures. A start-up that finds it reads these instead of decoding and
  * parsing the data file and computing the structures, which take several times longer.
  *
- * The file is bound to one data file by that file's length and hash, and by a hash of its first bytes:
- * contents that were not made from the data beside them, or that do not read back whole, are refused,
- * and the caller reads the data file as before. Being made from those very bytes, the contents are what
- * reading them gives, errors aside: a data file that does not read has no index file.
- *
- * The first bytes serve the shipped pair, which one build makes together: they hold the data file's
- * generation time to the microsecond, so they tell one conversion from another without the whole file
- * being read. A pair written on the device is checked against the whole data file.
+ * The file is bound to one data file by that file's length and hash: contents that were not made from
+ * the data beside them, or that do not read back whole, are refused, and the caller reads the data file
+ * as before. Being made from those very bytes, the contents are what reading them gives, errors aside:
+ * a data file that does not read has no index file.
  *
  * The file's own hash covers every byte after the magic number and the hash itself, the table of fields
  * included: a file that was changed anywhere is refused whole, and the reason is handed back.
  *
  * Layout, little-endian 32-bit words: a header (magic, file hash, format, byte-order mark, data length
- * and hash, file length, entry count, hash of the data's first bytes), one entry per field (kind,
+ * and hash, file length, entry count), one entry per field (kind,
  * offset, length), then the fields at 8-byte aligned offsets, the typed arrays first, the texts after.
  * The records, the search structures and the plan of the code each have their arrays and texts.
  */
@@ -50,7 +46,6 @@ export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array
   header[0] = _MAGIC;
   header.set([_FORMAT, _BYTE_ORDER_MARK, data.length, ...contentHash(data), file.length], _FORMAT_WORD);
   header[_ENTRY_COUNT_WORD] = fields.length;
-  header.set(contentHash(data.subarray(0, DATA_HEAD_BYTES)), _HEAD_HASH_WORD);
   fields.forEach((field, i) => {
     header.set([field.kind, placed[i]!, field.length], _HEADER_WORDS + 3 * i);
     file.set(new Uint8Array(field.bytes.buffer, field.bytes.byteOffset, field.bytes.byteLength), placed[i]);
@@ -58,9 +53,6 @@ export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array
   header.set(contentHash(file.subarray(_HASHED_FROM)), _FILE_HASH_WORD);
   return file;
 }
-
-/** How many first bytes of the data file bind a shipped index file to it. */
-export const DATA_HEAD_BYTES = 512;
 
 /**
  * What the index file holds, when it was made from the data file whose bytes are `data` and reads
@@ -74,43 +66,59 @@ export function decodeCodeIndexFile(file: Uint8Array, data: Uint8Array): Prepare
 
 /** What the index file holds, as decodeCodeIndexFile, or why it was refused. */
 export function readCodeIndexFile(file: Uint8Array, data: Uint8Array): IndexFileReading {
-  return _decode(file, (dataLength, dataHash) => {
-    if (dataLength !== data.length) return false;
-    const [hashA, hashB] = contentHash(data);
-    return dataHash[0] === hashA && dataHash[1] === hashB;
-  });
+  return readCodeIndexFileOf(file, dataIdentity(data));
 }
 
 /**
- * What a shipped index file holds, when it was made from the data file whose first bytes (up to
- * DATA_HEAD_BYTES) are `dataHead` and reads back whole; undefined otherwise.
+ * What the index file holds when it was made from the data file known by `identity`, without its
+ * bytes: the shipped data file's identity is computed by the build, so a start reads its index file alone.
  */
-export function decodeShippedCodeIndexFile(
-  file: Uint8Array,
-  dataHead: Uint8Array,
-): PreparedCodeData | undefined {
-  const read = readShippedCodeIndexFile(file, dataHead);
-  return 'refused' in read ? undefined : read.data;
+export function readCodeIndexFileOf(file: Uint8Array, identity: DataIdentity): IndexFileReading {
+  return _decode(
+    file,
+    (dataLength, dataHash) =>
+      dataLength === identity.length && dataHash[0] === identity.hash[0] && dataHash[1] === identity.hash[1],
+  );
 }
 
-/** What a shipped index file holds, as decodeShippedCodeIndexFile, or why it was refused. */
-export function readShippedCodeIndexFile(file: Uint8Array, dataHead: Uint8Array): IndexFileReading {
-  return _decode(file, (dataLength, _dataHash, headHash) => {
-    if (dataHead.length !== Math.min(DATA_HEAD_BYTES, dataLength)) return false;
-    const [hashA, hashB] = contentHash(dataHead);
-    return headHash[0] === hashA && headHash[1] === hashB;
-  });
+/** A data file known by its length and its hash, as an index file records them. */
+export interface DataIdentity {
+  readonly length: number;
+  readonly hash: readonly [number, number];
+}
+
+export function dataIdentity(data: Uint8Array): DataIdentity {
+  return { length: data.length, hash: contentHash(data) };
+}
+
+/** The identity as the build writes it beside the shipped data file. */
+export function dataIdentityJson(identity: DataIdentity): string {
+  return JSON.stringify({ length: identity.length, hash: identity.hash });
+}
+
+/** The identity read back from its text; undefined for anything else, which then identifies nothing. */
+export function parseDataIdentity(text: string): DataIdentity | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { length, hash } = value as { length?: unknown; hash?: unknown };
+  const word = (n: unknown): n is number =>
+    Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 0xffffffff;
+  if (!word(length) || !Array.isArray(hash) || hash.length !== 2 || !word(hash[0]) || !word(hash[1])) {
+    return undefined;
+  }
+  return { length, hash: [hash[0], hash[1]] };
 }
 
 /** An index file read: its contents, or the reason it was refused (for the debug log). */
 export type IndexFileReading = { readonly data: PreparedCodeData } | { readonly refused: string };
 
-/** The data file's length, its hash and the hash of its first bytes, as recorded: whether they fit. */
-type _DataCheck = (
-  dataLength: number,
-  dataHash: readonly [number, number],
-  headHash: readonly [number, number],
-) => boolean;
+/** The data file's length and its hash, as recorded: whether they fit. */
+type _DataCheck = (dataLength: number, dataHash: readonly [number, number]) => boolean;
 
 function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
   const fieldCount = _ARRAY_COUNT + _TEXT_COUNT;
@@ -127,8 +135,7 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
   if (header[_FILE_HASH_WORD] !== fileHashA || header[_FILE_HASH_WORD + 1] !== fileHashB) {
     return _refused('empreinte fausse : le fichier a été altéré');
   }
-  const headHash = [header[_HEAD_HASH_WORD] ?? 0, header[_HEAD_HASH_WORD + 1] ?? 0] as const;
-  if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0], headHash)) {
+  if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0])) {
     return _refused('fait d’un autre fichier de données');
   }
   const data = _decodeFields(file, header, headerBytes, fieldCount);
@@ -254,7 +261,7 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 7;
+const _FORMAT = 8;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
 const _FILE_HASH_WORD = 1;
@@ -262,8 +269,7 @@ const _FILE_HASH_WORD = 1;
 const _HASHED_FROM = 12;
 const _FORMAT_WORD = 3;
 const _ENTRY_COUNT_WORD = 9;
-const _HEAD_HASH_WORD = 10;
-const _HEADER_WORDS = 12;
+const _HEADER_WORDS = 10;
 
 /**
  * The arrays in file order (records, search, plan), then the texts: metadata, records, numbers and

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DATA_FILE_NAME, INDEX_FILE_NAME, SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET } from '../config';
+import {
+  DATA_FILE_NAME,
+  INDEX_FILE_NAME,
+  SHIPPED_DATA_ASSET,
+  SHIPPED_IDENTITY_ASSET,
+  SHIPPED_INDEX_FILE_NAME,
+} from '../config';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeShippedAssets } from '../platform/fake_shipped_assets';
@@ -20,7 +26,7 @@ import {
   preparedFrom,
   unpackArticles,
 } from './code_repository';
-import { decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
+import { dataIdentity, dataIdentityJson, decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
   num,
@@ -162,8 +168,8 @@ describe('CodeRepository.load', () => {
     documents.putText(DATA_FILE_NAME, INSTALLED);
     expect((await repository.load()).meta.code).toBe('Code livré');
     expect((await repository.load()).meta.code).toBe('Code installé');
-    // The start of the data file and the index file, then (no index file here) the whole data file.
-    expect(shipped.readsNotStopped()).toEqual([SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET, SHIPPED_DATA_ASSET]);
+    // The first reads the shipped data (it has no identity here); the second, an installed file, none.
+    expect(shipped.readsNotStopped()).toEqual([SHIPPED_IDENTITY_ASSET, SHIPPED_DATA_ASSET]);
     expect(worker.calls).toHaveLength(2);
   });
 
@@ -238,32 +244,53 @@ describe('CodeRepository.load', () => {
     );
   });
 
-  it('reads the shipped index file when made from the shipped file, without reading that file whole', async () => {
-    const shippedBytes = new TextEncoder().encode(SHIPPED);
-    // Made from the shipped bytes but naming another code: what the load shows tells which file it read.
-    const marked = (text: string) => {
-      const prepared = prepareCodeData(text);
-      const meta = { ...prepared.meta, code: 'Code de l’index' };
-      return encodeCodeIndexFile({ ...prepared, meta }, new TextEncoder().encode(text));
-    };
-    const whole = [SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET, SHIPPED_DATA_ASSET];
-    for (const [index, code, reads] of [
-      [marked(SHIPPED), 'Code de l’index', [SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET]],
-      [marked(INSTALLED), 'Code livré', whole],
-      [Uint8Array.of(1, 2, 3), 'Code livré', whole],
-    ] as const) {
-      const { repository, documents, shipped } = setUp(
-        {},
-        { [SHIPPED_DATA_ASSET]: shippedBytes, [SHIPPED_INDEX_ASSET]: index },
-      );
-      const writes = vi.spyOn(documents, 'writeBytes');
-      const loaded = await repository.load();
-      expect(loaded.meta.code).toBe(code);
-      expect(loaded.search('texte l2').map((a) => a.num)).toEqual(['L2']);
-      expect(shipped.reads).toEqual(reads);
-      expect(writes).not.toHaveBeenCalled();
-    }
-  });
+  it.each([
+    ['the identity the build wrote beside the data, reading the index file alone', true],
+    ['the data file’s bytes when there is no identity to read', false],
+  ])(
+    'makes an index file of the shipped data at the first start, keeps it, and checks it at the next by %s',
+    async (_, withIdentity) => {
+      const shippedBytes = new TextEncoder().encode(SHIPPED);
+      // Made from the shipped bytes but naming another code: what the load shows tells which file it read.
+      const marked = (text: string) => {
+        const prepared = prepareCodeData(text);
+        const meta = { ...prepared.meta, code: 'Code de l’index' };
+        return encodeCodeIndexFile({ ...prepared, meta }, new TextEncoder().encode(text));
+      };
+      const documents = new FakeDocumentsFolder();
+      const shipped = new FakeShippedAssets({
+        [SHIPPED_DATA_ASSET]: shippedBytes,
+        ...(withIdentity ? { [SHIPPED_IDENTITY_ASSET]: dataIdentityJson(dataIdentity(shippedBytes)) } : {}),
+      });
+      const repository = new CodeRepository({
+        documents,
+        assets: shipped,
+        worker: new InProcessWorker(workerFunctions),
+      });
+      expect((await repository.load()).meta.code).toBe('Code livré');
+      const stored = () => documents.bytesOf(SHIPPED_INDEX_FILE_NAME)!;
+      await vi.waitFor(() => expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeDefined());
+      expect(decodeCodeIndexFile(stored(), shippedBytes)).toBeDefined();
+      expect(documents.bytesOf(INDEX_FILE_NAME)).toBeUndefined();
+
+      for (const [index, code, replaced] of [
+        [marked(SHIPPED), 'Code de l’index', false],
+        [marked(INSTALLED), 'Code livré', true],
+        [Uint8Array.of(1, 2, 3), 'Code livré', true],
+      ] as const) {
+        documents.putBytes(SHIPPED_INDEX_FILE_NAME, index);
+        shipped.reads.length = 0;
+        const loaded = await repository.load();
+        expect(loaded.meta.code).toBe(code);
+        expect(loaded.search('texte l2').map((a) => a.num)).toEqual(['L2']);
+        const reads = shipped.reads.filter((key) => key === SHIPPED_DATA_ASSET);
+        expect(reads).toEqual(withIdentity && !replaced ? [] : [SHIPPED_DATA_ASSET]);
+        if (replaced)
+          await vi.waitFor(() => expect(decodeCodeIndexFile(stored(), shippedBytes)).toBeDefined());
+        else expect(stored()).toEqual(index);
+      }
+    },
+  );
 
   it('reads the file again at each load', async () => {
     const { repository, documents } = setUp();

@@ -1,4 +1,10 @@
-import { DATA_FILE_NAME, INDEX_FILE_NAME, SHIPPED_DATA_ASSET, SHIPPED_INDEX_ASSET } from '../config';
+import {
+  DATA_FILE_NAME,
+  INDEX_FILE_NAME,
+  SHIPPED_DATA_ASSET,
+  SHIPPED_IDENTITY_ASSET,
+  SHIPPED_INDEX_FILE_NAME,
+} from '../config';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta, type CodeMetaPlain } from '../models/code_meta';
 import { isJsonObject, jsonKindName, parseJsonKeepingCountText } from '../models/json_value';
@@ -9,10 +15,11 @@ import type { ShippedAssets } from '../platform/shipped_assets';
 import { CodeIndex, prepareSearchData } from './code_index';
 import { preparePlan } from './code_plan';
 import {
-  DATA_HEAD_BYTES,
   encodeCodeIndexFile,
   readCodeIndexFile,
-  readShippedCodeIndexFile,
+  parseDataIdentity,
+  readCodeIndexFileOf,
+  type DataIdentity,
 } from './code_index_file';
 import {
   packArticles,
@@ -93,46 +100,48 @@ export class CodeRepository {
   }
 
   private async _load(): Promise<CodeIndex> {
-    // The shipped index file and the first bytes of the shipped data file are read while the documents
-    // folder is looked at (on the web an IndexedDB opening that can take as long); an installed copy
-    // stops that read.
-    const shippedRead = new AbortController();
-    const shippedStart = this._readShippedStart(shippedRead.signal);
     const installed = await this._readInstalled();
     if (installed !== undefined) {
-      shippedRead.abort();
       const prepared = await this._prepare({ ...installed, wantIndexFile: true }).catch((error: unknown) => {
         throw new InstalledDataError(error);
       });
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
-        if (prepared.indexFile !== undefined) this._storeIndexFile(prepared.indexFile);
+        if (prepared.indexFile !== undefined) this._storeIndexFile(INDEX_FILE_NAME, prepared.indexFile);
         const index = this._assemble(prepared.data);
         this.fromInstalledCopy.add(index);
         return index;
       }
     }
-    const [dataHead, indexFile] = await (installed === undefined ? shippedStart : this._readShippedStart());
-    if (dataHead !== undefined && indexFile !== undefined) {
-      const prepared = await this._prepare({ dataHead, indexFile });
+    // The shipped copy: the index file this device made of it at an earlier start serves alone, known to
+    // fit by the identity the build wrote beside the data; otherwise the data file is read, and a new
+    // index file made and kept.
+    const [identity, stored] = await Promise.all([
+      this._readShippedIdentity(),
+      this._readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
+    ]);
+    if (identity !== undefined && stored !== undefined) {
+      const prepared = await this._prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this._assemble(prepared.data);
     }
-    // No shipped index file that fits: the data file is read whole.
     const data = await this.assets.readBytes(SHIPPED_DATA_ASSET);
-    const prepared = await this._prepare({ data, indexFile: undefined, wantIndexFile: false });
+    // With no identity to check it by, the stored index file is checked against the data's bytes.
+    const indexFile = identity === undefined ? stored : undefined;
+    const prepared = await this._prepare({ data, indexFile, wantIndexFile: true });
     if (prepared.kind !== 'prepared') {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
+    if (prepared.indexFile !== undefined) this._storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared.indexFile);
     return this._assemble(prepared.data);
   }
 
-  /** The first bytes of the shipped data file and the shipped index file; either is undefined when unread. */
-  private _readShippedStart(signal?: AbortSignal): Promise<[Uint8Array | undefined, Blob | undefined]> {
-    return Promise.all([
-      this.assets.readStart(SHIPPED_DATA_ASSET, DATA_HEAD_BYTES, signal).catch(() => undefined),
-      // Without its index file the shipped file still loads, only more slowly.
-      this.assets.readBytes(SHIPPED_INDEX_ASSET, signal).catch(() => undefined),
-    ]);
+  /** The shipped data file's identity; undefined when unreadable, and the data file is then read whole. */
+  private async _readShippedIdentity(): Promise<DataIdentity | undefined> {
+    try {
+      return parseDataIdentity(await this.assets.readText(SHIPPED_IDENTITY_ASSET));
+    } catch {
+      return undefined;
+    }
   }
 
   private async _readInstalled(): Promise<InstalledCodeFile | undefined> {
@@ -146,20 +155,24 @@ export class CodeRepository {
     }
     const [data, indexFile] = await Promise.all([
       this.documents.readBytes(`${folder}/${DATA_FILE_NAME}`).catch(() => undefined),
-      this._readStoredIndexFile(`${folder}/${INDEX_FILE_NAME}`),
+      this._readStoredIndexFile(INDEX_FILE_NAME),
     ]);
     return data === undefined ? undefined : { data, indexFile };
   }
 
-  /** The stored index file, or nothing when there is none or it cannot be read: the data file is read then. */
-  private _readStoredIndexFile(path: string): Promise<Blob | undefined> {
-    return this.documents.readBytes(path).catch(() => undefined);
+  /** The stored index file `name`, or nothing when there is none or it cannot be read: the data file is read then. */
+  private async _readStoredIndexFile(name: string): Promise<Blob | undefined> {
+    try {
+      return await this.documents.readBytes(`${await this.documents.path()}/${name}`);
+    } catch {
+      return undefined;
+    }
   }
 
-  /** Stores a fresh index file of the installed data file for the next start; a failure costs only time. */
-  private _storeIndexFile(file: Uint8Array): void {
+  /** Stores a fresh index file for the next start; a failure costs only time. */
+  private _storeIndexFile(name: string, file: Uint8Array): void {
     const write = async () => {
-      await this.documents.writeBytes(`${await this.documents.path()}/${INDEX_FILE_NAME}`, file);
+      await this.documents.writeBytes(`${await this.documents.path()}/${name}`, file);
     };
     write().catch(() => undefined);
   }
@@ -169,9 +182,7 @@ export class CodeRepository {
     performance.mark(DATA_READ_MARK);
     this.onHandedOver?.();
     this.onHandedOver = undefined;
-    const files =
-      'dataHead' in request ? [request.dataHead, request.indexFile] : [request.data, request.indexFile];
-    const transfer = files
+    const transfer = ['data' in request ? request.data : undefined, request.indexFile]
       .filter((file) => file instanceof Uint8Array)
       .map((file) => file.buffer as ArrayBuffer);
     const prepared = (await this.worker.run(PREPARE_CODE_FILE, request, transfer)) as PreparedCodeFile;
@@ -213,8 +224,8 @@ interface InstalledCodeFile {
 }
 
 /**
- * What the worker is sent: a data file's bytes and the index file stored beside it, if any; or, for the
- * shipped pair, the index file and only the data file's first bytes.
+ * What the worker is sent: a data file's bytes and the index file stored for it, if any; or, for the
+ * shipped copy, its stored index file and the identity of the data file it must have been made from.
  */
 export type CodeFileRequest =
   | {
@@ -223,7 +234,7 @@ export type CodeFileRequest =
       /** Asks for a fresh index file when the stored one does not fit, so that the caller can store it. */
       readonly wantIndexFile: boolean;
     }
-  | { readonly dataHead: Uint8Array; readonly indexFile: CodeFileBytes };
+  | { readonly dataIdentity: DataIdentity; readonly indexFile: CodeFileBytes };
 
 /** What the worker answers for a data file's bytes: the prepared data, or that the bytes are not UTF-8. */
 export type PreparedCodeFile = (
@@ -234,7 +245,7 @@ export type PreparedCodeFile = (
       readonly indexFile?: Uint8Array;
     }
   | { readonly kind: 'notUtf8' }
-  /** The shipped index file was not made from the data file: its bytes are needed. */
+  /** The stored index file was not made from the data file known by its identity: its bytes are needed. */
   | { readonly kind: 'indexUnfit' }
 ) & {
   /** Why the index file that was there was refused. */
@@ -251,9 +262,9 @@ export function prepareCodeData(text: string): PreparedCodeData {
   return preparedFrom(parsed.articles, parsed.meta.toPlain());
 }
 
-/** The worker's work on the shipped index file, bound to the data file by the data's first bytes. */
-export function prepareShippedCodeFile(indexFile: Uint8Array, dataHead: Uint8Array): PreparedCodeFile {
-  const stored = readShippedCodeIndexFile(indexFile, dataHead);
+/** The worker's work on a stored index file alone, bound to the data file by that file's identity. */
+export function prepareFromIndexFile(indexFile: Uint8Array, identity: DataIdentity): PreparedCodeFile {
+  const stored = readCodeIndexFileOf(indexFile, identity);
   return 'refused' in stored
     ? { kind: 'indexUnfit', indexRefusal: stored.refused }
     : { kind: 'prepared', data: stored.data };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DATA_FILE_NAME, DIGEST_FILE_NAME, INDEX_FILE_NAME } from '../config';
+import { DATA_FILE_NAME, DIGEST_FILE_NAME, INDEX_FILE_NAME, SHIPPED_INDEX_FILE_NAME } from '../config';
 import { readDigestFile } from '../models/update_digest';
 import type { PackedArticles } from './prepared_code_data';
 import { DateTime } from '../models/date_time';
@@ -279,6 +279,8 @@ describe('downloadAndInstall', () => {
     server.handle((_request, response) =>
       response.writeHead(200, { 'content-length': String(REAL_TREE.length) }).end(REAL_TREE),
     );
+    // The index file of the shipped data, which the installed data make useless.
+    documents.putBytes(SHIPPED_INDEX_FILE_NAME, Uint8Array.of(1, 2, 3));
     const { reports, done } = reportsOf((onProgress) => service().downloadAndInstall(onProgress));
     const index = await done;
 
@@ -300,6 +302,7 @@ describe('downloadAndInstall', () => {
       documents.bytesOf(DATA_FILE_NAME) ?? new Uint8Array(),
     );
     expect(structures?.search.articleCount).toBe(index.articles.length);
+    expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeUndefined();
 
     const writes = vi.spyOn(documents, 'writeBytes');
     const loaded = await new CodeRepository({

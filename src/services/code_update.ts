@@ -20,6 +20,7 @@ import {
   GITHUB_API_BASE,
   GITHUB_RAW_BASE,
   INDEX_FILE_NAME,
+  SHIPPED_INDEX_FILE_NAME,
 } from '../config';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta, formatCount, formatDateFr } from '../models/code_meta';
@@ -442,6 +443,13 @@ export class CodeUpdateService {
       await documents.writeBytes(`${await documents.path()}/${INDEX_FILE_NAME}`, file);
     } catch (error) {
       log.line(`[update] fichier d’index non enregistré : ${failureDetail(error)}`);
+    }
+    // The installed data take the shipped data's place: the index file made of those is remade,
+    // once, should the reader go back to them, rather than kept at the phone's expense.
+    try {
+      await documents.remove(`${await documents.path()}/${SHIPPED_INDEX_FILE_NAME}`);
+    } catch (error) {
+      log.line(`[update] ancien fichier d’index non supprimé : ${failureDetail(error)}`);
     }
   }
 }

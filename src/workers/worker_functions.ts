@@ -4,7 +4,7 @@ import {
   PREPARE_CODE_FILE,
   preparedCodeDataBuffers,
   prepareCodeFile,
-  prepareShippedCodeFile,
+  prepareFromIndexFile,
   type CodeFileBytes,
   type CodeFileRequest,
   type PreparedCodeFile,
@@ -17,8 +17,8 @@ export const workerFunctions = {
   // Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy.
   [PREPARE_CODE_FILE]: async (request: CodeFileRequest): Promise<PreparedCodeFile | TransferringResult> => {
     const prepared =
-      'dataHead' in request
-        ? prepareShippedCodeFile(await bytesOf(request.indexFile), request.dataHead)
+      'dataIdentity' in request
+        ? prepareFromIndexFile(await bytesOf(request.indexFile), request.dataIdentity)
         : await prepareFromBytes(request);
     if (prepared.kind !== 'prepared') return prepared;
     const buffers = preparedCodeDataBuffers(prepared.data);
