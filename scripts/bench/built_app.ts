@@ -93,11 +93,16 @@ export async function serveDist(): Promise<{ server: Server; url: string }> {
       () => response.writeHead(404).end(),
     );
   });
+  return { server, url: `http://127.0.0.1:${await listenOnLoopback(server)}/` };
+}
+
+/** Starts `server` on a free port of the loopback address; the port. */
+export async function listenOnLoopback(server: Server): Promise<number> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', resolve);
   });
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { server, url: `http://127.0.0.1:${port}/` };
+  return port;
 }

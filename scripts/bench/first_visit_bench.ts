@@ -16,7 +16,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
-import { CONTENT_TYPES, ROOT, buildIfStale } from './built_app';
+import { CONTENT_TYPES, ROOT, buildIfStale, listenOnLoopback } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 
 const ENCODINGS = ['identity', 'gzip', 'br'] as const;
@@ -186,13 +186,7 @@ async function serveCounting(
       () => response.writeHead(404).end(),
     );
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { server, url: `http://127.0.0.1:${port}/` };
+  return { server, url: `http://127.0.0.1:${await listenOnLoopback(server)}/` };
 }
 
 function accepts(request: IncomingMessage, encoding: Encoding): boolean {

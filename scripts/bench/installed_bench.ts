@@ -19,7 +19,7 @@ import { findChromium } from '../../e2e/find_chromium';
 import { GITHUB_API_BASE, GITHUB_RAW_BASE } from '../../src/config';
 import { INDEX_READY_MARK } from '../../src/services/code_repository';
 import { UPSTREAM_TREE_PATH } from '../upstream_source';
-import { LONG_TASK_RECORDER, buildIfStale, serveDist } from './built_app';
+import { LONG_TASK_RECORDER, buildIfStale, listenOnLoopback, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 
 const RUNS = 7;
@@ -135,12 +135,7 @@ async function serveUpstream(): Promise<{ server: Server; port: number; close: (
       createReadStream(UPSTREAM_TREE_PATH).pipe(response);
     },
   );
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const port = await listenOnLoopback(server);
   return {
     server,
     port,
