@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from './test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from './test';
 import { AppPage, EMPTY_PANEL_TEXT, Upstream, commitDated, storedDocument } from './app_page';
 
 interface TreeNode {
@@ -82,6 +83,8 @@ test('an update tells what it changed: the counts, the Nouveautés screen and an
   await expect(page.getByRole('heading', { level: 3, name: /^Modifié par : LOI n°/ }).first()).toBeVisible();
   await expect(page.getByText('L1231-3', { exact: true })).toBeVisible();
 
+  await expectAccessible(page);
+
   await page.getByRole('button', { name: /^L1231-1\b/ }).click();
   await expect(app.detailTitle('L1231-1')).toBeVisible();
   await expect(page.getByText('Modifié par la mise à jour du 01/04/2026')).toBeVisible();
@@ -90,4 +93,12 @@ test('an update tells what it changed: the counts, the Nouveautés screen and an
   await expect(changes.locator('del')).toHaveText('[retiré : peut]');
   await expect(changes.locator('ins')).toHaveText('[ajouté : pourra]');
   await expect(changes).toContainText('indéterminée [retiré : peut][ajouté : pourra] être rompu');
+  await expectAccessible(page);
 });
+
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  expect(violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
+}
