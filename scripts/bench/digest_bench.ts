@@ -42,12 +42,15 @@ export const digestBench: BenchSection = {
         },
       ],
     ]);
+    // The packed text is cloned when it crosses: in a browser the UI thread pays the first half of this.
+    const crossing = medianOf(7, () => structuredClone(packed.text));
     const longest = before.reduce((a, b) => (b.texte.length > a.texte.length ? b : a));
     const difference = medianOf(7, () =>
       wordDifference({ before: longest.texte, after: longest.texte.replace(/ de /g, ' du ') }),
     );
     return [
       ...rows,
+      { label: 'clone du texte emballé (aller et retour)', ms: crossing.ms },
       { label: `différence mot à mot (${longest.num}, le plus long)`, ms: difference.ms },
       { label: 'fichier des nouveautés', ms: encodeUtf8(file).byteLength, unit: 'o' },
     ];
