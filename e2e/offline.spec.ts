@@ -39,6 +39,24 @@ test.describe('the web app after one visit with the network', () => {
     expect(popups).toBe(0);
   });
 
+  test('stars an article and opens "Favoris" and "Historique" with no network', async ({ page, context }) => {
+    const app = new AppPage(page);
+    await installOfflineApp(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(app.emptyPanel).toBeVisible();
+    await app.search('L1233-58');
+    await app.result('L1233-58').click();
+    await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Favoris' }).click();
+    await expect(page.getByRole('list', { name: 'Favoris' }).getByText('L1233-58')).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Historique' }).click();
+    await expect(page.getByRole('list', { name: 'Historique' }).getByText('L1233-58')).toBeVisible();
+  });
+
   test('opens an article address with no network; back returns to the search screen', async ({
     page,
     context,

@@ -30,7 +30,9 @@ export const INDEX_FILE_NAME = 'valmory.index';
  * start rather than shipped, so that a first visit downloads the data file alone.
  */
 export const SHIPPED_INDEX_FILE_NAME = 'shipped.index';
-/** The one user setting, in the documents folder. */
+/** The user settings (update check, text size, theme), in the documents folder. */
 export const SETTINGS_FILE_NAME = 'settings.json';
 /** What the last few installations changed, article by article, in the documents folder. */
 export const DIGEST_FILE_NAME = 'valmory.digest.json';
+/** How a citation names the code: "C. trav., art. L. 1233-58". */
+export const CITATION_CODE = 'C. trav.';

@@ -4,6 +4,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CapacitorBackButton, type BackButton } from './platform/back_button';
 import { CapacitorConnectivity } from './platform/capacitor_connectivity';
+import { CapacitorClipboard, CapacitorShareSheet } from './platform/capacitor_share_sheet';
 import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
 import { FetchHttpClient } from './platform/fetch_http_client';
 import type { ProductionPlatform } from './platform/production';
@@ -13,24 +14,32 @@ import { AppSettings } from './services/app_settings';
 import type { CodeRepository } from './services/code_repository';
 import { CodeUpdateService } from './services/code_update';
 import { UpdateDigests, UpdateDigestStore } from './services/update_digest';
+import { ReaderLibrary } from './services/reader_library';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
+import { ColorSchemeFollower, ReaderPreferencesProvider } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
 
-/** The root view: the theme, the app-wide hosts and the home screen. */
+/**
+ * The root view: the reader's preferences, the theme, the app-wide hosts and the home screen. The
+ * colour scheme is kept in the settings file, not in MUI's own storage.
+ */
 export function ValmoryApp({ services, backButton }: { services: AppServices; backButton: BackButton }) {
   return (
-    <ThemeProvider theme={valmoryTheme}>
-      <CssBaseline />
-      <AppServicesContext value={services}>
-        <BackStackProvider backButton={backButton}>
-          <MessageHostProvider>
-            <AppNavigator home={<SearchScreen />} />
-          </MessageHostProvider>
-        </BackStackProvider>
-      </AppServicesContext>
-    </ThemeProvider>
+    <AppServicesContext value={services}>
+      <ReaderPreferencesProvider>
+        <ThemeProvider theme={valmoryTheme} storageManager={null}>
+          <ColorSchemeFollower />
+          <CssBaseline />
+          <BackStackProvider backButton={backButton}>
+            <MessageHostProvider>
+              <AppNavigator home={<SearchScreen />} />
+            </MessageHostProvider>
+          </BackStackProvider>
+        </ThemeProvider>
+      </ReaderPreferencesProvider>
+    </AppServicesContext>
   );
 }
 
@@ -49,6 +58,10 @@ export function startValmoryApp(
     urlOpener: new CapacitorUrlOpener(),
     debugLog: platform.debugLog,
     settings,
+    readerSettings: settings,
+    library: new ReaderLibrary(platform.documents, platform.clock, platform.debugLog),
+    shareSheet: new CapacitorShareSheet(),
+    clipboard: new CapacitorClipboard(),
     updateService: new CodeUpdateService({
       // The shells' web view, like a browser, refuses a "user-agent" of the page's own.
       http: () => new FetchHttpClient({ userAgentAllowed: false }),

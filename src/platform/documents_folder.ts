@@ -1,6 +1,7 @@
 /**
- * The app's private writable folder: "valmory.json", its index file "valmory.index" and "settings.json"
- * live here. A file's path is the folder's path, "/", and the file's name; paths elsewhere fail.
+ * The app's private writable folder: "valmory.json", its index file "valmory.index", "settings.json" and
+ * the reader's lists (favourites, history, recent searches) live here. A file's path is the folder's
+ * path, "/", and the file's name; paths elsewhere fail.
  */
 export interface DocumentsFolder {
   /** The folder's path; fails when the platform has none. */

@@ -1,7 +1,8 @@
 /**
  * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
  * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>,
- * #/plan/<steps>). Screens under the top one stay mounted, keeping their state and scroll, but inert:
+ * #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. Screens
+ * under the top one stay mounted, keeping their state and scroll, but inert:
  * hidden from assistive technology and out of the focus order.
  *
  * An address names what to open: the one the app starts with, once the data are in, and any the page
@@ -22,10 +23,15 @@ import {
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
-import { ArticleOpenerContext, articleAddress, type OpenArticle } from '../ui/article_opener';
+import {
+  ArticleOpenerContext,
+  ScreenOpenerContext,
+  articleAddress,
+  type OpenArticle,
+  type OpenScreen as OpenListScreen,
+} from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { ArticleDetailScreen } from './article_detail_screen';
-import { DigestScreen } from './digest_screen';
 import { PlanScreen } from './plan_screen';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
@@ -73,7 +79,11 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   }, []);
 
   const pushScreen = useCallback(
-    (screen: DistributiveOmit<OpenScreen, 'key' | 'openedBy'>, address: string, takeOverCurrent = false) => {
+    (
+      screen: DistributiveOmit<OpenScreen, 'key' | 'openedBy'>,
+      address: string | undefined,
+      takeOverCurrent = false,
+    ) => {
       const key = nextKey.current++;
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       setScreens((open) => [...open, { ...screen, key, openedBy: lastTap.current }]);
@@ -90,8 +100,17 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   );
 
   const openArticle = useCallback<OpenArticle>(
-    (article, index, query) =>
-      pushScreen({ kind: 'article', article, index, query }, articleAddress(article.num)),
+    (article, index, query, options) =>
+      pushScreen(
+        { kind: 'article', article, index, query, scroll: options?.scroll },
+        articleAddress(article.num),
+      ),
+    [pushScreen],
+  );
+
+  // The favourites and the history have no address of their own: they open from the home screen only.
+  const openListScreen = useCallback<OpenListScreen>(
+    (render) => pushScreen({ kind: 'list', render }, undefined),
     [pushScreen],
   );
 
@@ -123,11 +142,6 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
       backStack.replaceAddress(articleAddress(article.num));
     },
     [backStack],
-  );
-
-  const openDigest = useCallback(
-    (index: CodeIndex) => pushScreen({ kind: 'digest', index }, DIGEST_ADDRESS),
-    [pushScreen],
   );
 
   const onBack = useCallback(() => backStack.closeTop(), [backStack]);
@@ -164,51 +178,50 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   }, []);
   // One value for the life of the navigator, so that opening a screen does not redraw the home screen.
   const routes = useMemo<Routes>(
-    () => ({ take, listen, open: openRoute, openPlan, openDigest }),
-    [take, listen, openRoute, openPlan, openDigest],
+    () => ({ take, listen, open: openRoute, openPlan }),
+    [take, listen, openRoute, openPlan],
   );
 
   return (
     <ArticleOpenerContext value={openArticle}>
-      <RoutesContext value={routes}>
-        <Layer inert={screens.length > 0} onTap={onTap}>
-          {home}
-        </Layer>
-        {screens.map((screen, position) => (
-          <Layer
-            key={screen.key}
-            inert={position < screens.length - 1}
-            openedBy={screen.openedBy}
-            onTap={onTap}
-          >
-            {screen.kind === 'article' ? (
-              <ArticleDetailScreen
-                article={screen.article}
-                index={screen.index}
-                findQuery={screen.query}
-                onBack={onBack}
-                onShowArticle={(article) => showInPlace(screen.key, article)}
-                onOpenPlan={(node) => openPlan(screen.index, node)}
-              />
-            ) : screen.kind === 'digest' ? (
-              <DigestScreen
-                index={screen.index}
-                onBack={onBack}
-                onOpenArticle={(article) => openArticle(article, screen.index)}
-              />
-            ) : (
-              <PlanScreen
-                index={screen.index}
-                node={screen.node}
-                onBack={onBack}
-                onGoUp={goUp}
-                onOpenSection={(node) => openPlanLevel(screen.index, node)}
-                onOpenArticle={(article) => openArticle(article, screen.index)}
-              />
-            )}
+      <ScreenOpenerContext value={openListScreen}>
+        <RoutesContext value={routes}>
+          <Layer inert={screens.length > 0} onTap={onTap}>
+            {home}
           </Layer>
-        ))}
-      </RoutesContext>
+          {screens.map((screen, position) => (
+            <Layer
+              key={screen.key}
+              inert={position < screens.length - 1}
+              openedBy={screen.openedBy}
+              onTap={onTap}
+            >
+              {screen.kind === 'list' ? (
+                screen.render(onBack)
+              ) : screen.kind === 'article' ? (
+                <ArticleDetailScreen
+                  article={screen.article}
+                  index={screen.index}
+                  findQuery={screen.query}
+                  initialScroll={screen.scroll}
+                  onBack={onBack}
+                  onShowArticle={(article) => showInPlace(screen.key, article)}
+                  onOpenPlan={(node) => openPlan(screen.index, node)}
+                />
+              ) : (
+                <PlanScreen
+                  index={screen.index}
+                  node={screen.node}
+                  onBack={onBack}
+                  onGoUp={goUp}
+                  onOpenSection={(node) => openPlanLevel(screen.index, node)}
+                  onOpenArticle={(article) => openArticle(article, screen.index)}
+                />
+              )}
+            </Layer>
+          ))}
+        </RoutesContext>
+      </ScreenOpenerContext>
     </ArticleOpenerContext>
   );
 }
@@ -248,11 +261,6 @@ export function useOpenPlan(): (index: CodeIndex) => void {
   return useCallback((index: CodeIndex) => openPlan(index, index.plan.top), [openPlan]);
 }
 
-/** Opens the screen of what the last update changed. */
-export function useOpenDigest(): (index: CodeIndex) => void {
-  return useContext(RoutesContext).openDigest;
-}
-
 type Route =
   | { readonly kind: 'article'; readonly num: string }
   | { readonly kind: 'plan'; readonly steps: readonly number[] };
@@ -269,7 +277,6 @@ interface Routes {
   /** Opens the route; gives back the number of an article that the data do not hold. */
   readonly open: (pending: PendingRoute, index: CodeIndex) => string | undefined;
   readonly openPlan: (index: CodeIndex, node: number, takeOverCurrent?: boolean) => void;
-  readonly openDigest: (index: CodeIndex) => void;
 }
 
 const RoutesContext = createContext<Routes>({
@@ -277,10 +284,8 @@ const RoutesContext = createContext<Routes>({
   listen: () => () => {},
   open: () => undefined,
   openPlan: () => {},
-  openDigest: () => {},
 });
 
-const DIGEST_ADDRESS = '#/nouveautes';
 const ARTICLE_ADDRESS = /^#\/article\/(.+)$/;
 const PLAN_ADDRESS = /^#\/plan((?:\/\d{1,9})*)\/?$/;
 
@@ -318,9 +323,11 @@ type OpenScreen = (
       readonly index: CodeIndex;
       /** The search that listed the article, found in its text. */
       readonly query: string | undefined;
+      /** Where to show the article at first, from 0 (the top) to 1 (the end). */
+      readonly scroll?: number | undefined;
     }
   | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
-  | { readonly kind: 'digest'; readonly index: CodeIndex }
+  | { readonly kind: 'list'; readonly render: (onBack: () => void) => ReactNode }
 ) & {
   readonly key: number;
   /** The last tap before the screen opened: usually the one that opened it. */

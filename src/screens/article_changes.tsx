@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { WordPart } from '../services/update_digest';
 import { useAppServices } from '../ui/app_services';
-import { useLatestDigest } from './digest_entry';
+import { useLatestDigest } from '../ui/latest_digest';
 
 export function ArticleChanges({ article }: { readonly article: CodeArticle }) {
   const { updateDigests } = useAppServices();

@@ -16,8 +16,10 @@ import { formatDateFr } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
 import { findMarks } from '../services/text_marks';
+import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { ArticleChanges } from './article_changes';
+import { ArticleActions, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 
 export interface ArticleDetailScreenProps {
@@ -26,6 +28,8 @@ export interface ArticleDetailScreenProps {
   readonly index: CodeIndex;
   /** The search that listed the article: its words are found in the text from the start. */
   readonly findQuery?: string;
+  /** How far down to show the article at first (0 the top, 1 the end); the top when absent. */
+  readonly initialScroll?: number;
   readonly onBack: () => void;
   /** Shows another article in this screen's place (the one before or after in the code). */
   readonly onShowArticle: (article: CodeArticle) => void;
@@ -42,11 +46,14 @@ export function ArticleDetailScreen({
   article,
   index,
   findQuery,
+  initialScroll,
   onBack,
   onShowArticle,
   onOpenPlan,
 }: ArticleDetailScreenProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const { scrollRef: scroller, onScroll } = useReadingPosition(article.num, initialScroll);
+  const referenceCopy = useReferenceCopy();
+  const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
   const endLine = _endLine(article);
@@ -71,7 +78,7 @@ export function ArticleDetailScreen({
     if (shownArticle.current === article) return;
     shownArticle.current = article;
     if (!showsOccurrence) scroller.current?.scrollTo?.({ top: 0 });
-  }, [article, showsOccurrence]);
+  }, [article, showsOccurrence, scroller]);
 
   const heading = useRef<HTMLHeadingElement>(null);
   const findField = useRef<HTMLInputElement>(null);
@@ -106,6 +113,7 @@ export function ArticleDetailScreen({
           >
             {article.num}
           </Typography>
+          <ArticleActions article={article} index={index} />
           <Tooltip title={FIND_LABEL}>
             <IconButton edge="end" aria-label={FIND_LABEL} onClick={openFind} ref={findAction}>
               <SearchIcon />
@@ -123,7 +131,13 @@ export function ArticleDetailScreen({
           inputRef={findField}
         />
       )}
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2 }}>
+      <Box
+        ref={scroller}
+        onScroll={onScroll}
+        {...referenceCopy}
+        style={textScale}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowWrap: 'anywhere', px: 2, py: 2 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
           <Typography
             variant="headlineSmall"

@@ -17,7 +17,7 @@ import type { CodeArticle } from '../models/code_article';
 import type { DigestChange, DigestChangeKind } from '../models/update_digest';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { DIGEST_KIND_ORDER, digestCountsLabel } from '../services/update_digest';
-import { useLatestDigest } from './digest_entry';
+import { useLatestDigest } from '../ui/latest_digest';
 
 export interface DigestScreenProps {
   readonly index: CodeIndex;

@@ -49,8 +49,10 @@ import { findMarks, type TextRange } from '../services/text_marks';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useMessageHost } from '../ui/message_host';
+import { useTextScaleStyle } from '../ui/reader_preferences';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
 import { DigestEntry } from './digest_entry';
+import { ReaderTitleActions, RecentSearches, ResumeChip } from './search_screen_reader';
 import {
   extractionLabel,
   settingsSheetContent,
@@ -228,7 +230,11 @@ export function SearchScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar onOpenSettings={_openSettings} onOpenPlan={onOpenPlan} />
+      <TitleBar
+        onOpenSettings={_openSettings}
+        onOpenPlan={onOpenPlan}
+        readerActions={<ReaderTitleActions index={state._index} ResultRow={_ResultRow} />}
+      />
       <Box role="search" sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <TextField
           fullWidth
@@ -263,6 +269,7 @@ export function SearchScreen() {
           }}
         />
       </Box>
+      <RecentSearches fieldRef={inputRef} fieldText={state._searchField.text} onPick={_runPopularSearch} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <Body
           _index={state._index}
@@ -358,6 +365,7 @@ const Body = memo(function Body({
       articleCount={_index.articles.length}
       extraction={extractionLabel(_index.meta.sourceDate)}
       news={<DigestEntry index={_index} />}
+      resume={<ResumeChip index={_index} />}
     />
   );
 });
@@ -366,9 +374,11 @@ const Body = memo(function Body({
 function TitleBar({
   onOpenSettings,
   onOpenPlan,
+  readerActions,
 }: {
   readonly onOpenSettings: () => void;
   readonly onOpenPlan: (() => void) | undefined;
+  readonly readerActions: ReactNode;
 }) {
   return (
     <AppBar position="static" color="inherit" elevation={0}>
@@ -383,6 +393,7 @@ function TitleBar({
             </IconButton>
           </span>
         </Tooltip>
+        {readerActions}
         <Tooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
             <SettingsOutlinedIcon />
@@ -476,14 +487,20 @@ function ResultsList({
   readonly index: CodeIndex;
 }) {
   const openArticle = useOpenArticle();
+  const { library } = useAppServices();
+  const textScale = useTextScaleStyle();
+  // A search that led to an article is one worth offering again.
   const onOpen = useCallback(
-    (article: CodeArticle) => openArticle(article, index, query),
-    [openArticle, index, query],
+    (article: CodeArticle) => {
+      void library.recordSearch(query);
+      openArticle(article, index, query);
+    },
+    [openArticle, index, library, query],
   );
   const tokens = useMemo(() => queryTokens(query), [query]);
   return (
     <Virtuoso
-      style={{ height: '100%' }}
+      style={{ height: '100%', ...textScale }}
       data={results}
       components={resultsListParts}
       itemContent={(position, article) => (
@@ -501,6 +518,7 @@ function _EmptyState({
   articleCount,
   extraction,
   news,
+  resume,
 }: {
   readonly onPick: (term: string) => void;
   readonly articleCount: number;
@@ -508,6 +526,8 @@ function _EmptyState({
   readonly extraction: string;
   /** What the last update changed, when it changed something. */
   readonly news: ReactNode;
+  /** The chip that reopens the last article read, if any. */
+  readonly resume: ReactNode;
 }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -518,6 +538,7 @@ function _EmptyState({
             'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
         </Typography>
         {news}
+        {resume}
         <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
           Recherches populaires
         </Typography>

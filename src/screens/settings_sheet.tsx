@@ -26,6 +26,7 @@ import {
 import { memo, useId, useState } from 'react';
 import { useBackEntry } from '../ui/back_stack';
 import { useMessagesAtTop } from '../ui/message_host';
+import { ReaderSettingsRows } from './reader_settings_rows';
 import type { SettingsSheetContent } from './search_screen_state';
 
 export const CHECK_UPDATES_SUBTITLE =
@@ -86,6 +87,7 @@ function SheetDrawer({
       <Typography id={headingId} variant="titleLarge" component="h2" sx={{ px: 3, pt: 1, pb: 1 }}>
         Paramètres
       </Typography>
+      <ReaderSettingsRows />
       <List>
         <ListItem
           secondaryAction={
@@ -195,10 +197,11 @@ function RestoreConfirmation({
 
 function noSwipeToOpen() {}
 
-// At most 9/16 of the screen's height, scrolling beyond; the content keeps clear of the system's
-// insets (rounded corners, the gesture bar, a notch in landscape).
+// At most 9/16 of the screen's height, scrolling beyond (a pixel under it, since the sliding sheet's
+// fractional height wavers by a hair); the content keeps clear of the system's insets (rounded
+// corners, the gesture bar, a notch in landscape).
 const sheetLook = {
-  maxHeight: 'calc(100dvh * 9 / 16)',
+  maxHeight: 'calc(100dvh * 9 / 16 - 1px)',
   overflowY: 'auto',
   borderTopLeftRadius: 28,
   borderTopRightRadius: 28,

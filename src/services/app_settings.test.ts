@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
-import { AppSettings } from './app_settings';
+import { AppSettings, DEFAULT_READER_SETTINGS } from './app_settings';
 import { FakeDocumentsFolder, type DocumentsFolderFaults } from '../platform/fake_documents_folder';
 
 describe('AppSettings', () => {
@@ -111,4 +111,33 @@ describe('AppSettings', () => {
       expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false}');
     },
   );
+
+  it.each([
+    ['{"checkUpdates":false}', DEFAULT_READER_SETTINGS],
+    ['{"textSize":150,"theme":"dark"}', { textSize: 150, theme: 'dark' }],
+    ['{"textSize":90,"theme":"light","checkUpdates":true}', { textSize: 90, theme: 'light' }],
+    ['{"textSize":110,"theme":"sepia"}', DEFAULT_READER_SETTINGS],
+    ['{"textSize":"150","theme":null}', DEFAULT_READER_SETTINGS],
+    ['[150]', DEFAULT_READER_SETTINGS],
+    ['', DEFAULT_READER_SETTINGS],
+  ])('reads the text size and theme of %j', async (content, expected) => {
+    const folder = new FakeDocumentsFolder({ 'settings.json': content });
+    expect(await new AppSettings(folder).loadReaderSettings()).toStrictEqual(expected);
+  });
+
+  it('adds the text size and theme beside the other members, none of the saves started together lost', async () => {
+    const folder = new FakeDocumentsFolder({
+      'settings.json': '{"checkUpdates":false,"installedCommitDate":"2026-04-01T09:12:00.000Z"}',
+    });
+    const settings = new AppSettings(folder);
+    await Promise.all([
+      settings.saveTextSize(125),
+      settings.saveTheme('dark'),
+      settings.saveCheckUpdates(true),
+    ]);
+    expect(folder.textOf('settings.json')).toBe(
+      '{"checkUpdates":true,"installedCommitDate":"2026-04-01T09:12:00.000Z","textSize":125,"theme":"dark"}',
+    );
+    expect(await settings.loadReaderSettings()).toStrictEqual({ textSize: 125, theme: 'dark' });
+  });
 });

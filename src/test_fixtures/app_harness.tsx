@@ -7,6 +7,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { BackButton } from '../platform/back_button';
+import { DateTime } from '../models/date_time';
+import { FakeClock } from '../platform/fake_clock';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
@@ -14,16 +16,32 @@ import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { InProcessWorker } from '../platform/in_process_worker';
 import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
+import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
+import { AppSettings } from '../services/app_settings';
+import { ReaderLibrary } from '../services/reader_library';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
-import { ArticleOpenerContext, type OpenArticle } from '../ui/article_opener';
+import {
+  ArticleOpenerContext,
+  ScreenOpenerContext,
+  type OpenArticle,
+  type OpenScreen,
+} from '../ui/article_opener';
 import { BackStackProvider } from '../ui/back_stack';
 import { MessageHostContext, type MessageHost } from '../ui/message_host';
 import { MessageHostProvider } from '../ui/message_host_provider';
+import { ColorSchemeFollower, ReaderPreferencesProvider } from '../ui/reader_preferences';
 import { valmoryTheme } from '../ui/theme';
 import { FakeSettingsStore, FakeUpdateService } from './fake_update_services';
 
-/** Fakes for every service; a load that never ends unless `codeRepository` is given. */
+/** The clock of the reader's lists in component tests. */
+export const TEST_NOW = DateTime.local(2026, 3, 30, 9, 15);
+
+/**
+ * Fakes for every service; a load that never ends unless `codeRepository` is given. The reader's lists
+ * and settings are the real stores on an empty fake documents folder.
+ */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
+  const folder = new FakeDocumentsFolder();
   return {
     codeRepository: { load: () => new Promise(() => {}), isInstalled: () => false },
     connectivity: new FakeConnectivity(),
@@ -35,6 +53,10 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
       new UpdateDigestStore(new FakeDocumentsFolder(), new FakeDebugLog()),
       new InProcessWorker(workerFunctions),
     ),
+    readerSettings: new AppSettings(folder),
+    library: new ReaderLibrary(folder, new FakeClock(TEST_NOW), new FakeDebugLog()),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }
@@ -45,7 +67,8 @@ export const silentBackButton: BackButton = { listen: () => () => {}, exitApp: (
 export interface AppHarnessOptions {
   readonly services?: AppServices;
   readonly openArticle?: OpenArticle;
-  /** A message host of the test's own; without it, the app's host with its back stack. */
+  readonly openScreen?: OpenScreen;
+  /** A message host of the test's own; without it, the app's host. */
   readonly messageHost?: MessageHost;
   readonly backButton?: BackButton;
 }
@@ -59,24 +82,32 @@ export function renderInApp(
   {
     services = fakeAppServices(),
     openArticle = vi.fn<OpenArticle>(),
+    openScreen = vi.fn<OpenScreen>(),
     messageHost,
     backButton = silentBackButton,
   }: AppHarnessOptions = {},
 ) {
   const wrap = (children: ReactNode) => {
-    const opened = <ArticleOpenerContext value={openArticle}>{children}</ArticleOpenerContext>;
+    const opened = (
+      <ArticleOpenerContext value={openArticle}>
+        <ScreenOpenerContext value={openScreen}>{children}</ScreenOpenerContext>
+      </ArticleOpenerContext>
+    );
     return (
-      <ThemeProvider theme={valmoryTheme}>
-        <AppServicesContext value={services}>
-          {messageHost === undefined ? (
+      <AppServicesContext value={services}>
+        <ReaderPreferencesProvider>
+          <ThemeProvider theme={valmoryTheme} storageManager={null}>
+            <ColorSchemeFollower />
             <BackStackProvider backButton={backButton}>
-              <MessageHostProvider>{opened}</MessageHostProvider>
+              {messageHost === undefined ? (
+                <MessageHostProvider>{opened}</MessageHostProvider>
+              ) : (
+                <MessageHostContext value={messageHost}>{opened}</MessageHostContext>
+              )}
             </BackStackProvider>
-          ) : (
-            <MessageHostContext value={messageHost}>{opened}</MessageHostContext>
-          )}
-        </AppServicesContext>
-      </ThemeProvider>
+          </ThemeProvider>
+        </ReaderPreferencesProvider>
+      </AppServicesContext>
     );
   };
   const view = render(wrap(ui));

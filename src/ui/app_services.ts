@@ -5,7 +5,10 @@ import type { UpdateDigests } from '../services/update_digest';
 import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
+import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
+import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
+import type { ReaderLibrary } from '../services/reader_library';
 
 /**
  * What the screens and widgets need from the rest of the app, handed in from one composition root
@@ -24,6 +27,18 @@ export interface AppServices {
   readonly updateService: CodeUpdater;
   /** What the last installation changed, held for the screens that show it. */
   readonly updateDigests: UpdateDigests;
+  readonly readerSettings: ReaderSettingsStore;
+  /** The favourites, the history and the recent searches. */
+  readonly library: ReaderLibrary;
+  readonly shareSheet: ShareSheet;
+  readonly clipboard: TextClipboard;
+}
+
+/** The stored text size and theme; no operation ever fails. */
+export interface ReaderSettingsStore {
+  loadReaderSettings(): Promise<ReaderSettings>;
+  saveTextSize(value: TextSize): Promise<void>;
+  saveTheme(value: ThemeChoice): Promise<void>;
 }
 
 /** The stored update-check setting; neither operation ever fails. */

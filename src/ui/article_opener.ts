@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
 
@@ -7,7 +7,28 @@ import type { CodeIndex } from '../services/code_index';
  * the linked text can open articles without importing the screen that shows it. `query`, the search
  * that listed the article, is found and highlighted in its text.
  */
-export type OpenArticle = (article: CodeArticle, index: CodeIndex, query?: string) => void;
+export type OpenArticle = (
+  article: CodeArticle,
+  index: CodeIndex,
+  query?: string,
+  options?: OpenArticleOptions,
+) => void;
+
+export interface OpenArticleOptions {
+  /** How far down to show the article at first, from 0 (the top) to 1 (the end). */
+  readonly scroll?: number;
+}
+
+/** Opens a full screen of the app's own (the favourites, the history) over the current one. */
+export type OpenScreen = (render: (onBack: () => void) => ReactNode) => void;
+
+export const ScreenOpenerContext = createContext<OpenScreen | null>(null);
+
+export function useOpenScreen(): OpenScreen {
+  const open = useContext(ScreenOpenerContext);
+  if (open === null) throw new Error('useOpenScreen outside ScreenOpenerContext');
+  return open;
+}
 
 /** The address of an article's screen inside the app. */
 export function articleAddress(num: string): string {

@@ -1,11 +1,13 @@
 /**
- * The app's one theme: the Material 3 light scheme generated from the seed colour 0xFF0055A4 (the
- * tonal-spot dynamic scheme, standard contrast; its colours in theme_scheme.ts) mapped onto the MUI
- * palette, and the Material 3 type scale as typography variants. There is no dark variant.
+ * The app's one theme: the Material 3 light and dark schemes generated from the seed colour 0xFF0055A4
+ * (the tonal-spot dynamic scheme, standard contrast; their colours in theme_scheme.ts) as MUI's two
+ * colour schemes, and the Material 3 type scale as typography variants. The reading text (bodyLarge,
+ * body1, body2) is scaled by the CSS variable --valmory-text-scale that reading screens set, so the
+ * text size follows the reader's setting there and nowhere else.
  */
 import { createTheme, type PaletteColor, type PaletteColorOptions, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { valmoryScheme as scheme } from './theme_scheme';
+import { valmoryDarkScheme, valmoryScheme } from './theme_scheme';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -62,34 +64,25 @@ declare module '@mui/material/Typography' {
   }
 }
 
+/** The CSS variable that scales the reading text, 1 for the normal size. */
+export const TEXT_SCALE_VARIABLE = '--valmory-text-scale';
+
 export const valmoryTheme: Theme = buildTheme();
 
 function buildTheme(): Theme {
   return createTheme({
-    palette: {
-      mode: 'light',
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary, light: scheme.primaryContainer },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      tertiary: { main: scheme.tertiary, contrastText: scheme.onTertiary },
-      error: { main: scheme.error, contrastText: scheme.onError },
-      onPrimary: scheme.onPrimary,
-      errorContainer: scheme.errorContainer,
-      onErrorContainer: scheme.onErrorContainer,
-      surface: scheme.surface,
-      onSurface: scheme.onSurface,
-      onSurfaceVariant: scheme.onSurfaceVariant,
-      outline: scheme.outline,
-      outlineVariant: scheme.outlineVariant,
-      background: { default: scheme.surface, paper: scheme.surface },
-      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-      divider: scheme.outlineVariant,
+    colorSchemes: {
+      light: { palette: paletteOf(valmoryScheme, 'light') },
+      dark: { palette: paletteOf(valmoryDarkScheme, 'dark') },
     },
     typography: {
       fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
       headlineSmall: typeStyle(24, 32, 400, 0),
       titleLarge: typeStyle(22, 28, 400, 0),
       titleSmall: typeStyle(14, 20, 500, 0.1),
-      bodyLarge: typeStyle(16, 24, 400, 0.5),
+      bodyLarge: typeStyle(16, 24, 400, 0.5, true),
+      body1: { fontSize: scaled(1) },
+      body2: { fontSize: scaled(0.875) },
       bodySmall: typeStyle(12, 16, 400, 0.4),
       labelMedium: typeStyle(12, 16, 500, 0.5),
       labelSmall: typeStyle(11, 16, 500, 0.5),
@@ -117,12 +110,43 @@ function buildTheme(): Theme {
   });
 }
 
-/** One role of the Material 3 type scale, in pixels; tracking in pixels too. */
-function typeStyle(size: number, lineHeight: number, weight: number, tracking: number): CSSProperties {
+function paletteOf(scheme: Record<keyof typeof valmoryScheme, string>, mode: 'light' | 'dark') {
   return {
-    fontSize: `${size / 16}rem`,
-    lineHeight: `${lineHeight / 16}rem`,
+    mode,
+    primary: { main: scheme.primary, contrastText: scheme.onPrimary, light: scheme.primaryContainer },
+    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+    tertiary: { main: scheme.tertiary, contrastText: scheme.onTertiary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    onPrimary: scheme.onPrimary,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
+    surface: scheme.surface,
+    onSurface: scheme.onSurface,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    background: { default: scheme.surface, paper: scheme.surface },
+    text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+    divider: scheme.outlineVariant,
+  };
+}
+
+/** One role of the Material 3 type scale, in pixels; tracking in pixels too. */
+function typeStyle(
+  size: number,
+  lineHeight: number,
+  weight: number,
+  tracking: number,
+  followsTextSize = false,
+): CSSProperties {
+  return {
+    fontSize: followsTextSize ? scaled(size / 16) : `${size / 16}rem`,
+    lineHeight: followsTextSize ? scaled(lineHeight / 16) : `${lineHeight / 16}rem`,
     fontWeight: weight,
     letterSpacing: `${tracking}px`,
   };
+}
+
+function scaled(rem: number): string {
+  return `calc(${rem}rem * var(${TEXT_SCALE_VARIABLE}, 1))`;
 }

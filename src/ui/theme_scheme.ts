@@ -1,6 +1,6 @@
 /**
- * The colours of the app's scheme: the Material 3 light scheme generated from the seed colour (the
- * tonal-spot dynamic scheme, standard contrast), as the hex values that generation gives. They ship
+ * The colours of the app's schemes: the Material 3 light and dark schemes generated from the seed colour
+ * (the tonal-spot dynamic scheme, standard contrast), as the hex values that generation gives. They ship
  * as constants so that the colour library stays out of the app; theme_scheme.test.ts generates the
  * scheme again from the seed and fails when any of them differs.
  */
@@ -8,7 +8,7 @@
 /** The seed colour of the app's scheme, opaque (ARGB). */
 export const SEED_COLOR = 0xff0055a4;
 
-/** The roles of the scheme that the theme uses. */
+/** The roles of the light scheme that the theme uses. */
 export const valmoryScheme = {
   primary: '#3f5f90',
   onPrimary: '#ffffff',
@@ -32,3 +32,23 @@ export const valmoryScheme = {
   outline: '#6e7179',
   outlineVariant: '#c4c6cf',
 } as const;
+
+/** The same roles of the dark scheme; its generated outline already reads as small text on its surface. */
+export const valmoryDarkScheme: Record<keyof typeof valmoryScheme, string> = {
+  primary: '#a8c8ff',
+  onPrimary: '#05305f',
+  primaryContainer: '#254777',
+  secondary: '#bdc7dc',
+  onSecondary: '#273141',
+  tertiary: '#dbbce1',
+  onTertiary: '#3e2845',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  surface: '#111318',
+  onSurface: '#e1e2e9',
+  onSurfaceVariant: '#c4c6cf',
+  outline: '#8e9099',
+  outlineVariant: '#43474e',
+};

@@ -1,0 +1,259 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from './test';
+import { expectAccessible } from './accessibility';
+import { AppPage, storedDocument } from './app_page';
+
+/** Opens the article `num` from a search for its number. */
+async function openArticle(app: AppPage, num: string): Promise<void> {
+  await app.search(num);
+  await app.result(num).click();
+  await expect(app.detailTitle(num)).toBeVisible();
+}
+
+/** The scrolling column of the article screen on top. */
+function articleColumn(page: Page, num: string) {
+  return page.getByRole('heading', { level: 2, name: num, exact: true }).locator('xpath=../..');
+}
+
+test.describe('the reader’s own', () => {
+  test('a starred article is still in "Favoris" after a reload, and its star can be taken back', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'L1233-58');
+    await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+    await expect.poll(() => storedDocument(page, 'favorites.json')).toContain('"num":"L1233-58"');
+
+    await page.goto('./');
+    await expect(app.emptyPanel).toBeVisible();
+    await page.getByRole('button', { name: 'Favoris' }).click();
+    const favorites = page.getByRole('list', { name: 'Favoris' });
+    await expect(favorites.getByRole('listitem')).toHaveCount(1);
+    await favorites.getByText('L1233-58', { exact: true }).click();
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await page.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await page.goBack();
+    await expect(
+      page.getByText('Aucun favori. Touchez l’étoile d’un article pour le retrouver ici.'),
+    ).toBeVisible();
+  });
+
+  test('the favourites go out as a file and come back in, merged', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    for (const num of ['L1233-58', 'R1232-1']) {
+      await openArticle(app, num);
+      await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+      await page.goBack();
+    }
+    await page.getByRole('button', { name: 'Favoris' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exporter les favoris' }).click();
+    const file = await (await download).path();
+    const exported = JSON.parse(await readFile(file, 'utf8')) as { favorites: { num: string }[] };
+    expect(exported).toMatchObject({
+      format: 'valmory-favoris',
+      version: 1,
+      dataDate: '2026-03-27T00:00:00.000',
+    });
+    expect(exported.favorites.map((favorite) => favorite.num)).toEqual(['R1232-1', 'L1233-58']);
+
+    await page.getByRole('button', { name: 'Actions pour R1232-1' }).click();
+    await page.getByRole('menuitem', { name: 'Retirer des favoris' }).click();
+    await expect(page.getByRole('list', { name: 'Favoris' }).getByRole('listitem')).toHaveCount(1);
+    await page.getByLabel('Fichier de favoris à importer').setInputFiles(file);
+    await expect(page.getByText('1 favori ajouté.')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Favoris' }).getByRole('listitem')).toHaveCount(2);
+
+    await page.getByLabel('Fichier de favoris à importer').setInputFiles({
+      name: 'notes.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"notes":[]}'),
+    });
+    await expect(
+      page.getByText('Ce fichier n’est pas un export de favoris Valmory. Aucun favori n’a été changé.'),
+    ).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Favoris' }).getByRole('listitem')).toHaveCount(2);
+  });
+
+  test('"Historique" lists three articles opened, newest first, under today, and the search is remembered', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    for (const num of ['L1231-1', 'L1233-58', 'R1232-1']) {
+      await openArticle(app, num);
+      await page.goBack();
+    }
+    await page.getByRole('button', { name: 'Historique' }).click();
+    const history = page.getByRole('list', { name: 'Historique' });
+    await expect(history.getByRole('listitem')).toHaveText([
+      /^Aujourd’hui$/,
+      /^R1232-1/,
+      /^L1233-58/,
+      /^L1231-1/,
+    ]);
+    await page.goBack();
+
+    await app.clearButton.click();
+    await app.searchField.focus();
+    await expect(page.getByRole('list', { name: 'Recherches récentes' }).getByRole('listitem')).toHaveText([
+      'Recherches récentes',
+      'R1232-1',
+      'L1233-58',
+      'L1231-1',
+    ]);
+  });
+
+  test('"Reprendre" reopens the last article at the same scroll position, after a reload', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'L1233-58');
+    const column = articleColumn(page, 'L1233-58');
+    await column.evaluate((element) => element.scrollTo(0, 400));
+    expect(await column.evaluate((element) => element.scrollTop)).toBe(400);
+    await expect.poll(() => storedScroll(page)).toBeGreaterThan(0);
+
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Reprendre : L1233-58' }).click();
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await expect
+      .poll(() => articleColumn(page, 'L1233-58').evaluate((element) => element.scrollTop))
+      .toBeCloseTo(400, -1);
+  });
+
+  test('the text at 150 % reflows at 320 px, with no sideways scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const app = new AppPage(page);
+    await app.open();
+    await app.openSettings();
+    await app.settingsSheet.getByRole('button', { name: '150 %' }).click();
+    await page.keyboard.press('Escape');
+    await expect(app.settingsSheet).toBeHidden();
+
+    await app.search('licenciement');
+    const rowText = app.results.first().locator('.MuiTypography-body2');
+    expect(await rowText.evaluate((element) => getComputedStyle(element).fontSize)).toBe('21px');
+    await openArticle(app, 'L1233-58');
+    const column = articleColumn(page, 'L1233-58');
+    const sizes = await column.evaluate((element) => ({
+      scroll: element.scrollWidth,
+      client: element.clientWidth,
+      page: document.documentElement.scrollWidth,
+      text: getComputedStyle(element.querySelector('[class*="bodyLarge"]') ?? element).fontSize,
+    }));
+    expect(sizes).toEqual({ scroll: sizes.client, client: sizes.client, page: 320, text: '24px' });
+
+    await page.goto('./');
+    await app.openSettings();
+    await expect(app.settingsSheet.getByRole('button', { name: '150 %' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('sharing without Web Share copies the article, citation first', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+    });
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'L1233-58');
+    await page.getByRole('button', { name: 'Partager l’article' }).click();
+    await expect(page.getByText('Article copié.')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith('C. trav., art. L. 1233-58\n\n')).toBe(true);
+    expect(copied).toMatch(
+      /\n\nEn vigueur[^\n]*\nSource : Légifrance \(legi-data\), à jour au 27\/03\/2026\nhttps:\/\/www\.legifrance\.gouv\.fr\/codes\/article_lc\/LEGIARTI\d+$/,
+    );
+
+    await page.getByRole('link', { name: 'L. 1233-8', exact: true }).first().click({ button: 'right' });
+    await expect(page.getByText('Numéro copié : L. 1233-8.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('L. 1233-8');
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+  });
+});
+
+test.describe('the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('follows the system, and every screen passes the accessibility checks in it', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(17, 19, 24)',
+    );
+    await expect.poll(() => themeColours(page)).toEqual(['#111318', '#111318']);
+    await expectAccessible(page);
+
+    await app.search('licenciement');
+    await expectAccessible(page);
+    await expectReaderScreensAccessible(app, 'D1142-13');
+  });
+
+  test('keeps the failure panel accessible', async ({ page }) => {
+    await page.route('**/assets/data/valmory.json', (route) => route.fulfill({ status: 404 }));
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('gives way to "Clair" chosen in the settings, which is remembered', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.openSettings();
+    await app.settingsSheet.getByRole('button', { name: 'Clair' }).click();
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe('rgb(249, 249, 255)');
+    await page.goto('./');
+    await expect(app.emptyPanel).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe('rgb(249, 249, 255)');
+    await expect.poll(() => themeColours(page)).toEqual(['#3f5f90', '#3f5f90']);
+    await expectAccessible(page);
+  });
+});
+
+test('the light theme’s new screens pass the accessibility checks', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await expectReaderScreensAccessible(app, 'L1233-58');
+});
+
+/** Stars `num`, then checks its screen, the favourites, the history and the settings sheet. */
+async function expectReaderScreensAccessible(app: AppPage, num: string): Promise<void> {
+  const { page } = app;
+  await openArticle(app, num);
+  await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await expectAccessible(page);
+  for (const list of ['Favoris', 'Historique']) {
+    await page.goBack();
+    await page.getByRole('button', { name: list }).click();
+    await expect(page.getByRole('list', { name: list })).toBeVisible();
+    await expectAccessible(page);
+  }
+  await page.goBack();
+  await app.openSettings();
+  await expectAccessible(page);
+}
+
+/** How far down the last article read was stored as read. */
+async function storedScroll(page: Page): Promise<number | undefined> {
+  const text = await storedDocument(page, 'history.json');
+  if (text === null) return undefined;
+  return (JSON.parse(text) as { entries: { scroll: number }[] }).entries[0]?.scroll;
+}
+
+/** The browser's theme colours: the page's own and the one the offline app's build adds. */
+function themeColours(page: Page): Promise<string[]> {
+  return page
+    .locator('meta[name="theme-color"]')
+    .evaluateAll((metas) => metas.map((meta) => meta.getAttribute('content') ?? ''));
+}

@@ -1,0 +1,76 @@
+/**
+ * The reader's own records, kept in the documents folder: a starred article and an article opened.
+ * Both name the article by its number only, so that they outlive a data update. Reading follows the
+ * records' rule: absent or null takes the default, a wrong kind fails the read; a date that does not
+ * read is absent, and a record without its date is dropped by its reader.
+ */
+import { DateTime } from './date_time';
+import { isJsonObject, jsonKindName, readTextMember, type JsonObject } from './json_value';
+
+/** A starred article: its number and when it was starred. */
+export class Favorite {
+  constructor(
+    readonly num: string,
+    readonly starredAt: DateTime,
+  ) {}
+
+  /** Undefined for an entry with no number or no readable date; fails on a wrong kind. */
+  static fromJson(value: unknown, where: string): Favorite | undefined {
+    const object = objectOf(value, where);
+    const num = readTextMember(object, 'num', where);
+    const starredAt = readDateMember(object, 'starredAt', where);
+    return num === '' || starredAt === undefined ? undefined : new Favorite(num, starredAt);
+  }
+
+  toJson(): { readonly num: string; readonly starredAt: string } {
+    return { num: this.num, starredAt: this.starredAt.toDateText() };
+  }
+}
+
+/** An article opened: its number, when, and how far down it was read (0 at the top, 1 at the end). */
+export class HistoryEntry {
+  constructor(
+    readonly num: string,
+    readonly openedAt: DateTime,
+    readonly scroll: number,
+  ) {}
+
+  /** Undefined for an entry with no number or no readable date; fails on a wrong kind. */
+  static fromJson(value: unknown, where: string): HistoryEntry | undefined {
+    const object = objectOf(value, where);
+    const num = readTextMember(object, 'num', where);
+    const openedAt = readDateMember(object, 'openedAt', where);
+    const scroll = object.scroll ?? 0;
+    if (typeof scroll !== 'number') {
+      throw new Error(`${where} : la clé « scroll » doit être un nombre, pas ${jsonKindName(scroll)}.`);
+    }
+    if (num === '' || openedAt === undefined) return undefined;
+    return new HistoryEntry(num, openedAt, Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0);
+  }
+
+  toJson(): { readonly num: string; readonly openedAt: string; readonly scroll: number } {
+    return { num: this.num, openedAt: this.openedAt.toDateText(), scroll: this.scroll };
+  }
+
+  withScroll(scroll: number): HistoryEntry {
+    return new HistoryEntry(this.num, this.openedAt, scroll);
+  }
+}
+
+/** The elements of an array member: absent or null gives none; any other kind than an array fails. */
+export function readArrayMember(object: JsonObject, key: string, where: string): readonly unknown[] {
+  const value = object[key];
+  if (value === undefined || value === null) return [];
+  if (Array.isArray(value)) return value as unknown[];
+  throw new Error(`${where} : la clé « ${key} » doit être un tableau, pas ${jsonKindName(value)}.`);
+}
+
+function objectOf(value: unknown, where: string): JsonObject {
+  if (!isJsonObject(value)) throw new Error(`${where} : un objet est attendu, pas ${jsonKindName(value)}.`);
+  return value;
+}
+
+function readDateMember(object: JsonObject, key: string, where: string): DateTime | undefined {
+  const text = readTextMember(object, key, where);
+  return text === '' ? undefined : DateTime.parseLenient(text);
+}

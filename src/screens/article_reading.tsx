@@ -1,0 +1,215 @@
+/**
+ * What the article screen does for its reader beyond showing the text: the star and share actions of
+ * its title bar, the history entry with the reading position, and the long press that copies a
+ * reference's number.
+ */
+import IosShareIcon from '@mui/icons-material/ShareOutlined';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { IconButton, Tooltip } from '@mui/material';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type PointerEvent,
+  type RefObject,
+  type UIEvent,
+} from 'react';
+import type { CodeArticle } from '../models/code_article';
+import { articleCitation, articleShareText } from '../services/article_share';
+import type { CodeIndex } from '../services/code_index';
+import { isStarred } from '../services/favorites';
+import { useAppServices } from '../ui/app_services';
+import { useMessageHost } from '../ui/message_host';
+
+/** The pause after the last scroll before the reading position is stored. */
+const SCROLL_SAVE_DELAY_MS = 400;
+/** How long a press on a reference lasts before it copies the reference. */
+export const LONG_PRESS_MS = 500;
+/** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
+const LONG_PRESS_SLOP = 10;
+
+/** The star and share buttons of the title bar. */
+export function ArticleActions({
+  article,
+  index,
+}: {
+  readonly article: CodeArticle;
+  readonly index: CodeIndex;
+}) {
+  const { library } = useAppServices();
+  const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
+  const starred = isStarred(favorites, article.num);
+  const share = useShareArticle(article, index);
+  const starLabel = starred ? 'Retirer des favoris' : 'Ajouter aux favoris';
+  return (
+    <>
+      <Tooltip title={starLabel}>
+        <IconButton
+          aria-label={starLabel}
+          aria-pressed={starred}
+          onClick={() => void library.toggleFavorite(article.num)}
+        >
+          {starred ? <StarIcon sx={{ color: 'primary.main' }} /> : <StarBorderIcon />}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Partager l’article">
+        <IconButton aria-label="Partager l’article" onClick={share}>
+          <IosShareIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+}
+
+/**
+ * Records the article in the history as it opens, starts it at `initialScroll` (an article shown
+ * later in the same screen is recorded as read from its top, where the screen puts it), and stores how
+ * far down it is read a moment after each scroll and when it goes.
+ */
+export function useReadingPosition(
+  num: string,
+  initialScroll: number | undefined,
+): { readonly scrollRef: RefObject<HTMLDivElement | null>; readonly onScroll: (event: UIEvent) => void } {
+  const { library } = useAppServices();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; scroll: number } | undefined>(undefined);
+  const [first] = useState({ num, scroll: initialScroll ?? 0 });
+  const startScroll = first.num === num ? first.scroll : 0;
+
+  useEffect(() => {
+    void library.recordOpened(num, startScroll);
+  }, [library, num, startScroll]);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || startScroll <= 0) return;
+    element.scrollTop = startScroll * (element.scrollHeight - element.clientHeight);
+  }, [num, startScroll]);
+
+  const flush = useCallback(() => {
+    const waiting = pending.current;
+    if (waiting === undefined) return;
+    clearTimeout(waiting.timer);
+    pending.current = undefined;
+    void library.recordScroll(num, waiting.scroll);
+  }, [library, num]);
+  useEffect(() => flush, [flush]);
+
+  const onScroll = useCallback(
+    (event: UIEvent) => {
+      const element = event.currentTarget;
+      const range = element.scrollHeight - element.clientHeight;
+      const scroll = range <= 0 ? 0 : Math.min(Math.max(element.scrollTop / range, 0), 1);
+      clearTimeout(pending.current?.timer);
+      pending.current = { scroll, timer: setTimeout(flush, SCROLL_SAVE_DELAY_MS) };
+    },
+    [flush],
+  );
+  return { scrollRef, onScroll };
+}
+
+/**
+ * Handlers for an element holding the article's text and its NOTA: a long press (or a right click) on
+ * a reference copies it as written, and the tap ending a long press opens nothing; any other control
+ * there behaves as usual.
+ */
+export function useReferenceCopy() {
+  const { clipboard } = useAppServices();
+  const host = useMessageHost();
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const copiedThisPress = useRef(false);
+
+  const cancelPress = useCallback(() => {
+    clearTimeout(press.current?.timer);
+    press.current = undefined;
+  }, []);
+  useEffect(() => cancelPress, [cancelPress]);
+
+  const copy = useCallback(
+    (reference: Element) => {
+      cancelPress();
+      if (copiedThisPress.current) return;
+      copiedThisPress.current = true;
+      const text = (reference.textContent ?? '').trim();
+      clipboard.writeText(text).then(
+        () => host.show(`Numéro copié : ${text}.`),
+        () => host.show('Copie impossible : le presse-papiers n’est pas disponible.'),
+      );
+    },
+    [cancelPress, clipboard, host],
+  );
+
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      copiedThisPress.current = false;
+      const reference = referenceAt(event.target);
+      if (reference === undefined || event.button !== 0) return;
+      cancelPress();
+      press.current = {
+        timer: setTimeout(() => copy(reference), LONG_PRESS_MS),
+        x: event.clientX,
+        y: event.clientY,
+      };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const start = press.current;
+      if (start === undefined) return;
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP) cancelPress();
+    },
+    onPointerUp: cancelPress,
+    onPointerCancel: cancelPress,
+    onContextMenu: (event: MouseEvent) => {
+      const reference = referenceAt(event.target);
+      if (reference === undefined) return;
+      event.preventDefault();
+      copy(reference);
+    },
+    onClickCapture: (event: MouseEvent) => {
+      if (!copiedThisPress.current) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
+
+/** Shares the article through the share sheet where there is one, else copies it. */
+function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
+  const { shareSheet, clipboard } = useAppServices();
+  const host = useMessageHost();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    const text = articleShareText(article, index.meta);
+    void (async () => {
+      try {
+        if (await shareSheet.canShare()) {
+          await shareSheet.shareText(articleCitation(article.num), text);
+          return;
+        }
+      } catch {
+        // A share sheet that fails leaves the clipboard, which still hands the text on.
+      }
+      try {
+        await clipboard.writeText(text);
+        if (shown.current) host.show('Article copié.');
+      } catch {
+        if (shown.current) host.show('Partage impossible : ni partage ni presse-papiers disponibles.');
+      }
+    })();
+  }, [article, index, shareSheet, clipboard, host]);
+}
+
+// The article's text marks each of its references, a link, with the reference's place in the text.
+function referenceAt(target: EventTarget): Element | undefined {
+  return target instanceof Element ? (target.closest('a[data-ref]') ?? undefined) : undefined;
+}

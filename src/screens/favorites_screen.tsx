@@ -1,0 +1,146 @@
+/**
+ * The starred articles, newest first, each shown as a search result; a row's menu removes it. The
+ * list moves between devices as a small file: exported through the share sheet (a download in a
+ * browser) and imported from a file the person picks, merged into the list.
+ */
+// Export sends the list out of the app, import brings a file in: the arrows say which way.
+import ExportIcon from '@mui/icons-material/FileUploadOutlined';
+import ImportIcon from '@mui/icons-material/FileDownloadOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Box, Divider, IconButton, List, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Fragment, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import type { CodeIndex } from '../services/code_index';
+import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
+import { useAppServices } from '../ui/app_services';
+import { useBackEntry } from '../ui/back_stack';
+import { useMessageHost } from '../ui/message_host';
+import { useTextScaleStyle } from '../ui/reader_preferences';
+import {
+  ArticleNumberRow,
+  EmptyListText,
+  ListScreenTitleBar,
+  type ResultRowComponent,
+} from './reader_list_parts';
+
+export interface FavoritesScreenProps {
+  readonly index: CodeIndex;
+  readonly ResultRow: ResultRowComponent;
+  readonly onBack: () => void;
+}
+
+export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenProps) {
+  const { library, shareSheet } = useAppServices();
+  const host = useMessageHost();
+  const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [menu, setMenu] = useState<{ readonly num: string; readonly anchor: HTMLElement } | undefined>();
+  const closeMenu = () => setMenu(undefined);
+  useBackEntry(menu !== undefined, closeMenu);
+  const textScale = useTextScaleStyle();
+
+  const exportFavorites = async () => {
+    try {
+      const text = await library.exportFavorites(index.meta.sourceDate);
+      await shareSheet.shareFile(FAVORITES_EXPORT_FILE_NAME, text);
+      host.show('Favoris exportés.');
+    } catch (error) {
+      host.show(`Export impossible : ${errorText(error)}`);
+    }
+  };
+
+  const importFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (file === undefined) return;
+    // A UTF-16 code unit takes at most three bytes of UTF-8: a larger file cannot be an export.
+    if (file.size > 3 * FAVORITES_EXPORT_MAX_LENGTH) {
+      host.show('Fichier trop volumineux pour une liste de favoris. Aucun favori n’a été changé.');
+      return;
+    }
+    try {
+      const added = await library.importFavorites(await file.text());
+      host.show(importedMessage(added));
+    } catch (error) {
+      host.show(`${errorText(error)} Aucun favori n’a été changé.`);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <ListScreenTitleBar title="Favoris" onBack={onBack}>
+        <Tooltip title="Importer des favoris">
+          <IconButton aria-label="Importer des favoris" onClick={() => fileInput.current?.click()}>
+            <ImportIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Exporter les favoris">
+          <span>
+            <IconButton
+              edge="end"
+              aria-label="Exporter les favoris"
+              disabled={favorites.length === 0}
+              onClick={() => void exportFavorites()}
+            >
+              <ExportIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </ListScreenTitleBar>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="application/json,.json"
+        hidden
+        aria-label="Fichier de favoris à importer"
+        onChange={(event) => void importFile(event)}
+      />
+      <Box style={textScale} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {favorites.length === 0 ? (
+          <EmptyListText>Aucun favori. Touchez l’étoile d’un article pour le retrouver ici.</EmptyListText>
+        ) : (
+          <List aria-label="Favoris" disablePadding>
+            {favorites.map((favorite, position) => (
+              <Fragment key={favorite.num}>
+                {position > 0 && <Divider component="li" />}
+                <ArticleNumberRow
+                  num={favorite.num}
+                  index={index}
+                  ResultRow={ResultRow}
+                  action={
+                    <IconButton
+                      edge="end"
+                      aria-label={`Actions pour ${favorite.num}`}
+                      aria-haspopup="menu"
+                      onClick={(event) => setMenu({ num: favorite.num, anchor: event.currentTarget })}
+                    >
+                      <MoreVertIcon />
+                    </IconButton>
+                  }
+                />
+              </Fragment>
+            ))}
+          </List>
+        )}
+      </Box>
+      <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={closeMenu}>
+        <MenuItem
+          onClick={() => {
+            if (menu !== undefined) void library.removeFavorite(menu.num);
+            closeMenu();
+          }}
+        >
+          Retirer des favoris
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
+
+function importedMessage(added: number): string {
+  if (added === 0) return 'Aucun favori ajouté : ils y étaient déjà.';
+  return added === 1 ? '1 favori ajouté.' : `${added} favoris ajoutés.`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

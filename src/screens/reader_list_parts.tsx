@@ -1,0 +1,85 @@
+/** The pieces that the favourites and history screens share: their title bar and their rows. */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, ListItem, Toolbar, Typography } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+import type { CodeArticle } from '../models/code_article';
+import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { useOpenArticle } from '../ui/article_opener';
+
+/** The row component of the search results, handed in by the search screen. */
+export type ResultRowComponent = ComponentType<{
+  readonly article: CodeArticle;
+  readonly onOpen: (article: CodeArticle) => void;
+}>;
+
+export const ABSENT_ARTICLE_TEXT = 'Article absent des données en vigueur';
+
+export function ListScreenTitleBar({
+  title,
+  onBack,
+  children,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/**
+ * One article named by its number: the result row when the data hold it, else the number with a
+ * line saying it is absent; `action` sits at the row's end either way.
+ */
+export function ArticleNumberRow({
+  num,
+  index,
+  ResultRow,
+  action,
+}: {
+  readonly num: string;
+  readonly index: CodeIndex;
+  readonly ResultRow: ResultRowComponent;
+  readonly action?: ReactNode;
+}) {
+  const openArticle = useOpenArticle();
+  const article = index.byNum.get(normalizeRef(num));
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={action}
+      sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, pr: action === undefined ? 0 : 6 }}>
+        {article === undefined ? (
+          <Box sx={{ px: 2, py: 1.5 }}>
+            <Typography component="span" sx={{ fontWeight: 700, color: 'onSurfaceVariant' }}>
+              {num}
+            </Typography>
+            <Typography variant="body2" sx={{ mt: 0.5, color: 'onSurfaceVariant' }}>
+              {ABSENT_ARTICLE_TEXT}
+            </Typography>
+          </Box>
+        ) : (
+          <ResultRow article={article} onOpen={(opened) => openArticle(opened, index)} />
+        )}
+      </Box>
+    </ListItem>
+  );
+}
+
+/** The centred line of an empty list. */
+export function EmptyListText({ children }: { readonly children: ReactNode }) {
+  return <Typography sx={{ p: 3, textAlign: 'center', color: 'onSurfaceVariant' }}>{children}</Typography>;
+}

@@ -1,0 +1,139 @@
+import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
+import { AppSettings } from '../services/app_settings';
+import { historyFile, loadedLibrary, readerIndex } from '../test_fixtures/reader_fixture';
+import type { OpenArticle, OpenScreen } from '../ui/article_opener';
+import { TEXT_SIZE_PREVIEW } from './reader_settings_rows';
+import { SearchScreen } from './search_screen';
+
+async function showHome(files: Record<string, string> = {}) {
+  const { library, folder } = await loadedLibrary(files);
+  const openArticle = vi.fn<OpenArticle>();
+  const openScreen = vi.fn<OpenScreen>();
+  const services = fakeAppServices({
+    library,
+    readerSettings: new AppSettings(folder),
+    codeRepository: { load: () => Promise.resolve(readerIndex()), isInstalled: () => false },
+  });
+  renderInApp(<SearchScreen />, { services, openArticle, openScreen });
+  await screen.findByText(/Recherchez dans les 3 articles/);
+  return { library, folder, openArticle, openScreen };
+}
+
+describe('the resume chip', () => {
+  it('reopens the last article read at the position it was left', async () => {
+    const { openArticle } = await showHome({
+      'history.json': historyFile(
+        ['L1233-58', '2026-03-30T08:00:00.000', 0.37],
+        ['L1233-8', '2026-03-29', 0],
+      ),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Reprendre : L1233-58' }));
+    expect(openArticle).toHaveBeenCalledWith(
+      expect.objectContaining({ num: 'L1233-58' }),
+      expect.anything(),
+      undefined,
+      { scroll: 0.37 },
+    );
+  });
+
+  it.each([
+    ['no history', {}],
+    [
+      'a last article the data no longer hold',
+      { 'history.json': historyFile(['L9999-1', '2026-03-30', 0.5]) },
+    ],
+  ])('is not offered with %s', async (_case, files) => {
+    await showHome(files);
+    expect(screen.queryByRole('button', { name: /^Reprendre/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('the recent searches', () => {
+  const RECENT = { 'recent_searches.json': '{"version":1,"queries":["licenciement","comité"]}' };
+
+  it('show while the field is focused and empty, and a pick runs the search at once', async () => {
+    await showHome(RECENT);
+    const field = screen.getByRole('textbox', { name: 'Rechercher' });
+    expect(screen.queryByRole('list', { name: 'Recherches récentes' })).not.toBeInTheDocument();
+
+    act(() => field.focus());
+    const recent = screen.getByRole('list', { name: 'Recherches récentes' });
+    expect(
+      within(recent)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['licenciement', '', 'comité', '']);
+    await userEvent.click(within(recent).getByText('comité'));
+    expect(field).toHaveValue('comité');
+    expect(screen.queryByRole('list', { name: 'Recherches récentes' })).not.toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
+  });
+
+  it('lose one to its cross', async () => {
+    const { folder } = await showHome(RECENT);
+    act(() => screen.getByRole('textbox', { name: 'Rechercher' }).focus());
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Retirer « licenciement » des recherches récentes' }),
+    );
+    await waitFor(() =>
+      expect(folder.textOf('recent_searches.json')).toBe('{"version":1,"queries":["comité"]}'),
+    );
+    expect(screen.queryByText('licenciement')).not.toBeInTheDocument();
+  });
+});
+
+describe('the title bar', () => {
+  it.each(['Favoris', 'Historique'])('opens the %s screen once the data are in', async (name) => {
+    const { openScreen } = await showHome();
+    await userEvent.click(screen.getByRole('button', { name }));
+    expect(openScreen).toHaveBeenCalledOnce();
+  });
+
+  it('keeps both buttons disabled while the data load', () => {
+    renderInApp(<SearchScreen />, { services: fakeAppServices() });
+    expect(screen.getByRole('button', { name: 'Favoris' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Historique' })).toBeDisabled();
+  });
+});
+
+describe('the reading rows of the settings sheet', () => {
+  it('start from the stored choices, apply a new one at once and store it beside the others', async () => {
+    const { folder } = await showHome({ 'settings.json': '{"checkUpdates":false,"textSize":125}' });
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    const sheet = screen.getByRole('dialog', { name: 'Paramètres' });
+    const sizes = within(sheet).getByRole('group', { name: 'Taille du texte' });
+    expect(within(sizes).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(sheet).getByRole('button', { name: 'Système' })).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(within(sizes).getByRole('button', { name: '150 %' }));
+    expect(within(sheet).getByText(TEXT_SIZE_PREVIEW)).toHaveStyle({ '--valmory-text-scale': '1.5' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Sombre' }));
+    expect(within(sheet).getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() =>
+      expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false,"textSize":150,"theme":"dark"}'),
+    );
+  });
+});
+
+describe('the theme', () => {
+  it.each([
+    ['{"theme":"dark"}', '#111318'],
+    ['{"theme":"light"}', '#3f5f90'],
+  ])('follows the stored choice %s, the browser’s theme colour with it', async (stored, colour) => {
+    const meta = document.head.appendChild(document.createElement('meta'));
+    meta.name = 'theme-color';
+    try {
+      const folder = new FakeDocumentsFolder({ 'settings.json': stored });
+      renderInApp(<SearchScreen />, {
+        services: fakeAppServices({ readerSettings: new AppSettings(folder) }),
+      });
+      await waitFor(() => expect(meta.content).toBe(colour));
+    } finally {
+      meta.remove();
+    }
+  });
+});

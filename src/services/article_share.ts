@@ -1,0 +1,60 @@
+/**
+ * What sharing an article hands on: its citation as a lawyer writes it, its text, its status, the
+ * source of the data and its official address, so that the text pasted into a letter stands alone.
+ */
+import { CITATION_CODE, LEGIFRANCE_BASE } from '../config';
+import type { CodeArticle } from '../models/code_article';
+import { formatDateFr, type CodeMeta } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
+import { trimWhitespace } from '../models/text';
+import { legifranceArticleUrl } from './legifrance';
+
+/** The shared text: citation, body, status line, source line and address, separated by blank lines. */
+export function articleShareText(article: CodeArticle, meta: CodeMeta): string {
+  const source =
+    meta.sourceDate === undefined
+      ? 'Source : Légifrance (legi-data)'
+      : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
+  return [
+    articleCitation(article.num),
+    trimWhitespace(article.texte),
+    `${articleStatusLine(article)}\n${source}\n${officialArticleUrl(article)}`,
+  ].join('\n\n');
+}
+
+/** "C. trav., art. L. 1233-58": the letters of the number set off by a full stop and a space. */
+export function articleCitation(num: string): string {
+  const match = /^([A-Z]+)\s*\.?\s*(\d.*)$/.exec(num);
+  return `${CITATION_CODE}, art. ${match === null ? num : `${match[1]}. ${match[2]}`}`;
+}
+
+/** The article's legal state as one line, with the dates of its version when the data give them. */
+export function articleStatusLine(article: CodeArticle): string {
+  const since = dayLabel(article.dateDebut);
+  const end = dayLabel(article.dateFin);
+  if (article.etat.startsWith('ABROGE') && end !== undefined) return `Abrogé à compter du ${end}`;
+  if (article.etat === 'MODIFIE' && end !== undefined) return `Modifié à compter du ${end}`;
+  if (article.estEnVigueur || article.etat === 'VIGUEUR_DIFF') {
+    const start =
+      since === undefined
+        ? 'En vigueur'
+        : article.etat === 'VIGUEUR_DIFF'
+          ? `En vigueur à compter du ${since}`
+          : `En vigueur depuis le ${since}`;
+    return end === undefined ? start : `${start}, jusqu’au ${end}`;
+  }
+  return `État : ${article.etat === '' ? 'inconnu' : article.etat}`;
+}
+
+/** The article's own page on Légifrance when its identifier is known, else a search for its number. */
+export function officialArticleUrl(article: CodeArticle): string {
+  return /^LEGIARTI\d+$/.test(article.id)
+    ? `${LEGIFRANCE_BASE}/codes/article_lc/${article.id}`
+    : legifranceArticleUrl(article.num);
+}
+
+/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
+function dayLabel(day: string): string | undefined {
+  const date = day === '' ? undefined : DateTime.parseLenient(day);
+  return date === undefined ? undefined : formatDateFr(date);
+}

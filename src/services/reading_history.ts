@@ -1,0 +1,62 @@
+/**
+ * The articles opened, newest first, one entry per article number, at most 200, each with how far
+ * down it was read: the head of the list is the article to resume. Kept in "history.json".
+ */
+import { formatDateFr } from '../models/code_meta';
+import type { DateTime } from '../models/date_time';
+import { HistoryEntry, readArrayMember } from '../models/reader_records';
+import { normalizeRef } from './code_index';
+import type { ReaderFileFormat } from './reader_file';
+
+export const HISTORY_LIMIT = 200;
+
+export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
+  fileName: 'history.json',
+  version: 1,
+  empty: [],
+  decode: (object) => {
+    const seen = new Set<string>();
+    const entries: HistoryEntry[] = [];
+    readArrayMember(object, 'entries', 'history.json').forEach((value, position) => {
+      const entry = HistoryEntry.fromJson(value, `history.json, entrée n° ${position + 1}`);
+      if (entry === undefined || seen.has(normalizeRef(entry.num))) return;
+      seen.add(normalizeRef(entry.num));
+      entries.push(entry);
+    });
+    return entries.slice(0, HISTORY_LIMIT);
+  },
+  encode: (entries) => ({ entries: entries.map((entry) => entry.toJson()) }),
+};
+
+/** Puts `num` at the head, opened at `now` and read down to `scroll`; its older entry goes. */
+export function recordOpened(
+  entries: readonly HistoryEntry[],
+  num: string,
+  now: DateTime,
+  scroll = 0,
+): readonly HistoryEntry[] {
+  const key = normalizeRef(num);
+  const others = entries.filter((entry) => normalizeRef(entry.num) !== key);
+  return [new HistoryEntry(num, now, scroll), ...others].slice(0, HISTORY_LIMIT);
+}
+
+/** Remembers how far down `num` was read; the list is unchanged when it holds no such entry. */
+export function recordScroll(
+  entries: readonly HistoryEntry[],
+  num: string,
+  scroll: number,
+): readonly HistoryEntry[] {
+  const key = normalizeRef(num);
+  const at = entries.findIndex((entry) => normalizeRef(entry.num) === key);
+  const entry = entries[at];
+  if (entry === undefined || entry.scroll === scroll) return entries;
+  return entries.with(at, entry.withScroll(scroll));
+}
+
+/** "Aujourd’hui", "Hier", or the date, for the calendar day of `openedAt` seen on `today`. */
+export function historyDayLabel(openedAt: DateTime, today: DateTime): string {
+  const daysAgo = today.dayNumber() - openedAt.dayNumber();
+  if (daysAgo === 0) return 'Aujourd’hui';
+  if (daysAgo === 1) return 'Hier';
+  return formatDateFr(openedAt);
+}
