@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
@@ -8,9 +8,12 @@ import { InProcessWorker } from '../platform/in_process_worker';
 import { CodeIndex } from '../services/code_index';
 import { compareArticles, UpdateDigests } from '../services/update_digest';
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
+import { favoritesFile, loadedLibrary } from '../test_fixtures/reader_fixture';
 import { workerFunctions } from '../workers/worker_functions';
 import { ArticleDetailScreen } from './article_detail_screen';
 import { DigestScreen } from './digest_screen';
+import { FavoritesScreen } from './favorites_screen';
+import { _ResultRow } from './search_screen';
 
 const LOI = 'LOI n° 2026-1 du 2 janvier 2026';
 const make = (num: string, texte: string, modifiePar = '', etat = 'VIGUEUR') =>
@@ -30,7 +33,7 @@ const after = [
 ];
 const index = new CodeIndex(after, new CodeMeta('', 'Code du travail', undefined, undefined, 4n));
 
-async function withDigest() {
+async function withDigest(files: Record<string, string> = {}) {
   const updateDigests = new UpdateDigests(
     {
       loadLatest: () =>
@@ -39,8 +42,15 @@ async function withDigest() {
     new InProcessWorker(workerFunctions),
   );
   await updateDigests.refresh('2026-08-19');
-  return fakeAppServices({ updateDigests });
+  const { library } = await loadedLibrary(files);
+  return fakeAppServices({ updateDigests, library });
 }
+
+const STARRED = favoritesFile(
+  ['L9', '2026-03-03T10:00:00.000'],
+  ['L. 5', '2026-03-02T10:00:00.000'],
+  ['L3', '2026-03-01T10:00:00.000'],
+);
 
 describe('DigestScreen', () => {
   it('lists the changes by kind, then by amending text, unnamed last; a row opens its article', async () => {
@@ -66,6 +76,33 @@ describe('DigestScreen', () => {
     expect(screen.queryByRole('button', { name: /^L4/ })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^L5/ }));
     expect(onOpenArticle).toHaveBeenCalledWith(after[3]);
+  });
+});
+
+describe('the favourites an update changed', () => {
+  it('come first in the digest, each with what the update did', async () => {
+    renderInApp(<DigestScreen index={index} onBack={() => {}} onOpenArticle={() => {}} />, {
+      services: await withDigest({ 'favorites.json': STARRED }),
+    });
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+    expect(headings[0]).toBe('Vos favoris (2)');
+    const first = screen.getAllByRole('list')[0]!;
+    expect([...first.querySelectorAll('li')].map((row) => row.textContent)).toEqual([
+      'L3État changé · VIGUEUR → ABROGE_DIFF, texte inchangé · Partie / Livre',
+      'L5Nouveau · Partie / Livre',
+    ]);
+  });
+
+  it('are marked in the favourites list', async () => {
+    renderInApp(<FavoritesScreen index={index} ResultRow={_ResultRow} onBack={() => {}} />, {
+      services: await withDigest({ 'favorites.json': STARRED }),
+    });
+    const rows = within(screen.getByRole('list', { name: 'Favoris' })).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent?.includes('modifié le 19/08/2026'))).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * What the last update changed: its changes grouped by kind, then by the text that made the new
- * version when the data name one; each row opens the article (a removed one is only named).
+ * What the last update changed: the reader's favourites among them first, then every change grouped
+ * by kind and by the text that made the new version when the data name one; each row opens the
+ * article (a removed one is only named).
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
@@ -12,11 +13,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { DigestChange, DigestChangeKind } from '../models/update_digest';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { isStarred } from '../services/favorites';
 import { DIGEST_KIND_ORDER, digestCountsLabel } from '../services/update_digest';
+import { useAppServices } from '../ui/app_services';
 import { useLatestDigest } from '../ui/latest_digest';
 
 export interface DigestScreenProps {
@@ -27,6 +30,9 @@ export interface DigestScreenProps {
 
 export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps) {
   const digest = useLatestDigest();
+  const { library } = useAppServices();
+  const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
+  const followed = digest?.changes.filter((change) => isStarred(favorites, change.num)) ?? [];
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   const title = digest === undefined ? 'Nouveautés' : `Nouveautés du ${digest.toLabel}`;
@@ -55,6 +61,24 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
             ? 'Aucune mise à jour récente.'
             : `Mise à jour du ${digest.toLabel} : ${digestCountsLabel(digest)}.`}
         </Typography>
+        {followed.length > 0 && (
+          <Box component="section" sx={{ mt: 2 }}>
+            <Typography variant="titleSmall" component="h2" sx={{ px: 2, color: 'primary.main' }}>
+              {`Vos favoris (${followed.length})`}
+            </Typography>
+            <List dense disablePadding>
+              {followed.map((change) => (
+                <ChangeRow
+                  key={`${change.num}\u0000${change.section}`}
+                  change={change}
+                  article={index.byNum.get(normalizeRef(change.num))}
+                  onOpenArticle={onOpenArticle}
+                  detail={`${KIND_LABELS[change.kind]} · ${rowDetail(change)}`}
+                />
+              ))}
+            </List>
+          </Box>
+        )}
         {DIGEST_KIND_ORDER.map((kind) => {
           const changes = digest?.changes.filter((change) => change.kind === kind) ?? [];
           if (changes.length === 0) return null;
@@ -77,7 +101,7 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
                   <List dense disablePadding>
                     {group.map((change) => (
                       <ChangeRow
-                        key={change.num}
+                        key={`${change.num}\u0000${change.section}`}
                         change={change}
                         article={index.byNum.get(normalizeRef(change.num))}
                         onOpenArticle={onOpenArticle}
@@ -94,6 +118,14 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
   );
 }
 
+const KIND_LABELS: Readonly<Record<DigestChangeKind, string>> = {
+  modified: 'Modifié',
+  added: 'Nouveau',
+  removed: 'Retiré',
+  etat: 'État changé',
+  moved: 'Déplacé',
+};
+
 const KIND_TITLES: Readonly<Record<DigestChangeKind, string>> = {
   modified: 'Articles modifiés',
   added: 'Nouveaux articles',
@@ -106,13 +138,15 @@ function ChangeRow({
   change,
   article,
   onOpenArticle,
+  detail = rowDetail(change),
 }: {
   readonly change: DigestChange;
   /** Undefined for an article that the data in use no longer hold. */
   readonly article: CodeArticle | undefined;
   readonly onOpenArticle: (article: CodeArticle) => void;
+  readonly detail?: string;
 }) {
-  const text = <ListItemText primary={change.num} secondary={rowDetail(change)} />;
+  const text = <ListItemText primary={change.num} secondary={detail} />;
   if (article === undefined || change.kind === 'removed') return <ListItem>{text}</ListItem>;
   return (
     <ListItem disablePadding>
