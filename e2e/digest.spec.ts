@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './test';
-import { AppPage, EMPTY_PANEL_TEXT, Upstream, commitDated, storedDocument } from './app_page';
+import {
+  AppPage,
+  EMPTY_PANEL_TEXT,
+  Upstream,
+  commitDated,
+  putStoredDocument,
+  storedDocument,
+} from './app_page';
 
 interface TreeNode {
   type?: string;
@@ -71,11 +78,18 @@ test('an update tells what it changed: the counts, the Nouveautés screen and an
     ['2026-03-27', '2026-04-01'],
   ]);
 
+  // A favourite of the reader's, which the update changed.
+  await putStoredDocument(
+    page,
+    'favorites.json',
+    '{"version":1,"favorites":[{"num":"L1231-2","starredAt":"2026-03-01T10:00:00.000"}]}',
+  );
   await page.reload();
   await expect(page.getByText(EMPTY_PANEL_TEXT)).toBeVisible();
   await page.getByRole('button', { name: 'Nouveautés du 01/04/2026' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Nouveautés du 01/04/2026' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2, name: /\(\d+\)$/ })).toHaveText([
+    'Vos favoris (1)',
     'Articles modifiés (2)',
     'Nouveaux articles (1)',
     'Articles retirés (1)',
