@@ -65,7 +65,9 @@ test.describe('update from upstream', () => {
 
     release();
     // The whole code: converted, then stored as base64 in the browser's database, which takes a while.
-    await expect(page.getByText('Valmory mis à jour : extraction du 01/04/2026.')).toBeVisible({
+    await expect(
+      page.getByText('Valmory mis à jour : extraction du 01/04/2026 — 1 article modifié.'),
+    ).toBeVisible({
       timeout: 40_000,
     });
     await expect(app.progressDialog).toBeHidden();

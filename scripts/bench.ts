@@ -9,6 +9,7 @@ import { CodeIndex } from '../src/services/code_index';
 import { parseCodeData } from '../src/services/code_repository';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
+import { digestBench } from './bench/digest_bench';
 import { installMemoryBench } from './bench/install_memory';
 import { planBench } from './bench/plan_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
@@ -32,6 +33,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       querySuiteBench,
       readingBench,
       installMemoryBench,
+      digestBench,
       ...(process.argv.includes('--no-browser')
         ? []
         : [startupBench, viewBench, installedBench, firstVisitBench, readingBrowserBench]),

@@ -32,5 +32,7 @@ export const INDEX_FILE_NAME = 'valmory.index';
 export const SHIPPED_INDEX_FILE_NAME = 'shipped.index';
 /** The user settings (update check, text size, theme), in the documents folder. */
 export const SETTINGS_FILE_NAME = 'settings.json';
+/** What the last few installations changed, article by article, in the documents folder. */
+export const DIGEST_FILE_NAME = 'valmory.digest.json';
 /** How a citation names the code: "C. trav., art. L. 1233-58". */
 export const CITATION_CODE = 'C. trav.';

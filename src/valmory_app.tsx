@@ -13,6 +13,7 @@ import { SearchScreen } from './screens/search_screen';
 import { AppSettings } from './services/app_settings';
 import type { CodeRepository } from './services/code_repository';
 import { CodeUpdateService } from './services/code_update';
+import { UpdateDigests, UpdateDigestStore } from './services/update_digest';
 import { ReaderLibrary } from './services/reader_library';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { BackStackProvider } from './ui/back_stack';
@@ -70,6 +71,10 @@ export function startValmoryApp(
       log: platform.debugLog,
       installedCommit: settings,
     }),
+    updateDigests: new UpdateDigests(
+      new UpdateDigestStore(platform.documents, platform.debugLog),
+      platform.worker,
+    ),
   };
   // A transition renders in slices that give way to input and to the load's own steps.
   startTransition(() => {

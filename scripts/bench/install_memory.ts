@@ -18,16 +18,18 @@ import { FakeDocumentsFolder } from '../../src/platform/fake_documents_folder';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import { InProcessWorker } from '../../src/platform/in_process_worker';
 import { AppSettings } from '../../src/services/app_settings';
+import { indexFromPrepared, prepareCodeData } from '../../src/services/code_repository';
 import { CodeUpdateService, failureDescription } from '../../src/services/code_update';
 import { startLocalHttpServer } from '../../src/test_fixtures/local_http_server';
 import { workerFunctions } from '../../src/workers/worker_functions';
-import { UPSTREAM_TREE_PATH } from '../upstream_source';
+import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from '../upstream_source';
 import type { BenchRow, BenchSection } from './measure';
 
-type Scenario = 'real' | 'declared-oversized' | 'streamed-oversized';
+type Scenario = 'real' | 'real-compared' | 'declared-oversized' | 'streamed-oversized';
 
 const SCENARIOS: readonly [Scenario, string][] = [
   ['real', 'installation du vrai arbre (56 Mo)'],
+  ['real-compared', 'la même, comparée aux données en service'],
   ['declared-oversized', 'refus de 500 Mio annoncés'],
   ['streamed-oversized', 'refus de 500 Mio sans longueur annoncée'],
 ];
@@ -84,12 +86,17 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     installedCommit: new AppSettings(documents),
     rawBase: base,
   });
+  // The data in use are held before the baseline, as the app holds them while it installs.
+  const inUse =
+    scenario === 'real-compared'
+      ? indexFromPrepared(prepareCodeData(readFileSync(SHIPPED_DATA_PATH, 'utf8')))
+      : undefined;
   globalThis.gc?.();
   const baseline = process.memoryUsage().rss;
   const started = performance.now();
   let outcome: string;
   try {
-    const index = await service.downloadAndInstall(() => undefined);
+    const index = await service.downloadAndInstall(() => undefined, inUse && { inUse });
     const stored = documents.bytesOf(DATA_FILE_NAME)?.length ?? 0;
     outcome = `installé : ${index.articles.length} articles, ${(stored / 1e6).toFixed(1)} Mo écrits`;
   } catch (error) {
@@ -123,7 +130,7 @@ function startServer(scenario: Scenario): { readonly process: ChildProcess; read
 
 /** Serves `scenario` on 127.0.0.1 and prints its base address. */
 async function serve(scenario: Scenario): Promise<void> {
-  const tree = scenario === 'real' ? readFileSync(UPSTREAM_TREE_PATH) : undefined;
+  const tree = scenario.startsWith('real') ? readFileSync(UPSTREAM_TREE_PATH) : undefined;
   const server = await startLocalHttpServer();
   server.handle((_request, response) => {
     if (tree !== undefined) {

@@ -18,6 +18,7 @@ import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
 import { findMarks } from '../services/text_marks';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
+import { ArticleChanges } from './article_changes';
 import { ArticleActions, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 
@@ -165,6 +166,7 @@ export function ArticleDetailScreen({
           </Typography>
         )}
         <_VersionLines article={article} />
+        <ArticleChanges key={article.num} article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText
           text={article.texte}

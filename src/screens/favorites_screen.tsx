@@ -8,11 +8,12 @@ import ExportIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportIcon from '@mui/icons-material/FileDownloadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, Divider, IconButton, List, Menu, MenuItem, Tooltip } from '@mui/material';
-import { Fragment, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
-import type { CodeIndex } from '../services/code_index';
+import { Fragment, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
 import { useAppServices } from '../ui/app_services';
 import { useBackEntry } from '../ui/back_stack';
+import { useLatestDigest } from '../ui/latest_digest';
 import { useMessageHost } from '../ui/message_host';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import {
@@ -32,6 +33,9 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   const { library, shareSheet } = useAppServices();
   const host = useMessageHost();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
+  const digest = useLatestDigest();
+  // The favourites that the last update changed, by reference key as the list compares numbers.
+  const changed = useMemo(() => new Set(digest?.changes.map((change) => normalizeRef(change.num))), [digest]);
   const fileInput = useRef<HTMLInputElement>(null);
   const [menu, setMenu] = useState<{ readonly num: string; readonly anchor: HTMLElement } | undefined>();
   const closeMenu = () => setMenu(undefined);
@@ -106,6 +110,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
                   num={favorite.num}
                   index={index}
                   ResultRow={ResultRow}
+                  note={changed.has(normalizeRef(favorite.num)) ? `modifié le ${digest?.toLabel}` : undefined}
                   action={
                     <IconButton
                       edge="end"

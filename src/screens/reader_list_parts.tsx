@@ -47,11 +47,14 @@ export function ArticleNumberRow({
   index,
   ResultRow,
   action,
+  note,
 }: {
   readonly num: string;
   readonly index: CodeIndex;
   readonly ResultRow: ResultRowComponent;
   readonly action?: ReactNode;
+  /** A short line under the row, such as what the last update did to the article. */
+  readonly note?: string;
 }) {
   const openArticle = useOpenArticle();
   const article = index.byNum.get(normalizeRef(num));
@@ -73,6 +76,11 @@ export function ArticleNumberRow({
           </Box>
         ) : (
           <ResultRow article={article} onOpen={(opened) => openArticle(opened, index)} />
+        )}
+        {note !== undefined && (
+          <Typography variant="labelMedium" component="p" sx={{ px: 2, pb: 1, color: 'primary.main' }}>
+            {note}
+          </Typography>
         )}
       </Box>
     </ListItem>

@@ -56,6 +56,7 @@ import { whenIdle } from '../ui/on_demand';
 import { useReaderPreferences, useTextScaleStyle } from '../ui/reader_preferences';
 import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
+import { DigestEntry } from './digest_entry';
 import { ReaderTitleActions, RecentSearches, ResumeChip } from './search_screen_reader';
 import {
   extractionLabel,
@@ -89,7 +90,7 @@ export const POPULAR_SEARCHES: readonly string[] = [
 
 export function SearchScreen() {
   const { codeRepository: _repository } = useAppServices();
-  const { updateService, debugLog } = useAppServices();
+  const { updateService, debugLog, updateDigests } = useAppServices();
   const host = useMessageHost();
   const store = useSearchScreenState();
   const { state, dispatch, latest } = store;
@@ -119,6 +120,7 @@ export function SearchScreen() {
       const index = await _repository.load();
       if (!mounted.current) return false;
       dispatch({ type: 'loadSucceeded', index, installed: _repository.isInstalled(index) });
+      void updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
       void _maybeCheckUpdate();
       return true;
     } catch (error) {
@@ -131,7 +133,7 @@ export function SearchScreen() {
       });
       return false;
     }
-  }, [_repository, dispatch, _maybeCheckUpdate, debugLog]);
+  }, [_repository, dispatch, _maybeCheckUpdate, debugLog, updateDigests]);
 
   /** Removes the installed copy and loads the shipped data in its place. */
   const _restoreShipped = useCallback(async () => {
@@ -370,6 +372,7 @@ const Body = memo(function Body({
       onPick={onPick}
       articleCount={_index.articles.length}
       extraction={extractionLabel(_index.meta.sourceDate)}
+      news={<DigestEntry index={_index} />}
       resume={<ResumeChip index={_index} />}
     />
   );
@@ -553,12 +556,15 @@ function _EmptyState({
   onPick,
   articleCount,
   extraction,
+  news,
   resume,
 }: {
   readonly onPick: (term: string) => void;
   readonly articleCount: number;
   /** "extraction du …", or "extraction de date inconnue". */
   readonly extraction: string;
+  /** What the last update changed, when it changed something. */
+  readonly news: ReactNode;
   /** The chip that reopens the last article read, if any. */
   readonly resume: ReactNode;
 }) {
@@ -570,6 +576,7 @@ function _EmptyState({
           {`Recherchez dans les ${formatCount(articleCount)} articles du Valmory.\n` +
             'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
         </Typography>
+        {news}
         {resume}
         <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
           Recherches populaires

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
+import { UpdateDigest } from '../models/update_digest';
+import { InProcessWorker } from '../platform/in_process_worker';
 import type { BackButton } from '../platform/back_button';
 import { CodeIndex } from '../services/code_index';
 import { InstalledDataError } from '../services/code_repository';
@@ -18,6 +20,8 @@ import {
   type UpdateCheckResult,
 } from '../services/code_update';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
+import { compareArticles, UpdateDigests } from '../services/update_digest';
+import { workerFunctions } from '../workers/worker_functions';
 import { SEARCH_HINT, SearchScreen } from './search_screen';
 import { CHECK_UPDATES_SUBTITLE } from './settings_sheet';
 
@@ -52,7 +56,12 @@ class FakeBackButton implements BackButton {
 function renderScreen({
   stored,
   installed = false,
-}: { readonly stored?: boolean | 'pending'; readonly installed?: boolean } = {}) {
+  digests,
+}: {
+  readonly stored?: boolean | 'pending';
+  readonly installed?: boolean;
+  readonly digests?: UpdateDigests;
+} = {}) {
   let resolveLoad: (index: CodeIndex) => void = () => {};
   let rejectLoad: (error: Error) => void = () => {};
   const loads = {
@@ -69,7 +78,12 @@ function renderScreen({
   const updates = new FakeUpdateService();
   const settings = new FakeSettingsStore(stored);
   const backButton = new FakeBackButton();
-  const services = fakeAppServices({ codeRepository: loads, settings, updateService: updates });
+  const services = fakeAppServices({
+    codeRepository: loads,
+    settings,
+    updateService: updates,
+    ...(digests && { updateDigests: digests }),
+  });
   const view = renderInApp(<SearchScreen />, { services, backButton });
   return {
     loads,
@@ -251,8 +265,8 @@ describe('forced update check', () => {
 });
 
 describe('installation', () => {
-  async function startInstall() {
-    const rendered = renderScreen();
+  async function startInstall(digests?: UpdateDigests) {
+    const rendered = renderScreen({ digests });
     const inUse = indexOf(oldArticle, MARCH_27);
     const searchInUse = vi.spyOn(inUse, 'search');
     await rendered.load(inUse);
@@ -303,6 +317,23 @@ describe('installation', () => {
     expect(fresh.search).toHaveBeenCalledExactlyOnceWith('congé');
     expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
     expect(noResult()).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [[oldArticle], 'Valmory mis à jour : extraction du 01/04/2026 — aucun article modifié.'],
+    [
+      [new CodeArticle(oldArticle.num, 'A9', 'VIGUEUR', oldArticle.section, 'Autre texte.'), newArticle],
+      'Valmory mis à jour : extraction du 01/04/2026 — 1 article modifié, 1 nouveau.',
+    ],
+  ])('gives what the installation changed in its message', async (after, message) => {
+    const digest = new UpdateDigest('2026-03-27', '2026-04-01', compareArticles([oldArticle], after));
+    const digests = new UpdateDigests(
+      { loadLatest: () => Promise.resolve(digest) },
+      new InProcessWorker(workerFunctions),
+    );
+    const { run } = await startInstall(digests);
+    await run.succeed(installed(DateTime.local(2026, 4, 1)).index);
+    expect(screen.getByText(message)).toBeInTheDocument();
   });
 
   it('says "extraction de date inconnue" for installed data without a date', async () => {

@@ -8,6 +8,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdateOutlined';
 import { useCallback, useMemo, type RefObject } from 'react';
 import { formatDateFr } from '../models/code_meta';
 import { failureDescription, failureDetail, type CodeUpdateInfo } from '../services/code_update';
+import { digestCountsLabel } from '../services/update_digest';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
 import { extractionLabel, type SearchScreenStore } from './search_screen_state';
@@ -26,7 +27,7 @@ export function useUpdateFlow(
   { dispatch, latest }: Pick<SearchScreenStore, 'dispatch' | 'latest'>,
   mounted: RefObject<boolean>,
 ): UpdateFlow {
-  const { settings, updateService, debugLog } = useAppServices();
+  const { settings, updateService, debugLog, updateDigests } = useAppServices();
   const host = useMessageHost();
 
   const _loadSettings = useCallback(async () => {
@@ -46,9 +47,11 @@ export function useUpdateFlow(
           commitDate: info?.date,
           inUse: before._index,
         });
+        const digest = await updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
         if (!mounted.current) return;
         dispatch({ type: 'updateInstalled', index });
-        host.show(`Valmory mis à jour : ${extractionLabel(index.meta.sourceDate)}.`);
+        const changes = digest === undefined ? '' : ` — ${digestCountsLabel(digest)}`;
+        host.show(`Valmory mis à jour : ${extractionLabel(index.meta.sourceDate)}${changes}.`);
       } catch (error) {
         debugLog.line(`[update] échec de l’installation : ${failureDetail(error)}`);
         if (!mounted.current) return;
@@ -60,7 +63,7 @@ export function useUpdateFlow(
         if (!dialogOpen) host.show(text);
       }
     },
-    [latest, updateService, dispatch, host, mounted, debugLog],
+    [latest, updateService, dispatch, host, mounted, debugLog, updateDigests],
   );
 
   const _showUpdateBanner = useCallback(

@@ -12,14 +12,18 @@ import { FakeShippedAssets } from '../platform/fake_shipped_assets';
 import { InProcessWorker } from '../platform/in_process_worker';
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
 import { CodeIndex } from './code_index';
 import {
   CodeRepository,
   INDEX_READY_MARK,
+  indexFromPrepared,
   InstalledDataError,
   packArticles,
+  packedArticlesOf,
   parseCodeData,
   prepareCodeData,
+  preparedFrom,
   unpackArticles,
 } from './code_repository';
 import { dataIdentity, dataIdentityJson, decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
@@ -327,5 +331,19 @@ describe('packArticles', () => {
     expect(packed.sectionStarts).toHaveLength(5);
     expect(unpackArticles(packed)).toEqual(articles);
     expect(unpackArticles(packArticles([]))).toEqual([]);
+  });
+
+  it('hands back the records an index was built from, in buffers of their own', () => {
+    const articles = [
+      new CodeArticle('L1', 'A1', 'VIGUEUR', 'S', 'Un.'),
+      new CodeArticle('L2', 'A2', 'VIGUEUR', 'S', 'Deux.'),
+    ];
+    const prepared = preparedFrom(articles, CodeMeta.fromJson({}).toPlain());
+    const index = indexFromPrepared(prepared);
+    const copy = packedArticlesOf(index);
+    expect(copy && unpackArticles(copy)).toEqual(articles);
+    copy?.fieldStarts.fill(0);
+    expect(unpackArticles(prepared.articles)).toEqual(articles);
+    expect(packedArticlesOf(new CodeIndex(articles, index.meta))).toBeUndefined();
   });
 });

@@ -21,7 +21,12 @@ import {
   readCodeIndexFileOf,
   type DataIdentity,
 } from './code_index_file';
-import { packArticles, unpackArticles, type PreparedCodeData } from './prepared_code_data';
+import {
+  packArticles,
+  unpackArticles,
+  type PackedArticles,
+  type PreparedCodeData,
+} from './prepared_code_data';
 
 export {
   packArticles,
@@ -298,13 +303,38 @@ export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPla
 
 /** The index over prepared data, built on the calling thread: only the records are rebuilt here. */
 export function indexFromPrepared(prepared: PreparedCodeData): CodeIndex {
-  return new CodeIndex(
+  const index = new CodeIndex(
     unpackArticles(prepared.articles),
     CodeMeta.fromPlain(prepared.meta),
     prepared.search,
     prepared.plan,
   );
+  packedRecords.set(index, prepared.articles);
+  return index;
 }
+
+/**
+ * The packed records an index was built from, copied so that they can move to the worker; undefined
+ * for an index built otherwise. Copying them is far cheaper than packing the records again.
+ */
+export function packedArticlesOf(index: CodeIndex): PackedArticles | undefined {
+  const packed = packedRecords.get(index);
+  if (packed === undefined) return undefined;
+  const { text, fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps } =
+    packed;
+  return {
+    text,
+    fieldStarts: fieldStarts.slice(),
+    sectionIds: sectionIds.slice(),
+    sectionStarts: sectionStarts.slice(),
+    modifieParIds: modifieParIds.slice(),
+    flags: flags.slice(),
+    planStarts: planStarts.slice(),
+    planSteps: planSteps.slice(),
+  };
+}
+
+const packedRecords = new WeakMap<CodeIndex, PackedArticles>();
 
 /** A code data file as read: the articles in file order and the file's metadata. */
 export class ParsedCodeData {

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DATA_FILE_NAME, INDEX_FILE_NAME, SHIPPED_INDEX_FILE_NAME } from '../config';
+import { DATA_FILE_NAME, DIGEST_FILE_NAME, INDEX_FILE_NAME, SHIPPED_INDEX_FILE_NAME } from '../config';
+import { readDigestFile } from '../models/update_digest';
+import type { PackedArticles } from './prepared_code_data';
 import { DateTime } from '../models/date_time';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
@@ -26,6 +28,7 @@ import { AppSettings } from './app_settings';
 import { CodeIndex } from './code_index';
 import {
   CodeUpdateService,
+  convertLegiData,
   HttpException,
   UpdateAvailable,
   UpdateCheckFailed,
@@ -471,6 +474,51 @@ describe('downloadAndInstall', () => {
       'Enregistrement des données impossible : Écriture de « valmory.json » impossible.',
     );
     expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+  });
+});
+
+describe('the digest of an installation', () => {
+  const digestsStored = () => readDigestFile(documents.textOf(DIGEST_FILE_NAME) ?? '');
+
+  it('compares the new data with those in use and stores the digest, the earlier ones kept', async () => {
+    server.handle(answer(200, treeText({ articles: 3 })));
+    await service().downloadAndInstall(() => undefined, { inUse: dataInUse('2024-03-01', 2) });
+    const [first] = digestsStored();
+    expect(first?.from).toBe(DateTime.parseLenient('2024-03-01')?.toDateText());
+    expect(first?.toLabel).toBe('06/03/2024');
+    expect(first?.changes.map((change) => [change.kind, change.num, change.before.texte])).toEqual([
+      ['modified', 'L1', ''],
+      ['modified', 'L2', ''],
+      ['added', 'L3', undefined],
+    ]);
+
+    const installed = await service().downloadAndInstall(() => undefined);
+    expect(digestsStored()).toHaveLength(1);
+    server.handle(answer(200, treeText({ dateModif: '2024-03-07', articles: 3 })));
+    await service().downloadAndInstall(() => undefined, { inUse: installed });
+    expect(digestsStored().map((digest) => [digest.toLabel, digest.changes.length])).toEqual([
+      ['07/03/2024', 0],
+      ['06/03/2024', 3],
+    ]);
+  });
+
+  it('installs the data when the digest cannot be stored, and says so in the log', async () => {
+    server.handle(answer(200, treeText({ articles: 3 })));
+    const write = documents.writeBytes.bind(documents);
+    vi.spyOn(documents, 'writeBytes').mockImplementation((path, bytes) =>
+      path.endsWith(DIGEST_FILE_NAME) ? Promise.reject(new Error('Disque plein.')) : write(path, bytes),
+    );
+    const index = await service().downloadAndInstall(() => undefined, { inUse: dataInUse('2024-03-01', 2) });
+    expect(index.articles).toHaveLength(3);
+    expect(documents.textOf(DATA_FILE_NAME)).not.toBe(OLD_FILE);
+    expect(log.lines).toContain('[update] résumé des modifications non enregistré : Disque plein.');
+  });
+
+  it('converts the data when the comparison fails, and tells why', () => {
+    const broken = { articles: {} as PackedArticles, sourceDate: null };
+    const converted = convertLegiData(Buffer.from(treeText({ articles: 2 })), broken);
+    expect(converted.data.search.articleCount).toBe(2);
+    expect(converted.digest).toEqual({ failure: expect.any(String) as string });
   });
 });
 

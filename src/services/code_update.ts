@@ -15,6 +15,7 @@ import {
   CHECK_BODY_MAX_BYTES,
   CODE_ID,
   DATA_FILE_NAME,
+  DIGEST_FILE_NAME,
   DOWNLOAD_MAX_BYTES,
   GITHUB_API_BASE,
   GITHUB_RAW_BASE,
@@ -25,6 +26,7 @@ import { CodeArticle } from '../models/code_article';
 import { CodeMeta, formatCount, formatDateFr } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { jsonSyntaxFailure } from '../models/json_syntax';
+import { UpdateDigest } from '../models/update_digest';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { Connectivity } from '../platform/connectivity';
@@ -33,10 +35,17 @@ import type { DocumentsFolder } from '../platform/documents_folder';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
 import type { CodeIndex } from './code_index';
-import { indexFromPrepared, preparedFrom, type PreparedCodeData } from './code_repository';
+import { indexFromPrepared, packedArticlesOf, preparedFrom, type PreparedCodeData } from './code_repository';
 import { hasInternetConnection } from './legifrance';
 import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
 import { encodeCodeIndexFile } from './code_index_file';
+import {
+  packArticles,
+  packedArticleBuffers,
+  unpackArticles,
+  type PackedArticles,
+} from './prepared_code_data';
+import { compareArticles, digestFileWith, UpdateDigestStore } from './update_digest';
 
 /** The newest upstream change of the code's file. */
 export class CodeUpdateInfo {
@@ -126,6 +135,21 @@ export interface ConvertedLegiData {
   readonly file: Uint8Array;
   /** The index file of those bytes, to be written beside them. */
   readonly indexFile: Uint8Array;
+  /** With data in use to compare with: the digest file to store, or why the comparison failed. */
+  readonly digest?: { readonly file: Uint8Array } | { readonly failure: string };
+}
+
+/** The data in use, for the comparison: their records packed, their date, the stored digest file. */
+export interface DataInUse {
+  readonly articles: PackedArticles;
+  readonly sourceDate: string | null;
+  readonly digestFile?: Blob;
+}
+
+/** What the worker is handed to convert: the downloaded bytes and, when there are some, the data in use. */
+export interface ConvertRequest {
+  readonly bytes: Uint8Array;
+  readonly inUse?: DataInUse;
 }
 
 /** The name under which the background worker runs `convertLegiData`. */
@@ -136,7 +160,11 @@ export const CONVERT_LEGI_DATA = 'convertLegiData';
  * UI thread never holds the document as text) to the compact file, with the articles and metadata
  * read back from it as the file will hold them.
  */
-export function convertLegiData(bytes: Uint8Array): ConvertedLegiData {
+export function convertLegiData(
+  bytes: Uint8Array,
+  inUse?: DataInUse,
+  digestFileText?: string,
+): ConvertedLegiData {
   const text = decodeStrictUtf8(bytes, 'Les données téléchargées ne sont pas un texte UTF-8 valide.');
   let tree: unknown;
   try {
@@ -153,7 +181,26 @@ export function convertLegiData(bytes: Uint8Array): ConvertedLegiData {
   const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
   const data = preparedFrom(articles, CodeMeta.fromJson(map).toPlain());
   const file = encodeUtf8(serializeCompactJson(map));
-  return { data, file, indexFile: encodeCodeIndexFile(data, file) };
+  const converted = { data, file, indexFile: encodeCodeIndexFile(data, file) };
+  return inUse === undefined
+    ? converted
+    : { ...converted, digest: digestAgainst(inUse, articles, data.meta.sourceDate, digestFileText) };
+}
+
+/** The digest file with this installation's comparison first; a comparison that fails is only told. */
+function digestAgainst(
+  inUse: DataInUse,
+  articles: readonly CodeArticle[],
+  sourceDate: string | null,
+  previousFile: string | undefined,
+): { readonly file: Uint8Array } | { readonly failure: string } {
+  try {
+    const changes = compareArticles(unpackArticles(inUse.articles), articles);
+    const digest = new UpdateDigest(inUse.sourceDate, sourceDate, changes);
+    return { file: encodeUtf8(digestFileWith(previousFile, digest)) };
+  } catch (error) {
+    return { failure: failureDetail(error) };
+  }
 }
 
 export interface UpdateTimeLimits {
@@ -307,14 +354,18 @@ export class CodeUpdateService {
         floorBytes: this.limits.installFloorBytes,
       });
       onProgress(new UpdateProgress(UpdateStage.convert));
-      const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, body, [
+      const inUse = request.inUse === undefined ? undefined : await this.dataInUse(request.inUse);
+      const convertRequest: ConvertRequest = { bytes: body, ...(inUse && { inUse }) };
+      const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, convertRequest, [
         body.buffer as ArrayBuffer,
+        ...(inUse === undefined ? [] : packedArticleBuffers(inUse.articles)),
       ])) as ConvertedLegiData;
       if (request.inUse !== undefined) refuseBackward(converted.data, request.inUse);
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.file);
       await this.deps.installedCommit.saveInstalledCommitDate(request.commitDate);
       await this.saveIndexFile(converted.indexFile);
+      await this.saveDigestFile(converted.digest);
       return indexFromPrepared(converted.data);
     } finally {
       client.close();
@@ -338,6 +389,36 @@ export class CodeUpdateService {
       });
     }
     await this.deps.installedCommit.saveInstalledCommitDate(undefined);
+  }
+
+  /** The records of the data in use, packed, in buffers of their own that can move to the worker. */
+  private async dataInUse(index: CodeIndex): Promise<DataInUse | undefined> {
+    const digestFile = await new UpdateDigestStore(this.deps.documents, this.deps.log).readFile();
+    try {
+      return {
+        articles: packedArticlesOf(index) ?? packArticles(index.articles),
+        sourceDate: index.meta.sourceDate?.toDateText() ?? null,
+        ...(digestFile && { digestFile }),
+      };
+    } catch (error) {
+      this.deps.log.line(`[update] comparaison impossible : ${failureDetail(error)}`);
+      return undefined;
+    }
+  }
+
+  /** A digest only informs: one that was not made or not stored is noted, and the installation stands. */
+  private async saveDigestFile(digest: ConvertedLegiData['digest']): Promise<void> {
+    if (digest === undefined) return;
+    const { documents, log } = this.deps;
+    if ('failure' in digest) {
+      log.line(`[update] comparaison impossible : ${digest.failure}`);
+      return;
+    }
+    try {
+      await documents.writeBytes(`${await documents.path()}/${DIGEST_FILE_NAME}`, digest.file);
+    } catch (error) {
+      log.line(`[update] résumé des modifications non enregistré : ${failureDetail(error)}`);
+    }
   }
 
   /** Through the folder's atomic write only: a failed write leaves the previous file whole. */

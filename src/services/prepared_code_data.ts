@@ -43,17 +43,21 @@ export const PACKED_FIELDS = 7;
 
 /** The buffers that the prepared data can move rather than copy when it crosses. */
 export function preparedCodeDataBuffers(prepared: PreparedCodeData): ArrayBuffer[] {
-  const { fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps } =
-    prepared.articles;
-  const articleArrays = [fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps];
   // Arrays read from an index file share one buffer: each goes once.
   return [
     ...new Set([
-      ...articleArrays.map((array) => array.buffer as ArrayBuffer),
+      ...packedArticleBuffers(prepared.articles),
       ...preparedPlanBuffers(prepared.plan),
       ...preparedSearchBuffers(prepared.search),
     ]),
   ];
+}
+
+/** The buffers of packed records, each once. */
+export function packedArticleBuffers(articles: PackedArticles): ArrayBuffer[] {
+  const { fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps } = articles;
+  const arrays = [fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps];
+  return [...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
 }
 
 export function packArticles(articles: readonly CodeArticle[]): PackedArticles {

@@ -12,8 +12,11 @@ import { FakeClock } from '../platform/fake_clock';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
-import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { InProcessWorker } from '../platform/in_process_worker';
+import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
+import { workerFunctions } from '../workers/worker_functions';
+import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { AppSettings } from '../services/app_settings';
 import { ReaderLibrary } from '../services/reader_library';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
@@ -46,6 +49,10 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     debugLog: new FakeDebugLog(),
     settings: new FakeSettingsStore(),
     updateService: new FakeUpdateService(),
+    updateDigests: new UpdateDigests(
+      new UpdateDigestStore(new FakeDocumentsFolder(), new FakeDebugLog()),
+      new InProcessWorker(workerFunctions),
+    ),
     readerSettings: new AppSettings(folder),
     library: new ReaderLibrary(folder, new FakeClock(TEST_NOW), new FakeDebugLog()),
     shareSheet: new FakeShareSheet(),

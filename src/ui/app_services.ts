@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
+import type { UpdateDigests } from '../services/update_digest';
 import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
@@ -24,6 +25,8 @@ export interface AppServices {
   readonly debugLog: DebugLog;
   readonly settings: CheckUpdatesSetting;
   readonly updateService: CodeUpdater;
+  /** What the last installation changed, held for the screens that show it. */
+  readonly updateDigests: UpdateDigests;
   readonly readerSettings: ReaderSettingsStore;
   /** The favourites, the history and the recent searches. */
   readonly library: ReaderLibrary;

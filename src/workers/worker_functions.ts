@@ -9,7 +9,8 @@ import {
   type CodeFileRequest,
   type PreparedCodeFile,
 } from '../services/code_repository';
-import { CONVERT_LEGI_DATA, convertLegiData } from '../services/code_update';
+import { CONVERT_LEGI_DATA, convertLegiData, type ConvertRequest } from '../services/code_update';
+import { WORD_DIFFERENCE, wordDifference } from '../services/update_digest';
 
 /** The functions the background worker runs, by the name callers give; typed arrays move, not copy. */
 export const workerFunctions = {
@@ -24,14 +25,22 @@ export const workerFunctions = {
     if (prepared.indexFile !== undefined) buffers.push(prepared.indexFile.buffer as ArrayBuffer);
     return new TransferringResult(prepared, buffers);
   },
-  [CONVERT_LEGI_DATA]: (bytes: Uint8Array) => {
-    const converted = convertLegiData(bytes);
+  [CONVERT_LEGI_DATA]: async ({ bytes, inUse }: ConvertRequest) => {
+    // A digest file that cannot be read is as none: the new one then starts the list again.
+    const digestFile = await inUse?.digestFile?.text().catch(() => undefined);
+    const converted = convertLegiData(bytes, inUse, digestFile);
+    const digestFileBuffer =
+      converted.digest !== undefined && 'file' in converted.digest
+        ? [converted.digest.file.buffer as ArrayBuffer]
+        : [];
     return new TransferringResult(converted, [
       ...preparedCodeDataBuffers(converted.data),
       converted.file.buffer as ArrayBuffer,
       converted.indexFile.buffer as ArrayBuffer,
+      ...digestFileBuffer,
     ]);
   },
+  [WORD_DIFFERENCE]: wordDifference,
 } satisfies WorkerFunctionTable;
 
 async function prepareFromBytes(
