@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import type { CodeIndex } from '../services/code_index';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
 import { useLatestDigest } from '../ui/latest_digest';
-import { DigestScreen } from './digest_screen';
+import { DigestScreen } from './on_demand_screens';
 
 /** The home screen's entry "Nouveautés du …", shown while the data in use come with changes. */
 export function DigestEntry({ index }: { readonly index: CodeIndex }) {

@@ -3,6 +3,7 @@
  * demand in a chunk of its own and prefetched once that panel is up.
  */
 import type { ArticleDetailScreenProps } from './article_detail_screen';
+import type { DigestScreenProps } from './digest_screen';
 import type { PlanScreenProps } from './plan_screen';
 import type { SettingsSheetProps } from './settings_sheet';
 import type { UpdateProgressDialogProps } from './update_progress_dialog';
@@ -16,6 +17,10 @@ const planScreen = onDemandView<PlanScreenProps>(
   () => import('./plan_screen').then((module) => module.PlanScreen),
   screenPlaceholder,
 );
+const digestScreen = onDemandView<DigestScreenProps>(
+  () => import('./digest_screen').then((module) => module.DigestScreen),
+  screenPlaceholder,
+);
 const settingsSheet = onDemandView<SettingsSheetProps>(() =>
   import('./settings_sheet').then((module) => module._SettingsSheet),
 );
@@ -25,12 +30,14 @@ const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
 
 export const ArticleDetailScreen = articleScreen.View;
 export const PlanScreen = planScreen.View;
+export const DigestScreen = digestScreen.View;
 export const _SettingsSheet = settingsSheet.View;
 export const _UpdateProgressDialog = progressDialog.View;
 
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
-  for (const view of [articleScreen, settingsSheet, planScreen, progressDialog]) await view.preload();
+  for (const view of [articleScreen, settingsSheet, planScreen, digestScreen, progressDialog])
+    await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
   await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);
 }
