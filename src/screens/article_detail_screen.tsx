@@ -1,12 +1,10 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
@@ -98,29 +96,14 @@ export function ArticleDetailScreen({
     setFind((state) => ({ ...state, current: (Math.min(state.current, count - 1) + step + count) % count }));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
+      <ScreenTitleBar title={article.num} onBack={onBack} headingRef={heading}>
+        <ArticleActions article={article} index={index} />
+        <Tooltip title={FIND_LABEL}>
+          <IconButton edge="end" aria-label={FIND_LABEL} onClick={openFind} ref={findAction}>
+            <SearchIcon />
           </IconButton>
-          <Typography
-            variant="titleLarge"
-            component="h1"
-            noWrap
-            ref={heading}
-            tabIndex={-1}
-            sx={{ flex: 1, outline: 'none' }}
-          >
-            {article.num}
-          </Typography>
-          <ArticleActions article={article} index={index} />
-          <Tooltip title={FIND_LABEL}>
-            <IconButton edge="end" aria-label={FIND_LABEL} onClick={openFind} ref={findAction}>
-              <SearchIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+      </ScreenTitleBar>
       {find.open && (
         <FindBar
           text={find.text}

@@ -3,15 +3,12 @@
  * by kind and by the text that made the new version when the data name one; each row opens the
  * article (a removed one is only named).
  */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CodeArticle } from '../models/code_article';
@@ -38,23 +35,7 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
   const title = digest === undefined ? 'Nouveautés' : `Nouveautés du ${digest.toLabel}`;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            variant="titleLarge"
-            component="h1"
-            noWrap
-            ref={heading}
-            tabIndex={-1}
-            sx={{ flex: 1, outline: 'none' }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenTitleBar title={title} onBack={onBack} headingRef={heading} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <Typography variant="body2" sx={{ px: 2, pt: 1, color: 'onSurfaceVariant' }}>
           {digest === undefined

@@ -3,17 +3,14 @@
  * then the level's rows in the tree's order, its sections with their article counts and, at the deepest
  * levels, its articles with their first words. Each level is a screen of its own: back goes up one.
  */
-import AppBar from '@mui/material/AppBar';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import Box from '@mui/material/Box';
 import Breadcrumbs from '@mui/material/Breadcrumbs';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Fragment, useMemo } from 'react';
 import type { CodeArticle } from '../models/code_article';
@@ -40,16 +37,7 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
   const title = node === plan.top ? index.meta.code : plan.title(node);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap>
-            {PLAN_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenTitleBar title={PLAN_TITLE} onBack={onBack} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
           {ancestry.length > 1 && (

@@ -1,6 +1,6 @@
 /** The pieces that the favourites and history screens share: their title bar and their rows. */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, ListItem, Toolbar, Typography } from '@mui/material';
+import { Box, ListItem, Typography } from '@mui/material';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import type { ComponentType, ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
@@ -24,17 +24,9 @@ export function ListScreenTitleBar({
   readonly children?: ReactNode;
 }) {
   return (
-    <AppBar position="static" color="inherit" elevation={0}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        {children}
-      </Toolbar>
-    </AppBar>
+    <ScreenTitleBar title={title} onBack={onBack}>
+      {children}
+    </ScreenTitleBar>
   );
 }
 

@@ -1,0 +1,43 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode, Ref } from 'react';
+
+/**
+ * A screen's title bar: the back button, the screen's heading, then its actions. A heading given a ref
+ * can take the focus (the screen moves it there on opening), without showing an outline.
+ */
+export function ScreenTitleBar({
+  title,
+  onBack,
+  headingRef,
+  children,
+}: {
+  readonly title: ReactNode;
+  readonly onBack: () => void;
+  readonly headingRef?: Ref<HTMLHeadingElement>;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          variant="titleLarge"
+          component="h1"
+          noWrap
+          ref={headingRef}
+          tabIndex={headingRef === undefined ? undefined : -1}
+          sx={{ flex: 1, outline: 'none' }}
+        >
+          {title}
+        </Typography>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
