@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** The shipped code data file, as the app fetches it. */
 export const DATA_ASSET = '**/assets/data/valmory.json';
@@ -180,4 +180,14 @@ export async function putStoredDocument(page: Page, name: string, text: string):
     },
     [name, text] as const,
   );
+}
+
+/** Stands in for Légifrance: every page it is asked for answers a bare page; the addresses asked, in order. */
+export async function routeLegifrance(context: BrowserContext): Promise<string[]> {
+  const requested: string[] = [];
+  await context.route('https://www.legifrance.gouv.fr/**', (route) => {
+    requested.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Légifrance</title>' });
+  });
+  return requested;
 }

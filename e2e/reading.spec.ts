@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { findArticleRefs } from '../src/services/article_refs';
-import { AppPage } from './app_page';
+import { AppPage, routeLegifrance } from './app_page';
 import { expect, test, type Page } from './test';
 
 interface ShippedArticle {
@@ -101,11 +101,7 @@ test.describe('reading an article', () => {
     page,
     context,
   }) => {
-    const requested: string[] = [];
-    await context.route('https://www.legifrance.gouv.fr/**', (route) => {
-      requested.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Légifrance</title>' });
-    });
+    const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
     await app.search('L1237-5');

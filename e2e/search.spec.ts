@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { AppPage, DATA_ASSET } from './app_page';
+import { AppPage, DATA_ASSET, routeLegifrance } from './app_page';
 
 const POPULAR_SEARCHES = [
   'Licenciement',
@@ -144,11 +144,7 @@ test.describe('search screen on the shipped data', () => {
   });
 
   test('an external reference online opens its Légifrance search', async ({ page, context }) => {
-    const requested: string[] = [];
-    await context.route('https://www.legifrance.gouv.fr/**', (route) => {
-      requested.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Légifrance</title>' });
-    });
+    const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
     await app.search('D1142-13');
