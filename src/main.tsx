@@ -4,10 +4,11 @@
 // keep the screen blank: the view waits for it a short while only.
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
+import type { ValmoryWorkerOperations } from './workers/worker_operations';
 
 const VIEW_WAIT_MS = 500;
 
-const platform = createProductionPlatform();
+const platform = createProductionPlatform<ValmoryWorkerOperations>();
 const codeRepository = new CodeRepository(platform);
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading();

@@ -20,6 +20,7 @@ import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
 import { ColorSchemeFollower, ReaderPreferencesProvider } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
+import type { ValmoryWorkerOperations } from './workers/worker_operations';
 
 /**
  * The root view: the reader's preferences, the theme, the app-wide hosts and the home screen. The
@@ -45,7 +46,7 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
 
 /** Makes the services on the platform and the repository already loading, and shows the app in `root`. */
 export function startValmoryApp(
-  platform: ProductionPlatform,
+  platform: ProductionPlatform<ValmoryWorkerOperations>,
   codeRepository: CodeRepository,
   root: HTMLElement,
 ): void {

@@ -7,7 +7,8 @@
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdateOutlined';
 import { useCallback, useMemo, type RefObject } from 'react';
 import { formatDateFr } from '../models/code_meta';
-import { failureDescription, failureDetail, type CodeUpdateInfo } from '../services/code_update';
+import { failureDetail } from '../platform/error_text';
+import { failureDescription, type CodeUpdateInfo } from '../services/code_update';
 import { digestCountsLabel } from '../services/update_digest';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';

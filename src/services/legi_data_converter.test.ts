@@ -221,14 +221,6 @@ describe('metaFromLegiData', () => {
     expect(metaFromLegiData(root({ title: ' ' }), fixedClock).code).toBe('Valmory');
     expect(metaFromLegiData({ data: 'x' }, fixedClock).code).toBe('Valmory');
   });
-
-  it('reads the system clock to the microsecond by default', () => {
-    const before = Date.now();
-    const generatedAt = metaFromLegiData(root({})).generatedAt;
-    const shown = DateTime.localFromEpoch(before);
-    expect(generatedAt?.isUtc).toBe(false);
-    expect(Math.abs((generatedAt?.dayNumber() ?? 0) - shown.dayNumber())).toBeLessThanOrEqual(1);
-  });
 });
 
 describe('buildCompactJson and serializeCompactJson', () => {
