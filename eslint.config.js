@@ -14,6 +14,21 @@ const layerZones = [
   { target: './src/platform', from: ['./src/services', './src/widgets', './src/screens', './src/ui'] },
   { target: './src/widgets', from: ['./src/screens'] },
   { target: './src/ui', from: ['./src/screens', './src/widgets'] },
+  {
+    target: './src/workers',
+    from: ['./src/screens', './src/widgets', './src/ui', './src/services/code_update.ts'],
+    message: 'The worker thread runs no view code, nor the update service that calls it.',
+  },
+];
+
+// The UI thread reaches the worker's functions only through the facade, typed by the operations.
+const uiThreadZones = [
+  {
+    target: './src',
+    from: './src/workers',
+    except: ['./worker_operations.ts'],
+    message: 'Run it on the worker: call the facade with its name from worker_operations.',
+  },
 ];
 
 export default tseslint.config(
@@ -34,6 +49,12 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
+  },
+  {
+    // Tests may run the worker's table in-process; the worker's own files are not the UI thread.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/workers/**', 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...uiThreadZones] }] },
   },
   {
     files: ['eslint.config.js'],
