@@ -54,7 +54,14 @@ export default tseslint.config(
     // Tests may run the worker's table in-process; the worker's own files are not the UI thread.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/workers/**', 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...uiThreadZones] }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...uiThreadZones] }],
+      // The diff library runs code as it loads, so an import of it keeps it in the app's chunk even unused.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'diff', message: 'The word difference runs on the worker: use its operation.' }] },
+      ],
+    },
   },
   {
     files: ['eslint.config.js'],
