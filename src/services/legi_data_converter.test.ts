@@ -438,22 +438,24 @@ describe('the version members of an article', () => {
   });
 });
 
+// A tree's strings as the build reads them: each code unit one byte of the UTF-8 text.
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const bytesOf = (text: string): string => String.fromCharCode(...encoder.encode(text));
+const textOf = (value: string): string => decoder.decode(Uint8Array.from(value, (c) => c.charCodeAt(0)));
+const utf8Bytes: TreeStrings = {
+  decode: textOf,
+  encode: bytesOf,
+  trim: (value) => bytesOf(trimWhitespace(textOf(value))),
+};
+const mapStrings = (value: unknown, f: (text: string) => string): unknown => {
+  if (typeof value === 'string') return f(value);
+  if (Array.isArray(value)) return value.map((item) => mapStrings(item, f));
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapStrings(item, f)]));
+};
+
 describe('buildCompactJson on a tree whose strings are UTF-8 bytes, one code unit a byte', () => {
-  const encoder = new TextEncoder();
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const bytesOf = (text: string): string => String.fromCharCode(...encoder.encode(text));
-  const textOf = (value: string): string => decoder.decode(Uint8Array.from(value, (c) => c.charCodeAt(0)));
-  const utf8Bytes: TreeStrings = {
-    decode: textOf,
-    encode: bytesOf,
-    trim: (value) => bytesOf(trimWhitespace(textOf(value))),
-  };
-  const mapStrings = (value: unknown, f: (text: string) => string): unknown => {
-    if (typeof value === 'string') return f(value);
-    if (Array.isArray(value)) return value.map((item) => mapStrings(item, f));
-    if (!isJsonObject(value)) return value;
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapStrings(item, f)]));
-  };
   const failure = (run: () => unknown): string => {
     try {
       run();
@@ -616,7 +618,7 @@ describe('buildCompactJson against a plain walk of the tree', () => {
   /** What the map should hold of one article, found by a recursive walk in document order. */
   type Expected = Record<string, unknown> & { readonly num: string };
 
-  const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+  const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
   const isObject = (value: unknown): value is Record<string, unknown> =>
     typeof value === 'object' && value !== null && !Array.isArray(value);
   const dayOf = (ms: unknown): string | undefined =>
@@ -630,7 +632,7 @@ describe('buildCompactJson against a plain walk of the tree', () => {
     const candidates = (Array.isArray(links) ? (links as unknown[]) : []).flatMap((link): Candidate[] => {
       if (!isObject(link) || link.linkOrientation !== 'cible' || !LINK_TYPES.has(link.linkType)) return [];
       const day = link.dateDebutCible;
-      const title = trimWhitespace(textOf(link.textTitle).replace(/[\t-\r ]+/g, ' '));
+      const title = trimWhitespace(textOrEmpty(link.textTitle).replace(/[\t-\r ]+/g, ' '));
       if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day) || title === '') return [];
       return [{ day, title, cree: link.linkType === 'CREE' }];
     });
@@ -653,16 +655,16 @@ describe('buildCompactJson against a plain walk of the tree', () => {
       if (!isObject(node)) return;
       const data = node.data;
       if (node.type === 'article' && isObject(data)) {
-        const num = trimWhitespace(textOf(data.num));
-        const texte = trimWhitespace(textOf(data.texte));
+        const num = trimWhitespace(textOrEmpty(data.num));
+        const texte = trimWhitespace(textOrEmpty(data.texte));
         if (num === '' || texte === '') return;
         const dateDebut = dayOf(data.dateDebut);
         const dateFin = dayOf(data.dateFin);
-        const nota = trimWhitespace(textOf(data.nota));
+        const nota = trimWhitespace(textOrEmpty(data.nota));
         found.push({
           num,
-          id: textOf(data.id),
-          etat: textOf(data.etat),
+          id: textOrEmpty(data.id),
+          etat: textOrEmpty(data.etat),
           section,
           texte,
           ...(dateDebut !== undefined && { dateDebut }),
@@ -675,7 +677,7 @@ describe('buildCompactJson against a plain walk of the tree', () => {
       }
       const children = node.children;
       if (!Array.isArray(children) || children.length === 0) return;
-      const title = isObject(data) ? trimWhitespace(textOf(data.title)) : '';
+      const title = isObject(data) ? trimWhitespace(textOrEmpty(data.title)) : '';
       const inner = title === '' ? section : section === '' ? title : `${section} / ${title}`;
       const innerPlace =
         place === undefined
@@ -718,8 +720,8 @@ describe('buildCompactJson against a plain walk of the tree', () => {
     data: fc.record(
       {
         // Numbers that tie in natural order ("L1", "l1", "L01") show that ties keep the tree's order.
-        num: orNull(padded('L1', 'l1', 'L01', 'L2', 'L10', 'R1-1', 'D1', 'D1', ' ')),
-        texte: orNull(padded('Texte.', 'Un autre texte.', 'Texte.', ' ')),
+        num: orNull(padded('L1', 'l1', 'L01', 'L2', 'L10', 'R1-1', 'D1', 'Lé1', 'LÉ1', 'L😀1', ' ')),
+        texte: orNull(padded('Texte.', 'Œuvre « à » ’', 'Texte.', ' ')),
         id: orNull(fc.constantFrom('LEGIARTI1', ' X ')),
         etat: fc.constantFrom('VIGUEUR', 'ABROGE', 'MODIFIE', 'VIGUEUR_DIFF'),
         dateDebut: epochMs,
@@ -730,7 +732,7 @@ describe('buildCompactJson against a plain walk of the tree', () => {
       { requiredKeys: ['num', 'texte', 'etat'] },
     ),
   });
-  const titled = fc.record({ title: orNull(padded('Titre I', 'Chapitre', '', ' ')) });
+  const titled = fc.record({ title: orNull(padded('Titre I', 'Chapitre Ier : Généralités', '', ' ')) });
   const tree = fc.letrec<{ node: unknown }>((tie) => ({
     node: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },
@@ -752,7 +754,7 @@ describe('buildCompactJson against a plain walk of the tree', () => {
   })).node;
   const codeTitle = fc.option(padded('Code du travail', ''), { nil: undefined });
 
-  it('holds the articles the walk finds, each as the walk reads it, in natural number order', () => {
+  it('holds the articles the walk finds, each as the walk reads it, in natural number order, in text or bytes', () => {
     fc.assert(
       fc.property(fc.array(tree, { maxLength: 5 }), codeTitle, (children, title) => {
         const root = { type: 'code', data: title === undefined ? {} : { title }, children };
@@ -762,6 +764,9 @@ describe('buildCompactJson against a plain walk of the tree', () => {
         expect(map.articles).toEqual(expected);
         expect(map.count).toBe(expected.length);
         expect(map.code).toBe(trimWhitespace(title ?? '') || 'Valmory');
+        // The build's reading of the same tree, one code unit a byte, gives the same map in bytes.
+        const inBytes = buildCompactJson(mapStrings(root, bytesOf), fixedClock, utf8Bytes);
+        expect(mapStrings(inBytes, textOf)).toEqual(map);
       }),
       { numRuns: 500 },
     );
