@@ -10,7 +10,7 @@ import {
   preparedSearchBuffers,
   queryTokens,
 } from './code_index';
-import { countInArticles, sectionsHolding, wordsHolding } from './word_postings';
+import { countInArticles, sectionsHolding, wordsHolding } from './search/word_postings';
 
 const META = new CodeMeta('source', 'Valmory', undefined, undefined, 0n);
 

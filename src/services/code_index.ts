@@ -8,16 +8,16 @@
 import type { CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
 import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
-import type { PreparedSearchData } from './prepared_search_data';
-import { prepareSearchData } from './search_preparation';
-import { SearchRun } from './search_run';
-import { closeWords, isUnknownWord } from './spelling';
-import { SearchTables } from './search_tables';
+import type { PreparedSearchData } from './search/prepared_search_data';
+import { prepareSearchData } from './search/preparation';
+import { SearchRun } from './search/run';
+import { closeWords, isUnknownWord } from './search/spelling';
+import { SearchTables } from './search/tables';
 import { ByteSink } from './text_folding';
 import { findMarks } from './text_marks';
 
-export type { PreparedSearchData } from './prepared_search_data';
-export { prepareSearchData, preparedSearchBuffers } from './search_preparation';
+export type { PreparedSearchData } from './search/prepared_search_data';
+export { prepareSearchData, preparedSearchBuffers } from './search/preparation';
 
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];

@@ -5,16 +5,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { CodeArticle } from '../models/code_article';
-import { CodeMeta } from '../models/code_meta';
-import { isJsonObject, parseJsonKeepingCountText } from '../models/json_value';
-import { LiteralSearch, literalNormalize } from '../../scripts/literal_search';
-import { QUERY_SUITE } from '../../scripts/query_suite';
-import { CodeIndex, normalize } from './code_index';
+import { CodeArticle } from '../../models/code_article';
+import { CodeMeta } from '../../models/code_meta';
+import { isJsonObject, parseJsonKeepingCountText } from '../../models/json_value';
+import { LiteralSearch, literalNormalize } from '../../../scripts/literal_search';
+import { QUERY_SUITE } from '../../../scripts/query_suite';
+import { CodeIndex, normalize } from '../code_index';
 
-const SHIPPED = fileURLToPath(new URL('../../public/assets/data/valmory.json', import.meta.url));
+const SHIPPED = fileURLToPath(new URL('../../../public/assets/data/valmory.json', import.meta.url));
 const UPSTREAM = fileURLToPath(
-  new URL('../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
+  new URL('../../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
 );
 
 const POPULAR = [
