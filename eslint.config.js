@@ -16,8 +16,8 @@ const layerZones = [
   { target: './src/ui', from: ['./src/screens', './src/widgets'] },
 ];
 
-// The search engine is a package of its own: code_index and the bench enter it by its door alone, its own
-// files and tests reach inside it, nobody else imports it.
+// The search engine is a package of its own: code_index enters it by its door alone, its own files and
+// tests and the bench (which times its stages) reach inside it, nobody else imports it.
 const ENGINE = './src/services/search';
 const engineFence = {
   target: './',
@@ -28,7 +28,7 @@ const engineDoor = {
   target: './',
   from: ENGINE,
   except: ['./index.ts'],
-  message: 'Outside the engine, import its door services/search/index.ts, no file behind it.',
+  message: 'code_index enters the search engine by its door, services/search/index.ts.',
 };
 const restrictedPaths = (...zones) => ({
   'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...zones] }],
@@ -53,8 +53,8 @@ export default tseslint.config(
       ...restrictedPaths(engineFence),
     },
   },
-  { files: ['src/services/code_index.ts', 'scripts/bench/**'], rules: restrictedPaths(engineDoor) },
-  { files: ['src/services/search/**'], rules: restrictedPaths() },
+  { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor) },
+  { files: ['src/services/search/**', 'scripts/bench/**'], rules: restrictedPaths() },
   {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
