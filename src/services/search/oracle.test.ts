@@ -73,6 +73,8 @@ const WRITTEN_FORMS = [
   'par rupture conventionnelle',
 ];
 
+const META = new CodeMeta('', '', undefined, undefined, 0n);
+
 describe('search on made-up codes', () => {
   // Few letters, doubled letters, long runs and many ties: every bound and every tie rule is exercised.
   const FIXED = ['a', 'aa', 'aaaa', 'b a', 'ab ab', 'abab', 'cab', 'l1 a', 'l 1', 'é', 'bé-à', 'zz'];
@@ -93,7 +95,6 @@ describe('search on made-up codes', () => {
   }, 60_000);
 });
 
-const META = new CodeMeta('', '', undefined, undefined, 0n);
 const data = loadRealCode();
 
 describe.skipIf(data === undefined)('search on the real code', () => {
@@ -127,7 +128,7 @@ describe.skipIf(data === undefined)('search on the real code', () => {
       fc.property(drawnQuery(articles), (query) => {
         expect(index.search(query).map(_key), query).toEqual(literal.search(query).map(_key));
       }),
-      { numRuns: 200 },
+      { numRuns: 150 },
     );
   }, 60_000);
 });

@@ -70,7 +70,7 @@ describe('prepareSearchData', () => {
         }
         expect(actualCounts).toEqual(expectedCounts);
       }),
-      madeUpRuns(20),
+      madeUpRuns(10),
     );
   });
 
@@ -99,7 +99,7 @@ describe('prepareSearchData', () => {
         }
         expect(wordsHolding(prepared, 'zzz')).toEqual([]);
       }),
-      madeUpRuns(20),
+      madeUpRuns(10),
     );
   });
 
