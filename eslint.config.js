@@ -68,14 +68,12 @@ export default tseslint.config(
       ...restrictedPaths(engineFence),
     },
   },
-  { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor) },
-  { files: ['src/services/search/**', 'scripts/bench/**'], rules: restrictedPaths() },
   {
     // Tests may run the worker's table in-process; the worker's own files are not the UI thread.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/workers/**', 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...uiThreadZones] }],
+      ...restrictedPaths(engineFence, ...uiThreadZones),
       // The diff library runs code as it loads, so an import of it keeps it in the app's chunk even unused.
       'no-restricted-imports': [
         'error',
@@ -83,6 +81,9 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor, ...uiThreadZones) },
+  { files: ['src/services/search/**'], rules: restrictedPaths(...uiThreadZones) },
+  { files: ['scripts/bench/**'], rules: restrictedPaths() },
   {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
