@@ -1,6 +1,6 @@
 /** Start-up work on the UI side of the worker: reading the compact file, then building the index. */
 import { CodeIndex } from '../../src/services/code_index';
-import { decodeCodeIndexFile, encodeCodeIndexFile } from '../../src/services/code_index_file';
+import { decodeCodeIndexFile, encodeCodeIndexFile } from '../../src/services/data_file/code_index_file';
 import {
   indexFromPrepared,
   parseCodeData,

@@ -26,7 +26,12 @@ import {
   preparedFrom,
   unpackArticles,
 } from './code_repository';
-import { dataIdentity, dataIdentityJson, decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
+import {
+  dataIdentity,
+  dataIdentityJson,
+  decodeCodeIndexFile,
+  encodeCodeIndexFile,
+} from './data_file/code_index_file';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
   num,

@@ -20,13 +20,13 @@ import {
   parseDataIdentity,
   readCodeIndexFileOf,
   type DataIdentity,
-} from './code_index_file';
+} from './data_file/code_index_file';
 import {
   packArticles,
   unpackArticles,
   type PackedArticles,
   type PreparedCodeData,
-} from './prepared_code_data';
+} from './data_file/prepared_code_data';
 
 export {
   packArticles,
@@ -34,7 +34,7 @@ export {
   unpackArticles,
   type PackedArticles,
   type PreparedCodeData,
-} from './prepared_code_data';
+} from './data_file/prepared_code_data';
 
 /**
  * Loads the data set the app starts with: the installed copy in the documents folder when there is one,

@@ -38,13 +38,13 @@ import type { CodeIndex } from './code_index';
 import { indexFromPrepared, packedArticlesOf, preparedFrom, type PreparedCodeData } from './code_repository';
 import { hasInternetConnection } from './legifrance';
 import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
-import { encodeCodeIndexFile } from './code_index_file';
+import { encodeCodeIndexFile } from './data_file/code_index_file';
 import {
   packArticles,
   packedArticleBuffers,
   unpackArticles,
   type PackedArticles,
-} from './prepared_code_data';
+} from './data_file/prepared_code_data';
 import { compareArticles, digestFileWith, UpdateDigestStore } from './update_digest';
 
 /** The newest upstream change of the code's file. */

@@ -2,11 +2,11 @@
  * A data set in the form in which it crosses from the worker and is stored beside the data file: the
  * records packed into one string and offsets, the metadata, and the search structures.
  */
-import { CodeArticle } from '../models/code_article';
-import type { CodeMetaPlain } from '../models/code_meta';
-import { preparedPlanBuffers, type PreparedPlan } from './code_plan';
-import type { PreparedSearchData } from './prepared_search_data';
-import { preparedSearchBuffers } from './search_preparation';
+import { CodeArticle } from '../../models/code_article';
+import type { CodeMetaPlain } from '../../models/code_meta';
+import { preparedPlanBuffers, type PreparedPlan } from '../code_plan';
+import type { PreparedSearchData } from '../code_index';
+import { preparedSearchBuffers } from '../code_index';
 
 /**
  * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code and

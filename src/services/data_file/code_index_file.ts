@@ -16,10 +16,10 @@
  * offset, length), then the fields at 8-byte aligned offsets, the typed arrays first, the texts after.
  * The records, the search structures and the plan of the code each have their arrays and texts.
  */
-import type { CodeMetaPlain } from '../models/code_meta';
-import { PREPARED_PLAN_ARRAYS, isWholePlan, type PreparedPlan } from './code_plan';
+import type { CodeMetaPlain } from '../../models/code_meta';
+import { PREPARED_PLAN_ARRAYS, isWholePlan, type PreparedPlan } from '../code_plan';
 import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
-import type { PreparedSearchData } from './prepared_search_data';
+import type { PreparedSearchData } from '../code_index';
 
 /** The index file of the data file whose bytes are `data`, from what was prepared of it. */
 export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array): Uint8Array {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CodeArticle } from '../models/code_article';
-import { CodeMeta } from '../models/code_meta';
+import { CodeArticle } from '../../models/code_article';
+import { CodeMeta } from '../../models/code_meta';
 import { contentHash, decodeCodeIndexFile, readCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
-import { indexFromPrepared, prepareCodeData, preparedFrom } from './code_repository';
+import { indexFromPrepared, prepareCodeData, preparedFrom } from '../code_repository';
 
-const data = new Uint8Array(readFileSync(new URL('../test_fixtures/valmory_small.json', import.meta.url)));
+const data = new Uint8Array(readFileSync(new URL('../../test_fixtures/valmory_small.json', import.meta.url)));
 const prepared = prepareCodeData(new TextDecoder().decode(data));
 const file = encodeCodeIndexFile(prepared, data);
 
