@@ -19,13 +19,10 @@ import {
   INDEX_READY_MARK,
   indexFromPrepared,
   InstalledDataError,
-  packArticles,
   packedArticlesOf,
-  parseCodeData,
-  prepareCodeData,
-  preparedFrom,
-  unpackArticles,
 } from './code_repository';
+import { prepareCodeData } from './data_file/code_data_file';
+import { preparedFrom, unpackArticles } from './data_file/prepared_code_data';
 import {
   dataIdentity,
   dataIdentityJson,
@@ -305,39 +302,7 @@ describe('CodeRepository.load', () => {
   });
 });
 
-describe('parseCodeData', () => {
-  it('reads a file with absent keys, white space and unknown keys', () => {
-    const parsed = parseCodeData('{ "articles" : [ { "note": "x" } ], "autre": 1 }');
-    expect(parsed.articles).toHaveLength(1);
-    expect(parsed.articles[0]).toMatchObject({ num: '', id: '', etat: '', section: '', texte: '' });
-    expect(parsed.meta.count).toBe(0n);
-    expect(parsed.meta.sourceDate).toBeUndefined();
-  });
-});
-
-describe('packArticles', () => {
-  it('gives back the same articles, empty fields, shared and odd texts included', () => {
-    const articles = [
-      new CodeArticle('L1', 'A1', 'VIGUEUR', 'Partie / Livre Ier', 'Texte « un ».'),
-      new CodeArticle('', '', '', '', ''),
-      new CodeArticle('L2', 'A2', 'ABROGE', 'Partie / Livre Ier', 'a\ud800b\u2028'),
-      new CodeArticle('L3', 'A3', 'VIGUEUR', 'Autre section', 'œ'),
-      new CodeArticle('L4', 'A4', 'ABROGE_DIFF', 'Autre section', 'T', {
-        dateDebut: '2018-01-01',
-        dateFin: '2027-01-01',
-        nota: 'Note « é ».',
-        modifiePar: 'Autre section',
-        cree: true,
-        plan: [1, 0, 4294967295],
-      }),
-      new CodeArticle('L5', 'A5', 'VIGUEUR', '', 'T', { modifiePar: 'Loi', plan: [2] }),
-    ];
-    const packed = structuredClone(packArticles(articles));
-    expect(packed.sectionStarts).toHaveLength(5);
-    expect(unpackArticles(packed)).toEqual(articles);
-    expect(unpackArticles(packArticles([]))).toEqual([]);
-  });
-
+describe('packedArticlesOf', () => {
   it('hands back the records an index was built from, in buffers of their own', () => {
     const articles = [
       new CodeArticle('L1', 'A1', 'VIGUEUR', 'S', 'Un.'),

@@ -35,15 +35,17 @@ import type { DocumentsFolder } from '../platform/documents_folder';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
 import type { CodeIndex } from './code_index';
-import { indexFromPrepared, packedArticlesOf, preparedFrom, type PreparedCodeData } from './code_repository';
+import { indexFromPrepared, packedArticlesOf } from './code_repository';
 import { hasInternetConnection } from './legifrance';
 import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
 import { encodeCodeIndexFile } from './data_file/code_index_file';
 import {
   packArticles,
   packedArticleBuffers,
+  preparedFrom,
   unpackArticles,
   type PackedArticles,
+  type PreparedCodeData,
 } from './data_file/prepared_code_data';
 import { compareArticles, digestFileWith, UpdateDigestStore } from './update_digest';
 

@@ -2,13 +2,13 @@ import { decodeUtf8OrUndefined } from '../platform/utf8';
 import { TransferringResult, type WorkerFunctionTable } from '../platform/worker_protocol';
 import {
   PREPARE_CODE_FILE,
-  preparedCodeDataBuffers,
   prepareCodeFile,
   prepareFromIndexFile,
   type CodeFileBytes,
   type CodeFileRequest,
   type PreparedCodeFile,
-} from '../services/code_repository';
+} from '../services/data_file/code_file_preparation';
+import { preparedCodeDataBuffers } from '../services/data_file/prepared_code_data';
 import { CONVERT_LEGI_DATA, convertLegiData, type ConvertRequest } from '../services/code_update';
 import { WORD_DIFFERENCE, wordDifference } from '../services/update_digest';
 

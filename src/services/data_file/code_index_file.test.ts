@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../../models/code_article';
 import { CodeMeta } from '../../models/code_meta';
 import { contentHash, decodeCodeIndexFile, readCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
-import { indexFromPrepared, prepareCodeData, preparedFrom } from '../code_repository';
+import { indexFromPrepared } from '../code_repository';
+import { prepareCodeData } from './code_data_file';
+import { preparedFrom } from './prepared_code_data';
 
 const data = new Uint8Array(readFileSync(new URL('../../test_fixtures/valmory_small.json', import.meta.url)));
 const prepared = prepareCodeData(new TextDecoder().decode(data));

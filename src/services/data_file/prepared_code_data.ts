@@ -4,9 +4,8 @@
  */
 import { CodeArticle } from '../../models/code_article';
 import type { CodeMetaPlain } from '../../models/code_meta';
-import { preparedPlanBuffers, type PreparedPlan } from '../code_plan';
-import type { PreparedSearchData } from '../code_index';
-import { preparedSearchBuffers } from '../code_index';
+import { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from '../code_index';
+import { preparePlan, preparedPlanBuffers, type PreparedPlan } from '../code_plan';
 
 /**
  * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code and
@@ -40,6 +39,16 @@ export interface PackedArticles {
 
 /** How many texts of each article lie in `fieldStarts`. */
 export const PACKED_FIELDS = 7;
+
+/** The packed records, the plan and the search structures of articles already read. */
+export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
+  return {
+    articles: packArticles(articles),
+    meta,
+    plan: preparePlan(articles),
+    search: prepareSearchData(articles),
+  };
+}
 
 /** The buffers that the prepared data can move rather than copy when it crosses. */
 export function preparedCodeDataBuffers(prepared: PreparedCodeData): ArrayBuffer[] {
