@@ -24,6 +24,7 @@ import {
 import { prepareCodeData } from './data_file/code_data_file';
 import { preparedFrom, unpackArticles } from './data_file/prepared_code_data';
 import {
+  contentHash,
   dataIdentity,
   dataIdentityJson,
   decodeCodeIndexFile,
@@ -219,7 +220,17 @@ describe('CodeRepository.load', () => {
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a corrupted index file whole, says why in the log, and replaces it', async () => {
+  it.each<[string, (file: Uint8Array) => Uint8Array, string]>([
+    [
+      'a corrupted index file whole',
+      (file) => {
+        file[117]! ^= 0x10;
+        return file;
+      },
+      'empreinte fausse : le fichier a été altéré',
+    ],
+    ['an index file of the earlier format', earlierFormat, 'format 8 inattendu'],
+  ])('refuses %s, says why in the log, and replaces it', async (_, spoil, reason) => {
     const documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: INSTALLED });
     const log = new FakeDebugLog();
     const repository = new CodeRepository({
@@ -230,15 +241,11 @@ describe('CodeRepository.load', () => {
     });
     const expected = await repository.load();
     await vi.waitFor(() => expect(documents.bytesOf(INDEX_FILE_NAME)).toBeDefined());
-    const corrupted = documents.bytesOf(INDEX_FILE_NAME)!;
-    corrupted[117]! ^= 0x10;
-    documents.putBytes(INDEX_FILE_NAME, corrupted);
+    documents.putBytes(INDEX_FILE_NAME, spoil(documents.bytesOf(INDEX_FILE_NAME)!));
 
     const loaded = await repository.load();
     expect(loaded.search('texte')).toEqual(expected.search('texte'));
-    expect(log.lines).toEqual([
-      '[index] fichier d’index refusé, refait à partir des données : empreinte fausse : le fichier a été altéré',
-    ]);
+    expect(log.lines).toEqual([`[index] fichier d’index refusé, refait à partir des données : ${reason}`]);
     await vi.waitFor(() =>
       expect(
         decodeCodeIndexFile(documents.bytesOf(INDEX_FILE_NAME)!, documents.bytesOf(DATA_FILE_NAME)!),
@@ -278,6 +285,7 @@ describe('CodeRepository.load', () => {
       for (const [index, code, replaced] of [
         [marked(SHIPPED), 'Code de l’index', false],
         [marked(INSTALLED), 'Code livré', true],
+        [earlierFormat(marked(SHIPPED)), 'Code livré', true],
         [Uint8Array.of(1, 2, 3), 'Code livré', true],
       ] as const) {
         documents.putBytes(SHIPPED_INDEX_FILE_NAME, index);
@@ -317,3 +325,12 @@ describe('packedArticlesOf', () => {
     expect(packedArticlesOf(new CodeIndex(articles, index.meta))).toBeUndefined();
   });
 });
+
+/** The index file as the earlier format wrote it, whole: format 8 in its header, its hash made again. */
+function earlierFormat(file: Uint8Array): Uint8Array {
+  const copy = file.slice();
+  const words = new Uint32Array(copy.buffer);
+  words[3] = 8;
+  words.set(contentHash(copy.subarray(12)), 1);
+  return copy;
+}
