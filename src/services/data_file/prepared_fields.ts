@@ -2,7 +2,8 @@
  * The one table of the fields of prepared data: each group's members in the order the index file stores
  * them, with the kinds each may be stored as. The index file's writer and reader, the kinds it accepts
  * and the buffers that move when prepared data cross from the worker are all read from it, so a field
- * added, dropped or reordered here is added, dropped or reordered everywhere at once.
+ * added, dropped or reordered here is added, dropped or reordered everywhere at once. Such a change is a
+ * new layout of the index file: raise its format number with it, so that files of the old one are refused.
  *
  * Left out: the search's `articleCount`, which is the number of records, and its `sectionIds`, which are
  * the records' own (both number the section paths in the order they first appear).
