@@ -1,4 +1,5 @@
-// The entry point: the one place where the production adapters are made. The data file is read and
+// The entry point: the one place where the production adapters are made (createProductionPlatform),
+// handed to the repository here and to the view's services once its code is in. The data file is read and
 // handed to the worker first; the view code, most of the script, runs once it is there, so that its one
 // long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
 // keep the screen blank: the view waits for it a short while only.
