@@ -7,7 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from './test';
 import { encodeUtf8 } from '../src/platform/utf8';
-import { dataIdentity, dataIdentityJson } from '../src/services/code_index_file';
+import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { AppPage, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';

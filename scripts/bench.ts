@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { CodeIndex } from '../src/services/code_index';
-import { parseCodeData } from '../src/services/code_repository';
+import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import { digestBench } from './bench/digest_bench';

@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SHIPPED_IDENTITY_ASSET } from '../src/config';
-import { dataIdentity, dataIdentityJson } from '../src/services/code_index_file';
+import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH, convertUpstream, readBytes } from './upstream_source';
 
 const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));

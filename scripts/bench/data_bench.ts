@@ -1,13 +1,10 @@
 /** Start-up work on the UI side of the worker: reading the compact file, then building the index. */
 import { CodeIndex } from '../../src/services/code_index';
-import { decodeCodeIndexFile, encodeCodeIndexFile } from '../../src/services/code_index_file';
-import {
-  indexFromPrepared,
-  parseCodeData,
-  prepareCodeData,
-  prepareCodeFile,
-  preparedCodeDataBuffers,
-} from '../../src/services/code_repository';
+import { decodeCodeIndexFile, encodeCodeIndexFile } from '../../src/services/data_file/code_index_file';
+import { indexFromPrepared } from '../../src/services/code_repository';
+import { parseCodeData, prepareCodeData } from '../../src/services/data_file/code_data_file';
+import { prepareCodeFile } from '../../src/services/data_file/code_file_preparation';
+import { preparedCodeDataBuffers } from '../../src/services/data_file/prepared_code_data';
 import { decodeUtf8OrUndefined, encodeUtf8 } from '../../src/platform/utf8';
 import { median, medianOf, type BenchSection } from './measure';
 

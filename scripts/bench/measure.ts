@@ -1,7 +1,7 @@
 /** Timing helpers shared by the benchmark sections: medians of repeated runs, each after a collection. */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { ParsedCodeData } from '../../src/services/code_repository';
+import type { ParsedCodeData } from '../../src/services/data_file/code_data_file';
 import type { CodeIndex } from '../../src/services/code_index';
 
 /** What every section may use: the real data, read and indexed once by the runner. */

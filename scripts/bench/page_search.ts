@@ -3,7 +3,7 @@
  * shipped data with the app's own code, then times the query suite there, where the CPU can be slowed.
  */
 import { CodeIndex } from '../../src/services/code_index';
-import { parseCodeData } from '../../src/services/code_repository';
+import { parseCodeData } from '../../src/services/data_file/code_data_file';
 
 export interface PageQueryTime {
   readonly query: string;

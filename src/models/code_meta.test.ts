@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CodeMeta, formatCount, formatDateFr } from './code_meta';
+import { codeMeta } from '../test_fixtures/stored_data_arbitraries';
+import { CodeMeta, codeMetaJson, formatCount, formatDateFr } from './code_meta';
 import { DateTime } from './date_time';
 import { parseJsonKeepingCountText } from './json_value';
 
@@ -60,6 +62,15 @@ describe('CodeMeta.fromJson', () => {
     });
     expect(read(text)).toEqual(written);
     expect(CodeMeta.fromPlain(structuredClone(written.toPlain()))).toEqual(written);
+  });
+
+  it('reads back its plain form, as it crosses from the worker and as the stored files write it', () => {
+    fc.assert(
+      fc.property(codeMeta(), (meta) => {
+        expect(CodeMeta.fromPlain(structuredClone(meta.toPlain()))).toEqual(meta);
+        expect(read(codeMetaJson(meta.toPlain()))).toEqual(meta);
+      }),
+    );
   });
 
   it('takes absent texts as empty', () => {

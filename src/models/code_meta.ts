@@ -61,13 +61,25 @@ export class CodeMeta {
   }
 }
 
-/** Structured-clone form of CodeMeta: dates in the date text form, which reads back exactly. */
+/**
+ * The one plain form of CodeMeta, as it crosses from the worker and as the stored files hold it: dates
+ * in the date text form, which reads back exactly.
+ */
 export interface CodeMetaPlain {
   readonly source: string;
   readonly code: string;
   readonly sourceDate: string | null;
   readonly generatedAt: string | null;
   readonly count: bigint;
+}
+
+/**
+ * The plain form as JSON, the members a data file opens with, which CodeMeta.fromJson reads back: the
+ * count written as an integer, every digit of a 64-bit value kept.
+ */
+export function codeMetaJson(plain: CodeMetaPlain): string {
+  const { source, code, sourceDate, generatedAt, count } = plain;
+  return `${JSON.stringify({ source, code, sourceDate, generatedAt }).slice(0, -1)},"count":${count}}`;
 }
 
 /** Date label: two-digit day and month, then the year, from the fields as held (05/03/2024). */

@@ -27,17 +27,6 @@ export interface PreparedPlan {
   readonly articleNodes: Uint32Array;
 }
 
-/** The names of the plan's arrays, in the order the index file stores them. */
-export const PREPARED_PLAN_ARRAYS = [
-  'titleStarts',
-  'parents',
-  'childStarts',
-  'children',
-  'articleCounts',
-  'treeOrder',
-  'articleNodes',
-] as const satisfies readonly (keyof PreparedPlan)[];
-
 /** Computes the plan of the articles, given in data-file order. Pure. */
 export function preparePlan(articles: readonly CodeArticle[]): PreparedPlan {
   const places = articles.every((article) => article.plan.length > 0)
@@ -101,11 +90,6 @@ export function preparePlan(articles: readonly CodeArticle[]): PreparedPlan {
     treeOrder: Uint32Array.from(order),
     articleNodes,
   };
-}
-
-/** The buffers of the plan's arrays, which can move rather than be copied when the plan crosses. */
-export function preparedPlanBuffers(plan: PreparedPlan): ArrayBuffer[] {
-  return PREPARED_PLAN_ARRAYS.map((name) => plan[name].buffer as ArrayBuffer);
 }
 
 /** Whether the plan's arrays agree with one another and with a data set of `articleCount` articles. */

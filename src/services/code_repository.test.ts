@@ -19,14 +19,17 @@ import {
   INDEX_READY_MARK,
   indexFromPrepared,
   InstalledDataError,
-  packArticles,
   packedArticlesOf,
-  parseCodeData,
-  prepareCodeData,
-  preparedFrom,
-  unpackArticles,
 } from './code_repository';
-import { dataIdentity, dataIdentityJson, decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
+import { prepareCodeData } from './data_file/code_data_file';
+import { preparedFrom, unpackArticles } from './data_file/prepared_code_data';
+import {
+  contentHash,
+  dataIdentity,
+  dataIdentityJson,
+  decodeCodeIndexFile,
+  encodeCodeIndexFile,
+} from './data_file/code_index_file';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
   num,
@@ -217,7 +220,17 @@ describe('CodeRepository.load', () => {
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a corrupted index file whole, says why in the log, and replaces it', async () => {
+  it.each<[string, (file: Uint8Array) => Uint8Array, string]>([
+    [
+      'a corrupted index file whole',
+      (file) => {
+        file[117]! ^= 0x10;
+        return file;
+      },
+      'empreinte fausse : le fichier a été altéré',
+    ],
+    ['an index file of the earlier format', earlierFormat, 'format 8 inattendu'],
+  ])('refuses %s, says why in the log, and replaces it', async (_, spoil, reason) => {
     const documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: INSTALLED });
     const log = new FakeDebugLog();
     const repository = new CodeRepository({
@@ -228,15 +241,11 @@ describe('CodeRepository.load', () => {
     });
     const expected = await repository.load();
     await vi.waitFor(() => expect(documents.bytesOf(INDEX_FILE_NAME)).toBeDefined());
-    const corrupted = documents.bytesOf(INDEX_FILE_NAME)!;
-    corrupted[117]! ^= 0x10;
-    documents.putBytes(INDEX_FILE_NAME, corrupted);
+    documents.putBytes(INDEX_FILE_NAME, spoil(documents.bytesOf(INDEX_FILE_NAME)!));
 
     const loaded = await repository.load();
     expect(loaded.search('texte')).toEqual(expected.search('texte'));
-    expect(log.lines).toEqual([
-      '[index] fichier d’index refusé, refait à partir des données : empreinte fausse : le fichier a été altéré',
-    ]);
+    expect(log.lines).toEqual([`[index] fichier d’index refusé, refait à partir des données : ${reason}`]);
     await vi.waitFor(() =>
       expect(
         decodeCodeIndexFile(documents.bytesOf(INDEX_FILE_NAME)!, documents.bytesOf(DATA_FILE_NAME)!),
@@ -276,6 +285,7 @@ describe('CodeRepository.load', () => {
       for (const [index, code, replaced] of [
         [marked(SHIPPED), 'Code de l’index', false],
         [marked(INSTALLED), 'Code livré', true],
+        [earlierFormat(marked(SHIPPED)), 'Code livré', true],
         [Uint8Array.of(1, 2, 3), 'Code livré', true],
       ] as const) {
         documents.putBytes(SHIPPED_INDEX_FILE_NAME, index);
@@ -300,39 +310,7 @@ describe('CodeRepository.load', () => {
   });
 });
 
-describe('parseCodeData', () => {
-  it('reads a file with absent keys, white space and unknown keys', () => {
-    const parsed = parseCodeData('{ "articles" : [ { "note": "x" } ], "autre": 1 }');
-    expect(parsed.articles).toHaveLength(1);
-    expect(parsed.articles[0]).toMatchObject({ num: '', id: '', etat: '', section: '', texte: '' });
-    expect(parsed.meta.count).toBe(0n);
-    expect(parsed.meta.sourceDate).toBeUndefined();
-  });
-});
-
-describe('packArticles', () => {
-  it('gives back the same articles, empty fields, shared and odd texts included', () => {
-    const articles = [
-      new CodeArticle('L1', 'A1', 'VIGUEUR', 'Partie / Livre Ier', 'Texte « un ».'),
-      new CodeArticle('', '', '', '', ''),
-      new CodeArticle('L2', 'A2', 'ABROGE', 'Partie / Livre Ier', 'a\ud800b\u2028'),
-      new CodeArticle('L3', 'A3', 'VIGUEUR', 'Autre section', 'œ'),
-      new CodeArticle('L4', 'A4', 'ABROGE_DIFF', 'Autre section', 'T', {
-        dateDebut: '2018-01-01',
-        dateFin: '2027-01-01',
-        nota: 'Note « é ».',
-        modifiePar: 'Autre section',
-        cree: true,
-        plan: [1, 0, 4294967295],
-      }),
-      new CodeArticle('L5', 'A5', 'VIGUEUR', '', 'T', { modifiePar: 'Loi', plan: [2] }),
-    ];
-    const packed = structuredClone(packArticles(articles));
-    expect(packed.sectionStarts).toHaveLength(5);
-    expect(unpackArticles(packed)).toEqual(articles);
-    expect(unpackArticles(packArticles([]))).toEqual([]);
-  });
-
+describe('packedArticlesOf', () => {
   it('hands back the records an index was built from, in buffers of their own', () => {
     const articles = [
       new CodeArticle('L1', 'A1', 'VIGUEUR', 'S', 'Un.'),
@@ -347,3 +325,12 @@ describe('packArticles', () => {
     expect(packedArticlesOf(new CodeIndex(articles, index.meta))).toBeUndefined();
   });
 });
+
+/** The index file as the earlier format wrote it, whole: format 8 in its header, its hash made again. */
+function earlierFormat(file: Uint8Array): Uint8Array {
+  const copy = file.slice();
+  const words = new Uint32Array(copy.buffer);
+  words[3] = 8;
+  words.set(contentHash(copy.subarray(12)), 1);
+  return copy;
+}

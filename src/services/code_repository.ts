@@ -5,37 +5,16 @@ import {
   SHIPPED_IDENTITY_ASSET,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
-import { CodeArticle } from '../models/code_article';
-import { CodeMeta, type CodeMetaPlain } from '../models/code_meta';
-import { isJsonObject, jsonKindName, parseJsonKeepingCountText } from '../models/json_value';
+import { CodeMeta } from '../models/code_meta';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { PREPARE_CODE_FILE, type ValmoryWorkerOperations } from '../workers/worker_operations';
-import { CodeIndex, prepareSearchData } from './code_index';
-import { preparePlan } from './code_plan';
-import {
-  encodeCodeIndexFile,
-  readCodeIndexFile,
-  parseDataIdentity,
-  readCodeIndexFileOf,
-  type DataIdentity,
-} from './code_index_file';
-import {
-  packArticles,
-  unpackArticles,
-  type PackedArticles,
-  type PreparedCodeData,
-} from './prepared_code_data';
-
-export {
-  packArticles,
-  preparedCodeDataBuffers,
-  unpackArticles,
-  type PackedArticles,
-  type PreparedCodeData,
-} from './prepared_code_data';
+import { CodeIndex } from './code_index';
+import { parseDataIdentity, type DataIdentity } from './data_file/code_index_file';
+import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
+import { unpackArticles, type PackedArticles, type PreparedCodeData } from './data_file/prepared_code_data';
 
 /**
  * Loads the data set the app starts with: the installed copy in the documents folder when there is one,
@@ -213,91 +192,14 @@ export class InstalledDataError extends Error {
   }
 }
 
-/** A file's bytes as read: a Blob from the documents folder or the shipped assets, or bytes in memory. */
-export type CodeFileBytes = Uint8Array | Blob;
-
 interface InstalledCodeFile {
   readonly data: Blob;
   readonly indexFile: Blob | undefined;
 }
 
-/**
- * What the worker is sent: a data file's bytes and the index file stored for it, if any; or, for the
- * shipped copy, its stored index file and the identity of the data file it must have been made from.
- */
-export type CodeFileRequest =
-  | {
-      readonly data: CodeFileBytes;
-      readonly indexFile: CodeFileBytes | undefined;
-      /** Asks for a fresh index file when the stored one does not fit, so that the caller can store it. */
-      readonly wantIndexFile: boolean;
-    }
-  | { readonly dataIdentity: DataIdentity; readonly indexFile: CodeFileBytes };
-
-/** What the worker answers for a data file's bytes: the prepared data, or that the bytes are not UTF-8. */
-export type PreparedCodeFile = (
-  | {
-      readonly kind: 'prepared';
-      readonly data: PreparedCodeData;
-      /** The fresh index file of the data file, when asked for and the stored one did not fit. */
-      readonly indexFile?: Uint8Array;
-    }
-  | { readonly kind: 'notUtf8' }
-  /** The stored index file was not made from the data file known by its identity: its bytes are needed. */
-  | { readonly kind: 'indexUnfit' }
-) & {
-  /** Why the index file that was there was refused. */
-  readonly indexRefusal?: string;
-};
-
 /** The performance marks set when the data file has been read, and when its index is ready to search. */
 export const DATA_READ_MARK = 'valmory:data-read';
 export const INDEX_READY_MARK = 'valmory:index-ready';
-
-/** The worker's work on a data file's text: parses it and prepares everything the index needs. */
-export function prepareCodeData(text: string): PreparedCodeData {
-  const parsed = parseCodeData(text);
-  return preparedFrom(parsed.articles, parsed.meta.toPlain());
-}
-
-/** The worker's work on a stored index file alone, bound to the data file by that file's identity. */
-export function prepareFromIndexFile(indexFile: Uint8Array, identity: DataIdentity): PreparedCodeFile {
-  const stored = readCodeIndexFileOf(indexFile, identity);
-  return 'refused' in stored
-    ? { kind: 'indexUnfit', indexRefusal: stored.refused }
-    : { kind: 'prepared', data: stored.data };
-}
-
-/**
- * The worker's work on a data file's bytes: the index file serves when it was made from these very
- * bytes; else the bytes are decoded (strictly: undefined when they are not UTF-8), parsed and prepared,
- * and, when `wantIndexFile`, written as a fresh index file for the caller to store.
- */
-export function prepareCodeFile(
-  bytes: Uint8Array,
-  indexFile: Uint8Array | undefined,
-  wantIndexFile: boolean,
-  decode: (bytes: Uint8Array) => string | undefined,
-): PreparedCodeFile {
-  const stored = indexFile === undefined ? undefined : readCodeIndexFile(indexFile, bytes);
-  if (stored !== undefined && 'data' in stored) return { kind: 'prepared', data: stored.data };
-  const indexRefusal = stored?.refused;
-  const text = decode(bytes);
-  if (text === undefined) return { kind: 'notUtf8', indexRefusal };
-  const data = prepareCodeData(text);
-  if (!wantIndexFile) return { kind: 'prepared', data, indexRefusal };
-  return { kind: 'prepared', data, indexFile: encodeCodeIndexFile(data, bytes), indexRefusal };
-}
-
-/** The packed records and search structures of articles already read. */
-export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
-  return {
-    articles: packArticles(articles),
-    meta,
-    plan: preparePlan(articles),
-    search: prepareSearchData(articles),
-  };
-}
 
 /** The index over prepared data, built on the calling thread: only the records are rebuilt here. */
 export function indexFromPrepared(prepared: PreparedCodeData): CodeIndex {
@@ -333,31 +235,3 @@ export function packedArticlesOf(index: CodeIndex): PackedArticles | undefined {
 }
 
 const packedRecords = new WeakMap<CodeIndex, PackedArticles>();
-
-/** A code data file as read: the articles in file order and the file's metadata. */
-export class ParsedCodeData {
-  constructor(
-    readonly articles: readonly CodeArticle[],
-    readonly meta: CodeMeta,
-  ) {}
-}
-
-/** Reads a code data file's text; the errors say where the file breaks the format. */
-export function parseCodeData(text: string): ParsedCodeData {
-  const document = parseJsonKeepingCountText(text);
-  const meta = CodeMeta.fromJson(document);
-  const articles = isJsonObject(document) ? document.articles : undefined;
-  if (!Array.isArray(articles)) {
-    throw new Error(
-      articles === undefined
-        ? 'Données : la clé « articles » est absente.'
-        : `Données : la clé « articles » doit être un tableau, pas ${jsonKindName(articles)}.`,
-    );
-  }
-  return new ParsedCodeData(
-    Object.freeze(
-      articles.map((article: unknown, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`)),
-    ),
-    meta,
-  );
-}

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DATA_FILE_NAME, DIGEST_FILE_NAME, INDEX_FILE_NAME, SHIPPED_INDEX_FILE_NAME } from '../config';
 import { readDigestFile } from '../models/update_digest';
-import type { PackedArticles } from './prepared_code_data';
+import type { PackedArticles } from './data_file/prepared_code_data';
 import { DateTime } from '../models/date_time';
 import { FakeClock } from '../platform/fake_clock';
 import { FakeConnectivity } from '../platform/fake_connectivity';
@@ -23,7 +23,7 @@ import {
 import { convertLegiData } from '../workers/convert_legi_data';
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeRepository } from './code_repository';
-import { decodeCodeIndexFile } from './code_index_file';
+import { decodeCodeIndexFile } from './data_file/code_index_file';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { AppSettings } from './app_settings';

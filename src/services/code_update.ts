@@ -41,9 +41,9 @@ import {
   type ValmoryWorkerOperations,
 } from '../workers/worker_operations';
 import type { CodeIndex } from './code_index';
-import { indexFromPrepared, packedArticlesOf, type PreparedCodeData } from './code_repository';
+import { indexFromPrepared, packedArticlesOf } from './code_repository';
 import { hasInternetConnection } from './legifrance';
-import { packArticles, packedArticleBuffers } from './prepared_code_data';
+import { packArticles, packedArticleBuffers, type PreparedCodeData } from './data_file/prepared_code_data';
 import { UpdateDigestStore } from './update_digest';
 
 /** The newest upstream change of the code's file. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
-import { parseCodeData } from './code_repository';
+import { parseCodeData } from './data_file/code_data_file';
 import { CodeIndex, normalize, queryTokens } from './code_index';
 import { findMarks } from './text_marks';
 

@@ -13,10 +13,13 @@ import type { Clock } from '../platform/clock';
 import { failureDetail } from '../platform/error_text';
 import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
 import { TransferringResult } from '../platform/worker_protocol';
-import { encodeCodeIndexFile } from '../services/code_index_file';
-import { preparedCodeDataBuffers, preparedFrom } from '../services/code_repository';
+import { encodeCodeIndexFile } from '../services/data_file/code_index_file';
 import { buildCompactJson, serializeCompactJson } from '../services/legi_data_converter';
-import { unpackArticles } from '../services/prepared_code_data';
+import {
+  preparedCodeDataBuffers,
+  preparedFrom,
+  unpackArticles,
+} from '../services/data_file/prepared_code_data';
 import { compareArticles, digestFileWith } from '../services/update_digest';
 import type { ConvertedLegiData, ConvertRequest, DataInUse } from './worker_operations';
 

@@ -2,13 +2,13 @@ import { SystemClock } from '../platform/system_clock';
 import { decodeUtf8OrUndefined } from '../platform/utf8';
 import { TransferringResult, type WorkerFunctionTable } from '../platform/worker_protocol';
 import {
-  preparedCodeDataBuffers,
   prepareCodeFile,
   prepareFromIndexFile,
   type CodeFileBytes,
   type CodeFileRequest,
   type PreparedCodeFile,
-} from '../services/code_repository';
+} from '../services/data_file/code_file_preparation';
+import { preparedCodeDataBuffers } from '../services/data_file/prepared_code_data';
 import { convertRequested } from './convert_legi_data';
 import { wordDifference } from './word_difference';
 import {

@@ -3,8 +3,8 @@
  * the caller receives. The worker's table of functions is checked against it, and the facade that the
  * services call is typed by it, so neither side casts.
  */
-import type { CodeFileRequest, PreparedCodeFile } from '../services/code_repository';
-import type { PackedArticles, PreparedCodeData } from '../services/prepared_code_data';
+import type { CodeFileRequest, PreparedCodeFile } from '../services/data_file/code_file_preparation';
+import type { PackedArticles, PreparedCodeData } from '../services/data_file/prepared_code_data';
 import type { WordPart } from '../services/update_digest';
 
 /** A load's work on a data file's bytes: decoding, parsing and the search structures. */

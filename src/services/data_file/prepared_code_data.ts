@@ -2,14 +2,15 @@
  * A data set in the form in which it crosses from the worker and is stored beside the data file: the
  * records packed into one string and offsets, the metadata, and the search structures.
  */
-import { CodeArticle } from '../models/code_article';
-import type { CodeMetaPlain } from '../models/code_meta';
-import { preparedPlanBuffers, type PreparedPlan } from './code_plan';
-import { preparedSearchBuffers, type PreparedSearchData } from './code_index';
+import { CodeArticle } from '../../models/code_article';
+import type { CodeMetaPlain } from '../../models/code_meta';
+import { prepareSearchData, type PreparedSearchData } from '../code_index';
+import { preparePlan, type PreparedPlan } from '../code_plan';
+import { ARRAY_FIELDS, arrayOf } from './prepared_fields';
 
 /**
  * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code and
- * the search structures.
+ * the search structures. The records and the search share one array of section ids.
  */
 export interface PreparedCodeData {
   readonly articles: PackedArticles;
@@ -23,7 +24,8 @@ export interface PreparedCodeData {
  * the slices of `text` between fieldStarts[7i] … fieldStarts[7i + 7]. Section paths and the titles of
  * the texts that made the versions repeat, so each is held once: article i's section path is repeated
  * text sectionIds[i], its modifiePar is modifieParIds[i], repeated text k being the slice between
- * sectionStarts[k] and sectionStarts[k + 1]. flags[i] is 1 when that text created the article. Its place
+ * sectionStarts[k] and sectionStarts[k + 1]. The section paths come first, numbered in the order they
+ * first appear, as the search numbers them. flags[i] is 1 when that text created the article. Its place
  * in the tree is planSteps[planStarts[i]] … planSteps[planStarts[i + 1] - 1].
  */
 export interface PackedArticles {
@@ -40,23 +42,24 @@ export interface PackedArticles {
 /** How many texts of each article lie in `fieldStarts`. */
 export const PACKED_FIELDS = 7;
 
-/** The buffers that the prepared data can move rather than copy when it crosses. */
+/** The packed records, the plan and the search structures of articles already read. */
+export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
+  const packed = packArticles(articles);
+  // Both number the section paths in the order they first appear: one array serves both.
+  const search = { ...prepareSearchData(articles), sectionIds: packed.sectionIds };
+  return { articles: packed, meta, plan: preparePlan(articles), search };
+}
+
+/** The buffers that the prepared data can move rather than copy when it crosses, each once. */
 export function preparedCodeDataBuffers(prepared: PreparedCodeData): ArrayBuffer[] {
-  // Arrays read from an index file share one buffer: each goes once.
-  return [
-    ...new Set([
-      ...packedArticleBuffers(prepared.articles),
-      ...preparedPlanBuffers(prepared.plan),
-      ...preparedSearchBuffers(prepared.search),
-    ]),
-  ];
+  return distinctBuffers(ARRAY_FIELDS.map((field) => arrayOf(prepared, field)));
 }
 
 /** The buffers of packed records, each once. */
 export function packedArticleBuffers(articles: PackedArticles): ArrayBuffer[] {
-  const { fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps } = articles;
-  const arrays = [fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps];
-  return [...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
+  return distinctBuffers(
+    ARRAY_FIELDS.filter((field) => field.group === 'articles').map((field) => arrayOf({ articles }, field)),
+  );
 }
 
 export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
@@ -74,6 +77,7 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
     if (id === undefined) repeatedIdOf.set(text, (id = repeatedIdOf.size));
     return id;
   };
+  for (const [i, article] of articles.entries()) sectionIds[i] = repeatedId(article.section);
   let length = 0;
   let k = 0;
   for (const [i, article] of articles.entries()) {
@@ -83,7 +87,6 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
       fieldStarts[k++] = length;
       length += field.length;
     }
-    sectionIds[i] = repeatedId(article.section);
     modifieParIds[i] = repeatedId(article.modifiePar);
     flags[i] = article.cree ? 1 : 0;
     planStarts[i] = steps.length;
@@ -150,4 +153,9 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
     );
   }
   return articles;
+}
+
+// Arrays read from an index file share one buffer.
+function distinctBuffers(arrays: readonly ArrayBufferView[]): ArrayBuffer[] {
+  return [...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
 }

@@ -1,11 +1,15 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CodeArticle } from '../models/code_article';
-import { CodeMeta } from '../models/code_meta';
+import { CodeArticle } from '../../models/code_article';
+import { CodeMeta } from '../../models/code_meta';
+import { codeArticles, codeMeta } from '../../test_fixtures/stored_data_arbitraries';
 import { contentHash, decodeCodeIndexFile, readCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
-import { indexFromPrepared, prepareCodeData, preparedFrom } from './code_repository';
+import { indexFromPrepared } from '../code_repository';
+import { prepareCodeData } from './code_data_file';
+import { preparedFrom, unpackArticles } from './prepared_code_data';
 
-const data = new Uint8Array(readFileSync(new URL('../test_fixtures/valmory_small.json', import.meta.url)));
+const data = new Uint8Array(readFileSync(new URL('../../test_fixtures/valmory_small.json', import.meta.url)));
 const prepared = prepareCodeData(new TextDecoder().decode(data));
 const file = encodeCodeIndexFile(prepared, data);
 
@@ -32,6 +36,19 @@ describe('code index file', () => {
     expect(decodeCodeIndexFile(encodeCodeIndexFile(odd, data), data)).toEqual(odd);
   });
 
+  it('reads back exactly what was prepared of any articles and metadata', () => {
+    fc.assert(
+      fc.property(codeArticles, codeMeta(), (articles, meta) => {
+        const prepared = preparedFrom(articles, meta.toPlain());
+        const read = decodeCodeIndexFile(encodeCodeIndexFile(prepared, data), data);
+        expect(read).toEqual(prepared);
+        expect(unpackArticles(read!.articles)).toEqual(articles);
+        expect(CodeMeta.fromPlain(read!.meta)).toEqual(meta);
+        expect(read!.search.sectionIds).toBe(read!.articles.sectionIds);
+      }),
+    );
+  });
+
   it('reads data bytes and files that do not start on a word boundary', () => {
     const shifted = (bytes: Uint8Array) => {
       const copy = new Uint8Array(bytes.length + 1);
@@ -54,7 +71,7 @@ describe('code index file', () => {
     ['another data file of the same length', file, otherData],
     ['a data file one byte longer', file, new Uint8Array([...data, 0x20])],
     ['a cut file', file.subarray(0, file.length - 1), data],
-    ['a file with one array byte changed', flipped(400), data],
+    ['a file with one array byte changed', flipped(headerLength(file) + 400), data],
     ['a file with one text byte changed', flipped(file.length - 2), data],
     ['a file with one entry changed', flipped(100), data],
     ['a file of another format', flipped(4), data],
@@ -62,6 +79,14 @@ describe('code index file', () => {
     ['a file too short for its header', file.subarray(0, 20), data],
   ])('refuses %s', (_case, indexFile, dataFile) => {
     expect(decodeCodeIndexFile(indexFile, dataFile)).toBeUndefined();
+  });
+
+  it('refuses a file of the earlier format, whole and made from these very bytes, saying why', () => {
+    const earlier = file.slice();
+    const words = new Uint32Array(earlier.buffer);
+    words[3] = 8;
+    words.set(contentHash(earlier.subarray(12)), 1);
+    expect(readCodeIndexFile(earlier, data)).toEqual({ refused: 'format 8 inattendu' });
   });
 
   it('refuses every single-bit flip of the header and every changed byte of the body, saying why', () => {

@@ -12,27 +12,33 @@
  * included: a file that was changed anywhere is refused whole, and the reason is handed back.
  *
  * Layout, little-endian 32-bit words: a header (magic, file hash, format, byte-order mark, data length
- * and hash, file length, entry count), one entry per field (kind,
- * offset, length), then the fields at 8-byte aligned offsets, the typed arrays first, the texts after.
- * The records, the search structures and the plan of the code each have their arrays and texts.
+ * and hash, file length, entry count), one entry per field (kind, offset, length), then the fields at
+ * 8-byte aligned offsets: the typed arrays, the metadata as the data file's own members, then the other
+ * texts, each in the order of the table of fields (prepared_fields). The section ids are stored once,
+ * with the records, and serve the search as well.
  */
-import type { CodeMetaPlain } from '../models/code_meta';
-import { PREPARED_PLAN_ARRAYS, isWholePlan, type PreparedPlan } from './code_plan';
+import { CodeMeta, codeMetaJson, type CodeMetaPlain } from '../../models/code_meta';
+import { parseJsonKeepingCountText } from '../../models/json_value';
+import type { PreparedSearchData } from '../code_index';
+import { isWholePlan, type PreparedPlan } from '../code_plan';
 import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
-import type { PreparedSearchData } from './code_index';
+import {
+  ARRAY_FIELDS,
+  TEXT_FIELDS,
+  arrayOf,
+  textOf,
+  type ArrayField,
+  type FieldGroup,
+  type PreparedArray,
+  type PreparedArrayKind,
+} from './prepared_fields';
 
 /** The index file of the data file whose bytes are `data`, from what was prepared of it. */
 export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array): Uint8Array {
-  const { articles, search, meta, plan } = prepared;
   const fields: _Field[] = [
-    ..._ARTICLE_ARRAYS.map((name) => _field(articles[name])),
-    ..._SEARCH_ARRAYS.map((name) => _field(search[name])),
-    ...PREPARED_PLAN_ARRAYS.map((name) => _field(plan[name])),
-    _text(_metaJson(meta)),
-    _text(articles.text),
-    _text(search.text),
-    _text(search.words),
-    _text(plan.titles),
+    ...ARRAY_FIELDS.map((field) => _field(arrayOf(prepared, field), field)),
+    _text(codeMetaJson(prepared.meta)),
+    ...TEXT_FIELDS.map((field) => _text(textOf(prepared, field))),
   ];
   const headerBytes = 4 * (_HEADER_WORDS + 3 * fields.length);
   let end = _aligned(headerBytes);
@@ -121,8 +127,7 @@ export type IndexFileReading = { readonly data: PreparedCodeData } | { readonly 
 type _DataCheck = (dataLength: number, dataHash: readonly [number, number]) => boolean;
 
 function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
-  const fieldCount = _ARRAY_COUNT + _TEXT_COUNT;
-  const headerBytes = 4 * (_HEADER_WORDS + 3 * fieldCount);
+  const headerBytes = 4 * (_HEADER_WORDS + 3 * FIELD_COUNT);
   if (file.length < headerBytes) return _refused(`trop court (${file.length} octets)`);
   const header = _words(file, 0, headerBytes / 4);
   const [magic, , , format, byteOrderMark, dataLength, dataHashA, dataHashB, fileLength] = header;
@@ -130,7 +135,7 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
   if (format !== _FORMAT) return _refused(`format ${format} inattendu`);
   if (byteOrderMark !== _BYTE_ORDER_MARK) return _refused('ordre des octets inattendu');
   if (fileLength !== file.length) return _refused(`longueur ${file.length} au lieu de ${fileLength}`);
-  if (header[_ENTRY_COUNT_WORD] !== fieldCount) return _refused('nombre de champs inattendu');
+  if (header[_ENTRY_COUNT_WORD] !== FIELD_COUNT) return _refused('nombre de champs inattendu');
   const [fileHashA, fileHashB] = contentHash(file.subarray(_HASHED_FROM));
   if (header[_FILE_HASH_WORD] !== fileHashA || header[_FILE_HASH_WORD + 1] !== fileHashB) {
     return _refused('empreinte fausse : le fichier a été altéré');
@@ -138,7 +143,7 @@ function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
   if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0])) {
     return _refused('fait d’un autre fichier de données');
   }
-  const data = _decodeFields(file, header, headerBytes, fieldCount);
+  const data = _decodeFields(file, header, headerBytes);
   return data === undefined ? _refused('champs incohérents') : { data };
 }
 
@@ -146,11 +151,10 @@ function _decodeFields(
   file: Uint8Array,
   header: Uint32Array,
   headerBytes: number,
-  fieldCount: number,
 ): PreparedCodeData | undefined {
   const entries: _Entry[] = [];
   let end = headerBytes;
-  for (let i = 0; i < fieldCount; i++) {
+  for (let i = 0; i < FIELD_COUNT; i++) {
     const [kind = 0, offset = 0, length = 0] = header.subarray(
       _HEADER_WORDS + 3 * i,
       _HEADER_WORDS + 3 * i + 3,
@@ -161,53 +165,28 @@ function _decodeFields(
     entries.push({ kind, offset, length });
     end = offset + width * length;
   }
-  const arrayCount = _ARRAY_COUNT;
-  const arraysEnd =
-    entries[arrayCount - 1]!.offset +
-    _WIDTHS[entries[arrayCount - 1]!.kind]! * entries[arrayCount - 1]!.length;
-  const arrays = file.slice(0, arraysEnd).buffer;
-  const arrayAt = (i: number, allowed: readonly _ArrayKind[]): _TypedArray | undefined => {
-    const { kind, offset, length } = entries[i]!;
-    const Kind = _ARRAY_KINDS[kind];
-    return Kind !== undefined && allowed.includes(Kind) ? new Kind(arrays, offset, length) : undefined;
-  };
-  const textAt = (i: number): string | undefined => _readText(file, entries[arrayCount + i]!);
-
-  const articleFields: Record<string, unknown> = {};
-  for (const [i, name] of _ARTICLE_ARRAYS.entries()) {
-    const array = arrayAt(i, [Uint32Array]);
+  const arrayCount = ARRAY_FIELDS.length;
+  const lastArray = entries[arrayCount - 1]!;
+  const arrays = file.slice(0, lastArray.offset + _WIDTHS[lastArray.kind]! * lastArray.length).buffer;
+  const groups: Record<FieldGroup, Record<string, unknown>> = { articles: {}, search: {}, plan: {} };
+  for (const [i, field] of ARRAY_FIELDS.entries()) {
+    const array = arrayAt(arrays, entries[i]!, field);
     if (array === undefined) return undefined;
-    articleFields[name] = array;
+    groups[field.group][field.name] = array;
   }
-  const searchFields: Record<string, unknown> = {};
-  for (const [i, name] of _SEARCH_ARRAYS.entries()) {
-    const array = arrayAt(_ARTICLE_ARRAYS.length + i, _ALLOWED_SEARCH_KINDS[name]);
-    if (array === undefined) return undefined;
-    searchFields[name] = array;
+  const meta = _metaFromJson(_readText(file, entries[arrayCount]!));
+  if (meta === undefined) return undefined;
+  for (const [i, field] of TEXT_FIELDS.entries()) {
+    const text = _readText(file, entries[arrayCount + 1 + i]!);
+    if (text === undefined) return undefined;
+    groups[field.group][field.name] = text;
   }
-  const planFields: Record<string, unknown> = {};
-  for (const [i, name] of PREPARED_PLAN_ARRAYS.entries()) {
-    const array = arrayAt(_ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + i, [Uint32Array]);
-    if (array === undefined) return undefined;
-    planFields[name] = array;
-  }
-  const [metaJson, articleText, searchText, words, planTitles] = [0, 1, 2, 3, 4].map(textAt);
-  const meta = metaJson === undefined ? undefined : _metaFromJson(metaJson);
-  if (
-    meta === undefined ||
-    articleText === undefined ||
-    searchText === undefined ||
-    words === undefined ||
-    planTitles === undefined
-  )
-    return undefined;
-  const plan = { ...planFields, titles: planTitles } as unknown as PreparedPlan;
-  const articles = { ...articleFields, text: articleText } as unknown as PackedArticles;
+  const articles = groups.articles as unknown as PackedArticles;
+  const plan = groups.plan as unknown as PreparedPlan;
   const search = {
-    ...searchFields,
+    ...groups.search,
     articleCount: articles.sectionIds.length,
-    text: searchText,
-    words,
+    sectionIds: articles.sectionIds,
   } as unknown as PreparedSearchData;
   return _isWhole(articles, search) && isWholePlan(plan, articles.sectionIds.length)
     ? { articles, meta, plan, search }
@@ -241,12 +220,6 @@ export function contentHash(bytes: Uint8Array): [number, number] {
   return [high >>> 0, low >>> 0];
 }
 
-type _SearchArray = Exclude<keyof PreparedSearchData, 'articleCount' | 'text' | 'words'>;
-type _ArticleArray = Exclude<keyof PackedArticles, 'text'>;
-type _TypedArray = Uint8Array | Uint16Array | Uint32Array | Int16Array | Int32Array;
-type _ArrayKind =
-  typeof Uint8Array | typeof Uint16Array | typeof Uint32Array | typeof Int16Array | typeof Int32Array;
-
 /** A field as written: its kind, its length in elements, and its bytes. */
 interface _Field {
   readonly kind: number;
@@ -261,7 +234,7 @@ interface _Entry {
 }
 
 const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 8;
+const _FORMAT = 9;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const _BYTE_ORDER_MARK = 0x01020304;
 const _FILE_HASH_WORD = 1;
@@ -271,40 +244,11 @@ const _FORMAT_WORD = 3;
 const _ENTRY_COUNT_WORD = 9;
 const _HEADER_WORDS = 10;
 
-/**
- * The arrays in file order (records, search, plan), then the texts: metadata, records, numbers and
- * section paths, words, plan titles. The order is the format's.
- */
-const _ARTICLE_ARRAYS: readonly _ArticleArray[] = [
-  'fieldStarts',
-  'sectionIds',
-  'sectionStarts',
-  'modifieParIds',
-  'flags',
-  'planStarts',
-  'planSteps',
-];
-const _SEARCH_ARRAYS: readonly _SearchArray[] = [
-  'numStarts',
-  'sectionIds',
-  'sectionSpans',
-  'symbolCounts',
-  'pairRows',
-  'pairDense',
-  'pairStarts',
-  'pairArticles',
-  'pairCounts',
-  'wordStarts',
-  'postingStarts',
-  'postings',
-  'sectionPostingStarts',
-  'sectionPostings',
-];
-const _ARRAY_COUNT = _ARTICLE_ARRAYS.length + _SEARCH_ARRAYS.length + PREPARED_PLAN_ARRAYS.length;
-const _TEXT_COUNT = 5;
+// The arrays, the metadata, then the other texts, as the table of fields lists them.
+const FIELD_COUNT = ARRAY_FIELDS.length + 1 + TEXT_FIELDS.length;
 
 /** Field kinds by their code in the file: typed arrays, then UTF-8 text and UTF-16 code units. */
-const _ARRAY_KINDS: readonly (_ArrayKind | undefined)[] = [
+const _ARRAY_KINDS: readonly (PreparedArrayKind | undefined)[] = [
   undefined,
   Uint8Array,
   Uint16Array,
@@ -315,23 +259,6 @@ const _ARRAY_KINDS: readonly (_ArrayKind | undefined)[] = [
 const _UTF8_TEXT = 6;
 const _UTF16_TEXT = 7;
 const _WIDTHS: readonly number[] = [0, 1, 2, 4, 2, 4, 1, 2];
-
-const _ALLOWED_SEARCH_KINDS: Readonly<Record<_SearchArray, readonly _ArrayKind[]>> = {
-  numStarts: [Uint32Array],
-  sectionIds: [Uint32Array],
-  sectionSpans: [Uint32Array],
-  symbolCounts: [Uint16Array, Uint32Array],
-  pairRows: [Int16Array],
-  pairDense: [Uint16Array, Uint32Array],
-  pairStarts: [Uint32Array],
-  pairArticles: [Uint16Array, Uint32Array],
-  pairCounts: [Uint16Array, Uint32Array],
-  wordStarts: [Uint32Array],
-  postingStarts: [Uint32Array],
-  postings: [Uint8Array],
-  sectionPostingStarts: [Uint32Array],
-  sectionPostings: [Uint8Array],
-};
 
 const _ENCODER = new TextEncoder();
 const _DECODER = new TextDecoder('utf-8', { fatal: true });
@@ -368,36 +295,32 @@ function _readText(file: Uint8Array, { kind, offset, length }: _Entry): string |
   return parts.join('');
 }
 
-function _field(array: _TypedArray): _Field {
-  const kind = _ARRAY_KINDS.findIndex((Kind) => Kind !== undefined && array instanceof Kind);
+function _field(array: PreparedArray, { kinds }: ArrayField): _Field {
+  const kind = _ARRAY_KINDS.findIndex(
+    (Kind) => Kind !== undefined && kinds.includes(Kind) && array instanceof Kind,
+  );
   if (kind <= 0) throw new Error('Type de tableau inattendu dans les données préparées.');
   return { kind, length: array.length, bytes: array };
 }
 
-/** The metadata as JSON: the count, a 64-bit integer, as its decimal text. */
-function _metaJson(meta: CodeMetaPlain): string {
-  return JSON.stringify({ ...meta, count: meta.count.toString() });
+/** The array an entry holds, when its kind is one its field allows. */
+function arrayAt(
+  arrays: ArrayBuffer,
+  { kind, offset, length }: _Entry,
+  field: ArrayField,
+): PreparedArray | undefined {
+  const Kind = _ARRAY_KINDS[kind];
+  return Kind !== undefined && field.kinds.includes(Kind) ? new Kind(arrays, offset, length) : undefined;
 }
 
-function _metaFromJson(json: string): CodeMetaPlain | undefined {
-  let value: unknown;
+/** The metadata, stored as a data file writes its own members, read back by the data file’s reader. */
+function _metaFromJson(json: string | undefined): CodeMetaPlain | undefined {
+  if (json === undefined) return undefined;
   try {
-    value = JSON.parse(json);
+    return CodeMeta.fromJson(parseJsonKeepingCountText(json)).toPlain();
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { source, code, sourceDate, generatedAt, count } = value as Record<string, unknown>;
-  const dateOrNull = (date: unknown) => date === null || typeof date === 'string';
-  if (typeof source !== 'string' || typeof code !== 'string' || typeof count !== 'string') return undefined;
-  if (!dateOrNull(sourceDate) || !dateOrNull(generatedAt) || !/^-?\d+$/.test(count)) return undefined;
-  return {
-    source,
-    code,
-    sourceDate,
-    generatedAt,
-    count: BigInt(count),
-  };
 }
 
 /** The sizes that unpacking and searching rely on, checked against one another. */
@@ -409,7 +332,8 @@ function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean
     sections >= 0 &&
     articles.sectionStarts[sections] === articles.text.length &&
     (articles.fieldStarts[PACKED_FIELDS * n] ?? 0) <= (articles.sectionStarts[0] ?? 0) &&
-    articles.sectionIds.every((id) => id < sections) &&
+    // The records' section ids serve the search too: each names a section path of both.
+    articles.sectionIds.every((id) => id < sections && 2 * id < search.sectionSpans.length) &&
     articles.modifieParIds.length === n &&
     articles.modifieParIds.every((id) => id < sections) &&
     articles.flags.length === n &&
@@ -417,7 +341,6 @@ function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean
     articles.planStarts[n] === articles.planSteps.length &&
     search.numStarts.length === n + 1 &&
     (search.numStarts[n] ?? 0) <= search.text.length &&
-    search.sectionIds.length === n &&
     search.symbolCounts.length % Math.max(1, n) === 0 &&
     search.pairStarts.length === search.pairRows.length + 1 &&
     search.wordStarts.length >= 1 &&

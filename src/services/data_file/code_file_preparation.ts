@@ -1,0 +1,73 @@
+/**
+ * The worker's part of a load: from a data file's bytes and the index file stored beside it, or from a
+ * stored index file alone, to the prepared data that the UI thread assembles into an index.
+ */
+import { prepareCodeData } from './code_data_file';
+import {
+  encodeCodeIndexFile,
+  readCodeIndexFile,
+  readCodeIndexFileOf,
+  type DataIdentity,
+} from './code_index_file';
+import type { PreparedCodeData } from './prepared_code_data';
+
+/** A file's bytes as read: a Blob from the documents folder or the shipped assets, or bytes in memory. */
+export type CodeFileBytes = Uint8Array | Blob;
+
+/**
+ * What the worker is sent: a data file's bytes and the index file stored for it, if any; or, for the
+ * shipped copy, its stored index file and the identity of the data file it must have been made from.
+ */
+export type CodeFileRequest =
+  | {
+      readonly data: CodeFileBytes;
+      readonly indexFile: CodeFileBytes | undefined;
+      /** Asks for a fresh index file when the stored one does not fit, so that the caller can store it. */
+      readonly wantIndexFile: boolean;
+    }
+  | { readonly dataIdentity: DataIdentity; readonly indexFile: CodeFileBytes };
+
+/** What the worker answers for a data file's bytes: the prepared data, or that the bytes are not UTF-8. */
+export type PreparedCodeFile = (
+  | {
+      readonly kind: 'prepared';
+      readonly data: PreparedCodeData;
+      /** The fresh index file of the data file, when asked for and the stored one did not fit. */
+      readonly indexFile?: Uint8Array;
+    }
+  | { readonly kind: 'notUtf8' }
+  /** The stored index file was not made from the data file known by its identity: its bytes are needed. */
+  | { readonly kind: 'indexUnfit' }
+) & {
+  /** Why the index file that was there was refused. */
+  readonly indexRefusal?: string;
+};
+
+/** The worker's work on a stored index file alone, bound to the data file by that file's identity. */
+export function prepareFromIndexFile(indexFile: Uint8Array, identity: DataIdentity): PreparedCodeFile {
+  const stored = readCodeIndexFileOf(indexFile, identity);
+  return 'refused' in stored
+    ? { kind: 'indexUnfit', indexRefusal: stored.refused }
+    : { kind: 'prepared', data: stored.data };
+}
+
+/**
+ * The worker's work on a data file's bytes: the index file serves when it was made from these very
+ * bytes; else the bytes are decoded (strictly: undefined when they are not UTF-8), parsed and prepared,
+ * and, when `wantIndexFile`, written as a fresh index file for the caller to store.
+ */
+export function prepareCodeFile(
+  bytes: Uint8Array,
+  indexFile: Uint8Array | undefined,
+  wantIndexFile: boolean,
+  decode: (bytes: Uint8Array) => string | undefined,
+): PreparedCodeFile {
+  const stored = indexFile === undefined ? undefined : readCodeIndexFile(indexFile, bytes);
+  if (stored !== undefined && 'data' in stored) return { kind: 'prepared', data: stored.data };
+  const indexRefusal = stored?.refused;
+  const text = decode(bytes);
+  if (text === undefined) return { kind: 'notUtf8', indexRefusal };
+  const data = prepareCodeData(text);
+  if (!wantIndexFile) return { kind: 'prepared', data, indexRefusal };
+  return { kind: 'prepared', data, indexFile: encodeCodeIndexFile(data, bytes), indexRefusal };
+}

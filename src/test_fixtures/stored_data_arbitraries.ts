@@ -1,0 +1,74 @@
+/**
+ * Arbitrary articles and metadata for the property tests of the stored files: texts that are empty or
+ * odd (accents, typographic signs, astral characters, lone surrogates, controls, JSON's own escapes),
+ * section paths and version titles drawn from a few so that they repeat, places in the tree up to 2³² − 1,
+ * dates to the microsecond and counts up to the 64-bit bounds.
+ */
+import fc from 'fast-check';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
+import { DateTime } from '../models/date_time';
+
+const ODD_UNITS = ['a', 'L', '1', '-', ' ', '.', 'é', 'É', '’', 'œ', '«', '😀', '\uD800', '\uDFFF', '\u2028'];
+const ESCAPED_UNITS = ['"', '\\', '\n', '\t', '\u0000', '\u001f', '\u007f'];
+
+/** A text of UTF-16 code units of every kind, the odd ones often. */
+export const oddText = fc.string({
+  unit: fc.oneof(
+    fc.constantFrom(...ODD_UNITS, ...ESCAPED_UNITS),
+    fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)),
+  ),
+  maxLength: 12,
+});
+
+const repeatedText = fc.oneof(
+  fc.constantFrom('', 'Partie législative / Livre Ier', 'Loi n° 2008-67'),
+  oddText,
+);
+
+export const codeArticle: fc.Arbitrary<CodeArticle> = fc
+  .record({
+    num: oddText,
+    id: oddText,
+    etat: fc.oneof(fc.constantFrom('VIGUEUR', 'ABROGE', ''), oddText),
+    section: repeatedText,
+    texte: oddText,
+    dateDebut: oddText,
+    dateFin: oddText,
+    nota: oddText,
+    modifiePar: repeatedText,
+    cree: fc.boolean(),
+    plan: fc.array(fc.integer({ min: 0, max: 0xffffffff }), { maxLength: 4 }),
+  })
+  .map((a) => new CodeArticle(a.num, a.id, a.etat, a.section, a.texte, a));
+
+export const codeArticles = fc.array(codeArticle, { maxLength: 12 });
+
+// A day past the month's end carries over to the next month, as DateTime.of does.
+export const dateTime: fc.Arbitrary<DateTime> = fc
+  .tuple(
+    fc.boolean(),
+    fc.integer({ min: 1, max: 9999 }),
+    fc.integer({ min: 1, max: 12 }),
+    fc.integer({ min: 1, max: 31 }),
+    fc.integer({ min: 0, max: 23 }),
+    fc.integer({ min: 0, max: 59 }),
+    fc.integer({ min: 0, max: 59 }),
+    fc.integer({ min: 0, max: 999_999 }),
+  )
+  .map((fields) => DateTime.of(...fields));
+
+/** Metadata whose count is any 64-bit integer, or only what a JS number holds exactly. */
+export function codeMeta(
+  count = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+): fc.Arbitrary<CodeMeta> {
+  return fc
+    .record({
+      source: oddText,
+      code: oddText,
+      sourceDate: fc.option(dateTime, { nil: undefined }),
+      generatedAt: fc.option(dateTime, { nil: undefined }),
+      count,
+    })
+    .map((m) => new CodeMeta(m.source, m.code, m.sourceDate, m.generatedAt, m.count));
+}
