@@ -110,7 +110,7 @@ function timeToPaint(page: Page, step: 'open' | 'find'): Promise<number> {
     window.__longTasks = [];
     const started = performance.now();
     if (${JSON.stringify(step)} === 'open') {
-      const rows = Array.from(document.querySelectorAll('[role="listitem"] [role="button"]'));
+      const rows = Array.from(document.querySelectorAll('[role="listitem"] button'));
       rows.find((row) => row.textContent.startsWith("Annexe I à l'article R4312-1")).click();
       while (document.querySelector('mark.current') === null) await painted();
     } else {

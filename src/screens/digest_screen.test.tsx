@@ -13,7 +13,7 @@ import { workerFunctions } from '../workers/worker_functions';
 import { ArticleDetailScreen } from './article_detail_screen';
 import { DigestScreen } from './digest_screen';
 import { FavoritesScreen } from './favorites_screen';
-import { _ResultRow } from './search_screen';
+import { _ResultRow } from './search_screen_rows';
 
 const LOI = 'LOI n° 2026-1 du 2 janvier 2026';
 const make = (num: string, texte: string, modifiePar = '', etat = 'VIGUEUR') =>

@@ -10,7 +10,7 @@ import {
   readerIndex,
 } from '../test_fixtures/reader_fixture';
 import { FavoritesScreen } from './favorites_screen';
-import { _ResultRow } from './search_screen';
+import { _ResultRow } from './search_screen_rows';
 
 const STARRED = favoritesFile(
   ['L1233-8', '2026-03-02T10:00:00.000'],

@@ -9,7 +9,7 @@ import {
   readerIndex,
 } from '../test_fixtures/reader_fixture';
 import { HistoryScreen } from './history_screen';
-import { _ResultRow } from './search_screen';
+import { _ResultRow } from './search_screen_rows';
 
 describe('HistoryScreen', () => {
   const HISTORY = historyFile(

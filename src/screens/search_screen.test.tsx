@@ -8,7 +8,10 @@ import { DateTime } from '../models/date_time';
 import { CodeIndex, queryTokens } from '../services/code_index';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 import { valmoryTheme } from '../ui/theme';
-import { POPULAR_SEARCHES, SEARCH_HINT, SearchScreen, _ResultRow } from './search_screen';
+import { SearchScreen } from './search_screen';
+import { SEARCH_HINT } from './search_screen_field';
+import { POPULAR_SEARCHES } from './search_screen_panels';
+import { _ResultRow } from './search_screen_rows';
 
 const licenciement = new CodeArticle(
   'L1231-1',

@@ -22,7 +22,8 @@ import {
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 import { compareArticles, UpdateDigests } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
-import { SEARCH_HINT, SearchScreen } from './search_screen';
+import { SearchScreen } from './search_screen';
+import { SEARCH_HINT } from './search_screen_field';
 import { CHECK_UPDATES_SUBTITLE } from './settings_sheet';
 
 const oldArticle = new CodeArticle('L1', 'A1', 'VIGUEUR', 'Livre I', 'Ancien texte du congé.');

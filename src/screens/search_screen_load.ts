@@ -1,0 +1,77 @@
+/**
+ * The search screen's load of the data: the first one at start, a retry after a failure, and the
+ * way back to the shipped data when the installed copy fails. A load that succeeds refreshes what
+ * the last update changed and starts the automatic update check.
+ */
+import { useCallback, useMemo, type RefObject } from 'react';
+import { errorText } from '../platform/error_text';
+import { InstalledDataError } from '../services/code_repository';
+import { failureDescription, failureDetail } from '../services/code_update';
+import { useAppServices } from '../ui/app_services';
+import { useMessageHost } from '../ui/message_host';
+import { extractionLabel, type SearchScreenStore } from './search_screen_state';
+import type { UpdateFlow } from './update_flow';
+
+export interface CodeLoad {
+  /** Loads the data into the screen; whether they were loaded. */
+  readonly _load: () => Promise<boolean>;
+  readonly onRetry: () => void;
+  /** Removes the installed copy and loads the shipped data in its place. */
+  readonly onRestore: () => void;
+}
+
+export function useCodeLoad(
+  { dispatch, latest }: Pick<SearchScreenStore, 'dispatch' | 'latest'>,
+  mounted: RefObject<boolean>,
+  _maybeCheckUpdate: UpdateFlow['_maybeCheckUpdate'],
+): CodeLoad {
+  const { codeRepository: _repository, updateService, debugLog, updateDigests } = useAppServices();
+  const host = useMessageHost();
+
+  const _load = useCallback(async () => {
+    try {
+      const index = await _repository.load();
+      if (!mounted.current) return false;
+      dispatch({ type: 'loadSucceeded', index, installed: _repository.isInstalled(index) });
+      void updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
+      void _maybeCheckUpdate();
+      return true;
+    } catch (error) {
+      debugLog.line(`[chargement] échec : ${failureDetail(error)}`);
+      if (!mounted.current) return false;
+      dispatch({
+        type: 'loadFailed',
+        errorText: errorText(error),
+        installed: error instanceof InstalledDataError,
+      });
+      return false;
+    }
+  }, [_repository, dispatch, _maybeCheckUpdate, debugLog, updateDigests, mounted]);
+
+  const _restoreShipped = useCallback(async () => {
+    const before = latest();
+    if (before._restoring || before._updating) return;
+    dispatch({ type: 'restoreStarted' });
+    try {
+      await updateService.removeInstalled();
+    } catch (error) {
+      debugLog.line(`[update] échec du retour aux données d’origine : ${failureDetail(error)}`);
+      if (!mounted.current) return;
+      dispatch({ type: 'restoreEnded' });
+      host.show(`Retour aux données d’origine impossible. ${failureDescription(error)}`);
+      return;
+    }
+    const loaded = await _load();
+    if (!mounted.current) return;
+    dispatch({ type: 'restoreEnded' });
+    const index = latest()._index;
+    if (loaded && index !== undefined) {
+      host.show(`Données d’origine rétablies : ${extractionLabel(index.meta.sourceDate)}.`);
+    }
+  }, [latest, dispatch, updateService, debugLog, host, _load, mounted]);
+
+  return useMemo(
+    () => ({ _load, onRetry: () => void _load(), onRestore: () => void _restoreShipped() }),
+    [_load, _restoreShipped],
+  );
+}

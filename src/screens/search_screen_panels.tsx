@@ -1,0 +1,202 @@
+/**
+ * The panel under the search field: loading, the load's failure, the empty-query panel, the results
+ * or the no-result text. It is memoised on the fields it shows, so an edit of the field does not
+ * redraw it.
+ */
+import { Box, Button, Chip, CircularProgress, Link, Typography } from '@mui/material';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import { Fragment, memo, useId, useMemo, type ReactNode } from 'react';
+import { formatCount } from '../models/code_meta';
+import type { CodeIndex } from '../services/code_index';
+import { DigestEntry } from './digest_entry';
+import { ResumeChip } from './search_screen_reader';
+import { ResultsList } from './search_screen_results';
+import { extractionLabel, type _SearchScreenState } from './search_screen_state';
+
+export const POPULAR_SEARCHES: readonly string[] = [
+  'Licenciement',
+  'Rupture conventionnelle',
+  'Congés payés',
+  'Heures supplémentaires',
+  'Arrêt maladie',
+  "Période d'essai",
+  'Préavis',
+  'Contrat à durée déterminée',
+  'Harcèlement moral',
+  'Indemnité de licenciement',
+  'Accident du travail',
+  'Salaire minimum',
+  'Télétravail',
+];
+
+/** The panel under the search field (`_buildBody`), redrawn only when one of its inputs changes. */
+export const Body = memo(function Body({
+  _index,
+  _loadError,
+  _query,
+  _results,
+  onRetry,
+  onRestore,
+  onPick,
+}: Pick<_SearchScreenState, '_index' | '_loadError' | '_query' | '_results'> & {
+  readonly onRetry: () => void;
+  /** Offered when the installed copy failed to load. */
+  readonly onRestore: (() => void) | undefined;
+  readonly onPick: (term: string) => void;
+}) {
+  if (_index === undefined && _loadError === undefined) return <LoadingPanel />;
+  if (_loadError !== undefined) {
+    return <FailurePanel errorText={_loadError} onRetry={onRetry} onRestore={onRestore} />;
+  }
+  if (_query !== '' && _results.length === 0) {
+    return <NoResult query={_query} index={_index} onPick={onPick} />;
+  }
+  if (_index === undefined) return <LoadingPanel />;
+  if (_query !== '') return <ResultsList key={_query} query={_query} results={_results} index={_index} />;
+  return (
+    <_EmptyState
+      onPick={onPick}
+      articleCount={_index.articles.length}
+      extraction={extractionLabel(_index.meta.sourceDate)}
+      news={<DigestEntry index={_index} />}
+      resume={<ResumeChip index={_index} />}
+    />
+  );
+});
+
+/** The no-result text, and under it up to three close queries that find articles, each run by a tap. */
+function NoResult({
+  query,
+  index,
+  onPick,
+}: {
+  readonly query: string;
+  readonly index: CodeIndex | undefined;
+  readonly onPick: (term: string) => void;
+}) {
+  const suggestions = useMemo(() => index?.suggestions(query) ?? [], [index, query]);
+  return (
+    <Centred>
+      <Typography>Aucun article ne correspond.</Typography>
+      {suggestions.length > 0 && (
+        <Typography sx={{ mt: 1 }}>
+          {'Essayez : '}
+          {suggestions.map((suggestion, position) => (
+            <Fragment key={suggestion}>
+              {position > 0 && ', '}
+              <Link component="button" type="button" onClick={() => onPick(suggestion)} sx={suggestionLook}>
+                {suggestion}
+              </Link>
+            </Fragment>
+          ))}
+        </Typography>
+      )}
+    </Centred>
+  );
+}
+
+function LoadingPanel() {
+  const labelId = useId();
+  return (
+    <Centred>
+      <CircularProgress aria-labelledby={labelId} />
+      <Typography id={labelId} sx={{ mt: 2 }}>
+        Chargement du Valmory…
+      </Typography>
+    </Centred>
+  );
+}
+
+function FailurePanel({
+  errorText,
+  onRetry,
+  onRestore,
+}: {
+  readonly errorText: string;
+  readonly onRetry: () => void;
+  readonly onRestore: (() => void) | undefined;
+}) {
+  return (
+    <Centred>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: 'error.main' }} />
+      <Typography sx={{ mt: 2 }}>Impossible de charger les données.</Typography>
+      <Typography variant="bodySmall" sx={{ mt: 1, color: 'onSurfaceVariant' }}>
+        {errorText}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 3 }}>
+        <Button variant="contained" onClick={onRetry}>
+          Réessayer
+        </Button>
+        {onRestore !== undefined && (
+          <Button variant="outlined" onClick={onRestore}>
+            Revenir aux données d’origine
+          </Button>
+        )}
+      </Box>
+    </Centred>
+  );
+}
+
+function _EmptyState({
+  onPick,
+  articleCount,
+  extraction,
+  news,
+  resume,
+}: {
+  readonly onPick: (term: string) => void;
+  readonly articleCount: number;
+  /** "extraction du …", or "extraction de date inconnue". */
+  readonly extraction: string;
+  /** What the last update changed, when it changed something. */
+  readonly news: ReactNode;
+  /** The chip that reopens the last article read, if any. */
+  readonly resume: ReactNode;
+}) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3 }}>
+        <MenuBookOutlinedIcon sx={{ fontSize: 64, color: 'outline' }} />
+        <Typography sx={{ mt: 2, whiteSpace: 'pre-line' }}>
+          {`Recherchez dans les ${formatCount(articleCount)} articles du Valmory.\n` +
+            'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
+        </Typography>
+        {news}
+        {resume}
+        <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
+          Recherches populaires
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.5 }}>
+          {POPULAR_SEARCHES.map((term) => (
+            <Chip key={term} label={term} variant="outlined" onClick={() => onPick(term)} />
+          ))}
+        </Box>
+        <Typography variant="bodySmall" sx={{ mt: 3, color: 'outline', whiteSpace: 'pre-line' }}>
+          {`Données : Légifrance (legi-data), ${extraction}.\n` +
+            'La recherche fonctionne sans connexion internet.'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const suggestionLook = { fontSize: 'inherit', verticalAlign: 'baseline' } as const;

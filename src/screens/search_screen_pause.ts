@@ -1,0 +1,56 @@
+/**
+ * The pause before a typed query runs: each edit restarts it, and the query runs 250 ms after the
+ * last one. A term picked (a popular search, a close word, an article number) runs at once and
+ * drops a pending typed query, so that the field and the list never disagree.
+ */
+import { startTransition, useCallback, useMemo, useRef, type RefObject } from 'react';
+import type { SearchScreenStore } from './search_screen_state';
+
+/** The pause after the last edit before the typed query runs. */
+export const SEARCH_DEBOUNCE_MS = 250;
+
+export interface QueryPause {
+  /** Runs `text` as the query once the field has rested for the pause. */
+  readonly _onQueryChanged: (text: string) => void;
+  /** Puts `term` in the field and runs it now. */
+  readonly _runPopularSearch: (term: string) => void;
+  /** Drops a pending typed query: the screen calls it when it goes away. */
+  readonly cancelDebounce: () => void;
+}
+
+export function useQueryPause(
+  dispatch: SearchScreenStore['dispatch'],
+  mounted: RefObject<boolean>,
+): QueryPause {
+  const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelDebounce = useCallback(() => {
+    clearTimeout(_debounce.current);
+    _debounce.current = undefined;
+  }, []);
+
+  const _onQueryChanged = useCallback(
+    (text: string) => {
+      cancelDebounce();
+      _debounce.current = setTimeout(() => {
+        _debounce.current = undefined;
+        // The answer renders in slices that give way to the next key, rather than in one long task.
+        if (mounted.current) startTransition(() => dispatch({ type: 'queryApplied', text }));
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [cancelDebounce, dispatch, mounted],
+  );
+
+  const _runPopularSearch = useCallback(
+    (term: string) => {
+      cancelDebounce();
+      dispatch({ type: 'termPicked', term });
+    },
+    [cancelDebounce, dispatch],
+  );
+
+  return useMemo(
+    () => ({ _onQueryChanged, _runPopularSearch, cancelDebounce }),
+    [_onQueryChanged, _runPopularSearch, cancelDebounce],
+  );
+}

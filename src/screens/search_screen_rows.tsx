@@ -1,0 +1,180 @@
+/**
+ * The search screen's result row and what it is made of: the extract of the text with the query's
+ * words marked, the state badge, and the one stylesheet and fixed height that every row shares, so
+ * that a list of rows never measures one.
+ */
+import { Typography, useTheme, type Theme } from '@mui/material';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import type { CodeArticle } from '../models/code_article';
+import { trimWhitespace } from '../models/text';
+import { findMarks, type TextRange } from '../services/text_marks';
+import { TEXT_SCALE_VARIABLE } from '../ui/theme';
+
+/**
+ * One result row: the number and the state badge when not in force; the section path on one line, its
+ * start cut when too long, so that its deepest titles show; the snippet on two lines at most, with the
+ * query's words marked.
+ */
+export const _ResultRow = memo(function ResultRow({
+  article,
+  tokens = NO_TOKENS,
+  onOpen,
+}: {
+  readonly article: CodeArticle;
+  /** The query's tokens, marked in the snippet. */
+  readonly tokens?: readonly string[];
+  readonly onOpen: (article: CodeArticle) => void;
+}) {
+  // The row is memoised: the extract is made again only for another article or query.
+  const snippet = _snippet(article.texte, tokens);
+  const colours = rowColours(useTheme());
+  return (
+    <button type="button" className="result-row" style={colours} onClick={() => onOpen(article)}>
+      <style href="valmory-result-rows" precedence="default">
+        {RESULT_ROW_CSS}
+      </style>
+      <span className="result-head">
+        <span className="result-num">{article.num}</span>
+        {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
+      </span>
+      <span className="result-text">
+        <span className="section">
+          <bdi>{article.section}</bdi>
+        </span>
+        <span className="snippet">{markedText(snippet.text, snippet.marks)}</span>
+      </span>
+    </button>
+  );
+});
+
+/**
+ * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
+ * the ranges of the query's words in it. When the first of them lies past the cut, the extract starts
+ * instead at a word shortly before it, after an ellipsis, so that the row shows why it matched.
+ */
+export function _snippet(
+  text: string,
+  tokens: readonly string[],
+): { text: string; marks: readonly TextRange[] } {
+  // Only the start of a long text is looked at: a row must cost the same for the longest article.
+  const head = text.length > SNIPPET_SCOPE ? text.slice(0, SNIPPET_SCOPE) : text;
+  const beyond = head.length < text.length && trimWhitespace(text.slice(head.length)) !== '';
+  const collapsed = beyond
+    ? head.replace(/\s+/g, ' ').trimStart()
+    : trimWhitespace(head.replace(/\s+/g, ' '));
+  const marks = findMarks(collapsed, tokens);
+  const first = marks[0];
+  const start = first === undefined || first.end <= SNIPPET_LENGTH ? 0 : snippetStart(collapsed, first.start);
+  const lead = start === 0 ? '' : '…';
+  const end = start + SNIPPET_LENGTH;
+  const cut = end < collapsed.length || beyond;
+  const extract = `${lead}${collapsed.slice(start, end)}${cut ? '…' : ''}`;
+  const shift = lead.length - start;
+  const shown = marks
+    .filter((mark) => mark.end > start && mark.start < end)
+    .map((mark) => ({
+      start: Math.max(mark.start, start) + shift,
+      end: Math.min(mark.end, end) + shift,
+    }));
+  return { text: extract, marks: shown };
+}
+
+/** A row's height in pixels in the results list, its divider included, at `scale` times the normal text. */
+export function resultRowHeight(scale: number): number {
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return RESULT_ROW_REM * rootSize * scale + 1;
+}
+
+/** This screen's state badge: an article's `etat` as stored, small, on the error container colour. */
+function _EtatBadge({ etat }: { readonly etat: string }) {
+  return (
+    <Typography variant="labelSmall" component="span" sx={badgeLook}>
+      {etat}
+    </Typography>
+  );
+}
+
+const SNIPPET_LENGTH = 160;
+/** How much of a text's start is searched for the query's words. */
+const SNIPPET_SCOPE = 4000;
+/** How much of the text comes before the first marked word in a shifted extract. */
+const SNIPPET_LEAD = 40;
+
+/** Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`. */
+function snippetStart(text: string, position: number): number {
+  const earliest = Math.max(0, position - SNIPPET_LEAD);
+  const blank = text.indexOf(' ', earliest);
+  return blank === -1 || blank >= position ? earliest : blank + 1;
+}
+
+/** A text with its marked ranges in <mark> elements. */
+function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
+  const pieces: ReactNode[] = [];
+  let at = 0;
+  marks.forEach((mark, position) => {
+    if (mark.start > at) pieces.push(text.slice(at, mark.start));
+    pieces.push(<mark key={position}>{text.slice(mark.start, mark.end)}</mark>);
+    at = mark.end;
+  });
+  if (at < text.length) pieces.push(text.slice(at));
+  return pieces;
+}
+
+const NO_TOKENS: readonly string[] = [];
+
+/** A row's height in rem: 0.75 + 1.5 (the number) + 0.25 + 1.25 (the section) + 2.5 (the snippet) + 0.75. */
+const RESULT_ROW_REM = 7;
+
+/** The rows' colours as CSS variables: one object per theme, shared by every row. */
+function rowColours(theme: Theme): CSSProperties {
+  let colours = rowColoursByPalette.get(theme.palette);
+  if (colours === undefined) {
+    colours = {
+      '--result-primary': theme.palette.primary.main,
+      '--result-text': theme.palette.onSurfaceVariant,
+      '--result-mark': theme.palette.primary.light,
+      '--result-mark-text': theme.palette.onSurface,
+      '--result-divider': theme.palette.divider,
+      '--result-hover': theme.palette.action.hover,
+    } as CSSProperties;
+    rowColoursByPalette.set(theme.palette, colours);
+  }
+  return colours;
+}
+
+const rowColoursByPalette = new WeakMap<object, CSSProperties>();
+
+/**
+ * The result rows' one stylesheet. A row is four lines of fixed heights (the number, the section, two
+ * of snippet) in rem times the text size; in the results list, under a 1-pixel divider, transparent
+ * above the first row. The keyboard's place
+ * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
+ * its end: written right to left, the overflow falls on the left, while the isolated path inside
+ * reads left to right.
+ */
+const RESULT_ROW_CSS = `
+.result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
+  height:calc(var(--u) * ${RESULT_ROW_REM});margin:0;padding:0 1rem;border:0;background:none;font:inherit;
+  color:inherit;text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
+.result-list .result-row{height:calc(var(--u) * ${RESULT_ROW_REM} + 1px);border-top:1px solid var(--result-divider)}
+.result-list [data-index="0"]>.result-row{border-top-color:transparent}
+.result-row:hover{background:var(--result-hover)}
+.result-row:focus-visible{outline:2px solid var(--result-primary);outline-offset:-2px}
+.result-head{display:flex;align-items:center;gap:8px;height:calc(var(--u) * 1.5);margin-top:calc(var(--u) * .75)}
+.result-num{font-size:var(--u);font-weight:700;line-height:calc(var(--u) * 1.5);color:var(--result-primary)}
+.result-text{display:block;margin-top:calc(var(--u) * .25);font-size:calc(var(--u) * .875);
+  line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
+.result-row .section{display:block;direction:rtl;text-align:left;white-space:nowrap;overflow:hidden;
+  text-overflow:ellipsis}
+.result-row .snippet{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;
+  overflow-wrap:anywhere;height:calc(var(--u) * 2.5)}
+.result-row mark{color:var(--result-mark-text);background:var(--result-mark);border-radius:2px}
+`;
+
+const badgeLook = {
+  color: 'onErrorContainer',
+  bgcolor: 'errorContainer',
+  borderRadius: '4px',
+  px: '6px',
+  py: '2px',
+} as const;
