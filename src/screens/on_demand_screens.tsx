@@ -21,8 +21,11 @@ const digestScreen = onDemandView<DigestScreenProps>(
   () => import('./digest_screen').then((module) => module.DigestScreen),
   screenPlaceholder,
 );
-const settingsSheet = onDemandView<SettingsSheetProps>(() =>
-  import('./settings_sheet').then((module) => module._SettingsSheet),
+// Closed, the sheet shows nothing: the start does not fetch its code before the panel.
+const settingsSheet = onDemandView<SettingsSheetProps>(
+  () => import('./settings_sheet').then((module) => module._SettingsSheet),
+  () => null,
+  (props) => props.open,
 );
 const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
   import('./update_progress_dialog').then((module) => module._UpdateProgressDialog),
