@@ -5,6 +5,7 @@
 import type { ArticleDetailScreenProps } from './article_detail_screen';
 import type { DigestScreenProps } from './digest_screen';
 import type { PlanScreenProps } from './plan_screen';
+import type { ResultsListProps } from './search_screen_results';
 import type { SettingsSheetProps } from './settings_sheet';
 import type { UpdateProgressDialogProps } from './update_progress_dialog';
 import { onDemandView, type LoadState } from '../ui/on_demand';
@@ -31,15 +32,22 @@ const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
   import('./update_progress_dialog').then((module) => module._UpdateProgressDialog),
 );
 
+// The virtualised list and its library: the first query needs them, the empty panel does not.
+const resultsList = onDemandView<ResultsListProps>(() =>
+  import('./search_screen_results').then((module) => module.ResultsList),
+);
+
 export const ArticleDetailScreen = articleScreen.View;
 export const PlanScreen = planScreen.View;
 export const DigestScreen = digestScreen.View;
 export const _SettingsSheet = settingsSheet.View;
 export const _UpdateProgressDialog = progressDialog.View;
+export const ResultsList = resultsList.View;
+export const preloadResultsList = resultsList.preload;
 
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
-  for (const view of [articleScreen, settingsSheet, planScreen, digestScreen, progressDialog])
+  for (const view of [resultsList, articleScreen, settingsSheet, planScreen, digestScreen, progressDialog])
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
   await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);

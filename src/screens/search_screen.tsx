@@ -21,7 +21,7 @@ import { useCodeLoad } from './search_screen_load';
 import { Body } from './search_screen_panels';
 import { useQueryPause } from './search_screen_pause';
 import { ReaderTitleActions, RecentSearches } from './search_screen_reader';
-import { WarmUp } from './search_screen_results';
+import { WarmUp } from './search_screen_warm_up';
 import { _ResultRow } from './search_screen_rows';
 import { settingsSheetContent, useSearchScreenState } from './search_screen_state';
 import { useUpdateFlow } from './update_flow';

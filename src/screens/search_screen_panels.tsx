@@ -10,8 +10,8 @@ import { Fragment, memo, useId, useMemo, type ReactNode } from 'react';
 import { formatCount } from '../models/code_meta';
 import type { CodeIndex } from '../services/code_index';
 import { DigestEntry } from './digest_entry';
+import { ResultsList } from './on_demand_screens';
 import { ResumeChip } from './search_screen_reader';
-import { ResultsList } from './search_screen_results';
 import { extractionLabel, type _SearchScreenState } from './search_screen_state';
 
 export const POPULAR_SEARCHES: readonly string[] = [

@@ -178,3 +178,6 @@ const badgeLook = {
   px: '6px',
   py: '2px',
 } as const;
+
+/** About a screenful of rows: warmed after start, and made in the results list's first render. */
+export const ROWS_WARMED = 8;
