@@ -3,7 +3,12 @@
  * or the no-result text. It is memoised on the fields it shows, so an edit of the field does not
  * redraw it.
  */
-import { Box, Button, Chip, CircularProgress, Link, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import { Fragment, memo, useId, useMemo, type ReactNode } from 'react';
