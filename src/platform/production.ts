@@ -6,6 +6,7 @@ import { ConsoleDebugLog } from './console_debug_log';
 import type { DebugLog } from './debug_log';
 import type { DocumentsFolder } from './documents_folder';
 import { FetchShippedAssets } from './fetch_shipped_assets';
+import { whenIdle } from './idle';
 import { IndexedDbDocumentsFolder } from './indexed_db_documents_folder';
 import { OfflineWebApp } from './offline_web_app';
 import type { ShippedAssets } from './shipped_assets';
@@ -20,6 +21,8 @@ export interface ProductionPlatform {
   readonly clock: Clock;
   readonly debugLog: DebugLog;
   readonly offlineWebApp: OfflineWebApp;
+  /** Runs work that can wait until the page idles. */
+  readonly whenIdle: (task: () => void) => void;
 }
 
 export function createProductionPlatform(): ProductionPlatform {
@@ -33,5 +36,6 @@ export function createProductionPlatform(): ProductionPlatform {
     clock: new SystemClock(),
     debugLog: new ConsoleDebugLog(),
     offlineWebApp,
+    whenIdle: (task) => void whenIdle(task),
   };
 }

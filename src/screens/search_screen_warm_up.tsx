@@ -6,7 +6,7 @@
  */
 import { useEffect, useState, type CSSProperties } from 'react';
 import { queryTokens, type CodeIndex } from '../services/code_index';
-import { whenIdle } from '../ui/on_demand';
+import { whenIdle } from '../platform/idle';
 import { ResultsList, preloadOnDemandScreens, preloadResultsList } from './on_demand_screens';
 import { ROWS_WARMED, _snippet } from './search_screen_rows';
 
