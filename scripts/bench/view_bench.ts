@@ -50,9 +50,14 @@ export const viewBench: BenchSection = {
           {
             label: `${speed} : index prêt à chercher`,
             ms: of((s) => s.indexReadyMs),
-            note: 'le panneau l’attend : le reste est la vue',
+            note: 'le panneau l’attend',
           },
           { label: `${speed} : panneau vide affiché`, ms: of((s) => s.panelMs) },
+          {
+            label: `${speed} : panneau vide, après l’index`,
+            ms: of((s) => s.panelMs - s.indexReadyMs),
+            note: 'la part de la vue',
+          },
           {
             label: `${speed} : script évalué avant le panneau (gzip)`,
             ms: of((s) => s.scriptBeforePanelGzip),
