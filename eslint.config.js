@@ -16,6 +16,24 @@ const layerZones = [
   { target: './src/ui', from: ['./src/screens', './src/widgets'] },
 ];
 
+// The search engine is a package of its own: code_index enters it by its door alone, its own files and
+// tests and the bench (which times its stages) reach inside it, nobody else imports it.
+const ENGINE = './src/services/search';
+const engineFence = {
+  target: './',
+  from: ENGINE,
+  message: 'The search engine is imported by services/code_index.ts alone.',
+};
+const engineDoor = {
+  target: './',
+  from: ENGINE,
+  except: ['./index.ts'],
+  message: 'code_index enters the search engine by its door, services/search/index.ts.',
+};
+const restrictedPaths = (...zones) => ({
+  'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...zones] }],
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'coverage', 'node_modules', 'android', 'ios', 'playwright-report', 'test-results'] },
   js.configs.recommended,
@@ -32,9 +50,11 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      ...restrictedPaths(engineFence),
     },
   },
+  { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor) },
+  { files: ['src/services/search/**', 'scripts/bench/**'], rules: restrictedPaths() },
   {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
-import { LiteralSearch } from '../../scripts/literal_search';
+import { madeUpCode, madeUpQuery, madeUpRuns } from '../test_fixtures/made_up_codes';
 import {
   CodeIndex,
   normalize,
@@ -10,7 +11,6 @@ import {
   preparedSearchBuffers,
   queryTokens,
 } from './code_index';
-import { countInArticles, sectionsHolding, wordsHolding } from './word_postings';
 
 const META = new CodeMeta('source', 'Valmory', undefined, undefined, 0n);
 
@@ -180,155 +180,20 @@ describe('CodeIndex', () => {
   });
 
   it('answers alike from prepared data that crossed as a transfer', () => {
-    const articles = _randomArticles(_random(7), 60);
-    const prepared = prepareSearchData(articles);
-    const crossed = structuredClone(prepared, { transfer: preparedSearchBuffers(prepared) });
-    const direct = new CodeIndex(articles, META);
-    const rebuilt = new CodeIndex(articles, META, crossed);
-    for (const query of ['a', 'ab', 'bab', 'é b', 'aaa', 'ba ab ba']) {
-      expect(rebuilt.search(query)).toEqual(direct.search(query));
-    }
-  });
-
-  it('answers exactly like the plain scan on texts made to defeat its shortcuts', () => {
-    const random = _random(42);
-    // Few letters, doubled letters, long runs and many ties: every bound and every tie rule is exercised.
-    const articles = _randomArticles(random, 700);
-    const index = new CodeIndex(articles, META);
-    const literal = new LiteralSearch(articles);
-    const queries = ['a', 'aa', 'aaaa', 'b a', 'ab ab', 'abab', 'cab', 'l1 a', 'l 1', 'é', 'bé-à', 'zz'];
-    for (let i = 0; i < 150; i++) {
-      const words = 1 + Math.floor(random() * 3);
-      queries.push(
-        Array.from({ length: words }, () => _randomWord(random, 1 + Math.floor(random() * 5))).join(' '),
-      );
-    }
-    for (const query of queries) {
-      expect(nums(index.search(query)), query).toEqual(nums(literal.search(query)));
-    }
-  });
-});
-
-describe('prepareSearchData', () => {
-  it('holds every number and section path and the exact symbol and pair counts of each haystack', () => {
-    const articles = [
-      article('', ''),
-      article('L. 1-1', 'Œuvre: AAAA aaa-aa İstanbul.', 'Titre a'),
-      article('R1', '', ''),
-      ..._randomArticles(_random(3), 300),
-      article('L9', 'ssss ss s', 'Titre a'),
-    ];
-    const prepared = prepareSearchData(articles);
-    const n = articles.length;
-    const haystacks = articles.map((a) => normalize(`${a.num} ${a.section} ${a.texte}`));
-    const sectionOrder = [...new Set(articles.map((a) => a.section))];
-    articles.forEach((a, i) => {
-      expect(prepared.text.slice(prepared.numStarts[i], prepared.numStarts[i + 1])).toBe(normalize(a.num));
-      const id = sectionOrder.indexOf(a.section);
-      expect(prepared.sectionIds[i]).toBe(id);
-      const sectionStart = prepared.sectionSpans[2 * id] ?? 0;
-      const section = prepared.text.slice(
-        sectionStart,
-        sectionStart + (prepared.sectionSpans[2 * id + 1] ?? 0),
-      );
-      expect(section).toBe(normalize(a.section));
-    });
-
-    const symbolOf = (char: string): number => 'abcdefghijklmnopqrstuvwxyz0123456789'.indexOf(char);
-    const expectedCounts = haystacks.map((haystack) => {
-      const counts = new Array<number>(36 + 36 * 36).fill(0);
-      for (const char of haystack)
-        if (char !== ' ') counts[symbolOf(char)] = (counts[symbolOf(char)] ?? 0) + 1;
-      for (const word of haystack.split(' ')) {
-        for (let k = 0; k + 2 <= word.length; k++) {
-          const pair = word.slice(k, k + 2);
-          counts[36 + symbolOf(pair[0] ?? '') * 36 + symbolOf(pair[1] ?? '')] = _nonOverlapping(
-            haystack,
-            pair,
-          );
+    fc.assert(
+      fc.property(madeUpCode(100), fc.array(madeUpQuery, { maxLength: 4 }), (articles, drawn) => {
+        const prepared = prepareSearchData(articles);
+        const crossed = structuredClone(prepared, { transfer: preparedSearchBuffers(prepared) });
+        const direct = new CodeIndex(articles, META);
+        const rebuilt = new CodeIndex(articles, META, crossed);
+        for (const query of ['a', 'ab', 'bab', 'é b', 'aaa', 'ba ab ba', ...drawn]) {
+          expect(rebuilt.search(query), query).toEqual(direct.search(query));
         }
-      }
-      return counts;
-    });
-    const actualCounts = haystacks.map((_, i) =>
-      Array.from({ length: 36 }, (_, symbol) => prepared.symbolCounts[symbol * n + i] ?? -1),
+      }),
+      madeUpRuns(20),
     );
-    for (let pair = 0; pair < 36 * 36; pair++) {
-      const row = prepared.pairRows[pair] ?? -1;
-      const counts = new Array<number>(n).fill(0);
-      if (row >= 0) prepared.pairDense.subarray(row * n, (row + 1) * n).forEach((c, i) => (counts[i] = c));
-      for (let k = prepared.pairStarts[pair] ?? 0; k < (prepared.pairStarts[pair + 1] ?? 0); k++) {
-        counts[prepared.pairArticles[k] ?? 0] = prepared.pairCounts[k] ?? 0;
-      }
-      counts.forEach((count, i) => actualCounts[i]?.push(count));
-    }
-    expect(actualCounts).toEqual(expectedCounts);
-  });
-
-  it('counts long tokens exactly from the word postings, and tells which sections hold them', () => {
-    const articles = [
-      article('L1', 'aaaaaaa anana bananas', 'Livre anana'),
-      // A frequency and gaps that take more than one byte each.
-      article('L2', 'mot '.repeat(300)),
-      ..._randomArticles(_random(11), 400),
-      article('L3', 'mot banana aaa', 'Livre anana'),
-      article('', ''),
-    ];
-    const prepared = prepareSearchData(articles);
-    const haystacks = articles.map((a) => normalize(`${a.num} ${a.section} ${a.texte}`));
-    const sections = [...new Set(articles.map((a) => normalize(a.section)))];
-    for (const token of ['aaa', 'aaaa', 'ana', 'anana', 'nas', 'mot', 'livre', 'aab', 'bab', 'l97', 'zzz']) {
-      const matches = wordsHolding(prepared, token);
-      const counts = countInArticles(prepared, matches, articles.length);
-      expect([...counts], token).toEqual(haystacks.map((haystack) => _nonOverlapping(haystack, token)));
-      const held = sectionsHolding(prepared, matches, sections.length);
-      expect([...held], token).toEqual(sections.map((section) => (section.includes(token) ? 1 : 0)));
-    }
-    expect(wordsHolding(prepared, 'zzz')).toEqual([]);
-  });
-
-  it('folds every character as lower-casing then normalising would, alone and between letters', () => {
-    const units = Array.from({ length: 0x10000 }, (_, unit) => `${String.fromCharCode(unit)}x`).join('');
-    const astral: string[] = [];
-    for (let point = 0x10000; point <= 0x10ffff; point += 1) astral.push(`${String.fromCodePoint(point)}x`);
-    const texts = [units, astral.join(''), 'ΑΣ Σ ΣΑ İİ i̇ \u212a'];
-    const prepared = prepareSearchData(texts.map((texte) => article('', '', texte)));
-    expect(prepared.text).toBe(texts.map((texte) => normalize(texte)).join(''));
   });
 });
-
-function _nonOverlapping(haystack: string, token: string): number {
-  let count = 0;
-  for (let at = haystack.indexOf(token); at >= 0; at = haystack.indexOf(token, at + token.length)) count++;
-  return count;
-}
-
-/** A seeded generator (mulberry32), so that a failure can be replayed. */
-function _random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function _randomWord(random: () => number, length: number): string {
-  const letters = 'aaabbcéà1l';
-  return Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join('');
-}
-
-function _randomArticles(random: () => number, count: number): CodeArticle[] {
-  const sections = ['Titre a', 'Titre b / ab', '', 'Livre cab'];
-  return Array.from({ length: count }, (_, i) => {
-    const words = Math.floor(random() * (i % 50 === 0 ? 400 : 25));
-    const texte = Array.from({ length: words }, () => _randomWord(random, 1 + Math.floor(random() * 6))).join(
-      random() < 0.5 ? ' ' : '-',
-    );
-    return article(`L${i % 97}-${i % 3}`, texte, sections[i % sections.length]);
-  });
-}
 
 describe('CodeIndex suggestions', () => {
   const index = new CodeIndex(

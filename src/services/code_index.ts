@@ -2,22 +2,24 @@
  * The search index over one data set, and the text normalisation that searching relies on.
  *
  * A search answers exactly what a plain scan would; the index keeps letter and pair tables and word
- * postings (prepared by search_preparation, possibly in a worker) from which search_run counts every
+ * postings (prepared by the engine in search/, possibly in a worker) from which each search counts every
  * token exactly in every article, without scanning any text.
  */
 import type { CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
 import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
-import type { PreparedSearchData } from './prepared_search_data';
-import { prepareSearchData } from './search_preparation';
-import { SearchRun } from './search_run';
-import { closeWords, isUnknownWord } from './spelling';
-import { SearchTables } from './search_tables';
+import {
+  SearchRun,
+  SearchTables,
+  closeWords,
+  isUnknownWord,
+  prepareSearchData,
+  type PreparedSearchData,
+} from './search';
 import { ByteSink } from './text_folding';
 import { findMarks } from './text_marks';
 
-export type { PreparedSearchData } from './prepared_search_data';
-export { prepareSearchData, preparedSearchBuffers } from './search_preparation';
+export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './search';
 
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];

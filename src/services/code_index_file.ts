@@ -19,7 +19,7 @@
 import type { CodeMetaPlain } from '../models/code_meta';
 import { PREPARED_PLAN_ARRAYS, isWholePlan, type PreparedPlan } from './code_plan';
 import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
-import type { PreparedSearchData } from './prepared_search_data';
+import type { PreparedSearchData } from './code_index';
 
 /** The index file of the data file whose bytes are `data`, from what was prepared of it. */
 export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array): Uint8Array {

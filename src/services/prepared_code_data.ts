@@ -5,8 +5,7 @@
 import { CodeArticle } from '../models/code_article';
 import type { CodeMetaPlain } from '../models/code_meta';
 import { preparedPlanBuffers, type PreparedPlan } from './code_plan';
-import type { PreparedSearchData } from './prepared_search_data';
-import { preparedSearchBuffers } from './search_preparation';
+import { preparedSearchBuffers, type PreparedSearchData } from './code_index';
 
 /**
  * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code and

@@ -4,7 +4,7 @@
  * holder list for a rare one) or the word postings.
  */
 import type { PreparedSearchData } from './prepared_search_data';
-import { symbolBits } from './search_symbols';
+import { symbolBits } from './symbols';
 import { countInArticles, sectionsHolding, wordsHolding } from './word_postings';
 
 export type Counts = Uint8Array | Uint16Array | Uint32Array;

@@ -4,7 +4,7 @@
  * from the length of the text; the counts are exact, since the search bounds scores with them.
  */
 import type { PreparedSearchData } from './prepared_search_data';
-import { PAIRS, SYMBOLS, SYMBOL_OF } from './search_symbols';
+import { PAIRS, SYMBOLS, SYMBOL_OF } from './symbols';
 
 /**
  * Counts the symbols and pairs of each haystack in turn, then lays them out in their most compact form.

@@ -152,7 +152,6 @@ export function wordsHolding(postingsData: WordPostings, token: string): number[
   return matches;
 }
 
-/** Per article, the occurrences of the token whose words are `matches` (from wordsHolding). */
 /** How many times word w occurs in all the haystacks together. */
 export function wordFrequency(postingsData: WordPostings, word: number): number {
   const { postingStarts, postings } = postingsData;
@@ -170,6 +169,7 @@ export function wordFrequency(postingsData: WordPostings, word: number): number 
   return total;
 }
 
+/** Per article, the occurrences of the token whose words are `matches` (from wordsHolding). */
 export function countInArticles(
   postingsData: WordPostings,
   matches: readonly number[],

@@ -5,9 +5,9 @@
  * from the tables (letters, pairs, word postings); an article holding every token is a hit, its score is
  * its bonuses plus those counts, and one pass in position order keeps the 200 best.
  */
-import { Heap } from './search_heaps';
-import { SYMBOLS, symbolAt, symbolBits } from './search_symbols';
-import type { Counts, SearchTables } from './search_tables';
+import { Heap } from './heaps';
+import { SYMBOLS, symbolAt, symbolBits } from './symbols';
+import type { Counts, SearchTables } from './tables';
 
 /**
  * One search. Scores are the plain sums of the scan, held in JS numbers: exact up to 2^53, far beyond what

@@ -4,7 +4,7 @@
  * among as close, the most frequent. A short word allows one edit only: two edits turn most
  * four-letter words into others.
  */
-import { symbolBits } from './search_symbols';
+import { symbolBits } from './symbols';
 import { wordFrequency, type WordPostings } from './word_postings';
 
 /**

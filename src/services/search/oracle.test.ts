@@ -1,20 +1,23 @@
 /**
- * The index against the plain scan, on the whole real code: same articles, same order, for every query
- * people type first and for tokens drawn from the texts themselves.
+ * The index against the plain scan: same articles, same order. On the whole real code, for every query
+ * people type first, for tokens drawn from the texts themselves and for slices of the texts as written;
+ * on made-up codes built to defeat the index's shortcuts. Drawn cases shrink to the smallest that fails.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CodeArticle } from '../models/code_article';
-import { CodeMeta } from '../models/code_meta';
-import { isJsonObject, parseJsonKeepingCountText } from '../models/json_value';
-import { LiteralSearch, literalNormalize } from '../../scripts/literal_search';
-import { QUERY_SUITE } from '../../scripts/query_suite';
-import { CodeIndex, normalize } from './code_index';
+import { CodeArticle } from '../../models/code_article';
+import { CodeMeta } from '../../models/code_meta';
+import { isJsonObject, parseJsonKeepingCountText } from '../../models/json_value';
+import { LiteralSearch, literalNormalize } from '../../../scripts/literal_search';
+import { QUERY_SUITE } from '../../../scripts/query_suite';
+import { madeUpCode, madeUpQuery, madeUpRuns } from '../../test_fixtures/made_up_codes';
+import { CodeIndex, normalize } from '../code_index';
 
-const SHIPPED = fileURLToPath(new URL('../../public/assets/data/valmory.json', import.meta.url));
+const SHIPPED = fileURLToPath(new URL('../../../public/assets/data/valmory.json', import.meta.url));
 const UPSTREAM = fileURLToPath(
-  new URL('../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
+  new URL('../../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
 );
 
 const POPULAR = [
@@ -70,10 +73,32 @@ const WRITTEN_FORMS = [
   'par rupture conventionnelle',
 ];
 
+const META = new CodeMeta('', '', undefined, undefined, 0n);
+
+describe('search on made-up codes', () => {
+  // Few letters, doubled letters, long runs and many ties: every bound and every tie rule is exercised.
+  const FIXED = ['a', 'aa', 'aaaa', 'b a', 'ab ab', 'abab', 'cab', 'l1 a', 'l 1', 'é', 'bé-à', 'zz'];
+
+  it('answers exactly like the plain scan', () => {
+    fc.assert(
+      fc.property(madeUpCode(700), fc.array(madeUpQuery, { maxLength: 4 }), (articles, drawn) => {
+        const index = new CodeIndex(articles, META);
+        const literal = new LiteralSearch(articles);
+        const positions = new Map(articles.map((a, i) => [a, i]));
+        const at = (found: readonly CodeArticle[]) => found.map((a) => positions.get(a));
+        for (const query of [...FIXED, ...drawn]) {
+          expect(at(index.search(query)), query).toEqual(at(literal.search(query)));
+        }
+      }),
+      madeUpRuns(150),
+    );
+  }, 60_000);
+});
+
 const data = loadRealCode();
 
 describe.skipIf(data === undefined)('search on the real code', () => {
-  const { articles, meta } = data ?? { articles: [], meta: new CodeMeta('', '', undefined, undefined, 0n) };
+  const { articles, meta } = data ?? { articles: [], meta: META };
   const index = new CodeIndex(articles, meta);
   const literal = new LiteralSearch(articles);
 
@@ -88,7 +113,6 @@ describe.skipIf(data === undefined)('search on the real code', () => {
     ['the benchmark suite', QUERY_SUITE],
     ['every letter and digit', [...'abcdefghijklmnopqrstuvwxyz0123456789']],
     ['written forms, accents, punctuation and numbers', WRITTEN_FORMS],
-    ['tokens drawn from the texts', drawnQueries(articles, 150)],
   ])(
     'answers %s like the plain scan',
     (_, queries) => {
@@ -98,6 +122,15 @@ describe.skipIf(data === undefined)('search on the real code', () => {
     },
     60_000,
   );
+
+  it("answers pieces of the texts' words, and slices of the texts as written, like the plain scan", () => {
+    fc.assert(
+      fc.property(drawnQuery(articles), (query) => {
+        expect(index.search(query).map(_key), query).toEqual(literal.search(query).map(_key));
+      }),
+      { numRuns: 150 },
+    );
+  }, 60_000);
 });
 
 /** The shipped data file when it was built, else the same articles walked out of the upstream tree. */
@@ -136,22 +169,39 @@ function _walk(node: unknown, path: readonly string[], out: CodeArticle[]): void
   if (Array.isArray(node.children)) for (const child of node.children) _walk(child, below, out);
 }
 
-/** Single tokens and pairs of tokens (at least three letters each) cut out of the normalised texts, at places fixed by a seed. */
-function drawnQueries(articles: readonly CodeArticle[], count: number): string[] {
-  let state = 20240305;
-  const next = (bound: number): number => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state % bound;
-  };
-  const pick = (): string => {
-    const words = literalNormalize((articles[next(articles.length)] as CodeArticle).texte)
-      .split(' ')
-      .filter((word) => word.length >= 3);
-    const word = words[next(words.length)] ?? 'travail';
-    const start = next(word.length - 2);
-    return word.slice(start, start + 3 + next(word.length - start - 2));
-  };
-  return Array.from({ length: count }, (_, i) => (i % 3 === 2 ? `${pick()} ${pick()}` : pick()));
+/**
+ * A query drawn from the code: a piece (three letters or more) of a normalised word of a text, two such
+ * pieces, or a slice of a number, section path or text as written.
+ */
+function drawnQuery(articles: readonly CodeArticle[]): fc.Arbitrary<string> {
+  const last = Math.max(0, articles.length - 1);
+  const piece = fc
+    .tuple(fc.nat({ max: last }), fc.nat(), fc.nat(), fc.nat())
+    .map(([position, w, from, extra]) => {
+      const words = literalNormalize(articles[position]?.texte ?? '')
+        .split(' ')
+        .filter((word) => word.length >= 3);
+      const word = words[w % Math.max(1, words.length)] ?? 'travail';
+      const start = from % (word.length - 2);
+      return word.slice(start, start + 3 + (extra % (word.length - start - 2)));
+    });
+  const slice = fc
+    .tuple(
+      fc.nat({ max: last }),
+      fc.constantFrom('num', 'section', 'texte'),
+      fc.nat(),
+      fc.integer({ min: 1, max: 30 }),
+    )
+    .map(([position, field, from, length]) => {
+      const text = articles[position]?.[field] ?? '';
+      const start = from % Math.max(1, text.length);
+      return text.slice(start, start + length);
+    });
+  return fc.oneof(
+    { weight: 2, arbitrary: piece },
+    { weight: 1, arbitrary: fc.tuple(piece, piece).map(([a, b]) => `${a} ${b}`) },
+    { weight: 1, arbitrary: slice },
+  );
 }
 
 function _key(a: CodeArticle): string {

@@ -4,10 +4,10 @@
  * plain data, so a worker can run it and hand the result over without copying, and the index built from
  * it answers exactly as one built on the spot.
  */
-import type { CodeArticle } from '../models/code_article';
+import type { CodeArticle } from '../../models/code_article';
 import { GramCounter } from './gram_counter';
 import type { PreparedSearchData } from './prepared_search_data';
-import { ByteSink } from './text_folding';
+import { ByteSink } from '../text_folding';
 import { WordCounter } from './word_postings';
 
 /**
