@@ -14,6 +14,21 @@ const layerZones = [
   { target: './src/platform', from: ['./src/services', './src/widgets', './src/screens', './src/ui'] },
   { target: './src/widgets', from: ['./src/screens'] },
   { target: './src/ui', from: ['./src/screens', './src/widgets'] },
+  {
+    target: './src/workers',
+    from: ['./src/screens', './src/widgets', './src/ui', './src/services/code_update.ts'],
+    message: 'The worker thread runs no view code, nor the update service that calls it.',
+  },
+];
+
+// The UI thread reaches the worker's functions only through the facade, typed by the operations.
+const uiThreadZones = [
+  {
+    target: './src',
+    from: './src/workers',
+    except: ['./worker_operations.ts'],
+    message: 'Run it on the worker: call the facade with its name from worker_operations.',
+  },
 ];
 
 // The search engine is a package of its own: code_index enters it by its door alone, its own files and
@@ -53,8 +68,22 @@ export default tseslint.config(
       ...restrictedPaths(engineFence),
     },
   },
-  { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor) },
-  { files: ['src/services/search/**', 'scripts/bench/**'], rules: restrictedPaths() },
+  {
+    // Tests may run the worker's table in-process; the worker's own files are not the UI thread.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/workers/**', 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      ...restrictedPaths(engineFence, ...uiThreadZones),
+      // The diff library runs code as it loads, so an import of it keeps it in the app's chunk even unused.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'diff', message: 'The word difference runs on the worker: use its operation.' }] },
+      ],
+    },
+  },
+  { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor, ...uiThreadZones) },
+  { files: ['src/services/search/**'], rules: restrictedPaths(...uiThreadZones) },
+  { files: ['scripts/bench/**'], rules: restrictedPaths() },
   {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,

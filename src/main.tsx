@@ -1,13 +1,15 @@
-// The entry point: the one place where the production adapters are made. The data file is read and
+// The entry point: the one place where the production adapters are made (createProductionPlatform),
+// handed to the repository here and to the view's services once its code is in. The data file is read and
 // handed to the worker first; the view code, most of the script, runs once it is there, so that its one
 // long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
 // keep the screen blank: the view waits for it a short while only.
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
+import type { ValmoryWorkerOperations } from './workers/worker_operations';
 
 const VIEW_WAIT_MS = 500;
 
-const platform = createProductionPlatform();
+const platform = createProductionPlatform<ValmoryWorkerOperations>();
 const codeRepository = new CodeRepository(platform);
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading();

@@ -1,13 +1,9 @@
-// The view side of the composition root: the app's services over the platform, and the root view.
+// The view side of the composition root: the app's services over the platform's adapters, and the root view.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CapacitorBackButton, type BackButton } from './platform/back_button';
-import { CapacitorConnectivity } from './platform/capacitor_connectivity';
-import { CapacitorClipboard, CapacitorShareSheet } from './platform/capacitor_share_sheet';
-import { CapacitorUrlOpener } from './platform/capacitor_url_opener';
-import { FetchHttpClient } from './platform/fetch_http_client';
+import type { BackButton } from './platform/back_button';
 import type { ProductionPlatform } from './platform/production';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
@@ -21,6 +17,7 @@ import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
 import { ColorSchemeFollower, ReaderPreferencesProvider } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
+import type { ValmoryWorkerOperations } from './workers/worker_operations';
 
 /**
  * The root view: the reader's preferences, the theme, the app-wide hosts and the home screen. The
@@ -46,26 +43,25 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
 
 /** Makes the services on the platform and the repository already loading, and shows the app in `root`. */
 export function startValmoryApp(
-  platform: ProductionPlatform,
+  platform: ProductionPlatform<ValmoryWorkerOperations>,
   codeRepository: CodeRepository,
   root: HTMLElement,
 ): void {
-  const connectivity = new CapacitorConnectivity();
+  const { connectivity } = platform;
   // One store for the screen and the updates: its saves of the one file run one after the other.
   const settings = new AppSettings(platform.documents);
   const services: AppServices = {
     codeRepository,
     connectivity,
-    urlOpener: new CapacitorUrlOpener(),
+    urlOpener: platform.urlOpener,
     debugLog: platform.debugLog,
     settings,
     readerSettings: settings,
     library: new ReaderLibrary(platform.documents, platform.clock, platform.debugLog),
-    shareSheet: new CapacitorShareSheet(),
-    clipboard: new CapacitorClipboard(),
+    shareSheet: platform.shareSheet,
+    clipboard: platform.clipboard,
     updateService: new CodeUpdateService({
-      // The shells' web view, like a browser, refuses a "user-agent" of the page's own.
-      http: () => new FetchHttpClient({ userAgentAllowed: false }),
+      http: platform.http,
       connectivity,
       worker: platform.worker,
       documents: platform.documents,
@@ -81,7 +77,7 @@ export function startValmoryApp(
   startTransition(() => {
     createRoot(root).render(
       <StrictMode>
-        <ValmoryApp services={services} backButton={new CapacitorBackButton()} />
+        <ValmoryApp services={services} backButton={platform.backButton} />
       </StrictMode>,
     );
   });

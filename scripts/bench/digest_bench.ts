@@ -6,8 +6,9 @@ import { CodeArticle } from '../../src/models/code_article';
 import { UpdateDigest } from '../../src/models/update_digest';
 import { indexFromPrepared, packedArticlesOf, preparedFrom } from '../../src/services/code_repository';
 import { packArticles, unpackArticles } from '../../src/services/prepared_code_data';
-import { compareArticles, digestFileWith, wordDifference } from '../../src/services/update_digest';
+import { compareArticles, digestFileWith } from '../../src/services/update_digest';
 import { encodeUtf8 } from '../../src/platform/utf8';
+import { wordDifference } from '../../src/workers/word_difference';
 import { medianOf, medianStages, type BenchSection } from './measure';
 
 const ALTERED = 100;

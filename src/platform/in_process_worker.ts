@@ -1,4 +1,4 @@
-import type { BackgroundWorker } from './background_worker';
+import type { BackgroundWorker, OperationName, WorkerOperations } from './background_worker';
 import {
   answerWorkerRequest,
   resultOf,
@@ -14,14 +14,20 @@ import {
  * response are structured-cloned as postMessage would, transferred buffers included, so a result that
  * cannot cross fails here too.
  */
-export class InProcessWorker implements BackgroundWorker {
+export class InProcessWorker<
+  Operations extends WorkerOperations<Operations>,
+> implements BackgroundWorker<Operations> {
   /** Names of the functions run, in order. */
-  readonly calls: string[] = [];
+  readonly calls: OperationName<Operations>[] = [];
   private nextId = 1;
 
-  constructor(private readonly functions: WorkerFunctionTable) {}
+  constructor(private readonly functions: WorkerFunctionTable<Operations>) {}
 
-  async run(name: string, argument: unknown, transfer: readonly ArrayBuffer[] = []): Promise<unknown> {
+  async run<Name extends OperationName<Operations>>(
+    name: Name,
+    argument: Operations[Name]['argument'],
+    transfer: readonly ArrayBuffer[] = [],
+  ): Promise<Operations[Name]['answer']> {
     this.calls.push(name);
     let request: WorkerRequest;
     try {

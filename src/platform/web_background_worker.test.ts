@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BackgroundWorker, WorkerOperation } from './background_worker';
 import { InProcessWorker } from './in_process_worker';
 import { WebBackgroundWorker, type WorkerPort } from './web_background_worker';
 import {
@@ -9,22 +10,35 @@ import {
   type WorkerRequest,
 } from './worker_protocol';
 
-const functions = {
-  echo: (text: string) => text,
-  later: async (ms: number) => {
+interface TestOperations {
+  readonly echo: { readonly argument: string; readonly answer: string };
+  readonly later: { readonly argument: number; readonly answer: number };
+  readonly fail: { readonly argument: string; readonly answer: never };
+  readonly unclonable: { readonly argument: null; readonly answer: () => number };
+  readonly byteCount: { readonly argument: Uint8Array; readonly answer: number };
+  readonly moved: { readonly argument: number; readonly answer: { readonly counts: Uint32Array } };
+}
+
+const functions: WorkerFunctionTable<TestOperations> = {
+  echo: (text) => text,
+  later: async (ms) => {
     await new Promise((resolve) => setTimeout(resolve, ms));
     return ms;
   },
-  fail: (text: string) => {
+  fail: (text) => {
     throw new Error(`Échec : ${text}`);
   },
   unclonable: () => () => 1,
-  byteCount: (bytes: Uint8Array) => bytes.length,
-  moved: (length: number) => {
+  byteCount: (bytes) => bytes.length,
+  moved: (length) => {
     moving = new Uint32Array(length).fill(7);
     return new TransferringResult({ counts: moving }, [moving.buffer]);
   },
-} satisfies WorkerFunctionTable;
+};
+
+/** The facade as a message from outside the types could use it: any name, any argument. */
+const untyped = (worker: BackgroundWorker<TestOperations>) =>
+  worker as unknown as BackgroundWorker<Record<string, WorkerOperation>>;
 
 /** The array that the last `moved` call sent: empty once it has been transferred. */
 let moving = new Uint32Array(0);
@@ -55,7 +69,7 @@ class PortOverDispatch extends EventTarget implements WorkerPort {
 
 function webWorker() {
   const ports: PortOverDispatch[] = [];
-  const worker = new WebBackgroundWorker(() => {
+  const worker = new WebBackgroundWorker<TestOperations>(() => {
     const port = new PortOverDispatch();
     ports.push(port);
     return port;
@@ -81,7 +95,7 @@ describe.each([
     ['the function’s error', 'fail', 'Échec : données'],
     ['an unknown function', 'absent', 'Tâche d’arrière-plan inconnue : « absent ».'],
   ])('raises %s in the caller as an Error with its message', async (_, name, message) => {
-    const failure = create().run(name, 'données');
+    const failure = untyped(create()).run(name, 'données');
     await expect(failure).rejects.toBeInstanceOf(Error);
     await expect(failure).rejects.toThrow(message);
   });
@@ -93,7 +107,7 @@ describe.each([
   });
 
   it('moves the buffers of a transferring result instead of copying them', async () => {
-    const result = (await create().run('moved', 3)) as { counts: Uint32Array };
+    const result = await create().run('moved', 3);
     expect([...result.counts]).toEqual([7, 7, 7]);
     expect(moving.buffer.byteLength).toBe(0);
   });
@@ -102,7 +116,7 @@ describe.each([
     ['an argument', 'echo', () => 1, /^Données impossibles à transmettre/],
     ['a result', 'unclonable', null, /^Résultat impossible à transmettre/],
   ])('fails a call when %s cannot cross between the threads', async (_, name, argument, message) => {
-    await expect(create().run(name, argument)).rejects.toThrow(message);
+    await expect(untyped(create()).run(name, argument)).rejects.toThrow(message);
   });
 });
 
@@ -128,7 +142,7 @@ describe('WebBackgroundWorker', () => {
   });
 
   it('fails in French when no worker can be started', async () => {
-    const worker = new WebBackgroundWorker(() => {
+    const worker = new WebBackgroundWorker<TestOperations>(() => {
       throw new Error('Worker is not defined');
     });
     await expect(worker.run('echo', 'a')).rejects.toThrow(

@@ -1,4 +1,4 @@
-import type { BackgroundWorker } from './background_worker';
+import type { BackgroundWorker, OperationName, WorkerOperations } from './background_worker';
 import { resultOf, unsendableArgument, type WorkerResponse } from './worker_protocol';
 
 /** What the facade needs of a Web Worker; tests hand in a stand-in. */
@@ -8,8 +8,13 @@ export interface WorkerPort {
   terminate(): void;
 }
 
-/** One long-lived module worker; calls are matched to their answers by id. */
-export class WebBackgroundWorker implements BackgroundWorker {
+/**
+ * One long-lived module worker; calls are matched to their answers by id. `Operations` are those of the
+ * table the worker's script answers with.
+ */
+export class WebBackgroundWorker<
+  Operations extends WorkerOperations<Operations>,
+> implements BackgroundWorker<Operations> {
   private port: WorkerPort | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
@@ -23,7 +28,11 @@ export class WebBackgroundWorker implements BackgroundWorker {
     }
   }
 
-  run(name: string, argument: unknown, transfer: readonly ArrayBuffer[] = []): Promise<unknown> {
+  run<Name extends OperationName<Operations>>(
+    name: Name,
+    argument: Operations[Name]['argument'],
+    transfer: readonly ArrayBuffer[] = [],
+  ): Promise<Operations[Name]['answer']> {
     return new Promise((resolve, reject) => {
       let port: WorkerPort;
       try {
@@ -35,7 +44,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
       const id = this.nextId++;
       try {
         port.postMessage({ id, name, argument }, transfer);
-        this.pending.set(id, { resolve, reject });
+        this.pending.set(id, { answer: (response) => resolve(resultOf(response)), reject });
       } catch (error) {
         reject(unsendableArgument(error));
       }
@@ -60,7 +69,7 @@ export class WebBackgroundWorker implements BackgroundWorker {
     if (call === undefined) return;
     this.pending.delete(response.id);
     try {
-      call.resolve(resultOf(response));
+      call.answer(response);
     } catch (error) {
       call.reject(error as Error);
     }
@@ -80,7 +89,8 @@ export class WebBackgroundWorker implements BackgroundWorker {
 }
 
 interface PendingCall {
-  resolve(result: unknown): void;
+  /** Hands the response's answer to the caller, or raises the error it carries. */
+  answer(response: WorkerResponse): void;
   reject(error: Error): void;
 }
 

@@ -3,10 +3,21 @@
  * the worker and the in-process fake run, so the fake answers exactly as the worker does.
  */
 
+import type { OperationName, WorkerOperations } from './background_worker';
 import { errorText } from './error_text';
 
-/** Named functions the worker runs, each on one structured-clone argument. */
-export type WorkerFunctionTable = Readonly<Record<string, (argument: never) => unknown>>;
+/**
+ * The functions a worker runs, one for each of its operations: each takes the operation's argument (a
+ * structured clone) and gives its answer, itself or with buffers to move.
+ */
+export type WorkerFunctionTable<Operations extends WorkerOperations<Operations>> = {
+  readonly [Name in keyof Operations]: (
+    argument: Operations[Name]['argument'],
+  ) => WorkerAnswer<Operations[Name]['answer']> | Promise<WorkerAnswer<Operations[Name]['answer']>>;
+};
+
+/** What a worker's function gives: the answer, or the answer with the buffers that move with it. */
+export type WorkerAnswer<Answer> = Answer | TransferringResult<Answer>;
 
 export interface WorkerRequest {
   readonly id: number;
@@ -22,24 +33,26 @@ export type WorkerResponse =
  * A result whose buffers move to the receiving thread instead of being copied: large typed arrays cross
  * in no time, and the sending side can no longer use them.
  */
-export class TransferringResult {
+export class TransferringResult<Value> {
   constructor(
-    readonly value: unknown,
+    readonly value: Value,
     readonly buffers: readonly ArrayBuffer[],
   ) {}
 }
 
 /** Runs the named function; its failure becomes a response carrying the error's message. */
-export async function answerWorkerRequest(
-  functions: WorkerFunctionTable,
+export async function answerWorkerRequest<Operations extends WorkerOperations<Operations>>(
+  functions: WorkerFunctionTable<Operations>,
   request: WorkerRequest,
 ): Promise<WorkerResponse> {
-  const run = Object.hasOwn(functions, request.name) ? functions[request.name] : undefined;
-  if (run === undefined) {
-    return { id: request.id, ok: false, message: `Tâche d’arrière-plan inconnue : « ${request.name} ».` };
+  const { name } = request;
+  if (!isOperationName(functions, name)) {
+    return { id: request.id, ok: false, message: `Tâche d’arrière-plan inconnue : « ${name} ».` };
   }
   try {
-    return { id: request.id, ok: true, result: await run(request.argument as never) };
+    // The message is the facade's, which typed the argument by this name.
+    const argument = request.argument as Operations[typeof name]['argument'];
+    return { id: request.id, ok: true, result: await functions[name](argument) };
   } catch (error) {
     return { id: request.id, ok: false, message: errorText(error) };
   }
@@ -70,8 +83,18 @@ export function unsendableArgument(error: unknown): Error {
   return new Error('Données impossibles à transmettre au traitement en arrière-plan.', { cause: error });
 }
 
-/** The result a response carries, or its error raised again in the caller. */
-export function resultOf(response: WorkerResponse): unknown {
-  if (response.ok) return response.result;
+/**
+ * The answer a response carries, or its error raised again in the caller. The worker's table gave the
+ * answer of the operation asked for, which the table's type checks, so it is that operation's answer.
+ */
+export function resultOf<Answer>(response: WorkerResponse): Answer {
+  if (response.ok) return response.result as Answer;
   throw new Error(response.message);
+}
+
+function isOperationName<Operations extends WorkerOperations<Operations>>(
+  functions: WorkerFunctionTable<Operations>,
+  name: string,
+): name is OperationName<Operations> {
+  return Object.hasOwn(functions, name);
 }

@@ -15,6 +15,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { errorText } from '../platform/error_text';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
 import { useAppServices } from '../ui/app_services';
@@ -150,8 +151,4 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
 function importedMessage(added: number): string {
   if (added === 0) return 'Aucun favori ajouté : ils y étaient déjà.';
   return added === 1 ? '1 favori ajouté.' : `${added} favoris ajoutés.`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -4,9 +4,8 @@
  * the last update changed and starts the automatic update check.
  */
 import { useCallback, useMemo, type RefObject } from 'react';
-import { errorText } from '../platform/error_text';
+import { errorText, failureDetail } from '../platform/error_text';
 import { InstalledDataError } from '../services/code_repository';
-import { failureDescription, failureDetail } from '../services/code_update';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
 import { extractionLabel, type SearchScreenStore } from './search_screen_state';
@@ -58,7 +57,7 @@ export function useCodeLoad(
       debugLog.line(`[update] échec du retour aux données d’origine : ${failureDetail(error)}`);
       if (!mounted.current) return;
       dispatch({ type: 'restoreEnded' });
-      host.show(`Retour aux données d’origine impossible. ${failureDescription(error)}`);
+      host.show(`Retour aux données d’origine impossible. ${errorText(error)}`);
       return;
     }
     const loaded = await _load();

@@ -88,17 +88,17 @@ export interface SearchScreenStore {
 }
 
 export function useSearchScreenState(): SearchScreenStore {
-  const [state, setState] = useState(initialState);
+  const [state, setState] = useState(initialSearchScreenState);
   const latestState = useRef(state);
   const dispatch = useCallback((action: SearchScreenAction) => {
-    latestState.current = reduce(latestState.current, action);
+    latestState.current = reduceSearchScreen(latestState.current, action);
     setState(latestState.current);
   }, []);
   const latest = useCallback(() => latestState.current, []);
   return { state, dispatch, latest };
 }
 
-const initialState: _SearchScreenState = {
+export const initialSearchScreenState: _SearchScreenState = {
   _searchField: { text: '' },
   _index: undefined,
   _loadError: undefined,
@@ -114,7 +114,11 @@ const initialState: _SearchScreenState = {
   _settingsSheet: { open: false },
 };
 
-function reduce(state: _SearchScreenState, action: SearchScreenAction): _SearchScreenState {
+/** The state after `action`; the same value for a stray one (a second opening, a replaced dialog's close). */
+export function reduceSearchScreen(
+  state: _SearchScreenState,
+  action: SearchScreenAction,
+): _SearchScreenState {
   switch (action.type) {
     case 'fieldEdited':
       return { ...state, _searchField: { text: action.text } };

@@ -4,7 +4,8 @@
  * by a message once it is closed.
  */
 import { useCallback, type RefObject } from 'react';
-import { failureDescription, failureDetail, type CodeUpdateInfo } from '../services/code_update';
+import { errorText, failureDetail } from '../platform/error_text';
+import type { CodeUpdateInfo } from '../services/code_update';
 import { digestCountsLabel } from '../services/update_digest';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
@@ -38,7 +39,7 @@ export function useUpdateInstallation(
       } catch (error) {
         debugLog.line(`[update] échec de l’installation : ${failureDetail(error)}`);
         if (!mounted.current) return;
-        const text = `Échec de la mise à jour. ${failureDescription(error)}`;
+        const text = `Échec de la mise à jour. ${errorText(error)}`;
         const dialogOpen = latest()._progressDialog?.open === true;
         progress.fail(text);
         dispatch({ type: 'updateFailed' });

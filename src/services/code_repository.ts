@@ -12,6 +12,7 @@ import type { BackgroundWorker } from '../platform/background_worker';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
+import { PREPARE_CODE_FILE, type ValmoryWorkerOperations } from '../workers/worker_operations';
 import { CodeIndex, prepareSearchData } from './code_index';
 import { preparePlan } from './code_plan';
 import {
@@ -52,7 +53,7 @@ export {
 export class CodeRepository {
   private readonly documents: DocumentsFolder;
   private readonly assets: ShippedAssets;
-  private readonly worker: BackgroundWorker;
+  private readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
   private readonly log: DebugLog | undefined;
   private readonly whenIdle: (task: () => void) => void;
   private started: Promise<CodeIndex> | undefined;
@@ -62,7 +63,7 @@ export class CodeRepository {
   constructor(platform: {
     readonly documents: DocumentsFolder;
     readonly assets: ShippedAssets;
-    readonly worker: BackgroundWorker;
+    readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
     /** Told why a stored index file was refused. */
     readonly debugLog?: DebugLog;
     /** Runs work that can wait for the page to idle; at once when not given. */
@@ -192,7 +193,7 @@ export class CodeRepository {
     const transfer = ['data' in request ? request.data : undefined, request.indexFile]
       .filter((file) => file instanceof Uint8Array)
       .map((file) => file.buffer as ArrayBuffer);
-    const prepared = (await this.worker.run(PREPARE_CODE_FILE, request, transfer)) as PreparedCodeFile;
+    const prepared = await this.worker.run(PREPARE_CODE_FILE, request, transfer);
     if (prepared.indexRefusal !== undefined) {
       this.log?.line(
         `[index] fichier d’index refusé, refait à partir des données : ${prepared.indexRefusal}`,
@@ -218,9 +219,6 @@ export class InstalledDataError extends Error {
     super(`Données installées : ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
   }
 }
-
-/** The name under which the background worker runs its part of a load on a data file's bytes. */
-export const PREPARE_CODE_FILE = 'prepareCodeFile';
 
 /** A file's bytes as read: a Blob from the documents folder or the shipped assets, or bytes in memory. */
 export type CodeFileBytes = Uint8Array | Blob;

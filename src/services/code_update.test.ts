@@ -5,6 +5,7 @@ import { DATA_FILE_NAME, DIGEST_FILE_NAME, INDEX_FILE_NAME, SHIPPED_INDEX_FILE_N
 import { readDigestFile } from '../models/update_digest';
 import type { PackedArticles } from './prepared_code_data';
 import { DateTime } from '../models/date_time';
+import { FakeClock } from '../platform/fake_clock';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
@@ -19,6 +20,7 @@ import {
   type LocalHttpServer,
   type RequestHandler,
 } from '../test_fixtures/local_http_server';
+import { convertLegiData } from '../workers/convert_legi_data';
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeRepository } from './code_repository';
 import { decodeCodeIndexFile } from './code_index_file';
@@ -28,7 +30,6 @@ import { AppSettings } from './app_settings';
 import { CodeIndex } from './code_index';
 import {
   CodeUpdateService,
-  convertLegiData,
   HttpException,
   UpdateAvailable,
   UpdateCheckFailed,
@@ -516,7 +517,8 @@ describe('the digest of an installation', () => {
 
   it('converts the data when the comparison fails, and tells why', () => {
     const broken = { articles: {} as PackedArticles, sourceDate: null };
-    const converted = convertLegiData(Buffer.from(treeText({ articles: 2 })), broken);
+    const clock = new FakeClock(DateTime.local(2026, 4, 1));
+    const converted = convertLegiData(Buffer.from(treeText({ articles: 2 })), clock, broken);
     expect(converted.data.search.articleCount).toBe(2);
     expect(converted.digest).toEqual({ failure: expect.any(String) as string });
   });

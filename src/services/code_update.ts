@@ -22,30 +22,29 @@ import {
   INDEX_FILE_NAME,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
-import { CodeArticle } from '../models/code_article';
 import { CodeMeta, formatCount, formatDateFr } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { jsonSyntaxFailure } from '../models/json_syntax';
-import { UpdateDigest } from '../models/update_digest';
-import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
+import { isJsonObject, jsonKindName } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
+import { failureDetail } from '../platform/error_text';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
-import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
-import type { CodeIndex } from './code_index';
-import { indexFromPrepared, packedArticlesOf, preparedFrom, type PreparedCodeData } from './code_repository';
-import { hasInternetConnection } from './legifrance';
-import { buildCompactJson, serializeCompactJson } from './legi_data_converter';
-import { encodeCodeIndexFile } from './code_index_file';
+import { decodeUtf8OrUndefined } from '../platform/utf8';
 import {
-  packArticles,
-  packedArticleBuffers,
-  unpackArticles,
-  type PackedArticles,
-} from './prepared_code_data';
-import { compareArticles, digestFileWith, UpdateDigestStore } from './update_digest';
+  CONVERT_LEGI_DATA,
+  type ConvertedLegiData,
+  type ConvertRequest,
+  type DataInUse,
+  type ValmoryWorkerOperations,
+} from '../workers/worker_operations';
+import type { CodeIndex } from './code_index';
+import { indexFromPrepared, packedArticlesOf, type PreparedCodeData } from './code_repository';
+import { hasInternetConnection } from './legifrance';
+import { packArticles, packedArticleBuffers } from './prepared_code_data';
+import { UpdateDigestStore } from './update_digest';
 
 /** The newest upstream change of the code's file. */
 export class CodeUpdateInfo {
@@ -111,98 +110,6 @@ export function failureDescription(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The failure's sentence followed by the technical story of its causes, for the debug log only. */
-export function failureDetail(error: unknown): string {
-  const parts = [failureDescription(error)];
-  let cause: unknown = error instanceof Error ? error.cause : undefined;
-  for (let depth = 0; cause !== undefined && depth < 4; depth++) {
-    if (!(cause instanceof Error)) {
-      parts.push(typeof cause === 'string' ? cause : JSON.stringify(cause));
-      break;
-    }
-    const code = (cause as { code?: unknown }).code;
-    parts.push(`${cause.name}${typeof code === 'string' ? ` ${code}` : ''}: ${cause.message}`);
-    cause = cause.cause;
-  }
-  return parts.join(' ← ');
-}
-
-/** The result of the background conversion, as plain data that crosses the worker. */
-export interface ConvertedLegiData {
-  /** The articles and metadata as the file will hold them, prepared for the index. */
-  readonly data: PreparedCodeData;
-  /** The compact file's bytes (UTF-8), ready to be written. */
-  readonly file: Uint8Array;
-  /** The index file of those bytes, to be written beside them. */
-  readonly indexFile: Uint8Array;
-  /** With data in use to compare with: the digest file to store, or why the comparison failed. */
-  readonly digest?: { readonly file: Uint8Array } | { readonly failure: string };
-}
-
-/** The data in use, for the comparison: their records packed, their date, the stored digest file. */
-export interface DataInUse {
-  readonly articles: PackedArticles;
-  readonly sourceDate: string | null;
-  readonly digestFile?: Blob;
-}
-
-/** What the worker is handed to convert: the downloaded bytes and, when there are some, the data in use. */
-export interface ConvertRequest {
-  readonly bytes: Uint8Array;
-  readonly inUse?: DataInUse;
-}
-
-/** The name under which the background worker runs `convertLegiData`. */
-export const CONVERT_LEGI_DATA = 'convertLegiData';
-
-/**
- * Runs on the background worker: the downloaded document's bytes (moved there, not copied, so that the
- * UI thread never holds the document as text) to the compact file, with the articles and metadata
- * read back from it as the file will hold them.
- */
-export function convertLegiData(
-  bytes: Uint8Array,
-  inUse?: DataInUse,
-  digestFileText?: string,
-): ConvertedLegiData {
-  const text = decodeStrictUtf8(bytes, 'Les données téléchargées ne sont pas un texte UTF-8 valide.');
-  let tree: unknown;
-  try {
-    tree = JSON.parse(text);
-  } catch (error) {
-    throw new Error(jsonSyntaxFailure(text), { cause: error });
-  }
-  if (!isJsonObject(tree)) {
-    throw new Error(`Données téléchargées inattendues : un objet est attendu, pas ${jsonKindName(tree)}.`);
-  }
-  refuseOtherCode(tree);
-  const map = buildCompactJson(tree);
-  if (map.articles.length === 0) throw new Error('Données refusées : elles ne contiennent aucun article.');
-  const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
-  const data = preparedFrom(articles, CodeMeta.fromJson(map).toPlain());
-  const file = encodeUtf8(serializeCompactJson(map));
-  const converted = { data, file, indexFile: encodeCodeIndexFile(data, file) };
-  return inUse === undefined
-    ? converted
-    : { ...converted, digest: digestAgainst(inUse, articles, data.meta.sourceDate, digestFileText) };
-}
-
-/** The digest file with this installation's comparison first; a comparison that fails is only told. */
-function digestAgainst(
-  inUse: DataInUse,
-  articles: readonly CodeArticle[],
-  sourceDate: string | null,
-  previousFile: string | undefined,
-): { readonly file: Uint8Array } | { readonly failure: string } {
-  try {
-    const changes = compareArticles(unpackArticles(inUse.articles), articles);
-    const digest = new UpdateDigest(inUse.sourceDate, sourceDate, changes);
-    return { file: encodeUtf8(digestFileWith(previousFile, digest)) };
-  } catch (error) {
-    return { failure: failureDetail(error) };
-  }
-}
-
 export interface UpdateTimeLimits {
   readonly checkOpenMs: number;
   readonly checkHeadMs: number;
@@ -259,7 +166,7 @@ export interface CodeUpdateServiceOptions {
   /** Makes a new client; each operation uses its own and closes it. */
   readonly http: () => HttpClient;
   readonly connectivity: Connectivity;
-  readonly worker: BackgroundWorker;
+  readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
   readonly documents: DocumentsFolder;
   readonly log: DebugLog;
   readonly installedCommit: InstalledCommitStore;
@@ -356,10 +263,10 @@ export class CodeUpdateService {
       onProgress(new UpdateProgress(UpdateStage.convert));
       const inUse = request.inUse === undefined ? undefined : await this.dataInUse(request.inUse);
       const convertRequest: ConvertRequest = { bytes: body, ...(inUse && { inUse }) };
-      const converted = (await this.deps.worker.run(CONVERT_LEGI_DATA, convertRequest, [
+      const converted = await this.deps.worker.run(CONVERT_LEGI_DATA, convertRequest, [
         body.buffer as ArrayBuffer,
         ...(inUse === undefined ? [] : packedArticleBuffers(inUse.articles)),
-      ])) as ConvertedLegiData;
+      ]);
       if (request.inUse !== undefined) refuseBackward(converted.data, request.inUse);
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.file);
@@ -575,17 +482,6 @@ class BodyWatch {
 
 function megabytes(bytes: number): string {
   return `${formatCount(BigInt(Math.round(bytes / 1_000_000)))} Mo`;
-}
-
-/** Refuses a tree whose root names another code than this one. */
-function refuseOtherCode(tree: JsonObject): void {
-  const data = tree.data;
-  if (!isJsonObject(data)) return;
-  const id = data.cid ?? data.id;
-  if (id !== undefined && id !== null && id !== CODE_ID) {
-    const named = typeof id === 'string' ? ` (${id})` : '';
-    throw new Error(`Données refusées : elles sont celles d’un autre code${named}.`);
-  }
 }
 
 /** Refuses data older than those in use, or holding fewer than half their articles. */

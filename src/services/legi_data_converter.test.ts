@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
@@ -221,14 +222,6 @@ describe('metaFromLegiData', () => {
     expect(metaFromLegiData(root({ title: ' ' }), fixedClock).code).toBe('Valmory');
     expect(metaFromLegiData({ data: 'x' }, fixedClock).code).toBe('Valmory');
   });
-
-  it('reads the system clock to the microsecond by default', () => {
-    const before = Date.now();
-    const generatedAt = metaFromLegiData(root({})).generatedAt;
-    const shown = DateTime.localFromEpoch(before);
-    expect(generatedAt?.isUtc).toBe(false);
-    expect(Math.abs((generatedAt?.dayNumber() ?? 0) - shown.dayNumber())).toBeLessThanOrEqual(1);
-  });
 });
 
 describe('buildCompactJson and serializeCompactJson', () => {
@@ -445,22 +438,24 @@ describe('the version members of an article', () => {
   });
 });
 
+// A tree's strings as the build reads them: each code unit one byte of the UTF-8 text.
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const bytesOf = (text: string): string => String.fromCharCode(...encoder.encode(text));
+const textOf = (value: string): string => decoder.decode(Uint8Array.from(value, (c) => c.charCodeAt(0)));
+const utf8Bytes: TreeStrings = {
+  decode: textOf,
+  encode: bytesOf,
+  trim: (value) => bytesOf(trimWhitespace(textOf(value))),
+};
+const mapStrings = (value: unknown, f: (text: string) => string): unknown => {
+  if (typeof value === 'string') return f(value);
+  if (Array.isArray(value)) return value.map((item) => mapStrings(item, f));
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapStrings(item, f)]));
+};
+
 describe('buildCompactJson on a tree whose strings are UTF-8 bytes, one code unit a byte', () => {
-  const encoder = new TextEncoder();
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  const bytesOf = (text: string): string => String.fromCharCode(...encoder.encode(text));
-  const textOf = (value: string): string => decoder.decode(Uint8Array.from(value, (c) => c.charCodeAt(0)));
-  const utf8Bytes: TreeStrings = {
-    decode: textOf,
-    encode: bytesOf,
-    trim: (value) => bytesOf(trimWhitespace(textOf(value))),
-  };
-  const mapStrings = (value: unknown, f: (text: string) => string): unknown => {
-    if (typeof value === 'string') return f(value);
-    if (Array.isArray(value)) return value.map((item) => mapStrings(item, f));
-    if (!isJsonObject(value)) return value;
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapStrings(item, f)]));
-  };
   const failure = (run: () => unknown): string => {
     try {
       run();
@@ -612,6 +607,168 @@ describe('the shared fixtures', () => {
     const clock = new FakeClock(generatedAt ?? DateTime.local(1970));
     expect(serializeCompactJson(buildCompactJson(JSON.parse(fixture('legi_small.json')), clock))).toBe(
       written,
+    );
+  });
+});
+
+describe('buildCompactJson against a plain walk of the tree', () => {
+  const OPEN_END_MS = Date.UTC(2999, 0, 1);
+  const LINK_TYPES: ReadonlySet<unknown> = new Set(['CREE', 'MODIFIE', 'DEPLACE', 'TRANSFERE']);
+
+  /** What the map should hold of one article, found by a recursive walk in document order. */
+  type Expected = Record<string, unknown> & { readonly num: string };
+
+  const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+  const isObject = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  const dayOf = (ms: unknown): string | undefined =>
+    typeof ms === 'number' && Number.isSafeInteger(ms) && ms > 0 && ms < OPEN_END_MS
+      ? new Date(ms).toISOString().slice(0, 10)
+      : undefined;
+
+  /** The text that made the version: the latest link on or before its start, else the earliest after. */
+  function madeBy(links: unknown, start: string | undefined): Record<string, unknown> {
+    type Candidate = { readonly day: string; readonly title: string; readonly cree: boolean };
+    const candidates = (Array.isArray(links) ? (links as unknown[]) : []).flatMap((link): Candidate[] => {
+      if (!isObject(link) || link.linkOrientation !== 'cible' || !LINK_TYPES.has(link.linkType)) return [];
+      const day = link.dateDebutCible;
+      const title = trimWhitespace(textOrEmpty(link.textTitle).replace(/[\t-\r ]+/g, ' '));
+      if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day) || title === '') return [];
+      return [{ day, title, cree: link.linkType === 'CREE' }];
+    });
+    let chosen: Candidate | undefined;
+    // On or before the start, the later wins and the last of a day; after it, the earlier and the first.
+    for (const c of candidates)
+      if ((start === undefined || c.day <= start) && !(chosen && chosen.day > c.day)) chosen = c;
+    if (chosen === undefined) {
+      for (const c of candidates)
+        if (start !== undefined && c.day > start && !(chosen && chosen.day <= c.day)) chosen = c;
+    }
+    if (chosen === undefined) return {};
+    return chosen.cree ? { modifiePar: chosen.title, cree: true } : { modifiePar: chosen.title };
+  }
+
+  function walkPlainly(tree: unknown): Expected[] {
+    const found: Expected[] = [];
+    type Place = { readonly plan: readonly number[]; readonly counter: { next: number } };
+    const visitNode = (node: unknown, section: string, place: Place | undefined): void => {
+      if (!isObject(node)) return;
+      const data = node.data;
+      if (node.type === 'article' && isObject(data)) {
+        const num = trimWhitespace(textOrEmpty(data.num));
+        const texte = trimWhitespace(textOrEmpty(data.texte));
+        if (num === '' || texte === '') return;
+        const dateDebut = dayOf(data.dateDebut);
+        const dateFin = dayOf(data.dateFin);
+        const nota = trimWhitespace(textOrEmpty(data.nota));
+        found.push({
+          num,
+          id: textOrEmpty(data.id),
+          etat: textOrEmpty(data.etat),
+          section,
+          texte,
+          ...(dateDebut !== undefined && { dateDebut }),
+          ...(dateFin !== undefined && { dateFin }),
+          ...(nota !== '' && { nota }),
+          ...madeBy(data.lienModifications, dateDebut),
+          ...(place !== undefined && { plan: [...place.plan, place.counter.next++] }),
+        });
+        return;
+      }
+      const children = node.children;
+      if (!Array.isArray(children) || children.length === 0) return;
+      const title = isObject(data) ? trimWhitespace(textOrEmpty(data.title)) : '';
+      const inner = title === '' ? section : section === '' ? title : `${section} / ${title}`;
+      const innerPlace =
+        place === undefined
+          ? { plan: [], counter: { next: 0 } }
+          : title === ''
+            ? place
+            : { plan: [...place.plan, place.counter.next++], counter: { next: 0 } };
+      for (const child of children as unknown[]) visitNode(child, inner, innerPlace);
+    };
+    visitNode(tree, '', undefined);
+    return found;
+  }
+
+  const padded = (...words: string[]) =>
+    fc
+      .tuple(
+        fc.constantFrom('', ' ', '\u00a0', '\u0085'),
+        fc.constantFrom(...words),
+        fc.constantFrom('', '\n', '\u202f'),
+      )
+      .map(([before, word, after]) => before + word + after);
+  /** Mostly `value`, sometimes null. */
+  const orNull = <T>(value: fc.Arbitrary<T>) =>
+    fc.oneof({ arbitrary: value, weight: 4 }, { arbitrary: fc.constant(null), weight: 1 });
+  const day = fc.constantFrom('2001-05-01', '2005-01-01', '2010-01-01', '2010-01-01T00:00', '2020-12-31');
+  // Starts among the links' days, so that links fall on, before and after them.
+  const epochMs = fc.oneof(
+    fc.constantFrom(Date.UTC(2001, 4, 1), Date.UTC(2005, 0, 1), Date.UTC(2010, 0, 1, 12)),
+    fc.integer({ min: 1, max: OPEN_END_MS + 86_400_000 }),
+    fc.constantFrom(0, -1, 1.5, OPEN_END_MS, '2010-01-01'),
+  );
+  const link = fc.record({
+    linkType: fc.constantFrom('CREE', 'MODIFIE', 'DEPLACE', 'TRANSFERE', 'ABROGE'),
+    linkOrientation: fc.constantFrom('cible', 'cible', 'cible', 'source'),
+    textTitle: orNull(padded('Loi n° 1', 'Décret\n  2', 'Ordonnance 3', ' ')),
+    dateDebutCible: day,
+  });
+  const articleNode = fc.record({
+    type: fc.constant('article'),
+    data: fc.record(
+      {
+        // Numbers that tie in natural order ("L1", "l1", "L01") show that ties keep the tree's order.
+        num: orNull(padded('L1', 'l1', 'L01', 'L2', 'L10', 'R1-1', 'D1', 'Lé1', 'LÉ1', 'L😀1', ' ')),
+        texte: orNull(padded('Texte.', 'Œuvre « à » ’', 'Texte.', ' ')),
+        id: orNull(fc.constantFrom('LEGIARTI1', ' X ')),
+        etat: fc.constantFrom('VIGUEUR', 'ABROGE', 'MODIFIE', 'VIGUEUR_DIFF'),
+        dateDebut: epochMs,
+        dateFin: epochMs,
+        nota: fc.oneof(padded('Note.', ''), fc.constant(12)),
+        lienModifications: fc.array(link, { maxLength: 4 }),
+      },
+      { requiredKeys: ['num', 'texte', 'etat'] },
+    ),
+  });
+  const titled = fc.record({ title: orNull(padded('Titre I', 'Chapitre Ier : Généralités', '', ' ')) });
+  const tree = fc.letrec<{ node: unknown }>((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      { arbitrary: articleNode, weight: 3 },
+      {
+        arbitrary: fc.record(
+          {
+            // An "article" without object data groups its children as a section does.
+            type: fc.constantFrom('section', 'section', 'article'),
+            data: fc.oneof({ arbitrary: titled, weight: 4 }, { arbitrary: fc.constant('x'), weight: 1 }),
+            children: fc.array(tie('node'), { maxLength: 5 }),
+          },
+          { requiredKeys: ['type', 'data', 'children'] },
+        ),
+        weight: 2,
+      },
+      { arbitrary: fc.constant(null), weight: 1 },
+    ),
+  })).node;
+  const codeTitle = fc.option(padded('Code du travail', ''), { nil: undefined });
+
+  it('holds the articles the walk finds, each as the walk reads it, in natural number order, in text or bytes', () => {
+    fc.assert(
+      fc.property(fc.array(tree, { maxLength: 5 }), codeTitle, (children, title) => {
+        const root = { type: 'code', data: title === undefined ? {} : { title }, children };
+        const map = buildCompactJson(root, fixedClock);
+        // compareNums has its own table; a stable sort keeps ties in the tree's order.
+        const expected = walkPlainly(root).sort((a, b) => compareNums(a.num, b.num));
+        expect(map.articles).toEqual(expected);
+        expect(map.count).toBe(expected.length);
+        expect(map.code).toBe(trimWhitespace(title ?? '') || 'Valmory');
+        // The build's reading of the same tree, one code unit a byte, gives the same map in bytes.
+        const inBytes = buildCompactJson(mapStrings(root, bytesOf), fixedClock, utf8Bytes);
+        expect(mapStrings(inBytes, textOf)).toEqual(map);
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -20,7 +20,6 @@ import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
-import { SystemClock } from '../platform/system_clock';
 
 /** The content of a compact code data file, keys in the order the file holds them. */
 export interface CompactCodeMap {
@@ -59,7 +58,7 @@ export const MAX_TREE_DEPTH = 1000;
 /** Converts the parsed upstream document into the compact map; reads the clock once. */
 export function buildCompactJson(
   tree: unknown,
-  clock: Clock = new SystemClock(),
+  clock: Clock,
   strings: TreeStrings = PLAIN_STRINGS,
 ): CompactCodeMap {
   const articles = sortedArticles(tree, strings);
@@ -81,7 +80,7 @@ export function parseLegiDataArticles(tree: unknown): CodeArticle[] {
 }
 
 /** The metadata of the tree, generated now; its count is 0 (the compact map counts the articles). */
-export function metaFromLegiData(tree: unknown, clock: Clock = new SystemClock()): CodeMeta {
+export function metaFromLegiData(tree: unknown, clock: Clock): CodeMeta {
   return metaGeneratedAt(tree, clock.now(), PLAIN_STRINGS);
 }
 

@@ -10,7 +10,6 @@ import {
   digestFileWith,
   KEPT_DIGESTS,
   UpdateDigestStore,
-  wordDifference,
 } from './update_digest';
 
 function article(
@@ -178,25 +177,6 @@ describe('UpdateDigestStore', () => {
     await expect(new UpdateDigestStore(documents, log).loadLatest('2026-08-19')).resolves.toBeUndefined();
     await expect(new UpdateDigestStore(documents, log).readFile()).resolves.toBeUndefined();
     expect(log.lines[0]).toMatch(/^\[digest\] lecture impossible/);
-  });
-});
-
-describe('wordDifference', () => {
-  it('gives one text of shared, removed and added words', () => {
-    expect(
-      wordDifference({
-        before: 'Le salarié a droit à un congé.',
-        after: 'Le salarié a droit à deux congés.',
-      }),
-    ).toEqual([
-      { kind: 'same', text: 'Le salarié a droit à ' },
-      { kind: 'removed', text: 'un' },
-      { kind: 'added', text: 'deux' },
-      { kind: 'same', text: ' ' },
-      { kind: 'removed', text: 'congé' },
-      { kind: 'added', text: 'congés' },
-      { kind: 'same', text: '.' },
-    ]);
   });
 });
 

@@ -3,7 +3,6 @@
  * (run on the worker during an installation), the digest file that keeps the last few comparisons,
  * and the word-level difference of a modified article's two texts.
  */
-import { diffWordsWithSpace } from 'diff';
 import { DIGEST_FILE_NAME } from '../config';
 import type { CodeArticle } from '../models/code_article';
 import {
@@ -17,6 +16,7 @@ import { formatCount } from '../models/code_meta';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
+import { WORD_DIFFERENCE, type ValmoryWorkerOperations } from '../workers/worker_operations';
 
 /** How many digests the file keeps, newest first. */
 export const KEPT_DIGESTS = 5;
@@ -73,17 +73,6 @@ export interface WordPart {
   readonly text: string;
 }
 
-/** The name under which the background worker runs `wordDifference`. */
-export const WORD_DIFFERENCE = 'wordDifference';
-
-/** The older and newer texts as one sequence of shared, removed and added words. */
-export function wordDifference({ before, after }: { before: string; after: string }): readonly WordPart[] {
-  return diffWordsWithSpace(before, after).map((part) => ({
-    kind: part.added ? 'added' : part.removed ? 'removed' : 'same',
-    text: part.value,
-  }));
-}
-
 /** The changes of each kind, in the order a reader is shown them. */
 export const DIGEST_KIND_ORDER: readonly DigestChangeKind[] = [
   'modified',
@@ -138,7 +127,7 @@ export class UpdateDigests {
 
   constructor(
     private readonly store: Pick<UpdateDigestStore, 'loadLatest'>,
-    private readonly worker: BackgroundWorker,
+    private readonly worker: BackgroundWorker<ValmoryWorkerOperations>,
   ) {}
 
   readonly current = (): UpdateDigest | undefined => this.latest;
@@ -156,7 +145,7 @@ export class UpdateDigests {
   }
 
   async wordDifference(before: string, after: string): Promise<readonly WordPart[]> {
-    return (await this.worker.run(WORD_DIFFERENCE, { before, after })) as readonly WordPart[];
+    return this.worker.run(WORD_DIFFERENCE, { before, after });
   }
 }
 

@@ -1,7 +1,7 @@
+import { SystemClock } from '../platform/system_clock';
 import { decodeUtf8OrUndefined } from '../platform/utf8';
 import { TransferringResult, type WorkerFunctionTable } from '../platform/worker_protocol';
 import {
-  PREPARE_CODE_FILE,
   preparedCodeDataBuffers,
   prepareCodeFile,
   prepareFromIndexFile,
@@ -9,13 +9,24 @@ import {
   type CodeFileRequest,
   type PreparedCodeFile,
 } from '../services/code_repository';
-import { CONVERT_LEGI_DATA, convertLegiData, type ConvertRequest } from '../services/code_update';
-import { WORD_DIFFERENCE, wordDifference } from '../services/update_digest';
+import { convertRequested } from './convert_legi_data';
+import { wordDifference } from './word_difference';
+import {
+  CONVERT_LEGI_DATA,
+  PREPARE_CODE_FILE,
+  WORD_DIFFERENCE,
+  type ValmoryWorkerOperations,
+} from './worker_operations';
+
+// The worker thread's adapters, made here once.
+const clock = new SystemClock();
 
 /** The functions the background worker runs, by the name callers give; typed arrays move, not copy. */
-export const workerFunctions = {
+export const workerFunctions: WorkerFunctionTable<ValmoryWorkerOperations> = {
   // Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy.
-  [PREPARE_CODE_FILE]: async (request: CodeFileRequest): Promise<PreparedCodeFile | TransferringResult> => {
+  [PREPARE_CODE_FILE]: async (
+    request: CodeFileRequest,
+  ): Promise<PreparedCodeFile | TransferringResult<PreparedCodeFile>> => {
     const prepared =
       'dataIdentity' in request
         ? prepareFromIndexFile(await bytesOf(request.indexFile), request.dataIdentity)
@@ -25,23 +36,9 @@ export const workerFunctions = {
     if (prepared.indexFile !== undefined) buffers.push(prepared.indexFile.buffer as ArrayBuffer);
     return new TransferringResult(prepared, buffers);
   },
-  [CONVERT_LEGI_DATA]: async ({ bytes, inUse }: ConvertRequest) => {
-    // A digest file that cannot be read is as none: the new one then starts the list again.
-    const digestFile = await inUse?.digestFile?.text().catch(() => undefined);
-    const converted = convertLegiData(bytes, inUse, digestFile);
-    const digestFileBuffer =
-      converted.digest !== undefined && 'file' in converted.digest
-        ? [converted.digest.file.buffer as ArrayBuffer]
-        : [];
-    return new TransferringResult(converted, [
-      ...preparedCodeDataBuffers(converted.data),
-      converted.file.buffer as ArrayBuffer,
-      converted.indexFile.buffer as ArrayBuffer,
-      ...digestFileBuffer,
-    ]);
-  },
+  [CONVERT_LEGI_DATA]: (request) => convertRequested(request, clock),
   [WORD_DIFFERENCE]: wordDifference,
-} satisfies WorkerFunctionTable;
+};
 
 async function prepareFromBytes(
   request: Extract<CodeFileRequest, { readonly data: CodeFileBytes }>,

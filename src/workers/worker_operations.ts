@@ -1,0 +1,52 @@
+/**
+ * The background worker's operations: for each name, the argument its caller hands over and the answer
+ * the caller receives. The worker's table of functions is checked against it, and the facade that the
+ * services call is typed by it, so neither side casts.
+ */
+import type { CodeFileRequest, PreparedCodeFile } from '../services/code_repository';
+import type { PackedArticles, PreparedCodeData } from '../services/prepared_code_data';
+import type { WordPart } from '../services/update_digest';
+
+/** A load's work on a data file's bytes: decoding, parsing and the search structures. */
+export const PREPARE_CODE_FILE = 'prepareCodeFile';
+/** An installation's conversion of the downloaded tree, and its comparison with the data in use. */
+export const CONVERT_LEGI_DATA = 'convertLegiData';
+/** The word-level difference of a modified article's two texts. */
+export const WORD_DIFFERENCE = 'wordDifference';
+
+export interface ValmoryWorkerOperations {
+  readonly [PREPARE_CODE_FILE]: { readonly argument: CodeFileRequest; readonly answer: PreparedCodeFile };
+  readonly [CONVERT_LEGI_DATA]: { readonly argument: ConvertRequest; readonly answer: ConvertedLegiData };
+  readonly [WORD_DIFFERENCE]: { readonly argument: WordTexts; readonly answer: readonly WordPart[] };
+}
+
+/** What the worker is handed to convert: the downloaded bytes and, when there are some, the data in use. */
+export interface ConvertRequest {
+  readonly bytes: Uint8Array;
+  readonly inUse?: DataInUse;
+}
+
+/** The data in use, for the comparison: their records packed, their date, the stored digest file. */
+export interface DataInUse {
+  readonly articles: PackedArticles;
+  readonly sourceDate: string | null;
+  readonly digestFile?: Blob;
+}
+
+/** The result of the background conversion, as plain data that crosses the worker. */
+export interface ConvertedLegiData {
+  /** The articles and metadata as the file will hold them, prepared for the index. */
+  readonly data: PreparedCodeData;
+  /** The compact file's bytes (UTF-8), ready to be written. */
+  readonly file: Uint8Array;
+  /** The index file of those bytes, to be written beside them. */
+  readonly indexFile: Uint8Array;
+  /** With data in use to compare with: the digest file to store, or why the comparison failed. */
+  readonly digest?: { readonly file: Uint8Array } | { readonly failure: string };
+}
+
+/** A modified article's older and newer texts. */
+export interface WordTexts {
+  readonly before: string;
+  readonly after: string;
+}
