@@ -1,5 +1,6 @@
 // The view side of the composition root: the app's services over the platform's adapters, and the root view.
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BackButton } from './platform/back_button';

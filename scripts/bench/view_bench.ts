@@ -1,8 +1,8 @@
 /**
  * What a person waits for on the screen, in headless Chromium at a phone's size, at normal speed and with
  * the page's CPU slowed four times (DevTools throttle; the worker runs at full speed, Chromium refusing to
- * slow it): the first paint and the empty panel from navigation (cold, shipped data), the script fetched
- * before the first paint, then queries typed key by key (the time from the last key to the answer's
+ * slow it): the first paint and the empty panel from navigation (cold, shipped data), with the moment the
+ * index is ready, which the panel waits for, and the script evaluated before the panel, then queries typed key by key (the time from the last key to the answer's
  * paint, and the longest task while typing), the first one after the start apart, and a scroll of the
  * 200 results of "licenciement" from top to bottom at a steady speed (frame times and long tasks), and
  * what each script chunk of the build weighs.
@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import { QUERY_SUITE } from '../query_suite';
+import { INDEX_READY_MARK } from '../../src/services/code_repository';
 import { LONG_TASK_RECORDER, ROOT, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 
@@ -46,7 +47,23 @@ export const viewBench: BenchSection = {
         const of = (pick: (s: ViewSample) => number) => median(samples.map(pick));
         rows.push(
           { label: `${speed} : premier affichage`, ms: of((s) => s.firstPaintMs) },
+          {
+            label: `${speed} : index prêt à chercher`,
+            ms: of((s) => s.indexReadyMs),
+            note: 'le panneau l’attend',
+          },
           { label: `${speed} : panneau vide affiché`, ms: of((s) => s.panelMs) },
+          {
+            label: `${speed} : panneau vide, après l’index`,
+            ms: of((s) => s.panelMs - s.indexReadyMs),
+            note: 'la part de la vue',
+          },
+          {
+            label: `${speed} : script évalué avant le panneau (gzip)`,
+            ms: of((s) => s.scriptBeforePanelGzip),
+            unit: 'o',
+            note: samples[0]?.scriptsBeforePanel.join(', '),
+          },
           {
             label: `${speed} : première recherche, touche → affichage`,
             ms: of((s) => s.firstQuery.paintMs),
@@ -121,6 +138,9 @@ interface ViewSample {
   readonly panelMs: number;
   readonly scriptsBeforePaint: readonly string[];
   readonly scriptBeforePaintGzip: number;
+  readonly indexReadyMs: number;
+  readonly scriptsBeforePanel: readonly string[];
+  readonly scriptBeforePanelGzip: number;
   readonly firstQuery: QuerySample;
   readonly laterQueries: readonly QuerySample[];
   readonly scroll: ScrollSample | undefined;
@@ -144,12 +164,21 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
     await page.waitForFunction('window.__panelPainted !== undefined', null, { polling: 50 });
-    const start = await page.evaluate<{ firstPaint: number; panel: number; scripts: string[] }>(`(() => {
+    const start = await page.evaluate<StartTimes>(`(() => {
       const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const scripts = performance.getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= firstPaint)
+      const panel = window.__panelPainted;
+      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+      // The page's own scripts only: the worker's script runs on the worker.
+      const fetchedBy = (time) => scripts
+        .filter((entry) => !entry.name.includes('/valmory_worker-') && entry.responseEnd <= time)
         .map((entry) => new URL(entry.name).pathname);
-      return { firstPaint, panel: window.__panelPainted, scripts };
+      return {
+        firstPaint,
+        panel,
+        indexReady: performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN,
+        scripts: fetchedBy(firstPaint),
+        scriptsBeforePanel: fetchedBy(panel),
+      };
     })()`);
     // The app idles a moment after start, as a person takes the field.
     await page.waitForTimeout(1_000);
@@ -171,10 +200,10 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       firstPaintMs: start.firstPaint,
       panelMs: start.panel,
       scriptsBeforePaint: start.scripts,
-      scriptBeforePaintGzip: start.scripts.reduce(
-        (sum, path) => sum + gzipSync(readFileSync(join(ROOT, 'dist', path)), { level: 6 }).byteLength,
-        0,
-      ),
+      scriptBeforePaintGzip: gzippedSize(start.scripts),
+      indexReadyMs: start.indexReady,
+      scriptsBeforePanel: start.scriptsBeforePanel,
+      scriptBeforePanelGzip: gzippedSize(start.scriptsBeforePanel),
       firstQuery,
       laterQueries,
       scroll,
@@ -182,6 +211,21 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
   } finally {
     await context.close();
   }
+}
+
+interface StartTimes {
+  readonly firstPaint: number;
+  readonly panel: number;
+  readonly indexReady: number;
+  readonly scripts: string[];
+  readonly scriptsBeforePanel: string[];
+}
+
+function gzippedSize(paths: readonly string[]): number {
+  return paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(ROOT, 'dist', path)), { level: 6 }).byteLength,
+    0,
+  );
 }
 
 /** Types `query` key by key, then waits for the screen to settle: the last change's frame is the answer's paint. */

@@ -12,6 +12,7 @@ import type { DebugLog } from './debug_log';
 import type { DocumentsFolder } from './documents_folder';
 import { FetchHttpClient } from './fetch_http_client';
 import { FetchShippedAssets } from './fetch_shipped_assets';
+import { whenIdle } from './idle';
 import type { HttpClient } from './http_client';
 import { IndexedDbDocumentsFolder } from './indexed_db_documents_folder';
 import { OfflineWebApp } from './offline_web_app';
@@ -32,6 +33,8 @@ export interface ProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps
   readonly clock: Clock;
   readonly debugLog: DebugLog;
   readonly offlineWebApp: OfflineWebApp;
+  /** Runs work that can wait until the page idles. */
+  readonly whenIdle: (task: () => void) => void;
   readonly connectivity: Connectivity;
   /** A new client for each operation, which closes it when done. */
   readonly http: () => HttpClient;
@@ -54,6 +57,7 @@ export function createProductionPlatform<
     clock: new SystemClock(),
     debugLog: new ConsoleDebugLog(),
     offlineWebApp,
+    whenIdle: (task) => void whenIdle(task),
     connectivity: new CapacitorConnectivity(),
     // The shells' web view, like a browser, refuses a "user-agent" of the page's own.
     http: () => new FetchHttpClient({ userAgentAllowed: false }),

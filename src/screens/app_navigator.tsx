@@ -9,7 +9,7 @@
  * navigates to while it runs (a link followed, an address typed), whose history entry the opened screen
  * then takes over, so that back leaves it as it leaves any other.
  */
-import { useTheme } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import {
   createContext,
   useCallback,

@@ -7,7 +7,13 @@
 import ExportIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportIcon from '@mui/icons-material/FileDownloadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Box, Divider, IconButton, List, Menu, MenuItem, Tooltip } from '@mui/material';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { errorText } from '../platform/error_text';
 import { normalizeRef, type CodeIndex } from '../services/code_index';

@@ -3,20 +3,18 @@
  * the date), each shown as a search result; the whole history can be cleared after a confirmation.
  */
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
-import {
-  Box,
-  Button,
-  Dialog,
-  Divider,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  List,
-  ListSubheader,
-  Tooltip,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListSubheader from '@mui/material/ListSubheader';
+import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useId, useState, useSyncExternalStore } from 'react';
 import type { CodeIndex } from '../services/code_index';
 import { historyDayLabel } from '../services/reading_history';

@@ -5,6 +5,7 @@
 import type { ArticleDetailScreenProps } from './article_detail_screen';
 import type { DigestScreenProps } from './digest_screen';
 import type { PlanScreenProps } from './plan_screen';
+import type { ResultsListProps } from './search_screen_results';
 import type { SettingsSheetProps } from './settings_sheet';
 import type { UpdateProgressDialogProps } from './update_progress_dialog';
 import { onDemandView, type LoadState } from '../ui/on_demand';
@@ -21,11 +22,19 @@ const digestScreen = onDemandView<DigestScreenProps>(
   () => import('./digest_screen').then((module) => module.DigestScreen),
   screenPlaceholder,
 );
-const settingsSheet = onDemandView<SettingsSheetProps>(() =>
-  import('./settings_sheet').then((module) => module._SettingsSheet),
+// Closed, the sheet shows nothing: the start does not fetch its code before the panel.
+const settingsSheet = onDemandView<SettingsSheetProps>(
+  () => import('./settings_sheet').then((module) => module._SettingsSheet),
+  () => null,
+  (props) => props.open,
 );
 const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
   import('./update_progress_dialog').then((module) => module._UpdateProgressDialog),
+);
+
+// The virtualised list and its library: the first query needs them, the empty panel does not.
+const resultsList = onDemandView<ResultsListProps>(() =>
+  import('./search_screen_results').then((module) => module.ResultsList),
 );
 
 export const ArticleDetailScreen = articleScreen.View;
@@ -33,10 +42,12 @@ export const PlanScreen = planScreen.View;
 export const DigestScreen = digestScreen.View;
 export const _SettingsSheet = settingsSheet.View;
 export const _UpdateProgressDialog = progressDialog.View;
+export const ResultsList = resultsList.View;
+export const preloadResultsList = resultsList.preload;
 
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
-  for (const view of [articleScreen, settingsSheet, planScreen, digestScreen, progressDialog])
+  for (const view of [resultsList, articleScreen, settingsSheet, planScreen, digestScreen, progressDialog])
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
   await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);

@@ -1,5 +1,7 @@
 /** The pieces that the favourites and history screens share: their title bar and their rows. */
-import { Box, ListItem, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ListItem from '@mui/material/ListItem';
+import Typography from '@mui/material/Typography';
 import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import type { ComponentType, ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';

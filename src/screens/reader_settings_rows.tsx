@@ -2,7 +2,10 @@
  * The settings sheet's rows for reading: the text size, in four steps with a preview line drawn at the
  * chosen size, and the theme. Each choice applies at once and is stored.
  */
-import { Box, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { TEXT_SIZES, THEME_CHOICES, type TextSize, type ThemeChoice } from '../services/app_settings';
 import { useReaderPreferences, useTextScaleStyle } from '../ui/reader_preferences';

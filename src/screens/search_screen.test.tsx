@@ -1,17 +1,21 @@
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { CodeIndex, queryTokens } from '../services/code_index';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 import { valmoryTheme } from '../ui/theme';
+import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
 import { SEARCH_HINT } from './search_screen_field';
 import { POPULAR_SEARCHES } from './search_screen_panels';
 import { _ResultRow } from './search_screen_rows';
+
+// The sheets' code is in, as the app has it once the empty panel is up.
+beforeAll(() => preloadOnDemandScreens());
 
 const licenciement = new CodeArticle(
   'L1231-1',

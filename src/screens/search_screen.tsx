@@ -4,10 +4,16 @@
  * state is one reducer, so that each user action or finished task redraws the screen once; the panel
  * is memoised on the fields it shows, so an edit of the field redraws only the title bar and the field.
  */
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import type { CodeIndex } from '../services/code_index';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
 import { _SettingsSheet, _UpdateProgressDialog } from './on_demand_screens';
 import { SearchField } from './search_screen_field';
@@ -15,7 +21,7 @@ import { useCodeLoad } from './search_screen_load';
 import { Body } from './search_screen_panels';
 import { useQueryPause } from './search_screen_pause';
 import { ReaderTitleActions, RecentSearches } from './search_screen_reader';
-import { WarmUp } from './search_screen_results';
+import { WarmUp } from './search_screen_warm_up';
 import { _ResultRow } from './search_screen_rows';
 import { settingsSheetContent, useSearchScreenState } from './search_screen_state';
 import { useUpdateFlow } from './update_flow';
@@ -74,17 +80,13 @@ export function SearchScreen() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <TitleBar
-        onOpenSettings={_openSettings}
-        onOpenPlan={onOpenPlan}
-        readerActions={<ReaderTitleActions index={state._index} ResultRow={_ResultRow} />}
-      />
-      <Box role="search" sx={{ px: 2, pt: 1, pb: 1.5 }}>
+    <Box sx={screenLook}>
+      <TitleBar onOpenSettings={_openSettings} onOpenPlan={onOpenPlan} index={state._index} />
+      <Box role="search" sx={fieldRowLook}>
         <SearchField value={state._searchField} inputRef={inputRef} onEdit={onFieldEdit} />
       </Box>
       <RecentSearches fieldRef={inputRef} fieldText={state._searchField.text} onPick={_runPopularSearch} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={panelLook}>
         <Body
           _index={state._index}
           _loadError={state._loadError}
@@ -115,15 +117,18 @@ export function SearchScreen() {
   );
 }
 
-/** `onOpenPlan` is undefined until the data are in: the plan button is disabled meanwhile. */
-function TitleBar({
+/**
+ * `onOpenPlan` is undefined until the data are in: the plan button is disabled meanwhile. Memoised,
+ * so that a key typed in the field does not redraw its buttons and tooltips.
+ */
+const TitleBar = memo(function TitleBar({
   onOpenSettings,
   onOpenPlan,
-  readerActions,
+  index,
 }: {
   readonly onOpenSettings: () => void;
   readonly onOpenPlan: (() => void) | undefined;
-  readonly readerActions: ReactNode;
+  readonly index: CodeIndex | undefined;
 }) {
   return (
     <AppBar position="static" color="inherit" elevation={0}>
@@ -138,7 +143,7 @@ function TitleBar({
             </IconButton>
           </span>
         </Tooltip>
-        {readerActions}
+        <ReaderTitleActions index={index} ResultRow={_ResultRow} />
         <Tooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
             <SettingsOutlinedIcon />
@@ -147,4 +152,9 @@ function TitleBar({
       </Toolbar>
     </AppBar>
   );
-}
+});
+
+// Made once: the screen redraws at each key, and a style object made anew is serialised anew.
+const screenLook = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+const fieldRowLook = { px: 2, pt: 1, pb: 1.5 } as const;
+const panelLook = { flex: 1, minHeight: 0 } as const;

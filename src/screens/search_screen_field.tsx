@@ -2,7 +2,9 @@
  * The search field: its text as the screen's state holds it, the cursor put back where the program
  * set the text, and the clear button, which goes away with the text.
  */
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { useLayoutEffect, type ChangeEvent, type RefObject } from 'react';
@@ -10,6 +12,11 @@ import type { SearchFieldValue } from './search_screen_state';
 
 export const SEARCH_HINT = 'Rechercher un mot-clé ou un article (ex. L1231-1)…';
 
+/**
+ * The outlined input alone, not a TextField: the field has no label nor helper text, and a TextField
+ * brings the select and the other variants' code into the start. Each key redraws it, so what does
+ * not change is made once.
+ */
 export function SearchField({
   value,
   inputRef,
@@ -33,37 +40,40 @@ export function SearchField({
   };
 
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       type="text"
       value={value.text}
       onChange={onChange}
       placeholder={SEARCH_HINT}
       inputRef={inputRef}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
-      slotProps={{
-        htmlInput: {
-          enterKeyHint: 'search',
-          'aria-label': 'Rechercher',
-          autoComplete: 'off',
-          spellCheck: false,
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value.text === '' ? undefined : (
-              <InputAdornment position="end">
-                <IconButton edge="end" aria-label="Effacer" onClick={onClear}>
-                  <CloseIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-        },
-      }}
+      sx={fieldLook}
+      inputProps={inputAttributes}
+      startAdornment={searchAdornment}
+      endAdornment={
+        value.text === '' ? undefined : (
+          <InputAdornment position="end">
+            <IconButton edge="end" aria-label="Effacer" onClick={onClear}>
+              <CloseIcon />
+            </IconButton>
+          </InputAdornment>
+        )
+      }
     />
   );
 }
+
+const fieldLook = { borderRadius: '12px' } as const;
+
+const inputAttributes = {
+  enterKeyHint: 'search',
+  'aria-label': 'Rechercher',
+  autoComplete: 'off',
+  spellCheck: false,
+} as const;
+
+const searchAdornment = (
+  <InputAdornment position="start">
+    <SearchIcon />
+  </InputAdornment>
+);

@@ -3,15 +3,20 @@
  * or the no-result text. It is memoised on the fields it shows, so an edit of the field does not
  * redraw it.
  */
-import { Box, Button, Chip, CircularProgress, Link, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
-import { Fragment, memo, useId, useMemo, type ReactNode } from 'react';
+import { Fragment, memo, useId, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { formatCount } from '../models/code_meta';
 import type { CodeIndex } from '../services/code_index';
 import { DigestEntry } from './digest_entry';
+import { ResultsList } from './on_demand_screens';
 import { ResumeChip } from './search_screen_reader';
-import { ResultsList } from './search_screen_results';
 import { extractionLabel, type _SearchScreenState } from './search_screen_state';
 
 export const POPULAR_SEARCHES: readonly string[] = [
@@ -167,11 +172,7 @@ function _EmptyState({
         <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
           Recherches populaires
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.5 }}>
-          {POPULAR_SEARCHES.map((term) => (
-            <Chip key={term} label={term} variant="outlined" onClick={() => onPick(term)} />
-          ))}
-        </Box>
+        <PopularSearches onPick={onPick} />
         <Typography variant="bodySmall" sx={{ mt: 3, color: 'outline', whiteSpace: 'pre-line' }}>
           {`Données : Légifrance (legi-data), ${extraction}.\n` +
             'La recherche fonctionne sans connexion internet.'}
@@ -180,6 +181,59 @@ function _EmptyState({
     </Box>
   );
 }
+
+/**
+ * The popular searches as outlined chips, drawn as plain buttons under one shared stylesheet: the
+ * panel is what the start waits for, and thirteen MUI chips cost it a styled tree each.
+ */
+function PopularSearches({ onPick }: { readonly onPick: (term: string) => void }) {
+  const colours = chipColours(useTheme());
+  return (
+    <div className="popular-chips" style={colours}>
+      <style href="valmory-popular-chips" precedence="default">
+        {POPULAR_CHIPS_CSS}
+      </style>
+      {POPULAR_SEARCHES.map((term) => (
+        <button key={term} type="button" className="popular-chip" onClick={() => onPick(term)}>
+          {term}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The chips' colours as CSS variables, those of MUI's outlined chip: one object per theme. */
+function chipColours(theme: Theme): CSSProperties {
+  let colours = chipColoursByPalette.get(theme.palette);
+  if (colours === undefined) {
+    const { palette } = theme;
+    colours = {
+      '--chip-text': palette.text.primary,
+      '--chip-border': palette.mode === 'light' ? palette.grey[400] : palette.grey[700],
+      '--chip-hover': palette.action.hover,
+      '--chip-focus': palette.action.focus,
+      '--chip-pressed': theme.shadows[1],
+      '--chip-font': theme.typography.fontFamily,
+    } as CSSProperties;
+    chipColoursByPalette.set(theme.palette, colours);
+  }
+  return colours;
+}
+
+const chipColoursByPalette = new WeakMap<object, CSSProperties>();
+
+/** MUI's outlined chip: 32 pixels high, round ends, 13-pixel text, a tint on hover and focus. */
+const POPULAR_CHIPS_CSS = `
+.popular-chips{display:flex;flex-wrap:wrap;justify-content:center;gap:8px;margin-top:12px}
+.popular-chip{box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;max-width:100%;
+  height:32px;margin:0;padding:0 11px;border:1px solid var(--chip-border);border-radius:16px;background:transparent;
+  color:var(--chip-text);font-family:var(--chip-font);font-size:0.8125rem;line-height:1.5;white-space:nowrap;
+  vertical-align:middle;cursor:pointer;outline:0;user-select:none;-webkit-tap-highlight-color:transparent;
+  transition:background-color 300ms cubic-bezier(0.4,0,0.2,1),box-shadow 300ms cubic-bezier(0.4,0,0.2,1)}
+.popular-chip:hover{background:var(--chip-hover)}
+.popular-chip:focus-visible{background:var(--chip-focus)}
+.popular-chip:active{box-shadow:var(--chip-pressed)}
+`;
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return (

@@ -1,13 +1,17 @@
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { AppSettings } from '../services/app_settings';
 import { historyFile, loadedLibrary, readerIndex } from '../test_fixtures/reader_fixture';
 import type { OpenArticle, OpenScreen } from '../ui/article_opener';
 import { TEXT_SIZE_PREVIEW } from './reader_settings_rows';
+import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
+
+// The sheets' code is in, as the app has it once the empty panel is up.
+beforeAll(() => preloadOnDemandScreens());
 
 async function showHome(files: Record<string, string> = {}) {
   const { library, folder } = await loadedLibrary(files);

@@ -3,7 +3,8 @@
  * words marked, the state badge, and the one stylesheet and fixed height that every row shares, so
  * that a list of rows never measures one.
  */
-import { Typography, useTheme, type Theme } from '@mui/material';
+import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { trimWhitespace } from '../models/text';
@@ -178,3 +179,6 @@ const badgeLook = {
   px: '6px',
   py: '2px',
 } as const;
+
+/** About a screenful of rows: warmed after start, and made in the results list's first render. */
+export const ROWS_WARMED = 8;

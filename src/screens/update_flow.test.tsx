@@ -1,6 +1,6 @@
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
@@ -22,9 +22,13 @@ import {
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
 import { compareArticles, UpdateDigests } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
+import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
 import { SEARCH_HINT } from './search_screen_field';
 import { CHECK_UPDATES_SUBTITLE } from './settings_sheet';
+
+// The sheets' code is in, as the app has it once the empty panel is up.
+beforeAll(() => preloadOnDemandScreens());
 
 const oldArticle = new CodeArticle('L1', 'A1', 'VIGUEUR', 'Livre I', 'Ancien texte du congé.');
 const newArticle = new CodeArticle('L2', 'A2', 'VIGUEUR', 'Livre II', 'Nouveau texte du congé.');

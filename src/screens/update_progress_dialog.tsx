@@ -1,13 +1,11 @@
 /** The modal dialog shown while an installation runs, fed by an `UpdateProgressHolder`. */
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  LinearProgress,
-  Typography,
-} from '@mui/material';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
 import { memo, useId, useSyncExternalStore } from 'react';
 import { useBackEntry } from '../ui/back_stack';
 import type { UpdateProgressHolder } from './update_progress';

@@ -302,6 +302,22 @@ describe('CodeRepository.load', () => {
     },
   );
 
+  it('stores a fresh index file only once the page idles, after the load has given the index', async () => {
+    const documents = new FakeDocumentsFolder();
+    const idle: (() => void)[] = [];
+    const repository = new CodeRepository({
+      documents,
+      assets: new FakeShippedAssets({ [SHIPPED_DATA_ASSET]: SHIPPED }),
+      worker: new InProcessWorker(workerFunctions),
+      whenIdle: (task) => idle.push(task),
+    });
+    expect((await repository.load()).articles).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeUndefined();
+    for (const task of idle.splice(0)) task();
+    await vi.waitFor(() => expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeDefined());
+  });
+
   it('reads the file again at each load', async () => {
     const { repository, documents } = setUp();
     expect((await repository.load()).meta.code).toBe('Code livré');

@@ -34,6 +34,7 @@ export class CodeRepository {
   private readonly assets: ShippedAssets;
   private readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
   private readonly log: DebugLog | undefined;
+  private readonly whenIdle: (task: () => void) => void;
   private started: Promise<CodeIndex> | undefined;
   private readonly fromInstalledCopy = new WeakSet<CodeIndex>();
   private onHandedOver: (() => void) | undefined;
@@ -44,8 +45,11 @@ export class CodeRepository {
     readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
     /** Told why a stored index file was refused. */
     readonly debugLog?: DebugLog;
+    /** Runs work that can wait for the page to idle; at once when not given. */
+    readonly whenIdle?: (task: () => void) => void;
   }) {
     this.documents = platform.documents;
+    this.whenIdle = platform.whenIdle ?? ((task) => task());
     this.assets = platform.assets;
     this.worker = platform.worker;
     this.log = platform.debugLog;
@@ -149,12 +153,15 @@ export class CodeRepository {
     }
   }
 
-  /** Stores a fresh index file for the next start; a failure costs only time. */
+  /**
+   * Stores a fresh index file for the next start; a failure costs only time. Handing its megabytes to
+   * the documents folder copies them on the UI thread: it waits until the screen has drawn the data.
+   */
   private _storeIndexFile(name: string, file: Uint8Array): void {
     const write = async () => {
       await this.documents.writeBytes(`${await this.documents.path()}/${name}`, file);
     };
-    write().catch(() => undefined);
+    this.whenIdle(() => void write().catch(() => undefined));
   }
 
   private async _prepare(request: CodeFileRequest): Promise<PreparedCodeFile> {

@@ -5,7 +5,10 @@
  * reachable together. A message keeps its 4 s when the window loses focus. A banner acts once: a
  * second tap on its buttons while the first is handled does nothing.
  */
-import { Box, Button, Snackbar, Typography, type SnackbarCloseReason } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   MessageHostContext,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { onDemandView, type LoadState } from './on_demand';
 
-/** A view whose code arrives when the test says so, or fails. */
+/** A view whose code arrives when the test says so, or fails; it shows nothing for an empty name. */
 function deferredView() {
   const loads: { resolve: () => void; reject: () => void }[] = [];
   const Greeting = ({ name }: { readonly name: string }) => <p>Bonjour {name}</p>;
@@ -12,6 +12,7 @@ function deferredView() {
         loads.push({ resolve: () => resolve(Greeting), reject: () => reject(new Error('réseau')) });
       }),
     (state: LoadState) => <p>{state === 'failed' ? 'échec' : 'en route'}</p>,
+    ({ name }) => name !== '',
   );
   return { view, loads };
 }
@@ -41,6 +42,16 @@ describe('onDemandView', () => {
     render(<view.View name="Léa" />);
     expect(screen.getByText('Bonjour Léa')).toBeInTheDocument();
     expect(loads).toHaveLength(1);
+  });
+
+  it('fetches nothing while its props show nothing, and its code once they do', async () => {
+    const { view, loads } = deferredView();
+    const { rerender } = render(<view.View name="" />);
+    expect(loads).toHaveLength(0);
+    rerender(<view.View name="Ana" />);
+    expect(loads).toHaveLength(1);
+    await act(() => settle(loads[0]?.resolve));
+    expect(screen.getByText('Bonjour Ana')).toBeInTheDocument();
   });
 
   it('says so when its code fails, and fetches it again at the next showing', async () => {

@@ -3,7 +3,8 @@
  * home screen's first panel needs. Unlike `React.lazy`, a view whose code has arrived (prefetched once
  * the panel is up) renders in the same pass, so that the first tap never shows a blank frame; a view
  * asked for before then shows `placeholder` until its code is in, and a failed fetch is tried again at
- * the next ask.
+ * the next ask. A view that shows nothing for its props (a closed sheet) fetches nothing for them: its
+ * code waits for the prefetch or for the props that show it.
  */
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
@@ -19,6 +20,7 @@ export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 export function onDemandView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder: (state: LoadState) => ReactNode = () => null,
+  shows: (props: P) => boolean = () => true,
 ): OnDemandView<P> {
   let loaded: ComponentType<P> | undefined;
   let state: LoadState = 'idle';
@@ -51,25 +53,13 @@ export function onDemandView<P extends object>(
 
   function View(props: P) {
     const current = useSyncExternalStore(subscribe, () => state);
+    const shown = shows(props);
     // A view asked for before its prefetch, or after a failed fetch, fetches its code itself.
     useEffect(() => {
-      if (state === 'idle' || state === 'failed') void preload();
-    }, []);
+      if (shown && (state === 'idle' || state === 'failed')) void preload();
+    }, [shown]);
     const Loaded = loaded;
     return Loaded === undefined ? placeholder(current) : <Loaded {...props} />;
   }
   return { View, preload };
-}
-
-/**
- * Runs `task` when the page is next idle, or after `fallbackMs` where the browser has no idle
- * callbacks; gives back what cancels it.
- */
-export function whenIdle(task: () => void, fallbackMs = 200): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 2_000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, fallbackMs);
-  return () => clearTimeout(handle);
 }

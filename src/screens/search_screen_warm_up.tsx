@@ -1,0 +1,61 @@
+/**
+ * The search's warm-up: once the data are in and the page idles, the results list's code is fetched,
+ * then a search and a hidden list of a few rows run once, for one frame, so that the first query a
+ * person types meets compiled code and the rows' stylesheet in place; then the later screens' code is
+ * fetched.
+ */
+import { useEffect, useState, type CSSProperties } from 'react';
+import { queryTokens, type CodeIndex } from '../services/code_index';
+import { whenIdle } from '../platform/idle';
+import { ResultsList, preloadOnDemandScreens, preloadResultsList } from './on_demand_screens';
+import { ROWS_WARMED, _snippet } from './search_screen_rows';
+
+export function WarmUp({ index }: { readonly index: CodeIndex }) {
+  const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
+  useEffect(() => {
+    if (phase === 'waiting') {
+      let live = true;
+      const cancel = whenIdle(() => {
+        void preloadResultsList().then(() => {
+          if (!live) return;
+          warmSearch(index);
+          setPhase('shown');
+        });
+      });
+      return () => {
+        live = false;
+        cancel();
+      };
+    }
+    if (phase === 'shown') {
+      const frame = requestAnimationFrame(() => setPhase('done'));
+      return () => cancelAnimationFrame(frame);
+    }
+    return whenIdle(() => void preloadOnDemandScreens());
+  }, [phase, index]);
+  if (phase !== 'shown') return null;
+  return (
+    <div aria-hidden inert style={warmUpLook}>
+      <ResultsList query={WARM_UP_QUERY} results={index.articles.slice(0, ROWS_WARMED)} index={index} />
+    </div>
+  );
+}
+
+const WARM_UP_QUERY = 'travail';
+
+// Laid out as the real list is, out of sight and out of the page's flow.
+const warmUpLook: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '50vh',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+};
+
+function warmSearch(index: CodeIndex): void {
+  index.warmUp();
+  const tokens = queryTokens(WARM_UP_QUERY);
+  for (const article of index.articles.slice(0, ROWS_WARMED)) _snippet(article.texte, tokens);
+}
