@@ -4,6 +4,8 @@
  * learnt once per code unit from toLowerCase itself, so that the bytes match normalize on any text.
  */
 
+import { withRoom } from './growable_array';
+
 /** A growing buffer of normalised bytes (ASCII only). */
 export class ByteSink {
   bytes: Uint8Array;
@@ -74,10 +76,7 @@ export class ByteSink {
   }
 
   private reserve(extra: number): void {
-    if (this.length + extra <= this.bytes.length) return;
-    const grown = new Uint8Array(Math.max(this.length + extra, 2 * this.bytes.length));
-    grown.set(this.bytes.subarray(0, this.length));
-    this.bytes = grown;
+    this.bytes = withRoom(this.bytes, this.length, this.length + extra);
   }
 }
 

@@ -3,6 +3,7 @@
  * once per start-up over the whole code, so the counting loop is branch-free and its lists are pre-sized
  * from the length of the text; the counts are exact, since the search bounds scores with them.
  */
+import { withRoom } from '../growable_array';
 import type { PreparedSearchData } from './prepared_search_data';
 import { PAIRS, SYMBOLS, SYMBOL_OF } from './symbols';
 
@@ -215,9 +216,8 @@ export class GramCounter {
   private reserve(pairs: number): void {
     const pairsNeeded = this.pairsLength + pairs;
     if (pairsNeeded > this.pairsMet.length) {
-      const size = Math.max(pairsNeeded, 2 * this.pairsMet.length);
-      this.pairsMet = _grown(this.pairsMet, this.pairsLength, size);
-      this.pairCountsMet = _grown(this.pairCountsMet, this.pairsLength, size);
+      this.pairsMet = withRoom(this.pairsMet, this.pairsLength, pairsNeeded);
+      this.pairCountsMet = withRoom(this.pairCountsMet, this.pairsLength, this.pairsMet.length);
     }
   }
 }
@@ -233,7 +233,7 @@ class _Uint32List {
   length = 0;
 
   push(value: number): void {
-    if (this.length === this.values.length) this.values = _grown(this.values, this.length, 2 * this.length);
+    if (this.length === this.values.length) this.values = withRoom(this.values, this.length, this.length + 1);
     this.values[this.length++] = value;
   }
 }
@@ -241,12 +241,6 @@ class _Uint32List {
 /** Byte of a normalised text → its symbol, or _BLANK_CODE: the 6-bit codes of the counting loop. */
 const _BLANK_CODE = 63;
 const _CODE_OF = _buildCodeTable();
-
-function _grown(values: Uint32Array, length: number, size: number): Uint32Array {
-  const grown = new Uint32Array(size);
-  grown.set(values.subarray(0, length));
-  return grown;
-}
 
 function _buildCodeTable(): Uint8Array {
   const table = new Uint8Array(256).fill(_BLANK_CODE);

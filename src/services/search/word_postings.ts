@@ -15,6 +15,8 @@
  * frequencies stay far below 2^30.
  */
 
+import { withRoom } from '../growable_array';
+
 /** The postings of the haystacks, as plain data. */
 export interface WordPostings {
   /** The words, each followed by a blank: word w is words[wordStarts[w], wordStarts[w + 1] - 1). */
@@ -123,10 +125,8 @@ export class WordCounter {
 
   private growWordScratch(): void {
     const size = 2 * this.lastArticle.length;
-    const lastArticle = new Int32Array(size).fill(-1);
-    lastArticle.set(this.lastArticle);
-    this.lastArticle = lastArticle;
-    this.entryOf = _grown(this.entryOf, this.entryOf.length, size);
+    this.lastArticle = withRoom(this.lastArticle, this.lastArticle.length, size, -1);
+    this.entryOf = withRoom(this.entryOf, this.entryOf.length, size);
   }
 }
 
@@ -240,8 +240,8 @@ class _EntryList {
 
   push(word: number, frequency: number): void {
     if (this.length === this.words.length) {
-      this.words = _grown(this.words, this.length, 2 * this.length);
-      this.frequencies = _grown(this.frequencies, this.length, 2 * this.length);
+      this.words = withRoom(this.words, this.length, this.length + 1);
+      this.frequencies = withRoom(this.frequencies, this.length, this.length + 1);
     }
     this.words[this.length] = word;
     this.frequencies[this.length++] = frequency;
@@ -341,18 +341,10 @@ class _Vocabulary {
 
   private add(slot: number, bytes: Uint8Array, start: number, length: number, hash: number): number {
     const word = this.size++;
-    if (word === this.starts.length) {
-      this.starts = _grown(this.starts, word, 2 * word);
-      this.lengths = _grown(this.lengths, word, 2 * word);
-      const hashes = new Int32Array(2 * word);
-      hashes.set(this.hashes);
-      this.hashes = hashes;
-    }
-    if (this.bytesLength + length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(2 * this.bytes.length, this.bytesLength + length));
-      grown.set(this.bytes.subarray(0, this.bytesLength));
-      this.bytes = grown;
-    }
+    this.starts = withRoom(this.starts, word, word + 1);
+    this.lengths = withRoom(this.lengths, word, word + 1);
+    this.hashes = withRoom(this.hashes, word, word + 1);
+    this.bytes = withRoom(this.bytes, this.bytesLength, this.bytesLength + length);
     this.bytes.set(bytes.subarray(start, start + length), this.bytesLength);
     this.starts[word] = this.bytesLength;
     this.bytesLength += length;
@@ -407,10 +399,4 @@ function _writeVarint(bytes: Uint8Array, offset: number, value: number): number 
   }
   bytes[at++] = rest;
   return at;
-}
-
-function _grown(values: Uint32Array, length: number, size: number): Uint32Array<ArrayBuffer> {
-  const grown = new Uint32Array(size);
-  grown.set(values.subarray(0, length));
-  return grown;
 }
