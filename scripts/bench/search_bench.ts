@@ -12,9 +12,9 @@ import { QUERY_SUITE } from '../query_suite';
 export async function runSearchBench(articles: readonly CodeArticle[], meta: CodeMeta): Promise<void> {
   const prepared = prepareSearchData(articles);
   const typedBytes = preparedSearchBuffers(prepared).reduce((sum, buffer) => sum + buffer.byteLength, 0);
-  const literalBytes = _retainedBytes(() => new LiteralSearch(articles));
+  const literalBytes = retainedBytes(() => new LiteralSearch(articles));
   // With its lookup by number, made at the first lookup: the index's whole weight once in use.
-  const indexBytes = _retainedBytes(() => {
+  const indexBytes = retainedBytes(() => {
     const measured = new CodeIndex(articles, meta, prepareSearchData(articles));
     void measured.byNum;
     return measured;
@@ -39,20 +39,20 @@ export async function runSearchBench(articles: readonly CodeArticle[], meta: Cod
     slowest = Math.max(slowest, fast.ms);
     const counts = `${plain.result.length} / ${fast.result.length}`;
     console.log(
-      `  ${query.padEnd(40)} ${_ms(plain.ms)} ${_ms(fast.ms)} ${_ratio(plain.ms / fast.ms)}  ${counts}`,
+      `  ${query.padEnd(40)} ${ms(plain.ms)} ${ms(fast.ms)} ${ratio(plain.ms / fast.ms)}  ${counts}`,
     );
   }
   console.log(
-    `  ${'somme des médianes'.padEnd(40)} ${_ms(literalSum)} ${_ms(indexSum)} ${_ratio(literalSum / indexSum)}`,
+    `  ${'somme des médianes'.padEnd(40)} ${ms(literalSum)} ${ms(indexSum)} ${ratio(literalSum / indexSum)}`,
   );
-  console.log(`  ${'requête la plus lente (index)'.padEnd(40)} ${''.padStart(9)} ${_ms(slowest)}`);
+  console.log(`  ${'requête la plus lente (index)'.padEnd(40)} ${''.padStart(9)} ${ms(slowest)}`);
 
   console.log('\n  Mémoire');
-  console.log(`  ${'tableaux typés de la recherche'.padEnd(40)} ${_mb(typedBytes)}`);
+  console.log(`  ${'tableaux typés de la recherche'.padEnd(40)} ${mb(typedBytes)}`);
   if (literalBytes !== undefined && indexBytes !== undefined) {
-    console.log(`  ${'index entier (mesuré)'.padEnd(40)} ${_mb(indexBytes)}`);
-    console.log(`  ${'parcours littéral, ses textes (mesuré)'.padEnd(40)} ${_mb(literalBytes)}`);
-    console.log(`  ${'surcoût de l’index'.padEnd(40)} ${_mb(indexBytes - literalBytes)}`);
+    console.log(`  ${'index entier (mesuré)'.padEnd(40)} ${mb(indexBytes)}`);
+    console.log(`  ${'parcours littéral, ses textes (mesuré)'.padEnd(40)} ${mb(literalBytes)}`);
+    console.log(`  ${'surcoût de l’index'.padEnd(40)} ${mb(indexBytes - literalBytes)}`);
   }
 
   console.log('\n  Construction (médianes en ms)');
@@ -65,12 +65,12 @@ export async function runSearchBench(articles: readonly CodeArticle[], meta: Cod
   ];
   for (const [label, build] of rows) {
     collectGarbage();
-    console.log(`  ${label.padEnd(40)} ${_ms(medianOf(7, build).ms)}`);
+    console.log(`  ${label.padEnd(40)} ${ms(medianOf(7, build).ms)}`);
   }
 }
 
 /** Heap and buffer bytes that what `build` returns keeps alive, when the collector can be called. */
-function _retainedBytes(build: () => unknown): number | undefined {
+function retainedBytes(build: () => unknown): number | undefined {
   const used = (): number => {
     const { heapUsed, external } = process.memoryUsage();
     return heapUsed + external;
@@ -85,14 +85,14 @@ function _retainedBytes(build: () => unknown): number | undefined {
   return built === undefined || after === before ? undefined : after - before;
 }
 
-function _ms(ms: number): string {
+function ms(ms: number): string {
   return ms.toFixed(ms < 10 ? 3 : 1).padStart(9);
 }
 
-function _ratio(ratio: number): string {
+function ratio(ratio: number): string {
   return `×${ratio.toFixed(1)}`.padStart(8);
 }
 
-function _mb(bytes: number): string {
+function mb(bytes: number): string {
   return `${(bytes / 1e6).toFixed(2)} Mo`.padStart(9);
 }

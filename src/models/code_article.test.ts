@@ -71,7 +71,7 @@ describe('CodeArticle', () => {
       true,
       [0, 1, 1, 2, 2, 5, 0],
     ]);
-    const { dateFin: _absent, ...written } = { id: '', etat: '', section: '', ...object };
+    const { dateFin, ...written } = { id: '', etat: '', section: '', ...object };
     expect(article.toJson()).toEqual(written);
     expect(Object.keys(article.toJson())).toEqual([
       'num',

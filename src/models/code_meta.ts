@@ -31,8 +31,8 @@ export class CodeMeta {
     return new CodeMeta(
       readTextMember(object, 'source', where),
       readTextMember(object, 'code', where),
-      _parseDate(object.sourceDate),
-      _parseDate(object.generatedAt),
+      parseDate(object.sourceDate),
+      parseDate(object.generatedAt),
       readCount(object.count),
     );
   }
@@ -98,7 +98,7 @@ export function formatCount(n: number | bigint): string {
   return out;
 }
 
-function _parseDate(value: unknown): DateTime | undefined {
+function parseDate(value: unknown): DateTime | undefined {
   return typeof value === 'string' ? DateTime.parseLenient(value) : undefined;
 }
 

@@ -54,7 +54,7 @@ export function ArticleDetailScreen({
   const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
-  const endLine = _endLine(article);
+  const endLine = endLineOf(article);
   const notaHeadingId = useId();
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
@@ -129,7 +129,7 @@ export function ArticleDetailScreen({
           >
             {article.num}
           </Typography>
-          {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
+          {!article.estEnVigueur && <EtatBadge etat={article.etat} />}
           {endLine !== undefined && (
             <Typography variant="body2" sx={{ color: 'onErrorContainer', fontWeight: 500 }}>
               {endLine}
@@ -148,7 +148,7 @@ export function ArticleDetailScreen({
             {article.section}
           </Typography>
         )}
-        <_VersionLines article={article} />
+        <VersionLines article={article} />
         <ArticleChanges key={article.num} article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText
@@ -183,7 +183,7 @@ export function ArticleDetailScreen({
                 onClick={() => onShowArticle(previous)}
                 sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
               >
-                <_NeighbourLabel label="Article précédent" num={previous.num} />
+                <NeighbourLabel label="Article précédent" num={previous.num} />
               </Button>
             ) : (
               <span />
@@ -195,7 +195,7 @@ export function ArticleDetailScreen({
                 onClick={() => onShowArticle(next)}
                 sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
               >
-                <_NeighbourLabel label="Article suivant" num={next.num} />
+                <NeighbourLabel label="Article suivant" num={next.num} />
               </Button>
             )}
           </Box>
@@ -208,8 +208,8 @@ export function ArticleDetailScreen({
 /**
  * Since when the version in force applies, and the text that made it; nothing for data that do not say.
  */
-function _VersionLines({ article }: { readonly article: CodeArticle }) {
-  const since = _dayLabel(article.dateDebut);
+function VersionLines({ article }: { readonly article: CodeArticle }) {
+  const since = dayLabel(article.dateDebut);
   if (since === undefined && article.modifiePar === '') return null;
   return (
     <Box sx={{ mt: 1 }}>
@@ -230,7 +230,7 @@ function _VersionLines({ article }: { readonly article: CodeArticle }) {
 }
 
 /** A button's two lines: what it does, then the article's number (a blank between, for its name). */
-function _NeighbourLabel({ label, num }: { readonly label: string; readonly num: string }) {
+function NeighbourLabel({ label, num }: { readonly label: string; readonly num: string }) {
   return (
     <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box component="span">{label}</Box>{' '}
@@ -242,8 +242,8 @@ function _NeighbourLabel({ label, num }: { readonly label: string; readonly num:
 }
 
 /** The plain words for a version that ends on a known day, next to its state. */
-function _endLine(article: CodeArticle): string | undefined {
-  const end = _dayLabel(article.dateFin);
+function endLineOf(article: CodeArticle): string | undefined {
+  const end = dayLabel(article.dateFin);
   if (end === undefined) return undefined;
   if (article.etat.startsWith('ABROGE')) return `Abrogé à compter du ${end}`;
   if (article.etat === 'MODIFIE') return `Modifié à compter du ${end}`;
@@ -251,14 +251,14 @@ function _endLine(article: CodeArticle): string | undefined {
 }
 
 /** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
-function _dayLabel(day: string): string | undefined {
+function dayLabel(day: string): string | undefined {
   if (day === '') return undefined;
   const date = DateTime.parseLenient(day);
   return date === undefined ? undefined : formatDateFr(date);
 }
 
 /** The state of an article not in force, exactly as the data spell it. */
-function _EtatBadge({ etat }: { readonly etat: string }) {
+function EtatBadge({ etat }: { readonly etat: string }) {
   return (
     <Typography variant="labelMedium" sx={badgeLook}>
       {etat}

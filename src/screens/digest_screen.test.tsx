@@ -13,7 +13,7 @@ import { workerFunctions } from '../workers/worker_functions';
 import { ArticleDetailScreen } from './article_detail_screen';
 import { DigestScreen } from './digest_screen';
 import { FavoritesScreen } from './favorites_screen';
-import { _ResultRow } from './search_screen_rows';
+import { ResultRow } from './search_screen_rows';
 
 const LOI = 'LOI n° 2026-1 du 2 janvier 2026';
 const make = (num: string, texte: string, modifiePar = '', etat = 'VIGUEUR') =>
@@ -94,7 +94,7 @@ describe('the favourites an update changed', () => {
   });
 
   it('are marked in the favourites list', async () => {
-    renderInApp(<FavoritesScreen index={index} ResultRow={_ResultRow} onBack={() => {}} />, {
+    renderInApp(<FavoritesScreen index={index} ResultRow={ResultRow} onBack={() => {}} />, {
       services: await withDigest({ 'favorites.json': STARRED }),
     });
     const rows = within(screen.getByRole('list', { name: 'Favoris' })).getAllByRole('listitem');

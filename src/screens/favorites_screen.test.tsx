@@ -10,7 +10,7 @@ import {
   readerIndex,
 } from '../test_fixtures/reader_fixture';
 import { FavoritesScreen } from './favorites_screen';
-import { _ResultRow } from './search_screen_rows';
+import { ResultRow } from './search_screen_rows';
 
 const STARRED = favoritesFile(
   ['L1233-8', '2026-03-02T10:00:00.000'],
@@ -23,7 +23,7 @@ async function showFavorites(files: Record<string, string> = { 'favorites.json':
   const host = new RecordingMessageHost();
   const shareSheet = new FakeShareSheet();
   const openArticle = vi.fn();
-  renderInApp(<FavoritesScreen index={readerIndex()} ResultRow={_ResultRow} onBack={() => {}} />, {
+  renderInApp(<FavoritesScreen index={readerIndex()} ResultRow={ResultRow} onBack={() => {}} />, {
     services: fakeAppServices({ library, shareSheet }),
     messageHost: host,
     openArticle,

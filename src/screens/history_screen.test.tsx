@@ -9,7 +9,7 @@ import {
   readerIndex,
 } from '../test_fixtures/reader_fixture';
 import { HistoryScreen } from './history_screen';
-import { _ResultRow } from './search_screen_rows';
+import { ResultRow } from './search_screen_rows';
 
 describe('HistoryScreen', () => {
   const HISTORY = historyFile(
@@ -21,7 +21,7 @@ describe('HistoryScreen', () => {
 
   it('lists the articles opened newest first under their day', async () => {
     const { library } = await loadedLibrary({ 'history.json': HISTORY });
-    renderInApp(<HistoryScreen index={readerIndex()} ResultRow={_ResultRow} onBack={() => {}} />, {
+    renderInApp(<HistoryScreen index={readerIndex()} ResultRow={ResultRow} onBack={() => {}} />, {
       services: fakeAppServices({ library }),
     });
     const list = screen.getByRole('list', { name: 'Historique' });
@@ -34,7 +34,7 @@ describe('HistoryScreen', () => {
   it('clears the history after a confirmation, and keeps it when the person cancels', async () => {
     const { library, folder } = await loadedLibrary({ 'history.json': HISTORY });
     const host = new RecordingMessageHost();
-    renderInApp(<HistoryScreen index={readerIndex()} ResultRow={_ResultRow} onBack={() => {}} />, {
+    renderInApp(<HistoryScreen index={readerIndex()} ResultRow={ResultRow} onBack={() => {}} />, {
       services: fakeAppServices({ library }),
       messageHost: host,
     });

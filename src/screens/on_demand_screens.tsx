@@ -24,12 +24,12 @@ const digestScreen = onDemandView<DigestScreenProps>(
 );
 // Closed, the sheet shows nothing: the start does not fetch its code before the panel.
 const settingsSheet = onDemandView<SettingsSheetProps>(
-  () => import('./settings_sheet').then((module) => module._SettingsSheet),
+  () => import('./settings_sheet').then((module) => module.SettingsSheet),
   () => null,
   (props) => props.open,
 );
 const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
-  import('./update_progress_dialog').then((module) => module._UpdateProgressDialog),
+  import('./update_progress_dialog').then((module) => module.UpdateProgressDialog),
 );
 
 // The virtualised list and its library: the first query needs them, the empty panel does not.
@@ -40,8 +40,8 @@ const resultsList = onDemandView<ResultsListProps>(() =>
 export const ArticleDetailScreen = articleScreen.View;
 export const PlanScreen = planScreen.View;
 export const DigestScreen = digestScreen.View;
-export const _SettingsSheet = settingsSheet.View;
-export const _UpdateProgressDialog = progressDialog.View;
+export const SettingsSheet = settingsSheet.View;
+export const UpdateProgressDialog = progressDialog.View;
 export const ResultsList = resultsList.View;
 export const preloadResultsList = resultsList.preload;
 

@@ -51,11 +51,11 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
                   onClick={() => onGoUp(ancestry.length - 1 - depth)}
                   sx={crumbLook}
                 >
-                  {level === plan.top ? PLAN_TITLE : _shortTitle(plan.title(level))}
+                  {level === plan.top ? PLAN_TITLE : shortTitle(plan.title(level))}
                 </Link>
               ))}
               <Typography variant="bodySmall" aria-current="page" sx={{ color: 'onSurfaceVariant' }}>
-                {node === plan.top ? PLAN_TITLE : _shortTitle(plan.title(node))}
+                {node === plan.top ? PLAN_TITLE : shortTitle(plan.title(node))}
               </Typography>
             </Breadcrumbs>
           )}
@@ -63,7 +63,7 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
             {title}
           </Typography>
           <Typography variant="bodySmall" sx={{ color: 'onSurfaceVariant' }}>
-            {_articleCountLabel(plan.articleCount(node))}
+            {articleCountLabel(plan.articleCount(node))}
           </Typography>
         </Box>
         <Divider />
@@ -77,7 +77,7 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography>{row.title}</Typography>
                       <Typography variant="bodySmall" sx={{ color: 'onSurfaceVariant' }}>
-                        {_articleCountLabel(row.count)}
+                        {articleCountLabel(row.count)}
                       </Typography>
                     </Box>
                     <ChevronRightIcon sx={{ color: 'onSurfaceVariant' }} />
@@ -91,7 +91,7 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
                       {row.article.num}
                     </Typography>
                     <Typography variant="body2" sx={firstWordsLook}>
-                      {_firstWords(row.article.texte)}
+                      {firstWords(row.article.texte)}
                     </Typography>
                   </ListItemButton>
                 )}
@@ -105,18 +105,18 @@ export function PlanScreen({ index, node, onBack, onGoUp, onOpenSection, onOpenA
 }
 
 /** "1 article", "12 articles", "11 545 articles". */
-function _articleCountLabel(count: number): string {
+function articleCountLabel(count: number): string {
   return count === 1 ? '1 article' : `${formatCount(count)} articles`;
 }
 
 /** A level's name in the breadcrumb: its heading before the colon ("Livre II"), else its whole title. */
-function _shortTitle(title: string): string {
+function shortTitle(title: string): string {
   const colon = title.indexOf(' : ');
   return colon > 0 ? title.slice(0, colon) : title;
 }
 
 /** The first words of an article's text, cut at a word's end, with an ellipsis when cut. */
-function _firstWords(texte: string): string {
+function firstWords(texte: string): string {
   const collapsed = collapseWhitespace(texte);
   if (collapsed.length <= FIRST_WORDS_LENGTH) return collapsed;
   const cut = collapsed.lastIndexOf(' ', FIRST_WORDS_LENGTH);

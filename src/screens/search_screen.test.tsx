@@ -12,7 +12,7 @@ import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
 import { SEARCH_HINT } from './search_screen_field';
 import { POPULAR_SEARCHES } from './search_screen_panels';
-import { _ResultRow } from './search_screen_rows';
+import { ResultRow } from './search_screen_rows';
 
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
@@ -266,12 +266,12 @@ describe('SearchScreen settings sheet', () => {
   });
 });
 
-describe('_ResultRow', () => {
+describe('ResultRow', () => {
   function renderRow(article: CodeArticle, query = '') {
     const onOpen = vi.fn();
     const { container } = render(
       <ThemeProvider theme={valmoryTheme}>
-        <_ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />
+        <ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />
       </ThemeProvider>,
     );
     return {

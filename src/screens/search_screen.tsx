@@ -15,14 +15,14 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { CodeIndex } from '../services/code_index';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
-import { _SettingsSheet, _UpdateProgressDialog } from './on_demand_screens';
+import { SettingsSheet, UpdateProgressDialog } from './on_demand_screens';
 import { SearchField } from './search_screen_field';
 import { useCodeLoad } from './search_screen_load';
 import { Body } from './search_screen_panels';
 import { useQueryPause } from './search_screen_pause';
 import { ReaderTitleActions, RecentSearches } from './search_screen_reader';
 import { WarmUp } from './search_screen_warm_up';
-import { _ResultRow } from './search_screen_rows';
+import { ResultRow } from './search_screen_rows';
 import { settingsSheetContent, useSearchScreenState } from './search_screen_state';
 import { useUpdateFlow } from './update_flow';
 
@@ -30,23 +30,23 @@ export function SearchScreen() {
   const store = useSearchScreenState();
   const { state, dispatch } = store;
   const mounted = useRef(false);
-  const { _loadSettings, _maybeCheckUpdate, _setCheckUpdates } = useUpdateFlow(store, mounted);
-  const { _load, onRetry, onRestore } = useCodeLoad(store, mounted, _maybeCheckUpdate);
-  const { _onQueryChanged, _runPopularSearch, cancelDebounce } = useQueryPause(dispatch, mounted);
+  const { loadSettings, maybeCheckUpdate, setCheckUpdates } = useUpdateFlow(store, mounted);
+  const { load, onRetry, onRestore } = useCodeLoad(store, mounted, maybeCheckUpdate);
+  const { onQueryChanged, runPopularSearch, cancelDebounce } = useQueryPause(dispatch, mounted);
   const inputRef = useRef<HTMLInputElement>(null);
   const openPlan = useOpenPlan();
 
   // An address naming an article that the data do not hold searches for its number.
-  useAddressRoutes(state._index, _runPopularSearch);
+  useAddressRoutes(state.index, runPopularSearch);
 
-  const _openSettings = useCallback(() => dispatch({ type: 'settingsOpened' }), [dispatch]);
+  const openSettings = useCallback(() => dispatch({ type: 'settingsOpened' }), [dispatch]);
   const closeSettings = useCallback(() => dispatch({ type: 'settingsClosed' }), [dispatch]);
   const checkNow = useCallback(() => {
     closeSettings();
-    void _maybeCheckUpdate({ force: true });
-  }, [closeSettings, _maybeCheckUpdate]);
+    void maybeCheckUpdate({ force: true });
+  }, [closeSettings, maybeCheckUpdate]);
 
-  const progressDialog = state._progressDialog;
+  const progressDialog = state.progressDialog;
   const closeProgressDialog = useCallback(() => {
     if (progressDialog !== undefined) {
       dispatch({ type: 'progressDialogClosed', progress: progressDialog.progress });
@@ -55,59 +55,59 @@ export function SearchScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void _load();
-    void _loadSettings();
+    void load();
+    void loadSettings();
     return () => {
       mounted.current = false;
       cancelDebounce();
     };
-  }, [_load, _loadSettings, cancelDebounce]);
+  }, [load, loadSettings, cancelDebounce]);
 
   const onFieldEdit = (text: string) => {
     dispatch({ type: 'fieldEdited', text });
-    _onQueryChanged(text);
+    onQueryChanged(text);
   };
 
   // Only the fields the sheet shows: a keystroke in the search field does not redraw it.
-  const { _checkUpdates, _checking, _updating, _restoring, _index, _installedInUse } = state;
+  const { checkUpdates, checking, updating, restoring, index, installedInUse } = state;
   const sheetContent = useMemo(
-    () => settingsSheetContent({ _checkUpdates, _checking, _updating, _restoring, _index, _installedInUse }),
-    [_checkUpdates, _checking, _updating, _restoring, _index, _installedInUse],
+    () => settingsSheetContent({ checkUpdates, checking, updating, restoring, index, installedInUse }),
+    [checkUpdates, checking, updating, restoring, index, installedInUse],
   );
   const onOpenPlan = useMemo(
-    () => (_index === undefined ? undefined : () => openPlan(_index)),
-    [_index, openPlan],
+    () => (index === undefined ? undefined : () => openPlan(index)),
+    [index, openPlan],
   );
 
   return (
     <Box sx={screenLook}>
-      <TitleBar onOpenSettings={_openSettings} onOpenPlan={onOpenPlan} index={state._index} />
+      <TitleBar onOpenSettings={openSettings} onOpenPlan={onOpenPlan} index={state.index} />
       <Box role="search" sx={fieldRowLook}>
-        <SearchField value={state._searchField} inputRef={inputRef} onEdit={onFieldEdit} />
+        <SearchField value={state.searchField} inputRef={inputRef} onEdit={onFieldEdit} />
       </Box>
-      <RecentSearches fieldRef={inputRef} fieldText={state._searchField.text} onPick={_runPopularSearch} />
+      <RecentSearches fieldRef={inputRef} fieldText={state.searchField.text} onPick={runPopularSearch} />
       <Box sx={panelLook}>
         <Body
-          _index={state._index}
-          _loadError={state._loadError}
-          _query={state._query}
-          _results={state._results}
+          index={state.index}
+          loadError={state.loadError}
+          query={state.query}
+          results={state.results}
           onRetry={onRetry}
-          onRestore={state._loadErrorInstalled && !state._restoring ? onRestore : undefined}
-          onPick={_runPopularSearch}
+          onRestore={state.loadErrorInstalled && !state.restoring ? onRestore : undefined}
+          onPick={runPopularSearch}
         />
-        {state._index !== undefined && <WarmUp index={state._index} />}
+        {state.index !== undefined && <WarmUp index={state.index} />}
       </Box>
-      <_SettingsSheet
-        open={state._settingsSheet.open}
+      <SettingsSheet
+        open={state.settingsSheet.open}
         content={sheetContent}
-        onToggleCheckUpdates={_setCheckUpdates}
+        onToggleCheckUpdates={setCheckUpdates}
         onCheckNow={checkNow}
         onRestore={onRestore}
         onClose={closeSettings}
       />
       {progressDialog !== undefined && (
-        <_UpdateProgressDialog
+        <UpdateProgressDialog
           progress={progressDialog.progress}
           open={progressDialog.open}
           onClose={closeProgressDialog}
@@ -143,7 +143,7 @@ const TitleBar = memo(function TitleBar({
             </IconButton>
           </span>
         </Tooltip>
-        <ReaderTitleActions index={index} ResultRow={_ResultRow} />
+        <ReaderTitleActions index={index} ResultRow={ResultRow} />
         <Tooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
             <SettingsOutlinedIcon />

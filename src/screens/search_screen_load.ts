@@ -13,7 +13,7 @@ import type { UpdateFlow } from './update_flow';
 
 export interface CodeLoad {
   /** Loads the data into the screen; whether they were loaded. */
-  readonly _load: () => Promise<boolean>;
+  readonly load: () => Promise<boolean>;
   readonly onRetry: () => void;
   /** Removes the installed copy and loads the shipped data in its place. */
   readonly onRestore: () => void;
@@ -22,18 +22,18 @@ export interface CodeLoad {
 export function useCodeLoad(
   { dispatch, latest }: Pick<SearchScreenStore, 'dispatch' | 'latest'>,
   mounted: RefObject<boolean>,
-  _maybeCheckUpdate: UpdateFlow['_maybeCheckUpdate'],
+  maybeCheckUpdate: UpdateFlow['maybeCheckUpdate'],
 ): CodeLoad {
-  const { codeRepository: _repository, updateService, debugLog, updateDigests } = useAppServices();
+  const { codeRepository: repository, updateService, debugLog, updateDigests } = useAppServices();
   const host = useMessageHost();
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     try {
-      const index = await _repository.load();
+      const index = await repository.load();
       if (!mounted.current) return false;
-      dispatch({ type: 'loadSucceeded', index, installed: _repository.isInstalled(index) });
+      dispatch({ type: 'loadSucceeded', index, installed: repository.isInstalled(index) });
       void updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
-      void _maybeCheckUpdate();
+      void maybeCheckUpdate();
       return true;
     } catch (error) {
       debugLog.line(`[chargement] échec : ${failureDetail(error)}`);
@@ -45,11 +45,11 @@ export function useCodeLoad(
       });
       return false;
     }
-  }, [_repository, dispatch, _maybeCheckUpdate, debugLog, updateDigests, mounted]);
+  }, [repository, dispatch, maybeCheckUpdate, debugLog, updateDigests, mounted]);
 
-  const _restoreShipped = useCallback(async () => {
+  const restoreShipped = useCallback(async () => {
     const before = latest();
-    if (before._restoring || before._updating) return;
+    if (before.restoring || before.updating) return;
     dispatch({ type: 'restoreStarted' });
     try {
       await updateService.removeInstalled();
@@ -60,17 +60,17 @@ export function useCodeLoad(
       host.show(`Retour aux données d’origine impossible. ${errorText(error)}`);
       return;
     }
-    const loaded = await _load();
+    const loaded = await load();
     if (!mounted.current) return;
     dispatch({ type: 'restoreEnded' });
-    const index = latest()._index;
+    const index = latest().index;
     if (loaded && index !== undefined) {
       host.show(`Données d’origine rétablies : ${extractionLabel(index.meta.sourceDate)}.`);
     }
-  }, [latest, dispatch, updateService, debugLog, host, _load, mounted]);
+  }, [latest, dispatch, updateService, debugLog, host, load, mounted]);
 
   return useMemo(
-    () => ({ _load, onRetry: () => void _load(), onRestore: () => void _restoreShipped() }),
-    [_load, _restoreShipped],
+    () => ({ load, onRetry: () => void load(), onRestore: () => void restoreShipped() }),
+    [load, restoreShipped],
   );
 }

@@ -17,7 +17,7 @@ import type { CodeIndex } from '../services/code_index';
 import { DigestEntry } from './digest_entry';
 import { ResultsList } from './on_demand_screens';
 import { ResumeChip } from './search_screen_reader';
-import { extractionLabel, type _SearchScreenState } from './search_screen_state';
+import { extractionLabel, type SearchScreenState } from './search_screen_state';
 
 export const POPULAR_SEARCHES: readonly string[] = [
   'Licenciement',
@@ -35,37 +35,37 @@ export const POPULAR_SEARCHES: readonly string[] = [
   'Télétravail',
 ];
 
-/** The panel under the search field (`_buildBody`), redrawn only when one of its inputs changes. */
+/** The panel under the search field (`Body`), redrawn only when one of its inputs changes. */
 export const Body = memo(function Body({
-  _index,
-  _loadError,
-  _query,
-  _results,
+  index,
+  loadError,
+  query,
+  results,
   onRetry,
   onRestore,
   onPick,
-}: Pick<_SearchScreenState, '_index' | '_loadError' | '_query' | '_results'> & {
+}: Pick<SearchScreenState, 'index' | 'loadError' | 'query' | 'results'> & {
   readonly onRetry: () => void;
   /** Offered when the installed copy failed to load. */
   readonly onRestore: (() => void) | undefined;
   readonly onPick: (term: string) => void;
 }) {
-  if (_index === undefined && _loadError === undefined) return <LoadingPanel />;
-  if (_loadError !== undefined) {
-    return <FailurePanel errorText={_loadError} onRetry={onRetry} onRestore={onRestore} />;
+  if (index === undefined && loadError === undefined) return <LoadingPanel />;
+  if (loadError !== undefined) {
+    return <FailurePanel errorText={loadError} onRetry={onRetry} onRestore={onRestore} />;
   }
-  if (_query !== '' && _results.length === 0) {
-    return <NoResult query={_query} index={_index} onPick={onPick} />;
+  if (query !== '' && results.length === 0) {
+    return <NoResult query={query} index={index} onPick={onPick} />;
   }
-  if (_index === undefined) return <LoadingPanel />;
-  if (_query !== '') return <ResultsList key={_query} query={_query} results={_results} index={_index} />;
+  if (index === undefined) return <LoadingPanel />;
+  if (query !== '') return <ResultsList key={query} query={query} results={results} index={index} />;
   return (
-    <_EmptyState
+    <EmptyState
       onPick={onPick}
-      articleCount={_index.articles.length}
-      extraction={extractionLabel(_index.meta.sourceDate)}
-      news={<DigestEntry index={_index} />}
-      resume={<ResumeChip index={_index} />}
+      articleCount={index.articles.length}
+      extraction={extractionLabel(index.meta.sourceDate)}
+      news={<DigestEntry index={index} />}
+      resume={<ResumeChip index={index} />}
     />
   );
 });
@@ -143,7 +143,7 @@ function FailurePanel({
   );
 }
 
-function _EmptyState({
+function EmptyState({
   onPick,
   articleCount,
   extraction,

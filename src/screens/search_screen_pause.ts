@@ -11,9 +11,9 @@ export const SEARCH_DEBOUNCE_MS = 250;
 
 export interface QueryPause {
   /** Runs `text` as the query once the field has rested for the pause. */
-  readonly _onQueryChanged: (text: string) => void;
+  readonly onQueryChanged: (text: string) => void;
   /** Puts `term` in the field and runs it now. */
-  readonly _runPopularSearch: (term: string) => void;
+  readonly runPopularSearch: (term: string) => void;
   /** Drops a pending typed query: the screen calls it when it goes away. */
   readonly cancelDebounce: () => void;
 }
@@ -22,18 +22,18 @@ export function useQueryPause(
   dispatch: SearchScreenStore['dispatch'],
   mounted: RefObject<boolean>,
 ): QueryPause {
-  const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const cancelDebounce = useCallback(() => {
-    clearTimeout(_debounce.current);
-    _debounce.current = undefined;
+    clearTimeout(debounce.current);
+    debounce.current = undefined;
   }, []);
 
-  const _onQueryChanged = useCallback(
+  const onQueryChanged = useCallback(
     (text: string) => {
       cancelDebounce();
-      _debounce.current = setTimeout(() => {
-        _debounce.current = undefined;
+      debounce.current = setTimeout(() => {
+        debounce.current = undefined;
         // The answer renders in slices that give way to the next key, rather than in one long task.
         if (mounted.current) startTransition(() => dispatch({ type: 'queryApplied', text }));
       }, SEARCH_DEBOUNCE_MS);
@@ -41,7 +41,7 @@ export function useQueryPause(
     [cancelDebounce, dispatch, mounted],
   );
 
-  const _runPopularSearch = useCallback(
+  const runPopularSearch = useCallback(
     (term: string) => {
       cancelDebounce();
       dispatch({ type: 'termPicked', term });
@@ -50,7 +50,7 @@ export function useQueryPause(
   );
 
   return useMemo(
-    () => ({ _onQueryChanged, _runPopularSearch, cancelDebounce }),
-    [_onQueryChanged, _runPopularSearch, cancelDebounce],
+    () => ({ onQueryChanged, runPopularSearch, cancelDebounce }),
+    [onQueryChanged, runPopularSearch, cancelDebounce],
   );
 }

@@ -9,7 +9,7 @@ import { queryTokens, type CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useReaderPreferences, useTextScaleStyle } from '../ui/reader_preferences';
-import { ROWS_WARMED, _ResultRow, resultRowHeight } from './search_screen_rows';
+import { ROWS_WARMED, ResultRow, resultRowHeight } from './search_screen_rows';
 
 export interface ResultsListProps {
   readonly query: string;
@@ -42,7 +42,7 @@ export function ResultsList({ query, results, index }: ResultsListProps) {
         fixedItemHeight={rowHeight}
         initialItemCount={Math.min(results.length, ROWS_WARMED)}
         components={resultsListParts}
-        itemContent={(_position, article) => <_ResultRow article={article} tokens={tokens} onOpen={onOpen} />}
+        itemContent={(_position, article) => <ResultRow article={article} tokens={tokens} onOpen={onOpen} />}
       />
     </div>
   );
@@ -53,7 +53,7 @@ const resultsListParts: Components<CodeArticle> = {
   List: function ResultsListElement({ ref, ...props }: ListProps) {
     return <div {...props} ref={ref} role="list" aria-label="Résultats" />;
   },
-  Item: function ResultsListItem({ item: _item, ...props }: ItemProps<CodeArticle>) {
+  Item: function ResultsListItem({ item, ...props }: ItemProps<CodeArticle>) {
     return <div {...props} role="listitem" />;
   },
 };

@@ -16,7 +16,7 @@ import { TEXT_SCALE_VARIABLE } from '../ui/theme';
  * start cut when too long, so that its deepest titles show; the snippet on two lines at most, with the
  * query's words marked.
  */
-export const _ResultRow = memo(function ResultRow({
+export const ResultRow = memo(function ResultRow({
   article,
   tokens = NO_TOKENS,
   onOpen,
@@ -27,7 +27,7 @@ export const _ResultRow = memo(function ResultRow({
   readonly onOpen: (article: CodeArticle) => void;
 }) {
   // The row is memoised: the extract is made again only for another article or query.
-  const snippet = _snippet(article.texte, tokens);
+  const snippet = snippetOf(article.texte, tokens);
   const colours = rowColours(useTheme());
   return (
     <button type="button" className="result-row" style={colours} onClick={() => onOpen(article)}>
@@ -36,7 +36,7 @@ export const _ResultRow = memo(function ResultRow({
       </style>
       <span className="result-head">
         <span className="result-num">{article.num}</span>
-        {!article.estEnVigueur && <_EtatBadge etat={article.etat} />}
+        {!article.estEnVigueur && <EtatBadge etat={article.etat} />}
       </span>
       <span className="result-text">
         <span className="section">
@@ -53,7 +53,7 @@ export const _ResultRow = memo(function ResultRow({
  * the ranges of the query's words in it. When the first of them lies past the cut, the extract starts
  * instead at a word shortly before it, after an ellipsis, so that the row shows why it matched.
  */
-export function _snippet(
+export function snippetOf(
   text: string,
   tokens: readonly string[],
 ): { text: string; marks: readonly TextRange[] } {
@@ -87,7 +87,7 @@ export function resultRowHeight(scale: number): number {
 }
 
 /** This screen's state badge: an article's `etat` as stored, small, on the error container colour. */
-function _EtatBadge({ etat }: { readonly etat: string }) {
+function EtatBadge({ etat }: { readonly etat: string }) {
   return (
     <Typography variant="labelSmall" component="span" sx={badgeLook}>
       {etat}

@@ -5,7 +5,7 @@ import {
   initialSearchScreenState,
   reduceSearchScreen,
   type SearchScreenAction,
-  type _SearchScreenState,
+  type SearchScreenState,
 } from './search_screen_state';
 import { UpdateProgressHolder } from './update_progress';
 
@@ -35,145 +35,145 @@ function indexOf(...articles: CodeArticle[]): CodeIndex {
   return { search } as Partial<CodeIndex> as CodeIndex;
 }
 
-function state(fields: Partial<_SearchScreenState> = {}): _SearchScreenState {
+function state(fields: Partial<SearchScreenState> = {}): SearchScreenState {
   return { ...initialSearchScreenState, ...fields };
 }
 
 describe('reduceSearchScreen', () => {
-  it.each<[string, Partial<_SearchScreenState>, SearchScreenAction, Partial<_SearchScreenState>]>([
+  it.each<[string, Partial<SearchScreenState>, SearchScreenAction, Partial<SearchScreenState>]>([
     [
       'an edit changes the field alone, dropping a caret set earlier, until the pause is over',
-      { _index: shipped, _searchField: { text: 'congé', caret: 5 }, _query: 'congé', _results: [conges] },
+      { index: shipped, searchField: { text: 'congé', caret: 5 }, query: 'congé', results: [conges] },
       { type: 'fieldEdited', text: 'licenciement' },
-      { _searchField: { text: 'licenciement' }, _query: 'congé', _results: [conges] },
+      { searchField: { text: 'licenciement' }, query: 'congé', results: [conges] },
     ],
     [
       'a query applied runs trimmed, the field keeping its spaces',
-      { _index: shipped, _searchField: { text: '  licenciement ' } },
+      { index: shipped, searchField: { text: '  licenciement ' } },
       { type: 'queryApplied', text: '  licenciement ' },
-      { _searchField: { text: '  licenciement ' }, _query: 'licenciement', _results: [licenciement] },
+      { searchField: { text: '  licenciement ' }, query: 'licenciement', results: [licenciement] },
     ],
     [
       'a query of white space only is the empty query, with no result',
-      { _index: shipped, _query: 'congé', _results: [conges] },
+      { index: shipped, query: 'congé', results: [conges] },
       { type: 'queryApplied', text: ' \t ' },
-      { _query: '', _results: [] },
+      { query: '', results: [] },
     ],
     [
       'a query applied before the data are in is kept, with no result yet',
       {},
       { type: 'queryApplied', text: 'congé' },
-      { _query: 'congé', _results: [] },
+      { query: 'congé', results: [] },
     ],
     [
       'a term picked fills the field with the cursor at its end and runs at once',
-      { _index: shipped, _searchField: { text: 'lic' } },
+      { index: shipped, searchField: { text: 'lic' } },
       { type: 'termPicked', term: 'congé' },
-      { _searchField: { text: 'congé', caret: 5 }, _query: 'congé', _results: [conges] },
+      { searchField: { text: 'congé', caret: 5 }, query: 'congé', results: [conges] },
     ],
     [
       'a load that succeeds runs the query typed meanwhile and clears the last failure',
-      { _query: 'licenciement', _loadError: 'Fichier illisible', _loadErrorInstalled: true },
+      { query: 'licenciement', loadError: 'Fichier illisible', loadErrorInstalled: true },
       { type: 'loadSucceeded', index: shipped, installed: true },
       {
-        _index: shipped,
-        _results: [licenciement],
-        _loadError: undefined,
-        _loadErrorInstalled: false,
-        _installedInUse: true,
+        index: shipped,
+        results: [licenciement],
+        loadError: undefined,
+        loadErrorInstalled: false,
+        installedInUse: true,
       },
     ],
     [
       'a load that succeeds with no query shows no result',
       {},
       { type: 'loadSucceeded', index: shipped, installed: false },
-      { _index: shipped, _results: [], _installedInUse: false },
+      { index: shipped, results: [], installedInUse: false },
     ],
     [
       'a load that fails keeps its text and whose copy failed',
       {},
       { type: 'loadFailed', errorText: 'Fichier illisible', installed: true },
-      { _index: undefined, _loadError: 'Fichier illisible', _loadErrorInstalled: true },
+      { index: undefined, loadError: 'Fichier illisible', loadErrorInstalled: true },
     ],
     [
       'a retry that fails again shows the new failure',
-      { _loadError: 'Fichier illisible', _loadErrorInstalled: true },
+      { loadError: 'Fichier illisible', loadErrorInstalled: true },
       { type: 'loadFailed', errorText: 'Empreinte fausse', installed: false },
-      { _loadError: 'Empreinte fausse', _loadErrorInstalled: false },
+      { loadError: 'Empreinte fausse', loadErrorInstalled: false },
     ],
-    ['a return to the shipped data starts', {}, { type: 'restoreStarted' }, { _restoring: true }],
+    ['a return to the shipped data starts', {}, { type: 'restoreStarted' }, { restoring: true }],
     [
       'a return to the shipped data ends',
-      { _restoring: true },
+      { restoring: true },
       { type: 'restoreEnded' },
-      { _restoring: false },
+      { restoring: false },
     ],
     [
       'the stored setting is read',
       {},
       { type: 'settingsLoaded', checkUpdates: false },
-      { _checkUpdates: false },
+      { checkUpdates: false },
     ],
     [
       'the setting is toggled',
-      { _checkUpdates: false },
+      { checkUpdates: false },
       { type: 'checkUpdatesToggled', checkUpdates: true },
-      { _checkUpdates: true },
+      { checkUpdates: true },
     ],
-    ['a check starts', {}, { type: 'checkStarted' }, { _checking: true }],
-    ['a check ends', { _checking: true }, { type: 'checkEnded' }, { _checking: false }],
+    ['a check starts', {}, { type: 'checkStarted' }, { checking: true }],
+    ['a check ends', { checking: true }, { type: 'checkEnded' }, { checking: false }],
     [
       'an installation opens its dialog',
       {},
       { type: 'updateStarted', progress },
-      { _updating: true, _progressDialog: { progress, open: true } },
+      { updating: true, progressDialog: { progress, open: true } },
     ],
     [
       'the dialog of the installation running is closed, kept for its exit',
-      { _updating: true, _progressDialog: { progress, open: true } },
+      { updating: true, progressDialog: { progress, open: true } },
       { type: 'progressDialogClosed', progress },
-      { _updating: true, _progressDialog: { progress, open: false } },
+      { updating: true, progressDialog: { progress, open: false } },
     ],
     [
       'an installation that ends closes its dialog and puts its data in use, over a failed load',
       {
-        _index: shipped,
-        _query: 'licenciement',
-        _results: [licenciement],
-        _loadError: 'Fichier illisible',
-        _loadErrorInstalled: true,
-        _updating: true,
-        _progressDialog: { progress, open: true },
+        index: shipped,
+        query: 'licenciement',
+        results: [licenciement],
+        loadError: 'Fichier illisible',
+        loadErrorInstalled: true,
+        updating: true,
+        progressDialog: { progress, open: true },
       },
       { type: 'updateInstalled', index: installed },
       {
-        _index: installed,
-        _results: [],
-        _loadError: undefined,
-        _loadErrorInstalled: false,
-        _installedInUse: true,
-        _updating: false,
-        _progressDialog: { progress, open: false },
+        index: installed,
+        results: [],
+        loadError: undefined,
+        loadErrorInstalled: false,
+        installedInUse: true,
+        updating: false,
+        progressDialog: { progress, open: false },
       },
     ],
     [
       'an installation that ends with no dialog opens none',
-      { _updating: true },
+      { updating: true },
       { type: 'updateInstalled', index: installed },
-      { _index: installed, _installedInUse: true, _updating: false, _progressDialog: undefined },
+      { index: installed, installedInUse: true, updating: false, progressDialog: undefined },
     ],
     [
       'an installation that fails leaves its dialog open to show the failure, and the data in use',
-      { _index: shipped, _updating: true, _progressDialog: { progress, open: true } },
+      { index: shipped, updating: true, progressDialog: { progress, open: true } },
       { type: 'updateFailed' },
-      { _index: shipped, _updating: false, _progressDialog: { progress, open: true } },
+      { index: shipped, updating: false, progressDialog: { progress, open: true } },
     ],
-    ['the settings sheet opens', {}, { type: 'settingsOpened' }, { _settingsSheet: { open: true } }],
+    ['the settings sheet opens', {}, { type: 'settingsOpened' }, { settingsSheet: { open: true } }],
     [
       'the settings sheet closes',
-      { _settingsSheet: { open: true } },
+      { settingsSheet: { open: true } },
       { type: 'settingsClosed' },
-      { _settingsSheet: { open: false } },
+      { settingsSheet: { open: false } },
     ],
   ])('%s', (_case, before, action, after) => {
     const previous = state(before);
@@ -182,11 +182,11 @@ describe('reduceSearchScreen', () => {
     expect(previous).toEqual(state(before));
   });
 
-  it.each<[string, Partial<_SearchScreenState>, SearchScreenAction]>([
-    ['a second tap while the sheet opens', { _settingsSheet: { open: true } }, { type: 'settingsOpened' }],
+  it.each<[string, Partial<SearchScreenState>, SearchScreenAction]>([
+    ['a second tap while the sheet opens', { settingsSheet: { open: true } }, { type: 'settingsOpened' }],
     [
       'the close of a dialog that a later installation replaced',
-      { _updating: true, _progressDialog: { progress, open: true } },
+      { updating: true, progressDialog: { progress, open: true } },
       { type: 'progressDialogClosed', progress: otherProgress },
     ],
   ])('gives back the same state for %s, so nothing redraws', (_case, before, action) => {

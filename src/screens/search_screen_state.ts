@@ -12,25 +12,25 @@ import { trimWhitespace } from '../models/text';
 import type { CodeIndex } from '../services/code_index';
 import type { UpdateProgressHolder } from './update_progress';
 
-export interface _SearchScreenState {
-  readonly _searchField: SearchFieldValue;
-  readonly _index: CodeIndex | undefined;
+export interface SearchScreenState {
+  readonly searchField: SearchFieldValue;
+  readonly index: CodeIndex | undefined;
   /** The text of the last load's failure; undefined when the last load succeeded or none ended yet. */
-  readonly _loadError: string | undefined;
+  readonly loadError: string | undefined;
   /** Whether that failure was the installed copy's, which going back to the shipped data mends. */
-  readonly _loadErrorInstalled: boolean;
+  readonly loadErrorInstalled: boolean;
   /** Whether the data in use are an installed copy rather than the shipped one. */
-  readonly _installedInUse: boolean;
+  readonly installedInUse: boolean;
   /** True while the installed copy is being removed and the shipped data loaded. */
-  readonly _restoring: boolean;
-  readonly _results: readonly CodeArticle[];
-  readonly _query: string;
-  readonly _checkUpdates: boolean;
-  readonly _checking: boolean;
-  readonly _updating: boolean;
+  readonly restoring: boolean;
+  readonly results: readonly CodeArticle[];
+  readonly query: string;
+  readonly checkUpdates: boolean;
+  readonly checking: boolean;
+  readonly updating: boolean;
   /** The dialog of the installation running, if one ever opened; kept once closed for its exit. */
-  readonly _progressDialog: ProgressDialogState | undefined;
-  readonly _settingsSheet: SettingsSheetState;
+  readonly progressDialog: ProgressDialogState | undefined;
+  readonly settingsSheet: SettingsSheetState;
 }
 
 /** The field's text, and where to put the cursor when the program set the text. */
@@ -81,10 +81,10 @@ export type SearchScreenAction =
   | { readonly type: 'settingsClosed' };
 
 export interface SearchScreenStore {
-  readonly state: _SearchScreenState;
+  readonly state: SearchScreenState;
   readonly dispatch: (action: SearchScreenAction) => void;
   /** The state as of the last dispatch, redrawn or not. */
-  readonly latest: () => _SearchScreenState;
+  readonly latest: () => SearchScreenState;
 }
 
 export function useSearchScreenState(): SearchScreenStore {
@@ -98,104 +98,101 @@ export function useSearchScreenState(): SearchScreenStore {
   return { state, dispatch, latest };
 }
 
-export const initialSearchScreenState: _SearchScreenState = {
-  _searchField: { text: '' },
-  _index: undefined,
-  _loadError: undefined,
-  _loadErrorInstalled: false,
-  _installedInUse: false,
-  _restoring: false,
-  _results: [],
-  _query: '',
-  _checkUpdates: true,
-  _checking: false,
-  _updating: false,
-  _progressDialog: undefined,
-  _settingsSheet: { open: false },
+export const initialSearchScreenState: SearchScreenState = {
+  searchField: { text: '' },
+  index: undefined,
+  loadError: undefined,
+  loadErrorInstalled: false,
+  installedInUse: false,
+  restoring: false,
+  results: [],
+  query: '',
+  checkUpdates: true,
+  checking: false,
+  updating: false,
+  progressDialog: undefined,
+  settingsSheet: { open: false },
 };
 
 /** The state after `action`; the same value for a stray one (a second opening, a replaced dialog's close). */
-export function reduceSearchScreen(
-  state: _SearchScreenState,
-  action: SearchScreenAction,
-): _SearchScreenState {
+export function reduceSearchScreen(state: SearchScreenState, action: SearchScreenAction): SearchScreenState {
   switch (action.type) {
     case 'fieldEdited':
-      return { ...state, _searchField: { text: action.text } };
+      return { ...state, searchField: { text: action.text } };
     case 'queryApplied': {
       const query = trimWhitespace(action.text);
-      return { ...state, _query: query, _results: searchOrNone(state._index, query) };
+      return { ...state, query, results: searchOrNone(state.index, query) };
     }
     case 'termPicked':
       return {
         ...state,
-        _searchField: { text: action.term, caret: action.term.length },
-        _query: action.term,
-        _results: searchOrNone(state._index, action.term),
+        searchField: { text: action.term, caret: action.term.length },
+        query: action.term,
+        results: searchOrNone(state.index, action.term),
       };
     case 'loadSucceeded':
       return {
         ...state,
-        _index: action.index,
-        _loadError: undefined,
-        _loadErrorInstalled: false,
-        _installedInUse: action.installed,
-        _results: resultsOf(action.index, state._query),
+        index: action.index,
+        loadError: undefined,
+        loadErrorInstalled: false,
+        installedInUse: action.installed,
+        results: resultsOf(action.index, state.query),
       };
     case 'loadFailed':
-      return { ...state, _loadError: action.errorText, _loadErrorInstalled: action.installed };
+      return { ...state, loadError: action.errorText, loadErrorInstalled: action.installed };
     case 'restoreStarted':
-      return { ...state, _restoring: true };
+      return { ...state, restoring: true };
     case 'restoreEnded':
-      return { ...state, _restoring: false };
+      return { ...state, restoring: false };
     case 'settingsLoaded':
-      return { ...state, _checkUpdates: action.checkUpdates };
+      return { ...state, checkUpdates: action.checkUpdates };
     case 'checkStarted':
-      return { ...state, _checking: true };
+      return { ...state, checking: true };
     case 'checkEnded':
-      return { ...state, _checking: false };
+      return { ...state, checking: false };
     case 'updateStarted':
-      return { ...state, _updating: true, _progressDialog: { progress: action.progress, open: true } };
+      return { ...state, updating: true, progressDialog: { progress: action.progress, open: true } };
     case 'progressDialogClosed':
-      return state._progressDialog?.progress === action.progress
-        ? { ...state, _progressDialog: { progress: action.progress, open: false } }
+      return state.progressDialog?.progress === action.progress
+        ? { ...state, progressDialog: { progress: action.progress, open: false } }
         : state;
     case 'updateInstalled':
       // Installed data are loaded data: a load that failed earlier no longer hides them.
       return {
         ...closeProgressDialog(state),
-        _index: action.index,
-        _loadError: undefined,
-        _loadErrorInstalled: false,
-        _installedInUse: true,
-        _updating: false,
-        _results: resultsOf(action.index, state._query),
+        index: action.index,
+        loadError: undefined,
+        loadErrorInstalled: false,
+        installedInUse: true,
+        updating: false,
+        results: resultsOf(action.index, state.query),
       };
     case 'updateFailed':
       // The dialog, when still open, shows the failure until it is closed.
-      return { ...state, _updating: false };
+      return { ...state, updating: false };
     case 'settingsOpened':
       // A second tap while the sheet opens changes nothing.
-      return state._settingsSheet.open ? state : { ...state, _settingsSheet: { open: true } };
+      return state.settingsSheet.open ? state : { ...state, settingsSheet: { open: true } };
     case 'checkUpdatesToggled':
-      return { ...state, _checkUpdates: action.checkUpdates };
+      return { ...state, checkUpdates: action.checkUpdates };
     case 'settingsClosed':
-      return { ...state, _settingsSheet: { open: false } };
+      return { ...state, settingsSheet: { open: false } };
   }
 }
 
 export function settingsSheetContent(
   state: Pick<
-    _SearchScreenState,
-    '_checkUpdates' | '_checking' | '_updating' | '_restoring' | '_index' | '_installedInUse'
+    SearchScreenState,
+    'checkUpdates' | 'checking' | 'updating' | 'restoring' | 'index' | 'installedInUse'
   >,
 ): SettingsSheetContent {
   return {
-    checkUpdates: state._checkUpdates,
-    checking: state._checking,
-    busy: state._updating || state._restoring,
-    dataLabel: dataLabelOf(state._index),
-    installedLabel: state._installedInUse ? installedLabelOf(state._index) : undefined,
+    checkUpdates: state.checkUpdates,
+    checking: state.checking,
+    busy: state.updating || state.restoring,
+    dataLabel: dataLabelOf(state.index),
+    installedLabel: state.installedInUse ? installedLabelOf(state.index) : undefined,
   };
 }
 
@@ -222,9 +219,9 @@ function installedLabelOf(index: CodeIndex | undefined): string {
   return made === undefined ? 'Données installées' : `Données installées le ${formatDateFr(made)}`;
 }
 
-function closeProgressDialog(state: _SearchScreenState): _SearchScreenState {
-  const dialog = state._progressDialog;
-  return dialog === undefined ? state : { ...state, _progressDialog: { ...dialog, open: false } };
+function closeProgressDialog(state: SearchScreenState): SearchScreenState {
+  const dialog = state.progressDialog;
+  return dialog === undefined ? state : { ...state, progressDialog: { ...dialog, open: false } };
 }
 
 function resultsOf(index: CodeIndex, query: string): readonly CodeArticle[] {

@@ -8,7 +8,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { queryTokens, type CodeIndex } from '../services/code_index';
 import { whenIdle } from '../platform/idle';
 import { ResultsList, preloadOnDemandScreens, preloadResultsList } from './on_demand_screens';
-import { ROWS_WARMED, _snippet } from './search_screen_rows';
+import { ROWS_WARMED, snippetOf } from './search_screen_rows';
 
 export function WarmUp({ index }: { readonly index: CodeIndex }) {
   const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
@@ -57,5 +57,5 @@ const warmUpLook: CSSProperties = {
 function warmSearch(index: CodeIndex): void {
   index.warmUp();
   const tokens = queryTokens(WARM_UP_QUERY);
-  for (const article of index.articles.slice(0, ROWS_WARMED)) _snippet(article.texte, tokens);
+  for (const article of index.articles.slice(0, ROWS_WARMED)) snippetOf(article.texte, tokens);
 }

@@ -41,7 +41,7 @@ export interface SettingsSheetProps {
   readonly onClose: () => void;
 }
 
-export const _SettingsSheet = memo(function SettingsSheet(props: SettingsSheetProps) {
+export const SettingsSheet = memo(function SettingsSheet(props: SettingsSheetProps) {
   // A closed drawer kept mounted costs the start a render and a layout of its off-screen slide; with
   // no swipe to open it, nothing needs it there before the first opening.
   const [opened, setOpened] = useState(props.open);

@@ -12,19 +12,19 @@ import { useMessageHost } from '../ui/message_host';
 import type { SearchScreenStore } from './search_screen_state';
 
 export interface UpdateCheck {
-  readonly _maybeCheckUpdate: (options?: { readonly force?: boolean }) => Promise<void>;
-  readonly _showUpdateBanner: (info: CodeUpdateInfo) => void;
+  readonly maybeCheckUpdate: (options?: { readonly force?: boolean }) => Promise<void>;
+  readonly showUpdateBanner: (info: CodeUpdateInfo) => void;
 }
 
 export function useUpdateCheck(
   { dispatch, latest }: Pick<SearchScreenStore, 'dispatch' | 'latest'>,
   mounted: RefObject<boolean>,
-  _performUpdate: (info: CodeUpdateInfo) => Promise<void>,
+  performUpdate: (info: CodeUpdateInfo) => Promise<void>,
 ): UpdateCheck {
   const { updateService } = useAppServices();
   const host = useMessageHost();
 
-  const _showUpdateBanner = useCallback(
+  const showUpdateBanner = useCallback(
     (info: CodeUpdateInfo) => {
       host.hideCurrent();
       host.hideBanner();
@@ -36,36 +36,35 @@ export function useUpdateCheck(
             label: 'Mettre à jour',
             onClick: () => {
               host.hideBanner();
-              void _performUpdate(info);
+              void performUpdate(info);
             },
           },
           { label: 'Plus tard', onClick: () => host.hideBanner() },
         ],
       });
     },
-    [host, _performUpdate],
+    [host, performUpdate],
   );
 
-  const _maybeCheckUpdate = useCallback(
+  const maybeCheckUpdate = useCallback(
     async ({ force = false }: { readonly force?: boolean } = {}) => {
       const before = latest();
-      if (!(force || before._checkUpdates) || before._checking || before._updating || before._restoring)
-        return;
+      if (!(force || before.checkUpdates) || before.checking || before.updating || before.restoring) return;
       if (force) {
         host.hideCurrent();
         host.show('Vérification des mises à jour…');
       }
       dispatch({ type: 'checkStarted' });
-      const result = await updateService.checkForUpdate(before._index?.meta.sourceDate);
+      const result = await updateService.checkForUpdate(before.index?.meta.sourceDate);
       if (!mounted.current) return;
       dispatch({ type: 'checkEnded' });
       switch (result.kind) {
         case 'available':
-          _showUpdateBanner(result.info);
+          showUpdateBanner(result.info);
           return;
         case 'upToDate': {
           if (!force) return;
-          const index = latest()._index;
+          const index = latest().index;
           const date =
             index === undefined
               ? 'du —'
@@ -82,8 +81,8 @@ export function useUpdateCheck(
           host.show('Vérification impossible (réseau ou serveur injoignable).');
       }
     },
-    [latest, dispatch, updateService, host, mounted, _showUpdateBanner],
+    [latest, dispatch, updateService, host, mounted, showUpdateBanner],
   );
 
-  return { _maybeCheckUpdate, _showUpdateBanner };
+  return { maybeCheckUpdate, showUpdateBanner };
 }

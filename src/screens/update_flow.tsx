@@ -12,10 +12,10 @@ import { useUpdateCheck, type UpdateCheck } from './update_check';
 import { useUpdateInstallation } from './update_installation';
 
 export interface UpdateFlow extends UpdateCheck {
-  readonly _loadSettings: () => Promise<void>;
-  readonly _performUpdate: (info?: CodeUpdateInfo) => Promise<void>;
+  readonly loadSettings: () => Promise<void>;
+  readonly performUpdate: (info?: CodeUpdateInfo) => Promise<void>;
   /** Applies a toggle of the settings switch and stores it. */
-  readonly _setCheckUpdates: (value: boolean) => void;
+  readonly setCheckUpdates: (value: boolean) => void;
 }
 
 export function useUpdateFlow(
@@ -24,15 +24,15 @@ export function useUpdateFlow(
 ): UpdateFlow {
   const { settings } = useAppServices();
   const { dispatch } = store;
-  const _performUpdate = useUpdateInstallation(store, mounted);
-  const { _maybeCheckUpdate, _showUpdateBanner } = useUpdateCheck(store, mounted, _performUpdate);
+  const performUpdate = useUpdateInstallation(store, mounted);
+  const { maybeCheckUpdate, showUpdateBanner } = useUpdateCheck(store, mounted, performUpdate);
 
-  const _loadSettings = useCallback(async () => {
+  const loadSettings = useCallback(async () => {
     const checkUpdates = await settings.loadCheckUpdates();
     if (mounted.current) dispatch({ type: 'settingsLoaded', checkUpdates });
   }, [settings, dispatch, mounted]);
 
-  const _setCheckUpdates = useCallback(
+  const setCheckUpdates = useCallback(
     (checkUpdates: boolean) => {
       dispatch({ type: 'checkUpdatesToggled', checkUpdates });
       void settings.saveCheckUpdates(checkUpdates);
@@ -41,7 +41,7 @@ export function useUpdateFlow(
   );
 
   return useMemo(
-    () => ({ _loadSettings, _maybeCheckUpdate, _showUpdateBanner, _performUpdate, _setCheckUpdates }),
-    [_loadSettings, _maybeCheckUpdate, _showUpdateBanner, _performUpdate, _setCheckUpdates],
+    () => ({ loadSettings, maybeCheckUpdate, showUpdateBanner, performUpdate, setCheckUpdates }),
+    [loadSettings, maybeCheckUpdate, showUpdateBanner, performUpdate, setCheckUpdates],
   );
 }

@@ -23,13 +23,13 @@ export function useUpdateInstallation(
     async (info?: CodeUpdateInfo) => {
       const before = latest();
       // A second tap on the banner, or an installation asked during a return to the shipped data.
-      if (before._updating || before._restoring) return;
+      if (before.updating || before.restoring) return;
       const progress = new UpdateProgressHolder();
       dispatch({ type: 'updateStarted', progress });
       try {
         const index = await updateService.downloadAndInstall((report) => progress.set(report), {
           commitDate: info?.date,
-          inUse: before._index,
+          inUse: before.index,
         });
         const digest = await updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
         if (!mounted.current) return;
@@ -40,7 +40,7 @@ export function useUpdateInstallation(
         debugLog.line(`[update] échec de l’installation : ${failureDetail(error)}`);
         if (!mounted.current) return;
         const text = `Échec de la mise à jour. ${errorText(error)}`;
-        const dialogOpen = latest()._progressDialog?.open === true;
+        const dialogOpen = latest().progressDialog?.open === true;
         progress.fail(text);
         dispatch({ type: 'updateFailed' });
         // The dialog says it until it is closed; once it is gone, a message does.

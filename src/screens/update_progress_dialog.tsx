@@ -20,7 +20,7 @@ export interface UpdateProgressDialogProps {
   readonly onClose: () => void;
 }
 
-export const _UpdateProgressDialog = memo(function UpdateProgressDialog({
+export const UpdateProgressDialog = memo(function UpdateProgressDialog({
   progress,
   open,
   onClose,

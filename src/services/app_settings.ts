@@ -33,29 +33,29 @@ export class AppSettings {
 
   /** The stored setting; true when the file is absent or holds no usable boolean. Every call reads the file. */
   async loadCheckUpdates(): Promise<boolean> {
-    const value = (await this._read())?.checkUpdates;
+    const value = (await this.read())?.checkUpdates;
     return typeof value === 'boolean' ? value : true;
   }
 
   /** Stores {"checkUpdates":value} with the file's other members; a failed write is dropped silently. */
   saveCheckUpdates(value: boolean): Promise<void> {
-    return this._update({ checkUpdates: value });
+    return this.update({ checkUpdates: value });
   }
 
   /** The committer date of the upstream commit installed last, or undefined when none is remembered. */
   async loadInstalledCommitDate(): Promise<DateTime | undefined> {
-    const value = (await this._read())?.installedCommitDate;
+    const value = (await this.read())?.installedCommitDate;
     return typeof value === 'string' ? DateTime.parseLenient(value) : undefined;
   }
 
   /** Remembers the commit installed, or forgets it when `date` is undefined. */
   saveInstalledCommitDate(date: DateTime | undefined): Promise<void> {
-    return this._update({ installedCommitDate: date?.toDateText() });
+    return this.update({ installedCommitDate: date?.toDateText() });
   }
 
   /** The text size and theme; each member that is absent or not one of its choices takes its default. */
   async loadReaderSettings(): Promise<ReaderSettings> {
-    const object = await this._read();
+    const object = await this.read();
     const textSize = TEXT_SIZES.find((size) => size === object?.textSize);
     const theme = THEME_CHOICES.find((choice) => choice === object?.theme);
     return {
@@ -65,17 +65,17 @@ export class AppSettings {
   }
 
   saveTextSize(value: TextSize): Promise<void> {
-    return this._update({ textSize: value });
+    return this.update({ textSize: value });
   }
 
   saveTheme(value: ThemeChoice): Promise<void> {
-    return this._update({ theme: value });
+    return this.update({ theme: value });
   }
 
   /** The file's object, or undefined when there is none or it does not read as one. */
-  private async _read(): Promise<JsonObject | undefined> {
+  private async read(): Promise<JsonObject | undefined> {
     try {
-      const file = await this._settingsFile();
+      const file = await this.settingsFile();
       if (!(await this.folder.exists(file))) return undefined;
       const decoded: unknown = JSON.parse(await this.folder.readText(file));
       return isJsonObject(decoded) ? decoded : undefined;
@@ -85,11 +85,11 @@ export class AppSettings {
   }
 
   /** Sets the given members (an undefined one is removed) and rewrites the file. */
-  private _update(members: Readonly<Record<string, unknown>>): Promise<void> {
+  private update(members: Readonly<Record<string, unknown>>): Promise<void> {
     const save = async () => {
       try {
-        const merged = { ...(await this._read()), ...members };
-        await this.folder.writeText(await this._settingsFile(), JSON.stringify(merged));
+        const merged = { ...(await this.read()), ...members };
+        await this.folder.writeText(await this.settingsFile(), JSON.stringify(merged));
       } catch {
         // The setting still holds in the screen; the next start falls back to the file or the default.
       }
@@ -98,7 +98,7 @@ export class AppSettings {
     return this.saves;
   }
 
-  private async _settingsFile(): Promise<string> {
+  private async settingsFile(): Promise<string> {
     return `${await this.folder.path()}/${SETTINGS_FILE_NAME}`;
   }
 }

@@ -13,12 +13,12 @@ export class ArticleRefMatch {
  * reference names an article of this code is for the caller to decide.
  */
 export function findArticleRefs(text: string): ArticleRefMatch[] {
-  _refPattern ??= /(?<![A-Za-z0-9])([LRDA])\.?\s?(?:\*\s?)?(\d{1,5}(?:-\d+)*)(?![0-9])/g;
+  refPattern ??= /(?<![A-Za-z0-9])([LRDA])\.?\s?(?:\*\s?)?(\d{1,5}(?:-\d+)*)(?![0-9])/g;
   return Array.from(
-    text.matchAll(_refPattern),
+    text.matchAll(refPattern),
     (match) => new ArticleRefMatch(match.index, match.index + match[0].length, match[0]),
   );
 }
 
 // Compiled at first use; matchAll works on a copy, so the shared pattern's lastIndex never moves.
-let _refPattern: RegExp | undefined;
+let refPattern: RegExp | undefined;

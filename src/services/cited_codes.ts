@@ -16,22 +16,22 @@ export function citedCodes(text: string, refs: readonly ArticleRefMatch[]): (Cit
   const cited = refs.map((ref) => codeAfter(text, ref));
   for (let i = refs.length - 2; i >= 0; i--) {
     const gap = text.slice(refs[i]!.end, refs[i + 1]!.start);
-    if (cited[i] === undefined && _LIST_GAP.test(gap)) cited[i] = cited[i + 1];
+    if (cited[i] === undefined && LIST_GAP.test(gap)) cited[i] = cited[i + 1];
   }
   return cited;
 }
 
 /** Words that may come between a number and its code: "et suivants", a list mark, "du", "dudit"… */
-const _CITATION =
+const CITATION =
   /^[\s,]*(?:(?:bis|ter|quater|et suivants)[\s,]+)?(du|au|dudit|de ce|ce)\s+(?:(même|présent)\s+)?code(?![a-zà-ÿ])/i;
 /** What may separate two numbers of one list: a comma, "et", "ou", "à" (a range). */
-const _LIST_GAP = /^\s*(?:,\s*(?:et\s+|ou\s+)?|(?:et|ou|à)\s+)$/;
+const LIST_GAP = /^\s*(?:,\s*(?:et\s+|ou\s+)?|(?:et|ou|à)\s+)$/;
 /** A code named in the text: "présent code", or "code" before a name (not "même code", "ce code"…). */
-const _CODE_MENTION = /(?<![a-zà-ÿ])(?<!(?:même|\bce|dudit)\s+)(présent\s+)?code(?=\s+[a-zà-ÿ])/gi;
-const _NAME_WINDOW = 80;
+const CODE_MENTION = /(?<![a-zà-ÿ])(?<!(?:même|\bce|dudit)\s+)(présent\s+)?code(?=\s+[a-zà-ÿ])/gi;
+const NAME_WINDOW = 80;
 
 function codeAfter(text: string, ref: ArticleRefMatch): CitedCode | undefined {
-  const citation = _CITATION.exec(text.slice(ref.end, ref.end + _NAME_WINDOW));
+  const citation = CITATION.exec(text.slice(ref.end, ref.end + NAME_WINDOW));
   if (citation === null) return undefined;
   const connector = citation[1]!.toLowerCase();
   const qualifier = citation[2]?.toLowerCase();
@@ -43,12 +43,12 @@ function codeAfter(text: string, ref: ArticleRefMatch): CitedCode | undefined {
 
 /** The code whose name follows `nameStart` (just after the word "code"); `guessFrom` is where to guess an unknown one. */
 function codeNamed(text: string, nameStart: number, guessFrom: number): CitedCode | undefined {
-  const rest = text.slice(nameStart, nameStart + _NAME_WINDOW).replace(/’/g, "'");
+  const rest = text.slice(nameStart, nameStart + NAME_WINDOW).replace(/’/g, "'");
   const blank = /^\s+/.exec(rest);
   if (blank === null) return undefined;
   const name = rest.slice(blank[0].length);
   const lower = name.toLowerCase();
-  const known = _KNOWN_NAMES.find(
+  const known = KNOWN_NAMES.find(
     (candidate) => lower.startsWith(candidate) && !/^[a-zà-ÿ]/i.test(name.slice(candidate.length)),
   );
   if (known === THIS_CODE_NAME || known === THIS_CODE_MISSPELT) return THIS_CODE;
@@ -60,7 +60,7 @@ function codeNamed(text: string, nameStart: number, guessFrom: number): CitedCod
 /** The code last named before `position`, for "du même code", "dudit code" or "de ce code". */
 function codeNamedBefore(text: string, position: number): CitedCode | undefined {
   let last: RegExpExecArray | undefined;
-  for (const mention of text.slice(0, position).matchAll(_CODE_MENTION)) last = mention;
+  for (const mention of text.slice(0, position).matchAll(CODE_MENTION)) last = mention;
   if (last === undefined) return undefined;
   if (last[1] !== undefined) return THIS_CODE;
   return codeNamed(text, last.index + last[0].length, last.index);
@@ -72,7 +72,7 @@ const THIS_CODE_NAME = 'du travail';
 const THIS_CODE_MISSPELT = 'de travail';
 
 /** The codes' names after the word "code", lower-case with the straight apostrophe, longest first. */
-const _KNOWN_NAMES: readonly string[] = [
+const KNOWN_NAMES: readonly string[] = [
   THIS_CODE_NAME,
   THIS_CODE_MISSPELT,
   'du travail applicable à mayotte',

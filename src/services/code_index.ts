@@ -23,9 +23,9 @@ export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } fro
 
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];
-  private readonly _search: SearchTables;
-  private _byNum: ReadonlyMap<string, CodeArticle> | undefined;
-  private _plan: CodePlan | undefined;
+  private readonly tables: SearchTables;
+  private articlesByNum: ReadonlyMap<string, CodeArticle> | undefined;
+  private codePlan: CodePlan | undefined;
 
   /**
    * `prepared` and `plan` are what prepareSearchData and preparePlan made of these same articles;
@@ -42,7 +42,7 @@ export class CodeIndex {
       prepared !== undefined && prepared.articleCount === this.articles.length
         ? prepared
         : prepareSearchData(this.articles);
-    this._search = new SearchTables(data);
+    this.tables = new SearchTables(data);
   }
 
   /**
@@ -51,32 +51,32 @@ export class CodeIndex {
    * holds that number itself.
    */
   get byNum(): ReadonlyMap<string, CodeArticle> {
-    if (this._byNum === undefined) {
+    if (this.articlesByNum === undefined) {
       const byNum = new Map<string, CodeArticle>();
       for (const article of this.articles) byNum.set(normalizeRef(article.num), article);
       for (const article of this.articles) {
         const unstarred = normalizeRef(article.num).replace(/\*/g, '');
         if (!byNum.has(unstarred)) byNum.set(unstarred, article);
       }
-      this._byNum = byNum;
+      this.articlesByNum = byNum;
     }
-    return this._byNum;
+    return this.articlesByNum;
   }
 
   /** The plan of the code over these articles. */
   get plan(): CodePlan {
-    if (this._plan === undefined) {
+    if (this.codePlan === undefined) {
       const prepared = this.preparedPlan;
       const fits = prepared !== undefined && prepared.treeOrder.length === this.articles.length;
-      this._plan = new CodePlan(fits ? prepared : preparePlan(this.articles), this.articles);
+      this.codePlan = new CodePlan(fits ? prepared : preparePlan(this.articles), this.articles);
     }
-    return this._plan;
+    return this.codePlan;
   }
 
   /** At most 200 articles holding every token of the query, best first; ties in data-file order. */
   search(query: string): readonly CodeArticle[] {
-    const hits = this._hits(queryTokens(query));
-    if (hits.length === 0) return _NO_ARTICLES;
+    const hits = this.hits(queryTokens(query));
+    if (hits.length === 0) return NO_ARTICLES;
     return Object.freeze(hits.map((hit) => this.articles[hit.position] as CodeArticle));
   }
 
@@ -85,7 +85,7 @@ export class CodeIndex {
    * idle after start, so that the first query a person types meets compiled code.
    */
   warmUp(): void {
-    for (const query of _WARM_QUERIES) this._hits(queryTokens(query));
+    for (const query of WARM_QUERIES) this.hits(queryTokens(query));
   }
 
   /**
@@ -93,29 +93,29 @@ export class CodeIndex {
    * holds, as written, replaced by a close word of the code (spelling), the closest first.
    */
   suggestions(query: string): readonly string[] {
-    const postings = this._search.data;
+    const postings = this.tables.data;
     const tokens = queryTokens(query);
     const unknown = tokens.find((token) => isUnknownWord(postings, token));
     const written = unknown === undefined ? undefined : findMarks(query, [unknown])[0];
-    if (unknown === undefined || written === undefined) return _NO_SUGGESTIONS;
+    if (unknown === undefined || written === undefined) return NO_SUGGESTIONS;
     const suggestions: string[] = [];
     const words: string[] = [];
-    for (const word of closeWords(postings, unknown, _CANDIDATES)) {
+    for (const word of closeWords(postings, unknown, CANDIDATES)) {
       // A word holding one already offered finds fewer articles of the same kind (its plural…).
       if (words.some((offered) => word.includes(offered))) continue;
       const corrected = query.slice(0, written.start) + word + query.slice(written.end);
       // The close word alone is in the code; with other words, the query must still find articles.
-      if (tokens.length > 1 && this._hits(queryTokens(corrected)).length === 0) continue;
+      if (tokens.length > 1 && this.hits(queryTokens(corrected)).length === 0) continue;
       words.push(word);
       suggestions.push(corrected);
-      if (suggestions.length === _SUGGESTIONS) break;
+      if (suggestions.length === SUGGESTIONS) break;
     }
     return Object.freeze(suggestions);
   }
 
-  private _hits(tokens: readonly string[]) {
+  private hits(tokens: readonly string[]) {
     if (tokens.length === 0 || this.articles.length === 0) return [];
-    return new SearchRun(this._search, tokens).best();
+    return new SearchRun(this.tables, tokens).best();
   }
 }
 
@@ -127,7 +127,7 @@ export function normalize(text: string): string {
   const lower = text.toLowerCase();
   const sink = new ByteSink(lower.length);
   sink.appendPart(lower, 0);
-  return _ASCII.decode(sink.bytes.subarray(0, sink.length));
+  return ASCII.decode(sink.bytes.subarray(0, sink.length));
 }
 
 /** The words of a query after normalisation, in order; a repeated word stays repeated. */
@@ -141,12 +141,12 @@ export function normalizeRef(text: string): string {
   return text.toLowerCase().replace(/[ .]/g, '');
 }
 
-const _NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
-const _NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
-const _SUGGESTIONS = 3;
+const NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
+const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
+const SUGGESTIONS = 3;
 /** Queries that take the search through its word, prefix and number paths. */
-const _WARM_QUERIES: readonly string[] = ['contrat de travail', 'licen', 'L1231-1'];
+const WARM_QUERIES: readonly string[] = ['contrat de travail', 'licen', 'L1231-1'];
 /** Close words tried, most frequent first, until three of them make a query that finds articles. */
-const _CANDIDATES = 12;
+const CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.
-const _ASCII = new TextDecoder();
+const ASCII = new TextDecoder();

@@ -118,8 +118,8 @@ export type PlanRow =
 
 /** The plan over one data set's articles, read on the UI thread; every answer slices prepared arrays. */
 export class CodePlan {
-  private _positions: Map<CodeArticle, number> | undefined;
-  private _ranks: Uint32Array | undefined;
+  private positions: Map<CodeArticle, number> | undefined;
+  private ranks: Uint32Array | undefined;
 
   constructor(
     private readonly prepared: PreparedPlan,
@@ -218,20 +218,20 @@ export class CodePlan {
     const position = this.positionOf(article);
     if (position === undefined) return undefined;
     const { treeOrder } = this.prepared;
-    if (this._ranks === undefined) {
+    if (this.ranks === undefined) {
       const ranks = new Uint32Array(treeOrder.length);
       treeOrder.forEach((at, rank) => (ranks[at] = rank));
-      this._ranks = ranks;
+      this.ranks = ranks;
     }
-    const neighbour = treeOrder[this._ranks[position]! + offset];
+    const neighbour = treeOrder[this.ranks[position]! + offset];
     return neighbour === undefined ? undefined : this.articles[neighbour];
   }
 
   private positionOf(article: CodeArticle): number | undefined {
-    if (this._positions === undefined) {
-      this._positions = new Map(this.articles.map((each, position) => [each, position]));
+    if (this.positions === undefined) {
+      this.positions = new Map(this.articles.map((each, position) => [each, position]));
     }
-    return this._positions.get(article);
+    return this.positions.get(article);
   }
 }
 

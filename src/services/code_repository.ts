@@ -65,7 +65,7 @@ export class CodeRepository {
     const handedOver = new Promise<void>((resolve) => {
       this.onHandedOver = resolve;
     });
-    const started = this._load();
+    const started = this.readAndPrepare();
     // Its failure is handed to the `load` that takes it; until then it must not count as unhandled.
     started.catch(() => undefined);
     this.started = started;
@@ -75,7 +75,7 @@ export class CodeRepository {
   load(): Promise<CodeIndex> {
     const started = this.started;
     this.started = undefined;
-    return started ?? this._load();
+    return started ?? this.readAndPrepare();
   }
 
   /** Whether `index`, which `load` gave, was read from the installed copy. */
@@ -83,16 +83,16 @@ export class CodeRepository {
     return this.fromInstalledCopy.has(index);
   }
 
-  private async _load(): Promise<CodeIndex> {
-    const installed = await this._readInstalled();
+  private async readAndPrepare(): Promise<CodeIndex> {
+    const installed = await this.readInstalled();
     if (installed !== undefined) {
-      const prepared = await this._prepare({ ...installed, wantIndexFile: true }).catch((error: unknown) => {
+      const prepared = await this.prepare({ ...installed, wantIndexFile: true }).catch((error: unknown) => {
         throw new InstalledDataError(error);
       });
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
-        if (prepared.indexFile !== undefined) this._storeIndexFile(INDEX_FILE_NAME, prepared.indexFile);
-        const index = this._assemble(prepared.data);
+        if (prepared.indexFile !== undefined) this.storeIndexFile(INDEX_FILE_NAME, prepared.indexFile);
+        const index = this.assemble(prepared.data);
         this.fromInstalledCopy.add(index);
         return index;
       }
@@ -101,26 +101,26 @@ export class CodeRepository {
     // fit by the identity the build wrote beside the data; otherwise the data file is read, and a new
     // index file made and kept.
     const [identity, stored] = await Promise.all([
-      this._readShippedIdentity(),
-      this._readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
+      this.readShippedIdentity(),
+      this.readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
     ]);
     if (identity !== undefined && stored !== undefined) {
-      const prepared = await this._prepare({ dataIdentity: identity, indexFile: stored });
-      if (prepared.kind === 'prepared') return this._assemble(prepared.data);
+      const prepared = await this.prepare({ dataIdentity: identity, indexFile: stored });
+      if (prepared.kind === 'prepared') return this.assemble(prepared.data);
     }
     const data = await this.assets.readBytes(SHIPPED_DATA_ASSET);
     // With no identity to check it by, the stored index file is checked against the data's bytes.
     const indexFile = identity === undefined ? stored : undefined;
-    const prepared = await this._prepare({ data, indexFile, wantIndexFile: true });
+    const prepared = await this.prepare({ data, indexFile, wantIndexFile: true });
     if (prepared.kind !== 'prepared') {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
-    if (prepared.indexFile !== undefined) this._storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared.indexFile);
-    return this._assemble(prepared.data);
+    if (prepared.indexFile !== undefined) this.storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared.indexFile);
+    return this.assemble(prepared.data);
   }
 
   /** The shipped data file's identity; undefined when unreadable, and the data file is then read whole. */
-  private async _readShippedIdentity(): Promise<DataIdentity | undefined> {
+  private async readShippedIdentity(): Promise<DataIdentity | undefined> {
     try {
       return parseDataIdentity(await this.assets.readText(SHIPPED_IDENTITY_ASSET));
     } catch {
@@ -128,7 +128,7 @@ export class CodeRepository {
     }
   }
 
-  private async _readInstalled(): Promise<InstalledCodeFile | undefined> {
+  private async readInstalled(): Promise<InstalledCodeFile | undefined> {
     let folder: string;
     try {
       folder = await this.documents.path();
@@ -139,13 +139,13 @@ export class CodeRepository {
     }
     const [data, indexFile] = await Promise.all([
       this.documents.readBytes(`${folder}/${DATA_FILE_NAME}`).catch(() => undefined),
-      this._readStoredIndexFile(INDEX_FILE_NAME),
+      this.readStoredIndexFile(INDEX_FILE_NAME),
     ]);
     return data === undefined ? undefined : { data, indexFile };
   }
 
   /** The stored index file `name`, or nothing when there is none or it cannot be read: the data file is read then. */
-  private async _readStoredIndexFile(name: string): Promise<Blob | undefined> {
+  private async readStoredIndexFile(name: string): Promise<Blob | undefined> {
     try {
       return await this.documents.readBytes(`${await this.documents.path()}/${name}`);
     } catch {
@@ -157,14 +157,14 @@ export class CodeRepository {
    * Stores a fresh index file for the next start; a failure costs only time. Handing its megabytes to
    * the documents folder copies them on the UI thread: it waits until the screen has drawn the data.
    */
-  private _storeIndexFile(name: string, file: Uint8Array): void {
+  private storeIndexFile(name: string, file: Uint8Array): void {
     const write = async () => {
       await this.documents.writeBytes(`${await this.documents.path()}/${name}`, file);
     };
     this.whenIdle(() => void write().catch(() => undefined));
   }
 
-  private async _prepare(request: CodeFileRequest): Promise<PreparedCodeFile> {
+  private async prepare(request: CodeFileRequest): Promise<PreparedCodeFile> {
     // The start-up benchmark reads these two moments: the data read, then the index ready to search.
     performance.mark(DATA_READ_MARK);
     this.onHandedOver?.();
@@ -181,7 +181,7 @@ export class CodeRepository {
     return prepared;
   }
 
-  private _assemble(prepared: PreparedCodeData): CodeIndex {
+  private assemble(prepared: PreparedCodeData): CodeIndex {
     const index = indexFromPrepared(prepared);
     performance.mark(INDEX_READY_MARK);
     return index;

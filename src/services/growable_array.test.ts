@@ -8,7 +8,7 @@ describe('withRoom', () => {
   });
 
   it.each([
-    ['doubles', 3, 4, 8],
+    ['doubles', 3, 5, 8],
     ['goes to what is needed when that is more', 3, 20, 20],
   ])('%s, keeping the values used and the kind', (_case, used, needed, length) => {
     const grown = withRoom(Int32Array.of(7, -8, 9, 10), used, needed, -1);

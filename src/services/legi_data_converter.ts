@@ -159,7 +159,7 @@ type Run = number | bigint | string;
 /** The articles of the tree in natural number order, their strings in the tree's form. */
 function sortedArticles(tree: unknown, strings: TreeStrings): CodeArticlePlain[] {
   const found: FoundArticle[] = [];
-  _walk(tree, '', strings, found);
+  walk(tree, '', strings, found);
   // Each number is split into runs once, not in every comparison.
   const keyed = found.map(({ num, article }) => ({ key: sortKey(num), article }));
   keyed.sort((a, b) => compareRuns(a.key, b.key));
@@ -181,7 +181,7 @@ function metaGeneratedAt(tree: unknown, generatedAt: DateTime, strings: TreeStri
 }
 
 /** Depth-first walk in document order from `node`, whose headings above it are `section`. */
-function _walk(node: unknown, section: string, strings: TreeStrings, out: FoundArticle[]): void {
+function walk(node: unknown, section: string, strings: TreeStrings, out: FoundArticle[]): void {
   const levels: Level[] = [];
   const place: Place = { levels, strings };
   let current = node;
@@ -377,11 +377,11 @@ function nodePlace({ levels, strings }: Place, section: string): string {
 
 /** The runs of a number, text runs lower-cased, ready to be compared. */
 function sortKey(num: string): Run[] {
-  return _tokens(num).map((run) => (typeof run === 'string' ? run.toLowerCase() : run));
+  return tokens(num).map((run) => (typeof run === 'string' ? run.toLowerCase() : run));
 }
 
 /** Splits a number into maximal runs of ASCII digits (by value) and of other code units (as text). */
-function _tokens(num: string): Run[] {
+function tokens(num: string): Run[] {
   const runs: Run[] = [];
   let i = 0;
   while (i < num.length) {

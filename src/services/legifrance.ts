@@ -13,9 +13,9 @@ import { errorText } from '../platform/error_text';
  * santé publique, …" gives "Code de la santé publique"), guessed from the next 140 characters.
  */
 export function detectExternalCode(text: string, refEnd: number): string | undefined {
-  _codePattern ??=
+  codePattern ??=
     /code\s+(?:[a-zàâäéèêëîïôöùûüçœæ' -]{2,24}\s+)?(?:de|du|des)\s+[a-zàâäéèêëîïôöùûüçœæ' -]{4,60}?(?=[,;.)]|\b(?:et|ou|ainsi que)\b|$)/i;
-  const match = _codePattern.exec(text.slice(refEnd, refEnd + CODE_NAME_WINDOW));
+  const match = codePattern.exec(text.slice(refEnd, refEnd + CODE_NAME_WINDOW));
   if (match === null) return undefined;
   const name = trimWhitespace(match[0]);
   return name.charAt(0).toUpperCase() + name.slice(1);
@@ -59,7 +59,7 @@ const CODE_NAME_WINDOW = 140;
 const CONNECTIVITY_TIMEOUT_MS = 3000;
 
 // Compiled at first use; it has no global flag, so exec keeps no position between calls.
-let _codePattern: RegExp | undefined;
+let codePattern: RegExp | undefined;
 
 /**
  * Form encoding of a query value: unreserved ASCII kept, space as +, every other byte of the UTF-8

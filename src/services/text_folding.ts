@@ -22,7 +22,7 @@ export class ByteSink {
   appendPart(lower: string, haystackStart: number): number {
     this.reserve(2 * lower.length + 1);
     const bytes = this.bytes;
-    const folds = _FOLD_TABLE;
+    const folds = FOLD_TABLE;
     const foldCount = folds.length;
     const separated = this.length > haystackStart;
     const partStart = separated ? this.length + 1 : this.length;
@@ -51,7 +51,7 @@ export class ByteSink {
   appendText(text: string, haystackStart: number): number {
     this.reserve(2 * text.length + 1);
     const bytes = this.bytes;
-    const folds = _CASE_FOLDS;
+    const folds = CASE_FOLDS;
     const separated = this.length > haystackStart;
     const partStart = separated ? this.length + 1 : this.length;
     let end = partStart;
@@ -59,13 +59,13 @@ export class ByteSink {
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
       let folded = folds[unit]!;
-      if (folded === _UNKNOWN_FOLD) folded = _learnCaseFold(unit);
+      if (folded === UNKNOWN_FOLD) folded = learnCaseFold(unit);
       if (folded === 0) {
         blankPending = true;
         continue;
       }
       if (blankPending && end > partStart) bytes[end++] = 0x20;
-      blankPending = folded >= _BLANK_AFTER;
+      blankPending = folded >= BLANK_AFTER;
       bytes[end++] = folded & 0x7f;
       if ((folded & 0x7f00) !== 0) bytes[end++] = (folded >> 8) & 0x7f;
     }
@@ -92,8 +92,8 @@ export function foldUnits(text: string): { folded: string; source: Int32Array } 
   let length = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    let folded = _CASE_FOLDS[unit]!;
-    if (folded === _UNKNOWN_FOLD) folded = _learnCaseFold(unit);
+    let folded = CASE_FOLDS[unit]!;
+    if (folded === UNKNOWN_FOLD) folded = learnCaseFold(unit);
     if (folded === 0) {
       source[length] = i;
       bytes[length++] = 0x20;
@@ -105,18 +105,18 @@ export function foldUnits(text: string): { folded: string; source: Int32Array } 
       source[length] = i;
       bytes[length++] = (folded >> 8) & 0x7f;
     }
-    if (folded >= _BLANK_AFTER) {
+    if (folded >= BLANK_AFTER) {
       source[length] = i;
       bytes[length++] = 0x20;
     }
   }
-  return { folded: _ASCII.decode(bytes.subarray(0, length)), source: source.subarray(0, length) };
+  return { folded: ASCII.decode(bytes.subarray(0, length)), source: source.subarray(0, length) };
 }
 
-const _ASCII = new TextDecoder();
+const ASCII = new TextDecoder();
 
 /** Accented letters folded by normalisation; every other non-ASCII character breaks a word. */
-const _FOLDS: Readonly<Record<string, string>> = {
+const FOLDS: Readonly<Record<string, string>> = {
   à: 'a',
   â: 'a',
   ä: 'a',
@@ -138,36 +138,36 @@ const _FOLDS: Readonly<Record<string, string>> = {
 };
 
 /** Code point → the one or two bytes it becomes (first | second << 8), 0 for a blank. */
-const _FOLD_TABLE = _buildFoldTable();
+const FOLD_TABLE = buildFoldTable();
 
 /**
- * Code unit → what it becomes once lower-cased and folded, in the encoding of _FOLD_TABLE, plus _BLANK_AFTER
+ * Code unit → what it becomes once lower-cased and folded, in the encoding of FOLD_TABLE, plus BLANK_AFTER
  * when its lower-case form goes on with characters that break a word (İ is i and a combining dot). Filled
  * as code units are met, from toLowerCase itself: one code unit's lower-case form is the same alone or in
  * a text, but for the final sigma, whose two forms both break a word, and surrogates, which stay surrogates.
  */
-const _CASE_FOLDS = new Uint16Array(0x10000).fill(0xffff);
-const _UNKNOWN_FOLD = 0xffff;
-const _BLANK_AFTER = 0x8000;
+const CASE_FOLDS = new Uint16Array(0x10000).fill(0xffff);
+const UNKNOWN_FOLD = 0xffff;
+const BLANK_AFTER = 0x8000;
 
 /** Learns what a code unit becomes: its lower-case form folded unit by unit; only a trailing break is kept. */
-function _learnCaseFold(unit: number): number {
+function learnCaseFold(unit: number): number {
   const lower = String.fromCharCode(unit).toLowerCase();
   let folded = 0;
   let blankAfter = false;
   for (let i = 0; i < lower.length; i++) {
     const code = lower.charCodeAt(i);
-    const part = code < _FOLD_TABLE.length ? _FOLD_TABLE[code]! : 0;
+    const part = code < FOLD_TABLE.length ? FOLD_TABLE[code]! : 0;
     if (part === 0) blankAfter = folded !== 0;
     else if (folded === 0) folded = part;
   }
-  const value = blankAfter ? folded | _BLANK_AFTER : folded;
-  _CASE_FOLDS[unit] = value;
+  const value = blankAfter ? folded | BLANK_AFTER : folded;
+  CASE_FOLDS[unit] = value;
   return value;
 }
 
-function _buildFoldTable(): Uint16Array {
-  const folds = Object.entries(_FOLDS).map(
+function buildFoldTable(): Uint16Array {
+  const folds = Object.entries(FOLDS).map(
     ([letter, replacement]) => [letter.charCodeAt(0), replacement] as const,
   );
   const table = new Uint16Array(Math.max(...folds.map(([code]) => code)) + 1);

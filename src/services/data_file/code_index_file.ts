@@ -35,28 +35,28 @@ import {
 
 /** The index file of the data file whose bytes are `data`, from what was prepared of it. */
 export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array): Uint8Array {
-  const fields: _Field[] = [
-    ...ARRAY_FIELDS.map((field) => _field(arrayOf(prepared, field), field)),
-    _text(codeMetaJson(prepared.meta)),
-    ...TEXT_FIELDS.map((field) => _text(textOf(prepared, field))),
+  const fields: Field[] = [
+    ...ARRAY_FIELDS.map((field) => arrayField(arrayOf(prepared, field), field)),
+    textField(codeMetaJson(prepared.meta)),
+    ...TEXT_FIELDS.map((field) => textField(textOf(prepared, field))),
   ];
-  const headerBytes = 4 * (_HEADER_WORDS + 3 * fields.length);
-  let end = _aligned(headerBytes);
+  const headerBytes = 4 * (HEADER_WORDS + 3 * fields.length);
+  let end = aligned(headerBytes);
   const placed = fields.map((field) => {
     const offset = end;
-    end = _aligned(offset + field.bytes.byteLength);
+    end = aligned(offset + field.bytes.byteLength);
     return offset;
   });
   const file = new Uint8Array(end);
   const header = new Uint32Array(file.buffer, 0, headerBytes / 4);
-  header[0] = _MAGIC;
-  header.set([_FORMAT, _BYTE_ORDER_MARK, data.length, ...contentHash(data), file.length], _FORMAT_WORD);
-  header[_ENTRY_COUNT_WORD] = fields.length;
+  header[0] = MAGIC;
+  header.set([FORMAT, BYTE_ORDER_MARK, data.length, ...contentHash(data), file.length], FORMAT_WORD);
+  header[ENTRY_COUNT_WORD] = fields.length;
   fields.forEach((field, i) => {
-    header.set([field.kind, placed[i]!, field.length], _HEADER_WORDS + 3 * i);
+    header.set([field.kind, placed[i]!, field.length], HEADER_WORDS + 3 * i);
     file.set(new Uint8Array(field.bytes.buffer, field.bytes.byteOffset, field.bytes.byteLength), placed[i]);
   });
-  header.set(contentHash(file.subarray(_HASHED_FROM)), _FILE_HASH_WORD);
+  header.set(contentHash(file.subarray(HASHED_FROM)), FILE_HASH_WORD);
   return file;
 }
 
@@ -80,7 +80,7 @@ export function readCodeIndexFile(file: Uint8Array, data: Uint8Array): IndexFile
  * bytes: the shipped data file's identity is computed by the build, so a start reads its index file alone.
  */
 export function readCodeIndexFileOf(file: Uint8Array, identity: DataIdentity): IndexFileReading {
-  return _decode(
+  return decode(
     file,
     (dataLength, dataHash) =>
       dataLength === identity.length && dataHash[0] === identity.hash[0] && dataHash[1] === identity.hash[1],
@@ -124,42 +124,42 @@ export function parseDataIdentity(text: string): DataIdentity | undefined {
 export type IndexFileReading = { readonly data: PreparedCodeData } | { readonly refused: string };
 
 /** The data file's length and its hash, as recorded: whether they fit. */
-type _DataCheck = (dataLength: number, dataHash: readonly [number, number]) => boolean;
+type DataCheck = (dataLength: number, dataHash: readonly [number, number]) => boolean;
 
-function _decode(file: Uint8Array, fitsData: _DataCheck): IndexFileReading {
-  const headerBytes = 4 * (_HEADER_WORDS + 3 * FIELD_COUNT);
-  if (file.length < headerBytes) return _refused(`trop court (${file.length} octets)`);
-  const header = _words(file, 0, headerBytes / 4);
+function decode(file: Uint8Array, fitsData: DataCheck): IndexFileReading {
+  const headerBytes = 4 * (HEADER_WORDS + 3 * FIELD_COUNT);
+  if (file.length < headerBytes) return refused(`trop court (${file.length} octets)`);
+  const header = wordsAt(file, 0, headerBytes / 4);
   const [magic, , , format, byteOrderMark, dataLength, dataHashA, dataHashB, fileLength] = header;
-  if (magic !== _MAGIC) return _refused('ce n’est pas un fichier d’index');
-  if (format !== _FORMAT) return _refused(`format ${format} inattendu`);
-  if (byteOrderMark !== _BYTE_ORDER_MARK) return _refused('ordre des octets inattendu');
-  if (fileLength !== file.length) return _refused(`longueur ${file.length} au lieu de ${fileLength}`);
-  if (header[_ENTRY_COUNT_WORD] !== FIELD_COUNT) return _refused('nombre de champs inattendu');
-  const [fileHashA, fileHashB] = contentHash(file.subarray(_HASHED_FROM));
-  if (header[_FILE_HASH_WORD] !== fileHashA || header[_FILE_HASH_WORD + 1] !== fileHashB) {
-    return _refused('empreinte fausse : le fichier a été altéré');
+  if (magic !== MAGIC) return refused('ce n’est pas un fichier d’index');
+  if (format !== FORMAT) return refused(`format ${format} inattendu`);
+  if (byteOrderMark !== BYTE_ORDER_MARK) return refused('ordre des octets inattendu');
+  if (fileLength !== file.length) return refused(`longueur ${file.length} au lieu de ${fileLength}`);
+  if (header[ENTRY_COUNT_WORD] !== FIELD_COUNT) return refused('nombre de champs inattendu');
+  const [fileHashA, fileHashB] = contentHash(file.subarray(HASHED_FROM));
+  if (header[FILE_HASH_WORD] !== fileHashA || header[FILE_HASH_WORD + 1] !== fileHashB) {
+    return refused('empreinte fausse : le fichier a été altéré');
   }
   if (!fitsData(dataLength ?? 0, [dataHashA ?? 0, dataHashB ?? 0])) {
-    return _refused('fait d’un autre fichier de données');
+    return refused('fait d’un autre fichier de données');
   }
-  const data = _decodeFields(file, header, headerBytes);
-  return data === undefined ? _refused('champs incohérents') : { data };
+  const data = decodeFields(file, header, headerBytes);
+  return data === undefined ? refused('champs incohérents') : { data };
 }
 
-function _decodeFields(
+function decodeFields(
   file: Uint8Array,
   header: Uint32Array,
   headerBytes: number,
 ): PreparedCodeData | undefined {
-  const entries: _Entry[] = [];
+  const entries: Entry[] = [];
   let end = headerBytes;
   for (let i = 0; i < FIELD_COUNT; i++) {
     const [kind = 0, offset = 0, length = 0] = header.subarray(
-      _HEADER_WORDS + 3 * i,
-      _HEADER_WORDS + 3 * i + 3,
+      HEADER_WORDS + 3 * i,
+      HEADER_WORDS + 3 * i + 3,
     );
-    const width = _WIDTHS[kind] ?? 0;
+    const width = WIDTHS[kind] ?? 0;
     if (width === 0 || offset % 8 !== 0 || offset < end || offset + width * length > file.length)
       return undefined;
     entries.push({ kind, offset, length });
@@ -167,17 +167,17 @@ function _decodeFields(
   }
   const arrayCount = ARRAY_FIELDS.length;
   const lastArray = entries[arrayCount - 1]!;
-  const arrays = file.slice(0, lastArray.offset + _WIDTHS[lastArray.kind]! * lastArray.length).buffer;
+  const arrays = file.slice(0, lastArray.offset + WIDTHS[lastArray.kind]! * lastArray.length).buffer;
   const groups: Record<FieldGroup, Record<string, unknown>> = { articles: {}, search: {}, plan: {} };
   for (const [i, field] of ARRAY_FIELDS.entries()) {
     const array = arrayAt(arrays, entries[i]!, field);
     if (array === undefined) return undefined;
     groups[field.group][field.name] = array;
   }
-  const meta = _metaFromJson(_readText(file, entries[arrayCount]!));
+  const meta = metaFromJson(readText(file, entries[arrayCount]!));
   if (meta === undefined) return undefined;
   for (const [i, field] of TEXT_FIELDS.entries()) {
-    const text = _readText(file, entries[arrayCount + 1 + i]!);
+    const text = readText(file, entries[arrayCount + 1 + i]!);
     if (text === undefined) return undefined;
     groups[field.group][field.name] = text;
   }
@@ -188,7 +188,7 @@ function _decodeFields(
     articleCount: articles.sectionIds.length,
     sectionIds: articles.sectionIds,
   } as unknown as PreparedSearchData;
-  return _isWhole(articles, search) && isWholePlan(plan, articles.sectionIds.length)
+  return isWhole(articles, search) && isWholePlan(plan, articles.sectionIds.length)
     ? { articles, meta, plan, search }
     : undefined;
 }
@@ -200,55 +200,55 @@ function _decodeFields(
  */
 export function contentHash(bytes: Uint8Array): [number, number] {
   const wordCount = bytes.length >>> 2;
-  const words = _words(bytes, 0, wordCount);
+  const words = wordsAt(bytes, 0, wordCount);
   let a = 0x9e3779b9;
   let b = 0x85ebca6b;
   let c = 0xc2b2ae35;
   let d = 0x27d4eb2f;
   const laneEnd = wordCount & ~3;
   for (let i = 0; i < laneEnd; i += 4) {
-    a = Math.imul(_rotate(a ^ words[i]!, 13), 0xcc9e2d51);
-    b = Math.imul(_rotate(b ^ words[i + 1]!, 13), 0x1b873593);
-    c = Math.imul(_rotate(c ^ words[i + 2]!, 13), 0xcc9e2d51);
-    d = Math.imul(_rotate(d ^ words[i + 3]!, 13), 0x1b873593);
+    a = Math.imul(rotate(a ^ words[i]!, 13), 0xcc9e2d51);
+    b = Math.imul(rotate(b ^ words[i + 1]!, 13), 0x1b873593);
+    c = Math.imul(rotate(c ^ words[i + 2]!, 13), 0xcc9e2d51);
+    d = Math.imul(rotate(d ^ words[i + 3]!, 13), 0x1b873593);
   }
-  for (let i = laneEnd; i < wordCount; i++) a = Math.imul(_rotate(a ^ words[i]!, 13), 0xcc9e2d51);
+  for (let i = laneEnd; i < wordCount; i++) a = Math.imul(rotate(a ^ words[i]!, 13), 0xcc9e2d51);
   let tail = 0;
   for (let i = bytes.length - 1; i >= wordCount << 2; i--) tail = (tail << 8) | bytes[i]!;
-  const high = _mix(a ^ _mix(b ^ bytes.length));
-  const low = _mix(c ^ _mix(d ^ tail) ^ high);
+  const high = mix(a ^ mix(b ^ bytes.length));
+  const low = mix(c ^ mix(d ^ tail) ^ high);
   return [high >>> 0, low >>> 0];
 }
 
 /** A field as written: its kind, its length in elements, and its bytes. */
-interface _Field {
+interface Field {
   readonly kind: number;
   readonly length: number;
   readonly bytes: ArrayBufferView;
 }
 
-interface _Entry {
+interface Entry {
   readonly kind: number;
   readonly offset: number;
   readonly length: number;
 }
 
-const _MAGIC = 0x494d4c56; // "VLMI"
-const _FORMAT = 9;
+const MAGIC = 0x494d4c56; // "VLMI"
+const FORMAT = 9;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
-const _BYTE_ORDER_MARK = 0x01020304;
-const _FILE_HASH_WORD = 1;
+const BYTE_ORDER_MARK = 0x01020304;
+const FILE_HASH_WORD = 1;
 // The file's hash covers everything after the magic and itself.
-const _HASHED_FROM = 12;
-const _FORMAT_WORD = 3;
-const _ENTRY_COUNT_WORD = 9;
-const _HEADER_WORDS = 10;
+const HASHED_FROM = 12;
+const FORMAT_WORD = 3;
+const ENTRY_COUNT_WORD = 9;
+const HEADER_WORDS = 10;
 
 // The arrays, the metadata, then the other texts, as the table of fields lists them.
 const FIELD_COUNT = ARRAY_FIELDS.length + 1 + TEXT_FIELDS.length;
 
 /** Field kinds by their code in the file: typed arrays, then UTF-8 text and UTF-16 code units. */
-const _ARRAY_KINDS: readonly (PreparedArrayKind | undefined)[] = [
+const ARRAY_KINDS: readonly (PreparedArrayKind | undefined)[] = [
   undefined,
   Uint8Array,
   Uint16Array,
@@ -256,38 +256,38 @@ const _ARRAY_KINDS: readonly (PreparedArrayKind | undefined)[] = [
   Int16Array,
   Int32Array,
 ];
-const _UTF8_TEXT = 6;
-const _UTF16_TEXT = 7;
-const _WIDTHS: readonly number[] = [0, 1, 2, 4, 2, 4, 1, 2];
+const UTF8_TEXT = 6;
+const UTF16_TEXT = 7;
+const WIDTHS: readonly number[] = [0, 1, 2, 4, 2, 4, 1, 2];
 
-const _ENCODER = new TextEncoder();
-const _DECODER = new TextDecoder('utf-8', { fatal: true });
+const ENCODER = new TextEncoder();
+const DECODER = new TextDecoder('utf-8', { fatal: true });
 // A lone surrogate has no UTF-8 form: a text holding one is stored as its code units.
-const _LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-function _refused(reason: string): IndexFileReading {
+function refused(reason: string): IndexFileReading {
   return { refused: reason };
 }
 
-function _text(text: string): _Field {
-  if (_LONE_SURROGATE.test(text)) {
+function textField(text: string): Field {
+  if (LONE_SURROGATE.test(text)) {
     const units = new Uint16Array(text.length);
     for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
-    return { kind: _UTF16_TEXT, length: units.length, bytes: units };
+    return { kind: UTF16_TEXT, length: units.length, bytes: units };
   }
-  const bytes = _ENCODER.encode(text);
-  return { kind: _UTF8_TEXT, length: bytes.length, bytes };
+  const bytes = ENCODER.encode(text);
+  return { kind: UTF8_TEXT, length: bytes.length, bytes };
 }
 
-function _readText(file: Uint8Array, { kind, offset, length }: _Entry): string | undefined {
-  if (kind === _UTF8_TEXT) {
+function readText(file: Uint8Array, { kind, offset, length }: Entry): string | undefined {
+  if (kind === UTF8_TEXT) {
     try {
-      return _DECODER.decode(file.subarray(offset, offset + length));
+      return DECODER.decode(file.subarray(offset, offset + length));
     } catch {
       return undefined;
     }
   }
-  if (kind !== _UTF16_TEXT) return undefined;
+  if (kind !== UTF16_TEXT) return undefined;
   const units = new Uint16Array(file.slice(offset, offset + 2 * length).buffer);
   const parts: string[] = [];
   for (let i = 0; i < units.length; i += 8192)
@@ -295,8 +295,8 @@ function _readText(file: Uint8Array, { kind, offset, length }: _Entry): string |
   return parts.join('');
 }
 
-function _field(array: PreparedArray, { kinds }: ArrayField): _Field {
-  const kind = _ARRAY_KINDS.findIndex(
+function arrayField(array: PreparedArray, { kinds }: ArrayField): Field {
+  const kind = ARRAY_KINDS.findIndex(
     (Kind) => Kind !== undefined && kinds.includes(Kind) && array instanceof Kind,
   );
   if (kind <= 0) throw new Error('Type de tableau inattendu dans les données préparées.');
@@ -306,15 +306,15 @@ function _field(array: PreparedArray, { kinds }: ArrayField): _Field {
 /** The array an entry holds, when its kind is one its field allows. */
 function arrayAt(
   arrays: ArrayBuffer,
-  { kind, offset, length }: _Entry,
+  { kind, offset, length }: Entry,
   field: ArrayField,
 ): PreparedArray | undefined {
-  const Kind = _ARRAY_KINDS[kind];
+  const Kind = ARRAY_KINDS[kind];
   return Kind !== undefined && field.kinds.includes(Kind) ? new Kind(arrays, offset, length) : undefined;
 }
 
 /** The metadata, stored as a data file writes its own members, read back by the data file’s reader. */
-function _metaFromJson(json: string | undefined): CodeMetaPlain | undefined {
+function metaFromJson(json: string | undefined): CodeMetaPlain | undefined {
   if (json === undefined) return undefined;
   try {
     return CodeMeta.fromJson(parseJsonKeepingCountText(json)).toPlain();
@@ -324,7 +324,7 @@ function _metaFromJson(json: string | undefined): CodeMetaPlain | undefined {
 }
 
 /** The sizes that unpacking and searching rely on, checked against one another. */
-function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean {
+function isWhole(articles: PackedArticles, search: PreparedSearchData): boolean {
   const n = articles.sectionIds.length;
   const sections = articles.sectionStarts.length - 1;
   return (
@@ -353,21 +353,21 @@ function _isWhole(articles: PackedArticles, search: PreparedSearchData): boolean
 }
 
 /** `count` 32-bit words from byte `offset`: a view when aligned, else a copy. */
-function _words(bytes: Uint8Array, offset: number, count: number): Uint32Array {
+function wordsAt(bytes: Uint8Array, offset: number, count: number): Uint32Array {
   const at = bytes.byteOffset + offset;
   if (at % 4 === 0) return new Uint32Array(bytes.buffer, at, count);
   return new Uint32Array(bytes.slice(offset, offset + 4 * count).buffer);
 }
 
-function _aligned(offset: number): number {
+function aligned(offset: number): number {
   return (offset + 7) & ~7;
 }
 
-function _rotate(value: number, bits: number): number {
+function rotate(value: number, bits: number): number {
   return (value << bits) | (value >>> (32 - bits));
 }
 
-function _mix(value: number): number {
+function mix(value: number): number {
   let h = value;
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);

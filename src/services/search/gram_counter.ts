@@ -20,7 +20,7 @@ export class GramCounter {
   private readonly n: number;
   private articles = 0;
   private readonly symbolCounts: Uint32Array;
-  private readonly articleSymbols = new Uint32Array(_BLANK_CODE + 1);
+  private readonly articleSymbols = new Uint32Array(BLANK_CODE + 1);
   /** Per 12-bit pair code, its count in the current article; 1 for a pair with a blank. */
   private readonly pairScratch = new Uint32Array(1 << 12);
   private readonly pairHolders = new Uint32Array(PAIRS);
@@ -34,8 +34,8 @@ export class GramCounter {
   private maxPairCount = 0;
   // Section by section, as met: symbol counts and pairs with counts, in 6-bit codes.
   private readonly sectionSymbols: number[] = [];
-  private readonly sectionPairs = new _Uint32List();
-  private readonly sectionPairCounts = new _Uint32List();
+  private readonly sectionPairs = new Uint32List();
+  private readonly sectionPairCounts = new Uint32List();
   private readonly sectionPairEnds: number[] = [0];
 
   /** `textLength` is the expected length of the haystacks: legal prose holds about one new pair per seven bytes. */
@@ -88,7 +88,7 @@ export class GramCounter {
   /** Counts bytes[from, to), one part of the current article. */
   count(bytes: Uint8Array, from: number, to: number): void {
     this.reserve(to - from + 1);
-    const codeOf = _CODE_OF;
+    const codeOf = CODE_OF;
     const articleSymbols = this.articleSymbols;
     const pairScratch = this.pairScratch;
     const pairsMet = this.pairsMet;
@@ -153,14 +153,14 @@ export class GramCounter {
    */
   private markBlankPairs(): void {
     const pairScratch = this.pairScratch;
-    for (let code = 0; code <= _BLANK_CODE; code++) {
-      pairScratch[(_BLANK_CODE << 6) | code] = 1;
-      pairScratch[(code << 6) | _BLANK_CODE] = 1;
+    for (let code = 0; code <= BLANK_CODE; code++) {
+      pairScratch[(BLANK_CODE << 6) | code] = 1;
+      pairScratch[(code << 6) | BLANK_CODE] = 1;
     }
   }
 
   /** The tables of every article counted, each pair as a full row or a list of its holders. */
-  tables(): _GramTables {
+  tables(): GramTables {
     const n = this.n;
     const wide = this.maxPairCount > 0xffff;
     const articleBytes = n > 0x10000 ? 4 : 2;
@@ -222,13 +222,13 @@ export class GramCounter {
   }
 }
 
-type _GramTables = Pick<
+type GramTables = Pick<
   PreparedSearchData,
   'symbolCounts' | 'pairRows' | 'pairDense' | 'pairStarts' | 'pairArticles' | 'pairCounts'
 >;
 
 /** A growing list of unsigned 32-bit values. */
-class _Uint32List {
+class Uint32List {
   values: Uint32Array = new Uint32Array(1 << 16);
   length = 0;
 
@@ -238,12 +238,12 @@ class _Uint32List {
   }
 }
 
-/** Byte of a normalised text → its symbol, or _BLANK_CODE: the 6-bit codes of the counting loop. */
-const _BLANK_CODE = 63;
-const _CODE_OF = _buildCodeTable();
+/** Byte of a normalised text → its symbol, or BLANK_CODE: the 6-bit codes of the counting loop. */
+const BLANK_CODE = 63;
+const CODE_OF = buildCodeTable();
 
-function _buildCodeTable(): Uint8Array {
-  const table = new Uint8Array(256).fill(_BLANK_CODE);
+function buildCodeTable(): Uint8Array {
+  const table = new Uint8Array(256).fill(BLANK_CODE);
   SYMBOL_OF.forEach((symbol, byte) => {
     if (symbol >= 0) table[byte] = symbol;
   });

@@ -117,7 +117,7 @@ describe.skipIf(data === undefined)('search on the real code', () => {
     'answers %s like the plain scan',
     (_, queries) => {
       for (const query of queries) {
-        expect(index.search(query).map(_key), query).toEqual(literal.search(query).map(_key));
+        expect(index.search(query).map(key), query).toEqual(literal.search(query).map(key));
       }
     },
     60_000,
@@ -126,7 +126,7 @@ describe.skipIf(data === undefined)('search on the real code', () => {
   it("answers pieces of the texts' words, and slices of the texts as written, like the plain scan", () => {
     fc.assert(
       fc.property(drawnQuery(articles), (query) => {
-        expect(index.search(query).map(_key), query).toEqual(literal.search(query).map(_key));
+        expect(index.search(query).map(key), query).toEqual(literal.search(query).map(key));
       }),
       { numRuns: 150 },
     );
@@ -150,11 +150,11 @@ function loadRealCode(): { articles: CodeArticle[]; meta: CodeMeta } | undefined
     return undefined;
   }
   const articles: CodeArticle[] = [];
-  _walk(JSON.parse(readFileSync(UPSTREAM, 'utf8')) as unknown, [], articles);
+  walk(JSON.parse(readFileSync(UPSTREAM, 'utf8')) as unknown, [], articles);
   return { articles, meta: new CodeMeta('legi-data', 'Code du travail', undefined, undefined, 0n) };
 }
 
-function _walk(node: unknown, path: readonly string[], out: CodeArticle[]): void {
+function walk(node: unknown, path: readonly string[], out: CodeArticle[]): void {
   if (!isJsonObject(node)) return;
   const data = isJsonObject(node.data) ? node.data : {};
   const text = (key: string): string => (typeof data[key] === 'string' ? data[key] : '');
@@ -166,7 +166,7 @@ function _walk(node: unknown, path: readonly string[], out: CodeArticle[]): void
   }
   const title = text('title').trim();
   const below = title === '' ? path : [...path, title];
-  if (Array.isArray(node.children)) for (const child of node.children) _walk(child, below, out);
+  if (Array.isArray(node.children)) for (const child of node.children) walk(child, below, out);
 }
 
 /**
@@ -204,6 +204,6 @@ function drawnQuery(articles: readonly CodeArticle[]): fc.Arbitrary<string> {
   );
 }
 
-function _key(a: CodeArticle): string {
+function key(a: CodeArticle): string {
   return `${a.num}|${a.id}`;
 }

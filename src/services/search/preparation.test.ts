@@ -47,7 +47,7 @@ describe('prepareSearchData', () => {
           for (const word of haystack.split(' ')) {
             for (let k = 0; k + 2 <= word.length; k++) {
               const pair = word.slice(k, k + 2);
-              counts[36 + symbolOf(pair[0] ?? '') * 36 + symbolOf(pair[1] ?? '')] = _nonOverlapping(
+              counts[36 + symbolOf(pair[0] ?? '') * 36 + symbolOf(pair[1] ?? '')] = nonOverlapping(
                 haystack,
                 pair,
               );
@@ -93,7 +93,7 @@ describe('prepareSearchData', () => {
         for (const token of [...fixedTokens, ...tokens]) {
           const matches = wordsHolding(prepared, token);
           const counts = countInArticles(prepared, matches, articles.length);
-          expect([...counts], token).toEqual(haystacks.map((haystack) => _nonOverlapping(haystack, token)));
+          expect([...counts], token).toEqual(haystacks.map((haystack) => nonOverlapping(haystack, token)));
           const held = sectionsHolding(prepared, matches, sections.length);
           expect([...held], token).toEqual(sections.map((section) => (section.includes(token) ? 1 : 0)));
         }
@@ -113,7 +113,7 @@ describe('prepareSearchData', () => {
   });
 });
 
-function _nonOverlapping(haystack: string, token: string): number {
+function nonOverlapping(haystack: string, token: string): number {
   let count = 0;
   for (let at = haystack.indexOf(token); at >= 0; at = haystack.indexOf(token, at + token.length)) count++;
   return count;

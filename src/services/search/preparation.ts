@@ -17,7 +17,7 @@ import { WordCounter } from './word_postings';
  */
 export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSearchData {
   const n = articles.length;
-  const textLength = _estimateTextLength(articles);
+  const textLength = estimateTextLength(articles);
   const nums = new ByteSink(16 * n);
   const sections = new ByteSink(1024);
   const texte = new ByteSink(1024);
@@ -93,7 +93,7 @@ export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer
 }
 
 /** A first guess at the size of the haystacks, so that the counters' lists rarely grow. */
-function _estimateTextLength(articles: readonly CodeArticle[]): number {
+function estimateTextLength(articles: readonly CodeArticle[]): number {
   let total = 0;
   for (const article of articles)
     total += article.num.length + article.section.length + article.texte.length + 2;

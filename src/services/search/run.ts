@@ -15,23 +15,23 @@ import type { Counts, SearchTables } from './tables';
  */
 export class SearchRun {
   private readonly joined: string;
-  private readonly plans: readonly _TokenPlan[];
+  private readonly plans: readonly TokenPlan[];
 
   constructor(
     private readonly tables: SearchTables,
     private readonly tokens: readonly string[],
   ) {
     this.joined = tokens.join(' ');
-    const counted = new Map<string, _TokenPlan>();
+    const counted = new Map<string, TokenPlan>();
     this.plans = tokens.map((token) => {
       let plan = counted.get(token);
-      if (plan === undefined) counted.set(token, (plan = _planToken(token, tables)));
+      if (plan === undefined) counted.set(token, (plan = planToken(token, tables)));
       return plan;
     });
   }
 
   /** The best hits, best first. */
-  best(): _ScoredArticle[] {
+  best(): ScoredArticle[] {
     const candidates = this.candidates();
     const scores = this.bonuses(candidates);
     for (const { counts } of this.plans) {
@@ -39,17 +39,17 @@ export class SearchRun {
     }
     // One pass in position order: a later position loses ties, so an equal score never enters once 200
     // are kept.
-    const kept = new Heap<_ScoredArticle>((a, b) => _ranksBefore(b.score, b.position, a));
+    const kept = new Heap<ScoredArticle>((a, b) => ranksBefore(b.score, b.position, a));
     let worst = -1;
     for (let k = 0; k < candidates.length; k++) {
       const score = scores[k]!;
-      if (kept.size === _MAX_RESULTS && score <= worst) continue;
-      const hit = new _ScoredArticle(score, candidates[k]!);
-      if (kept.size < _MAX_RESULTS) kept.push(hit);
+      if (kept.size === MAX_RESULTS && score <= worst) continue;
+      const hit = new ScoredArticle(score, candidates[k]!);
+      if (kept.size < MAX_RESULTS) kept.push(hit);
       else kept.replaceTop(hit);
-      if (kept.size === _MAX_RESULTS) worst = kept.peek()?.score ?? -1;
+      if (kept.size === MAX_RESULTS) worst = kept.peek()?.score ?? -1;
     }
-    return kept.items().sort((a, b) => (_ranksBefore(a.score, a.position, b) ? -1 : 1));
+    return kept.items().sort((a, b) => (ranksBefore(a.score, a.position, b) ? -1 : 1));
   }
 
   /** The positions, ascending, of the articles that hold every token. */
@@ -78,14 +78,14 @@ export class SearchRun {
     const bonuses = new Float64Array(candidates.length);
     for (let k = 0; k < candidates.length; k++) {
       const position = candidates[k]!;
-      if (nums[position] === this.joined) bonuses[k] = _EXACT_NUM_BONUS;
+      if (nums[position] === this.joined) bonuses[k] = EXACT_NUM_BONUS;
     }
     for (const token of this.tokens) {
       const needed = symbolBits(token);
       for (let k = 0; k < candidates.length; k++) {
         const position = candidates[k]!;
         if ((numSymbols[position]! & needed) === needed && nums[position]!.includes(token)) {
-          bonuses[k]! += _NUM_BONUS;
+          bonuses[k]! += NUM_BONUS;
         }
       }
     }
@@ -99,7 +99,7 @@ export class SearchRun {
         for (const plan of this.plans) {
           const held =
             plan.sections === undefined ? section.includes(plan.text) : plan.sections[sectionId] === 1;
-          if (held) bonus += _SECTION_BONUS;
+          if (held) bonus += SECTION_BONUS;
         }
         sectionBonuses[sectionId] = bonus;
       }
@@ -109,13 +109,13 @@ export class SearchRun {
   }
 }
 
-const _MAX_RESULTS = 200;
-const _EXACT_NUM_BONUS = 1_000_000;
-const _NUM_BONUS = 10_000;
-const _SECTION_BONUS = 500;
+const MAX_RESULTS = 200;
+const EXACT_NUM_BONUS = 1_000_000;
+const NUM_BONUS = 10_000;
+const SECTION_BONUS = 500;
 
 /** One hit: its score and its position in `articles`. */
-class _ScoredArticle {
+class ScoredArticle {
   constructor(
     readonly score: number,
     readonly position: number,
@@ -123,7 +123,7 @@ class _ScoredArticle {
 }
 
 /** How one token is counted in every article. */
-interface _TokenPlan {
+interface TokenPlan {
   readonly text: string;
   /** Its non-overlapping occurrences in every article's haystack. */
   readonly counts: Counts;
@@ -131,7 +131,7 @@ interface _TokenPlan {
   readonly sections?: Uint8Array;
 }
 
-function _planToken(token: string, tables: SearchTables): _TokenPlan {
+function planToken(token: string, tables: SearchTables): TokenPlan {
   if (token.length === 1) return { text: token, counts: tables.symbolColumn(symbolAt(token, 0)) };
   if (token.length === 2) {
     return { text: token, counts: tables.pairColumn(symbolAt(token, 0) * SYMBOLS + symbolAt(token, 1)) };
@@ -140,6 +140,6 @@ function _planToken(token: string, tables: SearchTables): _TokenPlan {
 }
 
 /** The search order: higher score first, then lower position. */
-function _ranksBefore(score: number, position: number, other: _ScoredArticle): boolean {
+function ranksBefore(score: number, position: number, other: ScoredArticle): boolean {
   return score > other.score || (score === other.score && position < other.position);
 }

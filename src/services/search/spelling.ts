@@ -20,20 +20,17 @@ export function closeWords(postings: WordPostings, token: string, limit: number)
   if (token.length < MIN_TOKEN_LENGTH) return [];
   const maxEdits = token.length < TWO_EDITS_FROM ? 1 : 2;
   const { words, wordStarts } = postings;
-  const letters = _wordLetters(postings);
+  const letters = wordLetters(postings);
   const tokenLetters = symbolBits(token);
   const found: { word: number; edits: number }[] = [];
-  const rows = new _Rows(token.length + 1);
+  const rows = new Rows(token.length + 1);
   for (let w = 0; w + 1 < wordStarts.length; w++) {
     const start = wordStarts[w]!;
     const length = wordStarts[w + 1]! - 1 - start;
     if (Math.abs(length - token.length) > maxEdits) continue;
     // Each letter that one side holds and the other lacks costs an edit at least.
     const wordLetters = letters[w]!;
-    if (
-      _bitCount(tokenLetters & ~wordLetters) > maxEdits ||
-      _bitCount(wordLetters & ~tokenLetters) > maxEdits
-    )
+    if (bitCount(tokenLetters & ~wordLetters) > maxEdits || bitCount(wordLetters & ~tokenLetters) > maxEdits)
       continue;
     const edits = rows.distance(token, words, start, length, maxEdits);
     if (edits > 0 && edits <= maxEdits) found.push({ word: w, edits });
@@ -46,21 +43,21 @@ export function closeWords(postings: WordPostings, token: string, limit: number)
 const MIN_TOKEN_LENGTH = 4;
 
 /** The letters of each word, as symbolBits, made at the first look for close words of a vocabulary. */
-function _wordLetters(postings: WordPostings): Uint32Array {
-  let letters = _lettersOf.get(postings);
+function wordLetters(postings: WordPostings): Uint32Array {
+  let letters = lettersOf.get(postings);
   if (letters === undefined) {
     const { words, wordStarts } = postings;
     letters = new Uint32Array(Math.max(0, wordStarts.length - 1));
     for (let w = 0; w < letters.length; w++)
       letters[w] = symbolBits(words.slice(wordStarts[w], wordStarts[w + 1]! - 1));
-    _lettersOf.set(postings, letters);
+    lettersOf.set(postings, letters);
   }
   return letters;
 }
 
-const _lettersOf = new WeakMap<WordPostings, Uint32Array>();
+const lettersOf = new WeakMap<WordPostings, Uint32Array>();
 
-function _bitCount(bits: number): number {
+function bitCount(bits: number): number {
   let count = 0;
   for (let rest = bits >>> 0; rest !== 0; rest &= rest - 1) count++;
   return count;
@@ -72,7 +69,7 @@ const TWO_EDITS_FROM = 5;
  * text[start, start + length), or maxEdits + 1 as soon as it must exceed maxEdits. Three rows reused
  * from word to word: the vocabulary is scanned whole for each query.
  */
-class _Rows {
+class Rows {
   private readonly before: Int32Array;
   private readonly previous: Int32Array;
   private readonly current: Int32Array;

@@ -7,7 +7,7 @@ export const SYMBOLS = 36;
 export const PAIRS = SYMBOLS * SYMBOLS;
 
 /** Byte of a normalised text → its symbol, -1 for the blank. */
-export const SYMBOL_OF = _buildSymbolTable();
+export const SYMBOL_OF = buildSymbolTable();
 
 /** Symbol of a character of a token (tokens hold only a-z and 0-9). */
 export function symbolAt(token: string, index: number): number {
@@ -24,7 +24,7 @@ export function symbolBits(text: string): number {
   return bits;
 }
 
-function _buildSymbolTable(): Int8Array {
+function buildSymbolTable(): Int8Array {
   const table = new Int8Array(128).fill(-1);
   for (let code = 0x61; code <= 0x7a; code++) table[code] = code - 0x61;
   for (let code = 0x30; code <= 0x39; code++) table[code] = 26 + code - 0x30;

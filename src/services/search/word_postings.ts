@@ -39,13 +39,13 @@ export const MIN_WORD_LENGTH = 3;
  * under it; they also make the section paths' own postings.
  */
 export class WordCounter {
-  private readonly vocabulary = new _Vocabulary();
+  private readonly vocabulary = new Vocabulary();
   /** Article by article, each distinct word met and its frequency there. */
-  private readonly articleEntries = new _EntryList();
+  private readonly articleEntries = new EntryList();
   private readonly articleEnds: Uint32Array;
   private articles = 0;
   /** Section by section, as met: the same. */
-  private readonly sectionEntries = new _EntryList();
+  private readonly sectionEntries = new EntryList();
   private readonly sectionEnds: number[] = [];
   /** Per word, the last article that met it and, for that article, the index of its entry. */
   private lastArticle = new Int32Array(1 << 12).fill(-1);
@@ -83,11 +83,11 @@ export class WordCounter {
     const entries = this.articleEntries;
     const article = this.articles;
     let wordStart = from;
-    let hash = _FNV_OFFSET;
+    let hash = FNV_OFFSET;
     for (let j = from; j <= to; j++) {
-      const byte = j < to ? bytes[j]! : _BLANK;
-      if (byte !== _BLANK) {
-        hash = Math.imul(hash ^ byte, _FNV_PRIME);
+      const byte = j < to ? bytes[j]! : BLANK;
+      if (byte !== BLANK) {
+        hash = Math.imul(hash ^ byte, FNV_PRIME);
         continue;
       }
       if (j - wordStart >= MIN_WORD_LENGTH) {
@@ -102,7 +102,7 @@ export class WordCounter {
         }
       }
       wordStart = j + 1;
-      hash = _FNV_OFFSET;
+      hash = FNV_OFFSET;
     }
   }
 
@@ -113,8 +113,8 @@ export class WordCounter {
   /** The postings of every article and section path collected. */
   postings(): WordPostings {
     const wordCount = this.vocabulary.size;
-    const [postingStarts, postings] = _encode(this.articleEntries, this.articleEnds, wordCount, true);
-    const [sectionPostingStarts, sectionPostings] = _encode(
+    const [postingStarts, postings] = encode(this.articleEntries, this.articleEnds, wordCount, true);
+    const [sectionPostingStarts, sectionPostings] = encode(
       this.sectionEntries,
       Uint32Array.from(this.sectionEnds),
       wordCount,
@@ -139,7 +139,7 @@ export function wordsHolding(postingsData: WordPostings, token: string): number[
   const matches: number[] = [];
   let at = words.indexOf(token);
   while (at >= 0) {
-    const word = _wordHolding(wordStarts, at);
+    const word = wordHolding(wordStarts, at);
     const end = wordStarts[word + 1]! - 1;
     let times = 0;
     // An occurrence never spans the blank after a word, so those before `end` are this word's.
@@ -157,13 +157,13 @@ export function wordFrequency(postingsData: WordPostings, word: number): number 
   const { postingStarts, postings } = postingsData;
   let total = 0;
   for (let at = postingStarts[word]!, stop = postingStarts[word + 1]!; at < stop;) {
-    const value = _readVarint(postings, at);
-    at = _varintEnd;
+    const value = readVarint(postings, at);
+    at = varintEnd;
     if ((value & 1) === 0) {
       total += 1;
     } else {
-      total += 2 + _readVarint(postings, at);
-      at = _varintEnd;
+      total += 2 + readVarint(postings, at);
+      at = varintEnd;
     }
   }
   return total;
@@ -182,14 +182,14 @@ export function countInArticles(
     const times = matches[m + 1]!;
     let article = -1;
     for (let at = postingStarts[word]!, stop = postingStarts[word + 1]!; at < stop;) {
-      const value = _readVarint(postings, at);
-      at = _varintEnd;
+      const value = readVarint(postings, at);
+      at = varintEnd;
       article += value >>> 1;
       if ((value & 1) === 0) {
         counts[article]! += times;
       } else {
-        counts[article]! += (2 + _readVarint(postings, at)) * times;
-        at = _varintEnd;
+        counts[article]! += (2 + readVarint(postings, at)) * times;
+        at = varintEnd;
       }
     }
   }
@@ -208,19 +208,19 @@ export function sectionsHolding(
     const word = matches[m]!;
     let section = -1;
     for (let at = sectionPostingStarts[word]!, stop = sectionPostingStarts[word + 1]!; at < stop;) {
-      section += _readVarint(sectionPostings, at);
-      at = _varintEnd;
+      section += readVarint(sectionPostings, at);
+      at = varintEnd;
       held[section] = 1;
     }
   }
   return held;
 }
 
-/** Where the last varint read by _readVarint ended: a second result without an allocation per read. */
-let _varintEnd = 0;
+/** Where the last varint read by readVarint ended: a second result without an allocation per read. */
+let varintEnd = 0;
 
-/** The varint at bytes[at], as a 32-bit integer; its end goes to _varintEnd. */
-function _readVarint(bytes: Uint8Array, at: number): number {
+/** The varint at bytes[at], as a 32-bit integer; its end goes to varintEnd. */
+function readVarint(bytes: Uint8Array, at: number): number {
   let next = at;
   let byte = bytes[next++]!;
   let value = byte & 0x7f;
@@ -228,12 +228,12 @@ function _readVarint(bytes: Uint8Array, at: number): number {
     byte = bytes[next++]!;
     value |= (byte & 0x7f) << shift;
   }
-  _varintEnd = next;
+  varintEnd = next;
   return value;
 }
 
 /** Document by document, each distinct word of MIN_WORD_LENGTH or more met and its frequency there. */
-class _EntryList {
+class EntryList {
   words: Uint32Array = new Uint32Array(1 << 16);
   frequencies: Uint32Array = new Uint32Array(1 << 16);
   length = 0;
@@ -253,8 +253,8 @@ class _EntryList {
  * of the gap per document, doubled and flagged when the frequency counts and is above 1, then a varint of
  * the frequency minus 2. Document d's entries end at ends[d].
  */
-function _encode(
-  entries: _EntryList,
+function encode(
+  entries: EntryList,
   ends: Uint32Array,
   wordCount: number,
   withFrequencies: boolean,
@@ -269,9 +269,8 @@ function _encode(
       const gap = d - previous[word]!;
       previous[word] = d;
       starts[word + 1]! += withFrequencies
-        ? _varintLength(2 * gap + (frequency > 1 ? 1 : 0)) +
-          (frequency > 1 ? _varintLength(frequency - 2) : 0)
-        : _varintLength(gap);
+        ? varintLength(2 * gap + (frequency > 1 ? 1 : 0)) + (frequency > 1 ? varintLength(frequency - 2) : 0)
+        : varintLength(gap);
     }
   }
   for (let w = 0; w < wordCount; w++) starts[w + 1]! += starts[w]!;
@@ -285,11 +284,11 @@ function _encode(
       const gap = d - previous[word]!;
       previous[word] = d;
       if (!withFrequencies) {
-        fill[word] = _writeVarint(bytes, fill[word]!, gap);
+        fill[word] = writeVarint(bytes, fill[word]!, gap);
       } else if (frequency > 1) {
-        fill[word] = _writeVarint(bytes, _writeVarint(bytes, fill[word]!, 2 * gap + 1), frequency - 2);
+        fill[word] = writeVarint(bytes, writeVarint(bytes, fill[word]!, 2 * gap + 1), frequency - 2);
       } else {
-        fill[word] = _writeVarint(bytes, fill[word]!, 2 * gap);
+        fill[word] = writeVarint(bytes, fill[word]!, 2 * gap);
       }
     }
   }
@@ -300,7 +299,7 @@ function _encode(
  * The distinct words met, numbered as met, with an open-addressing table on their hash. Their bytes are
  * copied side by side, so that comparing a word met with the one in its slot stays within a small buffer.
  */
-class _Vocabulary {
+class Vocabulary {
   size = 0;
   private bytes = new Uint8Array(1 << 16);
   private bytesLength = 0;
@@ -334,7 +333,7 @@ class _Vocabulary {
     for (let w = 0; w < this.size; w++) {
       const start = this.starts[w]!;
       joined.set(this.bytes.subarray(start, start + this.lengths[w]!), wordStarts[w]);
-      joined[wordStarts[w + 1]! - 1] = _BLANK;
+      joined[wordStarts[w + 1]! - 1] = BLANK;
     }
     return { words: new TextDecoder().decode(joined), wordStarts };
   }
@@ -367,13 +366,13 @@ class _Vocabulary {
   }
 }
 
-const _BLANK = 0x20;
+const BLANK = 0x20;
 // As signed 32-bit integers, the form Math.imul returns, so that the hash never leaves small integers.
-const _FNV_OFFSET = 0x811c9dc5 | 0;
-const _FNV_PRIME = 0x01000193;
+const FNV_OFFSET = 0x811c9dc5 | 0;
+const FNV_PRIME = 0x01000193;
 
 /** The word whose span holds position `at` of the joined words: the last one starting at or before it. */
-function _wordHolding(wordStarts: Uint32Array, at: number): number {
+function wordHolding(wordStarts: Uint32Array, at: number): number {
   let low = 0;
   let high = wordStarts.length - 2;
   while (low < high) {
@@ -384,13 +383,13 @@ function _wordHolding(wordStarts: Uint32Array, at: number): number {
   return low;
 }
 
-function _varintLength(value: number): number {
+function varintLength(value: number): number {
   let length = 1;
   for (let rest = value; rest >= 0x80; rest = Math.floor(rest / 0x80)) length++;
   return length;
 }
 
-function _writeVarint(bytes: Uint8Array, offset: number, value: number): number {
+function writeVarint(bytes: Uint8Array, offset: number, value: number): number {
   let at = offset;
   let rest = value;
   while (rest >= 0x80) {
