@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SHIPPED_INDEX_FILE_NAME } from '../../src/config';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -15,6 +16,19 @@ export const LONG_TASK_RECORDER = `
     for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
 `;
+
+// Whether the documents folder holds the index file of the shipped data.
+export const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
+  const request = indexedDB.open('valmory-documents');
+  request.onerror = () => resolve(false);
+  request.onsuccess = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains('files')) return resolve(false);
+    const get = db.transaction('files').objectStore('files').count(${JSON.stringify(SHIPPED_INDEX_FILE_NAME)});
+    get.onsuccess = () => { db.close(); resolve(get.result > 0); };
+    get.onerror = () => { db.close(); resolve(false); };
+  };
+})`;
 
 /** Builds the app when dist/ is missing or older than any of its sources. */
 export function buildIfStale(): void {

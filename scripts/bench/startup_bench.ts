@@ -17,10 +17,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../e2e/find_chromium';
-import { SHIPPED_INDEX_FILE_NAME } from '../../src/config';
 import { DATA_READ_MARK, INDEX_READY_MARK } from '../../src/services/code_repository';
 import { QUERY_SUITE } from '../query_suite';
-import { LONG_TASK_RECORDER, ROOT, buildIfStale, serveDist } from './built_app';
+import { LONG_TASK_RECORDER, ROOT, SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 import type { PageQueryTime } from './page_search';
 
@@ -147,19 +146,6 @@ async function startIn(context: BrowserContext, url: string, rate: number): Prom
     await page.close();
   }
 }
-
-// Whether the documents folder holds the index file of the shipped data.
-const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
-  const request = indexedDB.open('valmory-documents');
-  request.onerror = () => resolve(false);
-  request.onsuccess = () => {
-    const db = request.result;
-    if (!db.objectStoreNames.contains('files')) return resolve(false);
-    const get = db.transaction('files').objectStore('files').count(${JSON.stringify(SHIPPED_INDEX_FILE_NAME)});
-    get.onsuccess = () => { db.close(); resolve(get.result > 0); };
-    get.onerror = () => { db.close(); resolve(false); };
-  };
-})`;
 
 /** The query suite's medians inside the page, with the CPU slowed; the index is built at full speed. */
 async function pageQueryTimes(browser: Browser, url: string): Promise<PageQueryTime[]> {

@@ -2,7 +2,9 @@
  * What a person waits for on the screen, in headless Chromium at a phone's size, at normal speed and with
  * the page's CPU slowed four times (DevTools throttle; the worker runs at full speed, Chromium refusing to
  * slow it): the first paint and the empty panel from navigation (cold, shipped data), with the moment the
- * index is ready, which the panel waits for, and the script evaluated before the panel, then queries typed key by key (the time from the last key to the answer's
+ * index is ready, which the panel waits for, and the script evaluated before the panel, at a device's first
+ * start (the worker makes the index file and keeps it) and at the next start in the same profile (the index
+ * file read back, the start the app makes from then on), then queries typed key by key (the time from the last key to the answer's
  * paint, and the longest task while typing), the first one after the start apart, and a scroll of the
  * 200 results of "licenciement" from top to bottom at a steady speed (frame times and long tasks), and
  * what each script chunk of the build weighs.
@@ -10,11 +12,11 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import { QUERY_SUITE } from '../query_suite';
 import { INDEX_READY_MARK } from '../../src/services/code_repository';
-import { LONG_TASK_RECORDER, ROOT, buildIfStale, serveDist } from './built_app';
+import { LONG_TASK_RECORDER, ROOT, SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 
 const STARTS = 5;
@@ -58,6 +60,12 @@ export const viewBench: BenchSection = {
             ms: of((s) => s.panelMs - s.indexReadyMs),
             note: 'la part de la vue',
           },
+          {
+            label: `${speed} : démarrage suivant, index prêt`,
+            ms: of((s) => s.laterStart.indexReady),
+            note: 'fichier d’index gardé au premier démarrage',
+          },
+          { label: `${speed} : démarrage suivant, panneau vide affiché`, ms: of((s) => s.laterStart.panel) },
           {
             label: `${speed} : script évalué avant le panneau (gzip)`,
             ms: of((s) => s.scriptBeforePanelGzip),
@@ -144,9 +152,14 @@ interface ViewSample {
   readonly firstQuery: QuerySample;
   readonly laterQueries: readonly QuerySample[];
   readonly scroll: ScrollSample | undefined;
+  /** The next start in the same profile, once the first has kept its index file. */
+  readonly laterStart: StartTimes;
 }
 
-/** One cold start; the whole run (later queries, the scroll) only when `full`. */
+/**
+ * One cold start, then the next start in the same profile; the whole run of the first (later queries,
+ * the scroll) only when `full`.
+ */
 async function viewRun(browser: Browser, url: string, rate: number, full: boolean): Promise<ViewSample> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -157,29 +170,8 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
   });
   context.setDefaultTimeout(120_000);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: LONG_TASK_RECORDER + PAGE_WATCHERS });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url);
-    await page.waitForFunction('window.__panelPainted !== undefined', null, { polling: 50 });
-    const start = await page.evaluate<StartTimes>(`(() => {
-      const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const panel = window.__panelPainted;
-      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
-      // The page's own scripts only: the worker's script runs on the worker.
-      const fetchedBy = (time) => scripts
-        .filter((entry) => !entry.name.includes('/valmory_worker-') && entry.responseEnd <= time)
-        .map((entry) => new URL(entry.name).pathname);
-      return {
-        firstPaint,
-        panel,
-        indexReady: performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN,
-        scripts: fetchedBy(firstPaint),
-        scriptsBeforePanel: fetchedBy(panel),
-      };
-    })()`);
+    const page = await startPage(context, url, rate);
+    const start = await startTimes(page);
     // The app idles a moment after start, as a person takes the field.
     await page.waitForTimeout(1_000);
     const field = page.getByRole('textbox', { name: 'Rechercher' });
@@ -196,6 +188,9 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       await typeQuery(page, FIRST_QUERY);
       scroll = await scrollResults(page);
     }
+    await page.waitForFunction(SHIPPED_INDEX_KEPT, null, { polling: 100 });
+    await page.close();
+    const laterStart = await startTimes(await startPage(context, url, rate));
     return {
       firstPaintMs: start.firstPaint,
       panelMs: start.panel,
@@ -207,10 +202,43 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       firstQuery,
       laterQueries,
       scroll,
+      laterStart,
     };
   } finally {
     await context.close();
   }
+}
+
+/** A new page of `context`, its CPU slowed `rate` times and its HTTP cache off, navigated to the app. */
+async function startPage(context: BrowserContext, url: string, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: LONG_TASK_RECORDER + PAGE_WATCHERS });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url);
+  return page;
+}
+
+/** The start's moments once the empty panel is painted, from navigation. */
+async function startTimes(page: Page): Promise<StartTimes> {
+  await page.waitForFunction('window.__panelPainted !== undefined', null, { polling: 50 });
+  return page.evaluate<StartTimes>(`(() => {
+      const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const panel = window.__panelPainted;
+      const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
+      // The page's own scripts only: the worker's script runs on the worker.
+      const fetchedBy = (time) => scripts
+        .filter((entry) => !entry.name.includes('/valmory_worker-') && entry.responseEnd <= time)
+        .map((entry) => new URL(entry.name).pathname);
+      return {
+        firstPaint,
+        panel,
+        indexReady: performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN,
+        scripts: fetchedBy(firstPaint),
+        scriptsBeforePanel: fetchedBy(panel),
+      };
+    })()`);
 }
 
 interface StartTimes {
