@@ -2,30 +2,37 @@
  * The search's warm-up: once the data are in and the page idles, the results list's code is fetched,
  * then a search and a hidden list of a few rows run once, for one frame, so that the first query a
  * person types meets compiled code and the rows' stylesheet in place; then the later screens' code is
- * fetched.
+ * fetched. Each step runs in an idle moment of its own, the list drawn in a transition, so that none
+ * holds the page for long on a slow phone.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties } from 'react';
 import { queryTokens, type CodeIndex } from '../services/code_index';
 import { whenIdle } from '../platform/idle';
 import { ResultsList, preloadOnDemandScreens, preloadResultsList } from './on_demand_screens';
 import { ROWS_WARMED, snippetOf } from './search_screen_rows';
 
 export function WarmUp({ index }: { readonly index: CodeIndex }) {
-  const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
+  const [phase, setPhase] = useState<'waiting' | 'searched' | 'shown' | 'done'>('waiting');
   useEffect(() => {
     if (phase === 'waiting') {
       let live = true;
       const cancel = whenIdle(() => {
         void preloadResultsList().then(() => {
           if (!live) return;
-          warmSearch(index);
-          setPhase('shown');
+          index.warmUp();
+          setPhase('searched');
         });
       });
       return () => {
         live = false;
         cancel();
       };
+    }
+    if (phase === 'searched') {
+      return whenIdle(() => {
+        warmSnippets(index);
+        startTransition(() => setPhase('shown'));
+      });
     }
     if (phase === 'shown') {
       const frame = requestAnimationFrame(() => setPhase('done'));
@@ -54,8 +61,7 @@ const warmUpLook: CSSProperties = {
   pointerEvents: 'none',
 };
 
-function warmSearch(index: CodeIndex): void {
-  index.warmUp();
+function warmSnippets(index: CodeIndex): void {
   const tokens = queryTokens(WARM_UP_QUERY);
   for (const article of index.articles.slice(0, ROWS_WARMED)) snippetOf(article.texte, tokens);
 }
