@@ -16,8 +16,15 @@ const layerZones = [
   { target: './src/ui', from: ['./src/screens', './src/widgets'] },
   {
     target: './src/workers',
-    from: ['./src/screens', './src/widgets', './src/ui', './src/services/code_update.ts'],
-    message: 'The worker thread runs no view code, nor the update service that calls it.',
+    from: [
+      './src/screens',
+      './src/widgets',
+      './src/ui',
+      './src/services/code_update.ts',
+      './src/services/code_repository.ts',
+      './src/services/update_digest.ts',
+    ],
+    message: 'The worker thread runs no view code, nor the UI-thread services that call it.',
   },
 ];
 

@@ -36,3 +36,19 @@ export const SETTINGS_FILE_NAME = 'settings.json';
 export const DIGEST_FILE_NAME = 'valmory.digest.json';
 /** How a citation names the code: "C. trav., art. L. 1233-58". */
 export const CITATION_CODE = 'C. trav.';
+/** The searches the empty panel offers, as people most often look the code up. */
+export const POPULAR_SEARCHES: readonly string[] = [
+  'Licenciement',
+  'Rupture conventionnelle',
+  'Congés payés',
+  'Heures supplémentaires',
+  'Arrêt maladie',
+  "Période d'essai",
+  'Préavis',
+  'Contrat à durée déterminée',
+  'Harcèlement moral',
+  'Indemnité de licenciement',
+  'Accident du travail',
+  'Salaire minimum',
+  'Télétravail',
+];

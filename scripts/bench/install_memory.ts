@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { DATA_FILE_NAME } from '../../src/config';
+import { errorText } from '../../src/platform/error_text';
 import { FakeConnectivity } from '../../src/platform/fake_connectivity';
 import { FakeDebugLog } from '../../src/platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../../src/platform/fake_documents_folder';
@@ -20,7 +21,7 @@ import { InProcessWorker } from '../../src/platform/in_process_worker';
 import { AppSettings } from '../../src/services/app_settings';
 import { indexFromPrepared } from '../../src/services/code_repository';
 import { prepareCodeData } from '../../src/services/data_file/code_data_file';
-import { CodeUpdateService, failureDescription } from '../../src/services/code_update';
+import { CodeUpdateService } from '../../src/services/code_update';
 import { startLocalHttpServer } from '../../src/test_fixtures/local_http_server';
 import { workerFunctions } from '../../src/workers/worker_functions';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from '../upstream_source';
@@ -101,7 +102,7 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     const stored = documents.bytesOf(DATA_FILE_NAME)?.length ?? 0;
     outcome = `installé : ${index.articles.length} articles, ${(stored / 1e6).toFixed(1)} Mo écrits`;
   } catch (error) {
-    outcome = `refusé : ${failureDescription(error)}`;
+    outcome = `refusé : ${errorText(error)}`;
   }
   const ms = performance.now() - started;
   server.process.kill();

@@ -125,3 +125,9 @@ function readDateMember(object: JsonObject, key: string): string | null {
   if (typeof value === 'string') return value;
   throw new Error(`digest : la clé « ${key} » doit être une chaîne, pas ${jsonKindName(value)}.`);
 }
+
+/** A piece of the word-level difference: text both share, or text only the older or newer one holds. */
+export interface WordPart {
+  readonly kind: 'same' | 'removed' | 'added';
+  readonly text: string;
+}

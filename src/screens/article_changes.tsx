@@ -9,7 +9,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import type { WordPart } from '../services/update_digest';
+import type { WordPart } from '../models/update_digest';
 import { useAppServices } from '../ui/app_services';
 import { useLatestDigest } from '../ui/latest_digest';
 

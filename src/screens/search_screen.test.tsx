@@ -11,7 +11,7 @@ import { valmoryTheme } from '../ui/theme';
 import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
 import { SEARCH_HINT } from './search_screen_field';
-import { POPULAR_SEARCHES } from './search_screen_panels';
+import { POPULAR_SEARCHES } from '../config';
 import { ResultRow } from './search_screen_rows';
 
 // The sheets' code is in, as the app has it once the empty panel is up.

@@ -12,28 +12,13 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import { Fragment, memo, useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { POPULAR_SEARCHES } from '../config';
 import { formatCount } from '../models/code_meta';
 import type { CodeIndex } from '../services/code_index';
 import { DigestEntry } from './digest_entry';
 import { ResultsList } from './on_demand_screens';
 import { ResumeChip } from './search_screen_reader';
 import { extractionLabel, type SearchScreenState } from './search_screen_state';
-
-export const POPULAR_SEARCHES: readonly string[] = [
-  'Licenciement',
-  'Rupture conventionnelle',
-  'Congés payés',
-  'Heures supplémentaires',
-  'Arrêt maladie',
-  "Période d'essai",
-  'Préavis',
-  'Contrat à durée déterminée',
-  'Harcèlement moral',
-  'Indemnité de licenciement',
-  'Accident du travail',
-  'Salaire minimum',
-  'Télétravail',
-];
 
 /** The panel under the search field (`Body`), redrawn only when one of its inputs changes. */
 export const Body = memo(function Body({

@@ -20,7 +20,8 @@ import {
   type UpdateCheckResult,
 } from '../services/code_update';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
-import { compareArticles, UpdateDigests } from '../services/update_digest';
+import { compareArticles } from '../services/update_comparison';
+import { UpdateDigests } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
 import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';

@@ -8,6 +8,7 @@ import {
 import { CodeMeta } from '../models/code_meta';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { DebugLog } from '../platform/debug_log';
+import { errorText } from '../platform/error_text';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { PREPARE_CODE_FILE, type ValmoryWorkerOperations } from '../workers/worker_operations';
@@ -195,7 +196,7 @@ export class InstalledDataError extends Error {
   override readonly name = 'InstalledDataError';
 
   constructor(cause: unknown) {
-    super(`Données installées : ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`Données installées : ${errorText(cause)}`, { cause });
   }
 }
 

@@ -27,6 +27,7 @@ import { decodeCodeIndexFile } from './data_file/code_index_file';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { AppSettings } from './app_settings';
+import { errorText } from '../platform/error_text';
 import { CodeIndex } from './code_index';
 import {
   CodeUpdateService,
@@ -34,7 +35,6 @@ import {
   UpdateAvailable,
   UpdateCheckFailed,
   UpToDate,
-  failureDescription,
   type CodeUpdateServiceOptions,
   type UpdateProgress,
   type UpdateTimeLimits,
@@ -426,7 +426,7 @@ describe('downloadAndInstall', () => {
       () => undefined,
       (reason: unknown) => reason,
     );
-    expect(failureDescription(error)).toContain(description);
+    expect(errorText(error)).toContain(description);
     expect(reports.at(-1)).toBe(lastReport);
     expect(reports).not.toContain('UpdateStage.save');
     expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
@@ -438,9 +438,7 @@ describe('downloadAndInstall', () => {
     await expect(failure).rejects.toBeInstanceOf(HttpException);
     const error = await failure.catch((reason: unknown) => reason);
     expect(error).toMatchObject({ status: 404 });
-    expect(failureDescription(error)).toBe(
-      'Téléchargement impossible : données introuvables sur le serveur.',
-    );
+    expect(errorText(error)).toBe('Téléchargement impossible : données introuvables sur le serveur.');
   });
 
   it('removes the installed data, their index file and the commit remembered; the shipped data load then', async () => {
@@ -634,7 +632,7 @@ describe('downloadAndInstall refuses, with nothing written', () => {
       () => undefined,
       (reason: unknown) => reason,
     );
-    expect(failureDescription(error)).toBe(description.replace('ELSEWHERE', elsewhere.base));
+    expect(errorText(error)).toBe(description.replace('ELSEWHERE', elsewhere.base));
     expect(reports).not.toContain('UpdateStage.save');
     expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
     expect(documents.bytesOf(INDEX_FILE_NAME)).toBeUndefined();
@@ -687,7 +685,7 @@ describe('downloadAndInstall at its real pace limits', () => {
       .downloadAndInstall(() => undefined)
       .then(
         () => 'installed',
-        (error: unknown) => failureDescription(error),
+        (error: unknown) => errorText(error),
       );
     await vi.advanceTimersByTimeAsync(failsAt - 1);
     const early = await Promise.race([install, Promise.resolve('pending')]);

@@ -30,7 +30,7 @@ import type { BackgroundWorker } from '../platform/background_worker';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
-import { failureDetail } from '../platform/error_text';
+import { errorText, failureDetail } from '../platform/error_text';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import { decodeUtf8OrUndefined } from '../platform/utf8';
 import {
@@ -103,11 +103,6 @@ export class HttpException extends Error {
         : `Téléchargement impossible : le serveur a répondu ${status}.`,
     );
   }
-}
-
-/** What a person is shown of a failure: its French sentence, never an engine's text or a type name. */
-export function failureDescription(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface UpdateTimeLimits {
@@ -291,7 +286,7 @@ export class CodeUpdateService {
       await documents.remove(`${folder}/${DATA_FILE_NAME}`);
       await documents.remove(`${folder}/${INDEX_FILE_NAME}`);
     } catch (error) {
-      throw new Error(`Suppression des données installées impossible : ${failureDescription(error)}`, {
+      throw new Error(`Suppression des données installées impossible : ${errorText(error)}`, {
         cause: error,
       });
     }
@@ -334,7 +329,7 @@ export class CodeUpdateService {
     try {
       await documents.writeBytes(`${await documents.path()}/${DATA_FILE_NAME}`, file);
     } catch (error) {
-      throw new Error(`Enregistrement des données impossible : ${failureDescription(error)}`, {
+      throw new Error(`Enregistrement des données impossible : ${errorText(error)}`, {
         cause: error,
       });
     }

@@ -4,13 +4,8 @@ import { CodeArticle } from '../models/code_article';
 import { digestFileText, readDigestFile, UpdateDigest } from '../models/update_digest';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
-import {
-  compareArticles,
-  digestCountsLabel,
-  digestFileWith,
-  KEPT_DIGESTS,
-  UpdateDigestStore,
-} from './update_digest';
+import { compareArticles, digestFileWith, KEPT_DIGESTS } from './update_comparison';
+import { digestCountsLabel, UpdateDigestStore } from './update_digest';
 
 function article(
   num: string,

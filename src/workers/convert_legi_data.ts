@@ -20,7 +20,7 @@ import {
   preparedFrom,
   unpackArticles,
 } from '../services/data_file/prepared_code_data';
-import { compareArticles, digestFileWith } from '../services/update_digest';
+import { compareArticles, digestFileWith } from '../services/update_comparison';
 import type { ConvertedLegiData, ConvertRequest, DataInUse } from './worker_operations';
 
 /** Converts what the worker was handed, moving the answer's buffers back; `clock` dates the file. */

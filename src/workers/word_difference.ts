@@ -1,5 +1,5 @@
 import { diffWordsWithSpace } from 'diff';
-import type { WordPart } from '../services/update_digest';
+import type { WordPart } from '../models/update_digest';
 import type { WordTexts } from './worker_operations';
 
 /** The older and newer texts as one sequence of shared, removed and added words. */

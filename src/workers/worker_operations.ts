@@ -5,7 +5,7 @@
  */
 import type { CodeFileRequest, PreparedCodeFile } from '../services/data_file/code_file_preparation';
 import type { PackedArticles, PreparedCodeData } from '../services/data_file/prepared_code_data';
-import type { WordPart } from '../services/update_digest';
+import type { WordPart } from '../models/update_digest';
 
 /** A load's work on a data file's bytes: decoding, parsing and the search structures. */
 export const PREPARE_CODE_FILE = 'prepareCodeFile';

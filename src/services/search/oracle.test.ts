@@ -3,6 +3,7 @@
  * people type first, for tokens drawn from the texts themselves and for slices of the texts as written;
  * on made-up codes built to defeat the index's shortcuts. Drawn cases shrink to the smallest that fails.
  */
+import { POPULAR_SEARCHES } from '../../config';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
@@ -19,22 +20,6 @@ const SHIPPED = fileURLToPath(new URL('../../../public/assets/data/valmory.json'
 const UPSTREAM = fileURLToPath(
   new URL('../../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
 );
-
-const POPULAR = [
-  'Licenciement',
-  'Rupture conventionnelle',
-  'Congés payés',
-  'Heures supplémentaires',
-  'Arrêt maladie',
-  "Période d'essai",
-  'Préavis',
-  'Contrat à durée déterminée',
-  'Harcèlement moral',
-  'Indemnité de licenciement',
-  'Accident du travail',
-  'Salaire minimum',
-  'Télétravail',
-];
 
 const WRITTEN_FORMS = [
   'LICENCIEMENT ÉCONOMIQUE',
@@ -109,7 +94,7 @@ describe.skipIf(data === undefined)('search on the real code', () => {
   });
 
   it.each([
-    ['popular searches', POPULAR],
+    ['popular searches', POPULAR_SEARCHES],
     ['the benchmark suite', QUERY_SUITE],
     ['every letter and digit', [...'abcdefghijklmnopqrstuvwxyz0123456789']],
     ['written forms, accents, punctuation and numbers', WRITTEN_FORMS],
