@@ -93,7 +93,7 @@ export class CodeRepository {
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
         if (prepared.indexFile !== undefined) this.storeIndexFile(INDEX_FILE_NAME, prepared.indexFile);
-        const index = this.assemble(prepared.data);
+        const index = await this.assemble(prepared.data);
         this.fromInstalledCopy.add(index);
         return index;
       }
@@ -182,14 +182,21 @@ export class CodeRepository {
     return prepared;
   }
 
-  private assemble(prepared: PreparedCodeData): CodeIndex {
-    const index = indexFromPrepared(prepared);
+  private async assemble(prepared: PreparedCodeData): Promise<CodeIndex> {
+    const articles = unpackArticles(prepared.articles);
+    // The search's tables in a task of their own: with the records, one task too long for a slow phone.
+    await nextTask();
+    const index = indexFromPrepared(prepared, articles);
     performance.mark(INDEX_READY_MARK);
     return index;
   }
 }
 
 function noop(): void {}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The installed copy reads but does not load: only removing it lets the shipped data serve again. */
 export class InstalledDataError extends Error {
@@ -209,14 +216,15 @@ interface InstalledCodeFile {
 export const DATA_READ_MARK = 'valmory:data-read';
 export const INDEX_READY_MARK = 'valmory:index-ready';
 
-/** The index over prepared data, built on the calling thread: only the records are rebuilt here. */
-export function indexFromPrepared(prepared: PreparedCodeData): CodeIndex {
-  const index = new CodeIndex(
-    unpackArticles(prepared.articles),
-    CodeMeta.fromPlain(prepared.meta),
-    prepared.search,
-    prepared.plan,
-  );
+/**
+ * The index over prepared data, built on the calling thread: only the records are rebuilt here, unless
+ * `articles` gives them already unpacked.
+ */
+export function indexFromPrepared(
+  prepared: PreparedCodeData,
+  articles = unpackArticles(prepared.articles),
+): CodeIndex {
+  const index = new CodeIndex(articles, CodeMeta.fromPlain(prepared.meta), prepared.search, prepared.plan);
   packedRecords.set(index, prepared.articles);
   return index;
 }
