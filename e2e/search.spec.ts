@@ -35,6 +35,20 @@ test.describe('search screen on the shipped data', () => {
     await expect(app.searchField).not.toBeFocused();
   });
 
+  test('names the title bar’s buttons in tooltips once the app idles after start', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    for (const name of ['Plan du code', 'Favoris', 'Historique', 'Paramètres']) {
+      // Hovering again until the tooltips' code, fetched after the start, is in.
+      await expect(async () => {
+        await page.getByRole('button', { name }).hover();
+        await expect(page.getByRole('tooltip', { name })).toBeVisible({ timeout: 1_000 });
+      }).toPass();
+      await page.mouse.move(0, 0);
+      await expect(page.getByRole('tooltip')).toBeHidden();
+    }
+  });
+
   test('lists a typed query’s results only once 250 ms have passed since the last key', async ({ page }) => {
     const app = new AppPage(page);
     await page.clock.install();

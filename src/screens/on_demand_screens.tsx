@@ -8,6 +8,7 @@ import type { PlanScreenProps } from './plan_screen';
 import type { ResultsListProps } from './search_screen_results';
 import type { SettingsSheetProps } from './settings_sheet';
 import type { UpdateProgressDialogProps } from './update_progress_dialog';
+import type { TooltipProps } from '@mui/material/Tooltip';
 import { onDemandView, type LoadState } from '../ui/on_demand';
 
 const articleScreen = onDemandView<ArticleDetailScreenProps>(
@@ -37,17 +38,34 @@ const resultsList = onDemandView<ResultsListProps>(() =>
   import('./search_screen_results').then((module) => module.ResultsList),
 );
 
+// The title bar's tooltips and their Popper: its buttons, named by their own labels, are drawn without
+// them until the code is in, which only the prefetch fetches.
+const titleTooltip = onDemandView<TooltipProps>(
+  () => import('@mui/material/Tooltip').then((module) => module.default),
+  (_state, props) => props.children,
+  () => false,
+);
+
 export const ArticleDetailScreen = articleScreen.View;
 export const PlanScreen = planScreen.View;
 export const DigestScreen = digestScreen.View;
 export const SettingsSheet = settingsSheet.View;
 export const UpdateProgressDialog = progressDialog.View;
 export const ResultsList = resultsList.View;
+export const TitleTooltip = titleTooltip.View;
 export const preloadResultsList = resultsList.preload;
 
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
-  for (const view of [resultsList, articleScreen, settingsSheet, planScreen, digestScreen, progressDialog])
+  for (const view of [
+    resultsList,
+    titleTooltip,
+    articleScreen,
+    settingsSheet,
+    planScreen,
+    digestScreen,
+    progressDialog,
+  ])
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
   await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);

@@ -8,14 +8,13 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { CodeIndex } from '../services/code_index';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
-import { SettingsSheet, UpdateProgressDialog } from './on_demand_screens';
+import { SettingsSheet, TitleTooltip, UpdateProgressDialog } from './on_demand_screens';
 import { SearchField } from './search_screen_field';
 import { useCodeLoad } from './search_screen_load';
 import { Body } from './search_screen_panels';
@@ -136,19 +135,19 @@ const TitleBar = memo(function TitleBar({
         <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
           Valmory
         </Typography>
-        <Tooltip title="Plan du code">
+        <TitleTooltip title="Plan du code">
           <span>
             <IconButton aria-label="Plan du code" onClick={onOpenPlan} disabled={onOpenPlan === undefined}>
               <AccountTreeOutlinedIcon />
             </IconButton>
           </span>
-        </Tooltip>
+        </TitleTooltip>
         <ReaderTitleActions index={index} ResultRow={ResultRow} />
-        <Tooltip title="Paramètres">
+        <TitleTooltip title="Paramètres">
           <IconButton edge="end" aria-label="Paramètres" onClick={onOpenSettings}>
             <SettingsOutlinedIcon />
           </IconButton>
-        </Tooltip>
+        </TitleTooltip>
       </Toolbar>
     </AppBar>
   );

@@ -14,11 +14,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
+import { TitleTooltip } from './on_demand_screens';
 import type { ResultRowComponent } from './reader_list_parts';
 
 // Loaded at their first opening, not before the first paint; the offline app holds them all the same.
@@ -36,7 +36,7 @@ export function ReaderTitleActions({
   const openScreen = useOpenScreen();
   return (
     <>
-      <Tooltip title="Favoris">
+      <TitleTooltip title="Favoris">
         <span>
           <IconButton
             aria-label="Favoris"
@@ -53,8 +53,8 @@ export function ReaderTitleActions({
             <StarBorderIcon />
           </IconButton>
         </span>
-      </Tooltip>
-      <Tooltip title="Historique">
+      </TitleTooltip>
+      <TitleTooltip title="Historique">
         <span>
           <IconButton
             aria-label="Historique"
@@ -71,7 +71,7 @@ export function ReaderTitleActions({
             <HistoryIcon />
           </IconButton>
         </span>
-      </Tooltip>
+      </TitleTooltip>
     </>
   );
 }

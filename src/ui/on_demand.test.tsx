@@ -44,6 +44,18 @@ describe('onDemandView', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('draws its placeholder from its props, and fetches nothing when they never show it', () => {
+    const loads: unknown[] = [];
+    const view = onDemandView<{ readonly name: string }>(
+      () => new Promise(() => loads.push('fetched')),
+      (_state, { name }) => <p>{name} sans bulle</p>,
+      () => false,
+    );
+    render(<view.View name="Ana" />);
+    expect(screen.getByText('Ana sans bulle')).toBeInTheDocument();
+    expect(loads).toHaveLength(0);
+  });
+
   it('fetches nothing while its props show nothing, and its code once they do', async () => {
     const { view, loads } = deferredView();
     const { rerender } = render(<view.View name="" />);

@@ -19,7 +19,7 @@ export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 export function onDemandView<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  placeholder: (state: LoadState) => ReactNode = () => null,
+  placeholder: (state: LoadState, props: P) => ReactNode = () => null,
   shows: (props: P) => boolean = () => true,
 ): OnDemandView<P> {
   let loaded: ComponentType<P> | undefined;
@@ -59,7 +59,7 @@ export function onDemandView<P extends object>(
       if (shown && (state === 'idle' || state === 'failed')) void preload();
     }, [shown]);
     const Loaded = loaded;
-    return Loaded === undefined ? placeholder(current) : <Loaded {...props} />;
+    return Loaded === undefined ? placeholder(current, props) : <Loaded {...props} />;
   }
   return { View, preload };
 }
