@@ -45,12 +45,16 @@ export const UpdateProgressDialog = progressDialog.View;
 export const ResultsList = resultsList.View;
 export const preloadResultsList = resultsList.preload;
 
+/** The performance mark set once every on-demand view's code is in: from then on, no screen needs the network. */
+export const SCREENS_PRELOADED_MARK = 'valmory:screens-preloaded';
+
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
   for (const view of [resultsList, articleScreen, settingsSheet, planScreen, digestScreen, progressDialog])
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
   await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);
+  performance.mark(SCREENS_PRELOADED_MARK);
 }
 
 /** A screen whose code is on its way shows its background only; one that could not load says so. */
