@@ -35,6 +35,14 @@ export class AppPage {
     await expect(this.settingsSheet).toBeVisible();
   }
 
+  /** Waits until the code of every screen loaded on demand is in, as it is soon after the start. */
+  async screensPreloaded(): Promise<void> {
+    // The mark that on_demand_screens.tsx sets (SCREENS_PRELOADED_MARK).
+    await this.page.waitForFunction(
+      () => performance.getEntriesByName('valmory:screens-preloaded').length > 0,
+    );
+  }
+
   /** Opens the app and waits for the data to load. */
   async open(): Promise<void> {
     await this.page.goto('./');

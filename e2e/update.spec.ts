@@ -201,6 +201,8 @@ test.describe('settings sheet', () => {
     await app.open();
     // The automatic check has run: a forced one now is not refused for overlapping it.
     await expect.poll(() => upstream.requestsTo('commits').length).toBe(1);
+    // With no service worker here, the sheet's code must be in before the network goes.
+    await app.screensPreloaded();
 
     await context.setOffline(true);
     await app.openSettings();

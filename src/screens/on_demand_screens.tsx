@@ -55,6 +55,9 @@ export const ResultsList = resultsList.View;
 export const TitleTooltip = titleTooltip.View;
 export const preloadResultsList = resultsList.preload;
 
+/** The performance mark set once every on-demand view's code is in: from then on, no screen needs the network. */
+export const SCREENS_PRELOADED_MARK = 'valmory:screens-preloaded';
+
 /** Fetches every on-demand view's code, one after the other, so that none waits at its first use. */
 export async function preloadOnDemandScreens(): Promise<void> {
   for (const view of [
@@ -69,6 +72,7 @@ export async function preloadOnDemandScreens(): Promise<void> {
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
   await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);
+  performance.mark(SCREENS_PRELOADED_MARK);
 }
 
 /** A screen whose code is on its way shows its background only; one that could not load says so. */
