@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { START_CSS, START_SHELL_MARKUP } from './src/start_look.ts';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
 
 /**
@@ -37,32 +38,19 @@ function preloadLaterCode(sources: readonly string[]): Plugin {
 }
 
 /**
- * The loading screen as static markup inside the root, in the theme's colours: the page paints it as
- * soon as it is parsed, before any script runs, and the view replaces it at its first render.
+ * The loading screen as static markup inside the root, in the theme's colours, with the start panel's
+ * stylesheet: the page paints it as soon as it is parsed, before any script runs, and the view
+ * replaces it at its first render.
  */
 function startShell(): Plugin {
-  const font = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
-  const style = [
-    `body{margin:0;background:${valmoryScheme.surface};color:${valmoryScheme.onSurface};font-family:${font}}`,
-    '.start-shell{display:flex;flex-direction:column;height:100vh}',
-    '.start-shell h1{margin:0;padding:0 16px;min-height:56px;display:flex;align-items:center;' +
-      'font-size:1.375rem;line-height:1.75rem;font-weight:400}',
-    '.start-shell div{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center}',
-    `.start-shell i{width:34px;height:34px;border:3.6px solid ${valmoryScheme.primary};` +
-      'border-right-color:transparent;border-radius:50%;animation:start-shell-turn 1.4s linear infinite}',
-    '.start-shell p{margin:16px 0 0;font-size:1rem;line-height:1.5}',
-    '@keyframes start-shell-turn{to{transform:rotate(360deg)}}',
-  ].join('');
-  const markup =
-    '<div class="start-shell"><h1>Valmory</h1><div><i></i><p>Chargement du Valmory…</p></div></div>';
   return {
     name: 'valmory-start-shell',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
         html
-          .replace('</head>', `<style>${style}</style></head>`)
-          .replace('<div id="root"></div>', `<div id="root">${markup}</div>`),
+          .replace('</head>', `<style>${START_CSS}</style></head>`)
+          .replace('<div id="root"></div>', `<div id="root">${START_SHELL_MARKUP}</div>`),
     },
   };
 }

@@ -11,6 +11,8 @@ export class AppPage {
   readonly clearButton: Locator;
   readonly emptyPanel: Locator;
   readonly loadingPanel: Locator;
+  /** The empty panel drawn before the view code runs, over the home screen until it takes it over. */
+  readonly startPanel: Locator;
   readonly noResult: Locator;
   readonly results: Locator;
   readonly settingsSheet: Locator;
@@ -20,8 +22,11 @@ export class AppPage {
   constructor(readonly page: Page) {
     this.searchField = page.getByRole('textbox', { name: 'Rechercher' });
     this.clearButton = page.getByRole('button', { name: 'Effacer' });
-    this.emptyPanel = page.getByText(EMPTY_PANEL_TEXT);
-    this.loadingPanel = page.getByText('Chargement du Valmory…');
+    // The home screen's own panels, hidden under the start panel while it is there.
+    const home = page.locator('#root');
+    this.emptyPanel = home.getByText(EMPTY_PANEL_TEXT);
+    this.loadingPanel = home.getByText('Chargement du Valmory…');
+    this.startPanel = page.locator('.start-panel');
     this.noResult = page.getByText('Aucun article ne correspond.');
     this.results = page.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
     this.settingsSheet = page.getByRole('dialog', { name: 'Paramètres' });

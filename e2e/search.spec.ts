@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { AppPage, DATA_ASSET, routeLegifrance } from './app_page';
+import { AppPage, DATA_ASSET, EMPTY_PANEL_TEXT, routeLegifrance } from './app_page';
 
 const POPULAR_SEARCHES = [
   'Licenciement',
@@ -187,7 +187,9 @@ test.describe('search screen while the data load', () => {
     await expect(app.emptyPanel).toBeVisible();
   });
 
-  test('a query typed while the data load is listed once they are in', async ({ page }) => {
+  test('shows the empty panel while the data load, and lists a query typed there once they are in', async ({
+    page,
+  }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(DATA_ASSET, async (route) => {
@@ -196,14 +198,19 @@ test.describe('search screen while the data load', () => {
     });
     const app = new AppPage(page);
     await page.goto('./');
-    await expect(app.loadingPanel).toBeVisible();
+    // Drawn from the count the build wrote beside the data, while the home screen still loads them.
+    await expect(app.startPanel.getByText(EMPTY_PANEL_TEXT)).toBeVisible();
+    await expect(app.emptyPanel).toBeHidden();
     await app.searchField.fill('licenciement');
+    await expect(app.startPanel.getByText('Chargement du Valmory…')).toBeVisible();
     await page.waitForTimeout(500);
-    await expect(app.loadingPanel).toBeVisible();
+    await expect(app.startPanel).toBeVisible();
 
     release();
     await expect(app.results.first()).toBeVisible();
+    await expect(app.startPanel).toHaveCount(0);
     await expect(app.searchField).toHaveValue('licenciement');
+    await expect(app.searchField).toBeFocused();
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json, and writes
  * beside it the file's identity (its length and hash), by which a device knows whether the index file it
- * made of the shipped data still fits. With --if-missing it leaves an existing data file alone. Each file
+ * made of the shipped data still fits, with the count of articles a load of it holds and their extraction
+ * date, which the home screen shows before its index is ready. With --if-missing it leaves an existing data file alone. Each file
  * is written beside itself then renamed, so an interrupted run never leaves a half-written file behind.
  * No index file is shipped: a device makes its own at its first start and keeps it, so that a first
  * visit downloads the data file alone.
@@ -10,6 +11,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SHIPPED_IDENTITY_ASSET } from '../src/config';
+import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH, convertUpstream, readBytes } from './upstream_source';
 
@@ -29,7 +31,12 @@ function main(): void {
   rmSync(STALE_INDEX_PATH, { force: true });
   if (!process.argv.includes('--if-missing') || !existsSync(SHIPPED_DATA_PATH)) buildDataFile();
   // Cheap, so written afresh each time: it can never describe another data file than the one beside it.
-  const identity = dataIdentityJson(dataIdentity(readFileSync(SHIPPED_DATA_PATH)));
+  const bytes = readFileSync(SHIPPED_DATA_PATH);
+  const { articles, meta } = parseCodeData(bytes.toString('utf8'));
+  const identity = dataIdentityJson(dataIdentity(bytes), {
+    articleCount: articles.length,
+    sourceDate: meta.sourceDate?.toDateText() ?? null,
+  });
   if (!existsSync(SHIPPED_IDENTITY_PATH) || readFileSync(SHIPPED_IDENTITY_PATH, 'utf8') !== identity) {
     writeFileAtomically(SHIPPED_IDENTITY_PATH, identity);
   }

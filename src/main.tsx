@@ -2,29 +2,50 @@
 // handed to the repository here and to the view's services once its code is in. The data file is read and
 // handed to the worker first; the view code, most of the script, runs once it is there, so that its one
 // long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
-// keep the screen blank: the view waits for it a short while only.
+// keep the screen blank: the view waits for it a short while only. When the shipped data are the ones
+// loaded, the home screen's empty panel is drawn with plain elements as soon as their count is read,
+// and painted before the view code runs; the home screen takes it over once its data are in.
+import { extractionLabel } from './models/code_meta';
+import { DateTime } from './models/date_time';
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
+import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './start_panel';
 import type { ValmoryWorkerOperations } from './workers/worker_operations';
 
 const VIEW_WAIT_MS = 500;
 
 const platform = createProductionPlatform<ValmoryWorkerOperations>();
 const codeRepository = new CodeRepository(platform);
+const root = document.getElementById('root');
+let startPanel: StartPanel | undefined;
+let viewAsked = false;
 // The screen's first load takes this one over.
-const handedOver = codeRepository.startLoading();
+const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) => {
+  if (root === null || viewAsked) return;
+  const date = sourceDate === null ? undefined : DateTime.parseLenient(sourceDate);
+  startPanel = showStartPanel(root, { articleCount, extraction: extractionLabel(date) });
+});
 platform.offlineWebApp.register(handedOver);
 const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));
 
-const root = document.getElementById('root');
 if (root !== null) {
-  Promise.race([handedOver, waited])
-    .then(() => import('./view_runtime'))
+  Promise.race([handedOver.then(() => (startPanel === undefined ? undefined : painted())), waited])
+    .then(() => {
+      viewAsked = true;
+      performance.mark(VIEW_CODE_MARK);
+      return import('./view_runtime');
+    })
     .then(() => import('./valmory_app'))
     .then(
-      ({ startValmoryApp }) => startValmoryApp(platform, codeRepository, root),
+      ({ startValmoryApp }) => startValmoryApp(platform, codeRepository, root, startPanel),
       () => {
+        startPanel?.handOver();
         root.textContent = 'L’application n’a pas pu se charger. Fermez-la puis rouvrez-la.';
       },
     );
+}
+
+/** Settles once the page has painted what it holds now. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

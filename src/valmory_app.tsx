@@ -12,6 +12,7 @@ import type { CodeRepository } from './services/code_repository';
 import { CodeUpdateService } from './services/code_update';
 import { UpdateDigests, UpdateDigestStore } from './services/update_digest';
 import { ReaderLibrary } from './services/reader_library';
+import type { StartPanel } from './start_panel';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
@@ -41,17 +42,22 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
   );
 }
 
-/** Makes the services on the platform and the repository already loading, and shows the app in `root`. */
+/**
+ * Makes the services on the platform and the repository already loading, and shows the app in `root`,
+ * under the start panel when one is drawn.
+ */
 export function startValmoryApp(
   platform: ProductionPlatform<ValmoryWorkerOperations>,
   codeRepository: CodeRepository,
   root: HTMLElement,
+  startPanel?: StartPanel,
 ): void {
   const { connectivity } = platform;
   // One store for the screen and the updates: its saves of the one file run one after the other.
   const settings = new AppSettings(platform.documents);
   const services: AppServices = {
     codeRepository,
+    startPanel,
     connectivity,
     urlOpener: platform.urlOpener,
     debugLog: platform.debugLog,

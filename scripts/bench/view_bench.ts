@@ -1,13 +1,14 @@
 /**
  * What a person waits for on the screen, in headless Chromium at a phone's size, at normal speed and with
  * the page's CPU slowed four times (DevTools throttle; the worker runs at full speed, Chromium refusing to
- * slow it): the first paint and the empty panel from navigation (cold, shipped data), with the moment the
- * index is ready, which the panel waits for, and the script evaluated before the panel, at a device's first
- * start (the worker makes the index file and keeps it) and at the next start in the same profile (the index
- * file read back, the start the app makes from then on), then queries typed key by key (the time from the last key to the answer's
- * paint, and the longest task while typing), the first one after the start apart, and a scroll of the
- * 200 results of "licenciement" from top to bottom at a steady speed (frame times and long tasks), and
- * what each script chunk of the build weighs.
+ * slow it): from navigation (cold, shipped data), the first paint, the empty panel (drawn with plain
+ * elements before the view code runs), the index ready to search, and the home screen's own panel taking
+ * that one over, with the script evaluated before the panel (the view code is fetched early but runs only
+ * once asked for), at a device's first start (the worker makes the index file and keeps it) and at the
+ * next start in the same profile (the index file read back, the start the app makes from then on); then
+ * queries typed key by key (the time from the last key to the answer's paint, and the longest task while
+ * typing), the first one after the start apart, and a scroll of the 200 results of "licenciement" from
+ * top to bottom at a steady speed (frame times and long tasks), and what each script chunk weighs.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../../e2e/find_chromium';
 import { QUERY_SUITE } from '../query_suite';
 import { INDEX_READY_MARK } from '../../src/services/code_repository';
+import { START_PANEL_HANDED_OVER_MARK, VIEW_CODE_MARK } from '../../src/start_panel';
 import { LONG_TASK_RECORDER, ROOT, SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 
@@ -49,15 +51,20 @@ export const viewBench: BenchSection = {
         const of = (pick: (s: ViewSample) => number) => median(samples.map(pick));
         rows.push(
           { label: `${speed} : premier affichage`, ms: of((s) => s.firstPaintMs) },
+          { label: `${speed} : panneau vide affiché`, ms: of((s) => s.panelMs) },
           {
             label: `${speed} : index prêt à chercher`,
             ms: of((s) => s.indexReadyMs),
-            note: 'le panneau l’attend',
+            note: 'l’écran d’accueil l’attend',
           },
-          { label: `${speed} : panneau vide affiché`, ms: of((s) => s.panelMs) },
           {
-            label: `${speed} : panneau vide, après l’index`,
-            ms: of((s) => s.panelMs - s.indexReadyMs),
+            label: `${speed} : panneau repris par l’écran d’accueil`,
+            ms: of((s) => s.handOverMs),
+            note: 'celui de la vue, ses données en place',
+          },
+          {
+            label: `${speed} : panneau repris, après l’index`,
+            ms: of((s) => s.handOverMs - s.indexReadyMs),
             note: 'la part de la vue',
           },
           {
@@ -66,6 +73,10 @@ export const viewBench: BenchSection = {
             note: 'fichier d’index gardé au premier démarrage',
           },
           { label: `${speed} : démarrage suivant, panneau vide affiché`, ms: of((s) => s.laterStart.panel) },
+          {
+            label: `${speed} : démarrage suivant, panneau repris par l’écran d’accueil`,
+            ms: of((s) => s.laterStart.handOver),
+          },
           {
             label: `${speed} : script évalué avant le panneau (gzip)`,
             ms: of((s) => s.scriptBeforePanelGzip),
@@ -144,6 +155,7 @@ interface ScrollSample {
 interface ViewSample {
   readonly firstPaintMs: number;
   readonly panelMs: number;
+  readonly handOverMs: number;
   readonly scriptsBeforePaint: readonly string[];
   readonly scriptBeforePaintGzip: number;
   readonly indexReadyMs: number;
@@ -194,6 +206,7 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
     return {
       firstPaintMs: start.firstPaint,
       panelMs: start.panel,
+      handOverMs: start.handOver,
       scriptsBeforePaint: start.scripts,
       scriptBeforePaintGzip: gzippedSize(start.scripts),
       indexReadyMs: start.indexReady,
@@ -223,7 +236,14 @@ async function startPage(context: BrowserContext, url: string, rate: number): Pr
 /** The start's moments once the empty panel is painted, from navigation. */
 async function startTimes(page: Page): Promise<StartTimes> {
   await page.waitForFunction('window.__panelPainted !== undefined', null, { polling: 50 });
-  return page.evaluate<StartTimes>(`(() => {
+  // The home screen's own panel, once its data are in: it takes over the one drawn before it, if any.
+  await page.waitForFunction(
+    `performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)}).length > 0 &&
+      !document.querySelector('.start-panel')`,
+    null,
+    { polling: 50 },
+  );
+  const times = await page.evaluate<Omit<StartTimes, 'handOver'> & { viewCode: number }>(`(() => {
       const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const panel = window.__panelPainted;
       const scripts = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js'));
@@ -235,15 +255,39 @@ async function startTimes(page: Page): Promise<StartTimes> {
         firstPaint,
         panel,
         indexReady: performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN,
+        viewCode: performance.getEntriesByName(${JSON.stringify(VIEW_CODE_MARK)})[0]?.startTime ?? NaN,
         scripts: fetchedBy(firstPaint),
         scriptsBeforePanel: fetchedBy(panel),
       };
     })()`);
+  // The view code is fetched early (module preloads) but runs only once asked for.
+  const { viewCode, ...start } = times;
+  const evaluatedBefore = (time: number, scripts: string[]) =>
+    viewCode < time
+      ? scripts
+      : scripts.filter((script) => !viewCodeFiles().some((file) => script.endsWith(file)));
+  const handOver = await page.evaluate<number>(
+    `performance.getEntriesByName(${JSON.stringify(START_PANEL_HANDED_OVER_MARK)})[0]?.startTime ?? NaN`,
+  );
+  return {
+    ...start,
+    scripts: evaluatedBefore(start.firstPaint, start.scripts),
+    scriptsBeforePanel: evaluatedBefore(start.panel, start.scriptsBeforePanel),
+    handOver,
+  };
+}
+
+/** The files of the view code, which the page preloads: the page's own module preloads. */
+function viewCodeFiles(): readonly string[] {
+  const page = readFileSync(join(ROOT, 'dist/index.html'), 'utf8');
+  return [...page.matchAll(/rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((match) => match[1] ?? '');
 }
 
 interface StartTimes {
   readonly firstPaint: number;
   readonly panel: number;
+  /** When the home screen took over the empty panel drawn before the view code ran; NaN when none was. */
+  readonly handOver: number;
   readonly indexReady: number;
   readonly scripts: string[];
   readonly scriptsBeforePanel: string[];

@@ -119,3 +119,10 @@ function readCount(value: unknown): bigint {
   }
   return count;
 }
+
+/** "extraction du 05/03/2024", or "extraction de date inconnue". */
+export function extractionLabel(sourceDate: DateTime | undefined): string {
+  return sourceDate === undefined
+    ? 'extraction de date inconnue'
+    : `extraction du ${formatDateFr(sourceDate)}`;
+}

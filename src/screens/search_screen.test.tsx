@@ -10,9 +10,10 @@ import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_upda
 import { valmoryTheme } from '../ui/theme';
 import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
-import { SEARCH_HINT } from './search_screen_field';
+import { SEARCH_HINT } from '../start_look';
 import { POPULAR_SEARCHES } from '../config';
 import { ResultRow } from './search_screen_rows';
+import type { StartPanel, StartPanelHandOver } from '../start_panel';
 
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
@@ -54,10 +55,18 @@ function makeIndex({ dated = true } = {}) {
   return { index, search };
 }
 
-function renderScreen({ settings = new FakeSettingsStore() } = {}) {
+function renderScreen({
+  settings = new FakeSettingsStore(),
+  startPanel = undefined as StartPanel | undefined,
+} = {}) {
   const repository = new ControlledRepository();
   const updates = new FakeUpdateService();
-  const services = fakeAppServices({ codeRepository: repository, settings, updateService: updates });
+  const services = fakeAppServices({
+    codeRepository: repository,
+    settings,
+    updateService: updates,
+    startPanel,
+  });
   const { unmountView } = renderInApp(<SearchScreen />, { services });
   const field = screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT);
   return { repository, field, updates, settings, unmountScreen: unmountView };
@@ -149,6 +158,35 @@ describe('SearchScreen panels', () => {
     expect(screen.queryByText(emptyPanelText)).not.toBeInTheDocument();
     expect(screen.queryByText('Aucun article ne correspond.')).not.toBeInTheDocument();
   });
+
+  it.each<[string, 'index' | 'failure', StartPanelHandOver]>([
+    ['a query typed there, with the focus', 'index', { text: 'congé', focused: true, settingsAsked: false }],
+    ['the settings asked for', 'index', { text: '', focused: false, settingsAsked: true }],
+    [
+      'a query typed there, under the failure panel',
+      'failure',
+      { text: 'congé', focused: false, settingsAsked: false },
+    ],
+  ])(
+    'takes over the start panel once its data are in or have failed, and carries on %s',
+    async (_, outcome, handed) => {
+      const handOver = vi.fn<StartPanel['handOver']>(() => handed);
+      const { repository, field } = renderScreen({ startPanel: { handOver } });
+      wait(1000);
+      expect(handOver).not.toHaveBeenCalled();
+
+      const { index, search } = makeIndex();
+      await settleLoad(repository, outcome === 'index' ? index : new Error('Illisible.'));
+      expect(handOver).toHaveBeenCalledTimes(1);
+      expect(field).toHaveValue(handed.text);
+      // A query carried over is run at once: the pause ran on the start panel.
+      if (outcome === 'index' && handed.text !== '') expect(search).toHaveBeenLastCalledWith('congé');
+      if (outcome === 'failure')
+        expect(screen.getByText('Impossible de charger les données.')).toBeInTheDocument();
+      expect(document.activeElement === field).toBe(handed.focused);
+      expect(screen.queryByRole('dialog', { name: 'Paramètres' }) !== null).toBe(handed.settingsAsked);
+    },
+  );
 });
 
 describe('SearchScreen query', () => {

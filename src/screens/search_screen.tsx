@@ -11,8 +11,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { CodeIndex } from '../services/code_index';
+import { useAppServices } from '../ui/app_services';
 import { useAddressRoutes, useOpenPlan } from './app_navigator';
 import { SettingsSheet, TitleTooltip, UpdateProgressDialog } from './on_demand_screens';
 import { SearchField } from './search_screen_field';
@@ -39,6 +40,12 @@ export function SearchScreen() {
   useAddressRoutes(state.index, runPopularSearch);
 
   const openSettings = useCallback(() => dispatch({ type: 'settingsOpened' }), [dispatch]);
+  useStartPanelHandOver(
+    state.index !== undefined || state.loadError !== undefined,
+    runPopularSearch,
+    openSettings,
+    inputRef,
+  );
   const closeSettings = useCallback(() => dispatch({ type: 'settingsClosed' }), [dispatch]);
   const checkNow = useCallback(() => {
     closeSettings();
@@ -114,6 +121,27 @@ export function SearchScreen() {
       )}
     </Box>
   );
+}
+
+/**
+ * Takes over the empty panel drawn before the view code ran, once the data are in or have failed: it
+ * leaves in the commit that shows the screen's own panel, and what the person did on it carries on here.
+ */
+function useStartPanelHandOver(
+  settled: boolean,
+  runSearch: (text: string) => void,
+  openSettings: () => void,
+  inputRef: RefObject<HTMLInputElement | null>,
+): void {
+  const { startPanel } = useAppServices();
+  useLayoutEffect(() => {
+    if (!settled) return;
+    const handOver = startPanel?.handOver();
+    if (handOver === undefined) return;
+    if (handOver.text !== '') runSearch(handOver.text);
+    if (handOver.focused) inputRef.current?.focus();
+    if (handOver.settingsAsked) openSettings();
+  }, [settled, startPanel, runSearch, openSettings, inputRef]);
 }
 
 /**

@@ -8,9 +8,8 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { useLayoutEffect, type ChangeEvent, type RefObject } from 'react';
+import { SEARCH_HINT } from '../start_look';
 import type { SearchFieldValue } from './search_screen_state';
-
-export const SEARCH_HINT = 'Rechercher un mot-clé ou un article (ex. L1231-1)…';
 
 /**
  * The outlined input alone, not a TextField: the field has no label nor helper text, and a TextField

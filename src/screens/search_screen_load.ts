@@ -4,11 +4,12 @@
  * the last update changed and starts the automatic update check.
  */
 import { useCallback, useMemo, type RefObject } from 'react';
+import { extractionLabel } from '../models/code_meta';
 import { errorText, failureDetail } from '../platform/error_text';
 import { InstalledDataError } from '../services/code_repository';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
-import { extractionLabel, type SearchScreenStore } from './search_screen_state';
+import type { SearchScreenStore } from './search_screen_state';
 import type { UpdateFlow } from './update_flow';
 
 export interface CodeLoad {

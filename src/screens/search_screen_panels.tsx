@@ -13,12 +13,13 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import { Fragment, memo, useId, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { POPULAR_SEARCHES } from '../config';
-import { formatCount } from '../models/code_meta';
+import { POPULAR_CHIPS_CSS, invitationText, sourceText } from '../start_look';
+import { extractionLabel, formatCount } from '../models/code_meta';
 import type { CodeIndex } from '../services/code_index';
 import { DigestEntry } from './digest_entry';
 import { ResultsList } from './on_demand_screens';
 import { ResumeChip } from './search_screen_reader';
-import { extractionLabel, type SearchScreenState } from './search_screen_state';
+import type { SearchScreenState } from './search_screen_state';
 
 /** The panel under the search field (`Body`), redrawn only when one of its inputs changes. */
 export const Body = memo(function Body({
@@ -149,8 +150,7 @@ function EmptyState({
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3 }}>
         <MenuBookOutlinedIcon sx={{ fontSize: 64, color: 'outline' }} />
         <Typography sx={{ mt: 2, whiteSpace: 'pre-line' }}>
-          {`Recherchez dans les ${formatCount(articleCount)} articles du Valmory.\n` +
-            'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'}
+          {invitationText(formatCount(articleCount))}
         </Typography>
         {news}
         {resume}
@@ -159,8 +159,7 @@ function EmptyState({
         </Typography>
         <PopularSearches onPick={onPick} />
         <Typography variant="bodySmall" sx={{ mt: 3, color: 'outline', whiteSpace: 'pre-line' }}>
-          {`Données : Légifrance (legi-data), ${extraction}.\n` +
-            'La recherche fonctionne sans connexion internet.'}
+          {sourceText(extraction)}
         </Typography>
       </Box>
     </Box>
@@ -206,19 +205,6 @@ function chipColours(theme: Theme): CSSProperties {
 }
 
 const chipColoursByPalette = new WeakMap<object, CSSProperties>();
-
-/** MUI's outlined chip: 32 pixels high, round ends, 13-pixel text, a tint on hover and focus. */
-const POPULAR_CHIPS_CSS = `
-.popular-chips{display:flex;flex-wrap:wrap;justify-content:center;gap:8px;margin-top:12px}
-.popular-chip{box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;max-width:100%;
-  height:32px;margin:0;padding:0 11px;border:1px solid var(--chip-border);border-radius:16px;background:transparent;
-  color:var(--chip-text);font-family:var(--chip-font);font-size:0.8125rem;line-height:1.5;white-space:nowrap;
-  vertical-align:middle;cursor:pointer;outline:0;user-select:none;-webkit-tap-highlight-color:transparent;
-  transition:background-color 300ms cubic-bezier(0.4,0,0.2,1),box-shadow 300ms cubic-bezier(0.4,0,0.2,1)}
-.popular-chip:hover{background:var(--chip-hover)}
-.popular-chip:focus-visible{background:var(--chip-focus)}
-.popular-chip:active{box-shadow:var(--chip-pressed)}
-`;
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return (

@@ -7,7 +7,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { formatCount, formatDateFr } from '../models/code_meta';
-import type { DateTime } from '../models/date_time';
 import { trimWhitespace } from '../models/text';
 import type { CodeIndex } from '../services/code_index';
 import type { UpdateProgressHolder } from './update_progress';
@@ -194,13 +193,6 @@ export function settingsSheetContent(
     dataLabel: dataLabelOf(state.index),
     installedLabel: state.installedInUse ? installedLabelOf(state.index) : undefined,
   };
-}
-
-/** "extraction du 05/03/2024", or "extraction de date inconnue". */
-export function extractionLabel(sourceDate: DateTime | undefined): string {
-  return sourceDate === undefined
-    ? 'extraction de date inconnue'
-    : `extraction du ${formatDateFr(sourceDate)}`;
 }
 
 function dataLabelOf(index: CodeIndex | undefined): string {

@@ -25,7 +25,7 @@ import { UpdateDigests } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
 import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
-import { SEARCH_HINT } from './search_screen_field';
+import { SEARCH_HINT } from '../start_look';
 import { CHECK_UPDATES_SUBTITLE } from './settings_sheet';
 
 // The sheets' code is in, as the app has it once the empty panel is up.

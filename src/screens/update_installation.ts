@@ -4,12 +4,13 @@
  * by a message once it is closed.
  */
 import { useCallback, type RefObject } from 'react';
+import { extractionLabel } from '../models/code_meta';
 import { errorText, failureDetail } from '../platform/error_text';
 import type { CodeUpdateInfo } from '../services/code_update';
 import { digestCountsLabel } from '../services/update_digest';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
-import { extractionLabel, type SearchScreenStore } from './search_screen_state';
+import type { SearchScreenStore } from './search_screen_state';
 import { UpdateProgressHolder } from './update_progress';
 
 export function useUpdateInstallation(

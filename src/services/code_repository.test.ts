@@ -189,6 +189,36 @@ describe('CodeRepository.load', () => {
     await expect(failing.load()).rejects.toThrow(/introuvable/);
   });
 
+  it('tells the summary the build wrote of the shipped data before their index is ready, and only for them', async () => {
+    const shippedBytes = new TextEncoder().encode(SHIPPED);
+    const summary = { articleCount: 2, sourceDate: '2024-03-05T00:00:00.000' };
+    for (const [installed, identity, told] of [
+      [false, dataIdentityJson(dataIdentity(shippedBytes), summary), [summary]],
+      [true, dataIdentityJson(dataIdentity(shippedBytes), summary), []],
+      [false, dataIdentityJson(dataIdentity(shippedBytes)), []],
+      [false, '{"articles":2,"sourceDate":null}', []],
+    ] as const) {
+      const documents = new FakeDocumentsFolder();
+      if (installed) documents.putText(DATA_FILE_NAME, INSTALLED);
+      const assets = new FakeShippedAssets({
+        [SHIPPED_DATA_ASSET]: shippedBytes,
+        [SHIPPED_IDENTITY_ASSET]: identity,
+      });
+      const repository = new CodeRepository({
+        documents,
+        assets,
+        worker: new InProcessWorker(workerFunctions),
+      });
+      const summaries: unknown[] = [];
+      let indexReady = false;
+      void repository.startLoading((shown) => summaries.push({ shown, indexReady }));
+      const index = await repository.load();
+      indexReady = true;
+      expect(summaries).toEqual(told.map((shown) => ({ shown, indexReady: false })));
+      if (told.length > 0) expect(index.articles).toHaveLength(summary.articleCount);
+    }
+  });
+
   it('shows the failure of the load started early at the first load, and a retry reads afresh', async () => {
     const { repository, documents } = setUp({}, { [SHIPPED_DATA_ASSET]: Uint8Array.of(0xc3, 0x28) });
     void repository.startLoading();

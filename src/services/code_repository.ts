@@ -13,7 +13,7 @@ import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { PREPARE_CODE_FILE, type ValmoryWorkerOperations } from '../workers/worker_operations';
 import { CodeIndex } from './code_index';
-import { parseDataIdentity, type DataIdentity } from './data_file/code_index_file';
+import { parseDataIdentity, parseShippedSummary, type ShippedDataSummary } from './data_file/code_index_file';
 import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
 import { unpackArticles, type PackedArticles, type PreparedCodeData } from './data_file/prepared_code_data';
 
@@ -60,13 +60,14 @@ export class CodeRepository {
    * Begins a load now, before anyone asks, so that the file is read while the app boots: the next `load`
    * takes it over, success or failure, and every later one reads afresh. Settles once the file is with
    * the worker (or the load has failed): from then on the UI thread can take on other long work without
-   * holding the load up.
+   * holding the load up. `onShippedSummary` is told what the build wrote of the shipped data file (its
+   * count of articles and their extraction date) as soon as it is read, when that file is the one loaded.
    */
-  startLoading(): Promise<void> {
+  startLoading(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<void> {
     const handedOver = new Promise<void>((resolve) => {
       this.onHandedOver = resolve;
     });
-    const started = this.readAndPrepare();
+    const started = this.readAndPrepare(onShippedSummary);
     // Its failure is handed to the `load` that takes it; until then it must not count as unhandled.
     started.catch(() => undefined);
     this.started = started;
@@ -84,7 +85,7 @@ export class CodeRepository {
     return this.fromInstalledCopy.has(index);
   }
 
-  private async readAndPrepare(): Promise<CodeIndex> {
+  private async readAndPrepare(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<CodeIndex> {
     const installed = await this.readInstalled();
     if (installed !== undefined) {
       const prepared = await this.prepare({ ...installed, wantIndexFile: true }).catch((error: unknown) => {
@@ -101,10 +102,14 @@ export class CodeRepository {
     // The shipped copy: the index file this device made of it at an earlier start serves alone, known to
     // fit by the identity the build wrote beside the data; otherwise the data file is read, and a new
     // index file made and kept.
-    const [identity, stored] = await Promise.all([
-      this.readShippedIdentity(),
+    const [identityText, stored] = await Promise.all([
+      this.readShippedIdentityText(),
       this.readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
     ]);
+    // Unreadable, the identity identifies nothing: the data file is then read whole.
+    const identity = identityText === undefined ? undefined : parseDataIdentity(identityText);
+    const summary = identity === undefined ? undefined : parseShippedSummary(identityText ?? '');
+    if (summary !== undefined) onShippedSummary?.(summary);
     if (identity !== undefined && stored !== undefined) {
       const prepared = await this.prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this.assemble(prepared.data);
@@ -120,10 +125,10 @@ export class CodeRepository {
     return this.assemble(prepared.data);
   }
 
-  /** The shipped data file's identity; undefined when unreadable, and the data file is then read whole. */
-  private async readShippedIdentity(): Promise<DataIdentity | undefined> {
+  /** The text the build wrote beside the shipped data file; undefined when it cannot be read. */
+  private async readShippedIdentityText(): Promise<string | undefined> {
     try {
-      return parseDataIdentity(await this.assets.readText(SHIPPED_IDENTITY_ASSET));
+      return await this.assets.readText(SHIPPED_IDENTITY_ASSET);
     } catch {
       return undefined;
     }

@@ -9,12 +9,15 @@ import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
 import type { ReaderLibrary } from '../services/reader_library';
+import type { StartPanel } from '../start_panel';
 
 /**
  * What the screens and widgets need from the rest of the app, handed in from one composition root
  * (production adapters in the app, fakes in component tests).
  */
 export interface AppServices {
+  /** The empty panel drawn before the view code ran, if one was: the home screen takes it over. */
+  readonly startPanel?: StartPanel;
   readonly codeRepository: {
     load(): Promise<CodeIndex>;
     /** Whether `index`, which `load` gave, was read from the installed copy rather than the shipped one. */

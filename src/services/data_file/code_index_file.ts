@@ -18,6 +18,7 @@
  * with the records, and serve the search as well.
  */
 import { CodeMeta, codeMetaJson, type CodeMetaPlain } from '../../models/code_meta';
+import { DateTime } from '../../models/date_time';
 import { parseJsonKeepingCountText } from '../../models/json_value';
 import type { PreparedSearchData } from '../code_index';
 import { isWholePlan, type PreparedPlan } from '../code_plan';
@@ -97,21 +98,54 @@ export function dataIdentity(data: Uint8Array): DataIdentity {
   return { length: data.length, hash: contentHash(data) };
 }
 
-/** The identity as the build writes it beside the shipped data file. */
-export function dataIdentityJson(identity: DataIdentity): string {
-  return JSON.stringify({ length: identity.length, hash: identity.hash });
+/**
+ * What the build also knows of the shipped data file: how many articles a load of it holds and their
+ * extraction date (the date text of its metadata), so that the home screen's panel can be drawn
+ * before the index is ready.
+ */
+export interface ShippedDataSummary {
+  readonly articleCount: number;
+  readonly sourceDate: string | null;
 }
 
-/** The identity read back from its text; undefined for anything else, which then identifies nothing. */
-export function parseDataIdentity(text: string): DataIdentity | undefined {
+/** The identity as the build writes it beside the shipped data file, with the summary when given. */
+export function dataIdentityJson(identity: DataIdentity, summary?: ShippedDataSummary): string {
+  const { length, hash } = identity;
+  if (summary === undefined) return JSON.stringify({ length, hash });
+  return JSON.stringify({ length, hash, articles: summary.articleCount, sourceDate: summary.sourceDate });
+}
+
+/** The summary that the identity's text carries; undefined when it carries none, or a malformed one. */
+export function parseShippedSummary(text: string): ShippedDataSummary | undefined {
+  const value = identityMembers(text);
+  if (value === undefined) return undefined;
+  const { articles, sourceDate } = value;
+  if (!Number.isSafeInteger(articles) || (articles as number) < 0) return undefined;
+  if (
+    sourceDate !== null &&
+    (typeof sourceDate !== 'string' || DateTime.parseLenient(sourceDate) === undefined)
+  ) {
+    return undefined;
+  }
+  return { articleCount: articles as number, sourceDate };
+}
+
+/** The members of the identity's text, unchecked; undefined when it is not a JSON object. */
+function identityMembers(text: string): Partial<Record<string, unknown>> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { length, hash } = value as { length?: unknown; hash?: unknown };
+  return typeof value === 'object' && value !== null ? value : undefined;
+}
+
+/** The identity read back from its text; undefined for anything else, which then identifies nothing. */
+export function parseDataIdentity(text: string): DataIdentity | undefined {
+  const value = identityMembers(text);
+  if (value === undefined) return undefined;
+  const { length, hash } = value;
   const word = (n: unknown): n is number =>
     Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 0xffffffff;
   if (!word(length) || !Array.isArray(hash) || hash.length !== 2 || !word(hash[0]) || !word(hash[1])) {

@@ -1,0 +1,89 @@
+import { expect, test, type Page } from './test';
+import { AppPage } from './app_page';
+
+/** The view's code, held back so that the empty panel drawn before it stays on screen. */
+const VIEW_CODE = '**/assets/valmory_app-*.js';
+
+/** Holds the view's code back until the call it gives. */
+async function holdViewCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(VIEW_CODE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Where each thing a person sees on the empty panel lies, and how it is drawn. */
+async function layout(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const seen: Record<string, string> = {};
+    const panel = document.querySelector('.start-panel') ?? document.getElementById('root')!;
+    const place = (name: string, element: Element | null | undefined) => {
+      if (element === null || element === undefined) {
+        seen[name] = 'absent';
+        return;
+      }
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      seen[name] =
+        `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)} ` +
+        `${style.fontSize}/${style.lineHeight} ${style.fontWeight} ${style.color}`;
+    };
+    place('title', panel.querySelector('h1'));
+    for (const label of ['Plan du code', 'Favoris', 'Historique', 'Paramètres']) {
+      place(label, panel.querySelector(`button[aria-label="${label}"] svg`));
+    }
+    place('field', panel.querySelector('[role=search] > div'));
+    place('search icon', panel.querySelector('[role=search] svg'));
+    // The text's own box: where the outline is drawn differs, the text does not move.
+    const input = panel.querySelector('[role=search] input')!;
+    const { x, y } = input.getBoundingClientRect();
+    const { paddingLeft, paddingTop, font, color } = getComputedStyle(input);
+    seen.text = `${x + parseFloat(paddingLeft)},${y + parseFloat(paddingTop)} ${font} ${color}`;
+    for (const element of panel.querySelectorAll('p, h2, .popular-chip, svg')) {
+      if (element.closest('header, [role=search]') === null) place(element.textContent.slice(0, 40), element);
+    }
+    seen.background = getComputedStyle(document.body).backgroundColor;
+    return seen;
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the empty panel drawn before the view code, ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('lies where the home screen draws its own, and gives way to it', async ({ page }) => {
+      const release = await holdViewCode(page);
+      const app = new AppPage(page);
+      await page.goto('./');
+      await expect(app.startPanel).toBeVisible();
+      const before = await layout(page);
+
+      release();
+      await expect(app.emptyPanel).toBeVisible();
+      await expect(app.startPanel).toHaveCount(0);
+      const after = await layout(page);
+      // What needs the data is disabled until they are in, in a lighter ink: its place does not change.
+      for (const label of ['Plan du code', 'Favoris', 'Historique']) {
+        expect(before[label]?.replace(/ rgba?\(.*$/, '')).toBe(after[label]?.replace(/ rgba?\(.*$/, ''));
+        delete before[label];
+        delete after[label];
+      }
+      expect(before).toEqual(after);
+    });
+  });
+}
+
+test('opens the settings asked for on the empty panel once the home screen is in', async ({ page }) => {
+  const release = await holdViewCode(page);
+  const app = new AppPage(page);
+  await page.goto('./');
+  await app.startPanel.getByRole('button', { name: 'Paramètres' }).click();
+  await expect(app.settingsSheet).toHaveCount(0);
+
+  release();
+  await expect(app.settingsSheet).toBeVisible();
+  await expect(app.startPanel).toHaveCount(0);
+});
