@@ -154,7 +154,7 @@ test.describe('result rows and find in the article', () => {
     const app = new AppPage(page);
     await app.open();
     await app.search('licenciement');
-    const scroller = page.locator('[data-virtuoso-scroller]');
+    const scroller = page.locator('.result-scroller');
     const layout = () =>
       app.results.evaluateAll((items) =>
         items.map((item) => {

@@ -341,7 +341,7 @@ async function settle(page: Page, since: number): Promise<void> {
 async function scrollResults(page: Page): Promise<ScrollSample> {
   const from = await page.evaluate<number>('performance.now()');
   const frames = await page.evaluate<number[]>(`new Promise((resolve) => {
-    const scroller = document.querySelector('[data-virtuoso-scroller]');
+    const scroller = document.querySelector('.result-scroller');
     const times = [];
     const step = (time) => {
       times.push(time);

@@ -1,15 +1,15 @@
 /**
- * The list of a query's results: virtualised, every row of one fixed height, the first rows made in
- * its first render. It loads on demand, with the list library, fetched by the search's warm-up.
+ * The list of a query's results: virtualised, every row of one fixed height, the rows in sight made in
+ * its first render. It loads on demand, fetched by the search's warm-up.
  */
 import { useCallback, useMemo } from 'react';
-import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import type { CodeArticle } from '../models/code_article';
 import { queryTokens, type CodeIndex } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
 import { useReaderPreferences, useTextScaleStyle } from '../ui/reader_preferences';
-import { ROWS_WARMED, ResultRow, resultRowHeight } from './search_screen_rows';
+import { FixedRowList } from '../widgets/fixed_row_list';
+import { ResultRow, resultRowHeight } from './search_screen_rows';
 
 export interface ResultsListProps {
   readonly query: string;
@@ -36,24 +36,13 @@ export function ResultsList({ query, results, index }: ResultsListProps) {
   const rowHeight = useMemo(() => resultRowHeight(textSize / 100), [textSize]);
   return (
     <div className="result-list" style={listStyle}>
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={results}
-        fixedItemHeight={rowHeight}
-        initialItemCount={Math.min(results.length, ROWS_WARMED)}
-        components={resultsListParts}
-        itemContent={(_position, article) => <ResultRow article={article} tokens={tokens} onOpen={onOpen} />}
+      <FixedRowList
+        items={results}
+        rowHeight={rowHeight}
+        label="Résultats"
+        className="result-scroller"
+        renderRow={(article) => <ResultRow article={article} tokens={tokens} onOpen={onOpen} />}
       />
     </div>
   );
 }
-
-// The list and its rows carry list semantics, so a screen reader announces the number of results.
-const resultsListParts: Components<CodeArticle> = {
-  List: function ResultsListElement({ ref, ...props }: ListProps) {
-    return <div {...props} ref={ref} role="list" aria-label="Résultats" />;
-  },
-  Item: function ResultsListItem({ item, ...props }: ItemProps<CodeArticle>) {
-    return <div {...props} role="listitem" />;
-  },
-};

@@ -8,7 +8,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { trimWhitespace } from '../models/text';
-import { findMarks, type TextRange } from '../services/text_marks';
+import { findMarksIn, firstMarkStart, type TextRange } from '../services/text_marks';
 import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 
 /**
@@ -63,20 +63,23 @@ export function snippetOf(
   const collapsed = beyond
     ? head.replace(/\s+/g, ' ').trimStart()
     : trimWhitespace(head.replace(/\s+/g, ' '));
-  const marks = findMarks(collapsed, tokens);
-  const first = marks[0];
-  const start = first === undefined || first.end <= SNIPPET_LENGTH ? 0 : snippetStart(collapsed, first.start);
+  // Only the marks about the extract are looked for: the text's first ones say where it starts. Cut one
+  // unit past the extract, the first mark ends there when it does not end inside.
+  const leading = findMarksIn(collapsed, tokens, 0, SNIPPET_LENGTH + 1)[0];
+  const first = leading?.start ?? firstMarkStart(collapsed, tokens);
+  const start =
+    first === undefined || (leading !== undefined && leading.end <= SNIPPET_LENGTH)
+      ? 0
+      : snippetStart(collapsed, first);
   const lead = start === 0 ? '' : '…';
   const end = start + SNIPPET_LENGTH;
   const cut = end < collapsed.length || beyond;
   const extract = `${lead}${collapsed.slice(start, end)}${cut ? '…' : ''}`;
   const shift = lead.length - start;
-  const shown = marks
-    .filter((mark) => mark.end > start && mark.start < end)
-    .map((mark) => ({
-      start: Math.max(mark.start, start) + shift,
-      end: Math.min(mark.end, end) + shift,
-    }));
+  const shown = findMarksIn(collapsed, tokens, start, end).map((mark) => ({
+    start: mark.start + shift,
+    end: mark.end + shift,
+  }));
   return { text: extract, marks: shown };
 }
 

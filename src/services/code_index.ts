@@ -145,7 +145,7 @@ const NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
 const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const SUGGESTIONS = 3;
 /** Queries that take the search through its word, prefix and number paths. */
-const WARM_QUERIES: readonly string[] = ['contrat de travail', 'licen', 'L1231-1'];
+const WARM_QUERIES: readonly string[] = ['contrat de travail', 'licen', 'L1231-1', 'a', 'e e'];
 /** Close words tried, most frequent first, until three of them make a query that finds articles. */
 const CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { parseCodeData } from './data_file/code_data_file';
 import { CodeIndex, normalize, queryTokens } from './code_index';
-import { findMarks } from './text_marks';
+import { findMarks, findMarksIn, firstMarkStart } from './text_marks';
 
 const META = new CodeMeta('', 'Code du travail', undefined, undefined, 1n);
 
@@ -34,6 +35,44 @@ describe('findMarks', () => {
       { start: 2, end: 5 },
       { start: 11, end: 14 },
     ]);
+  });
+});
+
+describe('findMarksIn and firstMarkStart against findMarks on the whole text', () => {
+  // Letters, a ligature, accents, blanks and punctuation, a pair of surrogates: long runs of few kinds.
+  const piece = fc.constantFrom('a', 'e', 'aa', 'œ', 'É', 'é', ' ', '  ', '.', '\u00a0', '😀', 'ea', 'licen');
+  const text = fc.oneof(
+    fc.array(piece, { maxLength: 60 }).map((pieces) => pieces.join('')),
+    // Blanks that bring the pieces anywhere, or about where the first look at a text's start ends.
+    fc
+      .tuple(
+        fc.oneof(fc.integer({ min: 0, max: 3000 }), fc.integer({ min: 500, max: 515 })),
+        fc.array(piece, { maxLength: 20 }),
+      )
+      .map(([blanks, pieces]) => ' '.repeat(blanks) + pieces.join('')),
+  );
+  const tokens = fc.array(fc.constantFrom('a', 'e', 'aa', 'oe', 'ea', 'licen', 'en', 'eae'), {
+    minLength: 1,
+    maxLength: 3,
+  });
+
+  it('gives the whole text’s marks cut to the part asked for, and the first of them', () => {
+    fc.assert(
+      fc.property(text, tokens, fc.nat(), fc.nat(), (text, tokens, a, b) => {
+        const whole = findMarks(text, tokens);
+        const [from, to] = [a % (text.length + 1), b % (text.length + 1)].sort((x, y) => x - y) as [
+          number,
+          number,
+        ];
+        const cut = whole
+          .map(({ start, end }) => ({ start: Math.max(start, from), end: Math.min(end, to) }))
+          .filter(({ start, end }) => start < end);
+        expect(findMarksIn(text, tokens, from, to)).toEqual(cut);
+        expect(firstMarkStart(text, tokens)).toBe(whole[0]?.start);
+      }),
+      // A first occurrence across the end of the first look, a later one inside it.
+      { numRuns: 400, examples: [[' '.repeat(508) + 'licen', ['licen', 'e'], 0, 0]] },
+    );
   });
 });
 

@@ -39,3 +39,44 @@ function mergeRanges(ranges: TextRange[]): TextRange[] {
   }
   return merged;
 }
+
+/**
+ * The ranges that findMarks gives for the whole text, cut to [from, to), from that part of the text
+ * alone and, either side, as many code units as the longest token: every unit folds to one letter or
+ * more, so no occurrence that reaches into the part starts or ends further off.
+ */
+export function findMarksIn(text: string, tokens: readonly string[], from: number, to: number): TextRange[] {
+  const reach = longestToken(tokens);
+  const sliceStart = Math.max(0, from - reach);
+  const inSlice = findMarks(text.slice(sliceStart, Math.min(text.length, to + reach)), tokens);
+  const marks: TextRange[] = [];
+  for (const { start, end } of inSlice) {
+    const cutStart = Math.max(from, start + sliceStart);
+    const cutEnd = Math.min(to, end + sliceStart);
+    if (cutStart < cutEnd) marks.push({ start: cutStart, end: cutEnd });
+  }
+  return marks;
+}
+
+/**
+ * Where the first range of findMarks starts, or undefined when there is none: the text's start is
+ * looked at first, and further only when no occurrence lies there.
+ */
+export function firstMarkStart(text: string, tokens: readonly string[]): number | undefined {
+  const reach = longestToken(tokens);
+  for (let length = FIRST_LOOK; ; length *= 4) {
+    if (length >= text.length) return findMarks(text, tokens)[0]?.start;
+    const first = findMarks(text.slice(0, length), tokens)[0]?.start;
+    // An occurrence across the cut would start after this one: this one is the first.
+    if (first !== undefined && first <= length - reach) return first;
+  }
+}
+
+/** How much of a text's start firstMarkStart looks at first. */
+const FIRST_LOOK = 512;
+
+function longestToken(tokens: readonly string[]): number {
+  let longest = 0;
+  for (const token of tokens) longest = Math.max(longest, token.length);
+  return longest;
+}
