@@ -184,4 +184,5 @@ const TitleBar = memo(function TitleBar({
 // Made once: the screen redraws at each key, and a style object made anew is serialised anew.
 const screenLook = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
 const fieldRowLook = { px: 2, pt: 1, pb: 1.5 } as const;
-const panelLook = { flex: 1, minHeight: 0 } as const;
+// The search's warm-up lays its hidden list over the panel.
+const panelLook = { flex: 1, minHeight: 0, position: 'relative' } as const;

@@ -85,9 +85,13 @@ export function snippetOf(
 
 /** A row's height in pixels in the results list, its divider included, at `scale` times the normal text. */
 export function resultRowHeight(scale: number): number {
-  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  // Read once: reading a style while the page has changes to lay out makes the browser lay it out at once,
+  // in the middle of a list's first render. The root size is the browser's, set before the app starts.
+  rootSize ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
   return RESULT_ROW_REM * rootSize * scale + 1;
 }
+
+let rootSize: number | undefined;
 
 /** This screen's state badge: an article's `etat` as stored, small, on the error container colour. */
 function EtatBadge({ etat }: { readonly etat: string }) {

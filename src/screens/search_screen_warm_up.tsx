@@ -50,13 +50,10 @@ export function WarmUp({ index }: { readonly index: CodeIndex }) {
 
 const WARM_UP_QUERY = 'travail';
 
-// Laid out as the real list is, out of sight and out of the page's flow.
+// Laid out where the real list is, over the panel, out of sight: the real one then draws the rows that fit.
 const warmUpLook: CSSProperties = {
-  position: 'fixed',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '50vh',
+  position: 'absolute',
+  inset: 0,
   visibility: 'hidden',
   pointerEvents: 'none',
 };

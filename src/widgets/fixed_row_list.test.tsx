@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { FixedRowList } from './fixed_row_list';
 
 const ITEMS = Array.from({ length: 200 }, (_, i) => `article ${i}`);
@@ -43,6 +43,31 @@ describe('FixedRowList', () => {
       scrollTo(top);
       expect(drawn()).toEqual(range(first, end));
       expect(list.style.paddingTop).toBe(`${first * 100}px`);
+    }
+  });
+
+  it('keeps the rows it drew when it is found lower, and the next list draws the rows that fit it', () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const first = renderList();
+      act(() =>
+        observers[0]?.([{ contentRect: { height: 350 } } as ResizeObserverEntry], {} as ResizeObserver),
+      );
+      expect(first.drawn()).toEqual(range(0, 8));
+      cleanup();
+      expect(renderList().drawn()).toEqual(range(0, 4));
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

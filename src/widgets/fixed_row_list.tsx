@@ -1,7 +1,7 @@
 /**
  * A virtual list of rows of one known height: only the rows in sight, and a few beyond, are in the
  * page, under a padding that stands for the rows above. Nothing is measured to draw it: its first
- * render draws the rows that the window's height can show, and a scroll moves the rows drawn by
+ * render draws the rows that the last list's height (or the window's) can show, and a scroll moves the rows drawn by
  * whole rows, from the scroll position alone. The height of the list itself is read only when it
  * changes (a resize), and only to draw more rows, never fewer, so that no second pass follows the
  * first one.
@@ -32,8 +32,8 @@ export function FixedRowList<Item>({
   className,
 }: FixedRowListProps<Item>) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Until it is known, the list is as high as the window at most: enough rows for the first paint.
-  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
+  // Until it is known, the list is as high as the last one seen, or as the window, which is more.
+  const [height, setHeight] = useState(() => lastHeightSeen ?? window.innerHeight);
   const [firstInSight, setFirstInSight] = useState(0);
   const [scrolled, setScrolled] = useState(false);
 
@@ -42,6 +42,7 @@ export function FixedRowList<Item>({
     if (element === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       const seen = entry?.contentRect.height ?? 0;
+      if (seen > 0) lastHeightSeen = seen;
       setHeight((drawn) => Math.max(drawn, seen));
     });
     observer.observe(element);
@@ -78,6 +79,12 @@ export function FixedRowList<Item>({
     </div>
   );
 }
+
+/**
+ * The height of the last list laid out: a list drawn where another was, as each query's list is, draws
+ * the rows that fit it from its first render.
+ */
+let lastHeightSeen: number | undefined;
 
 // The padding above the rows changes as they move: the browser must not shift the scroll to make up for it.
 const scrollerLook = { height: '100%', overflowY: 'auto', overflowAnchor: 'none' } as const;
