@@ -162,6 +162,7 @@ describe('SearchScreen panels', () => {
   it.each<[string, 'index' | 'failure', StartPanelHandOver]>([
     ['a query typed there, with the focus', 'index', { text: 'congé', focused: true, settingsAsked: false }],
     ['the settings asked for', 'index', { text: '', focused: false, settingsAsked: true }],
+    ['blanks typed there, as the empty query', 'index', { text: '  ', focused: true, settingsAsked: false }],
     [
       'a query typed there, under the failure panel',
       'failure',
@@ -180,7 +181,10 @@ describe('SearchScreen panels', () => {
       expect(handOver).toHaveBeenCalledTimes(1);
       expect(field).toHaveValue(handed.text);
       // A query carried over is run at once: the pause ran on the start panel.
-      if (outcome === 'index' && handed.text !== '') expect(search).toHaveBeenLastCalledWith('congé');
+      if (outcome === 'index' && handed.text.trim() !== '') expect(search).toHaveBeenLastCalledWith('congé');
+      expect(screen.queryByText(emptyPanelText) !== null).toBe(
+        outcome === 'index' && handed.text.trim() === '',
+      );
       if (outcome === 'failure')
         expect(screen.getByText('Impossible de charger les données.')).toBeInTheDocument();
       expect(document.activeElement === field).toBe(handed.focused);

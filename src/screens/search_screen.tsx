@@ -40,9 +40,18 @@ export function SearchScreen() {
   useAddressRoutes(state.index, runPopularSearch);
 
   const openSettings = useCallback(() => dispatch({ type: 'settingsOpened' }), [dispatch]);
+  // A query typed on the start panel has had its pause there: it is applied at once, trimmed as typed ones are.
+  const applyQuery = useCallback(
+    (text: string) => {
+      cancelDebounce();
+      dispatch({ type: 'fieldEdited', text });
+      dispatch({ type: 'queryApplied', text });
+    },
+    [cancelDebounce, dispatch],
+  );
   useStartPanelHandOver(
     state.index !== undefined || state.loadError !== undefined,
-    runPopularSearch,
+    applyQuery,
     openSettings,
     inputRef,
   );
@@ -129,7 +138,7 @@ export function SearchScreen() {
  */
 function useStartPanelHandOver(
   settled: boolean,
-  runSearch: (text: string) => void,
+  applyQuery: (text: string) => void,
   openSettings: () => void,
   inputRef: RefObject<HTMLInputElement | null>,
 ): void {
@@ -138,10 +147,10 @@ function useStartPanelHandOver(
     if (!settled) return;
     const handOver = startPanel?.handOver();
     if (handOver === undefined) return;
-    if (handOver.text !== '') runSearch(handOver.text);
+    if (handOver.text !== '') applyQuery(handOver.text);
     if (handOver.focused) inputRef.current?.focus();
     if (handOver.settingsAsked) openSettings();
-  }, [settled, startPanel, runSearch, openSettings, inputRef]);
+  }, [settled, startPanel, applyQuery, openSettings, inputRef]);
 }
 
 /**
