@@ -10,6 +10,7 @@
  */
 import { POPULAR_SEARCHES } from './config';
 import { formatCount } from './models/code_meta';
+import { trimWhitespace } from './models/text';
 import { SEARCH_HINT, START_ICONS, invitationText, sourceText } from './start_look';
 
 /** What the person did on the start panel, for the home screen to carry on. */
@@ -81,7 +82,7 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
     if (loading.parentNode === null) body.replaceChildren(loading);
   };
   input.addEventListener('input', () => {
-    if (input.value.trim() === '') {
+    if (trimWhitespace(input.value) === '') {
       if (empty.parentNode === null) body.replaceChildren(empty);
     } else {
       showLoading();

@@ -108,8 +108,10 @@ export class CodeRepository {
     ]);
     // Unreadable, the identity identifies nothing: the data file is then read whole.
     const identity = identityText === undefined ? undefined : parseDataIdentity(identityText);
-    const summary = identity === undefined ? undefined : parseShippedSummary(identityText ?? '');
-    if (summary !== undefined) onShippedSummary?.(summary);
+    if (identityText !== undefined && identity !== undefined) {
+      const summary = parseShippedSummary(identityText);
+      if (summary !== undefined) onShippedSummary?.(summary);
+    }
     if (identity !== undefined && stored !== undefined) {
       const prepared = await this.prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this.assemble(prepared.data);
