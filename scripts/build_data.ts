@@ -35,7 +35,7 @@ function main(): void {
   const { articles, meta } = parseCodeData(bytes.toString('utf8'));
   const identity = dataIdentityJson(dataIdentity(bytes), {
     articleCount: articles.length,
-    sourceDate: meta.sourceDate?.toDateText() ?? null,
+    sourceDate: meta.sourceDate,
   });
   if (!existsSync(SHIPPED_IDENTITY_PATH) || readFileSync(SHIPPED_IDENTITY_PATH, 'utf8') !== identity) {
     writeFileAtomically(SHIPPED_IDENTITY_PATH, identity);

@@ -6,7 +6,6 @@
 // loaded, the home screen's empty panel is drawn with plain elements as soon as their count is read,
 // and painted before the view code runs; the home screen takes it over once its data are in.
 import { extractionLabel } from './models/code_meta';
-import { DateTime } from './models/date_time';
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
 import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './start_panel';
@@ -22,8 +21,7 @@ let viewAsked = false;
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) => {
   if (root === null || viewAsked) return;
-  const date = sourceDate === null ? undefined : DateTime.parseLenient(sourceDate);
-  startPanel = showStartPanel(root, { articleCount, extraction: extractionLabel(date) });
+  startPanel = showStartPanel(root, { articleCount, extraction: extractionLabel(sourceDate) });
 });
 platform.offlineWebApp.register(handedOver);
 const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));

@@ -10,7 +10,7 @@
 // With its extension: the build's own config loads this module too.
 import { valmoryDarkScheme, valmoryScheme } from './ui/theme_scheme.ts';
 
-export const START_FONT = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
+const START_FONT = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
 
 /** MUI's outlined chip: 32 pixels high, round ends, 13-pixel text, a tint on hover and focus. */
 export const POPULAR_CHIPS_CSS =

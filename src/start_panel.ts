@@ -33,8 +33,7 @@ export interface StartPanel {
   handOver(): StartPanelHandOver | undefined;
 }
 
-/** The start-up marks set when the start panel is drawn, and when the home screen takes it over. */
-export const START_PANEL_MARK = 'valmory:start-panel';
+/** The start-up mark set when the home screen takes the start panel over. */
 export const START_PANEL_HANDED_OVER_MARK = 'valmory:start-panel-handed-over';
 /** The start-up mark set when the view code is asked for: it runs from then on. */
 export const VIEW_CODE_MARK = 'valmory:view-code';
@@ -94,7 +93,6 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   root.style.visibility = 'hidden';
   root.setAttribute('inert', '');
   root.before(panel);
-  performance.mark(START_PANEL_MARK);
 
   let shown = true;
   return {

@@ -1,3 +1,4 @@
+import { DateTime } from '../models/date_time';
 import { describe, expect, it, vi } from 'vitest';
 import {
   DATA_FILE_NAME,
@@ -191,7 +192,7 @@ describe('CodeRepository.load', () => {
 
   it('tells the summary the build wrote of the shipped data before their index is ready, and only for them', async () => {
     const shippedBytes = new TextEncoder().encode(SHIPPED);
-    const summary = { articleCount: 2, sourceDate: '2024-03-05T00:00:00.000' };
+    const summary = { articleCount: 2, sourceDate: DateTime.parseLenient('2024-03-05T00:00:00.000') };
     for (const [installed, identity, told] of [
       [false, dataIdentityJson(dataIdentity(shippedBytes), summary), [summary]],
       [true, dataIdentityJson(dataIdentity(shippedBytes), summary), []],

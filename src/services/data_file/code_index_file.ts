@@ -105,14 +105,15 @@ export function dataIdentity(data: Uint8Array): DataIdentity {
  */
 export interface ShippedDataSummary {
   readonly articleCount: number;
-  readonly sourceDate: string | null;
+  readonly sourceDate: DateTime | undefined;
 }
 
 /** The identity as the build writes it beside the shipped data file, with the summary when given. */
 export function dataIdentityJson(identity: DataIdentity, summary?: ShippedDataSummary): string {
   const { length, hash } = identity;
   if (summary === undefined) return JSON.stringify({ length, hash });
-  return JSON.stringify({ length, hash, articles: summary.articleCount, sourceDate: summary.sourceDate });
+  const sourceDate = summary.sourceDate?.toDateText() ?? null;
+  return JSON.stringify({ length, hash, articles: summary.articleCount, sourceDate });
 }
 
 /** The summary that the identity's text carries; undefined when it carries none, or a malformed one. */
@@ -121,13 +122,9 @@ export function parseShippedSummary(text: string): ShippedDataSummary | undefine
   if (value === undefined) return undefined;
   const { articles, sourceDate } = value;
   if (!Number.isSafeInteger(articles) || (articles as number) < 0) return undefined;
-  if (
-    sourceDate !== null &&
-    (typeof sourceDate !== 'string' || DateTime.parseLenient(sourceDate) === undefined)
-  ) {
-    return undefined;
-  }
-  return { articleCount: articles as number, sourceDate };
+  if (sourceDate === null) return { articleCount: articles as number, sourceDate: undefined };
+  const date = typeof sourceDate === 'string' ? DateTime.parseLenient(sourceDate) : undefined;
+  return date === undefined ? undefined : { articleCount: articles as number, sourceDate: date };
 }
 
 /** The members of the identity's text, unchecked; undefined when it is not a JSON object. */
