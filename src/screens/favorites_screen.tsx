@@ -16,7 +16,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { errorText } from '../platform/error_text';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { namesArticle, recordKey, type CodeIndex } from '../services/code_index';
+import type { Favorite } from '../models/reader_records';
 import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
 import { useAppServices } from '../ui/app_services';
 import { useBackEntry } from '../ui/back_stack';
@@ -41,10 +42,16 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   const host = useMessageHost();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
   const digest = useLatestDigest();
-  // The favourites that the last update changed, by reference key as the list compares numbers.
-  const changed = useMemo(() => new Set(digest?.changes.map((change) => normalizeRef(change.num))), [digest]);
+  // The articles that the last update changed, as the favourites name them.
+  const changes = useMemo(
+    () => digest?.changes.map((change) => ({ num: change.num, id: index.storedIdentifier(change) })) ?? [],
+    [digest, index],
+  );
+  const changed = (favorite: Favorite) => changes.some(({ num, id }) => namesArticle(favorite, num, id));
   const fileInput = useRef<HTMLInputElement>(null);
-  const [menu, setMenu] = useState<{ readonly num: string; readonly anchor: HTMLElement } | undefined>();
+  const [menu, setMenu] = useState<
+    { readonly favorite: Favorite; readonly anchor: HTMLElement } | undefined
+  >();
   const closeMenu = () => setMenu(undefined);
   useBackEntry(menu !== undefined, closeMenu);
   const textScale = useTextScaleStyle();
@@ -111,19 +118,20 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
         ) : (
           <List aria-label="Favoris" disablePadding>
             {favorites.map((favorite, position) => (
-              <Fragment key={favorite.num}>
+              <Fragment key={recordKey(favorite)}>
                 {position > 0 && <Divider component="li" />}
                 <ArticleNumberRow
                   num={favorite.num}
+                  id={favorite.id}
                   index={index}
                   ResultRow={ResultRow}
-                  note={changed.has(normalizeRef(favorite.num)) ? `modifié le ${digest?.toLabel}` : undefined}
+                  note={changed(favorite) ? `modifié le ${digest?.toLabel}` : undefined}
                   action={
                     <IconButton
                       edge="end"
                       aria-label={`Actions pour ${favorite.num}`}
                       aria-haspopup="menu"
-                      onClick={(event) => setMenu({ num: favorite.num, anchor: event.currentTarget })}
+                      onClick={(event) => setMenu({ favorite, anchor: event.currentTarget })}
                     >
                       <MoreVertIcon />
                     </IconButton>
@@ -137,7 +145,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
       <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={closeMenu}>
         <MenuItem
           onClick={() => {
-            if (menu !== undefined) void library.removeFavorite(menu.num);
+            if (menu !== undefined) void library.removeFavorite(menu.favorite.num, menu.favorite.id);
             closeMenu();
           }}
         >

@@ -5,8 +5,9 @@ import Typography from '@mui/material/Typography';
 import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import type { ComponentType, ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
-import { useOpenArticle } from '../ui/article_opener';
+import type { CodeIndex } from '../services/code_index';
+import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
+import { ArticleChoiceScreen } from './article_choice_screen';
 
 /** The row component of the search results, handed in by the search screen. */
 export type ResultRowComponent = ComponentType<{
@@ -33,17 +34,20 @@ export function ListScreenTitleBar({
 }
 
 /**
- * One article named by its number: the result row when the data hold it, else the number with a
- * line saying it is absent; `action` sits at the row's end either way.
+ * One article named by its number (and its identifier where the number is shared): the result row when
+ * the data hold it, a row that opens the list of the articles sharing the number when it names that
+ * number alone, else the number with a line saying it is absent; `action` sits at the row's end.
  */
 export function ArticleNumberRow({
   num,
+  id,
   index,
   ResultRow,
   action,
   note,
 }: {
   readonly num: string;
+  readonly id?: string | undefined;
   readonly index: CodeIndex;
   readonly ResultRow: ResultRowComponent;
   readonly action?: ReactNode;
@@ -51,7 +55,8 @@ export function ArticleNumberRow({
   readonly note?: string;
 }) {
   const openArticle = useOpenArticle();
-  const article = index.byNum.get(normalizeRef(num));
+  const openScreen = useOpenScreen();
+  const { article, choices } = index.lookUp(num, id);
   return (
     <ListItem
       disablePadding
@@ -59,7 +64,29 @@ export function ArticleNumberRow({
       sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
     >
       <Box sx={{ flex: 1, minWidth: 0, pr: action === undefined ? 0 : 6 }}>
-        {article === undefined ? (
+        {choices !== undefined ? (
+          <Box
+            component="button"
+            type="button"
+            onClick={() =>
+              openScreen((onBack) => (
+                <ArticleChoiceScreen num={num} articles={choices} index={index} onBack={onBack} />
+              ))
+            }
+            sx={choiceRowLook}
+          >
+            <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
+              {num}
+            </Typography>
+            <Typography
+              component="span"
+              variant="body2"
+              sx={{ display: 'block', mt: 0.5, color: 'onSurfaceVariant' }}
+            >
+              {`${choices.length} articles portent ce numéro : touchez pour choisir.`}
+            </Typography>
+          </Box>
+        ) : article === undefined ? (
           <Box sx={{ px: 2, py: 1.5 }}>
             <Typography component="span" sx={{ fontWeight: 700, color: 'onSurfaceVariant' }}>
               {num}
@@ -80,6 +107,21 @@ export function ArticleNumberRow({
     </ListItem>
   );
 }
+
+// A row as plain as the result rows around it, the whole width a button.
+const choiceRowLook = {
+  display: 'block',
+  width: '100%',
+  px: 2,
+  py: 1.5,
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+  '&:hover': { bgcolor: 'action.hover' },
+} as const;
 
 /** The centred line of an empty list. */
 export function EmptyListText({ children }: { readonly children: ReactNode }) {

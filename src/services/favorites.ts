@@ -1,12 +1,12 @@
 /**
- * The starred articles, newest first, one per article number (compared by reference key, so that
- * "L. 1233-58" and "L1233-58" are one). Kept in "favorites.json"; moved between devices as an export
+ * The starred articles, newest first, one per article (its number compared by reference key, so that
+ * "L. 1233-58" and "L1233-58" are one; its identifier telling apart the articles that share a number). Kept in "favorites.json"; moved between devices as an export
  * file of their own format, which an import merges into the list without removing anything.
  */
 import type { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_value';
 import { Favorite, readArrayMember } from '../models/reader_records';
-import { normalizeRef } from './code_index';
+import { namesArticle, recordKey } from './code_index';
 import type { ReaderFileFormat } from './reader_file';
 
 export const FAVORITES_FORMAT: ReaderFileFormat<readonly Favorite[]> = {
@@ -23,23 +23,34 @@ export const FAVORITES_EXPORT_MAX_LENGTH = 2_000_000;
 /** The name offered for an export file. */
 export const FAVORITES_EXPORT_FILE_NAME = 'valmory-favoris.json';
 
-export function isStarred(favorites: readonly Favorite[], num: string): boolean {
-  const key = normalizeRef(num);
-  return favorites.some((favorite) => normalizeRef(favorite.num) === key);
+/** Whether the article `num` (identified by `id` where its number is shared) is starred. */
+export function isStarred(favorites: readonly Favorite[], num: string, id?: string): boolean {
+  return favorites.some((favorite) => namesArticle(favorite, num, id));
 }
 
-/** Stars `num` at `now`, at the head of the list, or unstars it when it is starred. */
+/**
+ * Stars the article at `now`, at the head of the list, or unstars it when it is starred (a favorite
+ * that names only its shared number included).
+ */
 export function toggleFavorite(
   favorites: readonly Favorite[],
   num: string,
   now: DateTime,
+  id?: string,
 ): readonly Favorite[] {
-  return isStarred(favorites, num) ? removeFavorite(favorites, num) : [new Favorite(num, now), ...favorites];
+  return isStarred(favorites, num, id)
+    ? favorites.filter((favorite) => !namesArticle(favorite, num, id))
+    : [new Favorite(num, now, id), ...favorites];
 }
 
-export function removeFavorite(favorites: readonly Favorite[], num: string): readonly Favorite[] {
-  const key = normalizeRef(num);
-  return favorites.filter((favorite) => normalizeRef(favorite.num) !== key);
+/** Removes the one favorite stored under this number and identifier (none for a number alone). */
+export function removeFavorite(
+  favorites: readonly Favorite[],
+  num: string,
+  id?: string,
+): readonly Favorite[] {
+  const key = recordKey({ num, id });
+  return favorites.filter((favorite) => recordKey(favorite) !== key);
 }
 
 /** The export file's text: the format's name and version, the data's date, the starred articles. */
@@ -84,8 +95,8 @@ export function mergeFavorites(
   favorites: readonly Favorite[],
   imported: readonly Favorite[],
 ): { readonly favorites: readonly Favorite[]; readonly added: number } {
-  const keys = new Set(favorites.map((favorite) => normalizeRef(favorite.num)));
-  const added = imported.filter((favorite) => !keys.has(normalizeRef(favorite.num)));
+  const keys = new Set(favorites.map(recordKey));
+  const added = imported.filter((favorite) => !keys.has(recordKey(favorite)));
   return {
     favorites: added.length === 0 ? favorites : newestFirst([...favorites, ...added]),
     added: added.length,
@@ -95,14 +106,14 @@ export function mergeFavorites(
 const EXPORT_FORMAT_NAME = 'valmory-favoris';
 const EXPORT_VERSION = 1;
 
-/** The "favorites" member: entries without a number or a date are dropped, a repeated number kept once. */
+/** The "favorites" member: entries without a number or a date are dropped, a repeated article kept once. */
 function readFavorites(object: JsonObject, where: string): readonly Favorite[] {
   const seen = new Set<string>();
   const favorites: Favorite[] = [];
   readArrayMember(object, 'favorites', where).forEach((entry, position) => {
     const favorite = Favorite.fromJson(entry, `${where}, favori n° ${position + 1}`);
-    if (favorite === undefined || seen.has(normalizeRef(favorite.num))) return;
-    seen.add(normalizeRef(favorite.num));
+    if (favorite === undefined || seen.has(recordKey(favorite))) return;
+    seen.add(recordKey(favorite));
     favorites.push(favorite);
   });
   return newestFirst(favorites);

@@ -39,13 +39,14 @@ export class ReaderLibrary {
     return this.clock.now();
   }
 
-  toggleFavorite(num: string): Promise<void> {
+  /** `id`: the article's identifier where its number is shared (CodeIndex.storedIdentifier). */
+  toggleFavorite(num: string, id?: string): Promise<void> {
     const now = this.clock.now();
-    return this.favorites.update((favorites) => toggleFavorite(favorites, num, now));
+    return this.favorites.update((favorites) => toggleFavorite(favorites, num, now, id));
   }
 
-  removeFavorite(num: string): Promise<void> {
-    return this.favorites.update((favorites) => removeFavorite(favorites, num));
+  removeFavorite(num: string, id?: string): Promise<void> {
+    return this.favorites.update((favorites) => removeFavorite(favorites, num, id));
   }
 
   /** The export file's text for the favourites as they stand once loaded. */
@@ -67,13 +68,13 @@ export class ReaderLibrary {
   }
 
   /** Puts the article at the head of the history, read down to `scroll` (the top unless told). */
-  recordOpened(num: string, scroll = 0): Promise<void> {
+  recordOpened(num: string, scroll = 0, id?: string): Promise<void> {
     const now = this.clock.now();
-    return this.history.update((entries) => recordOpened(entries, num, now, scroll));
+    return this.history.update((entries) => recordOpened(entries, num, now, scroll, id));
   }
 
-  recordScroll(num: string, scroll: number): Promise<void> {
-    return this.history.update((entries) => recordScroll(entries, num, scroll));
+  recordScroll(num: string, scroll: number, id?: string): Promise<void> {
+    return this.history.update((entries) => recordScroll(entries, num, scroll, id));
   }
 
   clearHistory(): Promise<void> {
