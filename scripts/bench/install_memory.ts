@@ -7,6 +7,7 @@
  *
  * Run alone: `node --expose-gc --import tsx scripts/bench/install_memory.ts`.
  */
+import { fakeStoreDeps } from '../../src/test_fixtures/store_fixture';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -85,7 +86,7 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     worker: new InProcessWorker(workerFunctions),
     documents,
     log: new FakeDebugLog(),
-    installedCommit: new AppSettings(documents),
+    installedCommit: new AppSettings(fakeStoreDeps(documents)),
     rawBase: base,
   });
   // The data in use are held before the baseline, as the app holds them while it installs.

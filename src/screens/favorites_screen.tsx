@@ -70,7 +70,8 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
     }
     try {
       const added = await library.importFavorites(await file.text());
-      host.show(importedMessage(added));
+      // Undefined: the list could not be stored, which the reader has been told.
+      if (added !== undefined) host.show(importedMessage(added));
     } catch (error) {
       host.show(`${errorText(error)} Aucun favori n’a été changé.`);
     }

@@ -5,7 +5,7 @@
  */
 import type { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_value';
-import { Favorite, readArrayMember } from '../models/reader_records';
+import { Favorite, readArrayMember, readEntry } from '../models/reader_records';
 import { normalizeRef } from './code_index';
 import type { ReaderFileFormat } from './reader_file';
 
@@ -13,8 +13,14 @@ export const FAVORITES_FORMAT: ReaderFileFormat<readonly Favorite[]> = {
   fileName: 'favorites.json',
   version: 1,
   empty: [],
-  decode: (object) => readFavorites(object, 'favorites.json'),
+  decode: (object, _version, fault) => readFavorites(object, 'favorites.json', fault),
   encode: (favorites) => ({ favorites: favorites.map((favorite) => favorite.toJson()) }),
+  texts: {
+    keptAside: 'Vos favoris n’ont pas pu être lus ; une copie a été gardée.',
+    leftAsIs:
+      'Vos favoris n’ont pas pu être lus ; le fichier est laissé tel quel et vos changements ne seront pas gardés.',
+    notSaved: 'Vos favoris n’ont pas pu être enregistrés : le changement est annulé.',
+  },
 };
 
 /** The longest export text read, in code units: far more than any list of one code's articles. */
@@ -73,7 +79,9 @@ export function readFavoritesExport(text: string): readonly Favorite[] {
     throw new Error('Cet export vient d’une version plus récente de Valmory : mettez l’application à jour.');
   }
   try {
-    return readFavorites(decoded, 'export');
+    return readFavorites(decoded, 'export', (problem) => {
+      throw new Error(problem);
+    });
   } catch (error) {
     throw new Error(`Export de favoris illisible : ${(error as Error).message}`, { cause: error });
   }
@@ -95,12 +103,19 @@ export function mergeFavorites(
 const EXPORT_FORMAT_NAME = 'valmory-favoris';
 const EXPORT_VERSION = 1;
 
-/** The "favorites" member: entries without a number or a date are dropped, a repeated number kept once. */
-function readFavorites(object: JsonObject, where: string): readonly Favorite[] {
+/**
+ * The "favorites" member: entries without a number or a date are dropped, a repeated number kept once;
+ * an entry that does not read is named to `fault` and left out.
+ */
+function readFavorites(
+  object: JsonObject,
+  where: string,
+  fault: (problem: string) => void,
+): readonly Favorite[] {
   const seen = new Set<string>();
   const favorites: Favorite[] = [];
   readArrayMember(object, 'favorites', where).forEach((entry, position) => {
-    const favorite = Favorite.fromJson(entry, `${where}, favori n° ${position + 1}`);
+    const favorite = readEntry(() => Favorite.fromJson(entry, `${where}, favori n° ${position + 1}`), fault);
     if (favorite === undefined || seen.has(normalizeRef(favorite.num))) return;
     seen.add(normalizeRef(favorite.num));
     favorites.push(favorite);
