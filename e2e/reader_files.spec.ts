@@ -79,3 +79,30 @@ test('a damaged favourites file is kept aside, what reads of it kept, and the re
   await expect(app.emptyPanel).toBeVisible();
   expect((await storedNames(page)).filter((name) => name.startsWith('favorites.illisible-'))).toHaveLength(1);
 });
+
+test('5 000 favourites draw in a window: a few rows in the page, the last one reached by scrolling', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.open();
+  const nums = await page.evaluate(async () => {
+    const response = await fetch('./assets/data/valmory.json');
+    const data = (await response.json()) as { articles: { num: string }[] };
+    return data.articles.slice(0, 5000).map((article) => article.num);
+  });
+  const favorites = nums.map((num, i) => ({
+    num,
+    starredAt: new Date(Date.UTC(2026, 0, 1) + (5000 - i) * 60_000).toISOString().slice(0, 23),
+  }));
+  await putStoredDocument(page, 'favorites.json', JSON.stringify({ version: 1, favorites }));
+
+  await app.open();
+  await page.getByRole('button', { name: 'Favoris' }).click();
+  const list = page.getByRole('list', { name: 'Favoris' });
+  await expect(list.getByText(nums[0] ?? '', { exact: true })).toBeVisible();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+
+  await list.evaluate((element) => element.parentElement?.scrollTo(0, element.scrollHeight));
+  await expect(list.getByText(nums[4999] ?? '', { exact: true })).toBeVisible();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+});

@@ -7,6 +7,7 @@ import type { Favorite, HistoryEntry } from '../models/reader_records';
 import {
   FAVORITES_FORMAT,
   favoritesExportText,
+  isArticleNumber,
   mergeFavorites,
   readFavoritesExport,
   removeFavorite,
@@ -16,6 +17,13 @@ import { ReaderFile } from './reader_file';
 import type { StoreDeps } from './stored_file';
 import { HISTORY_FORMAT, recordOpened, recordScroll } from './reading_history';
 import { RECENT_SEARCHES_FORMAT, recordSearch, removeSearch } from './recent_searches';
+
+/** What an import did: favourites added, left out by the list's limit, and numbers refused as no article. */
+export interface FavoritesImport {
+  readonly added: number;
+  readonly leftOut: number;
+  readonly refused: number;
+}
 
 export class ReaderLibrary {
   readonly favorites: ReaderFile<readonly Favorite[]>;
@@ -50,18 +58,25 @@ export class ReaderLibrary {
   }
 
   /**
-   * Merges an export file; gives how many articles it added, or undefined when the list could not be
-   * stored (the reader has been told). A file that does not read fails and changes nothing.
+   * Merges an export file, keeping only the numbers that name articles (`isHeld` tells those the data
+   * hold); says what it added, or gives undefined when the list could not be stored (the reader has
+   * been told). A file that does not read fails and changes nothing.
    */
-  async importFavorites(text: string): Promise<number | undefined> {
-    const imported = readFavoritesExport(text);
-    let added = 0;
+  async importFavorites(
+    text: string,
+    isHeld: (num: string) => boolean,
+  ): Promise<FavoritesImport | undefined> {
+    const read = readFavoritesExport(text);
+    const articles = read.filter((favorite) => isArticleNumber(favorite.num, isHeld));
+    let merged = { added: 0, leftOut: 0 };
     const stored = await this.favorites.update((favorites) => {
-      const merged = mergeFavorites(favorites, imported);
-      added = merged.added;
-      return merged.favorites;
+      const result = mergeFavorites(favorites, articles);
+      merged = result;
+      return result.favorites;
     });
-    return stored ? added : undefined;
+    return stored
+      ? { added: merged.added, leftOut: merged.leftOut, refused: read.length - articles.length }
+      : undefined;
   }
 
   /** Puts the article at the head of the history, read down to `scroll` (the top unless told). */
