@@ -8,7 +8,7 @@
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
-import { errorText } from '../platform/error_text';
+import { failureDetail } from '../platform/error_text';
 
 /** How one file's content reads and writes. */
 export interface ReaderFileFormat<T> {
@@ -95,7 +95,7 @@ export class ReaderFile<T> {
       }
       return this.format.decode(decoded, fileVersion);
     } catch (error) {
-      this.log.line(`[store] ${fileName} illisible, lu comme vide : ${errorText(error)}`);
+      this.log.line(`[store] ${fileName} illisible, lu comme vide : ${failureDetail(error)}`);
       return empty;
     }
   }
@@ -106,7 +106,7 @@ export class ReaderFile<T> {
       const content = { version: this.format.version, ...this.format.encode(value) };
       await this.folder.writeText(await this.path(), JSON.stringify(content));
     } catch (error) {
-      this.log.line(`[store] écriture de ${this.format.fileName} impossible : ${errorText(error)}`);
+      this.log.line(`[store] écriture de ${this.format.fileName} impossible : ${failureDetail(error)}`);
     }
   }
 
