@@ -8,13 +8,12 @@ import ExportIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportIcon from '@mui/icons-material/FileDownloadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { errorText } from '../platform/error_text';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
 import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
@@ -111,25 +110,24 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
         ) : (
           <List aria-label="Favoris" disablePadding>
             {favorites.map((favorite, position) => (
-              <Fragment key={favorite.num}>
-                {position > 0 && <Divider component="li" />}
-                <ArticleNumberRow
-                  num={favorite.num}
-                  index={index}
-                  ResultRow={ResultRow}
-                  note={changed.has(normalizeRef(favorite.num)) ? `modifié le ${digest?.toLabel}` : undefined}
-                  action={
-                    <IconButton
-                      edge="end"
-                      aria-label={`Actions pour ${favorite.num}`}
-                      aria-haspopup="menu"
-                      onClick={(event) => setMenu({ num: favorite.num, anchor: event.currentTarget })}
-                    >
-                      <MoreVertIcon />
-                    </IconButton>
-                  }
-                />
-              </Fragment>
+              <ArticleNumberRow
+                key={favorite.num}
+                divided={position > 0}
+                num={favorite.num}
+                index={index}
+                ResultRow={ResultRow}
+                note={changed.has(normalizeRef(favorite.num)) ? `modifié le ${digest?.toLabel}` : undefined}
+                action={
+                  <IconButton
+                    edge="end"
+                    aria-label={`Actions pour ${favorite.num}`}
+                    aria-haspopup="menu"
+                    onClick={(event) => setMenu({ num: favorite.num, anchor: event.currentTarget })}
+                  >
+                    <MoreVertIcon />
+                  </IconButton>
+                }
+              />
             ))}
           </List>
         )}
