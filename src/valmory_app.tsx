@@ -86,6 +86,7 @@ export function startValmoryApp(
       documents: platform.documents,
       log: platform.debugLog,
       installedCommit: settings,
+      clock: platform.clock,
     }),
     updateDigests: new UpdateDigests(
       new UpdateDigestStore(platform.documents, platform.debugLog),

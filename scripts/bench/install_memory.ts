@@ -19,6 +19,7 @@ import { FakeDebugLog } from '../../src/platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../../src/platform/fake_documents_folder';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import { InProcessWorker } from '../../src/platform/in_process_worker';
+import { SystemClock } from '../../src/platform/system_clock';
 import { AppSettings } from '../../src/services/app_settings';
 import { indexFromPrepared } from '../../src/services/code_repository';
 import { prepareCodeData } from '../../src/services/data_file/code_data_file';
@@ -87,6 +88,7 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     documents,
     log: new FakeDebugLog(),
     installedCommit: new AppSettings(fakeStoreDeps(documents)),
+    clock: new SystemClock(),
     rawBase: base,
   });
   // The data in use are held before the baseline, as the app holds them while it installs.

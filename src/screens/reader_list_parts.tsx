@@ -35,7 +35,8 @@ export function ListScreenTitleBar({
 
 /**
  * One article named by its number: the result row when the data hold it, else the number with a
- * line saying it is absent; `action` sits at the row's end either way.
+ * line saying it is absent; `action` sits at the row's end either way. A row `divided` from the one
+ * above draws the line on its own edge: a list holds rows only, no separator items between them.
  */
 export function ArticleNumberRow({
   num,
@@ -43,6 +44,7 @@ export function ArticleNumberRow({
   ResultRow,
   action,
   note,
+  divided = false,
 }: {
   readonly num: string;
   readonly index: CodeIndex;
@@ -50,6 +52,7 @@ export function ArticleNumberRow({
   readonly action?: ReactNode;
   /** A short line under the row, such as what the last update did to the article. */
   readonly note?: string;
+  readonly divided?: boolean;
 }) {
   const openArticle = useOpenArticle();
   const article = index.byNum.get(normalizeRef(num));
@@ -57,7 +60,10 @@ export function ArticleNumberRow({
     <ListItem
       disablePadding
       secondaryAction={action}
-      sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
+      sx={{
+        '& .MuiListItemSecondaryAction-root': { right: 8 },
+        ...(divided ? { borderTop: 1, borderColor: 'divider' } : {}),
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0, pr: action === undefined ? 0 : 6 }}>
         {article === undefined ? (

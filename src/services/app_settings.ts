@@ -10,7 +10,7 @@
 import { SETTINGS_FILE_NAME } from '../config';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
-import { errorText } from '../platform/error_text';
+import { errorText, failureDetail } from '../platform/error_text';
 import { StoredFile, type StoreDeps, type StoredFormat } from './stored_file';
 
 /** The steps of the text size, in per cent of the normal size. */
@@ -88,7 +88,7 @@ export class AppSettings {
     try {
       return (await this.file.read()).value;
     } catch (error) {
-      this.deps.log.line(`[store] lecture de ${SETTINGS_FILE_NAME} impossible : ${errorText(error)}`);
+      this.deps.log.line(`[store] lecture de ${SETTINGS_FILE_NAME} impossible : ${failureDetail(error)}`);
       return undefined;
     }
   }

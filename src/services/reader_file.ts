@@ -7,7 +7,7 @@
  * over it, so that a newer app's data survive a step back.
  */
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
-import { errorText } from '../platform/error_text';
+import { errorText, failureDetail } from '../platform/error_text';
 import { StoredFile, type StoreDeps, type StoredFileTexts, type StoredFormat } from './stored_file';
 
 /** How one versioned list file reads and writes. */
@@ -115,7 +115,9 @@ export class ReaderFile<T> {
       this.writable = content.writable;
     } catch (error) {
       // The folder did not answer: what is shown stays, and the next change reads again.
-      this.deps.log.line(`[store] lecture de ${this.file.format.fileName} impossible : ${errorText(error)}`);
+      this.deps.log.line(
+        `[store] lecture de ${this.file.format.fileName} impossible : ${failureDetail(error)}`,
+      );
     }
   }
 

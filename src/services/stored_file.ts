@@ -13,7 +13,7 @@ import type { DateTime } from '../models/date_time';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
-import { errorText } from '../platform/error_text';
+import { failureDetail } from '../platform/error_text';
 import type { StoreChannel } from '../platform/store_channel';
 import type { StoreLock } from '../platform/store_lock';
 import { decodeUtf8OrUndefined } from '../platform/utf8';
@@ -95,7 +95,7 @@ export class StoredFile<T> {
       try {
         content = await this.readMending();
       } catch (error) {
-        this.deps.log.line(`[store] ${fileName} illisible, rien n’est écrit : ${errorText(error)}`);
+        this.deps.log.line(`[store] ${fileName} illisible, rien n’est écrit : ${failureDetail(error)}`);
         throw new Error(texts.notSaved, { cause: error });
       }
       if (!content.writable) throw new Error(texts.notSaved);
@@ -104,7 +104,7 @@ export class StoredFile<T> {
       try {
         await this.write(next);
       } catch (error) {
-        this.deps.log.line(`[store] écriture de ${fileName} impossible : ${errorText(error)}`);
+        this.deps.log.line(`[store] écriture de ${fileName} impossible : ${failureDetail(error)}`);
         throw new Error(texts.notSaved, { cause: error });
       }
       this.deps.channel.post(fileName);
@@ -143,13 +143,13 @@ export class StoredFile<T> {
     try {
       json = JSON.parse(text);
     } catch (error) {
-      problems.push(`JSON illisible (${errorText(error)})`);
+      problems.push(`JSON illisible (${failureDetail(error)})`);
       json = await repairedJson(text);
     }
     try {
       return { content: this.format.decode(json, (problem) => problems.push(problem)), problems };
     } catch (error) {
-      problems.push(errorText(error));
+      problems.push(failureDetail(error));
       return { content: this.emptyContent(), problems };
     }
   }
@@ -168,7 +168,7 @@ export class StoredFile<T> {
       await folder.writeBytes(`${await folder.path()}/${aside}`, reading.bytes ?? new Uint8Array());
     } catch (error) {
       log.line(
-        `[store] ${fileName} illisible (${problems}), aucune copie possible, laissé tel quel : ${errorText(error)}`,
+        `[store] ${fileName} illisible (${problems}), aucune copie possible, laissé tel quel : ${failureDetail(error)}`,
       );
       this.tellOnce(texts.leftAsIs);
       return { value: reading.content.value, writable: false };
@@ -180,7 +180,7 @@ export class StoredFile<T> {
       await this.write(reading.content.value);
       this.deps.channel.post(fileName);
     } catch (error) {
-      log.line(`[store] écriture de ${fileName} impossible : ${errorText(error)}`);
+      log.line(`[store] écriture de ${fileName} impossible : ${failureDetail(error)}`);
     }
     this.tellOnce(texts.keptAside);
     return reading.content;
