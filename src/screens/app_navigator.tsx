@@ -1,7 +1,11 @@
 /**
  * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
  * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>, with
- * "?id=<identifier>" for a number that several articles share, #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. Screens
+ * "?id=<identifier>" for a number that several articles share, #/plan/<steps>), and the app's list
+ * screens (favourites, history) as entries without one. The plan
+ * walked from its top is a screen a level, so that back goes up one; the plan opened from an article is
+ * one screen at the article's level, which its breadcrumb changes in place, so that back returns to the
+ * article at once. Screens
  * under the top one stay mounted, keeping their state and scroll, but inert:
  * hidden from assistive technology and out of the focus order.
  *
@@ -15,6 +19,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -66,6 +71,10 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
 
   // Back gives the focus back to the row or reference that opened the screen, once it is no longer inert.
   const focusOnClose = useRef<HTMLElement | null>(null);
+  const openScreens = useRef(screens);
+  useLayoutEffect(() => {
+    openScreens.current = screens;
+  }, [screens]);
   useEffect(() => {
     const opener = focusOnClose.current;
     focusOnClose.current = null;
@@ -127,9 +136,37 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   );
 
   const openPlanLevel = useCallback(
-    (index: CodeIndex, node: number) =>
-      pushScreen({ kind: 'plan', node, index }, planAddress(index.plan.addressSteps(node))),
+    (index: CodeIndex, node: number, marked?: CodeArticle) =>
+      pushScreen({ kind: 'plan', node, index, marked }, planAddress(index.plan.addressSteps(node))),
     [pushScreen],
+  );
+
+  /**
+   * Goes up the plan to `node`: back to the screen that shows it when it lies just under this one, among
+   * the plan's screens, else in this screen's place.
+   */
+  const goUpTo = useCallback(
+    (key: number, node: number) => {
+      const open = openScreens.current;
+      const at = open.findIndex((screen) => screen.key === key);
+      for (let below = at - 1; below >= 0; below--) {
+        const screen = open[below]!;
+        if (screen.kind !== 'plan') break;
+        if (screen.node === node) {
+          backStack.closeTop(at - below);
+          return;
+        }
+      }
+      const shown = open[at];
+      if (shown?.kind !== 'plan') return;
+      setScreens((current) =>
+        current.map((screen) =>
+          screen.key === key && screen.kind === 'plan' ? { ...screen, node } : screen,
+        ),
+      );
+      backStack.replaceAddress(planAddress(shown.index.plan.addressSteps(node)));
+    },
+    [backStack],
   );
 
   const showInPlace = useCallback(
@@ -145,7 +182,6 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   );
 
   const onBack = useCallback(() => backStack.closeTop(), [backStack]);
-  const goUp = useCallback((levels: number) => backStack.closeTop(levels), [backStack]);
 
   const openRoute = useCallback(
     ({ route, takeOverCurrent }: PendingRoute, index: CodeIndex): string | undefined => {
@@ -219,15 +255,16 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
                   initialScroll={screen.scroll}
                   onBack={onBack}
                   onShowArticle={(article) => showInPlace(screen.key, article, screen.index)}
-                  onOpenPlan={(node) => openPlan(screen.index, node)}
+                  onOpenPlan={(node) => openPlanLevel(screen.index, node, screen.article)}
                 />
               ) : (
                 <PlanScreen
                   index={screen.index}
                   node={screen.node}
+                  marked={screen.marked}
                   onBack={onBack}
-                  onGoUp={goUp}
-                  onOpenSection={(node) => openPlanLevel(screen.index, node)}
+                  onGoUp={(node) => goUpTo(screen.key, node)}
+                  onOpenSection={(node) => openPlanLevel(screen.index, node, screen.marked)}
                   onOpenArticle={(article) => openArticle(article, screen.index)}
                 />
               )}
@@ -345,7 +382,13 @@ type OpenScreen = (
       /** Where to show the article at first, from 0 (the top) to 1 (the end). */
       readonly scroll?: number | undefined;
     }
-  | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
+  | {
+      readonly kind: 'plan';
+      readonly node: number;
+      readonly index: CodeIndex;
+      /** The article the plan was opened from, marked in it. */
+      readonly marked?: CodeArticle | undefined;
+    }
   | { readonly kind: 'list'; readonly render: (onBack: () => void) => ReactNode }
 ) & {
   readonly key: number;

@@ -6,12 +6,29 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
-import { useOpenArticle } from '../ui/article_opener';
+import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
 import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import { ResultRow } from './search_screen_rows';
+
+/** What a list entry naming such a number alone says under it. */
+export const SHARED_NUMBER_TEXT = 'Plusieurs articles portent ce numéro : touchez pour choisir.';
+
+/** Opens the list of the articles that bear `num`, over the current screen. */
+export function useOpenArticleChoice(
+  index: CodeIndex,
+): (num: string, articles: readonly CodeArticle[]) => void {
+  const openScreen = useOpenScreen();
+  return useCallback(
+    (num, articles) =>
+      openScreen((onBack) => (
+        <ArticleChoiceScreen num={num} articles={articles} index={index} onBack={onBack} />
+      )),
+    [openScreen, index],
+  );
+}
 
 export function ArticleChoiceScreen({
   num,

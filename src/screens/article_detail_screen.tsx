@@ -19,6 +19,7 @@ import { ArticleText } from '../widgets/article_text';
 import { ArticleChanges } from './article_changes';
 import { ArticleActions, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
+import { SectionPath } from './section_path';
 
 export interface ArticleDetailScreenProps {
   readonly article: CodeArticle;
@@ -31,7 +32,7 @@ export interface ArticleDetailScreenProps {
   readonly onBack: () => void;
   /** Shows another article in this screen's place (the one before or after in the code). */
   readonly onShowArticle: (article: CodeArticle) => void;
-  /** Opens the plan of the code at a node (the article's section). */
+  /** Opens the plan of the code at a node of the article's section path, the article marked there. */
   readonly onOpenPlan: (node: number) => void;
 }
 
@@ -140,18 +141,7 @@ export function ArticleDetailScreen({
             </Typography>
           )}
         </Box>
-        {article.section !== '' && (
-          <Typography
-            variant="bodySmall"
-            component="button"
-            type="button"
-            title="Ouvrir le plan du code à cette section"
-            onClick={() => onOpenPlan(index.plan.nodeOf(article))}
-            sx={sectionLook}
-          >
-            {article.section}
-          </Typography>
-        )}
+        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
         <VersionLines article={article} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />
@@ -298,21 +288,6 @@ function footerText(article: CodeArticle, index: CodeIndex): string {
   const date = sourceDate === undefined ? '' : ` — à jour au ${formatDateFr(sourceDate)}`;
   return `Article ${article.num} — Valmory.\nDonnées Légifrance (legi-data), ${state}${date}.`;
 }
-
-// The section path is a button that opens the plan, drawn as the plain line it was.
-const sectionLook = {
-  display: 'block',
-  mt: 1,
-  p: 0,
-  border: 0,
-  background: 'none',
-  fontFamily: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  fontStyle: 'italic',
-  color: 'onSurfaceVariant',
-  '&:hover': { textDecoration: 'underline' },
-} as const;
 
 const notaLook = {
   mt: 3,

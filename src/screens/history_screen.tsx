@@ -6,7 +6,6 @@ import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import Divider from '@mui/material/Divider';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -79,12 +78,14 @@ export function HistoryScreen({ index, ResultRow, onBack }: HistoryScreenProps) 
               const startsDay = previous === undefined || historyDayLabel(previous.openedAt, today) !== day;
               return (
                 <Fragment key={recordKey(entry)}>
-                  {startsDay ? (
-                    <ListSubheader sx={{ bgcolor: 'background.default' }}>{day}</ListSubheader>
-                  ) : (
-                    <Divider component="li" />
-                  )}
-                  <ArticleNumberRow num={entry.num} id={entry.id} index={index} ResultRow={ResultRow} />
+                  {startsDay && <ListSubheader sx={{ bgcolor: 'background.default' }}>{day}</ListSubheader>}
+                  <ArticleNumberRow
+                    num={entry.num}
+                    id={entry.id}
+                    index={index}
+                    ResultRow={ResultRow}
+                    divided={!startsDay}
+                  />
                 </Fragment>
               );
             })}

@@ -6,12 +6,13 @@ import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import type { ComponentType, ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
-import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
-import { ArticleChoiceScreen } from './article_choice_screen';
+import { useOpenArticle } from '../ui/article_opener';
+import { SHARED_NUMBER_TEXT, useOpenArticleChoice } from './article_choice_screen';
 
 /** The row component of the search results, handed in by the search screen. */
 export type ResultRowComponent = ComponentType<{
   readonly article: CodeArticle;
+  readonly note?: string;
   readonly onOpen: (article: CodeArticle) => void;
 }>;
 
@@ -35,8 +36,9 @@ export function ListScreenTitleBar({
 
 /**
  * One article named by its number (and its identifier where the number is shared): the result row when
- * the data hold it, a row that opens the list of the articles sharing the number when it names that
- * number alone, else the number with a line saying it is absent; `action` sits at the row's end.
+ * the data hold it, a row that opens the list of the articles bearing the number when it names a shared
+ * number alone, else the number with a line saying it is absent; `action` sits at the row's end. A row `divided` from the one
+ * above draws the line on its own edge: a list holds rows only, no separator items between them.
  */
 export function ArticleNumberRow({
   num,
@@ -45,6 +47,7 @@ export function ArticleNumberRow({
   ResultRow,
   action,
   note,
+  divided = false,
 }: {
   readonly num: string;
   readonly id?: string | undefined;
@@ -53,28 +56,23 @@ export function ArticleNumberRow({
   readonly action?: ReactNode;
   /** A short line under the row, such as what the last update did to the article. */
   readonly note?: string;
+  readonly divided?: boolean;
 }) {
   const openArticle = useOpenArticle();
-  const openScreen = useOpenScreen();
+  const openChoice = useOpenArticleChoice(index);
   const { article, choices } = index.lookUp(num, id);
   return (
     <ListItem
       disablePadding
       secondaryAction={action}
-      sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
+      sx={{
+        '& .MuiListItemSecondaryAction-root': { right: 8 },
+        ...(divided ? { borderTop: 1, borderColor: 'divider' } : {}),
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0, pr: action === undefined ? 0 : 6 }}>
         {choices !== undefined ? (
-          <Box
-            component="button"
-            type="button"
-            onClick={() =>
-              openScreen((onBack) => (
-                <ArticleChoiceScreen num={num} articles={choices} index={index} onBack={onBack} />
-              ))
-            }
-            sx={choiceRowLook}
-          >
+          <Box component="button" type="button" onClick={() => openChoice(num, choices)} sx={choiceRowLook}>
             <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
               {num}
             </Typography>
@@ -83,7 +81,7 @@ export function ArticleNumberRow({
               variant="body2"
               sx={{ display: 'block', mt: 0.5, color: 'onSurfaceVariant' }}
             >
-              {`${choices.length} articles portent ce numéro : touchez pour choisir.`}
+              {SHARED_NUMBER_TEXT}
             </Typography>
           </Box>
         ) : article === undefined ? (

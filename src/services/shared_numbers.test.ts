@@ -3,8 +3,8 @@ import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { FakeClock } from '../platform/fake_clock';
-import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
+import { fakeStoreDeps } from '../test_fixtures/store_fixture';
 import { CodeIndex } from './code_index';
 import { isStarred } from './favorites';
 import { ReaderLibrary } from './reader_library';
@@ -34,7 +34,7 @@ const index = new CodeIndex(
 
 const NOW = DateTime.local(2026, 3, 30, 9, 15);
 const loaded = async (folder: FakeDocumentsFolder) => {
-  const library = new ReaderLibrary(folder, new FakeClock(NOW), new FakeDebugLog());
+  const library = new ReaderLibrary(fakeStoreDeps(folder, { clock: new FakeClock(NOW) }));
   await Promise.all([library.favorites.whenLoaded(), library.history.whenLoaded()]);
   return library;
 };
