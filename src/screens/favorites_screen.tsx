@@ -130,6 +130,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
               items={favorites}
               rowHeight={rowHeight}
               label="Favoris"
+              className="favorite-scroller"
               renderRow={(favorite) => {
                 const article = index.byNum.get(normalizeRef(favorite.num));
                 const note = changed.has(normalizeRef(favorite.num))
