@@ -11,6 +11,7 @@ import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import {
   SearchRun,
   SearchTables,
+  SectionHeadings,
   closeWords,
   isUnknownWord,
   prepareSearchData,
@@ -25,6 +26,7 @@ export class CodeIndex {
   readonly articles: readonly CodeArticle[];
   private readonly tables: SearchTables;
   private articlesByNum: ReadonlyMap<string, CodeArticle> | undefined;
+  private sectionHeadings: SectionHeadings | undefined;
   private codePlan: CodePlan | undefined;
 
   /**
@@ -73,11 +75,29 @@ export class CodeIndex {
     return this.codePlan;
   }
 
-  /** At most 200 articles holding every token of the query, best first; ties in data-file order. */
+  /**
+   * At most 200 articles, best first, ties in data-file order: the articles whose numbers the query
+   * names, in its order (with or without the star, dot or space of the number), then those holding
+   * every token of the query.
+   */
   search(query: string): readonly CodeArticle[] {
+    const named = this.namedArticles(query);
     const hits = this.hits(queryTokens(query));
-    if (hits.length === 0) return NO_ARTICLES;
-    return Object.freeze(hits.map((hit) => this.articles[hit.position] as CodeArticle));
+    if (hits.length === 0 && named.length === 0) return NO_ARTICLES;
+    const found = hits.map((hit) => this.articles[hit.position] as CodeArticle);
+    if (named.length === 0) return Object.freeze(found);
+    const rest = found.filter((article) => !named.includes(article));
+    return Object.freeze([...named, ...rest].slice(0, MAX_RESULTS));
+  }
+
+  /** The articles whose numbers the query names, in its order, each once. */
+  private namedArticles(query: string): CodeArticle[] {
+    const named: CodeArticle[] = [];
+    for (const key of namedNumbers(query)) {
+      const article = this.byNum.get(key);
+      if (article !== undefined && !named.includes(article)) named.push(article);
+    }
+    return named;
   }
 
   /**
@@ -115,7 +135,12 @@ export class CodeIndex {
 
   private hits(tokens: readonly string[]) {
     if (tokens.length === 0 || this.articles.length === 0) return [];
-    return new SearchRun(this.tables, tokens).best();
+    this.sectionHeadings ??= new SectionHeadings(
+      this.tables.data.sectionIds,
+      (position) => this.articles[position]?.section ?? '',
+      normalize,
+    );
+    return new SearchRun(this.tables, tokens, this.sectionHeadings).best();
   }
 }
 
@@ -130,10 +155,18 @@ export function normalize(text: string): string {
   return ASCII.decode(sink.bytes.subarray(0, sink.length));
 }
 
-/** The words of a query after normalisation, in order; a repeated word stays repeated. */
+/**
+ * The words of a query after normalisation, in order; a repeated word stays repeated. Elided words (l’,
+ * d’, qu’, lorsqu’…) are dropped first: a lone "d" would match every article numbered D….
+ */
 export function queryTokens(text: string): string[] {
-  const normalized = normalize(text);
+  const normalized = normalize(withoutElisions(text));
   return normalized === '' ? [] : normalized.split(' ');
+}
+
+/** The text with each elided word and its apostrophe, straight or typographic, made a blank. */
+export function withoutElisions(text: string): string {
+  return text.replace(ELISION, '$1 ');
 }
 
 /** Reference key: lower-cased, every U+0020 blank and full stop removed, nothing else changed. */
@@ -141,6 +174,18 @@ export function normalizeRef(text: string): string {
   return text.toLowerCase().replace(/[ .]/g, '');
 }
 
+/**
+ * The reference keys, without their star, of the article numbers a query names: a letter, then
+ * optionally a star, a full stop or blanks, then digits and hyphenated digits ("R*3231-1", "r. 3231-1").
+ */
+export function namedNumbers(query: string): string[] {
+  return [...query.matchAll(ARTICLE_NUMBER)].map((match) => `${match[1]!.toLowerCase()}${match[2]!}`);
+}
+
+const ARTICLE_NUMBER = /(?<![\p{L}\p{N}])([LRDA])\s*\*?\s*\.?\s*(\d+(?:-\d+)*)(?![\p{L}\p{N}-])/giu;
+const MAX_RESULTS = 200;
+/** A single letter, or qu and the words ending in it, before an apostrophe, at a word's start. */
+const ELISION = /(^|[^\p{L}\p{N}])(?:\p{L}|qu|lorsqu|puisqu|jusqu|quoiqu|quelqu)['’]/giu;
 const NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
 const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const SUGGESTIONS = 3;
