@@ -225,6 +225,7 @@ describe('CodeIndex suggestions', () => {
       article('L3', 'La démission du salarié ; la décision, la décision, la décision.'),
       article('L4', 'Le salaire minimum de croissance.', 'Salaire'),
       article('L5', 'Un maxima ; minime, minime, minime, minime.'),
+      article('L6', 'Supplémentaires : les heures supplémentaires.', 'HEURES SUPPLÉMENTAIRES'),
     ],
     META,
   );
@@ -233,7 +234,16 @@ describe('CodeIndex suggestions', () => {
     ['one letter dropped', 'licenciment', ['licenciement']],
     ['two letters swapped', 'licneciement', ['licenciement']],
     ['the word kept as written around it', 'Le LICENCIMENT économique', ['Le licenciement économique']],
-    ['the most frequent first among as close', 'demision', ['decision', 'demission']],
+    [
+      'the most frequent first among as close, as the code writes them',
+      'demision',
+      ['décision', 'démission'],
+    ],
+    [
+      'with its accents, in lower case where the code has it so',
+      'Heures suplémentaires',
+      ['Heures supplémentaires'],
+    ],
     ['the closest first', 'maxime', ['maxima', 'minime']],
     ['only words that still find articles with the others', 'salare minimum', ['salaire minimum']],
     ['a short word allows one edit only', 'salx', []],

@@ -13,11 +13,13 @@ import {
   SearchTables,
   SectionHeadings,
   closeWords,
+  firstArticleHolding,
+  wordNumber,
   isUnknownWord,
   prepareSearchData,
   type PreparedSearchData,
 } from './search';
-import { ByteSink } from './text_folding';
+import { ByteSink, foldUnits } from './text_folding';
 import { findMarks } from './text_marks';
 
 export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './search';
@@ -110,7 +112,8 @@ export class CodeIndex {
 
   /**
    * For a query that finds nothing, up to three queries that do: its first word that no article
-   * holds, as written, replaced by a close word of the code (spelling), the closest first.
+   * holds, as written, replaced by a close word of the code (spelling) as the code writes it, with its
+   * accents, the closest first.
    */
   suggestions(query: string): readonly string[] {
     const postings = this.tables.data;
@@ -123,7 +126,7 @@ export class CodeIndex {
     for (const word of closeWords(postings, unknown, CANDIDATES)) {
       // A word holding one already offered finds fewer articles of the same kind (its plural…).
       if (words.some((offered) => word.includes(offered))) continue;
-      const corrected = query.slice(0, written.start) + word + query.slice(written.end);
+      const corrected = query.slice(0, written.start) + this.writtenForm(word) + query.slice(written.end);
       // The close word alone is in the code; with other words, the query must still find articles.
       if (tokens.length > 1 && this.hits(queryTokens(corrected)).length === 0) continue;
       words.push(word);
@@ -131,6 +134,29 @@ export class CodeIndex {
       if (suggestions.length === SUGGESTIONS) break;
     }
     return Object.freeze(suggestions);
+  }
+
+  /**
+   * A word of the vocabulary as the first article holding it writes it: its first whole occurrence in
+   * lower case, else its first one; the normalised word when none is whole (a piece of a number).
+   */
+  private writtenForm(word: string): string {
+    const data = this.tables.data;
+    const number = wordNumber(data, word);
+    const article = number < 0 ? undefined : this.articles[firstArticleHolding(data, number)];
+    if (article === undefined) return word;
+    let first: string | undefined;
+    for (const text of [article.texte, article.section, article.num]) {
+      const { folded, source } = foldUnits(text);
+      for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + 1)) {
+        const end = at + word.length;
+        if ((at > 0 && folded[at - 1] !== ' ') || (end < folded.length && folded[end] !== ' ')) continue;
+        const form = text.slice(source[at], source[end - 1]! + 1);
+        if (form === form.toLowerCase()) return form;
+        first ??= form;
+      }
+    }
+    return first ?? word;
   }
 
   private hits(tokens: readonly string[]) {

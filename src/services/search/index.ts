@@ -8,3 +8,4 @@ export { SectionHeadings } from './headings';
 export { SearchRun } from './run';
 export { closeWords, isUnknownWord } from './spelling';
 export { SearchTables } from './tables';
+export { firstArticleHolding, wordNumber } from './word_postings';

@@ -239,6 +239,11 @@ export function countTokenKinds(
   return { counts, whole, prefixes };
 }
 
+/** The position of the first article that holds word w (every word of the vocabulary has one). */
+export function firstArticleHolding(postingsData: WordPostings, word: number): number {
+  return (readVarint(postingsData.postings, postingsData.postingStarts[word]!) >>> 1) - 1;
+}
+
 /** The number of the word equal to `word` in the vocabulary, or -1. */
 export function wordNumber(postingsData: WordPostings, word: string): number {
   const { words, wordStarts } = postingsData;
