@@ -27,6 +27,7 @@ import { CONVERT_LEGI_DATA, type ValmoryWorkerOperations } from '../workers/work
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeRepository } from './code_repository';
 import { decodeCodeIndexFile } from './data_file/code_index_file';
+import { dataFileSeal } from './data_file/data_file_seal';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { AppSettings } from './app_settings';
@@ -329,6 +330,8 @@ describe('downloadAndInstall', () => {
     expect(index.meta.sourceDateLabel).toBe('05/02/2026');
     const written = documents.textOf(DATA_FILE_NAME) ?? '';
     expect((JSON.parse(written) as { count: number }).count).toBe(index.articles.length);
+    // The file carries its own hash, checked at each start.
+    expect(dataFileSeal(documents.bytesOf(DATA_FILE_NAME) ?? new Uint8Array())).toBe('intact');
     // The index file beside it was made from the very bytes written.
     const structures = decodeCodeIndexFile(
       documents.bytesOf(INDEX_FILE_NAME) ?? new Uint8Array(),
