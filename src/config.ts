@@ -47,6 +47,10 @@ export const SHIPPED_INDEX_FILE_NAME = 'shipped.index';
 export const SETTINGS_FILE_NAME = 'settings.json';
 /** What the last few installations changed, article by article, in the documents folder. */
 export const DIGEST_FILE_NAME = 'valmory.digest.json';
+/** The longest article number the code's data hold ("Annexe II à l'article R4312-6"): an imported one must be no longer. */
+export const ARTICLE_NUMBER_MAX_LENGTH = 29;
+/** The most favourites one export file may bring in, and the most the list takes by an import. */
+export const FAVORITES_MAX = 5_000;
 /** How a citation names the code: "C. trav., art. L. 1233-58". */
 export const CITATION_CODE = 'C. trav.';
 /** The searches the empty panel offers, as people most often look the code up. */

@@ -8,6 +8,7 @@
  *
  * Run alone: `node --expose-gc --import tsx scripts/bench/install_memory.ts`.
  */
+import { fakeStoreDeps } from '../../src/test_fixtures/store_fixture';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -107,7 +108,7 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     worker: new InProcessWorker(workerFunctions),
     documents,
     log: new FakeDebugLog(),
-    installedCommit: new AppSettings(documents),
+    installedCommit: new AppSettings(fakeStoreDeps(documents)),
     clock: new SystemClock(),
     rawBase: base,
   });

@@ -1,3 +1,4 @@
+import { fakeStoreDeps } from '../test_fixtures/store_fixture';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -94,7 +95,7 @@ beforeEach(async () => {
   log = new FakeDebugLog();
   documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: OLD_FILE });
   closeSpies = [];
-  settings = new AppSettings(documents);
+  settings = new AppSettings(fakeStoreDeps(documents));
 });
 
 afterEach(async () => {
@@ -293,7 +294,7 @@ describe('checkForUpdate', () => {
     expect(index.meta.sourceDateLabel).toBe('27/03/2026');
 
     // At the next start: a new store and a new service over the same folder.
-    settings = new AppSettings(documents);
+    settings = new AppSettings(fakeStoreDeps(documents));
     expect(await service().checkForUpdate(index.meta.sourceDate)).toBeInstanceOf(UpToDate);
     server.handle(answer(200, commits({ date: '2026-04-01T09:12:01Z' })));
     expect(await service().checkForUpdate(index.meta.sourceDate)).toBeInstanceOf(UpdateAvailable);
