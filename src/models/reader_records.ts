@@ -1,17 +1,19 @@
 /**
  * The reader's own records, kept in the documents folder: a starred article and an article opened.
- * Both name the article by its number only, so that they outlive a data update. Reading follows the
+ * Both name the article by its number, so that they outlive a data update, and by its identifier too
+ * where several articles share that number (`id`, absent from files written before). Reading follows the
  * records' rule: absent or null takes the default, a wrong kind fails the read; a date that does not
  * read is absent, and a record without its date is dropped by its reader.
  */
 import { DateTime } from './date_time';
 import { isJsonObject, jsonKindName, readTextMember, type JsonObject } from './json_value';
 
-/** A starred article: its number and when it was starred. */
+/** A starred article: its number, when it was starred, and its identifier where its number is shared. */
 export class Favorite {
   constructor(
     readonly num: string,
     readonly starredAt: DateTime,
+    readonly id?: string,
   ) {}
 
   /** Undefined for an entry with no number or no readable date; fails on a wrong kind. */
@@ -19,20 +21,26 @@ export class Favorite {
     const object = objectOf(value, where);
     const num = readTextMember(object, 'num', where);
     const starredAt = readDateMember(object, 'starredAt', where);
-    return num === '' || starredAt === undefined ? undefined : new Favorite(num, starredAt);
+    const id = readIdMember(object, where);
+    return num === '' || starredAt === undefined ? undefined : new Favorite(num, starredAt, id);
   }
 
-  toJson(): { readonly num: string; readonly starredAt: string } {
-    return { num: this.num, starredAt: this.starredAt.toDateText() };
+  toJson(): { readonly num: string; readonly starredAt: string; readonly id?: string } {
+    const json = { num: this.num, starredAt: this.starredAt.toDateText() };
+    return this.id === undefined ? json : { ...json, id: this.id };
   }
 }
 
-/** An article opened: its number, when, and how far down it was read (0 at the top, 1 at the end). */
+/**
+ * An article opened: its number, when, how far down it was read (0 at the top, 1 at the end), and its
+ * identifier where its number is shared.
+ */
 export class HistoryEntry {
   constructor(
     readonly num: string,
     readonly openedAt: DateTime,
     readonly scroll: number,
+    readonly id?: string,
   ) {}
 
   /** Undefined for an entry with no number or no readable date; fails on a wrong kind. */
@@ -40,20 +48,28 @@ export class HistoryEntry {
     const object = objectOf(value, where);
     const num = readTextMember(object, 'num', where);
     const openedAt = readDateMember(object, 'openedAt', where);
+    const id = readIdMember(object, where);
     const scroll = object.scroll ?? 0;
     if (typeof scroll !== 'number') {
       throw new Error(`${where} : la clé « scroll » doit être un nombre, pas ${jsonKindName(scroll)}.`);
     }
     if (num === '' || openedAt === undefined) return undefined;
-    return new HistoryEntry(num, openedAt, Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0);
+    const kept = Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0;
+    return new HistoryEntry(num, openedAt, kept, id);
   }
 
-  toJson(): { readonly num: string; readonly openedAt: string; readonly scroll: number } {
-    return { num: this.num, openedAt: this.openedAt.toDateText(), scroll: this.scroll };
+  toJson(): {
+    readonly num: string;
+    readonly openedAt: string;
+    readonly scroll: number;
+    readonly id?: string;
+  } {
+    const json = { num: this.num, openedAt: this.openedAt.toDateText(), scroll: this.scroll };
+    return this.id === undefined ? json : { ...json, id: this.id };
   }
 
   withScroll(scroll: number): HistoryEntry {
-    return new HistoryEntry(this.num, this.openedAt, scroll);
+    return new HistoryEntry(this.num, this.openedAt, scroll, this.id);
   }
 }
 
@@ -78,6 +94,12 @@ export function readEntry<T>(read: () => T | undefined, fault: (problem: string)
 function objectOf(value: unknown, where: string): JsonObject {
   if (!isJsonObject(value)) throw new Error(`${where} : un objet est attendu, pas ${jsonKindName(value)}.`);
   return value;
+}
+
+/** The identifier: absent, null or empty gives none. */
+function readIdMember(object: JsonObject, where: string): string | undefined {
+  const id = readTextMember(object, 'id', where);
+  return id === '' ? undefined : id;
 }
 
 function readDateMember(object: JsonObject, key: string, where: string): DateTime | undefined {

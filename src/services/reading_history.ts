@@ -1,11 +1,12 @@
 /**
- * The articles opened, newest first, one entry per article number, at most 200, each with how far
+ * The articles opened, newest first, one entry per article (by number, and by identifier where several
+ * articles share the number), at most 200, each with how far
  * down it was read: the head of the list is the article to resume. Kept in "history.json".
  */
 import { formatDateFr } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
 import { HistoryEntry, readArrayMember, readEntry } from '../models/reader_records';
-import { normalizeRef } from './code_index';
+import { namesArticle, recordKey } from './code_index';
 import type { ReaderFileFormat } from './reader_file';
 
 export const HISTORY_LIMIT = 200;
@@ -22,8 +23,8 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
         () => HistoryEntry.fromJson(value, `history.json, entrée n° ${position + 1}`),
         fault,
       );
-      if (entry === undefined || seen.has(normalizeRef(entry.num))) return;
-      seen.add(normalizeRef(entry.num));
+      if (entry === undefined || seen.has(recordKey(entry))) return;
+      seen.add(recordKey(entry));
       entries.push(entry);
     });
     return entries.slice(0, HISTORY_LIMIT);
@@ -37,26 +38,29 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
   },
 };
 
-/** Puts `num` at the head, opened at `now` and read down to `scroll`; its older entry goes. */
+/**
+ * Puts the article `num` (identified by `id` where its number is shared) at the head, opened at `now`
+ * and read down to `scroll`; its older entry goes.
+ */
 export function recordOpened(
   entries: readonly HistoryEntry[],
   num: string,
   now: DateTime,
   scroll = 0,
+  id?: string,
 ): readonly HistoryEntry[] {
-  const key = normalizeRef(num);
-  const others = entries.filter((entry) => normalizeRef(entry.num) !== key);
-  return [new HistoryEntry(num, now, scroll), ...others].slice(0, HISTORY_LIMIT);
+  const others = entries.filter((entry) => !namesArticle(entry, num, id));
+  return [new HistoryEntry(num, now, scroll, id), ...others].slice(0, HISTORY_LIMIT);
 }
 
-/** Remembers how far down `num` was read; the list is unchanged when it holds no such entry. */
+/** Remembers how far down the article was read; the list is unchanged when it holds no such entry. */
 export function recordScroll(
   entries: readonly HistoryEntry[],
   num: string,
   scroll: number,
+  id?: string,
 ): readonly HistoryEntry[] {
-  const key = normalizeRef(num);
-  const at = entries.findIndex((entry) => normalizeRef(entry.num) === key);
+  const at = entries.findIndex((entry) => namesArticle(entry, num, id));
   const entry = entries[at];
   if (entry === undefined || entry.scroll === scroll) return entries;
   return entries.with(at, entry.withScroll(scroll));
