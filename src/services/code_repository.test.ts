@@ -23,7 +23,7 @@ import {
   packedArticlesOf,
 } from './code_repository';
 import { prepareCodeData } from './data_file/code_data_file';
-import { sealDataFile } from './data_file/data_file_seal';
+import { SEAL_PLACEHOLDER, sealDataFile } from './data_file/data_file_seal';
 import { preparedFrom, unpackArticles } from './data_file/prepared_code_data';
 import {
   contentHash,
@@ -367,7 +367,9 @@ describe('CodeRepository.load', () => {
   });
 
   describe('an installed copy checked by its seal', () => {
-    const sealed = sealDataFile(new TextEncoder().encode(INSTALLED));
+    const sealed = sealDataFile(
+      new TextEncoder().encode(`${INSTALLED.slice(0, -1)},"hash":"${SEAL_PLACEHOLDER}"}`),
+    );
     const oneLetterChanged = new TextEncoder().encode(
       new TextDecoder().decode(sealed).replace('Texte de L1231-1.', 'Texte de L1231-7.'),
     );
