@@ -366,6 +366,16 @@ describe('CodeRepository.load', () => {
     expect((await repository.load()).meta.code).toBe(code);
   });
 
+  it('fails in French, with no engine text, on an installed file of a million unclosed brackets', async () => {
+    const { repository, documents } = setUp();
+    documents.putText(DATA_FILE_NAME, '['.repeat(1_000_000));
+    const load = repository.load();
+    await expect(load).rejects.toBeInstanceOf(InstalledDataError);
+    await expect(load).rejects.toThrow(
+      'Données installées : Données illisibles (JSON invalide vers l’octet 1000000).',
+    );
+  });
+
   describe('an installed copy checked by its seal', () => {
     const sealed = sealDataFile(
       new TextEncoder().encode(`${INSTALLED.slice(0, -1)},"hash":"${SEAL_PLACEHOLDER}"}`),
