@@ -195,7 +195,7 @@ test.describe('result rows and find in the article', () => {
     const row = app.results.first().getByRole('button');
     await row.click();
     await expect(page.getByRole('heading', { level: 1 }).last()).toBeFocused();
-    await expect(page.getByRole('status')).toHaveText(/^\d+ occurrences?$/);
+    await expect(page.getByRole('status')).toHaveText(/^1 \/ \d+/);
     await expect(page.locator('mark.current').first()).toBeInViewport();
 
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
@@ -222,7 +222,7 @@ test.describe('result rows and find in the article', () => {
     await page.goto(`./#/article/${encodeURIComponent(longest.num)}`);
     await page.getByRole('button', { name: 'Rechercher dans l’article' }).click();
     await page.getByRole('textbox', { name: 'Rechercher dans l’article' }).fill('conducteur');
-    await expect(page.getByRole('status')).toHaveText(/^\d+ occurrences$/);
+    await expect(page.getByRole('status')).toHaveText(/^1 \/ \d+/);
     const current = page.locator('mark.current');
     await expect(current.first()).toBeInViewport();
     const first = await current.first().evaluate((mark) => mark.dataset.mark);

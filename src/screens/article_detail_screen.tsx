@@ -109,6 +109,7 @@ export function ArticleDetailScreen({
         <FindBar
           text={find.text}
           count={count}
+          current={current}
           onTextChange={onFindText}
           onStep={onStep}
           onClose={closeFind}
