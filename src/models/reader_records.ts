@@ -27,12 +27,18 @@ export class Favorite {
   }
 }
 
-/** An article opened: its number, when, and how far down it was read (0 at the top, 1 at the end). */
+/**
+ * An article opened: its number, when, how far down it was read (0 at the top, 1 at the end), and, from
+ * this version on, how many seconds it was read in the app session that last opened it, and that
+ * session (the date text of its start). Entries of earlier files have neither: 0 seconds, no session.
+ */
 export class HistoryEntry {
   constructor(
     readonly num: string,
     readonly openedAt: DateTime,
     readonly scroll: number,
+    readonly readSeconds = 0,
+    readonly session?: string,
   ) {}
 
   /** Undefined for an entry with no number or no readable date; fails on a wrong kind. */
@@ -40,20 +46,42 @@ export class HistoryEntry {
     const object = objectOf(value, where);
     const num = readTextMember(object, 'num', where);
     const openedAt = readDateMember(object, 'openedAt', where);
-    const scroll = object.scroll ?? 0;
-    if (typeof scroll !== 'number') {
-      throw new Error(`${where} : la clé « scroll » doit être un nombre, pas ${jsonKindName(scroll)}.`);
-    }
+    const scroll = readNumberMember(object, 'scroll', where);
+    const readSeconds = readNumberMember(object, 'readSeconds', where);
+    const session = readTextMember(object, 'session', where);
     if (num === '' || openedAt === undefined) return undefined;
-    return new HistoryEntry(num, openedAt, Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0);
+    return new HistoryEntry(
+      num,
+      openedAt,
+      Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0,
+      Number.isFinite(readSeconds) ? Math.max(readSeconds, 0) : 0,
+      session === '' ? undefined : session,
+    );
   }
 
-  toJson(): { readonly num: string; readonly openedAt: string; readonly scroll: number } {
-    return { num: this.num, openedAt: this.openedAt.toDateText(), scroll: this.scroll };
+  /** The members of earlier versions, then the new ones only when they say something. */
+  toJson(): {
+    readonly num: string;
+    readonly openedAt: string;
+    readonly scroll: number;
+    readonly readSeconds?: number;
+    readonly session?: string;
+  } {
+    return {
+      num: this.num,
+      openedAt: this.openedAt.toDateText(),
+      scroll: this.scroll,
+      ...(this.readSeconds > 0 ? { readSeconds: this.readSeconds } : {}),
+      ...(this.session === undefined ? {} : { session: this.session }),
+    };
   }
 
   withScroll(scroll: number): HistoryEntry {
-    return new HistoryEntry(this.num, this.openedAt, scroll);
+    return new HistoryEntry(this.num, this.openedAt, scroll, this.readSeconds, this.session);
+  }
+
+  withReadSeconds(readSeconds: number): HistoryEntry {
+    return new HistoryEntry(this.num, this.openedAt, this.scroll, readSeconds, this.session);
   }
 }
 
@@ -68,6 +96,13 @@ export function readArrayMember(object: JsonObject, key: string, where: string):
 function objectOf(value: unknown, where: string): JsonObject {
   if (!isJsonObject(value)) throw new Error(`${where} : un objet est attendu, pas ${jsonKindName(value)}.`);
   return value;
+}
+
+/** A number member; absent or null gives 0, another kind fails. */
+function readNumberMember(object: JsonObject, key: string, where: string): number {
+  const value = object[key] ?? 0;
+  if (typeof value === 'number') return value;
+  throw new Error(`${where} : la clé « ${key} » doit être un nombre, pas ${jsonKindName(value)}.`);
 }
 
 function readDateMember(object: JsonObject, key: string, where: string): DateTime | undefined {

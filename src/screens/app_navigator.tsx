@@ -35,6 +35,7 @@ import {
   type OpenScreen as OpenListScreen,
 } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
+import { TopScreenContext } from '../ui/top_screen';
 import { ArticleDetailScreen, PlanScreen } from './on_demand_screens';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
@@ -422,7 +423,7 @@ function Layer({
       onClickCapture={onClickCapture}
       style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
     >
-      {children}
+      <TopScreenContext value={!inert}>{children}</TopScreenContext>
     </div>
   );
 }

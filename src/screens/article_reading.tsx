@@ -26,6 +26,7 @@ import type { CodeIndex } from '../services/code_index';
 import { isStarred } from '../services/favorites';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
+import { useIsTopScreen } from '../ui/top_screen';
 
 /** The pause after the last scroll before the reading position is stored. */
 const SCROLL_SAVE_DELAY_MS = 400;
@@ -69,8 +70,9 @@ export function ArticleActions({
 
 /**
  * Records the article in the history as it opens, starts it at `initialScroll` (an article shown
- * later in the same screen is recorded as read from its top, where the screen puts it), and stores how
- * far down it is read a moment after each scroll and when it goes.
+ * later in the same screen is recorded as read from its top, where the screen puts it), stores how
+ * far down it is read a moment after each scroll and when it goes, and how long it was read: the time
+ * its screen is on top and the page in sight.
  */
 export function useReadingPosition(
   num: string,
@@ -81,10 +83,31 @@ export function useReadingPosition(
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; scroll: number } | undefined>(undefined);
   const [first] = useState({ num, scroll: initialScroll ?? 0 });
   const startScroll = first.num === num ? first.scroll : 0;
+  const onTop = useIsTopScreen();
 
   useEffect(() => {
     void library.recordOpened(num, startScroll);
   }, [library, num, startScroll]);
+
+  useEffect(() => {
+    if (!onTop) return;
+    let since = document.visibilityState === 'hidden' ? undefined : Date.now();
+    const settle = () => {
+      if (since === undefined) return;
+      const seconds = (Date.now() - since) / 1000;
+      since = undefined;
+      if (seconds > 0) void library.recordReadTime(num, seconds);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') settle();
+      else since ??= Date.now();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      settle();
+    };
+  }, [library, num, onTop]);
 
   useLayoutEffect(() => {
     const element = scrollRef.current;

@@ -16,19 +16,22 @@ import {
   toggleFavorite,
 } from './favorites';
 import { ReaderFile } from './reader_file';
-import { HISTORY_FORMAT, recordOpened, recordScroll } from './reading_history';
+import { HISTORY_FORMAT, recordOpened, recordReadTime, recordScroll } from './reading_history';
 import { RECENT_SEARCHES_FORMAT, recordSearch, removeSearch } from './recent_searches';
 
 export class ReaderLibrary {
   readonly favorites: ReaderFile<readonly Favorite[]>;
   readonly history: ReaderFile<readonly HistoryEntry[]>;
   readonly recentSearches: ReaderFile<readonly string[]>;
+  /** This run of the app, named by when it started: the history's entries tell what was read in it. */
+  private readonly session: string;
 
   constructor(
     folder: DocumentsFolder,
     private readonly clock: Clock,
     log: DebugLog,
   ) {
+    this.session = clock.now().toDateText();
     this.favorites = new ReaderFile(folder, FAVORITES_FORMAT, log);
     this.history = new ReaderFile(folder, HISTORY_FORMAT, log);
     this.recentSearches = new ReaderFile(folder, RECENT_SEARCHES_FORMAT, log);
@@ -69,7 +72,12 @@ export class ReaderLibrary {
   /** Puts the article at the head of the history, read down to `scroll` (the top unless told). */
   recordOpened(num: string, scroll = 0): Promise<void> {
     const now = this.clock.now();
-    return this.history.update((entries) => recordOpened(entries, num, now, scroll));
+    return this.history.update((entries) => recordOpened(entries, num, now, scroll, this.session));
+  }
+
+  /** Adds to the time the article was read in this session. */
+  recordReadTime(num: string, seconds: number): Promise<void> {
+    return this.history.update((entries) => recordReadTime(entries, num, seconds));
   }
 
   recordScroll(num: string, scroll: number): Promise<void> {

@@ -1,6 +1,9 @@
 /**
  * The articles opened, newest first, one entry per article number, at most 200, each with how far
- * down it was read: the head of the list is the article to resume. Kept in "history.json".
+ * down it was read and for how long in the session that last opened it. The article to resume is the
+ * one read longest in the newest session, not merely the last opened: a reference followed for a
+ * glance, or the plan walked through, must not take the place of the article being read. Kept in
+ * "history.json".
  */
 import { formatDateFr } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
@@ -28,16 +31,55 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
   encode: (entries) => ({ entries: entries.map((entry) => entry.toJson()) }),
 };
 
-/** Puts `num` at the head, opened at `now` and read down to `scroll`; its older entry goes. */
+/**
+ * Puts `num` at the head, opened at `now` in `session` and read down to `scroll`; its older entry goes,
+ * and the time it was read goes on counting when that entry is of the same session.
+ */
 export function recordOpened(
   entries: readonly HistoryEntry[],
   num: string,
   now: DateTime,
   scroll = 0,
+  session?: string,
 ): readonly HistoryEntry[] {
   const key = normalizeRef(num);
-  const others = entries.filter((entry) => normalizeRef(entry.num) !== key);
-  return [new HistoryEntry(num, now, scroll), ...others].slice(0, HISTORY_LIMIT);
+  const older = entries.find((entry) => normalizeRef(entry.num) === key);
+  const others = entries.filter((entry) => entry !== older);
+  const readSeconds = session !== undefined && older?.session === session ? older.readSeconds : 0;
+  return [new HistoryEntry(num, now, scroll, readSeconds, session), ...others].slice(0, HISTORY_LIMIT);
+}
+
+/** Adds `seconds` to the time `num` was read; the list is unchanged when it holds no such entry. */
+export function recordReadTime(
+  entries: readonly HistoryEntry[],
+  num: string,
+  seconds: number,
+): readonly HistoryEntry[] {
+  const key = normalizeRef(num);
+  const at = entries.findIndex((entry) => normalizeRef(entry.num) === key);
+  const entry = entries[at];
+  if (entry === undefined || !(seconds > 0)) return entries;
+  return entries.with(at, entry.withReadSeconds(entry.readSeconds + seconds));
+}
+
+/**
+ * The entry to resume: among the entries of the newest one's session, the one read longest, then the
+ * one read furthest down, then the newest. An entry without a session (an earlier version's) stands alone.
+ */
+export function entryToResume(entries: readonly HistoryEntry[]): HistoryEntry | undefined {
+  const newest = entries[0];
+  if (newest?.session === undefined) return newest;
+  let best = newest;
+  for (const entry of entries) {
+    if (entry.session !== newest.session) continue;
+    if (
+      entry.readSeconds > best.readSeconds ||
+      (entry.readSeconds === best.readSeconds && entry.scroll > best.scroll)
+    ) {
+      best = entry;
+    }
+  }
+  return best;
 }
 
 /** Remembers how far down `num` was read; the list is unchanged when it holds no such entry. */
