@@ -7,6 +7,7 @@
  *
  * Run alone: `node --expose-gc --import tsx scripts/bench/install_memory.ts`.
  */
+import { fakeStoreDeps } from '../../src/test_fixtures/store_fixture';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -18,6 +19,7 @@ import { FakeDebugLog } from '../../src/platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../../src/platform/fake_documents_folder';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import { InProcessWorker } from '../../src/platform/in_process_worker';
+import { SystemClock } from '../../src/platform/system_clock';
 import { AppSettings } from '../../src/services/app_settings';
 import { indexFromPrepared } from '../../src/services/code_repository';
 import { prepareCodeData } from '../../src/services/data_file/code_data_file';
@@ -85,7 +87,8 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     worker: new InProcessWorker(workerFunctions),
     documents,
     log: new FakeDebugLog(),
-    installedCommit: new AppSettings(documents),
+    installedCommit: new AppSettings(fakeStoreDeps(documents)),
+    clock: new SystemClock(),
     rawBase: base,
   });
   // The data in use are held before the baseline, as the app holds them while it installs.

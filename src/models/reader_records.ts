@@ -93,6 +93,16 @@ export function readArrayMember(object: JsonObject, key: string, where: string):
   throw new Error(`${where} : la clé « ${key} » doit être un tableau, pas ${jsonKindName(value)}.`);
 }
 
+/** The entry `read` gives, or undefined when it fails: its failure is named to `fault`. */
+export function readEntry<T>(read: () => T | undefined, fault: (problem: string) => void): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    fault(error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
+
 function objectOf(value: unknown, where: string): JsonObject {
   if (!isJsonObject(value)) throw new Error(`${where} : un objet est attendu, pas ${jsonKindName(value)}.`);
   return value;

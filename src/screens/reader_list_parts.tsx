@@ -11,6 +11,7 @@ import { useOpenArticle } from '../ui/article_opener';
 /** The row component of the search results, handed in by the search screen. */
 export type ResultRowComponent = ComponentType<{
   readonly article: CodeArticle;
+  readonly note?: string;
   readonly onOpen: (article: CodeArticle) => void;
 }>;
 

@@ -1,3 +1,4 @@
+import { fakeStoreDeps } from '../test_fixtures/store_fixture';
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -19,7 +20,7 @@ async function showHome(files: Record<string, string> = {}) {
   const openScreen = vi.fn<OpenScreen>();
   const services = fakeAppServices({
     library,
-    readerSettings: new AppSettings(folder),
+    readerSettings: new AppSettings(fakeStoreDeps(folder)),
     codeRepository: { load: () => Promise.resolve(readerIndex()), isInstalled: () => false },
   });
   renderInApp(<SearchScreen />, { services, openArticle, openScreen });
@@ -157,7 +158,7 @@ describe('the theme', () => {
     try {
       const folder = new FakeDocumentsFolder({ 'settings.json': stored });
       renderInApp(<SearchScreen />, {
-        services: fakeAppServices({ readerSettings: new AppSettings(folder) }),
+        services: fakeAppServices({ readerSettings: new AppSettings(fakeStoreDeps(folder)) }),
       });
       await waitFor(() => expect(meta.content).toBe(colour));
     } finally {

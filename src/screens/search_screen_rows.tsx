@@ -19,11 +19,14 @@ import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 export const ResultRow = memo(function ResultRow({
   article,
   tokens = NO_TOKENS,
+  note,
   onOpen,
 }: {
   readonly article: CodeArticle;
   /** The query's tokens, marked in the snippet. */
   readonly tokens?: readonly string[];
+  /** A few words after the number, such as what the last update did to the article. */
+  readonly note?: string;
   readonly onOpen: (article: CodeArticle) => void;
 }) {
   // The row is memoised: the extract is made again only for another article or query.
@@ -37,6 +40,7 @@ export const ResultRow = memo(function ResultRow({
       <span className="result-head">
         <span className="result-num">{article.num}</span>
         {!article.estEnVigueur && <EtatBadge etat={article.etat} />}
+        {note !== undefined && <span className="result-note">{note}</span>}
       </span>
       <span className="result-text">
         <span className="section">
@@ -47,6 +51,22 @@ export const ResultRow = memo(function ResultRow({
     </button>
   );
 });
+
+/** A row of the same height for a number the data do not hold: the number, and `text` saying so. */
+export function AbsentResultRow({ num, text }: { readonly num: string; readonly text: string }) {
+  const colours = rowColours(useTheme());
+  return (
+    <div className="result-row absent" style={colours}>
+      <style href="valmory-result-rows" precedence="default">
+        {RESULT_ROW_CSS}
+      </style>
+      <span className="result-head">
+        <span className="result-num">{num}</span>
+      </span>
+      <span className="result-text">{text}</span>
+    </div>
+  );
+}
 
 /**
  * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
@@ -166,7 +186,10 @@ const RESULT_ROW_CSS = `
   color:inherit;text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
 .result-list .result-row{height:calc(var(--u) * ${RESULT_ROW_REM} + 1px);border-top:1px solid var(--result-divider)}
 .result-list [data-index="0"]>.result-row{border-top-color:transparent}
-.result-row:hover{background:var(--result-hover)}
+.result-row:not(.absent):hover{background:var(--result-hover)}
+.result-row.absent{cursor:default}
+.result-note{overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:calc(var(--u) * .75);
+  font-weight:500;color:var(--result-primary)}
 .result-row:focus-visible{outline:2px solid var(--result-primary);outline-offset:-2px}
 .result-head{display:flex;align-items:center;gap:8px;height:calc(var(--u) * 1.5);margin-top:calc(var(--u) * .75)}
 .result-num{font-size:var(--u);font-weight:700;line-height:calc(var(--u) * 1.5);color:var(--result-primary)}

@@ -22,8 +22,9 @@ import {
   INDEX_FILE_NAME,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
-import { CodeMeta, formatCount, formatDateFr } from '../models/code_meta';
-import { DateTime } from '../models/date_time';
+import { CodeMeta, formatCount, formatDateFr, formatSize } from '../models/code_meta';
+import { DateTime, isPastTomorrow } from '../models/date_time';
+import type { Clock } from '../platform/clock';
 import { jsonSyntaxFailure } from '../models/json_syntax';
 import { isJsonObject, jsonKindName } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
@@ -40,10 +41,10 @@ import {
   type DataInUse,
   type ValmoryWorkerOperations,
 } from '../workers/worker_operations';
-import type { CodeIndex } from './code_index';
+import { normalizeRef, type CodeIndex } from './code_index';
 import { indexFromPrepared, packedArticlesOf } from './code_repository';
 import { hasInternetConnection } from './legifrance';
-import { packArticles, packedArticleBuffers, type PreparedCodeData } from './data_file/prepared_code_data';
+import { packArticles, packedArticleBuffers } from './data_file/prepared_code_data';
 import { UpdateDigestStore } from './update_digest';
 
 /** The newest upstream change of the code's file. */
@@ -165,6 +166,8 @@ export interface CodeUpdateServiceOptions {
   readonly documents: DocumentsFolder;
   readonly log: DebugLog;
   readonly installedCommit: InstalledCommitStore;
+  /** Today, against which commit dates are weighed. */
+  readonly clock: Clock;
   /** The GitHub API's scheme and host; tests point it at a local server. */
   readonly apiBase?: string;
   /** GitHub's raw-file scheme and host; tests point it at a local server. */
@@ -217,7 +220,7 @@ export class CodeUpdateService {
       );
       if (date === undefined) return new UpToDate();
       const info = new CodeUpdateInfo(date);
-      const installed = await this.deps.installedCommit.loadInstalledCommitDate();
+      const installed = await this.installedCommitDate();
       const newer = installed === undefined ? info.isNewerThan(current) : isLater(date, installed);
       return newer ? new UpdateAvailable(info) : new UpToDate();
     } catch (error) {
@@ -262,10 +265,10 @@ export class CodeUpdateService {
         body.buffer as ArrayBuffer,
         ...(inUse === undefined ? [] : packedArticleBuffers(inUse.articles)),
       ]);
-      if (request.inUse !== undefined) refuseBackward(converted.data, request.inUse);
+      if (request.inUse !== undefined) refuseBackward(converted, request.inUse);
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.file);
-      await this.deps.installedCommit.saveInstalledCommitDate(request.commitDate);
+      await this.deps.installedCommit.saveInstalledCommitDate(this.commitToRemember(request.commitDate));
       await this.saveIndexFile(converted.indexFile);
       await this.saveDigestFile(converted.digest);
       return indexFromPrepared(converted.data);
@@ -291,6 +294,21 @@ export class CodeUpdateService {
       });
     }
     await this.deps.installedCommit.saveInstalledCommitDate(undefined);
+  }
+
+  /**
+   * The commit remembered, unless it lies ahead of today: remembered, a date to come would hold back
+   * every offer until then, so such a date counts as none.
+   */
+  private async installedCommitDate(): Promise<DateTime | undefined> {
+    const date = await this.deps.installedCommit.loadInstalledCommitDate();
+    return date === undefined || isPastTomorrow(date, this.deps.clock.now()) ? undefined : date;
+  }
+
+  /** The commit to remember for the data installed: none for a date ahead of today. */
+  private commitToRemember(date: DateTime | undefined): DateTime | undefined {
+    if (date === undefined || isPastTomorrow(date, this.deps.clock.now())) return undefined;
+    return date;
   }
 
   /** The records of the data in use, packed, in buffers of their own that can move to the worker. */
@@ -400,7 +418,7 @@ async function receiveBody(
   afterChunk: (received: number) => void = () => undefined,
 ): Promise<ByteBuffer> {
   const tooLarge = () =>
-    new Error(`La réponse du serveur est trop volumineuse (plus de ${megabytes(limits.maxBytes)}).`);
+    new Error(`La réponse du serveur est trop volumineuse (plus de ${formatSize(limits.maxBytes)}).`);
   const declared = response.declaredLength ?? 0;
   if (declared > limits.maxBytes) {
     response.cancel();
@@ -475,24 +493,23 @@ class BodyWatch {
   }
 }
 
-function megabytes(bytes: number): string {
-  return `${formatCount(BigInt(Math.round(bytes / 1_000_000)))} Mo`;
-}
-
-/** Refuses data older than those in use, or holding fewer than half their articles. */
-function refuseBackward(data: PreparedCodeData, inUse: CodeIndex): void {
-  const date = CodeMeta.fromPlain(data.meta).sourceDate;
+/**
+ * Refuses data older than those in use, or holding fewer than half their articles, counted by
+ * distinct number: copies of one number stand for one article.
+ */
+function refuseBackward(converted: ConvertedLegiData, inUse: CodeIndex): void {
+  const date = CodeMeta.fromPlain(converted.data.meta).sourceDate;
   const current = inUse.meta.sourceDate;
   if (date !== undefined && current !== undefined && date.dayNumber() < current.dayNumber()) {
     throw new Error(
       `Données refusées : elles datent du ${formatDateFr(date)}, avant les données en service (du ${formatDateFr(current)}).`,
     );
   }
-  const count = data.search.articleCount;
-  const inUseCount = inUse.articles.length;
+  const count = converted.distinctNumbers;
+  const inUseCount = new Set(inUse.articles.map((article) => normalizeRef(article.num))).size;
   if (count * 2 < inUseCount) {
     throw new Error(
-      `Données refusées : elles ne comptent que ${formatCount(BigInt(count))} articles, contre ${formatCount(BigInt(inUseCount))} dans les données en service.`,
+      `Données refusées : elles ne comptent que ${formatCount(count)} ${count > 1 ? 'numéros d’article différents' : 'numéro d’article'}, contre ${formatCount(inUseCount)} dans les données en service.`,
     );
   }
 }

@@ -84,17 +84,22 @@ describe('reading history', () => {
 
   it('reads an earlier version’s entries as before and writes them back unchanged; the new members round-trip', () => {
     const earlier = { entries: [{ num: 'L1', openedAt: MONDAY, scroll: 0.5 }] };
-    const decoded = HISTORY_FORMAT.decode(earlier, 1);
+    const faults: string[] = [];
+    const fault = (problem: string) => faults.push(problem);
+    const decoded = HISTORY_FORMAT.decode(earlier, 1, fault);
     expect(decoded.map((entry) => [entry.readSeconds, entry.session])).toEqual([[0, undefined]]);
     expect(HISTORY_FORMAT.encode(decoded)).toEqual(earlier);
 
     const current = {
       entries: [{ num: 'L1', openedAt: MONDAY, scroll: 0.5, readSeconds: 42.5, session: SUNDAY }],
     };
-    expect(HISTORY_FORMAT.encode(HISTORY_FORMAT.decode(current, 1))).toEqual(current);
-    expect(() =>
-      HISTORY_FORMAT.decode({ entries: [{ num: 'L1', openedAt: MONDAY, readSeconds: '42' }] }, 1),
-    ).toThrow('la clé « readSeconds » doit être un nombre, pas une chaîne');
+    expect(HISTORY_FORMAT.encode(HISTORY_FORMAT.decode(current, 1, fault))).toEqual(current);
+    expect(faults).toEqual([]);
+    const wrongKind = { entries: [{ num: 'L1', openedAt: MONDAY, readSeconds: '42' }] };
+    expect(HISTORY_FORMAT.decode(wrongKind, 1, fault)).toEqual([]);
+    expect(faults).toEqual([
+      expect.stringContaining('la clé « readSeconds » doit être un nombre, pas une chaîne'),
+    ]);
   });
 
   it.each([

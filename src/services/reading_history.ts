@@ -7,7 +7,7 @@
  */
 import { formatDateFr } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
-import { HistoryEntry, readArrayMember } from '../models/reader_records';
+import { HistoryEntry, readArrayMember, readEntry } from '../models/reader_records';
 import { normalizeRef } from './code_index';
 import type { ReaderFileFormat } from './reader_file';
 
@@ -17,11 +17,14 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
   fileName: 'history.json',
   version: 1,
   empty: [],
-  decode: (object) => {
+  decode: (object, _version, fault) => {
     const seen = new Set<string>();
     const entries: HistoryEntry[] = [];
     readArrayMember(object, 'entries', 'history.json').forEach((value, position) => {
-      const entry = HistoryEntry.fromJson(value, `history.json, entrée n° ${position + 1}`);
+      const entry = readEntry(
+        () => HistoryEntry.fromJson(value, `history.json, entrée n° ${position + 1}`),
+        fault,
+      );
       if (entry === undefined || seen.has(normalizeRef(entry.num))) return;
       seen.add(normalizeRef(entry.num));
       entries.push(entry);
@@ -29,6 +32,12 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
     return entries.slice(0, HISTORY_LIMIT);
   },
   encode: (entries) => ({ entries: entries.map((entry) => entry.toJson()) }),
+  texts: {
+    keptAside: 'Votre historique n’a pas pu être lu ; une copie a été gardée.',
+    leftAsIs:
+      'Votre historique n’a pas pu être lu ; le fichier est laissé tel quel et vos lectures ne seront pas gardées.',
+    notSaved: 'Votre historique n’a pas pu être enregistré : le changement est annulé.',
+  },
 };
 
 /**
