@@ -84,6 +84,19 @@ export class CodeArticle {
 }
 
 /**
+ * The name of one article among several that bear its number (the annexes of different chapters):
+ * its upstream identifier, else its section path ending with its number.
+ */
+export function articleIdentifier(article: {
+  readonly num: string;
+  readonly id: string;
+  readonly section: string;
+}): string {
+  if (article.id !== '') return article.id;
+  return article.section === '' ? article.num : `${article.section} / ${article.num}`;
+}
+
+/**
  * What the data hold of an article's version in force, each member optional:
  * - `dateDebut`, `dateFin`: its start and (only when one is planned) its end, as YYYY-MM-DD;
  * - `nota`: the note that goes with the text;

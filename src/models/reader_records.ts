@@ -1,17 +1,19 @@
 /**
  * The reader's own records, kept in the documents folder: a starred article and an article opened.
- * Both name the article by its number only, so that they outlive a data update. Reading follows the
+ * Both name the article by its number, so that they outlive a data update, and by its identifier too
+ * where several articles share that number (`id`, absent from files written before). Reading follows the
  * records' rule: absent or null takes the default, a wrong kind fails the read; a date that does not
  * read is absent, and a record without its date is dropped by its reader.
  */
 import { DateTime } from './date_time';
 import { isJsonObject, jsonKindName, readTextMember, type JsonObject } from './json_value';
 
-/** A starred article: its number and when it was starred. */
+/** A starred article: its number, when it was starred, and its identifier where its number is shared. */
 export class Favorite {
   constructor(
     readonly num: string,
     readonly starredAt: DateTime,
+    readonly id?: string,
   ) {}
 
   /** Undefined for an entry with no number or no readable date; fails on a wrong kind. */
@@ -19,24 +21,28 @@ export class Favorite {
     const object = objectOf(value, where);
     const num = readTextMember(object, 'num', where);
     const starredAt = readDateMember(object, 'starredAt', where);
-    return num === '' || starredAt === undefined ? undefined : new Favorite(num, starredAt);
+    const id = readIdMember(object, where);
+    return num === '' || starredAt === undefined ? undefined : new Favorite(num, starredAt, id);
   }
 
-  toJson(): { readonly num: string; readonly starredAt: string } {
-    return { num: this.num, starredAt: this.starredAt.toDateText() };
+  toJson(): { readonly num: string; readonly starredAt: string; readonly id?: string } {
+    const json = { num: this.num, starredAt: this.starredAt.toDateText() };
+    return this.id === undefined ? json : { ...json, id: this.id };
   }
 }
 
 /**
- * An article opened: its number, when, how far down it was read (0 at the top, 1 at the end), and, from
- * this version on, how many seconds it was read in the app session that last opened it, and that
- * session (the date text of its start). Entries of earlier files have neither: 0 seconds, no session.
+ * An article opened: its number, when, how far down it was read (0 at the top, 1 at the end), its
+ * identifier where its number is shared, and how many seconds it was read in the app session that last
+ * opened it, and that session (the date text of its start). Entries of earlier files have neither of the
+ * last two: 0 seconds, no session.
  */
 export class HistoryEntry {
   constructor(
     readonly num: string,
     readonly openedAt: DateTime,
     readonly scroll: number,
+    readonly id?: string,
     readonly readSeconds = 0,
     readonly session?: string,
   ) {}
@@ -46,6 +52,7 @@ export class HistoryEntry {
     const object = objectOf(value, where);
     const num = readTextMember(object, 'num', where);
     const openedAt = readDateMember(object, 'openedAt', where);
+    const id = readIdMember(object, where);
     const scroll = readNumberMember(object, 'scroll', where);
     const readSeconds = readNumberMember(object, 'readSeconds', where);
     const session = readTextMember(object, 'session', where);
@@ -54,6 +61,7 @@ export class HistoryEntry {
       num,
       openedAt,
       Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0,
+      id,
       Number.isFinite(readSeconds) ? Math.max(readSeconds, 0) : 0,
       session === '' ? undefined : session,
     );
@@ -64,6 +72,7 @@ export class HistoryEntry {
     readonly num: string;
     readonly openedAt: string;
     readonly scroll: number;
+    readonly id?: string;
     readonly readSeconds?: number;
     readonly session?: string;
   } {
@@ -71,17 +80,18 @@ export class HistoryEntry {
       num: this.num,
       openedAt: this.openedAt.toDateText(),
       scroll: this.scroll,
+      ...(this.id === undefined ? {} : { id: this.id }),
       ...(this.readSeconds > 0 ? { readSeconds: this.readSeconds } : {}),
       ...(this.session === undefined ? {} : { session: this.session }),
     };
   }
 
   withScroll(scroll: number): HistoryEntry {
-    return new HistoryEntry(this.num, this.openedAt, scroll, this.readSeconds, this.session);
+    return new HistoryEntry(this.num, this.openedAt, scroll, this.id, this.readSeconds, this.session);
   }
 
   withReadSeconds(readSeconds: number): HistoryEntry {
-    return new HistoryEntry(this.num, this.openedAt, this.scroll, readSeconds, this.session);
+    return new HistoryEntry(this.num, this.openedAt, this.scroll, this.id, readSeconds, this.session);
   }
 }
 
@@ -113,6 +123,12 @@ function readNumberMember(object: JsonObject, key: string, where: string): numbe
   const value = object[key] ?? 0;
   if (typeof value === 'number') return value;
   throw new Error(`${where} : la clé « ${key} » doit être un nombre, pas ${jsonKindName(value)}.`);
+}
+
+/** The identifier: absent, null or empty gives none. */
+function readIdMember(object: JsonObject, where: string): string | undefined {
+  const id = readTextMember(object, 'id', where);
+  return id === '' ? undefined : id;
 }
 
 function readDateMember(object: JsonObject, key: string, where: string): DateTime | undefined {

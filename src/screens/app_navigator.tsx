@@ -1,7 +1,8 @@
 /**
  * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
- * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>,
- * #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. The plan
+ * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>, with
+ * "?id=<identifier>" for a number that several articles share, #/plan/<steps>), and the app's list
+ * screens (favourites, history) as entries without one. The plan
  * walked from its top is a screen a level, so that back goes up one; the plan opened from an article is
  * one screen at the article's level, which its breadcrumb changes in place, so that back returns to the
  * article at once. Screens
@@ -26,7 +27,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { CodeIndex } from '../services/code_index';
 import {
   ArticleOpenerContext,
   ScreenOpenerContext,
@@ -36,6 +37,7 @@ import {
 } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { TopScreenContext } from '../ui/top_screen';
+import { ArticleChoiceScreen } from './article_choice_screen';
 import { ArticleDetailScreen, PlanScreen } from './on_demand_screens';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
@@ -111,7 +113,7 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     (article, index, query, options) =>
       pushScreen(
         { kind: 'article', article, index, query, scroll: options?.scroll },
-        articleAddress(article.num),
+        articleAddress(article.num, index.storedIdentifier(article)),
       ),
     [pushScreen],
   );
@@ -169,13 +171,13 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   );
 
   const showInPlace = useCallback(
-    (key: number, article: CodeArticle) => {
+    (key: number, article: CodeArticle, index: CodeIndex) => {
       setScreens((open) =>
         open.map((screen) =>
           screen.key === key && screen.kind === 'article' ? { ...screen, article } : screen,
         ),
       );
-      backStack.replaceAddress(articleAddress(article.num));
+      backStack.replaceAddress(articleAddress(article.num, index.storedIdentifier(article)));
     },
     [backStack],
   );
@@ -188,11 +190,24 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
         openPlan(index, deepestNode(index, route.steps), takeOverCurrent);
         return undefined;
       }
-      const article = index.byNum.get(normalizeRef(route.num));
+      const { article, choices } = index.lookUp(route.num, route.id);
+      if (choices !== undefined) {
+        pushScreen(
+          {
+            kind: 'list',
+            render: (onClose) => (
+              <ArticleChoiceScreen num={route.num} articles={choices} index={index} onBack={onClose} />
+            ),
+          },
+          articleAddress(route.num),
+          takeOverCurrent,
+        );
+        return undefined;
+      }
       if (article === undefined) return route.num;
       pushScreen(
         { kind: 'article', article, index, query: undefined },
-        articleAddress(article.num),
+        articleAddress(article.num, index.storedIdentifier(article)),
         takeOverCurrent,
       );
       return undefined;
@@ -240,7 +255,7 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
                   findQuery={screen.query}
                   initialScroll={screen.scroll}
                   onBack={onBack}
-                  onShowArticle={(article) => showInPlace(screen.key, article)}
+                  onShowArticle={(article) => showInPlace(screen.key, article, screen.index)}
                   onOpenPlan={(node) => openPlanLevel(screen.index, node, screen.article)}
                 />
               ) : (
@@ -298,7 +313,7 @@ export function useOpenPlan(): (index: CodeIndex) => void {
 }
 
 type Route =
-  | { readonly kind: 'article'; readonly num: string }
+  | { readonly kind: 'article'; readonly num: string; readonly id?: string }
   | { readonly kind: 'plan'; readonly steps: readonly number[] };
 
 interface PendingRoute {
@@ -322,7 +337,7 @@ const RoutesContext = createContext<Routes>({
   openPlan: () => {},
 });
 
-const ARTICLE_ADDRESS = /^#\/article\/(.+)$/;
+const ARTICLE_ADDRESS = /^#\/article\/([^?]+)(?:\?id=(.+))?$/;
 const PLAN_ADDRESS = /^#\/plan((?:\/\d{1,9})*)\/?$/;
 
 function routeOfAddress(hash: string): Route | undefined {
@@ -331,12 +346,18 @@ function routeOfAddress(hash: string): Route | undefined {
     const steps = (plan[1] ?? '').split('/').filter((step) => step !== '');
     return { kind: 'plan', steps: steps.map(Number) };
   }
-  const encoded = ARTICLE_ADDRESS.exec(hash)?.[1];
-  if (encoded === undefined) return undefined;
+  const [, num, id] = ARTICLE_ADDRESS.exec(hash) ?? [];
+  if (num === undefined) return undefined;
+  const article = { kind: 'article', num: decoded(num) } as const;
+  return id === undefined ? article : { ...article, id: decoded(id) };
+}
+
+/** A piece of an address as typed: decoded when it decodes, else as it stands. */
+function decoded(piece: string): string {
   try {
-    return { kind: 'article', num: decodeURIComponent(encoded) };
+    return decodeURIComponent(piece);
   } catch {
-    return { kind: 'article', num: encoded };
+    return piece;
   }
 }
 

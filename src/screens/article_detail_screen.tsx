@@ -9,7 +9,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
 import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CodeArticle } from '../models/code_article';
+import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
@@ -50,7 +50,11 @@ export function ArticleDetailScreen({
   onShowArticle,
   onOpenPlan,
 }: ArticleDetailScreenProps) {
-  const { scrollRef: scroller, onScroll } = useReadingPosition(article.num, initialScroll);
+  const { scrollRef: scroller, onScroll } = useReadingPosition(
+    article.num,
+    initialScroll,
+    index.storedIdentifier(article),
+  );
   const referenceCopy = useReferenceCopy();
   const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
@@ -140,7 +144,7 @@ export function ArticleDetailScreen({
         </Box>
         <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
         <VersionLines article={article} />
-        <ArticleChanges key={article.num} article={article} />
+        <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText
           text={article.texte}

@@ -45,7 +45,8 @@ export function ArticleActions({
 }) {
   const { library } = useAppServices();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
-  const starred = isStarred(favorites, article.num);
+  const id = index.storedIdentifier(article);
+  const starred = isStarred(favorites, article.num, id);
   const share = useShareArticle(article, index);
   const starLabel = starred ? 'Retirer des favoris' : 'Ajouter aux favoris';
   return (
@@ -54,7 +55,7 @@ export function ArticleActions({
         <IconButton
           aria-label={starLabel}
           aria-pressed={starred}
-          onClick={() => void library.toggleFavorite(article.num)}
+          onClick={() => void library.toggleFavorite(article.num, id)}
         >
           {starred ? <StarIcon sx={{ color: 'primary.main' }} /> : <StarBorderIcon />}
         </IconButton>
@@ -72,22 +73,23 @@ export function ArticleActions({
  * Records the article in the history as it opens, starts it at `initialScroll` (an article shown
  * later in the same screen is recorded as read from its top, where the screen puts it), stores how
  * far down it is read a moment after each scroll and when it goes, and how long it was read: the time
- * its screen is on top and the page in sight.
+ * its screen is on top and the page in sight. `id` tells apart the articles that share the number.
  */
 export function useReadingPosition(
   num: string,
   initialScroll: number | undefined,
+  id?: string,
 ): { readonly scrollRef: RefObject<HTMLDivElement | null>; readonly onScroll: (event: UIEvent) => void } {
   const { library } = useAppServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; scroll: number } | undefined>(undefined);
-  const [first] = useState({ num, scroll: initialScroll ?? 0 });
-  const startScroll = first.num === num ? first.scroll : 0;
+  const [first] = useState({ num, id, scroll: initialScroll ?? 0 });
+  const startScroll = first.num === num && first.id === id ? first.scroll : 0;
   const onTop = useIsTopScreen();
 
   useEffect(() => {
-    void library.recordOpened(num, startScroll);
-  }, [library, num, startScroll]);
+    void library.recordOpened(num, startScroll, id);
+  }, [library, num, id, startScroll]);
 
   useEffect(() => {
     if (!onTop) return;
@@ -96,7 +98,7 @@ export function useReadingPosition(
       if (since === undefined) return;
       const seconds = (Date.now() - since) / 1000;
       since = undefined;
-      if (seconds > 0) void library.recordReadTime(num, seconds);
+      if (seconds > 0) void library.recordReadTime(num, seconds, id);
     };
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') settle();
@@ -107,7 +109,7 @@ export function useReadingPosition(
       document.removeEventListener('visibilitychange', onVisibility);
       settle();
     };
-  }, [library, num, onTop]);
+  }, [library, num, id, onTop]);
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -120,8 +122,8 @@ export function useReadingPosition(
     if (waiting === undefined) return;
     clearTimeout(waiting.timer);
     pending.current = undefined;
-    void library.recordScroll(num, waiting.scroll);
-  }, [library, num]);
+    void library.recordScroll(num, waiting.scroll, id);
+  }, [library, num, id]);
   useEffect(() => flush, [flush]);
 
   const onScroll = useCallback(
@@ -213,11 +215,12 @@ function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
     };
   }, []);
   return useCallback(() => {
-    const text = articleShareText(article, index.meta);
+    const sharesNumber = index.storedIdentifier(article) !== undefined;
+    const text = articleShareText(article, index.meta, sharesNumber);
     void (async () => {
       try {
         if (await shareSheet.canShare()) {
-          await shareSheet.shareText(articleCitation(article.num), text);
+          await shareSheet.shareText(articleCitation(article, sharesNumber), text);
           return;
         }
       } catch {

@@ -17,7 +17,8 @@ import { useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } fro
 import { FAVORITES_MAX } from '../config';
 import { formatCount } from '../models/code_meta';
 import { errorText } from '../platform/error_text';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { Favorite } from '../models/reader_records';
+import { namesArticle, normalizeRef, type CodeIndex } from '../services/code_index';
 import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
 import type { FavoritesImport } from '../services/reader_library';
 import { useAppServices } from '../ui/app_services';
@@ -33,6 +34,7 @@ import {
   ListScreenTitleBar,
   type ResultRowComponent,
 } from './reader_list_parts';
+import { SHARED_NUMBER_TEXT, useOpenArticleChoice } from './article_choice_screen';
 import { AbsentResultRow, resultRowHeight } from './search_screen_rows';
 
 export interface FavoritesScreenProps {
@@ -46,10 +48,16 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   const host = useMessageHost();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
   const digest = useLatestDigest();
-  // The favourites that the last update changed, by reference key as the list compares numbers.
-  const changed = useMemo(() => new Set(digest?.changes.map((change) => normalizeRef(change.num))), [digest]);
+  // The articles that the last update changed, as the favourites name them.
+  const changes = useMemo(
+    () => digest?.changes.map((change) => ({ num: change.num, id: index.storedIdentifier(change) })) ?? [],
+    [digest, index],
+  );
+  const changed = (favorite: Favorite) => changes.some(({ num, id }) => namesArticle(favorite, num, id));
   const fileInput = useRef<HTMLInputElement>(null);
-  const [menu, setMenu] = useState<{ readonly num: string; readonly anchor: HTMLElement } | undefined>();
+  const [menu, setMenu] = useState<
+    { readonly favorite: Favorite; readonly anchor: HTMLElement } | undefined
+  >();
   const closeMenu = () => setMenu(undefined);
   useBackEntry(menu !== undefined, closeMenu);
   const textScale = useTextScaleStyle();
@@ -57,6 +65,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   const { textSize } = useReaderPreferences();
   const rowHeight = useMemo(() => resultRowHeight(textSize / 100), [textSize]);
   const openArticle = useOpenArticle();
+  const openChoice = useOpenArticleChoice(index);
   const isHeld = (num: string) => index.byNum.has(normalizeRef(num));
 
   const exportFavorites = async () => {
@@ -131,13 +140,17 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
               rowHeight={rowHeight}
               label="Favoris"
               renderRow={(favorite) => {
-                const article = index.byNum.get(normalizeRef(favorite.num));
-                const note = changed.has(normalizeRef(favorite.num))
-                  ? `modifié le ${digest?.toLabel}`
-                  : undefined;
+                const { article, choices } = index.lookUp(favorite.num, favorite.id);
+                const note = changed(favorite) ? `modifié le ${digest?.toLabel}` : undefined;
                 return (
                   <div className="favorite-row">
-                    {article === undefined ? (
+                    {choices !== undefined ? (
+                      <AbsentResultRow
+                        num={favorite.num}
+                        text={SHARED_NUMBER_TEXT}
+                        onOpen={() => openChoice(favorite.num, choices)}
+                      />
+                    ) : article === undefined ? (
                       <AbsentResultRow num={favorite.num} text={ABSENT_ARTICLE_TEXT} />
                     ) : (
                       <ResultRow
@@ -150,7 +163,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
                       className="favorite-actions"
                       aria-label={`Actions pour ${favorite.num}`}
                       aria-haspopup="menu"
-                      onClick={(event) => setMenu({ num: favorite.num, anchor: event.currentTarget })}
+                      onClick={(event) => setMenu({ favorite, anchor: event.currentTarget })}
                     >
                       <MoreVertIcon />
                     </IconButton>
@@ -164,7 +177,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
       <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={closeMenu}>
         <MenuItem
           onClick={() => {
-            if (menu !== undefined) void library.removeFavorite(menu.num);
+            if (menu !== undefined) void library.removeFavorite(menu.favorite.num, menu.favorite.id);
             closeMenu();
           }}
         >

@@ -15,7 +15,7 @@ import List from '@mui/material/List';
 import ListSubheader from '@mui/material/ListSubheader';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useId, useState, useSyncExternalStore } from 'react';
-import type { CodeIndex } from '../services/code_index';
+import { recordKey, type CodeIndex } from '../services/code_index';
 import { historyDayLabel } from '../services/reading_history';
 import { useAppServices } from '../ui/app_services';
 import { useBackEntry } from '../ui/back_stack';
@@ -77,10 +77,11 @@ export function HistoryScreen({ index, ResultRow, onBack }: HistoryScreenProps) 
               const previous = entries[position - 1];
               const startsDay = previous === undefined || historyDayLabel(previous.openedAt, today) !== day;
               return (
-                <Fragment key={entry.num}>
+                <Fragment key={recordKey(entry)}>
                   {startsDay && <ListSubheader sx={{ bgcolor: 'background.default' }}>{day}</ListSubheader>}
                   <ArticleNumberRow
                     num={entry.num}
+                    id={entry.id}
                     index={index}
                     ResultRow={ResultRow}
                     divided={!startsDay}

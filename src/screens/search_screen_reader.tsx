@@ -15,7 +15,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { CodeIndex } from '../services/code_index';
 import { entryToResume } from '../services/reading_history';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
@@ -83,7 +83,7 @@ export function ResumeChip({ index }: { readonly index: CodeIndex }) {
   const openArticle = useOpenArticle();
   const entries = useSyncExternalStore(library.history.subscribe, library.history.get);
   const last = useMemo(() => entryToResume(entries), [entries]);
-  const article = last === undefined ? undefined : index.byNum.get(normalizeRef(last.num));
+  const article = last === undefined ? undefined : index.lookUp(last.num, last.id).article;
   if (last === undefined || article === undefined) return null;
   return (
     <Chip

@@ -53,10 +53,19 @@ export const ResultRow = memo(function ResultRow({
 });
 
 /** A row of the same height for a number the data do not hold: the number, and `text` saying so. */
-export function AbsentResultRow({ num, text }: { readonly num: string; readonly text: string }) {
+export function AbsentResultRow({
+  num,
+  text,
+  onOpen,
+}: {
+  readonly num: string;
+  readonly text: string;
+  /** Makes the row a button (a number that several articles share opens the list of them). */
+  readonly onOpen?: () => void;
+}) {
   const colours = rowColours(useTheme());
-  return (
-    <div className="result-row absent" style={colours}>
+  const content = (
+    <>
       <style href="valmory-result-rows" precedence="default">
         {RESULT_ROW_CSS}
       </style>
@@ -64,7 +73,16 @@ export function AbsentResultRow({ num, text }: { readonly num: string; readonly 
         <span className="result-num">{num}</span>
       </span>
       <span className="result-text">{text}</span>
+    </>
+  );
+  return onOpen === undefined ? (
+    <div className="result-row absent" style={colours}>
+      {content}
     </div>
+  ) : (
+    <button type="button" className="result-row" style={colours} onClick={onOpen}>
+      {content}
+    </button>
   );
 }
 

@@ -5,7 +5,7 @@
  * postings (prepared by the engine in search/, possibly in a worker) from which each search counts every
  * token exactly in every article, without scanning any text.
  */
-import type { CodeArticle } from '../models/code_article';
+import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
 import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import {
@@ -25,6 +25,7 @@ export class CodeIndex {
   readonly articles: readonly CodeArticle[];
   private readonly tables: SearchTables;
   private articlesByNum: ReadonlyMap<string, CodeArticle> | undefined;
+  private sharedNums: Identities | undefined;
   private codePlan: CodePlan | undefined;
 
   /**
@@ -61,6 +62,32 @@ export class CodeIndex {
       this.articlesByNum = byNum;
     }
     return this.articlesByNum;
+  }
+
+  /**
+   * The article that a stored name points to: the one its identifier names, when given and held; else
+   * the one article bearing the number, or the several that share it, for the reader to choose from.
+   */
+  lookUp(num: string, identifier?: string): ArticleLookup {
+    const { byIdentifier, byKey } = this.identities();
+    const named = identifier === undefined ? undefined : byIdentifier.get(identifier);
+    if (named !== undefined) return { article: named };
+    const sharing = byKey.get(normalizeRef(num));
+    if (sharing !== undefined) return { choices: sharing };
+    const article = this.byNum.get(normalizeRef(num));
+    return article === undefined ? {} : { article };
+  }
+
+  /**
+   * The identifier under which the reader's lists and the addresses keep the article: only where
+   * several articles share its number, since an identifier changes with each new version of a text.
+   */
+  storedIdentifier(article: {
+    readonly num: string;
+    readonly id: string;
+    readonly section: string;
+  }): string | undefined {
+    return this.identities().byKey.has(normalizeRef(article.num)) ? articleIdentifier(article) : undefined;
   }
 
   /** The plan of the code over these articles. */
@@ -113,10 +140,43 @@ export class CodeIndex {
     return Object.freeze(suggestions);
   }
 
+  /** The articles that share a number, by reference key and by identifier; made at the first need. */
+  private identities(): Identities {
+    if (this.sharedNums === undefined) {
+      const byKey = new Map<string, CodeArticle[]>();
+      for (const article of this.articles) {
+        const key = normalizeRef(article.num);
+        const same = byKey.get(key);
+        if (same === undefined) byKey.set(key, [article]);
+        else same.push(article);
+      }
+      const shared = new Map<string, readonly CodeArticle[]>();
+      const byIdentifier = new Map<string, CodeArticle>();
+      for (const [key, articles] of byKey) {
+        if (articles.length < 2) continue;
+        shared.set(key, Object.freeze(articles));
+        for (const article of articles) byIdentifier.set(articleIdentifier(article), article);
+      }
+      this.sharedNums = { byKey: shared, byIdentifier };
+    }
+    return this.sharedNums;
+  }
+
   private hits(tokens: readonly string[]) {
     if (tokens.length === 0 || this.articles.length === 0) return [];
     return new SearchRun(this.tables, tokens).best();
   }
+}
+
+/** What a stored name points to: one article, several that share its number, or none (an empty object). */
+export interface ArticleLookup {
+  readonly article?: CodeArticle;
+  readonly choices?: readonly CodeArticle[];
+}
+
+interface Identities {
+  readonly byKey: ReadonlyMap<string, readonly CodeArticle[]>;
+  readonly byIdentifier: ReadonlyMap<string, CodeArticle>;
 }
 
 /**
@@ -139,6 +199,27 @@ export function queryTokens(text: string): string[] {
 /** Reference key: lower-cased, every U+0020 blank and full stop removed, nothing else changed. */
 export function normalizeRef(text: string): string {
   return text.toLowerCase().replace(/[ .]/g, '');
+}
+
+/**
+ * Whether a stored record names the article numbered `num` (by reference key) with identifier `id`:
+ * a record, or a caller, without an identifier names every article that bears the number.
+ */
+export function namesArticle(
+  record: { readonly num: string; readonly id?: string | undefined },
+  num: string,
+  id: string | undefined,
+): boolean {
+  return (
+    normalizeRef(record.num) === normalizeRef(num) &&
+    (record.id === undefined || id === undefined || record.id === id)
+  );
+}
+
+/** The key a stored record stands under, one per article: the number's reference key and the identifier. */
+export function recordKey(record: { readonly num: string; readonly id?: string | undefined }): string {
+  const key = normalizeRef(record.num);
+  return record.id === undefined ? key : `${key}\u0000${record.id}`;
 }
 
 const NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);

@@ -1,6 +1,6 @@
 /**
- * The starred articles, newest first, one per article number (compared by reference key, so that
- * "L. 1233-58" and "L1233-58" are one). Kept in "favorites.json"; moved between devices as an export
+ * The starred articles, newest first, one per article (its number compared by reference key, so that
+ * "L. 1233-58" and "L1233-58" are one; its identifier telling apart the articles that share a number). Kept in "favorites.json"; moved between devices as an export
  * file of their own format, which an import merges into the list without removing anything.
  */
 import { ARTICLE_NUMBER_MAX_LENGTH, FAVORITES_MAX } from '../config';
@@ -8,7 +8,7 @@ import { formatCount } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_value';
 import { Favorite, readArrayMember, readEntry } from '../models/reader_records';
-import { normalizeRef } from './code_index';
+import { namesArticle, recordKey } from './code_index';
 import type { ReaderFileFormat } from './reader_file';
 
 export const FAVORITES_FORMAT: ReaderFileFormat<readonly Favorite[]> = {
@@ -31,23 +31,34 @@ export const FAVORITES_EXPORT_MAX_LENGTH = 2_000_000;
 /** The name offered for an export file. */
 export const FAVORITES_EXPORT_FILE_NAME = 'valmory-favoris.json';
 
-export function isStarred(favorites: readonly Favorite[], num: string): boolean {
-  const key = normalizeRef(num);
-  return favorites.some((favorite) => normalizeRef(favorite.num) === key);
+/** Whether the article `num` (identified by `id` where its number is shared) is starred. */
+export function isStarred(favorites: readonly Favorite[], num: string, id?: string): boolean {
+  return favorites.some((favorite) => namesArticle(favorite, num, id));
 }
 
-/** Stars `num` at `now`, at the head of the list, or unstars it when it is starred. */
+/**
+ * Stars the article at `now`, at the head of the list, or unstars it when it is starred (a favorite
+ * that names only its shared number included).
+ */
 export function toggleFavorite(
   favorites: readonly Favorite[],
   num: string,
   now: DateTime,
+  id?: string,
 ): readonly Favorite[] {
-  return isStarred(favorites, num) ? removeFavorite(favorites, num) : [new Favorite(num, now), ...favorites];
+  return isStarred(favorites, num, id)
+    ? favorites.filter((favorite) => !namesArticle(favorite, num, id))
+    : [new Favorite(num, now, id), ...favorites];
 }
 
-export function removeFavorite(favorites: readonly Favorite[], num: string): readonly Favorite[] {
-  const key = normalizeRef(num);
-  return favorites.filter((favorite) => normalizeRef(favorite.num) !== key);
+/** Removes the one favorite stored under this number and identifier (none for a number alone). */
+export function removeFavorite(
+  favorites: readonly Favorite[],
+  num: string,
+  id?: string,
+): readonly Favorite[] {
+  const key = recordKey({ num, id });
+  return favorites.filter((favorite) => recordKey(favorite) !== key);
 }
 
 /** The export file's text: the format's name and version, the data's date, the starred articles. */
@@ -116,8 +127,8 @@ export function mergeFavorites(
   imported: readonly Favorite[],
   max = FAVORITES_MAX,
 ): { readonly favorites: readonly Favorite[]; readonly added: number; readonly leftOut: number } {
-  const keys = new Set(favorites.map((favorite) => normalizeRef(favorite.num)));
-  const candidates = imported.filter((favorite) => !keys.has(normalizeRef(favorite.num)));
+  const keys = new Set(favorites.map(recordKey));
+  const candidates = imported.filter((favorite) => !keys.has(recordKey(favorite)));
   const added = candidates.slice(0, Math.max(0, max - favorites.length));
   return {
     favorites: added.length === 0 ? favorites : newestFirst([...favorites, ...added]),
@@ -132,7 +143,7 @@ const ARTICLE_NUMBER_FORM = /^[LRD]\*?\d{1,5}(?:-\d{1,5}){0,4}(?: [A-Z]{1,2})?$/
 const EXPORT_VERSION = 1;
 
 /**
- * The "favorites" member: entries without a number or a date are dropped, a repeated number kept once;
+ * The "favorites" member: entries without a number or a date are dropped, a repeated article kept once;
  * an entry that does not read is named to `fault` and left out.
  */
 function readFavorites(
@@ -144,8 +155,8 @@ function readFavorites(
   const favorites: Favorite[] = [];
   readArrayMember(object, 'favorites', where).forEach((entry, position) => {
     const favorite = readEntry(() => Favorite.fromJson(entry, `${where}, favori n° ${position + 1}`), fault);
-    if (favorite === undefined || seen.has(normalizeRef(favorite.num))) return;
-    seen.add(normalizeRef(favorite.num));
+    if (favorite === undefined || seen.has(recordKey(favorite))) return;
+    seen.add(recordKey(favorite));
     favorites.push(favorite);
   });
   return newestFirst(favorites);

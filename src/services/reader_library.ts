@@ -44,14 +44,17 @@ export class ReaderLibrary {
     return this.deps.clock.now();
   }
 
-  /** Every change below resolves to whether it was stored; one that was not has been told and taken back. */
-  toggleFavorite(num: string): Promise<boolean> {
+  /**
+   * Every change below resolves to whether it was stored; one that was not has been told and taken back.
+   * `id`: the article's identifier where its number is shared (CodeIndex.storedIdentifier).
+   */
+  toggleFavorite(num: string, id?: string): Promise<boolean> {
     const now = this.deps.clock.now();
-    return this.favorites.update((favorites) => toggleFavorite(favorites, num, now));
+    return this.favorites.update((favorites) => toggleFavorite(favorites, num, now, id));
   }
 
-  removeFavorite(num: string): Promise<boolean> {
-    return this.favorites.update((favorites) => removeFavorite(favorites, num));
+  removeFavorite(num: string, id?: string): Promise<boolean> {
+    return this.favorites.update((favorites) => removeFavorite(favorites, num, id));
   }
 
   /** The export file's text for the favourites as they stand once loaded. */
@@ -83,18 +86,18 @@ export class ReaderLibrary {
   }
 
   /** Puts the article at the head of the history, read down to `scroll` (the top unless told). */
-  recordOpened(num: string, scroll = 0): Promise<boolean> {
+  recordOpened(num: string, scroll = 0, id?: string): Promise<boolean> {
     const now = this.deps.clock.now();
-    return this.history.update((entries) => recordOpened(entries, num, now, scroll, this.session));
+    return this.history.update((entries) => recordOpened(entries, num, now, scroll, id, this.session));
   }
 
   /** Adds to the time the article was read in this session. */
-  recordReadTime(num: string, seconds: number): Promise<boolean> {
-    return this.history.update((entries) => recordReadTime(entries, num, seconds));
+  recordReadTime(num: string, seconds: number, id?: string): Promise<boolean> {
+    return this.history.update((entries) => recordReadTime(entries, num, seconds, id));
   }
 
-  recordScroll(num: string, scroll: number): Promise<boolean> {
-    return this.history.update((entries) => recordScroll(entries, num, scroll));
+  recordScroll(num: string, scroll: number, id?: string): Promise<boolean> {
+    return this.history.update((entries) => recordScroll(entries, num, scroll, id));
   }
 
   clearHistory(): Promise<boolean> {

@@ -16,7 +16,7 @@ const MONDAY = '2026-03-30T08:00:00.000';
 const SUNDAY = '2026-03-29T20:00:00.000';
 /** An entry of `session`, read `readSeconds` and down to `scroll`. */
 const read = (num: string, session: string | undefined, readSeconds: number, scroll = 0) =>
-  new HistoryEntry(num, at(8), scroll, readSeconds, session);
+  new HistoryEntry(num, at(8), scroll, undefined, readSeconds, session);
 
 describe('reading history', () => {
   it('puts the article opened at the head, once, read from the top', () => {
@@ -42,16 +42,16 @@ describe('reading history', () => {
   });
 
   it('adds the time read to an entry, and keeps counting it when the same session reopens the article', () => {
-    let entries = recordOpened([], 'L1', at(8), 0, MONDAY);
+    let entries = recordOpened([], 'L1', at(8), 0, undefined, MONDAY);
     entries = recordReadTime(entries, 'L1', 40);
-    entries = recordOpened(entries, 'L2', at(9), 0, MONDAY);
+    entries = recordOpened(entries, 'L2', at(9), 0, undefined, MONDAY);
     entries = recordReadTime(recordReadTime(entries, 'L3', 5), 'L1', 2);
     expect(entries.map((entry) => [entry.num, entry.readSeconds])).toEqual([
       ['L2', 0],
       ['L1', 42],
     ]);
-    expect(recordOpened(entries, 'L1', at(10), 0, MONDAY)[0]?.readSeconds).toBe(42);
-    expect(recordOpened(entries, 'L1', at(10), 0, 'mardi')[0]?.readSeconds).toBe(0);
+    expect(recordOpened(entries, 'L1', at(10), 0, undefined, MONDAY)[0]?.readSeconds).toBe(42);
+    expect(recordOpened(entries, 'L1', at(10), 0, undefined, 'mardi')[0]?.readSeconds).toBe(0);
   });
 
   it.each([

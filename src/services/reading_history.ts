@@ -1,14 +1,14 @@
 /**
- * The articles opened, newest first, one entry per article number, at most 200, each with how far
- * down it was read and for how long in the session that last opened it. The article to resume is the
- * one read longest in the newest session, not merely the last opened: a reference followed for a
- * glance, or the plan walked through, must not take the place of the article being read. Kept in
- * "history.json".
+ * The articles opened, newest first, one entry per article (by number, and by identifier where several
+ * articles share the number), at most 200, each with how far down it was read and for how long in the
+ * session that last opened it. The article to resume is the one read longest in the newest session,
+ * not merely the last opened: a reference followed for a glance, or the plan walked through, must not
+ * take the place of the article being read. Kept in "history.json".
  */
 import { formatDateFr } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
 import { HistoryEntry, readArrayMember, readEntry } from '../models/reader_records';
-import { normalizeRef } from './code_index';
+import { namesArticle, recordKey } from './code_index';
 import type { ReaderFileFormat } from './reader_file';
 
 export const HISTORY_LIMIT = 200;
@@ -25,8 +25,8 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
         () => HistoryEntry.fromJson(value, `history.json, entrée n° ${position + 1}`),
         fault,
       );
-      if (entry === undefined || seen.has(normalizeRef(entry.num))) return;
-      seen.add(normalizeRef(entry.num));
+      if (entry === undefined || seen.has(recordKey(entry))) return;
+      seen.add(recordKey(entry));
       entries.push(entry);
     });
     return entries.slice(0, HISTORY_LIMIT);
@@ -41,31 +41,32 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
 };
 
 /**
- * Puts `num` at the head, opened at `now` in `session` and read down to `scroll`; its older entry goes,
- * and the time it was read goes on counting when that entry is of the same session.
+ * Puts the article `num` (identified by `id` where its number is shared) at the head, opened at `now`
+ * in `session` and read down to `scroll`; its older entry goes, and the time it was read goes on
+ * counting when that entry is of the same session.
  */
 export function recordOpened(
   entries: readonly HistoryEntry[],
   num: string,
   now: DateTime,
   scroll = 0,
+  id?: string,
   session?: string,
 ): readonly HistoryEntry[] {
-  const key = normalizeRef(num);
-  const older = entries.find((entry) => normalizeRef(entry.num) === key);
+  const older = entries.find((entry) => namesArticle(entry, num, id));
   const others = entries.filter((entry) => entry !== older);
   const readSeconds = session !== undefined && older?.session === session ? older.readSeconds : 0;
-  return [new HistoryEntry(num, now, scroll, readSeconds, session), ...others].slice(0, HISTORY_LIMIT);
+  return [new HistoryEntry(num, now, scroll, id, readSeconds, session), ...others].slice(0, HISTORY_LIMIT);
 }
 
-/** Adds `seconds` to the time `num` was read; the list is unchanged when it holds no such entry. */
+/** Adds `seconds` to the time the article was read; the list is unchanged when it holds no such entry. */
 export function recordReadTime(
   entries: readonly HistoryEntry[],
   num: string,
   seconds: number,
+  id?: string,
 ): readonly HistoryEntry[] {
-  const key = normalizeRef(num);
-  const at = entries.findIndex((entry) => normalizeRef(entry.num) === key);
+  const at = entries.findIndex((entry) => namesArticle(entry, num, id));
   const entry = entries[at];
   if (entry === undefined || !(seconds > 0)) return entries;
   return entries.with(at, entry.withReadSeconds(entry.readSeconds + seconds));
@@ -91,14 +92,14 @@ export function entryToResume(entries: readonly HistoryEntry[]): HistoryEntry | 
   return best;
 }
 
-/** Remembers how far down `num` was read; the list is unchanged when it holds no such entry. */
+/** Remembers how far down the article was read; the list is unchanged when it holds no such entry. */
 export function recordScroll(
   entries: readonly HistoryEntry[],
   num: string,
   scroll: number,
+  id?: string,
 ): readonly HistoryEntry[] {
-  const key = normalizeRef(num);
-  const at = entries.findIndex((entry) => normalizeRef(entry.num) === key);
+  const at = entries.findIndex((entry) => namesArticle(entry, num, id));
   const entry = entries[at];
   if (entry === undefined || entry.scroll === scroll) return entries;
   return entries.with(at, entry.withScroll(scroll));
