@@ -23,10 +23,12 @@ import {
 } from '../test_fixtures/local_http_server';
 import { convertLegiData, convertRequested } from '../workers/convert_legi_data';
 import type { WorkerFunctionTable } from '../platform/worker_protocol';
+import type { BackgroundWorker } from '../platform/background_worker';
 import { CONVERT_LEGI_DATA, type ValmoryWorkerOperations } from '../workers/worker_operations';
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeRepository } from './code_repository';
 import { decodeCodeIndexFile } from './data_file/code_index_file';
+import { dataFileSeal } from './data_file/data_file_seal';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { AppSettings } from './app_settings';
@@ -35,7 +37,9 @@ import { CodeIndex } from './code_index';
 import {
   CodeUpdateService,
   HttpException,
+  InstallationCancelled,
   UpdateAvailable,
+  UpdateStage,
   UpdateCheckFailed,
   UpToDate,
   type CodeUpdateServiceOptions,
@@ -55,6 +59,7 @@ const LIMITS: UpdateTimeLimits = {
   installStallMs: 300,
   installFloorWindowMs: 400,
   installFloorBytes: 200,
+  installDeadlineMs: 60_000,
 };
 const DOWNLOAD = 'UpdateStage.download';
 const CONVERT = 'UpdateStage.convert';
@@ -326,6 +331,8 @@ describe('downloadAndInstall', () => {
     expect(index.meta.sourceDateLabel).toBe('05/02/2026');
     const written = documents.textOf(DATA_FILE_NAME) ?? '';
     expect((JSON.parse(written) as { count: number }).count).toBe(index.articles.length);
+    // The file carries its own hash, checked at each start.
+    expect(dataFileSeal(documents.bytesOf(DATA_FILE_NAME) ?? new Uint8Array())).toBe('intact');
     // The index file beside it was made from the very bytes written.
     const structures = decodeCodeIndexFile(
       documents.bytesOf(INDEX_FILE_NAME) ?? new Uint8Array(),
@@ -774,6 +781,75 @@ describe('downloadAndInstall refuses, with nothing written', () => {
   });
 });
 
+describe('an installation cancelled', () => {
+  /** Holds each conversion until `open` is called, as a slow phone's worker would. */
+  function gatedWorker() {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const inner = new InProcessWorker(functionsOfToday);
+    const worker: BackgroundWorker<ValmoryWorkerOperations> = {
+      run: async (name, argument, transfer) => {
+        await gate;
+        return inner.run(name, argument, transfer);
+      },
+    };
+    return { worker, open };
+  }
+
+  const waitingHead: RequestHandler = () => undefined;
+  const halfBody: RequestHandler = (_request, response) => {
+    response.writeHead(200, { 'content-length': '1000' }).write(treeOfLength(1000).subarray(0, 400));
+  };
+  it.each<[string, RequestHandler, string | undefined]>([
+    ['before its request', answer(200, treeText()), undefined],
+    ['while it waits for the answer', waitingHead, 'UpdateStage.download'],
+    ['while the body arrives', halfBody, 'UpdateStage.download 0.4'],
+    ['while the data are converted', answer(200, treeText()), 'UpdateStage.convert'],
+  ])('%s: refused at once, nothing written', async (_case, handler, cancelAt) => {
+    server.handle(handler);
+    documents.putText('settings.json', '{"checkUpdates":false}');
+    const { worker, open } = gatedWorker();
+    const controller = new AbortController();
+    if (cancelAt === undefined) controller.abort();
+    const reports: string[] = [];
+    const done = service({ worker }).downloadAndInstall(
+      (progress) => {
+        const label = [progress.stage.toString(), progress.fraction].filter((part) => part !== undefined);
+        reports.push(label.join(' '));
+        if (reports.at(-1) === cancelAt) setTimeout(() => controller.abort(), 10);
+      },
+      { commitDate: DateTime.utc(2026, 4, 1), signal: controller.signal },
+    );
+    await expect(done).rejects.toBeInstanceOf(InstallationCancelled);
+    expect(errorText(await done.catch((error: unknown) => error))).toBe(
+      'Mise à jour annulée : les données en service sont gardées.',
+    );
+    // A conversion that was under way finishes on the worker; its answer is dropped.
+    open();
+    await pause(20);
+    expect(reports).not.toContain('UpdateStage.save');
+    expect(server.requests).toHaveLength(cancelAt === undefined ? 0 : 1);
+    expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+    expect(documents.bytesOf(INDEX_FILE_NAME)).toBeUndefined();
+    expect(documents.textOf('settings.json')).toBe('{"checkUpdates":false}');
+  });
+
+  it('goes to its end when cancelled once its save has begun', async () => {
+    server.handle(answer(200, treeText()));
+    const controller = new AbortController();
+    const index = await service().downloadAndInstall(
+      (progress) => {
+        if (progress.stage === UpdateStage.save) controller.abort();
+      },
+      { signal: controller.signal },
+    );
+    expect(index.articles).toHaveLength(1);
+    expect(documents.textOf(DATA_FILE_NAME)).not.toBe(OLD_FILE);
+  });
+});
+
 describe('dates weighed against today', () => {
   it('installs a tree dated tomorrow, for a device whose day is behind the publisher’s', async () => {
     server.handle(answer(200, treeText({ dateModif: '2026-06-02' })));
@@ -858,6 +934,21 @@ describe('downloadAndInstall at its real pace limits', () => {
     expect(early).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(await install).toBe(description);
+    expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+  });
+
+  it('ends after 10 minutes a download that keeps just above the slowest pace', async () => {
+    vi.useFakeTimers();
+    const install = service({ http: () => pacedClient(5_000, 700), timeLimits: undefined })
+      .downloadAndInstall(() => undefined)
+      .then(
+        () => 'installed',
+        (error: unknown) => errorText(error),
+      );
+    await vi.advanceTimersByTimeAsync(600_000 - 1);
+    expect(await Promise.race([install, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await install).toBe('Mise à jour abandonnée : elle dure depuis plus de 10 minutes.');
     expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
   });
 
