@@ -30,6 +30,8 @@ import { useIsTopScreen } from '../ui/top_screen';
 
 /** The pause after the last scroll before the reading position is stored. */
 const SCROLL_SAVE_DELAY_MS = 400;
+/** The shortest stretch on screen that counts as reading. */
+const MIN_READ_SECONDS = 1;
 /** How long a press on a reference lasts before it copies the reference. */
 export const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
@@ -98,7 +100,8 @@ export function useReadingPosition(
       if (since === undefined) return;
       const seconds = (Date.now() - since) / 1000;
       since = undefined;
-      if (seconds > 0) void library.recordReadTime(num, seconds, id);
+      // A screen passed through on the way elsewhere was not read: it costs no write.
+      if (seconds >= MIN_READ_SECONDS) void library.recordReadTime(num, seconds, id);
     };
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') settle();
