@@ -113,6 +113,7 @@ export function ArticleDetailScreen({
         <FindBar
           text={find.text}
           count={count}
+          current={current}
           onTextChange={onFindText}
           onStep={onStep}
           onClose={closeFind}
