@@ -571,18 +571,21 @@ const textLook = {
   '& th': { fontWeight: 600, bgcolor: 'surfaceContainer' },
 } as const;
 
-// The alinéas' numbers stand in a margin of their own, outside the text that is selected or copied.
+// The alinéas' numbers stand in a margin of their own, outside the text that is selected or copied;
+// each is a target of 24 px at least.
 const numberedLook = {
   ...textLook,
-  pl: '1.75em',
+  pl: '28px',
   '& .alinea-number': {
     position: 'absolute',
     left: 0,
-    width: '1.5em',
+    minWidth: '24px',
+    minHeight: '24px',
     p: 0,
+    pr: '2px',
     border: 0,
     background: 'none',
-    font: 'inherit',
+    fontFamily: 'inherit',
     fontSize: '0.7em',
     lineHeight: 'inherit',
     textAlign: 'right',
@@ -590,5 +593,5 @@ const numberedLook = {
     cursor: 'pointer',
     userSelect: 'none',
   },
-  '& .table-box > .alinea-number': { left: '-2.5em', top: 0 },
+  '& .table-box > .alinea-number': { left: '-28px', top: 0 },
 } as const;
