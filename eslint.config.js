@@ -39,7 +39,8 @@ const uiThreadZones = [
 ];
 
 // The search engine is a package of its own: code_index enters it by its door alone, its own files and
-// tests and the bench (which times its stages) reach inside it, nobody else imports it.
+// tests, its plain reference (which shares the relevance formulas) and the bench (which times its stages)
+// reach inside it, nobody else imports it.
 const ENGINE = './src/services/search';
 const engineFence = {
   target: './',
@@ -102,7 +103,7 @@ export default tseslint.config(
   },
   { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor, ...uiThreadZones) },
   { files: ['src/services/search/**'], rules: restrictedPaths(...uiThreadZones) },
-  { files: ['scripts/bench/**'], rules: restrictedPaths() },
+  { files: ['scripts/bench/**', 'scripts/literal_search.ts'], rules: restrictedPaths() },
   {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,

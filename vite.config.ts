@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { START_CSS, START_SHELL_MARKUP } from './src/start_look.ts';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
+import { shippedBuildName } from './scripts/shipped_build.ts';
 
 /**
  * Module preloads for code the entry loads later: the view code, which runs once the data file is with
@@ -70,9 +71,16 @@ function dataRevisions(): Record<string, string> {
 
 const revisions = dataRevisions();
 
+/** The name of the shipped data this build is made with; null before they are made. */
+function shippedDataBuild(): string | null {
+  const file = new URL('./public/assets/data/valmory.json', import.meta.url);
+  return existsSync(file) ? shippedBuildName(readFileSync(file)) : null;
+}
+
 export default defineConfig({
   define: {
     __PRECACHE_REVISIONS__: JSON.stringify(revisions),
+    __SHIPPED_DATA_BUILD__: JSON.stringify(shippedDataBuild()),
   },
   plugins: [
     react(),

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from './test';
 import { encodeUtf8 } from '../src/platform/utf8';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
+import { shippedBuildName } from '../scripts/shipped_build';
 import { AppPage, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';
@@ -117,7 +118,9 @@ test.describe('a new build', () => {
       );
       // A build writes the new data file's identity beside it.
       const newData = encodeUtf8(await build.read(DATA_FILE));
-      await build.publishChange(IDENTITY_FILE, () => dataIdentityJson(dataIdentity(newData)));
+      await build.publishChange(IDENTITY_FILE, () =>
+        dataIdentityJson(dataIdentity(newData), shippedBuildName(newData)),
+      );
       await page.reload();
       // This start still runs the old version while the browser's update check installs the new one.
       await expect.poll(async () => activeWorkerHolds(page, newRevision), { timeout: 30_000 }).toBe(true);

@@ -97,16 +97,31 @@ test.describe('the article as the law stands', () => {
     await expect(app.detailTitle('L1233-57-22')).toHaveCount(0);
   });
 
-  test('opens the plan at an article’s section from its section path', async ({ page }) => {
+  test('opens the plan at an article’s section from its section path, the article marked, and back returns to it at once', async ({
+    page,
+  }) => {
     const app = new AppPage(page);
     await page.goto('./#/article/L1233-58');
     await page.getByRole('button', { name: /Section 5 : Licenciement économique/ }).click();
     await expect(planLevel(page)).toHaveText(L1233_58_PLAN[5]!);
+    await expect(topScreen(page).locator('[aria-current="location"]')).toContainText('L1233-58');
+    await expect(topScreen(page).locator('[aria-current="location"]')).toBeInViewport();
     await page.goBack();
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Plan du code' })).toHaveCount(0);
+
+    // Up the breadcrumb, the plan stays one screen: the section leading to the article is marked there.
+    await page.getByRole('button', { name: /Section 5 : Licenciement économique/ }).click();
+    await topScreen(page)
+      .getByRole('navigation', { name: 'Position dans le plan' })
+      .getByText('Chapitre III')
+      .click();
     await expect(planLevel(page)).toHaveText(L1233_58_PLAN[4]!);
+    await expect(page).toHaveURL(/#\/plan\/1\/2\/2\/3\/3$/);
+    await expect(topScreen(page).locator('[aria-current="location"]')).toContainText('Section 5');
     await topScreen(page).getByRole('button', { name: 'Retour' }).click();
-    await expect(planLevel(page)).toHaveText(L1233_58_PLAN[3]!);
-    await expect(app.detailTitle('L1233-58')).toHaveCount(1);
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await expect(page).toHaveURL(/#\/article\/L1233-58$/);
   });
 
   test('opens plan and article addresses changed while the app runs, with back leaving each', async ({

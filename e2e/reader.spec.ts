@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './accessibility';
-import { AppPage, storedDocument } from './app_page';
+import { AppPage, putStoredDocument, storedDocument } from './app_page';
 
 /** Opens the article `num` from a search for its number. */
 async function openArticle(app: AppPage, num: string): Promise<void> {
@@ -176,6 +176,66 @@ test.describe('the reader’s own', () => {
     await expect(page.getByText('Numéro copié : L. 1233-8.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('L. 1233-8');
     await expect(app.detailTitle('L1233-58')).toBeVisible();
+  });
+
+  test('two articles numbered "Annexe I" keep apart through the address, the star, the share and the lists', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+    });
+    const app = new AppPage(page);
+    await app.open();
+    // An earlier version's file, which named the article by its number alone.
+    await putStoredDocument(
+      page,
+      'favorites.json',
+      '{"version":1,"favorites":[{"num":"Annexe I","starredAt":"2026-03-01T10:00:00.000"}]}',
+    );
+    await page.goto('./#/article/Annexe%20I');
+    await page.reload();
+    const choices = page.getByRole('list', { name: 'Articles numérotés Annexe I' }).getByRole('listitem');
+    await expect(choices).toHaveCount(2);
+    await choices.filter({ hasText: 'rayonnements optiques' }).click();
+    await expect(
+      page.getByRole('paragraph').filter({ hasText: /^RAYONNEMENTS OPTIQUES INCOHERENTS/ }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/#\/article\/Annexe%20I\?id=LEGIARTI000040477365$/);
+
+    // The old favourite names both; starred again, it names this one.
+    await page.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect
+      .poll(() => storedDocument(page, 'favorites.json'))
+      .toMatch(
+        /^\{"version":1,"favorites":\[\{"num":"Annexe I","starredAt":"[^"]+","id":"LEGIARTI000040477365"\}\]\}$/,
+      );
+    await page.getByRole('button', { name: 'Partager l’article' }).click();
+    await expect(page.getByText('Article copié.')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(
+      /^C\. trav\., annexe I \(Chapitre II : Prévention des risques d'exposition aux rayonnements optiques artificiels\)\n\n/,
+    );
+    expect(copied).toMatch(/\/codes\/article_lc\/LEGIARTI000040477365$/);
+
+    await page.goto('./#/article/Annexe%20I?id=LEGIARTI000038137262');
+    await expect(page.getByRole('paragraph').filter({ hasText: /^MODALITÉS DE CALCUL/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    // The start below reloads the page: the history must hold the second annex by then.
+    await expect.poll(() => storedDocument(page, 'history.json')).toContain('LEGIARTI000038137262');
+    await app.open();
+    await page.getByRole('button', { name: 'Historique' }).click();
+    await expect(
+      page.getByRole('list', { name: 'Historique' }).getByRole('listitem').filter({ hasText: 'Annexe I' }),
+    ).toHaveCount(2);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Favoris' }).click();
+    await page.getByRole('list', { name: 'Favoris' }).getByText('Annexe I', { exact: true }).click();
+    await expect(
+      page.getByRole('paragraph').filter({ hasText: /^RAYONNEMENTS OPTIQUES INCOHERENTS/ }),
+    ).toBeVisible();
   });
 });
 

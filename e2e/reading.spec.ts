@@ -119,7 +119,7 @@ test.describe('reading an article', () => {
 });
 
 test.describe('result rows and find in the article', () => {
-  test('the rows for “licenciement” show their section on one line and their snippet with the word marked', async ({
+  test('the rows for “licenciement” show their section on one line, cut at a word, and their snippet with the word marked', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
@@ -131,18 +131,32 @@ test.describe('result rows and find in the article', () => {
         const section = item.querySelector<HTMLElement>('.section');
         const snippet = item.querySelector<HTMLElement>('.snippet');
         const lineHeight = parseFloat(getComputedStyle(snippet ?? item).lineHeight);
+        const box = section?.getBoundingClientRect();
+        // The words drawn on the section's one line, and whether any of them is cut by its edges.
+        const shown = Array.from(section?.querySelectorAll<HTMLElement>('.section-word') ?? []).filter(
+          (word) => box !== undefined && word.getBoundingClientRect().top < box.bottom,
+        );
         return {
-          sectionLines: Math.round((section?.getBoundingClientRect().height ?? 0) / lineHeight),
+          sectionLines: Math.round((box?.height ?? 0) / lineHeight),
+          sectionWordsShown: shown.length,
+          sectionWordCut: shown.some((word) => {
+            const rect = word.getBoundingClientRect();
+            return box === undefined || rect.left < box.left - 0.5 || rect.right > box.right + 0.5;
+          }),
           snippetLines: Math.round((snippet?.getBoundingClientRect().height ?? 0) / lineHeight),
           marked: Array.from(item.querySelectorAll('.snippet mark'), (mark) => mark.textContent),
+          sectionText: item.querySelector('.section-text')?.textContent ?? '',
         };
       }),
     );
     expect(rows.length).toBeGreaterThan(3);
     for (const row of rows) {
       expect(row.sectionLines).toBe(1);
+      expect(row.sectionWordsShown).toBeGreaterThan(0);
+      expect(row.sectionWordCut).toBe(false);
       expect([1, 2]).toContain(row.snippetLines);
-      expect(row.marked.length).toBeGreaterThan(0);
+      // A row whose text does not hold the word found it in its section path.
+      if (row.marked.length === 0) expect(row.sectionText.toLowerCase()).toContain('licenciement');
       // The last mark may be cut with the extract.
       for (const word of row.marked) expect('licenciement'.startsWith(word.toLowerCase())).toBe(true);
     }
@@ -195,7 +209,7 @@ test.describe('result rows and find in the article', () => {
     const row = app.results.first().getByRole('button');
     await row.click();
     await expect(page.getByRole('heading', { level: 1 }).last()).toBeFocused();
-    await expect(page.getByRole('status')).toHaveText(/^\d+ occurrences?$/);
+    await expect(page.getByRole('status')).toHaveText(/^1 \/ \d+/);
     await expect(page.locator('mark.current').first()).toBeInViewport();
 
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
@@ -222,7 +236,7 @@ test.describe('result rows and find in the article', () => {
     await page.goto(`./#/article/${encodeURIComponent(longest.num)}`);
     await page.getByRole('button', { name: 'Rechercher dans l’article' }).click();
     await page.getByRole('textbox', { name: 'Rechercher dans l’article' }).fill('conducteur');
-    await expect(page.getByRole('status')).toHaveText(/^\d+ occurrences$/);
+    await expect(page.getByRole('status')).toHaveText(/^1 \/ \d+/);
     const current = page.locator('mark.current');
     await expect(current.first()).toBeInViewport();
     const first = await current.first().evaluate((mark) => mark.dataset.mark);

@@ -30,10 +30,38 @@ test('an installed copy and the setting that an earlier version stored as base64
   await expect(page.getByText(/Recherchez dans les 42 articles du Valmory\./)).toBeVisible();
 });
 
-/** Files as Capacitor's web file system kept them for earlier versions: base64 text in its "Disc" database. */
-async function storeAsEarlierVersion(page: Page, files: Readonly<Record<string, string>>): Promise<void> {
-  const entries = Object.entries(files).map(([name, text]) => {
-    const content = Buffer.from(text, 'utf8').toString('base64');
+test('one file of the earlier version that does not decode keeps none of the others from moving, and stays for a later try', async ({
+  page,
+}) => {
+  await page.goto('./manifest.webmanifest');
+  await storeAsEarlierVersion(
+    page,
+    { 'settings.json': '{"checkUpdates":false}', 'history.json': '{"version":1,"entries":[]}' },
+    { 'favorites.json': '%%% pas du base64 %%%' },
+  );
+
+  const app = new AppPage(page);
+  await app.open();
+  await app.openSettings();
+  await expect(app.checkUpdatesSwitch).not.toBeChecked();
+  expect(await storedDocument(page, 'history.json')).toBe('{"version":1,"entries":[]}');
+  expect(await storedDocument(page, 'favorites.json')).toBeNull();
+  expect(await earlierVersionFileCount(page)).toBe(1);
+});
+
+/**
+ * Files as Capacitor's web file system kept them for earlier versions: base64 text in its "Disc"
+ * database; `raw` ones are stored as given, which need not be base64.
+ */
+async function storeAsEarlierVersion(
+  page: Page,
+  files: Readonly<Record<string, string>>,
+  raw: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const entries = [
+    ...Object.entries(files).map(([name, text]) => [name, Buffer.from(text, 'utf8').toString('base64')]),
+    ...Object.entries(raw),
+  ].map(([name, content = '']) => {
     return { path: `/DATA/${name}`, folder: '/DATA', type: 'file', size: content.length, content };
   });
   await page.evaluate(async (stored) => {

@@ -1,6 +1,6 @@
 /**
  * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json, and writes
- * beside it the file's identity (its length and hash), by which a device knows whether the index file it
+ * beside it the file's identity (the name of the build it belongs to, its length and hash), by which a device knows whether the index file it
  * made of the shipped data still fits, with the count of articles a load of it holds and their extraction
  * date, which the home screen shows before its index is ready. With --if-missing it leaves an existing data file alone. Each file
  * is written beside itself then renamed, so an interrupted run never leaves a half-written file behind.
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { SHIPPED_IDENTITY_ASSET } from '../src/config';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
+import { shippedBuildName } from './shipped_build';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH, convertUpstream, readBytes } from './upstream_source';
 
 const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));
@@ -33,7 +34,7 @@ function main(): void {
   // Cheap, so written afresh each time: it can never describe another data file than the one beside it.
   const bytes = readFileSync(SHIPPED_DATA_PATH);
   const { articles, meta } = parseCodeData(bytes.toString('utf8'));
-  const identity = dataIdentityJson(dataIdentity(bytes), {
+  const identity = dataIdentityJson(dataIdentity(bytes), shippedBuildName(bytes), {
     articleCount: articles.length,
     sourceDate: meta.sourceDate,
   });

@@ -2,32 +2,71 @@
  * The search written as a plain scan, step by step and without any shortcut: every haystack is tested
  * for every token, every hit is scored with its number and section normalised afresh, all hits are
  * sorted and the first 200 kept. It is the reference that the index's answers are checked against, and
- * the baseline that the benchmark measures it against.
+ * the baseline that the benchmark measures it against. The relevance term's formulas are shared with
+ * the index (relevance.ts); what they are given is counted here word by word.
  */
 import type { CodeArticle } from '../src/models/code_article';
+import {
+  headingValue,
+  headingWorth,
+  inverseFrequency,
+  isLegislative,
+  isWholeForm,
+  relevanceBound,
+  relevanceTerm,
+  titleWords,
+  titleWordAnswers,
+  tokenWeight,
+} from '../src/services/search/relevance';
 
 export class LiteralSearch {
   private readonly haystacks: readonly string[];
+  /** Per path to a title (its titles joined), the position of its first article and its articles. */
+  private readonly titles = new Map<string, { first: number; size: number }>();
+  private readonly meanLength: number;
 
   constructor(private readonly articles: readonly CodeArticle[]) {
     this.haystacks = articles.map((a) => literalNormalize(a.num + ' ' + a.section + ' ' + a.texte));
+    this.meanLength =
+      this.haystacks.reduce((sum, text) => sum + text.replace(/ /g, '').length, 0) /
+      Math.max(1, this.haystacks.length);
+    articles.forEach((article, position) => {
+      for (const { key } of literalTitles(article.section)) {
+        const known = this.titles.get(key);
+        if (known === undefined) this.titles.set(key, { first: position, size: 1 });
+        else this.titles.set(key, { first: known.first, size: known.size + 1 });
+      }
+    });
   }
 
   search(query: string): readonly CodeArticle[] {
     const tokens = literalQueryTokens(query);
-    if (tokens.length === 0) return [];
+    const named = literalNamedArticles(this.articles, query);
+    if (tokens.length === 0) return named;
     const joined = tokens.join(' ');
+    const idfs = tokens.map((token) =>
+      inverseFrequency(
+        this.haystacks.filter((haystack) => haystack.includes(token)).length,
+        this.articles.length,
+      ),
+    );
     const hits: { score: number; position: number }[] = [];
     this.haystacks.forEach((haystack, position) => {
       if (tokens.every((token) => haystack.includes(token))) {
-        hits.push({ score: this.score(position, tokens, joined), position });
+        hits.push({ score: this.score(position, tokens, joined, idfs), position });
       }
     });
     hits.sort((a, b) => b.score - a.score || a.position - b.position);
-    return hits.slice(0, 200).map((hit) => this.articles[hit.position] as CodeArticle);
+    const found = hits.slice(0, 200).map((hit) => this.articles[hit.position] as CodeArticle);
+    return [...named, ...found.filter((article) => !named.includes(article))].slice(0, 200);
   }
 
-  private score(position: number, tokens: readonly string[], joined: string): number {
+  private score(
+    position: number,
+    tokens: readonly string[],
+    joined: string,
+    idfs: readonly number[],
+  ): number {
     const article = this.articles[position] as CodeArticle;
     const num = literalNormalize(article.num);
     const section = literalNormalize(article.section);
@@ -37,12 +76,81 @@ export class LiteralSearch {
       if (section.includes(token)) score += 500;
     }
     const haystack = this.haystacks[position] ?? '';
-    for (const token of tokens) {
-      for (let at = haystack.indexOf(token); at >= 0; at = haystack.indexOf(token, at + token.length))
-        score++;
+    const words = haystack.split(' ');
+    const length = haystack.replace(/ /g, '').length;
+    let weights = 0;
+    let idfSum = 0;
+    tokens.forEach((token, t) => {
+      weights += tokenWeight(...occurrences(words, token), idfs[t]!, length, this.meanLength);
+      idfSum += idfs[t]!;
+    });
+    let heading = 0;
+    for (const { key, words: titleWords } of literalTitles(article.section)) {
+      let held = 0;
+      tokens.forEach((token, t) => {
+        if (titleWords.some((word) => titleWordAnswers(word, token))) held += idfs[t]!;
+      });
+      if (held <= 0) continue;
+      const answered = titleWords.filter((word) => tokens.some((token) => titleWordAnswers(word, token)));
+      const { first, size } = this.titles.get(key)!;
+      const worth = headingWorth(held / idfSum, answered.length / titleWords.length, size);
+      heading = Math.max(heading, headingValue(worth, position - first));
     }
-    return score;
+    return (
+      score +
+      relevanceTerm(weights, idfSum, heading, isLegislative(num), relevanceBound(this.articles.length))
+    );
   }
+}
+
+/**
+ * How a token occurs in a haystack's words: a token of one or two symbols by its occurrences alone; a
+ * longer one word by word, whole (the token, its plural or singular), at a word's start, or inside.
+ */
+function occurrences(words: readonly string[], token: string): [number, number, number] {
+  if (token.length < 3) return [nonOverlapping(words.join(' '), token), 0, 0];
+  let whole = 0;
+  let prefixes = 0;
+  let inside = 0;
+  for (const word of words) {
+    const times = nonOverlapping(word, token);
+    if (isWholeForm(word, token)) whole++;
+    else if (word.startsWith(token)) {
+      prefixes++;
+      inside += times - 1;
+    } else inside += times;
+  }
+  return [whole, prefixes, inside];
+}
+
+/** The titles of a section path, each with the path down to it and its words. */
+function literalTitles(section: string): { key: string; words: string[] }[] {
+  if (section === '') return [];
+  const titles = section.split(' / ');
+  return titles.map((title, depth) => ({
+    key: titles.slice(0, depth + 1).join(' / '),
+    words: titleWords(title, literalNormalize),
+  }));
+}
+
+function nonOverlapping(text: string, token: string): number {
+  let count = 0;
+  for (let at = text.indexOf(token); at >= 0; at = text.indexOf(token, at + token.length)) count++;
+  return count;
+}
+
+/** The articles whose numbers, star aside, the query names, in its order, each once. */
+function literalNamedArticles(articles: readonly CodeArticle[], query: string): CodeArticle[] {
+  const named: CodeArticle[] = [];
+  const keys = [
+    ...query.matchAll(/(?<![\p{L}\p{N}])([LRDA])\s*\*?\s*\.?\s*(\d+(?:-\d+)*)(?![\p{L}\p{N}-])/giu),
+  ].map((match) => match[1]!.toLowerCase() + match[2]!);
+  for (const key of keys) {
+    const exact = articles.findLast((a) => a.num.toLowerCase().replace(/[ .]/g, '') === key);
+    const article = exact ?? articles.find((a) => a.num.toLowerCase().replace(/[ .*]/g, '') === key);
+    if (article !== undefined && !named.includes(article)) named.push(article);
+  }
+  return named;
 }
 
 /**
@@ -57,8 +165,11 @@ export function literalNormalize(text: string): string {
     .replace(/^ | $/g, '');
 }
 
+/** The query's normalised words, its elided words (l’, d’, qu’, lorsqu’…) dropped. */
 export function literalQueryTokens(text: string): string[] {
-  const normalized = literalNormalize(text);
+  const normalized = literalNormalize(
+    text.replace(/(^|[^\p{L}\p{N}])(\p{L}|qu|lorsqu|puisqu|jusqu|quoiqu|quelqu)['’]/giu, '$1 '),
+  );
   return normalized === '' ? [] : normalized.split(' ').filter((piece) => piece !== '');
 }
 

@@ -9,10 +9,23 @@ export const LEGIFRANCE_BASE = 'https://www.legifrance.gouv.fr';
 
 /** The legal code this app reads, as legi-data names it: data of any other code are never installed. */
 export const CODE_ID = 'LEGITEXT000006072050';
+/** Its title, as the root of its tree carries it. */
+export const CODE_TITLE = 'Code du travail';
 /** The largest list-commits answer read: one commit's record is a few kilobytes. */
 export const CHECK_BODY_MAX_BYTES = 1_000_000;
-/** The largest download read: the code's whole tree is about 56 MB. */
-export const DOWNLOAD_MAX_BYTES = 256_000_000;
+/**
+ * The largest download read: the code's whole tree is about 56 MB. Parsing a tree takes several times
+ * its size in memory, so room to grow is given, not more.
+ */
+export const DOWNLOAD_MAX_BYTES = 128_000_000;
+/** The most articles a downloaded tree may hold: the code has 11,545. */
+export const TREE_MAX_ARTICLES = 50_000;
+/** The longest text of a downloaded tree, in bytes: the code's longest is 118 kB. */
+export const TREE_MAX_TEXT_BYTES = 2_000_000;
+/** The deepest nesting of a downloaded tree's objects and arrays: the code's tree has 24 levels. */
+export const TREE_MAX_NESTING = 100;
+/** The longest an installation may take, from its request to its save, however steady the download. */
+export const INSTALL_DEADLINE_MS = 10 * 60_000;
 
 /** The installed code data file, in the documents folder; preferred to the shipped one. */
 export const DATA_FILE_NAME = 'valmory.json';
@@ -34,6 +47,10 @@ export const SHIPPED_INDEX_FILE_NAME = 'shipped.index';
 export const SETTINGS_FILE_NAME = 'settings.json';
 /** What the last few installations changed, article by article, in the documents folder. */
 export const DIGEST_FILE_NAME = 'valmory.digest.json';
+/** The longest article number the code's data hold ("Annexe II à l'article R4312-6"): an imported one must be no longer. */
+export const ARTICLE_NUMBER_MAX_LENGTH = 29;
+/** The most favourites one export file may bring in, and the most the list takes by an import. */
+export const FAVORITES_MAX = 5_000;
 /** How a citation names the code: "C. trav., art. L. 1233-58". */
 export const CITATION_CODE = 'C. trav.';
 /** The searches the empty panel offers, as people most often look the code up. */

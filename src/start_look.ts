@@ -12,17 +12,21 @@ import { valmoryDarkScheme, valmoryScheme } from './ui/theme_scheme.ts';
 
 const START_FONT = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
 
-/** MUI's outlined chip: 32 pixels high, round ends, 13-pixel text, a tint on hover and focus. */
+/**
+ * MUI's outlined chip: 32 pixels high, round ends, 13-pixel text, a tint on hover and focus, and a ring
+ * in the primary colour around the chip the keyboard is on (the tint alone is too faint to see). Its
+ * size follows the reader's text size where the home panel sets it.
+ */
 export const POPULAR_CHIPS_CSS =
   '.popular-chips{display:flex;flex-wrap:wrap;justify-content:center;gap:8px;margin-top:12px}' +
   '.popular-chip{box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;' +
-  'max-width:100%;height:32px;margin:0;padding:0 11px;border:1px solid var(--chip-border);' +
-  'border-radius:16px;background:transparent;color:var(--chip-text);font-family:var(--chip-font);' +
-  'font-size:0.8125rem;line-height:1.5;white-space:nowrap;vertical-align:middle;cursor:pointer;outline:0;' +
+  'max-width:100%;height:calc(32px * var(--valmory-text-scale,1));margin:0;padding:0 11px;' +
+  'border:1px solid var(--chip-border);border-radius:9999px;background:transparent;color:var(--chip-text);' +
+  'font-family:var(--chip-font);font-size:calc(0.8125rem * var(--valmory-text-scale,1));line-height:1.5;white-space:nowrap;vertical-align:middle;cursor:pointer;outline:0;' +
   'user-select:none;-webkit-tap-highlight-color:transparent;' +
   'transition:background-color 300ms cubic-bezier(0.4,0,0.2,1),box-shadow 300ms cubic-bezier(0.4,0,0.2,1)}' +
   '.popular-chip:hover{background:var(--chip-hover)}' +
-  '.popular-chip:focus-visible{background:var(--chip-focus)}' +
+  '.popular-chip:focus-visible{background:var(--chip-focus);outline:2px solid var(--chip-ring);outline-offset:2px}' +
   '.popular-chip:active{box-shadow:var(--chip-pressed)}';
 
 /** The colours MUI's palette gives each scheme, by the names the start CSS uses. */
@@ -43,6 +47,7 @@ function startColours(mode: 'light' | 'dark'): string {
     '--chip-border': mode === 'light' ? '#bdbdbd' : '#616161',
     '--chip-hover': `rgba(${ink},${mode === 'light' ? '0.04' : '0.08'})`,
     '--chip-focus': `rgba(${ink},0.12)`,
+    '--chip-ring': scheme.primary,
     '--chip-pressed':
       '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
     '--chip-font': START_FONT,

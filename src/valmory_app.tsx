@@ -5,6 +5,8 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BackButton } from './platform/back_button';
 import type { ProductionPlatform } from './platform/production';
+import { BroadcastStoreChannel } from './platform/store_channel';
+import { WebStoreLock } from './platform/store_lock';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
 import { AppSettings } from './services/app_settings';
@@ -12,10 +14,13 @@ import type { CodeRepository } from './services/code_repository';
 import { CodeUpdateService } from './services/code_update';
 import { UpdateDigests, UpdateDigestStore } from './services/update_digest';
 import { ReaderLibrary } from './services/reader_library';
+import { ReaderNotices } from './services/reader_notices';
+import type { StoreDeps } from './services/stored_file';
 import type { StartPanel } from './start_panel';
 import { AppServicesContext, type AppServices } from './ui/app_services';
 import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
+import { ReaderNoticeRelay } from './ui/reader_notice_relay';
 import { ColorSchemeFollower, ReaderPreferencesProvider } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
 import type { ValmoryWorkerOperations } from './workers/worker_operations';
@@ -33,6 +38,7 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
           <CssBaseline />
           <BackStackProvider backButton={backButton}>
             <MessageHostProvider>
+              <ReaderNoticeRelay />
               <AppNavigator home={<SearchScreen />} />
             </MessageHostProvider>
           </BackStackProvider>
@@ -53,8 +59,17 @@ export function startValmoryApp(
   startPanel?: StartPanel,
 ): void {
   const { connectivity } = platform;
-  // One store for the screen and the updates: its saves of the one file run one after the other.
-  const settings = new AppSettings(platform.documents);
+  const stores: StoreDeps = {
+    folder: platform.documents,
+    // Made here rather than with the platform: the script before the first paint need not carry them.
+    lock: new WebStoreLock(),
+    channel: new BroadcastStoreChannel(),
+    clock: platform.clock,
+    log: platform.debugLog,
+    notices: new ReaderNotices(),
+  };
+  // One store for the screen and the updates.
+  const settings = new AppSettings(stores);
   const services: AppServices = {
     codeRepository,
     startPanel,
@@ -63,7 +78,8 @@ export function startValmoryApp(
     debugLog: platform.debugLog,
     settings,
     readerSettings: settings,
-    library: new ReaderLibrary(platform.documents, platform.clock, platform.debugLog),
+    library: new ReaderLibrary(stores),
+    notices: stores.notices,
     shareSheet: platform.shareSheet,
     clipboard: platform.clipboard,
     updateService: new CodeUpdateService({
@@ -73,6 +89,7 @@ export function startValmoryApp(
       documents: platform.documents,
       log: platform.debugLog,
       installedCommit: settings,
+      clock: platform.clock,
     }),
     updateDigests: new UpdateDigests(
       new UpdateDigestStore(platform.documents, platform.debugLog),

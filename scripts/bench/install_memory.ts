@@ -1,12 +1,14 @@
 /**
  * The memory an installation takes, measured as the peak resident size of a process of its own (one
  * per case, so that no case inherits another's peak), against a server on 127.0.0.1 in yet another
- * process, so that only the phone's side is counted: the real tree installed, and answers past the
- * download limit refused. The conversion runs in the measured process, as the app's worker runs in the
+ * process, so that only the phone's side is counted: the real tree installed, answers past the
+ * download limit refused, and made-up hostile trees (one huge text, millions of tiny articles) refused
+ * by the download limit or, within it, by the tree's own bounds. The conversion runs in the measured process, as the app's worker runs in the
  * same renderer or web view: the figure is the whole app's.
  *
  * Run alone: `node --expose-gc --import tsx scripts/bench/install_memory.ts`.
  */
+import { fakeStoreDeps } from '../../src/test_fixtures/store_fixture';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -18,6 +20,7 @@ import { FakeDebugLog } from '../../src/platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../../src/platform/fake_documents_folder';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import { InProcessWorker } from '../../src/platform/in_process_worker';
+import { SystemClock } from '../../src/platform/system_clock';
 import { AppSettings } from '../../src/services/app_settings';
 import { indexFromPrepared } from '../../src/services/code_repository';
 import { prepareCodeData } from '../../src/services/data_file/code_data_file';
@@ -27,15 +30,35 @@ import { workerFunctions } from '../../src/workers/worker_functions';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from '../upstream_source';
 import type { BenchRow, BenchSection } from './measure';
 
-type Scenario = 'real' | 'real-compared' | 'declared-oversized' | 'streamed-oversized';
+type Scenario =
+  | 'real'
+  | 'real-compared'
+  | 'declared-oversized'
+  | 'streamed-oversized'
+  | 'long-text'
+  | 'many-articles'
+  | 'long-text-within-download'
+  | 'many-articles-within-download';
 
 const SCENARIOS: readonly [Scenario, string][] = [
   ['real', 'installation du vrai arbre (56 Mo)'],
   ['real-compared', 'la même, comparée aux données en service'],
   ['declared-oversized', 'refus de 500 Mio annoncés'],
   ['streamed-oversized', 'refus de 500 Mio sans longueur annoncée'],
+  ['long-text', 'arbre de 211 Mo dont un texte de 180 Mo'],
+  ['many-articles', 'arbre de 250 Mo : 4,1 millions d’articles d’une lettre'],
+  ['long-text-within-download', 'arbre de 127 Mo dont un texte de 120 Mo'],
+  ['many-articles-within-download', 'arbre de 127 Mo : 2 millions d’articles d’une lettre'],
 ];
 const OVERSIZED_BYTES = 500 * 1024 * 1024;
+
+/** The made-up hostile trees, streamed without a declared length (the client learns their size as they come). */
+const HOSTILE_TREES: Partial<Record<Scenario, () => Generator<Buffer>>> = {
+  'long-text': () => treeWithLongText(180_000_000, 211_000_000),
+  'many-articles': () => treeOfOneLetterArticles(4_100_000),
+  'long-text-within-download': () => treeWithLongText(120_000_000, 127_000_000),
+  'many-articles-within-download': () => treeOfOneLetterArticles(2_000_000),
+};
 
 export const installMemoryBench: BenchSection = {
   title: 'Mémoire d’une installation (pic du processus, serveur local)',
@@ -85,7 +108,8 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
     worker: new InProcessWorker(workerFunctions),
     documents,
     log: new FakeDebugLog(),
-    installedCommit: new AppSettings(documents),
+    installedCommit: new AppSettings(fakeStoreDeps(documents)),
+    clock: new SystemClock(),
     rawBase: base,
   });
   // The data in use are held before the baseline, as the app holds them while it installs.
@@ -135,7 +159,11 @@ async function serve(scenario: Scenario): Promise<void> {
   const tree = scenario.startsWith('real') ? readFileSync(UPSTREAM_TREE_PATH) : undefined;
   const server = await startLocalHttpServer();
   server.handle((_request, response) => {
-    if (tree !== undefined) {
+    const hostile = HOSTILE_TREES[scenario];
+    if (hostile !== undefined) {
+      response.writeHead(200);
+      void streamChunks(response, hostile());
+    } else if (tree !== undefined) {
       response.writeHead(200, { 'content-length': String(tree.length) }).end(tree);
     } else if (scenario === 'declared-oversized') {
       response.writeHead(200, { 'content-length': String(OVERSIZED_BYTES) });
@@ -148,21 +176,70 @@ async function serve(scenario: Scenario): Promise<void> {
   console.log(server.base);
 }
 
+const ROOT_OPEN =
+  '{"type":"code","data":{"cid":"LEGITEXT000006072050","id":"LEGITEXT000006072050",' +
+  '"title":"Code du travail","dateModif":"2026-03-27"},"children":[';
+
+/** A tree whose first article's text is `textBytes` long, then small articles up to `totalBytes`. */
+function* treeWithLongText(textBytes: number, totalBytes: number): Generator<Buffer> {
+  const head = Buffer.from(`${ROOT_OPEN}{"type":"article","data":{"num":"L1","texte":"`);
+  yield head;
+  const letters = Buffer.alloc(1_000_000, 0x61);
+  for (let sent = 0; sent < textBytes; sent += letters.length) {
+    yield letters.subarray(0, Math.min(letters.length, textBytes - sent));
+  }
+  yield Buffer.from('"}}');
+  let total = head.length + textBytes + 3;
+  for (let n = 2; total < totalBytes - 2;) {
+    const part: string[] = [];
+    for (let k = 0; k < 10_000; k++, n++)
+      part.push(`,{"type":"article","data":{"num":"L${n}","texte":"Texte."}}`);
+    const chunk = Buffer.from(part.join(''));
+    total += chunk.length;
+    yield chunk;
+  }
+  yield Buffer.from(']}');
+}
+
+/** A tree of `count` articles whose text is one letter. */
+function* treeOfOneLetterArticles(count: number): Generator<Buffer> {
+  yield Buffer.from(ROOT_OPEN);
+  for (let n = 1; n <= count;) {
+    const part: string[] = [];
+    for (let k = 0; k < 10_000 && n <= count; k++, n++) {
+      part.push(`${n === 1 ? '' : ','}{"type":"article","data":{"num":"L${n}","texte":"a"}}`);
+    }
+    yield Buffer.from(part.join(''));
+  }
+  yield Buffer.from(']}');
+}
+
+/** Writes the chunks as fast as the client takes them, and stops when it goes away. */
+async function streamChunks(response: ServerResponse, chunks: Iterable<Buffer>): Promise<void> {
+  for (const chunk of chunks) {
+    if (response.destroyed) return;
+    if (!response.write(chunk)) await drained(response);
+  }
+  if (!response.destroyed) response.end();
+}
+
+function drained(response: ServerResponse): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.on('drain', done);
+    response.on('close', done);
+  });
+}
+
 /** Writes `total` bytes of blanks, as fast as the client takes them, from one reused buffer. */
 async function stream(response: ServerResponse, total: number): Promise<void> {
   const chunk = Buffer.alloc(1024 * 1024, 0x20);
   for (let sent = 0; sent < total && !response.destroyed; sent += chunk.length) {
-    if (!response.write(chunk)) {
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          response.off('drain', done);
-          response.off('close', done);
-          resolve();
-        };
-        response.on('drain', done);
-        response.on('close', done);
-      });
-    }
+    if (!response.write(chunk)) await drained(response);
   }
   if (!response.destroyed) response.end();
 }

@@ -100,6 +100,19 @@ export class CodeArticle {
 }
 
 /**
+ * The name of one article among several that bear its number (the annexes of different chapters):
+ * its upstream identifier, else its section path ending with its number.
+ */
+export function articleIdentifier(article: {
+  readonly num: string;
+  readonly id: string;
+  readonly section: string;
+}): string {
+  if (article.id !== '') return article.id;
+  return article.section === '' ? article.num : `${article.section} / ${article.num}`;
+}
+
+/**
  * What the data hold of an article's version in force, each member optional:
  * - `forme`, `notaForme`: the published layout of the text and of the NOTA (text_layout), whose lines
  *   the texts themselves carry; `texteBrut`, `notaBrute` when the published form could not be read and

@@ -98,6 +98,13 @@ export function formatCount(n: number | bigint): string {
   return out;
 }
 
+/** Size label in megabytes, else kilobytes, else bytes: "128 Mo", "400 ko", "8 octets". */
+export function formatSize(bytes: number): string {
+  if (bytes >= 1_000_000) return `${formatCount(Math.round(bytes / 1_000_000))} Mo`;
+  if (bytes >= 1_000) return `${formatCount(Math.round(bytes / 1_000))} ko`;
+  return `${formatCount(bytes)} octets`;
+}
+
 function parseDate(value: unknown): DateTime | undefined {
   return typeof value === 'string' ? DateTime.parseLenient(value) : undefined;
 }

@@ -148,6 +148,14 @@ export class DateTime {
   }
 }
 
+/**
+ * Whether `date`'s calendar day comes after the day following `today`'s: what no data or commit can
+ * honestly be dated, the one day of slack covering a device whose day is behind the publisher's.
+ */
+export function isPastTomorrow(date: DateTime, today: DateTime): boolean {
+  return date.dayNumber() > today.dayNumber() + 1;
+}
+
 // Year (4 to 6 digits, optional sign), month and day with optional dashes; an optional time after
 // "T" or a blank, whose minute and second may follow a colon; a fraction after "." or ","; a zone.
 const LENIENT_DATE =

@@ -13,6 +13,10 @@ describe('jsonSyntaxErrorByte', () => {
     ['an empty text', '', 0],
     // Bytes, not code units: é takes two, the emoji four.
     ['accents and an emoji before the fault', '["é😀",]', 10],
+    // Depth costs no stack: the end of a million unclosed brackets is placed like any other fault.
+    ['a million unclosed brackets', '['.repeat(1_000_000), 1_000_000],
+    ['nested objects left open', '{"a":'.repeat(200_000), 1_000_000],
+    ['a wrong bracket deep down', `${'['.repeat(100_000)}}`, 100_000],
   ])('points at %s', (_case, text, byte) => {
     expect(() => JSON.parse(text) as unknown).toThrow();
     expect(jsonSyntaxErrorByte(text)).toBe(byte);

@@ -78,6 +78,11 @@ export class FakeDocumentsFolder implements DocumentsFolder {
     this.files.delete(name);
   }
 
+  /** The names of the files held, sorted. */
+  names(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
   /** The file's bytes, or undefined when there is none. */
   bytesOf(name: string): Uint8Array | undefined {
     return this.files.get(name)?.slice();

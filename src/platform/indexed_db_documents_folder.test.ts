@@ -1,23 +1,31 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { IndexedDbDocumentsFolder, type LegacyDocuments } from './indexed_db_documents_folder';
+import {
+  IndexedDbDocumentsFolder,
+  type LegacyDocuments,
+  type LegacyFiles,
+} from './indexed_db_documents_folder';
 import { encodeUtf8 } from './utf8';
 
 const at = (name: string) => `${IndexedDbDocumentsFolder.PATH}/${name}`;
 
-/** An earlier version's folder: its files, and whether it can be read at the moment. */
+/** An earlier version's folder: its files, whether it can be read at the moment, and which files do not decode. */
 class LegacyFolder implements LegacyDocuments {
   readable = true;
   takes = 0;
+  readonly undecodable = new Set<string>();
   constructor(readonly files: Map<string, Uint8Array> = new Map()) {}
 
-  take(): Promise<ReadonlyMap<string, Uint8Array>> {
+  take(): Promise<LegacyFiles> {
     this.takes++;
-    return this.readable ? Promise.resolve(new Map(this.files)) : Promise.reject(new Error('illisible'));
+    if (!this.readable) return Promise.reject(new Error('illisible'));
+    const files = new Map([...this.files].filter(([name]) => !this.undecodable.has(name)));
+    const unreadable = new Set([...this.files.keys()].filter((name) => this.undecodable.has(name)));
+    return Promise.resolve({ files, unreadable });
   }
 
-  clear(): Promise<void> {
-    this.files.clear();
+  clear(kept: ReadonlySet<string>): Promise<void> {
+    for (const name of this.files.keys()) if (!kept.has(name)) this.files.delete(name);
     return Promise.resolve();
   }
 }
@@ -118,5 +126,30 @@ describe('IndexedDbDocumentsFolder', () => {
     expect(await folder.readText(at('valmory.json'))).toBe('{"newer":true}');
     expect(await folder.readText(at('settings.json'))).toBe('{"checkUpdates":false}');
     expect(legacy.files.size).toBe(0);
+  });
+
+  it('moves every file of an earlier version that decodes, and keeps one that does not for a later try', async () => {
+    const databases = new IDBFactory();
+    const legacy = new LegacyFolder(
+      new Map([
+        ['favorites.json', encodeUtf8('{"version":1,"favorites":[]}')],
+        ['history.json', encodeUtf8('{"version":1,"entries":[]}')],
+        ['settings.json', encodeUtf8('{"checkUpdates":false}')],
+      ]),
+    );
+    legacy.undecodable.add('favorites.json');
+    const folder = new IndexedDbDocumentsFolder(databases, legacy);
+    expect(await folder.readText(at('settings.json'))).toBe('{"checkUpdates":false}');
+    expect(await folder.readText(at('history.json'))).toBe('{"version":1,"entries":[]}');
+    expect(await folder.exists(at('favorites.json'))).toBe(false);
+    expect([...legacy.files.keys()]).toEqual(['favorites.json']);
+
+    // The next opening tries it again and, once it decodes, moves it and stops looking.
+    legacy.undecodable.clear();
+    const later = new IndexedDbDocumentsFolder(databases, legacy);
+    expect(await later.readText(at('favorites.json'))).toBe('{"version":1,"favorites":[]}');
+    expect(legacy.files.size).toBe(0);
+    await new IndexedDbDocumentsFolder(databases, legacy).exists(at('favorites.json'));
+    expect(legacy.takes).toBe(2);
   });
 });

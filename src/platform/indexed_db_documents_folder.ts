@@ -6,7 +6,9 @@
  * Earlier versions kept these files in Capacitor's web file system, as base64 text whose folder listing
  * reads every file whole. The files found there move here at the first start that opens this store (a
  * lone `name.new` standing for `name`, as the atomic writes there left it after a stop), never over a file
- * already here; that folder is then emptied and not looked at again.
+ * already here, and leave that folder. A file there that cannot be read or decoded stays there and
+ * blocks none of the others: the next start tries it again, and the folder is not looked at once it
+ * holds nothing left to move.
  */
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes } from './base64';
@@ -15,10 +17,19 @@ import { decodeUtf8Strict, encodeUtf8 } from './utf8';
 
 /** Files left by an earlier version, by name. */
 export interface LegacyDocuments {
-  /** Every file there, by name, as its readers would have taken it; none when there is no such folder. */
-  take(): Promise<ReadonlyMap<string, Uint8Array>>;
-  /** Deletes what `take` found, and what it passed over; a failure leaves a file unused, never read. */
-  clear(): Promise<void>;
+  /** Every file there that reads, by name, as its readers would have taken it; none when there is no such folder. */
+  take(): Promise<LegacyFiles>;
+  /**
+   * Deletes what `take` found and what it passed over, but for the files named in `kept`; a failure
+   * leaves a file unused, never read.
+   */
+  clear(kept: ReadonlySet<string>): Promise<void>;
+}
+
+export interface LegacyFiles {
+  readonly files: ReadonlyMap<string, Uint8Array>;
+  /** The names, as stored there, of the files that could not be read or decoded. */
+  readonly unreadable: ReadonlySet<string>;
 }
 
 export class IndexedDbDocumentsFolder implements DocumentsFolder {
@@ -111,26 +122,28 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
   }
 
   private async moveLegacy(database: IDBDatabase): Promise<void> {
-    let found: ReadonlyMap<string, Uint8Array>;
+    let found: LegacyFiles;
     try {
       found = await this.legacy.take();
     } catch {
       // Unreadable this time: the files stay where they are, for the next start to move.
       return;
     }
+    const { files: moving, unreadable } = found;
     // With nothing to move there is nothing to lose: the mark need not wait for the disk.
-    const durability = found.size === 0 ? 'relaxed' : 'strict';
+    const durability = moving.size === 0 ? 'relaxed' : 'strict';
     await transact(database, [FILES_STORE, STATE_STORE], durability, (transaction) => {
       const files = transaction.objectStore(FILES_STORE);
-      for (const [name, bytes] of found) {
+      for (const [name, bytes] of moving) {
         const present = files.count(name);
         present.onsuccess = () => {
           if (present.result === 0) files.put(copyOf(bytes), name);
         };
       }
-      transaction.objectStore(STATE_STORE).put(true, LEGACY_MOVED);
+      // Files left to try keep the earlier folder looked at, at each start, until they move.
+      if (unreadable.size === 0) transaction.objectStore(STATE_STORE).put(true, LEGACY_MOVED);
     });
-    await this.legacy.clear().catch(() => undefined);
+    await this.legacy.clear(unreadable).catch(() => undefined);
   }
 
   private async request<T>(
@@ -218,29 +231,36 @@ class CapacitorWebDocuments implements LegacyDocuments {
 
   constructor(private readonly databases: IDBFactory) {}
 
-  async take(): Promise<ReadonlyMap<string, Uint8Array>> {
+  async take(): Promise<LegacyFiles> {
     const taken = new Map<string, Uint8Array>();
-    if (!(await this.mayExist())) return taken;
+    const unreadable = new Set<string>();
+    if (!(await this.mayExist())) return { files: taken, unreadable };
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
     const names = new Set(files.filter((file) => file.type === 'file').map((file) => file.name));
     for (const name of names) {
       if (name.endsWith('.part')) continue;
       const base = name.endsWith('.new') ? name.slice(0, -'.new'.length) : name;
       if (taken.has(base) || (base !== name && names.has(base))) continue;
-      const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
-      taken.set(
-        base,
-        typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer()),
-      );
+      try {
+        const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
+        taken.set(
+          base,
+          typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer()),
+        );
+      } catch {
+        unreadable.add(name);
+      }
     }
-    return taken;
+    return { files: taken, unreadable };
   }
 
-  async clear(): Promise<void> {
+  async clear(kept: ReadonlySet<string>): Promise<void> {
     if (!(await this.mayExist())) return;
     const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
     for (const file of files) {
-      if (file.type === 'file') await Filesystem.deleteFile({ path: file.name, directory: Directory.Data });
+      if (file.type === 'file' && !kept.has(file.name)) {
+        await Filesystem.deleteFile({ path: file.name, directory: Directory.Data });
+      }
     }
   }
 

@@ -4,7 +4,7 @@
  */
 
 import type { OperationName, WorkerOperations } from './background_worker';
-import { errorText } from './error_text';
+import { errorText, failureStory } from './error_text';
 
 /**
  * The functions a worker runs, one for each of its operations: each takes the operation's argument (a
@@ -27,7 +27,14 @@ export interface WorkerRequest {
 
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | {
+      readonly id: number;
+      readonly ok: false;
+      /** The failure's sentence, for the reader. */
+      readonly message: string;
+      /** What the sentence leaves out (the engine's words, the causes), for the debug log. */
+      readonly detail?: string;
+    };
 
 /**
  * A result whose buffers move to the receiving thread instead of being copied: large typed arrays cross
@@ -54,7 +61,8 @@ export async function answerWorkerRequest<Operations extends WorkerOperations<Op
     const argument = request.argument as Operations[typeof name]['argument'];
     return { id: request.id, ok: true, result: await functions[name](argument) };
   } catch (error) {
-    return { id: request.id, ok: false, message: errorText(error) };
+    const detail = failureStory(error);
+    return { id: request.id, ok: false, message: errorText(error), ...(detail !== undefined && { detail }) };
   }
 }
 
@@ -89,7 +97,7 @@ export function unsendableArgument(error: unknown): Error {
  */
 export function resultOf<Answer>(response: WorkerResponse): Answer {
   if (response.ok) return response.result as Answer;
-  throw new Error(response.message);
+  throw new Error(response.message, response.detail === undefined ? undefined : { cause: response.detail });
 }
 
 function isOperationName<Operations extends WorkerOperations<Operations>>(

@@ -1,7 +1,11 @@
 /**
  * The navigation layer: the home screen at the bottom, article and plan screens stacked over it as
- * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>,
- * #/plan/<steps>), and the app's list screens (favourites, history) as entries without one. Screens
+ * full-screen layers, each one an entry of the back stack with its own address (#/article/<num>, with
+ * "?id=<identifier>" for a number that several articles share, #/plan/<steps>), and the app's list
+ * screens (favourites, history) as entries without one. The plan
+ * walked from its top is a screen a level, so that back goes up one; the plan opened from an article is
+ * one screen at the article's level, which its breadcrumb changes in place, so that back returns to the
+ * article at once. Screens
  * under the top one stay mounted, keeping their state and scroll, but inert:
  * hidden from assistive technology and out of the focus order.
  *
@@ -15,6 +19,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,7 +27,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { CodeIndex } from '../services/code_index';
 import {
   ArticleOpenerContext,
   ScreenOpenerContext,
@@ -31,6 +36,8 @@ import {
   type OpenScreen as OpenListScreen,
 } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
+import { TopScreenContext } from '../ui/top_screen';
+import { ArticleChoiceScreen } from './article_choice_screen';
 import { ArticleDetailScreen, PlanScreen } from './on_demand_screens';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {
@@ -65,6 +72,10 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
 
   // Back gives the focus back to the row or reference that opened the screen, once it is no longer inert.
   const focusOnClose = useRef<HTMLElement | null>(null);
+  const openScreens = useRef(screens);
+  useLayoutEffect(() => {
+    openScreens.current = screens;
+  }, [screens]);
   useEffect(() => {
     const opener = focusOnClose.current;
     focusOnClose.current = null;
@@ -102,7 +113,7 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
     (article, index, query, options) =>
       pushScreen(
         { kind: 'article', article, index, query, scroll: options?.scroll },
-        articleAddress(article.num),
+        articleAddress(article.num, index.storedIdentifier(article)),
       ),
     [pushScreen],
   );
@@ -126,25 +137,52 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
   );
 
   const openPlanLevel = useCallback(
-    (index: CodeIndex, node: number) =>
-      pushScreen({ kind: 'plan', node, index }, planAddress(index.plan.addressSteps(node))),
+    (index: CodeIndex, node: number, marked?: CodeArticle) =>
+      pushScreen({ kind: 'plan', node, index, marked }, planAddress(index.plan.addressSteps(node))),
     [pushScreen],
   );
 
+  /**
+   * Goes up the plan to `node`: back to the screen that shows it when it lies just under this one, among
+   * the plan's screens, else in this screen's place.
+   */
+  const goUpTo = useCallback(
+    (key: number, node: number) => {
+      const open = openScreens.current;
+      const at = open.findIndex((screen) => screen.key === key);
+      for (let below = at - 1; below >= 0; below--) {
+        const screen = open[below]!;
+        if (screen.kind !== 'plan') break;
+        if (screen.node === node) {
+          backStack.closeTop(at - below);
+          return;
+        }
+      }
+      const shown = open[at];
+      if (shown?.kind !== 'plan') return;
+      setScreens((current) =>
+        current.map((screen) =>
+          screen.key === key && screen.kind === 'plan' ? { ...screen, node } : screen,
+        ),
+      );
+      backStack.replaceAddress(planAddress(shown.index.plan.addressSteps(node)));
+    },
+    [backStack],
+  );
+
   const showInPlace = useCallback(
-    (key: number, article: CodeArticle) => {
+    (key: number, article: CodeArticle, index: CodeIndex) => {
       setScreens((open) =>
         open.map((screen) =>
           screen.key === key && screen.kind === 'article' ? { ...screen, article } : screen,
         ),
       );
-      backStack.replaceAddress(articleAddress(article.num));
+      backStack.replaceAddress(articleAddress(article.num, index.storedIdentifier(article)));
     },
     [backStack],
   );
 
   const onBack = useCallback(() => backStack.closeTop(), [backStack]);
-  const goUp = useCallback((levels: number) => backStack.closeTop(levels), [backStack]);
 
   const openRoute = useCallback(
     ({ route, takeOverCurrent }: PendingRoute, index: CodeIndex): string | undefined => {
@@ -152,11 +190,24 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
         openPlan(index, deepestNode(index, route.steps), takeOverCurrent);
         return undefined;
       }
-      const article = index.byNum.get(normalizeRef(route.num));
+      const { article, choices } = index.lookUp(route.num, route.id);
+      if (choices !== undefined) {
+        pushScreen(
+          {
+            kind: 'list',
+            render: (onClose) => (
+              <ArticleChoiceScreen num={route.num} articles={choices} index={index} onBack={onClose} />
+            ),
+          },
+          articleAddress(route.num),
+          takeOverCurrent,
+        );
+        return undefined;
+      }
       if (article === undefined) return route.num;
       pushScreen(
         { kind: 'article', article, index, query: undefined },
-        articleAddress(article.num),
+        articleAddress(article.num, index.storedIdentifier(article)),
         takeOverCurrent,
       );
       return undefined;
@@ -204,16 +255,17 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
                   findQuery={screen.query}
                   initialScroll={screen.scroll}
                   onBack={onBack}
-                  onShowArticle={(article) => showInPlace(screen.key, article)}
-                  onOpenPlan={(node) => openPlan(screen.index, node)}
+                  onShowArticle={(article) => showInPlace(screen.key, article, screen.index)}
+                  onOpenPlan={(node) => openPlanLevel(screen.index, node, screen.article)}
                 />
               ) : (
                 <PlanScreen
                   index={screen.index}
                   node={screen.node}
+                  marked={screen.marked}
                   onBack={onBack}
-                  onGoUp={goUp}
-                  onOpenSection={(node) => openPlanLevel(screen.index, node)}
+                  onGoUp={(node) => goUpTo(screen.key, node)}
+                  onOpenSection={(node) => openPlanLevel(screen.index, node, screen.marked)}
                   onOpenArticle={(article) => openArticle(article, screen.index)}
                 />
               )}
@@ -261,7 +313,7 @@ export function useOpenPlan(): (index: CodeIndex) => void {
 }
 
 type Route =
-  | { readonly kind: 'article'; readonly num: string }
+  | { readonly kind: 'article'; readonly num: string; readonly id?: string }
   | { readonly kind: 'plan'; readonly steps: readonly number[] };
 
 interface PendingRoute {
@@ -285,7 +337,7 @@ const RoutesContext = createContext<Routes>({
   openPlan: () => {},
 });
 
-const ARTICLE_ADDRESS = /^#\/article\/(.+)$/;
+const ARTICLE_ADDRESS = /^#\/article\/([^?]+)(?:\?id=(.+))?$/;
 const PLAN_ADDRESS = /^#\/plan((?:\/\d{1,9})*)\/?$/;
 
 function routeOfAddress(hash: string): Route | undefined {
@@ -294,12 +346,18 @@ function routeOfAddress(hash: string): Route | undefined {
     const steps = (plan[1] ?? '').split('/').filter((step) => step !== '');
     return { kind: 'plan', steps: steps.map(Number) };
   }
-  const encoded = ARTICLE_ADDRESS.exec(hash)?.[1];
-  if (encoded === undefined) return undefined;
+  const [, num, id] = ARTICLE_ADDRESS.exec(hash) ?? [];
+  if (num === undefined) return undefined;
+  const article = { kind: 'article', num: decoded(num) } as const;
+  return id === undefined ? article : { ...article, id: decoded(id) };
+}
+
+/** A piece of an address as typed: decoded when it decodes, else as it stands. */
+function decoded(piece: string): string {
   try {
-    return { kind: 'article', num: decodeURIComponent(encoded) };
+    return decodeURIComponent(piece);
   } catch {
-    return { kind: 'article', num: encoded };
+    return piece;
   }
 }
 
@@ -325,7 +383,13 @@ type OpenScreen = (
       /** Where to show the article at first, from 0 (the top) to 1 (the end). */
       readonly scroll?: number | undefined;
     }
-  | { readonly kind: 'plan'; readonly node: number; readonly index: CodeIndex }
+  | {
+      readonly kind: 'plan';
+      readonly node: number;
+      readonly index: CodeIndex;
+      /** The article the plan was opened from, marked in it. */
+      readonly marked?: CodeArticle | undefined;
+    }
   | { readonly kind: 'list'; readonly render: (onBack: () => void) => ReactNode }
 ) & {
   readonly key: number;
@@ -380,7 +444,7 @@ function Layer({
       onClickCapture={onClickCapture}
       style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
     >
-      {children}
+      <TopScreenContext value={!inert}>{children}</TopScreenContext>
     </div>
   );
 }

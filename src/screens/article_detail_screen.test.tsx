@@ -10,9 +10,10 @@ import type { OpenArticle } from '../ui/article_opener';
 import { type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
 import { ArticleDetailScreen } from './article_detail_screen';
+import { SECTION_PATH_LABEL } from './section_path';
 
 const MARCH_5 = DateTime.local(2024, 3, 5, 14, 30);
-const SECTION = 'Partie législative / Livre II / Titre III';
+const SECTION = 'Code du travail / Partie législative / Livre II / Titre III';
 
 describe('ArticleDetailScreen', () => {
   it('shows the number in the title bar and goes back from it', async () => {
@@ -63,15 +64,30 @@ describe('ArticleDetailScreen', () => {
     });
   });
 
-  it('shows the section path between the header and the divider, and nothing there when empty', () => {
-    const { unmount } = showArticle(article('L1231-1', 'VIGUEUR', SECTION));
-    const section = screen.getByText(SECTION);
-    expect(section).toHaveStyle({ fontStyle: 'italic', color: valmoryTheme.palette.onSurfaceVariant });
-    expect(section.previousElementSibling).toContainElement(screen.getByRole('heading', { level: 2 }));
-    expect(section.nextElementSibling?.tagName).toBe('HR');
+  it('shows the two deepest levels of the section path on one line, the whole path on demand, and nothing when empty', async () => {
+    const onOpenPlan = vi.fn<(node: number) => void>();
+    const { unmount } = showArticle(article('L1231-1', 'VIGUEUR', SECTION), { onOpenPlan });
+    const path = sectionPath();
+    expect(path.previousElementSibling).toContainElement(screen.getByRole('heading', { level: 2 }));
+    expect(path.nextElementSibling?.tagName).toBe('HR');
+    const line = within(path).getByRole('button', { name: 'Livre II, Titre III' });
+    expect(line).toHaveTextContent(/^Livre II›Titre III$/);
+    expect(line).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontStyle: 'normal' });
+    await userEvent.click(line);
+    const deepest = onOpenPlan.mock.calls[0]?.[0];
+
+    await userEvent.click(within(path).getByRole('button', { name: 'Afficher tout le chemin' }));
+    const levels = within(path).getAllByRole('listitem');
+    expect(levels.map((level) => level.textContent)).toEqual(['Partie législative', 'Livre II', 'Titre III']);
+    expect(within(levels[2]!).getByRole('button')).toHaveAttribute('aria-current', 'location');
+    await userEvent.click(within(levels[0]!).getByRole('button'));
+    expect(onOpenPlan.mock.calls[1]?.[0]).not.toBe(deepest);
+    await userEvent.click(within(path).getByRole('button', { name: 'Réduire le chemin' }));
+    expect(within(path).queryByRole('listitem')).not.toBeInTheDocument();
     unmount();
 
     showArticle(article('L1231-1', 'VIGUEUR', ''));
+    expect(screen.queryByRole('navigation', { name: SECTION_PATH_LABEL })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 2 }).parentElement?.nextElementSibling?.tagName).toBe('HR');
   });
 
@@ -123,8 +139,7 @@ describe('ArticleDetailScreen', () => {
   ])('shows the status of %s between the section path and the divider', (_case, version, lines, endLine) => {
     const { etat, ...members } = version;
     showArticle(new CodeArticle('L1', 'ID', etat, SECTION, 'Texte.', members));
-    const section = screen.getByRole('button', { name: SECTION });
-    const status = section.nextElementSibling;
+    const status = sectionPath().nextElementSibling;
     if (lines.length === 0) {
       expect(status?.tagName).toBe('HR');
     } else {
@@ -170,7 +185,7 @@ describe('ArticleDetailScreen', () => {
     expect(screen.queryByRole('button', { name: /Article précédent/ })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Article suivant L1232-2' }));
     expect(onShowArticle).toHaveBeenCalledWith(expect.objectContaining({ num: 'L1232-2' }));
-    await userEvent.click(screen.getByRole('button', { name: SECTION }));
+    await userEvent.click(within(sectionPath()).getByRole('button', { name: 'Livre II, Titre III' }));
     expect(onOpenPlan).toHaveBeenCalledOnce();
     expect(onOpenPlan.mock.calls[0]?.[0]).not.toBe(0);
   });
@@ -188,10 +203,13 @@ describe('ArticleDetailScreen find', () => {
   it('opened from a search, marks its words, counts them and steps round them', async () => {
     showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery: 'salarie' });
     expect(screen.getByRole('textbox', { name: 'Rechercher dans l’article' })).toHaveValue('salarie');
-    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent(/^1 \/ 2Occurrence 1 sur 2$/);
+    expect(within(status).getByText('1 / 2')).toHaveAttribute('aria-hidden', 'true');
     expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
     expect(marked()).toEqual(['salarié', '[SALARIÉ]']);
+    expect(status).toHaveTextContent(/^2 \/ 2Occurrence 2 sur 2$/);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
     expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence précédente' }));
@@ -214,7 +232,7 @@ describe('ArticleDetailScreen find', () => {
     const field = screen.getByRole('textbox', { name: 'Rechercher dans l’article' });
     expect(field).toHaveFocus();
     await userEvent.type(field, 'LE');
-    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(screen.getByRole('status')).toHaveTextContent('1 / 2');
     expect(marked()).toEqual(['[Le]', 'Le']);
     await userEvent.keyboard('{Enter}');
     expect(marked()).toEqual(['Le', '[Le]']);
@@ -234,12 +252,13 @@ describe('ArticleDetailScreen find', () => {
       nota: 'Le salarié revient.',
     });
     showArticle(noted, { findQuery: 'salarie' });
-    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(screen.getByRole('status')).toHaveTextContent('1 / 2');
     const nota = screen.getByRole('region', { name: 'NOTA' });
     expect(marked()).toEqual(['[salarié]', 'salarié']);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
     expect(marked()).toEqual(['salarié', '[salarié]']);
     expect(within(nota).getByText('salarié')).toHaveClass('current');
+    expect(screen.getByRole('status')).toHaveTextContent('2 / 2');
   });
 
   it('puts the focus on its heading when it opens', () => {
@@ -247,6 +266,10 @@ describe('ArticleDetailScreen find', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
   });
 });
+
+function sectionPath(): HTMLElement {
+  return screen.getByRole('navigation', { name: SECTION_PATH_LABEL });
+}
 
 function article(
   num: string,

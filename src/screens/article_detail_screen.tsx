@@ -9,7 +9,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
 import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CodeArticle } from '../models/code_article';
+import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
@@ -19,6 +19,7 @@ import { ArticleText } from '../widgets/article_text';
 import { ArticleChanges } from './article_changes';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
+import { SectionPath } from './section_path';
 
 export interface ArticleDetailScreenProps {
   readonly article: CodeArticle;
@@ -31,7 +32,7 @@ export interface ArticleDetailScreenProps {
   readonly onBack: () => void;
   /** Shows another article in this screen's place (the one before or after in the code). */
   readonly onShowArticle: (article: CodeArticle) => void;
-  /** Opens the plan of the code at a node (the article's section). */
+  /** Opens the plan of the code at a node of the article's section path, the article marked there. */
   readonly onOpenPlan: (node: number) => void;
 }
 
@@ -49,9 +50,13 @@ export function ArticleDetailScreen({
   onShowArticle,
   onOpenPlan,
 }: ArticleDetailScreenProps) {
-  const { scrollRef: scroller, onScroll } = useReadingPosition(article.num, initialScroll);
+  const { scrollRef: scroller, onScroll } = useReadingPosition(
+    article.num,
+    initialScroll,
+    index.storedIdentifier(article),
+  );
   const referenceCopy = useReferenceCopy();
-  const citeAlinea = useAlineaCitation(article.num);
+  const citeAlinea = useAlineaCitation(article, index);
   const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
@@ -109,6 +114,7 @@ export function ArticleDetailScreen({
         <FindBar
           text={find.text}
           count={count}
+          current={current}
           onTextChange={onFindText}
           onStep={onStep}
           onClose={closeFind}
@@ -137,20 +143,9 @@ export function ArticleDetailScreen({
             </Typography>
           )}
         </Box>
-        {article.section !== '' && (
-          <Typography
-            variant="bodySmall"
-            component="button"
-            type="button"
-            title="Ouvrir le plan du code à cette section"
-            onClick={() => onOpenPlan(index.plan.nodeOf(article))}
-            sx={sectionLook}
-          >
-            {article.section}
-          </Typography>
-        )}
+        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
         <VersionLines article={article} />
-        <ArticleChanges key={article.num} article={article} />
+        <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText
           text={article.texte}
@@ -298,21 +293,6 @@ function footerText(article: CodeArticle, index: CodeIndex): string {
   const date = sourceDate === undefined ? '' : ` — à jour au ${formatDateFr(sourceDate)}`;
   return `Article ${article.num} — Valmory.\nDonnées Légifrance (legi-data), ${state}${date}.`;
 }
-
-// The section path is a button that opens the plan, drawn as the plain line it was.
-const sectionLook = {
-  display: 'block',
-  mt: 1,
-  p: 0,
-  border: 0,
-  background: 'none',
-  fontFamily: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  fontStyle: 'italic',
-  color: 'onSurfaceVariant',
-  '&:hover': { textDecoration: 'underline' },
-} as const;
 
 const notaLook = {
   mt: 3,

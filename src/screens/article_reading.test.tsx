@@ -12,6 +12,7 @@ import {
   readerIndex,
 } from '../test_fixtures/reader_fixture';
 import { CodeArticle } from '../models/code_article';
+import { TopScreenContext } from '../ui/top_screen';
 import { LONG_PRESS_MS } from './article_reading';
 import { ArticleDetailScreen } from './article_detail_screen';
 
@@ -225,6 +226,50 @@ describe('the history of the article screen', () => {
     fireEvent.scroll(column);
     unmountView();
     await waitFor(() => expect(library.history.get()[0]?.scroll).toBe(0.5));
+  });
+
+  it('counts the time read while the screen is on top and the page in sight, across openings in the session', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { library } = await loadedLibrary();
+    const services = fakeAppServices({ library });
+    const screenOf = (onTop: boolean) => (
+      <TopScreenContext value={onTop}>
+        <ArticleDetailScreen
+          article={L1233_58}
+          index={readerIndex()}
+          onBack={() => {}}
+          onShowArticle={() => {}}
+          onOpenPlan={() => {}}
+        />
+      </TopScreenContext>
+    );
+    const view = renderInApp(screenOf(true), { services });
+    const pass = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000);
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    try {
+      pass(20);
+      setVisibility('hidden');
+      pass(600);
+      setVisibility('visible');
+      pass(10);
+      // Another screen opens over it: that time is not its.
+      view.rerenderView(screenOf(false));
+      pass(300);
+      view.rerenderView(screenOf(true));
+      pass(5);
+      view.unmountView();
+      await waitFor(() => expect(library.history.get()[0]?.readSeconds).toBe(35));
+
+      view.rerenderView(screenOf(true));
+      pass(15);
+      view.unmountView();
+      await waitFor(() => expect(library.history.get()[0]?.readSeconds).toBe(50));
+    } finally {
+      setVisibility('visible');
+    }
   });
 
   it('starts an article shown in place of the first at its top, and records it there', async () => {

@@ -27,9 +27,12 @@ import type { CodeIndex } from '../services/code_index';
 import { isStarred } from '../services/favorites';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
+import { useIsTopScreen } from '../ui/top_screen';
 
 /** The pause after the last scroll before the reading position is stored. */
 const SCROLL_SAVE_DELAY_MS = 400;
+/** The shortest stretch on screen that counts as reading. */
+const MIN_READ_SECONDS = 1;
 /** How long a press on a reference lasts before it copies the reference. */
 export const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
@@ -45,7 +48,8 @@ export function ArticleActions({
 }) {
   const { library } = useAppServices();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
-  const starred = isStarred(favorites, article.num);
+  const id = index.storedIdentifier(article);
+  const starred = isStarred(favorites, article.num, id);
   const share = useShareArticle(article, index);
   const starLabel = starred ? 'Retirer des favoris' : 'Ajouter aux favoris';
   return (
@@ -54,7 +58,7 @@ export function ArticleActions({
         <IconButton
           aria-label={starLabel}
           aria-pressed={starred}
-          onClick={() => void library.toggleFavorite(article.num)}
+          onClick={() => void library.toggleFavorite(article.num, id)}
         >
           {starred ? <StarIcon sx={{ color: 'primary.main' }} /> : <StarBorderIcon />}
         </IconButton>
@@ -70,22 +74,46 @@ export function ArticleActions({
 
 /**
  * Records the article in the history as it opens, starts it at `initialScroll` (an article shown
- * later in the same screen is recorded as read from its top, where the screen puts it), and stores how
- * far down it is read a moment after each scroll and when it goes.
+ * later in the same screen is recorded as read from its top, where the screen puts it), stores how
+ * far down it is read a moment after each scroll and when it goes, and how long it was read: the time
+ * its screen is on top and the page in sight. `id` tells apart the articles that share the number.
  */
 export function useReadingPosition(
   num: string,
   initialScroll: number | undefined,
+  id?: string,
 ): { readonly scrollRef: RefObject<HTMLDivElement | null>; readonly onScroll: (event: UIEvent) => void } {
   const { library } = useAppServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; scroll: number } | undefined>(undefined);
-  const [first] = useState({ num, scroll: initialScroll ?? 0 });
-  const startScroll = first.num === num ? first.scroll : 0;
+  const [first] = useState({ num, id, scroll: initialScroll ?? 0 });
+  const startScroll = first.num === num && first.id === id ? first.scroll : 0;
+  const onTop = useIsTopScreen();
 
   useEffect(() => {
-    void library.recordOpened(num, startScroll);
-  }, [library, num, startScroll]);
+    void library.recordOpened(num, startScroll, id);
+  }, [library, num, id, startScroll]);
+
+  useEffect(() => {
+    if (!onTop) return;
+    let since = document.visibilityState === 'hidden' ? undefined : Date.now();
+    const settle = () => {
+      if (since === undefined) return;
+      const seconds = (Date.now() - since) / 1000;
+      since = undefined;
+      // A screen passed through on the way elsewhere was not read: it costs no write.
+      if (seconds >= MIN_READ_SECONDS) void library.recordReadTime(num, seconds, id);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') settle();
+      else since ??= Date.now();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      settle();
+    };
+  }, [library, num, id, onTop]);
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -98,8 +126,8 @@ export function useReadingPosition(
     if (waiting === undefined) return;
     clearTimeout(waiting.timer);
     pending.current = undefined;
-    void library.recordScroll(num, waiting.scroll);
-  }, [library, num]);
+    void library.recordScroll(num, waiting.scroll, id);
+  }, [library, num, id]);
   useEffect(() => flush, [flush]);
 
   const onScroll = useCallback(
@@ -180,18 +208,22 @@ export function useReferenceCopy() {
 }
 
 /** Copies one alinéa as it is cited, "C. trav., art. L. 1235-3, al. 2", followed by its text. */
-export function useAlineaCitation(num: string): (alinea: number, text: string) => void {
+export function useAlineaCitation(
+  article: CodeArticle,
+  index: CodeIndex,
+): (alinea: number, text: string) => void {
   const { clipboard } = useAppServices();
   const host = useMessageHost();
   return useCallback(
     (alinea: number, text: string) => {
-      const citation = alineaCitation(num, alinea, text);
+      const sharesNumber = index.storedIdentifier(article) !== undefined;
+      const citation = alineaCitation(article, sharesNumber, alinea, text);
       clipboard.writeText(citation).then(
         () => host.show(`Alinéa copié : ${citation.slice(0, citation.indexOf('\n'))}.`),
         () => host.show('Copie impossible : le presse-papiers n’est pas disponible.'),
       );
     },
-    [num, clipboard, host],
+    [article, index, clipboard, host],
   );
 }
 
@@ -207,11 +239,12 @@ function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
     };
   }, []);
   return useCallback(() => {
-    const text = articleShareText(article, index.meta);
+    const sharesNumber = index.storedIdentifier(article) !== undefined;
+    const text = articleShareText(article, index.meta, sharesNumber);
     void (async () => {
       try {
         if (await shareSheet.canShare()) {
-          await shareSheet.shareText(articleCitation(article.num), text);
+          await shareSheet.shareText(articleCitation(article, sharesNumber), text);
           return;
         }
       } catch {

@@ -13,7 +13,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { DigestChange, DigestChangeKind } from '../models/update_digest';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { articleIdentifier } from '../models/code_article';
+import type { CodeIndex } from '../services/code_index';
 import { isStarred } from '../services/favorites';
 import { DIGEST_KIND_ORDER, digestCountsLabel } from '../services/update_digest';
 import { useAppServices } from '../ui/app_services';
@@ -29,7 +30,9 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
   const digest = useLatestDigest();
   const { library } = useAppServices();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
-  const followed = digest?.changes.filter((change) => isStarred(favorites, change.num)) ?? [];
+  const followed =
+    digest?.changes.filter((change) => isStarred(favorites, change.num, index.storedIdentifier(change))) ??
+    [];
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   const title = digest === undefined ? 'Nouveautés' : `Nouveautés du ${digest.toLabel}`;
@@ -50,9 +53,9 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
             <List dense disablePadding>
               {followed.map((change) => (
                 <ChangeRow
-                  key={`${change.num}\u0000${change.section}`}
+                  key={articleIdentifier(change)}
                   change={change}
-                  article={index.byNum.get(normalizeRef(change.num))}
+                  article={changedArticle(index, change)}
                   onOpenArticle={onOpenArticle}
                   detail={`${KIND_LABELS[change.kind]} · ${rowDetail(change)}`}
                 />
@@ -82,9 +85,9 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
                   <List dense disablePadding>
                     {group.map((change) => (
                       <ChangeRow
-                        key={`${change.num}\u0000${change.section}`}
+                        key={articleIdentifier(change)}
                         change={change}
-                        article={index.byNum.get(normalizeRef(change.num))}
+                        article={changedArticle(index, change)}
                         onOpenArticle={onOpenArticle}
                       />
                     ))}
@@ -134,6 +137,12 @@ function ChangeRow({
       <ListItemButton onClick={() => onOpenArticle(article)}>{text}</ListItemButton>
     </ListItem>
   );
+}
+
+/** The article of the data in use that a change names, by its identifier where its number is shared. */
+function changedArticle(index: CodeIndex, change: DigestChange): CodeArticle | undefined {
+  const { article, choices } = index.lookUp(change.num, articleIdentifier(change));
+  return article ?? choices?.find((each) => each.section === change.section);
 }
 
 function rowDetail(change: DigestChange): string {

@@ -96,6 +96,21 @@ describe('FavoritesScreen', () => {
       ['L9999-1', 'L1233-8', 'L1233-58'],
     ],
     [
+      'an export of made-up numbers',
+      JSON.stringify({
+        format: 'valmory-favoris',
+        version: 1,
+        favorites: [
+          '<img src=x onerror=alert(1)>',
+          '../../settings.json',
+          'x'.repeat(100_000),
+          'R1232-1',
+        ].map((num) => ({ num, starredAt: '2026-03-05' })),
+      }),
+      '1 favori ajouté. 3 numéros écartés : ce ne sont pas des articles du code.',
+      ['R1232-1', 'L9999-1', 'L1233-8', 'L1233-58'],
+    ],
+    [
       'a file that is not an export',
       '{"checkUpdates":true}',
       'Ce fichier n’est pas un export de favoris Valmory. Aucun favori n’a été changé.',

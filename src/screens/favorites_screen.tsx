@@ -1,34 +1,41 @@
 /**
- * The starred articles, newest first, each shown as a search result; a row's menu removes it. The
- * list moves between devices as a small file: exported through the share sheet (a download in a
- * browser) and imported from a file the person picks, merged into the list.
+ * The starred articles, newest first, each shown as a search result in the results' fixed-height list,
+ * so that thousands scroll as smoothly as a few; a row's menu removes it. The list moves between
+ * devices as a small file: exported through the share sheet (a download in a browser) and imported
+ * from a file the person picks, merged into the list, articles only.
  */
 // Export sends the list out of the app, import brings a file in: the arrows say which way.
 import ExportIcon from '@mui/icons-material/FileUploadOutlined';
 import ImportIcon from '@mui/icons-material/FileDownloadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { FAVORITES_MAX } from '../config';
+import { formatCount } from '../models/code_meta';
 import { errorText } from '../platform/error_text';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { Favorite } from '../models/reader_records';
+import { namesArticle, normalizeRef, type CodeIndex } from '../services/code_index';
 import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
+import type { FavoritesImport } from '../services/reader_library';
 import { useAppServices } from '../ui/app_services';
+import { useOpenArticle } from '../ui/article_opener';
 import { useBackEntry } from '../ui/back_stack';
 import { useLatestDigest } from '../ui/latest_digest';
 import { useMessageHost } from '../ui/message_host';
-import { useTextScaleStyle } from '../ui/reader_preferences';
+import { useReaderPreferences, useTextScaleStyle } from '../ui/reader_preferences';
+import { FixedRowList } from '../widgets/fixed_row_list';
 import {
-  ArticleNumberRow,
+  ABSENT_ARTICLE_TEXT,
   EmptyListText,
   ListScreenTitleBar,
   type ResultRowComponent,
 } from './reader_list_parts';
+import { SHARED_NUMBER_TEXT, useOpenArticleChoice } from './article_choice_screen';
+import { AbsentResultRow, resultRowHeight } from './search_screen_rows';
 
 export interface FavoritesScreenProps {
   readonly index: CodeIndex;
@@ -41,13 +48,25 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   const host = useMessageHost();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
   const digest = useLatestDigest();
-  // The favourites that the last update changed, by reference key as the list compares numbers.
-  const changed = useMemo(() => new Set(digest?.changes.map((change) => normalizeRef(change.num))), [digest]);
+  // The articles that the last update changed, as the favourites name them.
+  const changes = useMemo(
+    () => digest?.changes.map((change) => ({ num: change.num, id: index.storedIdentifier(change) })) ?? [],
+    [digest, index],
+  );
+  const changed = (favorite: Favorite) => changes.some(({ num, id }) => namesArticle(favorite, num, id));
   const fileInput = useRef<HTMLInputElement>(null);
-  const [menu, setMenu] = useState<{ readonly num: string; readonly anchor: HTMLElement } | undefined>();
+  const [menu, setMenu] = useState<
+    { readonly favorite: Favorite; readonly anchor: HTMLElement } | undefined
+  >();
   const closeMenu = () => setMenu(undefined);
   useBackEntry(menu !== undefined, closeMenu);
   const textScale = useTextScaleStyle();
+  const listStyle = useMemo(() => ({ ...textScale, height: '100%' }), [textScale]);
+  const { textSize } = useReaderPreferences();
+  const rowHeight = useMemo(() => resultRowHeight(textSize / 100), [textSize]);
+  const openArticle = useOpenArticle();
+  const openChoice = useOpenArticleChoice(index);
+  const isHeld = (num: string) => index.byNum.has(normalizeRef(num));
 
   const exportFavorites = async () => {
     try {
@@ -69,8 +88,9 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
       return;
     }
     try {
-      const added = await library.importFavorites(await file.text());
-      host.show(importedMessage(added));
+      const imported = await library.importFavorites(await file.text(), isHeld);
+      // Undefined: the list could not be stored, which the reader has been told.
+      if (imported !== undefined) host.show(importedMessage(imported));
     } catch (error) {
       host.show(`${errorText(error)} Aucun favori n’a été changé.`);
     }
@@ -105,39 +125,60 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
         aria-label="Fichier de favoris à importer"
         onChange={(event) => void importFile(event)}
       />
-      <Box style={textScale} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         {favorites.length === 0 ? (
-          <EmptyListText>Aucun favori. Touchez l’étoile d’un article pour le retrouver ici.</EmptyListText>
+          <Box style={textScale}>
+            <EmptyListText>Aucun favori. Touchez l’étoile d’un article pour le retrouver ici.</EmptyListText>
+          </Box>
         ) : (
-          <List aria-label="Favoris" disablePadding>
-            {favorites.map((favorite, position) => (
-              <Fragment key={favorite.num}>
-                {position > 0 && <Divider component="li" />}
-                <ArticleNumberRow
-                  num={favorite.num}
-                  index={index}
-                  ResultRow={ResultRow}
-                  note={changed.has(normalizeRef(favorite.num)) ? `modifié le ${digest?.toLabel}` : undefined}
-                  action={
+          <div className="result-list favorite-list" style={listStyle}>
+            <style href="valmory-favorite-rows" precedence="default">
+              {FAVORITE_ROW_CSS}
+            </style>
+            <FixedRowList
+              items={favorites}
+              rowHeight={rowHeight}
+              label="Favoris"
+              className="favorite-scroller"
+              renderRow={(favorite) => {
+                const { article, choices } = index.lookUp(favorite.num, favorite.id);
+                const note = changed(favorite) ? `modifié le ${digest?.toLabel}` : undefined;
+                return (
+                  <div className="favorite-row">
+                    {choices !== undefined ? (
+                      <AbsentResultRow
+                        num={favorite.num}
+                        text={SHARED_NUMBER_TEXT}
+                        onOpen={() => openChoice(favorite.num, choices)}
+                      />
+                    ) : article === undefined ? (
+                      <AbsentResultRow num={favorite.num} text={ABSENT_ARTICLE_TEXT} />
+                    ) : (
+                      <ResultRow
+                        article={article}
+                        note={note}
+                        onOpen={(opened) => openArticle(opened, index)}
+                      />
+                    )}
                     <IconButton
-                      edge="end"
+                      className="favorite-actions"
                       aria-label={`Actions pour ${favorite.num}`}
                       aria-haspopup="menu"
-                      onClick={(event) => setMenu({ num: favorite.num, anchor: event.currentTarget })}
+                      onClick={(event) => setMenu({ favorite, anchor: event.currentTarget })}
                     >
                       <MoreVertIcon />
                     </IconButton>
-                  }
-                />
-              </Fragment>
-            ))}
-          </List>
+                  </div>
+                );
+              }}
+            />
+          </div>
         )}
       </Box>
       <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={closeMenu}>
         <MenuItem
           onClick={() => {
-            if (menu !== undefined) void library.removeFavorite(menu.num);
+            if (menu !== undefined) void library.removeFavorite(menu.favorite.num, menu.favorite.id);
             closeMenu();
           }}
         >
@@ -148,7 +189,35 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   );
 }
 
-function importedMessage(added: number): string {
-  if (added === 0) return 'Aucun favori ajouté : ils y étaient déjà.';
-  return added === 1 ? '1 favori ajouté.' : `${added} favoris ajoutés.`;
+/** What an import did, in one message: what it added, the numbers it refused, what the limit left out. */
+function importedMessage({ added, leftOut, refused }: FavoritesImport): string {
+  const parts = [
+    added === 0
+      ? leftOut + refused === 0
+        ? 'Aucun favori ajouté : ils y étaient déjà.'
+        : 'Aucun favori ajouté.'
+      : added === 1
+        ? '1 favori ajouté.'
+        : `${formatCount(added)} favoris ajoutés.`,
+  ];
+  if (refused > 0) {
+    parts.push(
+      refused === 1
+        ? '1 numéro écarté : ce n’est pas un article du code.'
+        : `${formatCount(refused)} numéros écartés : ce ne sont pas des articles du code.`,
+    );
+  }
+  if (leftOut > 0) {
+    const left = leftOut === 1 ? '1 n’a pas été ajouté' : `${formatCount(leftOut)} n’ont pas été ajoutés`;
+    parts.push(`La liste est limitée à ${formatCount(FAVORITES_MAX)} favoris : ${left}.`);
+  }
+  return parts.join(' ');
 }
+
+// The menu button sits over the row's right end, which leaves it room.
+const FAVORITE_ROW_CSS = `
+.favorite-row{position:relative}
+.result-list [data-index="0"] .result-row{border-top-color:transparent}
+.favorite-row .result-row{padding-right:56px}
+.favorite-row .favorite-actions{position:absolute;right:8px;top:50%;transform:translateY(-50%)}
+`;

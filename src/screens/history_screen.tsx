@@ -6,7 +6,6 @@ import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import Divider from '@mui/material/Divider';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -16,7 +15,7 @@ import List from '@mui/material/List';
 import ListSubheader from '@mui/material/ListSubheader';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useId, useState, useSyncExternalStore } from 'react';
-import type { CodeIndex } from '../services/code_index';
+import { recordKey, type CodeIndex } from '../services/code_index';
 import { historyDayLabel } from '../services/reading_history';
 import { useAppServices } from '../ui/app_services';
 import { useBackEntry } from '../ui/back_stack';
@@ -78,13 +77,15 @@ export function HistoryScreen({ index, ResultRow, onBack }: HistoryScreenProps) 
               const previous = entries[position - 1];
               const startsDay = previous === undefined || historyDayLabel(previous.openedAt, today) !== day;
               return (
-                <Fragment key={entry.num}>
-                  {startsDay ? (
-                    <ListSubheader sx={{ bgcolor: 'background.default' }}>{day}</ListSubheader>
-                  ) : (
-                    <Divider component="li" />
-                  )}
-                  <ArticleNumberRow num={entry.num} index={index} ResultRow={ResultRow} />
+                <Fragment key={recordKey(entry)}>
+                  {startsDay && <ListSubheader sx={{ bgcolor: 'background.default' }}>{day}</ListSubheader>}
+                  <ArticleNumberRow
+                    num={entry.num}
+                    id={entry.id}
+                    index={index}
+                    ResultRow={ResultRow}
+                    divided={!startsDay}
+                  />
                 </Fragment>
               );
             })}

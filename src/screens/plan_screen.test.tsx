@@ -36,14 +36,14 @@ const index = new CodeIndex(
   new CodeMeta('', 'Code du travail', undefined, undefined, 3n),
 );
 
-function showLevel(steps: number[]) {
+function showLevel(steps: number[], marked?: CodeArticle) {
   const handlers = {
     onBack: vi.fn<() => void>(),
-    onGoUp: vi.fn<(levels: number) => void>(),
+    onGoUp: vi.fn<(node: number) => void>(),
     onOpenSection: vi.fn<(node: number) => void>(),
     onOpenArticle: vi.fn<(article: CodeArticle) => void>(),
   };
-  renderInApp(<PlanScreen index={index} node={index.plan.nodeAt(steps)!} {...handlers} />);
+  renderInApp(<PlanScreen index={index} node={index.plan.nodeAt(steps)!} marked={marked} {...handlers} />);
   return handlers;
 }
 
@@ -64,7 +64,7 @@ describe('PlanScreen', () => {
     const crumbs = screen.getByRole('navigation', { name: 'Position dans le plan' });
     expect(crumbs).toHaveTextContent('Plan du code/Partie législative/Livre II');
     await userEvent.click(within(crumbs).getByRole('button', { name: 'Plan du code' }));
-    expect(onGoUp).toHaveBeenCalledWith(2);
+    expect(onGoUp).toHaveBeenCalledWith(index.plan.top);
     const rows = within(screen.getByRole('list', { name: 'Contenu' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual([
       `L2${'Le contrat de travail '.repeat(5)}Le contrat…`,
@@ -74,5 +74,20 @@ describe('PlanScreen', () => {
     expect(onOpenArticle).toHaveBeenCalledWith(expect.objectContaining({ num: 'L1' }));
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the section that leads to it', [], 'Partie législative'],
+    ['the section that leads to it, one level down', [1], 'Livre II : Le contrat de travail'],
+    ['its own row', [1, 1], 'L1'],
+  ])('marks, for the article it was opened from, %s', (_case, steps, markedRow) => {
+    showLevel(
+      steps,
+      index.articles.find((each) => each.num === 'L1'),
+    );
+    const rows = within(screen.getByRole('list', { name: 'Contenu' })).getAllByRole('button');
+    const marked = rows.filter((row) => row.getAttribute('aria-current') === 'location');
+    expect(marked.map((row) => row.textContent)).toEqual([expect.stringContaining(markedRow)]);
+    expect(marked[0]).toHaveClass('Mui-selected');
   });
 });

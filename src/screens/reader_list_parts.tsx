@@ -5,12 +5,14 @@ import Typography from '@mui/material/Typography';
 import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import type { ComponentType, ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import type { CodeIndex } from '../services/code_index';
 import { useOpenArticle } from '../ui/article_opener';
+import { SHARED_NUMBER_TEXT, useOpenArticleChoice } from './article_choice_screen';
 
 /** The row component of the search results, handed in by the search screen. */
 export type ResultRowComponent = ComponentType<{
   readonly article: CodeArticle;
+  readonly note?: string;
   readonly onOpen: (article: CodeArticle) => void;
 }>;
 
@@ -33,33 +35,56 @@ export function ListScreenTitleBar({
 }
 
 /**
- * One article named by its number: the result row when the data hold it, else the number with a
- * line saying it is absent; `action` sits at the row's end either way.
+ * One article named by its number (and its identifier where the number is shared): the result row when
+ * the data hold it, a row that opens the list of the articles bearing the number when it names a shared
+ * number alone, else the number with a line saying it is absent; `action` sits at the row's end. A row `divided` from the one
+ * above draws the line on its own edge: a list holds rows only, no separator items between them.
  */
 export function ArticleNumberRow({
   num,
+  id,
   index,
   ResultRow,
   action,
   note,
+  divided = false,
 }: {
   readonly num: string;
+  readonly id?: string | undefined;
   readonly index: CodeIndex;
   readonly ResultRow: ResultRowComponent;
   readonly action?: ReactNode;
   /** A short line under the row, such as what the last update did to the article. */
   readonly note?: string;
+  readonly divided?: boolean;
 }) {
   const openArticle = useOpenArticle();
-  const article = index.byNum.get(normalizeRef(num));
+  const openChoice = useOpenArticleChoice(index);
+  const { article, choices } = index.lookUp(num, id);
   return (
     <ListItem
       disablePadding
       secondaryAction={action}
-      sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
+      sx={{
+        '& .MuiListItemSecondaryAction-root': { right: 8 },
+        ...(divided ? { borderTop: 1, borderColor: 'divider' } : {}),
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0, pr: action === undefined ? 0 : 6 }}>
-        {article === undefined ? (
+        {choices !== undefined ? (
+          <Box component="button" type="button" onClick={() => openChoice(num, choices)} sx={choiceRowLook}>
+            <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
+              {num}
+            </Typography>
+            <Typography
+              component="span"
+              variant="body2"
+              sx={{ display: 'block', mt: 0.5, color: 'onSurfaceVariant' }}
+            >
+              {SHARED_NUMBER_TEXT}
+            </Typography>
+          </Box>
+        ) : article === undefined ? (
           <Box sx={{ px: 2, py: 1.5 }}>
             <Typography component="span" sx={{ fontWeight: 700, color: 'onSurfaceVariant' }}>
               {num}
@@ -80,6 +105,21 @@ export function ArticleNumberRow({
     </ListItem>
   );
 }
+
+// A row as plain as the result rows around it, the whole width a button.
+const choiceRowLook = {
+  display: 'block',
+  width: '100%',
+  px: 2,
+  py: 1.5,
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+  '&:hover': { bgcolor: 'action.hover' },
+} as const;
 
 /** The centred line of an empty list. */
 export function EmptyListText({ children }: { readonly children: ReactNode }) {

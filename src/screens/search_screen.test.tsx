@@ -228,8 +228,12 @@ describe('SearchScreen query', () => {
     wait(250);
     expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
     expect(screen.getByText(/^Essayez :/)).toHaveTextContent('Essayez : Le contrat');
-    fireEvent.click(screen.getByRole('button', { name: 'Le contrat' }));
-    expect(rendered.field.value).toBe('Le contrat');
+    // The close word as the code writes it, with its accent; the rest of the query as typed.
+    type(rendered.field, 'UN CONGÈS');
+    wait(250);
+    expect(screen.getByText(/^Essayez :/)).toHaveTextContent('Essayez : UN congé');
+    fireEvent.click(screen.getByRole('button', { name: 'UN congé' }));
+    expect(rendered.field.value).toBe('UN congé');
     // The list's rows need a layout to show (jsdom has none): the list itself replaces the text.
     expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
     expect(screen.queryByText('Aucun article ne correspond.')).not.toBeInTheDocument();
@@ -376,11 +380,18 @@ describe('ResultRow', () => {
       ['préavis'],
     ],
     [
-      'no word found only far into a long text, and the start instead',
+      'a word found only far into a long text, from a word shortly before it',
       `${'mot '.repeat(1200)}préavis`,
       'préavis',
-      `${'mot '.repeat(40)}…`,
-      [],
+      `…${'mot '.repeat(9)}préavis`,
+      ['préavis'],
+    ],
+    [
+      'a word found far into a long text, the extract cut after it',
+      `${'mot\n'.repeat(1200)}préavis ${'suite '.repeat(40)}`,
+      'préavis',
+      `…${'mot '.repeat(9)}${`préavis ${'suite '.repeat(40)}`.slice(0, 124)}…`,
+      ['préavis'],
     ],
     [
       'a word the cut would split, whole',
@@ -395,17 +406,17 @@ describe('ResultRow', () => {
     expect(Array.from(row.querySelectorAll('mark'), (mark) => mark.textContent)).toEqual(marks);
   });
 
-  it('shows the section on a line of its own, before the snippet', () => {
+  it('shows the section on a line of its own, before the snippet, cut only between its words', () => {
     const section = 'Partie législative / Livre II / Titre III / Chapitre Ier : Dispositions générales';
     const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', section, 'Texte.'));
     const line = row.querySelector('.section');
-    expect(line?.textContent).toBe(section);
-    expect(line).toHaveStyle({
-      display: 'block',
-      whiteSpace: 'nowrap',
-      textOverflow: 'ellipsis',
-      direction: 'rtl',
-    });
+    // Read in order by screen readers; drawn as whole words from the deepest title back.
+    expect(line?.querySelector('.section-text')?.textContent).toBe(section);
+    const drawn = line?.querySelector('.section-words');
+    expect(drawn).toHaveAttribute('aria-hidden', 'true');
+    const words = drawn?.querySelectorAll('.section-word') ?? [];
+    expect(Array.from(words, (word) => word.getAttribute('data-word'))).toEqual(section.split(' ').reverse());
+    expect(drawn).toHaveStyle({ direction: 'rtl', whiteSpace: 'normal' });
     expect(line?.nextElementSibling?.textContent).toBe('Texte.');
   });
 

@@ -19,6 +19,7 @@ import type { CodeIndex } from '../services/code_index';
 import { DigestEntry } from './digest_entry';
 import { ResultsList } from './on_demand_screens';
 import { ResumeChip } from './search_screen_reader';
+import { useTextScaleStyle } from '../ui/reader_preferences';
 import type { SearchScreenState } from './search_screen_state';
 
 /** The panel under the search field (`Body`), redrawn only when one of its inputs changes. */
@@ -145,8 +146,9 @@ function EmptyState({
   /** The chip that reopens the last article read, if any. */
   readonly resume: ReactNode;
 }) {
+  const textScale = useTextScaleStyle();
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box style={textScale} sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3 }}>
         <MenuBookOutlinedIcon sx={{ fontSize: 64, color: 'outline' }} />
         <Typography sx={{ mt: 2, whiteSpace: 'pre-line' }}>
@@ -196,6 +198,7 @@ function chipColours(theme: Theme): CSSProperties {
       '--chip-border': palette.mode === 'light' ? palette.grey[400] : palette.grey[700],
       '--chip-hover': palette.action.hover,
       '--chip-focus': palette.action.focus,
+      '--chip-ring': palette.primary.main,
       '--chip-pressed': theme.shadows[1],
       '--chip-font': theme.typography.fontFamily,
     } as CSSProperties;

@@ -13,17 +13,20 @@ import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 
 /**
  * One result row: the number and the state badge when not in force; the section path on one line, its
- * start cut when too long, so that its deepest titles show; the snippet on two lines at most, with the
- * query's words marked.
+ * start cut at a word when too long, so that its deepest titles show; the snippet on two lines at most,
+ * with the query's words marked.
  */
 export const ResultRow = memo(function ResultRow({
   article,
   tokens = NO_TOKENS,
+  note,
   onOpen,
 }: {
   readonly article: CodeArticle;
   /** The query's tokens, marked in the snippet. */
   readonly tokens?: readonly string[];
+  /** A few words after the number, such as what the last update did to the article. */
+  readonly note?: string;
   readonly onOpen: (article: CodeArticle) => void;
 }) {
   // The row is memoised: the extract is made again only for another article or query.
@@ -37,16 +40,49 @@ export const ResultRow = memo(function ResultRow({
       <span className="result-head">
         <span className="result-num">{article.num}</span>
         {!article.estEnVigueur && <EtatBadge etat={article.etat} />}
+        {note !== undefined && <span className="result-note">{note}</span>}
       </span>
       <span className="result-text">
-        <span className="section">
-          <bdi>{article.section}</bdi>
-        </span>
+        <SectionLine section={article.section} />
         <span className="snippet">{markedText(snippet.text, snippet.marks)}</span>
       </span>
     </button>
   );
 });
+
+/** A row of the same height for a number the data do not hold: the number, and `text` saying so. */
+export function AbsentResultRow({
+  num,
+  text,
+  onOpen,
+}: {
+  readonly num: string;
+  readonly text: string;
+  /** Makes the row a button (a number that several articles share opens the list of them). */
+  readonly onOpen?: () => void;
+}) {
+  const colours = rowColours(useTheme());
+  const content = (
+    <>
+      <style href="valmory-result-rows" precedence="default">
+        {RESULT_ROW_CSS}
+      </style>
+      <span className="result-head">
+        <span className="result-num">{num}</span>
+      </span>
+      <span className="result-text">{text}</span>
+    </>
+  );
+  return onOpen === undefined ? (
+    <div className="result-row absent" style={colours}>
+      {content}
+    </div>
+  ) : (
+    <button type="button" className="result-row" style={colours} onClick={onOpen}>
+      {content}
+    </button>
+  );
+}
 
 /**
  * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
@@ -57,9 +93,12 @@ export function snippetOf(
   text: string,
   tokens: readonly string[],
 ): { text: string; marks: readonly TextRange[] } {
-  // Only the start of a long text is looked at: a row must cost the same for the longest article.
-  const head = text.length > SNIPPET_SCOPE ? text.slice(0, SNIPPET_SCOPE) : text;
-  const beyond = head.length < text.length && trimWhitespace(text.slice(head.length)) !== '';
+  // Only a part of a long text is collapsed and marked, from its start or from shortly before the first
+  // of the query's words: a row costs about the same for the longest article.
+  const far = text.length > SNIPPET_SCOPE ? firstMarkStart(text, tokens) : undefined;
+  const from = far !== undefined && far > SNIPPET_SCOPE - SNIPPET_LENGTH ? snippetStart(text, far) : 0;
+  const head = text.length > SNIPPET_SCOPE ? text.slice(from, from + SNIPPET_SCOPE) : text;
+  const beyond = from + head.length < text.length && trimWhitespace(text.slice(from + head.length)) !== '';
   const collapsed = beyond
     ? head.replace(/\s+/g, ' ').trimStart()
     : trimWhitespace(head.replace(/\s+/g, ' '));
@@ -71,7 +110,7 @@ export function snippetOf(
     first === undefined || (leading !== undefined && leading.end <= SNIPPET_LENGTH)
       ? 0
       : snippetStart(collapsed, first);
-  const lead = start === 0 ? '' : '…';
+  const lead = start === 0 && from === 0 ? '' : '…';
   const end = start + SNIPPET_LENGTH;
   const cut = end < collapsed.length || beyond;
   const extract = `${lead}${collapsed.slice(start, end)}${cut ? '…' : ''}`;
@@ -93,6 +132,27 @@ export function resultRowHeight(scale: number): number {
 
 let rootSize: number | undefined;
 
+/**
+ * The section path on one line, cut at a word before its start when too long. Its words are laid right
+ * to left in reverse order, each a box of its own: they read left to right, the deepest title fills the
+ * line first, and the words that do not fit wrap onto lines that are clamped away, never cut in half.
+ * The drawn words are generated content; the text of the row, and what screen readers read, is the
+ * path in order, from a hidden copy.
+ */
+function SectionLine({ section }: { readonly section: string }) {
+  const words = section.split(' ').filter((word) => word !== '');
+  return (
+    <span className="section">
+      <span className="section-words" aria-hidden="true">
+        {words.reverse().map((word, position) => (
+          <span key={position} className="section-word" data-word={word} />
+        ))}
+      </span>
+      <span className="section-text">{section}</span>
+    </span>
+  );
+}
+
 /** This screen's state badge: an article's `etat` as stored, small, on the error container colour. */
 function EtatBadge({ etat }: { readonly etat: string }) {
   return (
@@ -103,7 +163,7 @@ function EtatBadge({ etat }: { readonly etat: string }) {
 }
 
 const SNIPPET_LENGTH = 160;
-/** How much of a text's start is searched for the query's words. */
+/** How much of a text is collapsed and marked for its extract. */
 const SNIPPET_SCOPE = 4000;
 /** How much of the text comes before the first marked word in a shifted extract. */
 const SNIPPET_LEAD = 40;
@@ -111,8 +171,8 @@ const SNIPPET_LEAD = 40;
 /** Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`. */
 function snippetStart(text: string, position: number): number {
   const earliest = Math.max(0, position - SNIPPET_LEAD);
-  const blank = text.indexOf(' ', earliest);
-  return blank === -1 || blank >= position ? earliest : blank + 1;
+  const blank = text.slice(earliest, position).search(/\s/);
+  return blank === -1 ? earliest : earliest + blank + 1;
 }
 
 /** A text with its marked ranges in <mark> elements. */
@@ -157,8 +217,8 @@ const rowColoursByPalette = new WeakMap<object, CSSProperties>();
  * of snippet) in rem times the text size; in the results list, under a 1-pixel divider, transparent
  * above the first row. The keyboard's place
  * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
- * its end: written right to left, the overflow falls on the left, while the isolated path inside
- * reads left to right.
+ * its end (SectionLine): its words, in reverse order and laid right to left, wrap onto lines clamped
+ * to the first, which ends with an ellipsis on its left when some are left out.
  */
 const RESULT_ROW_CSS = `
 .result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
@@ -166,14 +226,23 @@ const RESULT_ROW_CSS = `
   color:inherit;text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
 .result-list .result-row{height:calc(var(--u) * ${RESULT_ROW_REM} + 1px);border-top:1px solid var(--result-divider)}
 .result-list [data-index="0"]>.result-row{border-top-color:transparent}
-.result-row:hover{background:var(--result-hover)}
+.result-row:not(.absent):hover{background:var(--result-hover)}
+.result-row.absent{cursor:default}
+.result-note{overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:calc(var(--u) * .75);
+  font-weight:500;color:var(--result-primary)}
 .result-row:focus-visible{outline:2px solid var(--result-primary);outline-offset:-2px}
 .result-head{display:flex;align-items:center;gap:8px;height:calc(var(--u) * 1.5);margin-top:calc(var(--u) * .75)}
 .result-num{font-size:var(--u);font-weight:700;line-height:calc(var(--u) * 1.5);color:var(--result-primary)}
 .result-text{display:block;margin-top:calc(var(--u) * .25);font-size:calc(var(--u) * .875);
   line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
-.result-row .section{display:block;direction:rtl;text-align:left;white-space:nowrap;overflow:hidden;
-  text-overflow:ellipsis}
+.result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
+.result-row .section-words{display:-webkit-box;-webkit-line-clamp:1;-webkit-box-orient:vertical;
+  overflow:hidden;direction:rtl;text-align:left;white-space:normal}
+.result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
+.result-row .section-word::before{content:attr(data-word)}
+.result-row .section-word+.section-word{margin-right:.28em}
+.result-row .section-text{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);
+  white-space:nowrap}
 .result-row .snippet{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;
   overflow-wrap:anywhere;height:calc(var(--u) * 2.5)}
 .result-row mark{color:var(--result-mark-text);background:var(--result-mark);border-radius:2px}

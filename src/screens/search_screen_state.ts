@@ -75,6 +75,7 @@ export type SearchScreenAction =
   | { readonly type: 'progressDialogClosed'; readonly progress: UpdateProgressHolder }
   | { readonly type: 'updateInstalled'; readonly index: CodeIndex }
   | { readonly type: 'updateFailed' }
+  | { readonly type: 'updateCancelled' }
   | { readonly type: 'settingsOpened' }
   | { readonly type: 'checkUpdatesToggled'; readonly checkUpdates: boolean }
   | { readonly type: 'settingsClosed' };
@@ -170,6 +171,8 @@ export function reduceSearchScreen(state: SearchScreenState, action: SearchScree
     case 'updateFailed':
       // The dialog, when still open, shows the failure until it is closed.
       return { ...state, updating: false };
+    case 'updateCancelled':
+      return { ...closeProgressDialog(state), updating: false };
     case 'settingsOpened':
       // A second tap while the sheet opens changes nothing.
       return state.settingsSheet.open ? state : { ...state, settingsSheet: { open: true } };

@@ -12,6 +12,7 @@ import { InstalledDataError } from '../services/code_repository';
 import {
   CodeUpdateInfo,
   HttpException,
+  InstallationCancelled,
   UpToDate,
   UpdateAvailable,
   UpdateCheckFailed,
@@ -352,6 +353,38 @@ describe('installation', () => {
     const { updates } = await startInstall();
     expect(updates.installs[0]?.request?.commitDate).toBe(newer.info.date);
     expect(updates.installs[0]?.request?.inUse?.meta.sourceDate).toBe(MARCH_27);
+  });
+
+  it.each([
+    ['before any report', undefined],
+    ['while downloading', new UpdateProgress(UpdateStage.download, 0.5)],
+    ['while converting', new UpdateProgress(UpdateStage.convert)],
+  ])(
+    'cancels %s: the installation is stopped, the dialog closes, the data in use stay',
+    async (_case, report) => {
+      const { run, updates, field } = await startInstall();
+      if (report !== undefined) run.report(report);
+      const dialog = progressDialog();
+      if (dialog === null) throw new Error('no progress dialog');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+      expect(updates.installs[0]?.request?.signal?.aborted).toBe(true);
+      expect(within(dialog).queryByRole('button', { name: 'Annuler' })).not.toBeInTheDocument();
+      await run.fail(new InstallationCancelled());
+      wait(1000);
+      expect(progressDialog()).not.toBeInTheDocument();
+      expect(
+        screen.getByText('Mise à jour annulée : les données en service sont gardées.'),
+      ).toBeInTheDocument();
+      expect(field.value).toBe('congé');
+    },
+  );
+
+  it('offers no cancel once the save has begun', async () => {
+    const { run } = await startInstall();
+    run.report(new UpdateProgress(UpdateStage.save));
+    const dialog = progressDialog();
+    if (dialog === null) throw new Error('no progress dialog');
+    expect(within(dialog).queryByRole('button', { name: 'Annuler' })).not.toBeInTheDocument();
   });
 
   it('on failure shows the error in the dialog until it is closed, keeping the data and the list', async () => {

@@ -4,7 +4,7 @@
  * under its progress dialog. At most one check or installation runs at a time: the guard reads the
  * screen's latest state, and every continuation does nothing once the screen is gone.
  */
-import { useCallback, useMemo, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, type RefObject } from 'react';
 import type { CodeUpdateInfo } from '../services/code_update';
 import { useAppServices } from '../ui/app_services';
 import type { SearchScreenStore } from './search_screen_state';
@@ -32,13 +32,17 @@ export function useUpdateFlow(
     if (mounted.current) dispatch({ type: 'settingsLoaded', checkUpdates });
   }, [settings, dispatch, mounted]);
 
+  // A switch that could not be stored goes back to what is stored; a save by another tab shows here too.
   const setCheckUpdates = useCallback(
     (checkUpdates: boolean) => {
       dispatch({ type: 'checkUpdatesToggled', checkUpdates });
-      void settings.saveCheckUpdates(checkUpdates);
+      void settings.saveCheckUpdates(checkUpdates).then(async (stored) => {
+        if (!stored) await loadSettings();
+      });
     },
-    [dispatch, settings],
+    [dispatch, settings, loadSettings],
   );
+  useEffect(() => settings.onOutsideChange(() => void loadSettings()), [settings, loadSettings]);
 
   return useMemo(
     () => ({ loadSettings, maybeCheckUpdate, showUpdateBanner, performUpdate, setCheckUpdates }),

@@ -4,17 +4,18 @@ import { UpdateProgressHolder, progressView } from './update_progress';
 
 describe('progressView', () => {
   it.each([
-    [undefined, 'Préparation…', undefined],
-    [new UpdateProgress(UpdateStage.download), 'Téléchargement…', undefined],
-    [new UpdateProgress(UpdateStage.download, 0), 'Téléchargement… 0 %', 0],
-    [new UpdateProgress(UpdateStage.download, 0.125), 'Téléchargement… 13 %', 13],
-    [new UpdateProgress(UpdateStage.download, 0.5), 'Téléchargement… 50 %', 50],
-    [new UpdateProgress(UpdateStage.download, 0.994), 'Téléchargement… 99 %', 99],
-    [new UpdateProgress(UpdateStage.download, 1), 'Téléchargement… 100 %', 100],
-    [new UpdateProgress(UpdateStage.convert), 'Conversion des données…', undefined],
-    [new UpdateProgress(UpdateStage.save), 'Enregistrement…', undefined],
-  ])('for %s shows %j with the bar at %j', (report, label, percent) => {
-    expect(progressView(report)).toEqual({ label, percent });
+    [undefined, 'Préparation…', undefined, true],
+    [new UpdateProgress(UpdateStage.download), 'Téléchargement…', undefined, true],
+    [new UpdateProgress(UpdateStage.download, 0), 'Téléchargement… 0 %', 0, true],
+    [new UpdateProgress(UpdateStage.download, 0.125), 'Téléchargement… 13 %', 13, true],
+    [new UpdateProgress(UpdateStage.download, 0.5), 'Téléchargement… 50 %', 50, true],
+    [new UpdateProgress(UpdateStage.download, 0.994), 'Téléchargement… 99 %', 99, true],
+    [new UpdateProgress(UpdateStage.download, 1), 'Téléchargement… 100 %', 100, true],
+    [new UpdateProgress(UpdateStage.convert), 'Conversion des données…', undefined, true],
+    // Once the save has begun, the installation goes to its end.
+    [new UpdateProgress(UpdateStage.save), 'Enregistrement…', undefined, false],
+  ])('for %s shows %j with the bar at %j, cancellable: %j', (report, label, percent, cancellable) => {
+    expect(progressView(report)).toEqual({ label, percent, cancellable });
   });
 });
 
@@ -39,6 +40,16 @@ describe('UpdateProgressHolder', () => {
     holder.set(new UpdateProgress(UpdateStage.save));
     expect(seen).toHaveLength(103);
     expect(holder.view().label).toBe('Enregistrement…');
+  });
+
+  it('aborts its signal once on a cancel, and offers no cancel any more', () => {
+    const holder = new UpdateProgressHolder();
+    holder.set(new UpdateProgress(UpdateStage.download, 0.2));
+    holder.cancel();
+    expect(holder.signal.aborted).toBe(true);
+    expect(holder.view()).toMatchObject({ label: 'Téléchargement… 20 %', cancellable: false });
+    holder.set(new UpdateProgress(UpdateStage.download, 0.3));
+    expect(holder.view().cancellable).toBe(false);
   });
 
   it('keeps the same view object between changes, as useSyncExternalStore requires', () => {

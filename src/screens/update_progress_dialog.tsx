@@ -12,7 +12,7 @@ import type { UpdateProgressHolder } from './update_progress';
 
 /**
  * A tap outside leaves the dialog open; the back action (or Escape) closes it, and the installation
- * goes on without it.
+ * goes on without it. "Annuler" stops the installation, until its save begins.
  */
 export interface UpdateProgressDialogProps {
   readonly progress: UpdateProgressHolder;
@@ -28,7 +28,12 @@ export const UpdateProgressDialog = memo(function UpdateProgressDialog({
   const titleId = useId();
   const labelId = useId();
   useBackEntry(open, onClose);
-  const { label, percent, failed = false } = useSyncExternalStore(progress.subscribe, progress.view);
+  const {
+    label,
+    percent,
+    cancellable,
+    failed = false,
+  } = useSyncExternalStore(progress.subscribe, progress.view);
   return (
     <Dialog
       open={open}
@@ -58,9 +63,13 @@ export const UpdateProgressDialog = memo(function UpdateProgressDialog({
           </>
         )}
       </DialogContent>
-      {failed && (
+      {(failed || cancellable) && (
         <DialogActions>
-          <Button onClick={onClose}>Fermer</Button>
+          {failed ? (
+            <Button onClick={onClose}>Fermer</Button>
+          ) : (
+            <Button onClick={() => progress.cancel()}>Annuler</Button>
+          )}
         </DialogActions>
       )}
     </Dialog>

@@ -1,16 +1,17 @@
 /**
  * The app's settings, kept in "settings.json": whether to check for newer code data at start-up, the
  * date of the upstream commit installed last (so that the same data are not offered again), and the
- * reader's text size and theme. The
- * store never fails: a setting that cannot be read or written must not stop the app, so every problem
- * falls back to the default or is dropped. A save rewrites the whole file atomically and keeps every
- * other member as it was, those of later versions included; saves run one after the other, so that
- * none undoes another.
+ * reader's text size and theme. The store never fails: a setting that cannot be read must not stop the
+ * app, so it falls back to its default. Every read goes to the file. A save reads the file, changes its
+ * own member, keeps every other as it was (those of later versions included) and rewrites it
+ * atomically, under the lock the other tabs share (stored_file.ts); a file that does not read is kept
+ * aside first. A save that fails tells the reader and answers false, so that the screen takes it back.
  */
 import { SETTINGS_FILE_NAME } from '../config';
 import { DateTime } from '../models/date_time';
-import { isJsonObject, type JsonObject } from '../models/json_value';
-import type { DocumentsFolder } from '../platform/documents_folder';
+import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
+import { errorText, failureDetail } from '../platform/error_text';
+import { StoredFile, type StoreDeps, type StoredFormat } from './stored_file';
 
 /** The steps of the text size, in per cent of the normal size. */
 export const TEXT_SIZES = [90, 100, 125, 150] as const;
@@ -27,9 +28,16 @@ export interface ReaderSettings {
 export const DEFAULT_READER_SETTINGS: ReaderSettings = { textSize: 100, theme: 'system' };
 
 export class AppSettings {
-  private saves: Promise<void> = Promise.resolve();
+  private readonly file: StoredFile<JsonObject>;
 
-  constructor(private readonly folder: DocumentsFolder) {}
+  constructor(private readonly deps: StoreDeps) {
+    this.file = new StoredFile(SETTINGS_FORMAT, deps);
+  }
+
+  /** Calls `listener` each time another tab has saved a setting. */
+  onOutsideChange(listener: () => void): () => void {
+    return this.file.onOutsideChange(listener);
+  }
 
   /** The stored setting; true when the file is absent or holds no usable boolean. Every call reads the file. */
   async loadCheckUpdates(): Promise<boolean> {
@@ -37,8 +45,8 @@ export class AppSettings {
     return typeof value === 'boolean' ? value : true;
   }
 
-  /** Stores {"checkUpdates":value} with the file's other members; a failed write is dropped silently. */
-  saveCheckUpdates(value: boolean): Promise<void> {
+  /** Stores {"checkUpdates":value} with the file's other members; false when it could not (the reader is told). */
+  saveCheckUpdates(value: boolean): Promise<boolean> {
     return this.update({ checkUpdates: value });
   }
 
@@ -48,9 +56,12 @@ export class AppSettings {
     return typeof value === 'string' ? DateTime.parseLenient(value) : undefined;
   }
 
-  /** Remembers the commit installed, or forgets it when `date` is undefined. */
-  saveInstalledCommitDate(date: DateTime | undefined): Promise<void> {
-    return this.update({ installedCommitDate: date?.toDateText() });
+  /**
+   * Remembers the commit installed, or forgets it when `date` is undefined. Never fails: a date not
+   * remembered only lets the same data be offered again, so it is logged, not told.
+   */
+  async saveInstalledCommitDate(date: DateTime | undefined): Promise<void> {
+    await this.update({ installedCommitDate: date?.toDateText() }, false);
   }
 
   /** The text size and theme; each member that is absent or not one of its choices takes its default. */
@@ -64,41 +75,48 @@ export class AppSettings {
     };
   }
 
-  saveTextSize(value: TextSize): Promise<void> {
+  saveTextSize(value: TextSize): Promise<boolean> {
     return this.update({ textSize: value });
   }
 
-  saveTheme(value: ThemeChoice): Promise<void> {
+  saveTheme(value: ThemeChoice): Promise<boolean> {
     return this.update({ theme: value });
   }
 
-  /** The file's object, or undefined when there is none or it does not read as one. */
+  /** The file's object, or undefined when there is none or the folder cannot be read. */
   private async read(): Promise<JsonObject | undefined> {
     try {
-      const file = await this.settingsFile();
-      if (!(await this.folder.exists(file))) return undefined;
-      const decoded: unknown = JSON.parse(await this.folder.readText(file));
-      return isJsonObject(decoded) ? decoded : undefined;
-    } catch {
+      return (await this.file.read()).value;
+    } catch (error) {
+      this.deps.log.line(`[store] lecture de ${SETTINGS_FILE_NAME} impossible : ${failureDetail(error)}`);
       return undefined;
     }
   }
 
-  /** Sets the given members (an undefined one is removed) and rewrites the file. */
-  private update(members: Readonly<Record<string, unknown>>): Promise<void> {
-    const save = async () => {
-      try {
-        const merged = { ...(await this.read()), ...members };
-        await this.folder.writeText(await this.settingsFile(), JSON.stringify(merged));
-      } catch {
-        // The setting still holds in the screen; the next start falls back to the file or the default.
-      }
-    };
-    this.saves = this.saves.then(save);
-    return this.saves;
-  }
-
-  private async settingsFile(): Promise<string> {
-    return `${await this.folder.path()}/${SETTINGS_FILE_NAME}`;
+  /** Sets the given members (an undefined one is removed) in the file as it is stored now. */
+  private async update(members: Readonly<Record<string, unknown>>, tell = true): Promise<boolean> {
+    try {
+      await this.file.update((stored) => ({ ...stored, ...members }));
+      return true;
+    } catch (error) {
+      if (tell) this.deps.notices.tell(errorText(error));
+      return false;
+    }
   }
 }
+
+const SETTINGS_FORMAT: StoredFormat<JsonObject> = {
+  fileName: SETTINGS_FILE_NAME,
+  empty: {},
+  decode: (json) => {
+    if (!isJsonObject(json)) throw new Error(`un objet est attendu, pas ${jsonKindName(json)}`);
+    return { value: json, writable: true };
+  },
+  encode: (settings) => settings,
+  texts: {
+    keptAside: 'Vos réglages n’ont pas pu être lus ; une copie a été gardée.',
+    leftAsIs:
+      'Vos réglages n’ont pas pu être lus ; le fichier est laissé tel quel et vos changements ne seront pas gardés.',
+    notSaved: 'Vos réglages n’ont pas pu être enregistrés : le changement est annulé.',
+  },
+};

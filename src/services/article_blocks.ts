@@ -57,9 +57,17 @@ export function alineaText(text: string, block: ArticleBlock, alinea: number): s
   return line === undefined ? '' : text.slice(line.start, line.end);
 }
 
-/** "C. trav., art. L. 1235-3, al. 2", then the alinéa's text on the lines below. */
-export function alineaCitation(num: string, alinea: number, text: string): string {
-  return `${articleCitation(num)}, al. ${alinea}\n\n${text}`;
+/**
+ * "C. trav., art. L. 1235-3, al. 2", then the alinéa's text on the lines below; the article is cited
+ * as articleCitation cites it (`sharesNumber` telling it from others of its number).
+ */
+export function alineaCitation(
+  article: { readonly num: string; readonly section: string },
+  sharesNumber: boolean,
+  alinea: number,
+  text: string,
+): string {
+  return `${articleCitation(article, sharesNumber)}, al. ${alinea}\n\n${text}`;
 }
 
 /** A table as tab-separated rows, a cell's lines joined by a blank. */

@@ -31,9 +31,34 @@ describe('articleShareText', () => {
     ['D1142-13', 'C. trav., art. D. 1142-13'],
     ['LO1234-1', 'C. trav., art. LO. 1234-1'],
     ['L. 1231-1', 'C. trav., art. L. 1231-1'],
-    ['Annexe I', 'C. trav., art. Annexe I'],
+    ['Annexe I', 'C. trav., annexe I'],
+    ["Annexe I à l'article R4312-1", 'C. trav., annexe I à l’art. R. 4312-1'],
+    ['Annexe à l’article R1422-4', 'C. trav., annexe à l’art. R. 1422-4'],
+    ['Annexe', 'C. trav., annexe'],
   ])('cites %s as %s', (num, citation) => {
-    expect(articleCitation(num)).toBe(citation);
+    expect(articleCitation({ num, section: 'Code / Titre Ier / Annexes' })).toBe(citation);
+  });
+
+  it('names the section of an article whose number others bear, in its share too', () => {
+    const article = new CodeArticle(
+      'Annexe I',
+      'LEGIARTI000040477365',
+      'VIGUEUR',
+      'Code du travail / Chapitre II : Prévention des risques d’exposition   aux rayonnements / Annexes',
+      'Rayonnements.',
+    );
+    const citation =
+      'C. trav., annexe I (Chapitre II : Prévention des risques d’exposition aux rayonnements)';
+    expect(articleCitation(article, true)).toBe(citation);
+    expect(articleShareText(article, meta(undefined), true).split('\n')).toEqual([
+      citation,
+      '',
+      'Rayonnements.',
+      '',
+      'En vigueur',
+      'Source : Légifrance (legi-data)',
+      'https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000040477365',
+    ]);
   });
 
   it.each([

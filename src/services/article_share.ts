@@ -9,23 +9,38 @@ import { DateTime } from '../models/date_time';
 import { trimWhitespace } from '../models/text';
 import { legifranceArticleUrl } from './legifrance';
 
-/** The shared text: citation, body, status line, source line and address, separated by blank lines. */
-export function articleShareText(article: CodeArticle, meta: CodeMeta): string {
+/**
+ * The shared text: citation, body, status line, source line and address, separated by blank lines.
+ * `sharesNumber`: other articles bear the same number, so the citation names the article's section.
+ */
+export function articleShareText(article: CodeArticle, meta: CodeMeta, sharesNumber = false): string {
   const source =
     meta.sourceDate === undefined
       ? 'Source : Légifrance (legi-data)'
       : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
   return [
-    articleCitation(article.num),
+    articleCitation(article, sharesNumber),
     trimWhitespace(article.texte),
     `${articleStatusLine(article)}\n${source}\n${officialArticleUrl(article)}`,
   ].join('\n\n');
 }
 
-/** "C. trav., art. L. 1233-58": the letters of the number set off by a full stop and a space. */
-export function articleCitation(num: string): string {
-  const match = /^([A-Z]+)\s*\.?\s*(\d.*)$/.exec(num);
-  return `${CITATION_CODE}, art. ${match === null ? num : `${match[1]}. ${match[2]}`}`;
+/**
+ * "C. trav., art. L. 1233-58": the letters of the number set off by a full stop and a space; an annex
+ * is cited as one ("C. trav., annexe I à l’art. R. 4312-1"). With `sharesNumber`, the deepest title of
+ * the article's section follows in brackets, telling it from the other articles of that number.
+ */
+export function articleCitation(
+  article: { readonly num: string; readonly section: string },
+  sharesNumber = false,
+): string {
+  const annex = ANNEX_NUMBER.exec(article.num);
+  const cited =
+    annex === null
+      ? `art. ${citedNumber(article.num)}`
+      : `annexe${annex[1] === undefined ? '' : ` ${annex[1]}`}${annex[2] === undefined ? '' : ` à l’art. ${citedNumber(annex[2])}`}`;
+  const title = sharesNumber ? namingTitle(article.section) : undefined;
+  return `${CITATION_CODE}, ${cited}${title === undefined ? '' : ` (${title})`}`;
 }
 
 /** The article's legal state as one line, with the dates of its version when the data give them. */
@@ -51,6 +66,21 @@ export function officialArticleUrl(article: CodeArticle): string {
   return /^LEGIARTI\d+$/.test(article.id)
     ? `${LEGIFRANCE_BASE}/codes/article_lc/${article.id}`
     : legifranceArticleUrl(article.num);
+}
+
+// "Annexe", "Annexe II", "Annexe I à l'article R4312-1": the annex's rank and the article it goes with.
+const ANNEX_NUMBER = /^annexe(?:\s+([IVXLC]+))?(?:\s+(?:à|au)\s+l['’]\s*article\s+(\S+))?$/iu;
+
+/** An article number as cited: "L. 1233-58" for L1233-58; any other form as it stands. */
+function citedNumber(num: string): string {
+  const match = /^([A-Z]+)\s*\.?\s*(\d.*)$/.exec(num);
+  return match === null ? num : `${match[1]}. ${match[2]}`;
+}
+
+/** The deepest title of a section path other than a bare "Annexe(s)", its white space made single. */
+function namingTitle(section: string): string | undefined {
+  const titles = section.split(' / ').map((title) => title.replace(/\s+/g, ' ').trim());
+  return titles.reverse().find((title) => title !== '' && !/^annexes?$/i.test(title));
 }
 
 /** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */

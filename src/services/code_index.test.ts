@@ -61,6 +61,22 @@ describe('queryTokens', () => {
   it('keeps order and repeated words', () => {
     expect(queryTokens('b a. b')).toEqual(['b', 'a', 'b']);
   });
+
+  it.each([
+    ["Période d'essai", ['periode', 'essai']],
+    ['contrat d’apprentissage', ['contrat', 'apprentissage']],
+    [
+      "L'employeur qu'il LORSQU’UN puisqu'elle jusqu'au quoiqu'on quelqu'un",
+      ['employeur', 'il', 'un', 'elle', 'au', 'on', 'un'],
+    ],
+    ["(l'article) « d’une »", ['article', 'une']],
+    // Only an elided word is dropped: a longer word before an apostrophe stays.
+    ["prud'hommes aujourd’hui presqu'île", ['prud', 'hommes', 'aujourd', 'hui', 'presqu', 'ile']],
+    ["d'", []],
+    ["l''essai", ['essai']],
+  ])('%j drops its elisions: %j', (query, expected) => {
+    expect(queryTokens(query)).toEqual(expected);
+  });
 });
 
 describe('normalizeRef', () => {
@@ -126,7 +142,8 @@ describe('CodeIndex', () => {
       ],
       META,
     );
-    expect(nums(index.search('tele'))).toEqual(['R3', 'L1', 'L2']);
+    // The section path first; then the word found whole (télé-achat) above the word it only starts.
+    expect(nums(index.search('tele'))).toEqual(['R3', 'L2', 'L1']);
     expect(nums(index.search('travail TÉLÉ'))).toEqual(['L1']);
     expect(nums(index.search('r3 rien'))).toEqual(['R3']);
   });
@@ -146,8 +163,9 @@ describe('CodeIndex', () => {
       META,
     );
     expect(nums(index.search('L1231-1'))).toEqual(['L1231-1', 'L1231-2', 'L1231-10']);
-    // "l 1231 1" is no article's number: the citing article's section and occurrences then win.
-    expect(nums(index.search('l. 1231-1'))).toEqual(['L1231-2', 'L1231-1', 'L1231-10']);
+    // "l 1231 1" is no article's number, but the query names L1231-1: it comes first all the same, then
+    // the citing article's section and occurrences win.
+    expect(nums(index.search('l. 1231-1'))).toEqual(['L1231-1', 'L1231-2', 'L1231-10']);
   });
 
   it('orders equal scores by position, and repeated words count twice', () => {
@@ -161,13 +179,17 @@ describe('CodeIndex', () => {
 
   it('counts non-overlapping occurrences', () => {
     const index = new CodeIndex([article('A', 'aaaaa'), article('B', 'aa aa'), article('C', 'aaa aa')], META);
-    // aaaaa holds aa twice, like "aa aa"; "aaa aa" too, and then position decides.
-    expect(nums(index.search('aa'))).toEqual(['A', 'B', 'C']);
-    expect(nums(index.search('aaa'))).toEqual(['A', 'C']);
+    // aaaaa holds aa twice, like "aa aa" and "aaa aa": the shortest first, then position decides.
+    expect(nums(index.search('aa'))).toEqual(['B', 'A', 'C']);
+    // aaa is a whole word of "aaa aa", only the start of aaaaa.
+    expect(nums(index.search('aaa'))).toEqual(['C', 'A']);
   });
 
   it('keeps exactly the 200 best of more matches', () => {
-    const many = Array.from({ length: 450 }, (_, i) => article(`L${i}`, 'mot '.repeat((i * 7) % 31)));
+    // Numbers of one length: the more occurrences, the better, whatever the article's length.
+    const many = Array.from({ length: 450 }, (_, i) =>
+      article(`L${String(i).padStart(3, '0')}`, 'mot '.repeat((i * 7) % 31)),
+    );
     const found = new CodeIndex(many, META).search('mot');
     const expected = many
       .map((a, i) => ({ num: a.num, score: (i * 7) % 31, i }))
@@ -203,6 +225,7 @@ describe('CodeIndex suggestions', () => {
       article('L3', 'La démission du salarié ; la décision, la décision, la décision.'),
       article('L4', 'Le salaire minimum de croissance.', 'Salaire'),
       article('L5', 'Un maxima ; minime, minime, minime, minime.'),
+      article('L6', 'Supplémentaires : les heures supplémentaires.', 'HEURES SUPPLÉMENTAIRES'),
     ],
     META,
   );
@@ -211,7 +234,16 @@ describe('CodeIndex suggestions', () => {
     ['one letter dropped', 'licenciment', ['licenciement']],
     ['two letters swapped', 'licneciement', ['licenciement']],
     ['the word kept as written around it', 'Le LICENCIMENT économique', ['Le licenciement économique']],
-    ['the most frequent first among as close', 'demision', ['decision', 'demission']],
+    [
+      'the most frequent first among as close, as the code writes them',
+      'demision',
+      ['décision', 'démission'],
+    ],
+    [
+      'with its accents, in lower case where the code has it so',
+      'Heures suplémentaires',
+      ['Heures supplémentaires'],
+    ],
     ['the closest first', 'maxime', ['maxima', 'minime']],
     ['only words that still find articles with the others', 'salare minimum', ['salaire minimum']],
     ['a short word allows one edit only', 'salx', []],

@@ -5,18 +5,21 @@
  * postings (prepared by the engine in search/, possibly in a worker) from which each search counts every
  * token exactly in every article, without scanning any text.
  */
-import type { CodeArticle } from '../models/code_article';
+import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
 import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import {
   SearchRun,
   SearchTables,
+  SectionHeadings,
   closeWords,
+  firstArticleHolding,
+  wordNumber,
   isUnknownWord,
   prepareSearchData,
   type PreparedSearchData,
 } from './search';
-import { ByteSink } from './text_folding';
+import { ByteSink, foldUnits } from './text_folding';
 import { findMarks } from './text_marks';
 
 export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './search';
@@ -25,6 +28,8 @@ export class CodeIndex {
   readonly articles: readonly CodeArticle[];
   private readonly tables: SearchTables;
   private articlesByNum: ReadonlyMap<string, CodeArticle> | undefined;
+  private sectionHeadings: SectionHeadings | undefined;
+  private sharedNums: Identities | undefined;
   private codePlan: CodePlan | undefined;
 
   /**
@@ -63,6 +68,32 @@ export class CodeIndex {
     return this.articlesByNum;
   }
 
+  /**
+   * The article that a stored name points to: the one its identifier names, when given and held; else
+   * the one article bearing the number, or the several that share it, for the reader to choose from.
+   */
+  lookUp(num: string, identifier?: string): ArticleLookup {
+    const { byIdentifier, byKey } = this.identities();
+    const named = identifier === undefined ? undefined : byIdentifier.get(identifier);
+    if (named !== undefined) return { article: named };
+    const sharing = byKey.get(normalizeRef(num));
+    if (sharing !== undefined) return { choices: sharing };
+    const article = this.byNum.get(normalizeRef(num));
+    return article === undefined ? {} : { article };
+  }
+
+  /**
+   * The identifier under which the reader's lists and the addresses keep the article: only where
+   * several articles share its number, since an identifier changes with each new version of a text.
+   */
+  storedIdentifier(article: {
+    readonly num: string;
+    readonly id: string;
+    readonly section: string;
+  }): string | undefined {
+    return this.identities().byKey.has(normalizeRef(article.num)) ? articleIdentifier(article) : undefined;
+  }
+
   /** The plan of the code over these articles. */
   get plan(): CodePlan {
     if (this.codePlan === undefined) {
@@ -73,11 +104,29 @@ export class CodeIndex {
     return this.codePlan;
   }
 
-  /** At most 200 articles holding every token of the query, best first; ties in data-file order. */
+  /**
+   * At most 200 articles, best first, ties in data-file order: the articles whose numbers the query
+   * names, in its order (with or without the star, dot or space of the number), then those holding
+   * every token of the query.
+   */
   search(query: string): readonly CodeArticle[] {
+    const named = this.namedArticles(query);
     const hits = this.hits(queryTokens(query));
-    if (hits.length === 0) return NO_ARTICLES;
-    return Object.freeze(hits.map((hit) => this.articles[hit.position] as CodeArticle));
+    if (hits.length === 0 && named.length === 0) return NO_ARTICLES;
+    const found = hits.map((hit) => this.articles[hit.position] as CodeArticle);
+    if (named.length === 0) return Object.freeze(found);
+    const rest = found.filter((article) => !named.includes(article));
+    return Object.freeze([...named, ...rest].slice(0, MAX_RESULTS));
+  }
+
+  /** The articles whose numbers the query names, in its order, each once. */
+  private namedArticles(query: string): CodeArticle[] {
+    const named: CodeArticle[] = [];
+    for (const key of namedNumbers(query)) {
+      const article = this.byNum.get(key);
+      if (article !== undefined && !named.includes(article)) named.push(article);
+    }
+    return named;
   }
 
   /**
@@ -90,7 +139,8 @@ export class CodeIndex {
 
   /**
    * For a query that finds nothing, up to three queries that do: its first word that no article
-   * holds, as written, replaced by a close word of the code (spelling), the closest first.
+   * holds, as written, replaced by a close word of the code (spelling) as the code writes it, with its
+   * accents, the closest first.
    */
   suggestions(query: string): readonly string[] {
     const postings = this.tables.data;
@@ -103,7 +153,7 @@ export class CodeIndex {
     for (const word of closeWords(postings, unknown, CANDIDATES)) {
       // A word holding one already offered finds fewer articles of the same kind (its plural…).
       if (words.some((offered) => word.includes(offered))) continue;
-      const corrected = query.slice(0, written.start) + word + query.slice(written.end);
+      const corrected = query.slice(0, written.start) + this.writtenForm(word) + query.slice(written.end);
       // The close word alone is in the code; with other words, the query must still find articles.
       if (tokens.length > 1 && this.hits(queryTokens(corrected)).length === 0) continue;
       words.push(word);
@@ -113,10 +163,71 @@ export class CodeIndex {
     return Object.freeze(suggestions);
   }
 
+  /**
+   * A word of the vocabulary as the first article holding it writes it: its first whole occurrence in
+   * lower case, else its first one; the normalised word when none is whole (a piece of a number).
+   */
+  private writtenForm(word: string): string {
+    const data = this.tables.data;
+    const number = wordNumber(data, word);
+    const article = number < 0 ? undefined : this.articles[firstArticleHolding(data, number)];
+    if (article === undefined) return word;
+    let first: string | undefined;
+    for (const text of [article.texte, article.section, article.num]) {
+      const { folded, source } = foldUnits(text);
+      for (let at = folded.indexOf(word); at >= 0; at = folded.indexOf(word, at + 1)) {
+        const end = at + word.length;
+        if ((at > 0 && folded[at - 1] !== ' ') || (end < folded.length && folded[end] !== ' ')) continue;
+        const form = text.slice(source[at], source[end - 1]! + 1);
+        if (form === form.toLowerCase()) return form;
+        first ??= form;
+      }
+    }
+    return first ?? word;
+  }
+
+  /** The articles that share a number, by reference key and by identifier; made at the first need. */
+  private identities(): Identities {
+    if (this.sharedNums === undefined) {
+      const byKey = new Map<string, CodeArticle[]>();
+      for (const article of this.articles) {
+        const key = normalizeRef(article.num);
+        const same = byKey.get(key);
+        if (same === undefined) byKey.set(key, [article]);
+        else same.push(article);
+      }
+      const shared = new Map<string, readonly CodeArticle[]>();
+      const byIdentifier = new Map<string, CodeArticle>();
+      for (const [key, articles] of byKey) {
+        if (articles.length < 2) continue;
+        shared.set(key, Object.freeze(articles));
+        for (const article of articles) byIdentifier.set(articleIdentifier(article), article);
+      }
+      this.sharedNums = { byKey: shared, byIdentifier };
+    }
+    return this.sharedNums;
+  }
+
   private hits(tokens: readonly string[]) {
     if (tokens.length === 0 || this.articles.length === 0) return [];
-    return new SearchRun(this.tables, tokens).best();
+    this.sectionHeadings ??= new SectionHeadings(
+      this.tables.data.sectionIds,
+      (position) => this.articles[position]?.section ?? '',
+      normalize,
+    );
+    return new SearchRun(this.tables, tokens, this.sectionHeadings).best();
   }
+}
+
+/** What a stored name points to: one article, several that share its number, or none (an empty object). */
+export interface ArticleLookup {
+  readonly article?: CodeArticle;
+  readonly choices?: readonly CodeArticle[];
+}
+
+interface Identities {
+  readonly byKey: ReadonlyMap<string, readonly CodeArticle[]>;
+  readonly byIdentifier: ReadonlyMap<string, CodeArticle>;
 }
 
 /**
@@ -130,15 +241,57 @@ export function normalize(text: string): string {
   return ASCII.decode(sink.bytes.subarray(0, sink.length));
 }
 
-/** The words of a query after normalisation, in order; a repeated word stays repeated. */
+/**
+ * The words of a query after normalisation, in order; a repeated word stays repeated. Elided words (l’,
+ * d’, qu’, lorsqu’…) are dropped first: a lone "d" would match every article numbered D….
+ */
 export function queryTokens(text: string): string[] {
-  const normalized = normalize(text);
+  const normalized = normalize(withoutElisions(text));
   return normalized === '' ? [] : normalized.split(' ');
+}
+
+/** The text with each elided word and its apostrophe, straight or typographic, made a blank. */
+export function withoutElisions(text: string): string {
+  return text.replace(ELISION, '$1 ');
 }
 
 /** Reference key: lower-cased, every U+0020 blank and full stop removed, nothing else changed. */
 export function normalizeRef(text: string): string {
   return text.toLowerCase().replace(/[ .]/g, '');
+}
+
+/**
+ * The reference keys, without their star, of the article numbers a query names: a letter, then
+ * optionally a star, a full stop or blanks, then digits and hyphenated digits ("R*3231-1", "r. 3231-1").
+ */
+export function namedNumbers(query: string): string[] {
+  return [...query.matchAll(ARTICLE_NUMBER)].map((match) => `${match[1]!.toLowerCase()}${match[2]!}`);
+}
+
+const ARTICLE_NUMBER = /(?<![\p{L}\p{N}])([LRDA])\s*\*?\s*\.?\s*(\d+(?:-\d+)*)(?![\p{L}\p{N}-])/giu;
+const MAX_RESULTS = 200;
+/** A single letter, or qu and the words ending in it, before an apostrophe, at a word's start. */
+const ELISION = /(^|[^\p{L}\p{N}])(?:\p{L}|qu|lorsqu|puisqu|jusqu|quoiqu|quelqu)['’]/giu;
+
+/**
+ * Whether a stored record names the article numbered `num` (by reference key) with identifier `id`:
+ * a record, or a caller, without an identifier names every article that bears the number.
+ */
+export function namesArticle(
+  record: { readonly num: string; readonly id?: string | undefined },
+  num: string,
+  id: string | undefined,
+): boolean {
+  return (
+    normalizeRef(record.num) === normalizeRef(num) &&
+    (record.id === undefined || id === undefined || record.id === id)
+  );
+}
+
+/** The key a stored record stands under, one per article: the number's reference key and the identifier. */
+export function recordKey(record: { readonly num: string; readonly id?: string | undefined }): string {
+  const key = normalizeRef(record.num);
+  return record.id === undefined ? key : `${key}\u0000${record.id}`;
 }
 
 const NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);

@@ -111,6 +111,12 @@ export function isWholePlan(plan: PreparedPlan, articleCount: number): boolean {
   );
 }
 
+/** A level's short name: its heading before the colon ("Livre II"), else its whole title. */
+export function levelHeading(title: string): string {
+  const colon = title.indexOf(' : ');
+  return colon > 0 ? title.slice(0, colon) : title;
+}
+
 /** One row of a plan level: a subsection, or an article. */
 export type PlanRow =
   | { readonly kind: 'section'; readonly node: number; readonly title: string; readonly count: number }

@@ -23,6 +23,7 @@ import {
   packedArticlesOf,
 } from './code_repository';
 import { prepareCodeData } from './data_file/code_data_file';
+import { sealDataFile } from './data_file/data_file_seal';
 import { preparedFrom, unpackArticles } from './data_file/prepared_code_data';
 import {
   contentHash,
@@ -51,6 +52,8 @@ const dataText = (code: string, nums: readonly string[], count = nums.length) =>
   });
 
 const SHIPPED = dataText('Code livré', ['L1', 'L2']);
+/** The name of the shipped data the repository is built with, in these tests. */
+const BUILD = 'build-des-tests';
 const INSTALLED = dataText('Code installé', ['L1231-1']);
 
 function setUp(
@@ -194,10 +197,12 @@ describe('CodeRepository.load', () => {
     const shippedBytes = new TextEncoder().encode(SHIPPED);
     const summary = { articleCount: 2, sourceDate: DateTime.parseLenient('2024-03-05T00:00:00.000') };
     for (const [installed, identity, told] of [
-      [false, dataIdentityJson(dataIdentity(shippedBytes), summary), [summary]],
-      [true, dataIdentityJson(dataIdentity(shippedBytes), summary), []],
-      [false, dataIdentityJson(dataIdentity(shippedBytes)), []],
-      [false, '{"articles":2,"sourceDate":null}', []],
+      [false, dataIdentityJson(dataIdentity(shippedBytes), BUILD, summary), [summary]],
+      [true, dataIdentityJson(dataIdentity(shippedBytes), BUILD, summary), []],
+      [false, dataIdentityJson(dataIdentity(shippedBytes), BUILD), []],
+      [false, `{"build":"${BUILD}","articles":2,"sourceDate":null}`, []],
+      // Another build's identity may tell of other data: its summary is not shown.
+      [false, dataIdentityJson(dataIdentity(shippedBytes), 'autre-build', summary), []],
     ] as const) {
       const documents = new FakeDocumentsFolder();
       if (installed) documents.putText(DATA_FILE_NAME, INSTALLED);
@@ -209,6 +214,7 @@ describe('CodeRepository.load', () => {
         documents,
         assets,
         worker: new InProcessWorker(workerFunctions),
+        shippedBuild: BUILD,
       });
       const summaries: unknown[] = [];
       let indexReady = false;
@@ -285,11 +291,13 @@ describe('CodeRepository.load', () => {
   });
 
   it.each([
-    ['the identity the build wrote beside the data, reading the index file alone', true],
-    ['the data file’s bytes when there is no identity to read', false],
+    ['the identity the build wrote beside the data, reading the index file alone', BUILD],
+    ['the data file’s bytes when there is no identity to read', undefined],
+    ['the data file’s bytes when the identity is another build’s', 'autre-build'],
   ])(
     'makes an index file of the shipped data at the first start, keeps it, and checks it at the next by %s',
-    async (_, withIdentity) => {
+    async (_, identityBuild) => {
+      const withIdentity = identityBuild === BUILD;
       const shippedBytes = new TextEncoder().encode(SHIPPED);
       // Made from the shipped bytes but naming another code: what the load shows tells which file it read.
       const marked = (text: string) => {
@@ -300,12 +308,15 @@ describe('CodeRepository.load', () => {
       const documents = new FakeDocumentsFolder();
       const shipped = new FakeShippedAssets({
         [SHIPPED_DATA_ASSET]: shippedBytes,
-        ...(withIdentity ? { [SHIPPED_IDENTITY_ASSET]: dataIdentityJson(dataIdentity(shippedBytes)) } : {}),
+        ...(identityBuild === undefined
+          ? {}
+          : { [SHIPPED_IDENTITY_ASSET]: dataIdentityJson(dataIdentity(shippedBytes), identityBuild) }),
       });
       const repository = new CodeRepository({
         documents,
         assets: shipped,
         worker: new InProcessWorker(workerFunctions),
+        shippedBuild: BUILD,
       });
       expect((await repository.load()).meta.code).toBe('Code livré');
       const stored = () => documents.bytesOf(SHIPPED_INDEX_FILE_NAME)!;
@@ -332,6 +343,62 @@ describe('CodeRepository.load', () => {
       }
     },
   );
+
+  it.each([
+    // A cache may serve the identity of the build before next to this build's data.
+    ['another build’s', 'build-precedent', 'Code livré'],
+    // Without the build's name, that identity was trusted, and the earlier build's data were shown.
+    ['this build’s', BUILD, 'Code précédent'],
+  ])('trusts the identity of the earlier data only when it is %s', async (_, build, code) => {
+    const earlier = dataText('Code précédent', ['L1']);
+    const earlierBytes = new TextEncoder().encode(earlier);
+    const documents = new FakeDocumentsFolder();
+    documents.putBytes(SHIPPED_INDEX_FILE_NAME, encodeCodeIndexFile(prepareCodeData(earlier), earlierBytes));
+    const repository = new CodeRepository({
+      documents,
+      assets: new FakeShippedAssets({
+        [SHIPPED_DATA_ASSET]: SHIPPED,
+        [SHIPPED_IDENTITY_ASSET]: dataIdentityJson(dataIdentity(earlierBytes), build),
+      }),
+      worker: new InProcessWorker(workerFunctions),
+      shippedBuild: BUILD,
+    });
+    expect((await repository.load()).meta.code).toBe(code);
+  });
+
+  describe('an installed copy checked by its seal', () => {
+    const sealed = sealDataFile(new TextEncoder().encode(INSTALLED));
+    const oneLetterChanged = new TextEncoder().encode(
+      new TextDecoder().decode(sealed).replace('Texte de L1231-1.', 'Texte de L1231-7.'),
+    );
+    it.each<[string, Uint8Array, string | undefined]>([
+      ['as installed', sealed, undefined],
+      ['written before seals were', new TextEncoder().encode(INSTALLED), undefined],
+      [
+        'with one letter changed, its index file beside it',
+        oneLetterChanged,
+        'Données installées : le fichier a été modifié depuis son installation (son empreinte ne correspond plus) : il n’est pas montré.',
+      ],
+    ])('%s', async (_case, file, refusal) => {
+      const documents = new FakeDocumentsFolder();
+      // The index file made at the installation, of the bytes as they were then.
+      const prepared = prepareCodeData(new TextDecoder().decode(sealed));
+      documents.putBytes(INDEX_FILE_NAME, encodeCodeIndexFile(prepared, sealed));
+      documents.putBytes(DATA_FILE_NAME, file);
+      const repository = new CodeRepository({
+        documents,
+        assets: new FakeShippedAssets({ [SHIPPED_DATA_ASSET]: SHIPPED }),
+        worker: new InProcessWorker(workerFunctions),
+      });
+      const load = repository.load();
+      if (refusal === undefined) {
+        expect((await load).search('texte').map((a) => a.texte)).toEqual(['Texte de L1231-1.']);
+      } else {
+        await expect(load).rejects.toBeInstanceOf(InstalledDataError);
+        await expect(load).rejects.toThrow(refusal);
+      }
+    });
+  });
 
   it('stores a fresh index file only once the page idles, after the load has given the index', async () => {
     const documents = new FakeDocumentsFolder();

@@ -39,6 +39,7 @@ export class CodeRepository {
   private started: Promise<CodeIndex> | undefined;
   private readonly fromInstalledCopy = new WeakSet<CodeIndex>();
   private onHandedOver: (() => void) | undefined;
+  private readonly shippedBuild: string | null;
 
   constructor(platform: {
     readonly documents: DocumentsFolder;
@@ -48,7 +49,10 @@ export class CodeRepository {
     readonly debugLog?: DebugLog;
     /** Runs work that can wait for the page to idle; at once when not given. */
     readonly whenIdle?: (task: () => void) => void;
+    /** The name of the shipped data the app was built with; the identity file must carry it. */
+    readonly shippedBuild?: string | null;
   }) {
+    this.shippedBuild = platform.shippedBuild === undefined ? BUILT_WITH : platform.shippedBuild;
     this.documents = platform.documents;
     this.whenIdle = platform.whenIdle ?? ((task) => task());
     this.assets = platform.assets;
@@ -88,9 +92,11 @@ export class CodeRepository {
   private async readAndPrepare(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<CodeIndex> {
     const installed = await this.readInstalled();
     if (installed !== undefined) {
-      const prepared = await this.prepare({ ...installed, wantIndexFile: true }).catch((error: unknown) => {
-        throw new InstalledDataError(error);
-      });
+      const prepared = await this.prepare({ ...installed, wantIndexFile: true, installed: true }).catch(
+        (error: unknown) => {
+          throw new InstalledDataError(error);
+        },
+      );
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
         if (prepared.indexFile !== undefined) this.storeIndexFile(INDEX_FILE_NAME, prepared.indexFile);
@@ -106,10 +112,11 @@ export class CodeRepository {
       this.readShippedIdentityText(),
       this.readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
     ]);
-    // Unreadable, the identity identifies nothing: the data file is then read whole.
-    const identity = identityText === undefined ? undefined : parseDataIdentity(identityText);
+    // Unreadable, or another build's, the identity identifies nothing: the data file is then read whole.
+    const identity =
+      identityText === undefined ? undefined : parseDataIdentity(identityText, this.shippedBuild);
     if (identityText !== undefined && identity !== undefined) {
-      const summary = parseShippedSummary(identityText);
+      const summary = parseShippedSummary(identityText, this.shippedBuild);
       if (summary !== undefined) onShippedSummary?.(summary);
     }
     if (identity !== undefined && stored !== undefined) {
@@ -200,6 +207,9 @@ export class CodeRepository {
 }
 
 function noop(): void {}
+
+// Defined by the app's build; a script run without it trusts no identity file.
+const BUILT_WITH = typeof __SHIPPED_DATA_BUILD__ === 'undefined' ? null : __SHIPPED_DATA_BUILD__;
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

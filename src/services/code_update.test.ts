@@ -1,3 +1,4 @@
+import { fakeStoreDeps } from '../test_fixtures/store_fixture';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -20,10 +21,14 @@ import {
   type LocalHttpServer,
   type RequestHandler,
 } from '../test_fixtures/local_http_server';
-import { convertLegiData } from '../workers/convert_legi_data';
+import { convertLegiData, convertRequested } from '../workers/convert_legi_data';
+import type { WorkerFunctionTable } from '../platform/worker_protocol';
+import type { BackgroundWorker } from '../platform/background_worker';
+import { CONVERT_LEGI_DATA, type ValmoryWorkerOperations } from '../workers/worker_operations';
 import { workerFunctions } from '../workers/worker_functions';
 import { CodeRepository } from './code_repository';
 import { decodeCodeIndexFile } from './data_file/code_index_file';
+import { dataFileSeal } from './data_file/data_file_seal';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { AppSettings } from './app_settings';
@@ -32,7 +37,9 @@ import { CodeIndex } from './code_index';
 import {
   CodeUpdateService,
   HttpException,
+  InstallationCancelled,
   UpdateAvailable,
+  UpdateStage,
   UpdateCheckFailed,
   UpToDate,
   type CodeUpdateServiceOptions,
@@ -52,16 +59,22 @@ const LIMITS: UpdateTimeLimits = {
   installStallMs: 300,
   installFloorWindowMs: 400,
   installFloorBytes: 200,
+  installDeadlineMs: 60_000,
 };
 const DOWNLOAD = 'UpdateStage.download';
 const CONVERT = 'UpdateStage.convert';
 // A smaller real code of the pinned upstream package: as it is, the tree of another code; with its
-// root's identifiers made this code's, a real tree of the right shape.
+// root's identifiers and title made this code's, a real tree of the right shape.
 const OTHER_CODE_TREE = readFileSync(
   new URL('../../node_modules/@socialgouv/legi-data/data/LEGITEXT000031366350.json', import.meta.url),
 );
 const REAL_TREE = Buffer.from(
-  OTHER_CODE_TREE.toString('utf8').replaceAll('"LEGITEXT000031366350"', '"LEGITEXT000006072050"'),
+  OTHER_CODE_TREE.toString('utf8')
+    .replaceAll('"LEGITEXT000031366350"', '"LEGITEXT000006072050"')
+    .replace(
+      '"title": "Code des relations entre le public et l\'administration"',
+      '"title": "Code du travail"',
+    ),
 );
 
 let server: LocalHttpServer;
@@ -69,13 +82,20 @@ let log: FakeDebugLog;
 let documents: FakeDocumentsFolder;
 let closeSpies: MockInstance[];
 let settings: AppSettings;
+/** The day of the tests, after every date their trees and commits carry. */
+const today = new FakeClock(DateTime.local(2026, 6, 1, 12));
+/** The worker's functions, their clock that of the tests. */
+const functionsOfToday: WorkerFunctionTable<ValmoryWorkerOperations> = {
+  ...workerFunctions,
+  [CONVERT_LEGI_DATA]: (request) => convertRequested(request, today),
+};
 
 beforeEach(async () => {
   server = await startLocalHttpServer();
   log = new FakeDebugLog();
   documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: OLD_FILE });
   closeSpies = [];
-  settings = new AppSettings(documents);
+  settings = new AppSettings(fakeStoreDeps(documents));
 });
 
 afterEach(async () => {
@@ -92,10 +112,11 @@ function service(overrides: Partial<CodeUpdateServiceOptions> = {}): CodeUpdateS
       return client;
     },
     connectivity: new FakeConnectivity(['wifi']),
-    worker: new InProcessWorker(workerFunctions),
+    worker: new InProcessWorker(functionsOfToday),
     documents,
     log,
     installedCommit: settings,
+    clock: today,
     apiBase: server.base,
     rawBase: server.base,
     timeLimits: LIMITS,
@@ -116,14 +137,27 @@ function treeOfLength(length: number): Buffer {
   return Buffer.from(treeText().padEnd(length, ' '));
 }
 
-/** An upstream tree of this code, or of the code `cid`, with `articles` articles. */
-function treeText({ cid = 'LEGITEXT000006072050', dateModif = '2024-03-06', articles = 1 } = {}): string {
+/** An upstream tree of this code with `articles` articles numbered L1, L2…, its root's data as given. */
+function treeText({
+  dateModif = '2024-03-06',
+  articles = 1,
+  root = {},
+  num = (i: number) => `L${i + 1}`,
+  texte = 'Texte.',
+}: {
+  dateModif?: string;
+  articles?: number;
+  root?: Record<string, unknown> | null;
+  num?: (i: number) => string;
+  texte?: string;
+} = {}): string {
+  const cid = 'LEGITEXT000006072050';
   return JSON.stringify({
     type: 'code',
-    data: { cid, id: cid, title: 'Code du travail', dateModif },
+    data: root === null ? null : { cid, id: cid, title: 'Code du travail', dateModif, ...root },
     children: Array.from({ length: articles }, (_, i) => ({
       type: 'article',
-      data: { num: `L${i + 1}`, etat: 'VIGUEUR', texte: 'Texte.' },
+      data: { num: num(i), etat: 'VIGUEUR', texte },
     })),
   });
 }
@@ -260,7 +294,7 @@ describe('checkForUpdate', () => {
     expect(index.meta.sourceDateLabel).toBe('27/03/2026');
 
     // At the next start: a new store and a new service over the same folder.
-    settings = new AppSettings(documents);
+    settings = new AppSettings(fakeStoreDeps(documents));
     expect(await service().checkForUpdate(index.meta.sourceDate)).toBeInstanceOf(UpToDate);
     server.handle(answer(200, commits({ date: '2026-04-01T09:12:01Z' })));
     expect(await service().checkForUpdate(index.meta.sourceDate)).toBeInstanceOf(UpdateAvailable);
@@ -293,10 +327,12 @@ describe('downloadAndInstall', () => {
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
 
     expect(index.articles.length).toBeGreaterThan(100);
-    expect(index.meta.code).toBe("Code des relations entre le public et l'administration");
+    expect(index.meta.code).toBe('Code du travail');
     expect(index.meta.sourceDateLabel).toBe('05/02/2026');
     const written = documents.textOf(DATA_FILE_NAME) ?? '';
     expect((JSON.parse(written) as { count: number }).count).toBe(index.articles.length);
+    // The file carries its own hash, checked at each start.
+    expect(dataFileSeal(documents.bytesOf(DATA_FILE_NAME) ?? new Uint8Array())).toBe('intact');
     // The index file beside it was made from the very bytes written.
     const structures = decodeCodeIndexFile(
       documents.bytesOf(INDEX_FILE_NAME) ?? new Uint8Array(),
@@ -418,7 +454,12 @@ describe('downloadAndInstall', () => {
       CONVERT,
     ],
     ['a top-level array', answer(200, '[]'), 'un objet est attendu, pas un tableau', CONVERT],
-    ['a malformed tree', answer(200, '{"data":{"title":12}}'), '« title »', CONVERT],
+    [
+      'a malformed tree',
+      answer(200, '{"data":{"cid":"LEGITEXT000006072050","title":12}}'),
+      '« title »',
+      CONVERT,
+    ],
   ])('fails on %s and keeps the stored file', async (_case, handler, description, lastReport) => {
     server.handle(handler);
     const { reports, done } = reportsOf((onProgress) => service().downloadAndInstall(onProgress));
@@ -557,9 +598,109 @@ describe('downloadAndInstall refuses, with nothing written', () => {
     [
       'a fifth of the articles in use',
       () => answer(200, treeText({ articles: 2 })),
-      'Données refusées : elles ne comptent que 2 articles, contre 10 dans les données en service.',
+      'Données refusées : elles ne comptent que 2 numéros d’article différents, contre 10 dans les données en service.',
       {},
       march,
+    ],
+    [
+      'a root that names no code',
+      () => answer(200, treeText({ root: { cid: undefined, id: undefined } })),
+      'Données refusées : elles sont celles d’un autre code.',
+      {},
+      undefined,
+    ],
+    [
+      'a root without data',
+      () => answer(200, treeText({ root: null })),
+      'Données refusées : elles sont celles d’un autre code.',
+      {},
+      undefined,
+    ],
+    [
+      'a root naming this code by one identifier and another by the other',
+      () => answer(200, treeText({ root: { id: 'LEGITEXT000006071367' } })),
+      'Données refusées : elles sont celles d’un autre code (LEGITEXT000006071367).',
+      {},
+      undefined,
+    ],
+    [
+      'a root of this code titled as another',
+      () => answer(200, treeText({ root: { title: 'Code rural et de la pêche maritime' } })),
+      'Données refusées : elles ne sont pas celles du Code du travail (« Code rural et de la pêche maritime »).',
+      {},
+      undefined,
+    ],
+    [
+      'a tree dated 9999-12-31',
+      () => answer(200, treeText({ dateModif: '9999-12-31' })),
+      'Données refusées : elles sont datées du 31/12/9999, après la date du jour (01/06/2026).',
+      {},
+      undefined,
+    ],
+    [
+      'a tree dated the day after tomorrow',
+      () => answer(200, treeText({ dateModif: '2026-06-03' })),
+      'Données refusées : elles sont datées du 03/06/2026, après la date du jour (01/06/2026).',
+      {},
+      undefined,
+    ],
+    [
+      'a tree without a date',
+      () => answer(200, treeText({ root: { dateModif: undefined } })),
+      'Données refusées : leur date d’extraction est absente ou illisible.',
+      {},
+      undefined,
+    ],
+    [
+      'a tree whose date does not read',
+      () => answer(200, treeText({ dateModif: 'demain' })),
+      'Données refusées : leur date d’extraction est absente ou illisible.',
+      {},
+      undefined,
+    ],
+    [
+      'every number made one',
+      () => answer(200, treeText({ articles: 10, num: () => 'L1' })),
+      'Données refusées : elles ne comptent que 1 numéro d’article, contre 10 dans les données en service.',
+      {},
+      march,
+    ],
+    [
+      'a tree of 50,001 articles',
+      () => answer(200, treeText({ articles: 50_001, texte: 'a' })),
+      'Données refusées : elles comptent plus de 50 000 articles.',
+      {},
+      undefined,
+    ],
+    [
+      'a text of 2 MB and a byte',
+      () => answer(200, treeText({ texte: 'a'.repeat(2_000_001) })),
+      'Données refusées : un de leurs textes dépasse 2 Mo.',
+      {},
+      undefined,
+    ],
+    [
+      'a nesting of 101 levels',
+      () => answer(200, `${'['.repeat(101)}${']'.repeat(101)}`),
+      'Données refusées : leur arborescence dépasse 100 niveaux d’imbrication.',
+      {},
+      undefined,
+    ],
+    [
+      'a million unclosed brackets',
+      () => answer(200, '['.repeat(1_000_000)),
+      'Données refusées : leur arborescence dépasse 100 niveaux d’imbrication.',
+      {},
+      undefined,
+    ],
+    [
+      'a download declared 128 MB and a byte long',
+      () => (_request, response) => {
+        response.writeHead(200, { 'content-length': String(128_000_001) }).flushHeaders();
+      },
+      'La réponse du serveur est trop volumineuse (plus de 128 Mo).',
+      { sizeLimits: undefined },
+      undefined,
     ],
     [
       'a download declared past its limit',
@@ -640,6 +781,107 @@ describe('downloadAndInstall refuses, with nothing written', () => {
   });
 });
 
+describe('an installation cancelled', () => {
+  /** Holds each conversion until `open` is called, as a slow phone's worker would. */
+  function gatedWorker() {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const inner = new InProcessWorker(functionsOfToday);
+    const worker: BackgroundWorker<ValmoryWorkerOperations> = {
+      run: async (name, argument, transfer) => {
+        await gate;
+        return inner.run(name, argument, transfer);
+      },
+    };
+    return { worker, open };
+  }
+
+  const waitingHead: RequestHandler = () => undefined;
+  const halfBody: RequestHandler = (_request, response) => {
+    response.writeHead(200, { 'content-length': '1000' }).write(treeOfLength(1000).subarray(0, 400));
+  };
+  it.each<[string, RequestHandler, string | undefined]>([
+    ['before its request', answer(200, treeText()), undefined],
+    ['while it waits for the answer', waitingHead, 'UpdateStage.download'],
+    ['while the body arrives', halfBody, 'UpdateStage.download 0.4'],
+    ['while the data are converted', answer(200, treeText()), 'UpdateStage.convert'],
+  ])('%s: refused at once, nothing written', async (_case, handler, cancelAt) => {
+    server.handle(handler);
+    documents.putText('settings.json', '{"checkUpdates":false}');
+    const { worker, open } = gatedWorker();
+    const controller = new AbortController();
+    if (cancelAt === undefined) controller.abort();
+    const reports: string[] = [];
+    const done = service({ worker }).downloadAndInstall(
+      (progress) => {
+        const label = [progress.stage.toString(), progress.fraction].filter((part) => part !== undefined);
+        reports.push(label.join(' '));
+        if (reports.at(-1) === cancelAt) setTimeout(() => controller.abort(), 10);
+      },
+      { commitDate: DateTime.utc(2026, 4, 1), signal: controller.signal },
+    );
+    await expect(done).rejects.toBeInstanceOf(InstallationCancelled);
+    expect(errorText(await done.catch((error: unknown) => error))).toBe(
+      'Mise à jour annulée : les données en service sont gardées.',
+    );
+    // A conversion that was under way finishes on the worker; its answer is dropped.
+    open();
+    await pause(20);
+    expect(reports).not.toContain('UpdateStage.save');
+    expect(server.requests).toHaveLength(cancelAt === undefined ? 0 : 1);
+    expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+    expect(documents.bytesOf(INDEX_FILE_NAME)).toBeUndefined();
+    expect(documents.textOf('settings.json')).toBe('{"checkUpdates":false}');
+  });
+
+  it('goes to its end when cancelled once its save has begun', async () => {
+    server.handle(answer(200, treeText()));
+    const controller = new AbortController();
+    const index = await service().downloadAndInstall(
+      (progress) => {
+        if (progress.stage === UpdateStage.save) controller.abort();
+      },
+      { signal: controller.signal },
+    );
+    expect(index.articles).toHaveLength(1);
+    expect(documents.textOf(DATA_FILE_NAME)).not.toBe(OLD_FILE);
+  });
+});
+
+describe('dates weighed against today', () => {
+  it('installs a tree dated tomorrow, for a device whose day is behind the publisher’s', async () => {
+    server.handle(answer(200, treeText({ dateModif: '2026-06-02' })));
+    const index = await service().downloadAndInstall(() => undefined);
+    expect(index.meta.sourceDateLabel).toBe('02/06/2026');
+  });
+
+  it.each([
+    ['today', '2026-06-01T08:00:00Z', '2026-06-01T08:00:00.000Z'],
+    ['ahead of tomorrow', '2026-06-03T08:00:00Z', undefined],
+    ['in the year 9999', '9999-12-31T00:00:00Z', undefined],
+  ])('remembers the commit installed when it is dated %s', async (_case, commitDate, remembered) => {
+    server.handle(answer(200, treeText()));
+    documents.putText('settings.json', '{"installedCommitDate":"2026-05-01T00:00:00.000Z"}');
+    await service().downloadAndInstall(() => undefined, { commitDate: DateTime.parseLenient(commitDate) });
+    expect((await settings.loadInstalledCommitDate())?.toDateText()).toBe(remembered);
+  });
+
+  it.each([
+    ['in the past: nothing newer is offered', '2026-04-01T09:12:00.000Z', UpToDate],
+    [
+      'ahead of today: read as none, so the newer day is offered',
+      '2099-01-01T00:00:00.000Z',
+      UpdateAvailable,
+    ],
+  ])('weighs a remembered commit %s', async (_case, installedCommitDate, expected) => {
+    documents.putText('settings.json', JSON.stringify({ installedCommitDate }));
+    server.handle(answer(200, commits({ date: '2026-04-01T09:12:00Z' })));
+    expect(await service().checkForUpdate(DateTime.local(2026, 3, 27))).toBeInstanceOf(expected);
+  });
+});
+
 describe('downloadAndInstall at its real pace limits', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -692,6 +934,21 @@ describe('downloadAndInstall at its real pace limits', () => {
     expect(early).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(await install).toBe(description);
+    expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
+  });
+
+  it('ends after 10 minutes a download that keeps just above the slowest pace', async () => {
+    vi.useFakeTimers();
+    const install = service({ http: () => pacedClient(5_000, 700), timeLimits: undefined })
+      .downloadAndInstall(() => undefined)
+      .then(
+        () => 'installed',
+        (error: unknown) => errorText(error),
+      );
+    await vi.advanceTimersByTimeAsync(600_000 - 1);
+    expect(await Promise.race([install, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await install).toBe('Mise à jour abandonnée : elle dure depuis plus de 10 minutes.');
     expect(documents.textOf(DATA_FILE_NAME)).toBe(OLD_FILE);
   });
 

@@ -15,6 +15,7 @@ import {
   CHECK_BODY_MAX_BYTES,
   CODE_ID,
   DATA_FILE_NAME,
+  INSTALL_DEADLINE_MS,
   DIGEST_FILE_NAME,
   DOWNLOAD_MAX_BYTES,
   GITHUB_API_BASE,
@@ -22,8 +23,9 @@ import {
   INDEX_FILE_NAME,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
-import { CodeMeta, formatCount, formatDateFr } from '../models/code_meta';
-import { DateTime } from '../models/date_time';
+import { CodeMeta, formatCount, formatDateFr, formatSize } from '../models/code_meta';
+import { DateTime, isPastTomorrow } from '../models/date_time';
+import type { Clock } from '../platform/clock';
 import { jsonSyntaxFailure } from '../models/json_syntax';
 import { isJsonObject, jsonKindName } from '../models/json_value';
 import type { BackgroundWorker } from '../platform/background_worker';
@@ -40,10 +42,10 @@ import {
   type DataInUse,
   type ValmoryWorkerOperations,
 } from '../workers/worker_operations';
-import type { CodeIndex } from './code_index';
+import { normalizeRef, type CodeIndex } from './code_index';
 import { indexFromPrepared, packedArticlesOf } from './code_repository';
 import { hasInternetConnection } from './legifrance';
-import { packArticles, packedArticleBuffers, type PreparedCodeData } from './data_file/prepared_code_data';
+import { packArticles, packedArticleBuffers } from './data_file/prepared_code_data';
 import { UpdateDigestStore } from './update_digest';
 
 /** The newest upstream change of the code's file. */
@@ -92,6 +94,15 @@ export class UpdateProgress {
   ) {}
 }
 
+/** The reader cancelled the installation before its save: nothing was written. */
+export class InstallationCancelled extends Error {
+  override readonly name = 'InstallationCancelled';
+
+  constructor() {
+    super('Mise à jour annulée : les données en service sont gardées.');
+  }
+}
+
 /** The raw-file endpoint answered with another status than 200. */
 export class HttpException extends Error {
   override readonly name = 'HttpException';
@@ -117,6 +128,8 @@ export interface UpdateTimeLimits {
   /** The download's slowest pace: at least `installFloorBytes` in every window of this length. */
   readonly installFloorWindowMs: number;
   readonly installFloorBytes: number;
+  /** The whole installation, from its request to its save, however steady the download. */
+  readonly installDeadlineMs: number;
 }
 
 export const UPDATE_TIME_LIMITS: UpdateTimeLimits = {
@@ -130,6 +143,8 @@ export const UPDATE_TIME_LIMITS: UpdateTimeLimits = {
   // hours; slower than that, the connection is not one a person can wait on, nor a drip a download.
   installFloorWindowMs: 30_000,
   installFloorBytes: 120_000,
+  // Just above the floor, the tree would take hours: nobody waits that long before a dialog.
+  installDeadlineMs: INSTALL_DEADLINE_MS,
 };
 
 /** The largest bodies read, in bytes. */
@@ -155,6 +170,8 @@ export interface InstallRequest {
   readonly commitDate?: DateTime;
   /** The data in use: what is installed must be no older, and not far smaller. */
   readonly inUse?: CodeIndex;
+  /** Cancels the installation at any point before its save. */
+  readonly signal?: AbortSignal;
 }
 
 export interface CodeUpdateServiceOptions {
@@ -165,6 +182,8 @@ export interface CodeUpdateServiceOptions {
   readonly documents: DocumentsFolder;
   readonly log: DebugLog;
   readonly installedCommit: InstalledCommitStore;
+  /** Today, against which commit dates are weighed. */
+  readonly clock: Clock;
   /** The GitHub API's scheme and host; tests point it at a local server. */
   readonly apiBase?: string;
   /** GitHub's raw-file scheme and host; tests point it at a local server. */
@@ -217,7 +236,7 @@ export class CodeUpdateService {
       );
       if (date === undefined) return new UpToDate();
       const info = new CodeUpdateInfo(date);
-      const installed = await this.deps.installedCommit.loadInstalledCommitDate();
+      const installed = await this.installedCommitDate();
       const newer = installed === undefined ? info.isNewerThan(current) : isLater(date, installed);
       return newer ? new UpdateAvailable(info) : new UpToDate();
     } catch (error) {
@@ -231,20 +250,24 @@ export class CodeUpdateService {
   /**
    * Downloads, converts and stores the newest data, then indexes them. Reports each stage, and the
    * share received after each chunk while it can be measured, through `onProgress` on this thread.
-   * Data that `request.inUse` rules out are refused before anything is written.
+   * Data that `request.inUse` rules out are refused before anything is written. Until the save
+   * begins, `request.signal` cancels it and the overall deadline ends it, at once, whatever it waits for.
    */
   async downloadAndInstall(
     onProgress: (progress: UpdateProgress) => void,
     request: InstallRequest = {},
   ): Promise<CodeIndex> {
     const client = this.deps.http();
+    const end = new InstallationEnd(request.signal, this.limits.installDeadlineMs, () => client.close());
     try {
       onProgress(new UpdateProgress(UpdateStage.download));
-      const response = await client.get(this.rawUrl, {
-        headers: REQUEST_HEADERS,
-        openTimeoutMs: this.limits.installOpenMs,
-        headTimeoutMs: this.limits.installHeadMs,
-      });
+      const response = await end.race(
+        client.get(this.rawUrl, {
+          headers: REQUEST_HEADERS,
+          openTimeoutMs: this.limits.installOpenMs,
+          headTimeoutMs: this.limits.installHeadMs,
+        }),
+      );
       if (response.status !== 200) {
         response.cancel();
         throw new HttpException(response.status);
@@ -254,22 +277,29 @@ export class CodeUpdateService {
         stallMs: this.limits.installStallMs,
         floorWindowMs: this.limits.installFloorWindowMs,
         floorBytes: this.limits.installFloorBytes,
+        ended: end.ended,
       });
       onProgress(new UpdateProgress(UpdateStage.convert));
-      const inUse = request.inUse === undefined ? undefined : await this.dataInUse(request.inUse);
+      const inUse = request.inUse === undefined ? undefined : await end.race(this.dataInUse(request.inUse));
       const convertRequest: ConvertRequest = { bytes: body, ...(inUse && { inUse }) };
-      const converted = await this.deps.worker.run(CONVERT_LEGI_DATA, convertRequest, [
-        body.buffer as ArrayBuffer,
-        ...(inUse === undefined ? [] : packedArticleBuffers(inUse.articles)),
-      ]);
-      if (request.inUse !== undefined) refuseBackward(converted.data, request.inUse);
+      // A conversion left behind runs on to its end on the worker; its answer is dropped.
+      const converted = await end.race(
+        this.deps.worker.run(CONVERT_LEGI_DATA, convertRequest, [
+          body.buffer as ArrayBuffer,
+          ...(inUse === undefined ? [] : packedArticleBuffers(inUse.articles)),
+        ]),
+      );
+      if (request.inUse !== undefined) refuseBackward(converted, request.inUse);
+      // From here on the installation is saved whole: a cancel comes too late.
+      end.stop();
       onProgress(new UpdateProgress(UpdateStage.save));
       await this.save(converted.file);
-      await this.deps.installedCommit.saveInstalledCommitDate(request.commitDate);
+      await this.deps.installedCommit.saveInstalledCommitDate(this.commitToRemember(request.commitDate));
       await this.saveIndexFile(converted.indexFile);
       await this.saveDigestFile(converted.digest);
       return indexFromPrepared(converted.data);
     } finally {
+      end.stop();
       client.close();
     }
   }
@@ -291,6 +321,21 @@ export class CodeUpdateService {
       });
     }
     await this.deps.installedCommit.saveInstalledCommitDate(undefined);
+  }
+
+  /**
+   * The commit remembered, unless it lies ahead of today: remembered, a date to come would hold back
+   * every offer until then, so such a date counts as none.
+   */
+  private async installedCommitDate(): Promise<DateTime | undefined> {
+    const date = await this.deps.installedCommit.loadInstalledCommitDate();
+    return date === undefined || isPastTomorrow(date, this.deps.clock.now()) ? undefined : date;
+  }
+
+  /** The commit to remember for the data installed: none for a date ahead of today. */
+  private commitToRemember(date: DateTime | undefined): DateTime | undefined {
+    if (date === undefined || isPastTomorrow(date, this.deps.clock.now())) return undefined;
+    return date;
   }
 
   /** The records of the data in use, packed, in buffers of their own that can move to the worker. */
@@ -383,6 +428,8 @@ async function downloadBody(
 
 interface BodyLimits {
   readonly maxBytes: number;
+  /** Fails when the whole operation ends (cancelled, or past its deadline). */
+  readonly ended?: Promise<never>;
   /** Without these, only the client's own limits apply. */
   readonly stallMs?: number;
   readonly floorWindowMs?: number;
@@ -400,7 +447,7 @@ async function receiveBody(
   afterChunk: (received: number) => void = () => undefined,
 ): Promise<ByteBuffer> {
   const tooLarge = () =>
-    new Error(`La réponse du serveur est trop volumineuse (plus de ${megabytes(limits.maxBytes)}).`);
+    new Error(`La réponse du serveur est trop volumineuse (plus de ${formatSize(limits.maxBytes)}).`);
   const declared = response.declaredLength ?? 0;
   if (declared > limits.maxBytes) {
     response.cancel();
@@ -414,7 +461,7 @@ async function receiveBody(
       const next = chunks.next();
       // A read abandoned to the watch fails once the response is cancelled: nobody waits for it.
       next.catch(() => undefined);
-      const result = await Promise.race([next, watch.failed]);
+      const result = await Promise.race([limits.ended ?? watch.failed, watch.failed, next]);
       if (result.done === true) return buffer;
       if (buffer.length + result.value.byteLength > limits.maxBytes) throw tooLarge();
       buffer.append(result.value);
@@ -427,6 +474,51 @@ async function receiveBody(
     throw error;
   } finally {
     watch.stop();
+  }
+}
+
+/**
+ * The end of an installation before its save: the reader's cancel, or its deadline. Either closes the
+ * client, so that no byte more arrives, and fails `ended`, which every wait of the installation races.
+ */
+class InstallationEnd {
+  readonly ended: Promise<never>;
+  private fail: (error: Error) => void = () => undefined;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onAbort = () => this.finish(new InstallationCancelled());
+
+  constructor(
+    private readonly signal: AbortSignal | undefined,
+    deadlineMs: number,
+    private readonly closeClient: () => void,
+  ) {
+    this.ended = new Promise<never>((_resolve, reject) => {
+      this.fail = reject;
+    });
+    this.ended.catch(() => undefined);
+    this.timer = setTimeout(() => {
+      const minutes = formatCount(Math.round(deadlineMs / 60_000));
+      this.finish(new Error(`Mise à jour abandonnée : elle dure depuis plus de ${minutes} minutes.`));
+    }, deadlineMs);
+    if (signal?.aborted === true) this.onAbort();
+    else signal?.addEventListener('abort', this.onAbort);
+  }
+
+  /** `promise`, unless the installation ends first (or has ended: then its end wins). */
+  race<T>(promise: Promise<T>): Promise<T> {
+    return Promise.race([this.ended, promise]);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.signal?.removeEventListener('abort', this.onAbort);
+  }
+
+  private finish(error: Error): void {
+    this.stop();
+    // Failed first, so that every race ends on this error rather than on the closed connection's.
+    this.fail(error);
+    this.closeClient();
   }
 }
 
@@ -475,24 +567,23 @@ class BodyWatch {
   }
 }
 
-function megabytes(bytes: number): string {
-  return `${formatCount(BigInt(Math.round(bytes / 1_000_000)))} Mo`;
-}
-
-/** Refuses data older than those in use, or holding fewer than half their articles. */
-function refuseBackward(data: PreparedCodeData, inUse: CodeIndex): void {
-  const date = CodeMeta.fromPlain(data.meta).sourceDate;
+/**
+ * Refuses data older than those in use, or holding fewer than half their articles, counted by
+ * distinct number: copies of one number stand for one article.
+ */
+function refuseBackward(converted: ConvertedLegiData, inUse: CodeIndex): void {
+  const date = CodeMeta.fromPlain(converted.data.meta).sourceDate;
   const current = inUse.meta.sourceDate;
   if (date !== undefined && current !== undefined && date.dayNumber() < current.dayNumber()) {
     throw new Error(
       `Données refusées : elles datent du ${formatDateFr(date)}, avant les données en service (du ${formatDateFr(current)}).`,
     );
   }
-  const count = data.search.articleCount;
-  const inUseCount = inUse.articles.length;
+  const count = converted.distinctNumbers;
+  const inUseCount = new Set(inUse.articles.map((article) => normalizeRef(article.num))).size;
   if (count * 2 < inUseCount) {
     throw new Error(
-      `Données refusées : elles ne comptent que ${formatCount(BigInt(count))} articles, contre ${formatCount(BigInt(inUseCount))} dans les données en service.`,
+      `Données refusées : elles ne comptent que ${formatCount(count)} ${count > 1 ? 'numéros d’article différents' : 'numéro d’article'}, contre ${formatCount(inUseCount)} dans les données en service.`,
     );
   }
 }

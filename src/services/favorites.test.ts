@@ -3,6 +3,7 @@ import { DateTime } from '../models/date_time';
 import { Favorite } from '../models/reader_records';
 import {
   favoritesExportText,
+  isArticleNumber,
   isStarred,
   mergeFavorites,
   readFavoritesExport,
@@ -47,7 +48,52 @@ describe('favourites', () => {
     const merged = mergeFavorites(mine, imported);
     expect(merged.added).toBe(2);
     expect(nums(merged.favorites)).toEqual(['R3', 'L1233-58', 'R2', 'L1']);
-    expect(mergeFavorites(mine, mine)).toEqual({ favorites: mine, added: 0 });
+    expect(mergeFavorites(mine, mine)).toEqual({ favorites: mine, added: 0, leftOut: 0 });
+  });
+
+  it('cuts an import at the list’s limit, keeping the newest imported, and counts what it left out', () => {
+    const mine = [new Favorite('L1', day(1))];
+    const imported = [new Favorite('R3', day(7)), new Favorite('R2', day(3)), new Favorite('L1', day(9))];
+    const merged = mergeFavorites(mine, imported, 2);
+    expect([nums(merged.favorites), merged.added, merged.leftOut]).toEqual([['R3', 'L1'], 1, 1]);
+    expect(mergeFavorites([...mine, new Favorite('L2', day(2))], imported, 2)).toMatchObject({
+      added: 0,
+      leftOut: 2,
+    });
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['L1233-58', false, true],
+    ['R*4127-1', false, true],
+    ['D4153-1-2', false, true],
+    ['L3142-7 A', false, true],
+    ['L1', false, true],
+    ["Annexe II à l'article R4312-6", true, true],
+    ["Annexe II à l'article R4312-6", false, false],
+    ['<img src=x onerror=alert(1)>', false, false],
+    ['../../settings.json', false, false],
+    ['L1233-58/../../settings.json', false, false],
+    ['L1233-58\n', false, false],
+    ['l1233-58', false, false],
+    ['L', false, false],
+    ['x'.repeat(1_900_000), true, false],
+    [`L${'1'.repeat(29)}`, true, false],
+  ])('takes %j as an article number (held by the data: %s): %s', (num, held, expected) => {
+    expect(isArticleNumber(num, () => held)).toBe(expected);
+  });
+
+  it.each([
+    [5_000, undefined],
+    [5_001, 'Fichier refusé : il contient 5 001 favoris, un export en compte au plus 5 000.'],
+    [20_000, 'Fichier refusé : il contient 20 000 favoris, un export en compte au plus 5 000.'],
+  ])('reads an export of %i favourites only up to the limit', (count, message) => {
+    const favorites = Array.from({ length: count }, (_, i) => ({
+      num: `R${i + 1}-1`,
+      starredAt: '2026-03-01',
+    }));
+    const text = JSON.stringify({ format: 'valmory-favoris', version: 1, favorites });
+    if (message === undefined) expect(readFavoritesExport(text)).toHaveLength(count);
+    else expect(() => readFavoritesExport(text)).toThrow(message);
   });
 
   it('reads an export that repeats a number or holds entries without a number or date once each', () => {

@@ -241,6 +241,18 @@ describe('buildCompactJson and serializeCompactJson', () => {
     expect(map.articles.map((a) => CodeArticle.fromJson(a).num)).toEqual(['L1', 'L2']);
   });
 
+  it('works without a clock, the generation time then being the device’s local time now', () => {
+    const before = Date.now();
+    const map = buildCompactJson(root({ title: 'Code' }, article('L1')));
+    const generatedAt = DateTime.parseLenient(map.generatedAt);
+    expect(map.generatedAt).not.toMatch(/Z$/);
+    expect(generatedAt?.isUtc).toBe(false);
+    expect([map.count, metaFromLegiData(root({ title: 'Code' })).code]).toEqual([1, 'Code']);
+    expect(
+      Math.abs((generatedAt?.dayNumber() ?? 0) - DateTime.localFromEpoch(before, 0).dayNumber()),
+    ).toBeLessThanOrEqual(1);
+  });
+
   it('writes no white space, keys in order, and escapes only what JSON requires', () => {
     const texte = 'Guillemet " barre \\ \b\t\n\f\r\u0001\u001f é ’ œ \u007f \u2028\u2029 😀';
     const map = buildCompactJson(

@@ -20,6 +20,7 @@ import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
+import { SystemClock } from '../platform/system_clock';
 import { publishedText } from './published_text';
 
 /** The content of a compact code data file, keys in the order the file holds them. */
@@ -53,13 +54,15 @@ export const PLAIN_STRINGS: TreeStrings = {
   trim: trimWhitespace,
 };
 
+const SYSTEM_CLOCK: Clock = new SystemClock();
+
 /** Deepest nesting the walk accepts; the real tree is ten levels deep. */
 export const MAX_TREE_DEPTH = 1000;
 
-/** Converts the parsed upstream document into the compact map; reads the clock once. */
+/** Converts the parsed upstream document into the compact map; reads the clock (the device's unless told) once. */
 export function buildCompactJson(
   tree: unknown,
-  clock: Clock,
+  clock: Clock = SYSTEM_CLOCK,
   strings: TreeStrings = PLAIN_STRINGS,
 ): CompactCodeMap {
   const articles = sortedArticles(tree, strings);
@@ -81,7 +84,7 @@ export function parseLegiDataArticles(tree: unknown): CodeArticle[] {
 }
 
 /** The metadata of the tree, generated now; its count is 0 (the compact map counts the articles). */
-export function metaFromLegiData(tree: unknown, clock: Clock): CodeMeta {
+export function metaFromLegiData(tree: unknown, clock: Clock = SYSTEM_CLOCK): CodeMeta {
   return metaGeneratedAt(tree, clock.now(), PLAIN_STRINGS);
 }
 

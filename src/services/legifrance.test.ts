@@ -113,7 +113,9 @@ describe('hasInternetConnection', () => {
     };
     const log = new FakeDebugLog();
     expect(await hasInternetConnection(throwing, log)).toBe(true);
-    expect(log.lines).toEqual(['[update] checkConnectivity a échoué : plugin manquant']);
+    expect(log.lines).toEqual([
+      '[update] checkConnectivity a échoué : Erreur inattendue de l’application. ← TypeError: plugin manquant',
+    ]);
   });
 
   it('stops waiting after 3 s and counts the silence as online, ignoring a later answer', async () => {

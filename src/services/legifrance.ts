@@ -6,7 +6,7 @@ import { LEGIFRANCE_BASE } from '../config';
 import { trimWhitespace } from '../models/text';
 import type { Connectivity, ConnectionType } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
-import { errorText } from '../platform/error_text';
+import { failureDetail } from '../platform/error_text';
 
 /**
  * The name of the code cited just after a reference ending at `refEnd` ("… L. 1234-5 du code de la
@@ -46,7 +46,7 @@ export async function hasInternetConnection(connectivity: Connectivity, log: Deb
     });
     types = await Promise.race([connectivity.connectionTypes(), silence]);
   } catch (error) {
-    log.line(`[update] checkConnectivity a échoué : ${errorText(error)}`);
+    log.line(`[update] checkConnectivity a échoué : ${failureDetail(error)}`);
     return true;
   } finally {
     clearTimeout(timer);

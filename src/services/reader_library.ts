@@ -1,51 +1,60 @@
 /**
  * The reader's own lists, favourites, history and recent searches, each in its own file of the
- * documents folder, loaded once at start and written back after each change.
+ * documents folder, read at start, and read again, changed and written back at each change.
  */
 import type { DateTime } from '../models/date_time';
 import type { Favorite, HistoryEntry } from '../models/reader_records';
-import type { Clock } from '../platform/clock';
-import type { DebugLog } from '../platform/debug_log';
-import type { DocumentsFolder } from '../platform/documents_folder';
 import {
   FAVORITES_FORMAT,
   favoritesExportText,
+  isArticleNumber,
   mergeFavorites,
   readFavoritesExport,
   removeFavorite,
   toggleFavorite,
 } from './favorites';
 import { ReaderFile } from './reader_file';
-import { HISTORY_FORMAT, recordOpened, recordScroll } from './reading_history';
+import type { StoreDeps } from './stored_file';
+import { HISTORY_FORMAT, recordOpened, recordReadTime, recordScroll } from './reading_history';
 import { RECENT_SEARCHES_FORMAT, recordSearch, removeSearch } from './recent_searches';
+
+/** What an import did: favourites added, left out by the list's limit, and numbers refused as no article. */
+export interface FavoritesImport {
+  readonly added: number;
+  readonly leftOut: number;
+  readonly refused: number;
+}
 
 export class ReaderLibrary {
   readonly favorites: ReaderFile<readonly Favorite[]>;
   readonly history: ReaderFile<readonly HistoryEntry[]>;
   readonly recentSearches: ReaderFile<readonly string[]>;
+  /** This run of the app, named by when it started: the history's entries tell what was read in it. */
+  private readonly session: string;
 
-  constructor(
-    folder: DocumentsFolder,
-    private readonly clock: Clock,
-    log: DebugLog,
-  ) {
-    this.favorites = new ReaderFile(folder, FAVORITES_FORMAT, log);
-    this.history = new ReaderFile(folder, HISTORY_FORMAT, log);
-    this.recentSearches = new ReaderFile(folder, RECENT_SEARCHES_FORMAT, log);
+  constructor(private readonly deps: StoreDeps) {
+    this.session = deps.clock.now().toDateText();
+    this.favorites = new ReaderFile(FAVORITES_FORMAT, deps);
+    this.history = new ReaderFile(HISTORY_FORMAT, deps);
+    this.recentSearches = new ReaderFile(RECENT_SEARCHES_FORMAT, deps);
   }
 
   /** Today as the device sees it, for the history's day labels. */
   today(): DateTime {
-    return this.clock.now();
+    return this.deps.clock.now();
   }
 
-  toggleFavorite(num: string): Promise<void> {
-    const now = this.clock.now();
-    return this.favorites.update((favorites) => toggleFavorite(favorites, num, now));
+  /**
+   * Every change below resolves to whether it was stored; one that was not has been told and taken back.
+   * `id`: the article's identifier where its number is shared (CodeIndex.storedIdentifier).
+   */
+  toggleFavorite(num: string, id?: string): Promise<boolean> {
+    const now = this.deps.clock.now();
+    return this.favorites.update((favorites) => toggleFavorite(favorites, num, now, id));
   }
 
-  removeFavorite(num: string): Promise<void> {
-    return this.favorites.update((favorites) => removeFavorite(favorites, num));
+  removeFavorite(num: string, id?: string): Promise<boolean> {
+    return this.favorites.update((favorites) => removeFavorite(favorites, num, id));
   }
 
   /** The export file's text for the favourites as they stand once loaded. */
@@ -54,37 +63,52 @@ export class ReaderLibrary {
     return favoritesExportText(this.favorites.get(), dataDate);
   }
 
-  /** Merges an export file; gives how many articles it added. A file that does not read changes nothing. */
-  async importFavorites(text: string): Promise<number> {
-    const imported = readFavoritesExport(text);
-    let added = 0;
-    await this.favorites.update((favorites) => {
-      const merged = mergeFavorites(favorites, imported);
-      added = merged.added;
-      return merged.favorites;
+  /**
+   * Merges an export file, keeping only the numbers that name articles (`isHeld` tells those the data
+   * hold); says what it added, or gives undefined when the list could not be stored (the reader has
+   * been told). A file that does not read fails and changes nothing.
+   */
+  async importFavorites(
+    text: string,
+    isHeld: (num: string) => boolean,
+  ): Promise<FavoritesImport | undefined> {
+    const read = readFavoritesExport(text);
+    const articles = read.filter((favorite) => isArticleNumber(favorite.num, isHeld));
+    let merged = { added: 0, leftOut: 0 };
+    const stored = await this.favorites.update((favorites) => {
+      const result = mergeFavorites(favorites, articles);
+      merged = result;
+      return result.favorites;
     });
-    return added;
+    return stored
+      ? { added: merged.added, leftOut: merged.leftOut, refused: read.length - articles.length }
+      : undefined;
   }
 
   /** Puts the article at the head of the history, read down to `scroll` (the top unless told). */
-  recordOpened(num: string, scroll = 0): Promise<void> {
-    const now = this.clock.now();
-    return this.history.update((entries) => recordOpened(entries, num, now, scroll));
+  recordOpened(num: string, scroll = 0, id?: string): Promise<boolean> {
+    const now = this.deps.clock.now();
+    return this.history.update((entries) => recordOpened(entries, num, now, scroll, id, this.session));
   }
 
-  recordScroll(num: string, scroll: number): Promise<void> {
-    return this.history.update((entries) => recordScroll(entries, num, scroll));
+  /** Adds to the time the article was read in this session. */
+  recordReadTime(num: string, seconds: number, id?: string): Promise<boolean> {
+    return this.history.update((entries) => recordReadTime(entries, num, seconds, id));
   }
 
-  clearHistory(): Promise<void> {
+  recordScroll(num: string, scroll: number, id?: string): Promise<boolean> {
+    return this.history.update((entries) => recordScroll(entries, num, scroll, id));
+  }
+
+  clearHistory(): Promise<boolean> {
     return this.history.update((entries) => (entries.length === 0 ? entries : []));
   }
 
-  recordSearch(query: string): Promise<void> {
+  recordSearch(query: string): Promise<boolean> {
     return this.recentSearches.update((queries) => recordSearch(queries, query));
   }
 
-  removeSearch(query: string): Promise<void> {
+  removeSearch(query: string): Promise<boolean> {
     return this.recentSearches.update((queries) => removeSearch(queries, query));
   }
 }

@@ -14,18 +14,20 @@ export const RECENT_SEARCHES_FORMAT: ReaderFileFormat<readonly string[]> = {
   fileName: 'recent_searches.json',
   version: 1,
   empty: [],
-  decode: (object) => {
-    const queries = readArrayMember(object, 'queries', 'recent_searches.json').map((value) => {
-      if (typeof value !== 'string') {
-        throw new Error(
-          `recent_searches.json : une recherche doit être une chaîne, pas ${jsonKindName(value)}.`,
-        );
-      }
-      return value;
-    });
+  decode: (object, _version, fault) => {
+    const queries = readArrayMember(object, 'queries', 'recent_searches.json').filter((value) => {
+      if (typeof value === 'string') return true;
+      fault(`recent_searches.json : une recherche doit être une chaîne, pas ${jsonKindName(value)}.`);
+      return false;
+    }) as string[];
     return queries.reduceRight<readonly string[]>((list, query) => recordSearch(list, query), []);
   },
   encode: (queries) => ({ queries }),
+  texts: {
+    keptAside: 'Vos recherches récentes n’ont pas pu être lues ; une copie a été gardée.',
+    leftAsIs: 'Vos recherches récentes n’ont pas pu être lues ; le fichier est laissé tel quel.',
+    notSaved: 'Vos recherches récentes n’ont pas pu être enregistrées : le changement est annulé.',
+  },
 };
 
 /** Puts the trimmed query at the head; an empty one changes nothing. */

@@ -18,6 +18,7 @@ import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
 import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { AppSettings } from '../services/app_settings';
+import { fakeStoreDeps } from './store_fixture';
 import { ReaderLibrary } from '../services/reader_library';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
 import {
@@ -41,7 +42,7 @@ export const TEST_NOW = DateTime.local(2026, 3, 30, 9, 15);
  * and settings are the real stores on an empty fake documents folder.
  */
 export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServices {
-  const folder = new FakeDocumentsFolder();
+  const stores = fakeStoreDeps(new FakeDocumentsFolder());
   return {
     codeRepository: { load: () => new Promise(() => {}), isInstalled: () => false },
     connectivity: new FakeConnectivity(),
@@ -53,8 +54,9 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
       new UpdateDigestStore(new FakeDocumentsFolder(), new FakeDebugLog()),
       new InProcessWorker(workerFunctions),
     ),
-    readerSettings: new AppSettings(folder),
-    library: new ReaderLibrary(folder, new FakeClock(TEST_NOW), new FakeDebugLog()),
+    readerSettings: new AppSettings(stores),
+    library: new ReaderLibrary({ ...stores, clock: new FakeClock(TEST_NOW) }),
+    notices: stores.notices,
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     ...overrides,

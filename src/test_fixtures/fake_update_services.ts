@@ -21,9 +21,13 @@ export class FakeSettingsStore {
     return load.promise;
   }
 
-  saveCheckUpdates(value: boolean): Promise<void> {
+  saveCheckUpdates(value: boolean): Promise<boolean> {
     this.saved.push(value);
-    return Promise.resolve();
+    return Promise.resolve(true);
+  }
+
+  onOutsideChange(): () => void {
+    return () => {};
   }
 }
 

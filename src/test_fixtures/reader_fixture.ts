@@ -3,12 +3,12 @@ import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { FakeClock } from '../platform/fake_clock';
-import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { CodeIndex } from '../services/code_index';
 import { ReaderLibrary } from '../services/reader_library';
 import type { MessageHost } from '../ui/message_host';
 import { TEST_NOW } from './app_harness';
+import { fakeStoreDeps } from './store_fixture';
 
 export const L1233_58 = new CodeArticle(
   'L1233-58',
@@ -38,7 +38,7 @@ export async function loadedLibrary(
   files: Readonly<Record<string, string>> = {},
 ): Promise<{ readonly library: ReaderLibrary; readonly folder: FakeDocumentsFolder }> {
   const folder = new FakeDocumentsFolder(files);
-  const library = new ReaderLibrary(folder, new FakeClock(TEST_NOW), new FakeDebugLog());
+  const library = new ReaderLibrary(fakeStoreDeps(folder, { clock: new FakeClock(TEST_NOW) }));
   await Promise.all([
     library.favorites.whenLoaded(),
     library.history.whenLoaded(),

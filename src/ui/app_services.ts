@@ -9,6 +9,7 @@ import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
 import type { ReaderLibrary } from '../services/reader_library';
+import type { ReaderNotices } from '../services/reader_notices';
 import type { StartPanel } from '../start_panel';
 
 /**
@@ -33,21 +34,28 @@ export interface AppServices {
   readonly readerSettings: ReaderSettingsStore;
   /** The favourites, the history and the recent searches. */
   readonly library: ReaderLibrary;
+  /** What the reader's stores have to tell the reader, shown as messages. */
+  readonly notices: ReaderNotices;
   readonly shareSheet: ShareSheet;
   readonly clipboard: TextClipboard;
 }
 
-/** The stored text size and theme; no operation ever fails. */
+/**
+ * The stored text size and theme; no operation ever fails. A save answers false when it could not
+ * store the value (the reader has been told), and `onOutsideChange` tells of a save by another tab.
+ */
 export interface ReaderSettingsStore {
   loadReaderSettings(): Promise<ReaderSettings>;
-  saveTextSize(value: TextSize): Promise<void>;
-  saveTheme(value: ThemeChoice): Promise<void>;
+  saveTextSize(value: TextSize): Promise<boolean>;
+  saveTheme(value: ThemeChoice): Promise<boolean>;
+  onOutsideChange(listener: () => void): () => void;
 }
 
-/** The stored update-check setting; neither operation ever fails. */
+/** The stored update-check setting, as above. */
 export interface CheckUpdatesSetting {
   loadCheckUpdates(): Promise<boolean>;
-  saveCheckUpdates(value: boolean): Promise<void>;
+  saveCheckUpdates(value: boolean): Promise<boolean>;
+  onOutsideChange(listener: () => void): () => void;
 }
 
 /**

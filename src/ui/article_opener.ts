@@ -30,9 +30,13 @@ export function useOpenScreen(): OpenScreen {
   return open;
 }
 
-/** The address of an article's screen inside the app. */
-export function articleAddress(num: string): string {
-  return `#/article/${encodeURIComponent(num)}`;
+/**
+ * The address of an article's screen inside the app: its number, and its identifier after "?id=" where
+ * several articles share the number (CodeIndex.storedIdentifier).
+ */
+export function articleAddress(num: string, id?: string): string {
+  const address = `#/article/${encodeURIComponent(num)}`;
+  return id === undefined ? address : `${address}?id=${encodeURIComponent(id)}`;
 }
 
 export const ArticleOpenerContext = createContext<OpenArticle | null>(null);

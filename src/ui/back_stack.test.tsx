@@ -66,6 +66,32 @@ describe('BackStack', () => {
     expect(button.exits).toBe(1);
   });
 
+  it('closes the top entry at each Escape, unless a control used the key first, and never leaves the app', () => {
+    const { button, stack } = renderStack();
+    const closed: string[] = [];
+    act(() => {
+      stack.push(() => closed.push('screen'));
+      stack.push(() => closed.push('sheet'));
+    });
+    const escape = (init: KeyboardEventInit = {}) => {
+      const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
+      act(() => void window.dispatchEvent(event));
+      return event;
+    };
+    const used = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    used.preventDefault();
+    act(() => void window.dispatchEvent(used));
+    escape({ isComposing: true });
+    expect(closed).toEqual([]);
+    expect(escape().defaultPrevented).toBe(true);
+    expect(closed).toEqual(['sheet']);
+    escape({ key: 'Enter' });
+    escape();
+    escape();
+    expect(closed).toEqual(['sheet', 'screen']);
+    expect(button.exits).toBe(0);
+  });
+
   it('closes the top entry on the browser’s back and gives each entry its address', async () => {
     const { stack } = renderStack();
     const closed: string[] = [];

@@ -5,7 +5,8 @@
  * A popstate closes every entry above the depth it lands on; an entry closed in code is removed
  * first, so the history step that follows finds nothing left to close. A history entry without a depth
  * is a navigation of the page's own (a link followed, an address typed): it closes nothing, and the
- * entry opened for it takes that history entry over.
+ * entry opened for it takes that history entry over. Escape is the keyboard's back: it closes the top
+ * entry unless a control used it first (a field that clears, a dialog that closes itself).
  */
 import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
@@ -78,13 +79,21 @@ class HistoryBackStack implements BackStack {
       const depth = depthOf(event.state);
       if (depth !== undefined) this.closeAbove(depth);
     };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (this.entries.length === 0) return;
+      event.preventDefault();
+      this.closeTop();
+    };
     target.addEventListener('popstate', onPopState);
+    target.addEventListener('keydown', onKeyDown);
     const stopListening = backButton.listen(() => {
       if (this.entries.length > 0) this.closeTop();
       else backButton.exitApp();
     });
     return () => {
       target.removeEventListener('popstate', onPopState);
+      target.removeEventListener('keydown', onKeyDown);
       stopListening();
     };
   }

@@ -1,7 +1,8 @@
 /**
- * The reader's text size and theme, app-wide: read once at start, changed from the settings sheet,
- * each change shown at once and stored without waiting. Until the stored values arrive the defaults
- * hold (normal size, the system's theme).
+ * The reader's text size and theme, app-wide: read at start and again when another tab saves them,
+ * changed from the settings sheet, each change shown at once and stored without waiting, and taken back
+ * when it could not be stored. Until the stored values arrive the defaults hold (normal size, the
+ * system's theme).
  */
 import { useColorScheme } from '@mui/material/styles';
 import {
@@ -10,6 +11,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -32,29 +34,38 @@ export interface ReaderPreferences extends ReaderSettings {
 export function ReaderPreferencesProvider({ children }: { readonly children: ReactNode }) {
   const { readerSettings } = useAppServices();
   const [settings, setSettings] = useState(DEFAULT_READER_SETTINGS);
-  useEffect(() => {
-    let shown = true;
-    void readerSettings.loadReaderSettings().then((stored) => {
-      if (shown) setSettings(stored);
-    });
-    return () => {
-      shown = false;
-    };
+  const shown = useRef(true);
+  const reload = useCallback(async () => {
+    const stored = await readerSettings.loadReaderSettings();
+    if (shown.current) setSettings(stored);
   }, [readerSettings]);
+  useEffect(() => {
+    shown.current = true;
+    void reload();
+    const stop = readerSettings.onOutsideChange(() => void reload());
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [readerSettings, reload]);
 
   const setTextSize = useCallback(
     (textSize: TextSize) => {
       setSettings((current) => ({ ...current, textSize }));
-      void readerSettings.saveTextSize(textSize);
+      void readerSettings.saveTextSize(textSize).then(async (stored) => {
+        if (!stored) await reload();
+      });
     },
-    [readerSettings],
+    [readerSettings, reload],
   );
   const setTheme = useCallback(
     (theme: ThemeChoice) => {
       setSettings((current) => ({ ...current, theme }));
-      void readerSettings.saveTheme(theme);
+      void readerSettings.saveTheme(theme).then(async (stored) => {
+        if (!stored) await reload();
+      });
     },
-    [readerSettings],
+    [readerSettings, reload],
   );
   const value = useMemo(() => ({ ...settings, setTextSize, setTheme }), [settings, setTextSize, setTheme]);
   return <ReaderPreferencesContext value={value}>{children}</ReaderPreferencesContext>;

@@ -2,8 +2,9 @@
  * The app's one theme: the Material 3 light and dark schemes generated from the seed colour 0xFF0055A4
  * (the tonal-spot dynamic scheme, standard contrast; their colours in theme_scheme.ts) as MUI's two
  * colour schemes, and the Material 3 type scale as typography variants. The reading text (bodyLarge,
- * body1, body2) is scaled by the CSS variable --valmory-text-scale that reading screens set, so the
- * text size follows the reader's setting there and nowhere else.
+ * body1, body2) and the small lines around it (bodySmall, titleSmall, labelMedium: section paths,
+ * footers, counts, badges) are scaled by the CSS variable --valmory-text-scale that reading screens set,
+ * so the text size follows the reader's setting there and nowhere else.
  */
 import { createTheme, type PaletteColor, type PaletteColorOptions, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
@@ -79,12 +80,12 @@ function buildTheme(): Theme {
       fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
       headlineSmall: typeStyle(24, 32, 400, 0),
       titleLarge: typeStyle(22, 28, 400, 0),
-      titleSmall: typeStyle(14, 20, 500, 0.1),
+      titleSmall: typeStyle(14, 20, 500, 0.1, true),
       bodyLarge: typeStyle(16, 24, 400, 0.5, true),
       body1: { fontSize: scaled(1) },
       body2: { fontSize: scaled(0.875) },
-      bodySmall: typeStyle(12, 16, 400, 0.4),
-      labelMedium: typeStyle(12, 16, 500, 0.5),
+      bodySmall: typeStyle(12, 16, 400, 0.4, true),
+      labelMedium: typeStyle(12, 16, 500, 0.5, true),
       labelSmall: typeStyle(11, 16, 500, 0.5),
       button: { textTransform: 'none', fontWeight: 500, letterSpacing: '0.1px' },
     },

@@ -7,7 +7,9 @@ import type { ReactNode, Ref } from 'react';
 
 /**
  * A screen's title bar: the back button, the screen's heading, then its actions. A heading given a ref
- * can take the focus (the screen moves it there on opening), without showing an outline.
+ * can take the focus (the screen moves it there on opening), without showing an outline. The heading
+ * comes first in the page and the back button is drawn before it, so that the first Tab from the
+ * heading reaches "Retour" rather than the actions and the text after it.
  */
 export function ScreenTitleBar({
   title,
@@ -23,9 +25,6 @@ export function ScreenTitleBar({
   return (
     <AppBar position="static" color="inherit" elevation={0}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1 }}>
-          <ArrowBackIcon />
-        </IconButton>
         <Typography
           variant="titleLarge"
           component="h1"
@@ -36,6 +35,9 @@ export function ScreenTitleBar({
         >
           {title}
         </Typography>
+        <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ mr: 1, order: -1 }}>
+          <ArrowBackIcon />
+        </IconButton>
         {children}
       </Toolbar>
     </AppBar>

@@ -3,9 +3,10 @@
  * its comparison with the data in use. The bytes were moved here, not copied, so that the UI thread
  * never holds the document as text; what goes back moves too.
  */
-import { CODE_ID } from '../config';
+import { CODE_ID, CODE_TITLE } from '../config';
 import { CodeArticle } from '../models/code_article';
-import { CodeMeta } from '../models/code_meta';
+import { CodeMeta, formatDateFr } from '../models/code_meta';
+import { isPastTomorrow, type DateTime } from '../models/date_time';
 import { jsonSyntaxFailure } from '../models/json_syntax';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import { UpdateDigest } from '../models/update_digest';
@@ -14,7 +15,10 @@ import { failureDetail } from '../platform/error_text';
 import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
 import { TransferringResult } from '../platform/worker_protocol';
 import { encodeCodeIndexFile } from '../services/data_file/code_index_file';
-import { buildCompactJson, serializeCompactJson } from '../services/legi_data_converter';
+import { sealDataFile } from '../services/data_file/data_file_seal';
+import { normalizeRef } from '../services/code_index';
+import { buildCompactJson, metaFromLegiData, serializeCompactJson } from '../services/legi_data_converter';
+import { refuseOversizedTree } from '../services/legi_data_limits';
 import {
   preparedCodeDataBuffers,
   preparedFrom,
@@ -45,7 +49,8 @@ export async function convertRequested(
 
 /**
  * The downloaded document's bytes to the compact file, with the articles and metadata read back from
- * it as the file will hold them; compared with `inUse` when given.
+ * it as the file will hold them; compared with `inUse` when given. What is not this code, is not dated
+ * or is dated ahead of `clock`, or goes past the bounds of a tree, is refused before it is converted.
  */
 export function convertLegiData(
   bytes: Uint8Array,
@@ -53,6 +58,7 @@ export function convertLegiData(
   inUse?: DataInUse,
   digestFileText?: string,
 ): ConvertedLegiData {
+  refuseOversizedTree(bytes);
   const text = decodeUtf8OrUndefined(bytes);
   if (text === undefined) throw new Error('Les données téléchargées ne sont pas un texte UTF-8 valide.');
   let tree: unknown;
@@ -64,13 +70,20 @@ export function convertLegiData(
   if (!isJsonObject(tree)) {
     throw new Error(`Données téléchargées inattendues : un objet est attendu, pas ${jsonKindName(tree)}.`);
   }
-  refuseOtherCode(tree);
+  const meta = metaFromLegiData(tree, clock);
+  refuseOtherCode(tree, meta.code);
+  refuseUndated(meta.sourceDate, clock.now());
   const map = buildCompactJson(tree, clock);
   if (map.articles.length === 0) throw new Error('Données refusées : elles ne contiennent aucun article.');
   const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
   const data = preparedFrom(articles, CodeMeta.fromJson(map).toPlain());
-  const file = encodeUtf8(serializeCompactJson(map));
-  const converted = { data, file, indexFile: encodeCodeIndexFile(data, file) };
+  const file = sealDataFile(encodeUtf8(serializeCompactJson(map)));
+  const converted = {
+    data,
+    file,
+    indexFile: encodeCodeIndexFile(data, file),
+    distinctNumbers: distinctNumberCount(articles),
+  };
   return inUse === undefined
     ? converted
     : { ...converted, digest: digestAgainst(inUse, articles, data.meta.sourceDate, digestFileText) };
@@ -92,13 +105,37 @@ function digestAgainst(
   }
 }
 
-/** Refuses a tree whose root names another code than this one. */
-function refuseOtherCode(tree: JsonObject): void {
-  const data = tree.data;
-  if (!isJsonObject(data)) return;
-  const id = data.cid ?? data.id;
-  if (id !== undefined && id !== null && id !== CODE_ID) {
-    const named = typeof id === 'string' ? ` (${id})` : '';
+/**
+ * Refuses a tree whose root does not name this code, by its identifiers (each one given must be this
+ * code's, and one at least must be given) and by its title (`code`, as the metadata read it): a root
+ * that names none may be any code.
+ */
+function refuseOtherCode(tree: JsonObject, code: string): void {
+  const data = isJsonObject(tree.data) ? tree.data : {};
+  const ids = [data.cid, data.id].filter((id) => id !== undefined && id !== null);
+  const otherId = ids.find((id) => id !== CODE_ID);
+  if (otherId !== undefined || ids.length === 0) {
+    const named = typeof otherId === 'string' ? ` (${otherId})` : '';
     throw new Error(`Données refusées : elles sont celles d’un autre code${named}.`);
   }
+  if (code !== CODE_TITLE) {
+    throw new Error(`Données refusées : elles ne sont pas celles du ${CODE_TITLE} (« ${code} »).`);
+  }
+}
+
+/** Refuses a tree with no readable date, whose age cannot be weighed, or one dated ahead of today. */
+function refuseUndated(sourceDate: DateTime | undefined, today: DateTime): void {
+  if (sourceDate === undefined) {
+    throw new Error('Données refusées : leur date d’extraction est absente ou illisible.');
+  }
+  if (isPastTomorrow(sourceDate, today)) {
+    throw new Error(
+      `Données refusées : elles sont datées du ${formatDateFr(sourceDate)}, après la date du jour (${formatDateFr(today)}).`,
+    );
+  }
+}
+
+/** How many articles the data hold by number, as a reference finds them: copies of one number count once. */
+function distinctNumberCount(articles: readonly CodeArticle[]): number {
+  return new Set(articles.map((article) => normalizeRef(article.num))).size;
 }

@@ -10,7 +10,7 @@ describe('workerFunctions', () => {
   it('dates a conversion by the system clock, in local time', async () => {
     const tree = {
       type: 'code',
-      data: { title: 'Code du travail' },
+      data: { cid: 'LEGITEXT000006072050', title: 'Code du travail', dateModif: '2024-03-05' },
       children: [{ type: 'article', data: { num: 'L1', texte: 'Texte.', id: 'A1', etat: 'VIGUEUR' } }],
     };
     const before = Date.now();

@@ -47,7 +47,13 @@ async function prepareFromBytes(
     bytesOf(request.data),
     request.indexFile === undefined ? undefined : bytesOf(request.indexFile),
   ]);
-  return prepareCodeFile(bytes, indexFile, request.wantIndexFile, decodeUtf8OrUndefined);
+  return prepareCodeFile(
+    bytes,
+    indexFile,
+    request.wantIndexFile,
+    decodeUtf8OrUndefined,
+    request.installed === true,
+  );
 }
 
 async function bytesOf(file: CodeFileBytes): Promise<Uint8Array> {

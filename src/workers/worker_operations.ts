@@ -41,6 +41,8 @@ export interface ConvertedLegiData {
   readonly file: Uint8Array;
   /** The index file of those bytes, to be written beside them. */
   readonly indexFile: Uint8Array;
+  /** How many different article numbers the data hold. */
+  readonly distinctNumbers: number;
   /** With data in use to compare with: the digest file to store, or why the comparison failed. */
   readonly digest?: { readonly file: Uint8Array } | { readonly failure: string };
 }

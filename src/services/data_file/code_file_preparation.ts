@@ -9,6 +9,7 @@ import {
   readCodeIndexFileOf,
   type DataIdentity,
 } from './code_index_file';
+import { dataFileSeal } from './data_file_seal';
 import type { PreparedCodeData } from './prepared_code_data';
 
 /** A file's bytes as read: a Blob from the documents folder or the shipped assets, or bytes in memory. */
@@ -24,6 +25,8 @@ export type CodeFileRequest =
       readonly indexFile: CodeFileBytes | undefined;
       /** Asks for a fresh index file when the stored one does not fit, so that the caller can store it. */
       readonly wantIndexFile: boolean;
+      /** An installed copy: its seal is checked before anything of it is trusted. */
+      readonly installed?: boolean;
     }
   | { readonly dataIdentity: DataIdentity; readonly indexFile: CodeFileBytes };
 
@@ -54,14 +57,21 @@ export function prepareFromIndexFile(indexFile: Uint8Array, identity: DataIdenti
 /**
  * The worker's work on a data file's bytes: the index file serves when it was made from these very
  * bytes; else the bytes are decoded (strictly: undefined when they are not UTF-8), parsed and prepared,
- * and, when `wantIndexFile`, written as a fresh index file for the caller to store.
+ * and, when `wantIndexFile`, written as a fresh index file for the caller to store. An installed copy
+ * whose seal shows it was changed is refused first: neither it nor its index file is shown; one that is
+ * not UTF-8 any more is unreadable, as any such copy.
  */
 export function prepareCodeFile(
   bytes: Uint8Array,
   indexFile: Uint8Array | undefined,
   wantIndexFile: boolean,
   decode: (bytes: Uint8Array) => string | undefined,
+  installed = false,
 ): PreparedCodeFile {
+  if (installed && dataFileSeal(bytes) === 'altered') {
+    if (decode(bytes) === undefined) return { kind: 'notUtf8' };
+    throw new Error(ALTERED);
+  }
   const stored = indexFile === undefined ? undefined : readCodeIndexFile(indexFile, bytes);
   if (stored !== undefined && 'data' in stored) return { kind: 'prepared', data: stored.data };
   const indexRefusal = stored?.refused;
@@ -71,3 +81,6 @@ export function prepareCodeFile(
   if (!wantIndexFile) return { kind: 'prepared', data, indexRefusal };
   return { kind: 'prepared', data, indexFile: encodeCodeIndexFile(data, bytes), indexRefusal };
 }
+
+const ALTERED =
+  'le fichier a été modifié depuis son installation (son empreinte ne correspond plus) : il n’est pas montré.';

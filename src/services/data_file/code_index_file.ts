@@ -108,17 +108,27 @@ export interface ShippedDataSummary {
   readonly sourceDate: DateTime | undefined;
 }
 
-/** The identity as the build writes it beside the shipped data file, with the summary when given. */
-export function dataIdentityJson(identity: DataIdentity, summary?: ShippedDataSummary): string {
+/**
+ * The identity as the build writes it beside the shipped data file: the name of the build it belongs
+ * to, the file's length and hash, and the summary when given.
+ */
+export function dataIdentityJson(
+  identity: DataIdentity,
+  build: string,
+  summary?: ShippedDataSummary,
+): string {
   const { length, hash } = identity;
-  if (summary === undefined) return JSON.stringify({ length, hash });
+  if (summary === undefined) return JSON.stringify({ build, length, hash });
   const sourceDate = summary.sourceDate?.toDateText() ?? null;
-  return JSON.stringify({ length, hash, articles: summary.articleCount, sourceDate });
+  return JSON.stringify({ build, length, hash, articles: summary.articleCount, sourceDate });
 }
 
-/** The summary that the identity's text carries; undefined when it carries none, or a malformed one. */
-export function parseShippedSummary(text: string): ShippedDataSummary | undefined {
-  const value = identityMembers(text);
+/**
+ * The summary that the identity's text carries, when it belongs to `build`; undefined when it carries
+ * none, a malformed one, or is another build's.
+ */
+export function parseShippedSummary(text: string, build: string | null): ShippedDataSummary | undefined {
+  const value = identityMembers(text, build);
   if (value === undefined) return undefined;
   const { articles, sourceDate } = value;
   if (!Number.isSafeInteger(articles) || (articles as number) < 0) return undefined;
@@ -127,20 +137,28 @@ export function parseShippedSummary(text: string): ShippedDataSummary | undefine
   return date === undefined ? undefined : { articleCount: articles as number, sourceDate: date };
 }
 
-/** The members of the identity's text, unchecked; undefined when it is not a JSON object. */
-function identityMembers(text: string): Partial<Record<string, unknown>> | undefined {
+/**
+ * The members of the identity's text, unchecked; undefined when it is not a JSON object or names
+ * another build than `build`: left by another build, it may describe other data than those shipped.
+ */
+function identityMembers(text: string, build: string | null): Partial<Record<string, unknown>> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  return typeof value === 'object' && value !== null ? value : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const members: Partial<Record<string, unknown>> = value;
+  return build !== null && members.build === build ? members : undefined;
 }
 
-/** The identity read back from its text; undefined for anything else, which then identifies nothing. */
-export function parseDataIdentity(text: string): DataIdentity | undefined {
-  const value = identityMembers(text);
+/**
+ * The identity read back from its text, when it belongs to `build`; undefined for anything else,
+ * which then identifies nothing.
+ */
+export function parseDataIdentity(text: string, build: string | null): DataIdentity | undefined {
+  const value = identityMembers(text, build);
   if (value === undefined) return undefined;
   const { length, hash } = value;
   const word = (n: unknown): n is number =>

@@ -4,6 +4,8 @@
  */
 export type { PreparedSearchData } from './prepared_search_data';
 export { prepareSearchData, preparedSearchBuffers } from './preparation';
+export { SectionHeadings } from './headings';
 export { SearchRun } from './run';
 export { closeWords, isUnknownWord } from './spelling';
 export { SearchTables } from './tables';
+export { firstArticleHolding, wordNumber } from './word_postings';

@@ -4,22 +4,15 @@
  * on made-up codes built to defeat the index's shortcuts. Drawn cases shrink to the smallest that fails.
  */
 import { POPULAR_SEARCHES } from '../../config';
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../../models/code_article';
 import { CodeMeta } from '../../models/code_meta';
-import { isJsonObject, parseJsonKeepingCountText } from '../../models/json_value';
 import { LiteralSearch, literalNormalize } from '../../../scripts/literal_search';
 import { QUERY_SUITE } from '../../../scripts/query_suite';
 import { madeUpCode, madeUpQuery, madeUpRuns } from '../../test_fixtures/made_up_codes';
+import { loadRealCode } from '../../test_fixtures/real_code';
 import { CodeIndex, normalize } from '../code_index';
-
-const SHIPPED = fileURLToPath(new URL('../../../public/assets/data/valmory.json', import.meta.url));
-const UPSTREAM = fileURLToPath(
-  new URL('../../../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
-);
 
 const WRITTEN_FORMS = [
   'LICENCIEMENT ÉCONOMIQUE',
@@ -48,6 +41,16 @@ const WRITTEN_FORMS = [
   '10 %',
   '1er janvier',
   'L1231-1 L1231-2',
+  // Elisions, and numbers with or without their star, dot or space.
+  "Période d'essai",
+  'contrat d’apprentissage',
+  "lorsqu'il quelqu'un jusqu’à",
+  'R3231-1',
+  'R*3231-1',
+  'r 3231-1',
+  'R*1233-3-4',
+  'L1221-19 L1221-20',
+  'article L. 1234-9 et R4228-1',
   '  «\u00a0préavis\u00a0»  ',
   // Pieces held by very many words, alone and beside rarer words.
   'ion',
@@ -117,42 +120,6 @@ describe.skipIf(data === undefined)('search on the real code', () => {
     );
   }, 60_000);
 });
-
-/** The shipped data file when it was built, else the same articles walked out of the upstream tree. */
-function loadRealCode(): { articles: CodeArticle[]; meta: CodeMeta } | undefined {
-  if (existsSync(SHIPPED)) {
-    const document = parseJsonKeepingCountText(readFileSync(SHIPPED, 'utf8'));
-    if (!isJsonObject(document) || !Array.isArray(document.articles)) return undefined;
-    return {
-      articles: document.articles.map((item, i) => CodeArticle.fromJson(item, `article n° ${i}`)),
-      meta: CodeMeta.fromJson(document),
-    };
-  }
-  if (!existsSync(UPSTREAM)) {
-    console.warn(
-      'Ni public/assets/data/valmory.json ni les données legi-data : test sur le code réel ignoré.',
-    );
-    return undefined;
-  }
-  const articles: CodeArticle[] = [];
-  walk(JSON.parse(readFileSync(UPSTREAM, 'utf8')) as unknown, [], articles);
-  return { articles, meta: new CodeMeta('legi-data', 'Code du travail', undefined, undefined, 0n) };
-}
-
-function walk(node: unknown, path: readonly string[], out: CodeArticle[]): void {
-  if (!isJsonObject(node)) return;
-  const data = isJsonObject(node.data) ? node.data : {};
-  const text = (key: string): string => (typeof data[key] === 'string' ? data[key] : '');
-  if (node.type === 'article') {
-    out.push(
-      new CodeArticle(text('num').trim(), text('id'), text('etat'), path.join(' / '), text('texte').trim()),
-    );
-    return;
-  }
-  const title = text('title').trim();
-  const below = title === '' ? path : [...path, title];
-  if (Array.isArray(node.children)) for (const child of node.children) walk(child, below, out);
-}
 
 /**
  * A query drawn from the code: a piece (three letters or more) of a normalised word of a text, two such

@@ -3,16 +3,24 @@
  * scored, all hits sorted by score then position, the first 200 kept. Scanning the whole code takes tens
  * of milliseconds, too long for the UI thread, so instead every token is counted exactly in every article
  * from the tables (letters, pairs, word postings); an article holding every token is a hit, its score is
- * its bonuses plus those counts, and one pass in position order keeps the 200 best.
+ * its bonuses plus its relevance term (relevance.ts), and one pass in position order keeps the 200 best.
  */
+import type { SectionHeadings } from './headings';
 import { Heap } from './heaps';
+import {
+  headingValue,
+  headingWorth,
+  inverseFrequency,
+  isLegislative,
+  relevanceBound,
+  relevanceTerm,
+  titleWordAnswers,
+  tokenWeight,
+} from './relevance';
 import { SYMBOLS, symbolAt, symbolBits } from './symbols';
 import type { Counts, SearchTables } from './tables';
 
-/**
- * One search. Scores are the plain sums of the scan, held in JS numbers: exact up to 2^53, far beyond what
- * any query can reach (each token adds at most 10 500 plus the length of a haystack).
- */
+/** One search. The tiers are whole numbers; the relevance term, below the smallest, orders within them. */
 export class SearchRun {
   private readonly joined: string;
   private readonly plans: readonly TokenPlan[];
@@ -20,6 +28,7 @@ export class SearchRun {
   constructor(
     private readonly tables: SearchTables,
     private readonly tokens: readonly string[],
+    private readonly headings: SectionHeadings,
   ) {
     this.joined = tokens.join(' ');
     const counted = new Map<string, TokenPlan>();
@@ -34,9 +43,7 @@ export class SearchRun {
   best(): ScoredArticle[] {
     const candidates = this.candidates();
     const scores = this.bonuses(candidates);
-    for (const { counts } of this.plans) {
-      for (let k = 0; k < candidates.length; k++) scores[k]! += counts[candidates[k]!]!;
-    }
+    this.addRelevance(candidates, scores, keptBonus(scores));
     // One pass in position order: a later position loses ties, so an equal score never enters once 200
     // are kept.
     const kept = new Heap<ScoredArticle>((a, b) => ranksBefore(b.score, b.position, a));
@@ -72,7 +79,79 @@ export class SearchRun {
     return positions.subarray(0, count);
   }
 
-  /** Per candidate, the score without the occurrences: exact number, tokens in number and section path. */
+  /**
+   * Adds each candidate's relevance term to its score, where the bonuses reach `least`: the term is below
+   * the smallest bonus step, so an article with fewer bonuses than 200 others never ranks among them.
+   */
+  private addRelevance(candidates: Uint32Array, scores: Float64Array, least: number): void {
+    const { tables, plans, headings } = this;
+    const n = tables.articleCount;
+    const { lengths, mean } = tables.lengths;
+    const idfOf = new Map<TokenPlan, number>();
+    let idfs = 0;
+    const tokenIdfs = plans.map((plan) => {
+      let idf = idfOf.get(plan);
+      if (idf === undefined) idfOf.set(plan, (idf = inverseFrequency(holders(plan.counts), n)));
+      idfs += idf;
+      return idf;
+    });
+    // Per title, its worth to the query (0 when it holds none of it); NaN until a candidate under it asks.
+    const worths = new Float64Array(headings.headings.length).fill(NaN);
+    const { sectionIds } = tables.data;
+    const { nums } = tables;
+    const { firsts, bySection } = headings;
+    const bound = relevanceBound(n);
+    // Read once: a transpiled import may be a getter, read again at each call in the loop.
+    const [weigh, valueOf, termOf, legislative] = [tokenWeight, headingValue, relevanceTerm, isLegislative];
+    for (let k = 0; k < candidates.length; k++) {
+      if (scores[k]! < least) continue;
+      const position = candidates[k]!;
+      const length = lengths[position]!;
+      let weights = 0;
+      for (let t = 0; t < plans.length; t++) {
+        const plan = plans[t]!;
+        const counts = plan.counts[position]!;
+        const { whole, prefixes } = plan;
+        if (whole === undefined || prefixes === undefined) {
+          weights += weigh(counts, 0, 0, tokenIdfs[t]!, length, mean);
+        } else {
+          const wholeHere = whole[position]!;
+          const prefixesHere = prefixes[position]!;
+          const singulars = plan.singulars === undefined ? 0 : plan.singulars[position]!;
+          const inside = counts - wholeHere - prefixesHere;
+          weights += weigh(wholeHere + singulars, prefixesHere, inside, tokenIdfs[t]!, length, mean);
+        }
+      }
+      const titles = bySection[sectionIds[position]!]!;
+      let heading = 0;
+      for (let d = 0; d < titles.length; d++) {
+        const number = titles[d]!;
+        let worth = worths[number]!;
+        if (Number.isNaN(worth)) worths[number] = worth = this.titleWorth(number, tokenIdfs, idfs);
+        if (worth <= heading) continue;
+        const value = valueOf(worth, position - firsts[number]!);
+        if (value > heading) heading = value;
+      }
+      scores[k]! += termOf(weights, idfs, heading, legislative(nums[position]!), bound);
+    }
+  }
+
+  /** A title's worth to the query: 0 when its words hold none of it. */
+  private titleWorth(number: number, tokenIdfs: readonly number[], idfs: number): number {
+    const { size } = this.headings.headings[number]!;
+    const words = this.headings.wordsOf(number);
+    const { tokens } = this;
+    let held = 0;
+    for (let t = 0; t < tokens.length; t++) {
+      if (words.some((word) => titleWordAnswers(word, tokens[t]!))) held += tokenIdfs[t]!;
+    }
+    if (held <= 0) return 0;
+    let answered = 0;
+    for (const word of words) if (tokens.some((token) => titleWordAnswers(word, token))) answered++;
+    return headingWorth(held / idfs, answered / words.length, size);
+  }
+
+  /** Per candidate, the score without the relevance term: exact number, tokens in number and section path. */
   private bonuses(candidates: Uint32Array): Float64Array {
     const { nums, numSymbols, sections, data } = this.tables;
     const bonuses = new Float64Array(candidates.length);
@@ -127,6 +206,10 @@ interface TokenPlan {
   readonly text: string;
   /** Its non-overlapping occurrences in every article's haystack. */
   readonly counts: Counts;
+  /** For a token of three symbols or more: the words that are it or its plural, its singular, the words it starts. */
+  readonly whole?: Uint32Array;
+  readonly singulars?: Uint32Array;
+  readonly prefixes?: Uint32Array;
   /** Per section path, 1 where it holds the token, when the word postings told; else tested on the text. */
   readonly sections?: Uint8Array;
 }
@@ -136,7 +219,28 @@ function planToken(token: string, tables: SearchTables): TokenPlan {
   if (token.length === 2) {
     return { text: token, counts: tables.pairColumn(symbolAt(token, 0) * SYMBOLS + symbolAt(token, 1)) };
   }
-  return { text: token, ...tables.wordCounts(token) };
+  const { singulars, ...counts } = tables.wordCounts(token);
+  return singulars === undefined ? { text: token, ...counts } : { text: token, singulars, ...counts };
+}
+
+/** The bonuses that the 200th best candidate reaches (every bonus is a whole number of steps). */
+function keptBonus(bonuses: Float64Array): number {
+  if (bonuses.length <= MAX_RESULTS) return 0;
+  const counts = new Map<number, number>();
+  for (const bonus of bonuses) counts.set(bonus, (counts.get(bonus) ?? 0) + 1);
+  let reached = 0;
+  for (const bonus of [...counts.keys()].sort((a, b) => b - a)) {
+    reached += counts.get(bonus)!;
+    if (reached >= MAX_RESULTS) return bonus;
+  }
+  return 0;
+}
+
+/** How many articles hold a token. */
+function holders(counts: Counts): number {
+  let held = 0;
+  for (let i = 0; i < counts.length; i++) if (counts[i] !== 0) held++;
+  return held;
 }
 
 /** The search order: higher score first, then lower position. */

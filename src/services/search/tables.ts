@@ -4,8 +4,8 @@
  * holder list for a rare one) or the word postings.
  */
 import type { PreparedSearchData } from './prepared_search_data';
-import { symbolBits } from './symbols';
-import { countInArticles, sectionsHolding, wordsHolding } from './word_postings';
+import { SYMBOLS, symbolBits } from './symbols';
+import { countInArticles, countTokenKinds, sectionsHolding, wordNumber, wordsHolding } from './word_postings';
 
 export type Counts = Uint8Array | Uint16Array | Uint32Array;
 
@@ -53,14 +53,44 @@ export class SearchTables {
   }
 
   /**
-   * The occurrences of a token of three symbols or more in every article, and whether each section path
-   * holds it (1 or 0), from the postings of the words that hold it.
+   * The occurrences of a token of three symbols or more in every article, how the words hold it (whole
+   * or as its plural, at their start), the occurrences of its singular (a word the token does not hold), and whether each section path holds it (1 or 0),
+   * from the postings of the words that hold it.
    */
-  wordCounts(token: string): { counts: Counts; sections: Uint8Array } {
+  wordCounts(token: string): {
+    counts: Counts;
+    whole: Uint32Array;
+    prefixes: Uint32Array;
+    singulars: Uint32Array | undefined;
+    sections: Uint8Array;
+  } {
     const matches = wordsHolding(this.data, token);
+    const kinds = countTokenKinds(this.data, matches, token, this.articleCount);
+    const last = token.charCodeAt(token.length - 1);
+    const singular =
+      token.length >= 4 && (last === 0x73 || last === 0x78) ? wordNumber(this.data, token.slice(0, -1)) : -1;
     return {
-      counts: countInArticles(this.data, matches, this.articleCount),
+      ...kinds,
+      singulars: singular >= 0 ? countInArticles(this.data, [singular, 1], this.articleCount) : undefined,
       sections: sectionsHolding(this.data, matches, this.sections.length),
     };
   }
+
+  /** Each haystack's length in symbols (its blanks aside), and their mean. */
+  get lengths(): { readonly lengths: Uint32Array; readonly mean: number } {
+    if (this.haystackLengths === undefined) {
+      const n = this.articleCount;
+      const lengths = new Uint32Array(n);
+      const symbolCounts = this.data.symbolCounts;
+      let total = 0;
+      for (let symbol = 0; symbol < SYMBOLS; symbol++) {
+        for (let i = 0, at = symbol * n; i < n; i++) lengths[i]! += symbolCounts[at + i]!;
+      }
+      for (let i = 0; i < n; i++) total += lengths[i]!;
+      this.haystackLengths = { lengths, mean: n === 0 ? 0 : total / n };
+    }
+    return this.haystackLengths;
+  }
+
+  private haystackLengths: { readonly lengths: Uint32Array; readonly mean: number } | undefined;
 }

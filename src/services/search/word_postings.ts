@@ -196,6 +196,63 @@ export function countInArticles(
   return counts;
 }
 
+/**
+ * Per article, how the words of `matches` (from wordsHolding of `token`) hold it: all the token's
+ * occurrences, those of the words that are the token or its plural, and those of the other words that
+ * start with it (each such word once).
+ */
+export function countTokenKinds(
+  postingsData: WordPostings,
+  matches: readonly number[],
+  token: string,
+  articleCount: number,
+): { counts: Uint32Array; whole: Uint32Array; prefixes: Uint32Array } {
+  const { postingStarts, postings, words, wordStarts } = postingsData;
+  const counts = new Uint32Array(articleCount);
+  const whole = new Uint32Array(articleCount);
+  const prefixes = new Uint32Array(articleCount);
+  for (let m = 0; m < matches.length; m += 2) {
+    const word = matches[m]!;
+    const times = matches[m + 1]!;
+    const start = wordStarts[word]!;
+    const length = wordStarts[word + 1]! - 1 - start;
+    const atStart = words.startsWith(token, start);
+    const last = words.charCodeAt(start + length - 1);
+    const isWhole =
+      atStart &&
+      (length === token.length || (length === token.length + 1 && (last === 0x73 || last === 0x78)));
+    const kind = isWhole ? whole : atStart ? prefixes : undefined;
+    let article = -1;
+    for (let at = postingStarts[word]!, stop = postingStarts[word + 1]!; at < stop;) {
+      const value = readVarint(postings, at);
+      at = varintEnd;
+      article += value >>> 1;
+      let frequency = 1;
+      if ((value & 1) !== 0) {
+        frequency = 2 + readVarint(postings, at);
+        at = varintEnd;
+      }
+      counts[article]! += frequency * times;
+      if (kind !== undefined) kind[article]! += frequency;
+    }
+  }
+  return { counts, whole, prefixes };
+}
+
+/** The position of the first article that holds word w (every word of the vocabulary has one). */
+export function firstArticleHolding(postingsData: WordPostings, word: number): number {
+  return (readVarint(postingsData.postings, postingsData.postingStarts[word]!) >>> 1) - 1;
+}
+
+/** The number of the word equal to `word` in the vocabulary, or -1. */
+export function wordNumber(postingsData: WordPostings, word: string): number {
+  const { words, wordStarts } = postingsData;
+  for (let at = words.indexOf(word + ' '); at >= 0; at = words.indexOf(word + ' ', at + 1)) {
+    if (at === 0 || words.charCodeAt(at - 1) === BLANK) return wordHolding(wordStarts, at);
+  }
+  return -1;
+}
+
 /** Per section path, 1 where it holds the token whose words are `matches` (from wordsHolding), else 0. */
 export function sectionsHolding(
   postingsData: WordPostings,
