@@ -223,6 +223,8 @@ test.describe('the reader’s own', () => {
     await page.goto('./#/article/Annexe%20I?id=LEGIARTI000038137262');
     await expect(page.getByRole('paragraph').filter({ hasText: /^MODALITÉS DE CALCUL/ })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    // The start below reloads the page: the history must hold the second annex by then.
+    await expect.poll(() => storedDocument(page, 'history.json')).toContain('LEGIARTI000038137262');
     await app.open();
     await page.getByRole('button', { name: 'Historique' }).click();
     await expect(
