@@ -26,9 +26,9 @@ const MOST_REFERENCES = SHIPPED.filter(
 
 const WIDTHS = [320, 360, 390, 412];
 
-/** The article screen on top: the last layer. */
+/** The text of the article screen on top: the last layer. */
 function topText(page: Page) {
-  return page.locator('p:has(a[data-ref])').last();
+  return page.locator('.article-text:has(a[data-ref])').last();
 }
 
 test.describe('reading an article', () => {

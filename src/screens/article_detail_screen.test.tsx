@@ -98,10 +98,10 @@ describe('ArticleDetailScreen', () => {
     expect(within(text as HTMLElement).getByRole('link', { name: 'L1232-2' })).toBeInTheDocument();
   });
 
-  it('shows an empty text as an empty paragraph', () => {
+  it('shows an empty text as an empty block', () => {
     showArticle(article('L1231-1', 'VIGUEUR', SECTION, ''));
     const text = screen.getByRole('separator').nextElementSibling;
-    expect(text?.tagName).toBe('P');
+    expect(text?.querySelector('p')).toBeNull();
     expect(text?.textContent).toBe('');
   });
 

@@ -1,7 +1,7 @@
 /**
  * What the article screen does for its reader beyond showing the text: the star and share actions of
- * its title bar, the history entry with the reading position, and the long press that copies a
- * reference's number.
+ * its title bar, the history entry with the reading position, the long press that copies a
+ * reference's number, and the citation of one alinéa.
  */
 import IosShareIcon from '@mui/icons-material/ShareOutlined';
 import StarIcon from '@mui/icons-material/Star';
@@ -21,6 +21,7 @@ import {
   type UIEvent,
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
+import { alineaCitation } from '../services/article_blocks';
 import { articleCitation, articleShareText } from '../services/article_share';
 import type { CodeIndex } from '../services/code_index';
 import { isStarred } from '../services/favorites';
@@ -204,6 +205,26 @@ export function useReferenceCopy() {
       event.stopPropagation();
     },
   };
+}
+
+/** Copies one alinéa as it is cited, "C. trav., art. L. 1235-3, al. 2", followed by its text. */
+export function useAlineaCitation(
+  article: CodeArticle,
+  index: CodeIndex,
+): (alinea: number, text: string) => void {
+  const { clipboard } = useAppServices();
+  const host = useMessageHost();
+  return useCallback(
+    (alinea: number, text: string) => {
+      const sharesNumber = index.storedIdentifier(article) !== undefined;
+      const citation = alineaCitation(article, sharesNumber, alinea, text);
+      clipboard.writeText(citation).then(
+        () => host.show(`Alinéa copié : ${citation.slice(0, citation.indexOf('\n'))}.`),
+        () => host.show('Copie impossible : le presse-papiers n’est pas disponible.'),
+      );
+    },
+    [article, index, clipboard, host],
+  );
 }
 
 /** Shares the article through the share sheet where there is one, else copies it. */

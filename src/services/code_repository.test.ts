@@ -266,7 +266,7 @@ describe('CodeRepository.load', () => {
       },
       'empreinte fausse : le fichier a été altéré',
     ],
-    ['an index file of the earlier format', earlierFormat, 'format 8 inattendu'],
+    ['an index file of the earlier format', earlierFormat, 'format 9 inattendu'],
   ])('refuses %s, says why in the log, and replaces it', async (_, spoil, reason) => {
     const documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: INSTALLED });
     const log = new FakeDebugLog();
@@ -440,11 +440,11 @@ describe('packedArticlesOf', () => {
   });
 });
 
-/** The index file as the earlier format wrote it, whole: format 8 in its header, its hash made again. */
+/** The index file as the earlier format wrote it, whole: format 9 in its header, its hash made again. */
 function earlierFormat(file: Uint8Array): Uint8Array {
   const copy = file.slice();
   const words = new Uint32Array(copy.buffer);
-  words[3] = 8;
+  words[3] = 9;
   words.set(contentHash(copy.subarray(12)), 1);
   return copy;
 }
