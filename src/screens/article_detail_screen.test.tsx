@@ -245,6 +245,22 @@ describe('ArticleDetailScreen find', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('search')).toBeNull();
     expect(screen.getByRole('button', { name: 'Rechercher dans l’article' })).toHaveFocus();
+
+    // From a step button too, Escape closes the bar, and the back stack is told the key was used.
+    const usedWhenItReachedThePage = vi.fn<(used: boolean) => void>();
+    const listener = (event: KeyboardEvent) => usedWhenItReachedThePage(event.defaultPrevented);
+    window.addEventListener('keydown', listener);
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'Rechercher dans l’article' }));
+      await userEvent.clear(screen.getByRole('textbox', { name: 'Rechercher dans l’article' }));
+      await userEvent.type(screen.getByRole('textbox', { name: 'Rechercher dans l’article' }), 'le');
+      await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
+      await userEvent.keyboard('{Escape}');
+    } finally {
+      window.removeEventListener('keydown', listener);
+    }
+    expect(screen.queryByRole('search')).toBeNull();
+    expect(usedWhenItReachedThePage).toHaveBeenLastCalledWith(true);
   });
 
   it('counts and steps through the NOTA’s occurrences after the text’s', async () => {
