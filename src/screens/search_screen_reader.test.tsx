@@ -48,6 +48,30 @@ describe('the resume chip', () => {
     );
   });
 
+  it('offers the article read longest in the last session, not a reference glanced at after it', async () => {
+    const session = '2026-03-30T08:00:00.000';
+    const entry = (num: string, readSeconds: number, scroll: number) => ({
+      num,
+      openedAt: '2026-03-30T08:10:00.000',
+      scroll,
+      readSeconds,
+      session,
+    });
+    const { openArticle } = await showHome({
+      'history.json': JSON.stringify({
+        version: 1,
+        entries: [entry('L1233-8', 3, 0), entry('L1233-58', 240, 0.6)],
+      }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Reprendre : L1233-58' }));
+    expect(openArticle).toHaveBeenCalledWith(
+      expect.objectContaining({ num: 'L1233-58' }),
+      expect.anything(),
+      undefined,
+      { scroll: 0.6 },
+    );
+  });
+
   it.each([
     ['no history', {}],
     [
