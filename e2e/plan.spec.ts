@@ -30,7 +30,7 @@ test.describe('the article as the law stands', () => {
 
     await page.goto('./#/article/L1142-11');
     await expect(app.detailTitle('L1142-11')).toBeVisible();
-    await expect(topScreen(page).getByText('ABROGE_DIFF', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText('Abrogation prévue', { exact: true })).toBeVisible();
     await expect(topScreen(page).getByText('Abrogé à compter du 01/03/2029')).toBeVisible();
 
     await page.goto('./#/article/L2');
