@@ -18,6 +18,7 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleNoteSection } from './article_note';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 import { SectionPath } from './section_path';
@@ -140,6 +141,7 @@ export function ArticleDetailScreen({
           <StatusBadge status={status} />
         </Box>
         <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
+        <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
         <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />
