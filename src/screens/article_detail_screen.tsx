@@ -141,10 +141,10 @@ export function ArticleDetailScreen({
           <StatusBadge status={status} />
         </Box>
         <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
-        <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
         <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />
+        <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
         <ArticleText
           text={article.texte}
           forme={article.forme}

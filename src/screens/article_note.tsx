@@ -72,7 +72,7 @@ export function ArticleNoteSection({
         size="small"
         startIcon={<EditNoteOutlinedIcon />}
         onClick={() => setDraft('')}
-        sx={{ mt: 1, ml: -1 }}
+        sx={{ mb: 1, ml: -1 }}
       >
         Ajouter une note
       </Button>
@@ -96,7 +96,7 @@ export function ArticleNoteSection({
 }
 
 const sectionLook = {
-  mt: 1.5,
+  mb: 2,
   p: 1.5,
   borderRadius: 2,
   bgcolor: 'surfaceContainerHigh',
