@@ -14,15 +14,19 @@ import { legifranceArticleUrl } from './legifrance';
  * `sharesNumber`: other articles bear the same number, so the citation names the article's section.
  */
 export function articleShareText(article: CodeArticle, meta: CodeMeta, sharesNumber = false): string {
-  const source =
-    meta.sourceDate === undefined
-      ? 'Source : Légifrance (legi-data)'
-      : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
   return [
     articleCitation(article, sharesNumber),
-    trimWhitespace(article.texte),
-    `${articleStatusLine(article)}\n${source}\n${officialArticleUrl(article)}`,
+    // Paragraphs and a table's rows and cells keep their breaks and tabs; a cell's own lines become one.
+    trimWhitespace(article.texte.replaceAll('\u2028', ' ')),
+    `${articleStatusLine(article)}\n${articleSourceLine(meta)}\n${officialArticleUrl(article)}`,
   ].join('\n\n');
+}
+
+/** "Source : Légifrance (legi-data), à jour au 27/03/2026", without the date when the data lack one. */
+export function articleSourceLine(meta: CodeMeta): string {
+  return meta.sourceDate === undefined
+    ? 'Source : Légifrance (legi-data)'
+    : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { UpdateDigests } from '../services/update_digest';
 import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
+import type { Printer } from '../platform/printer';
 import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
@@ -38,6 +39,7 @@ export interface AppServices {
   readonly notices: ReaderNotices;
   readonly shareSheet: ShareSheet;
   readonly clipboard: TextClipboard;
+  readonly printer: Printer;
 }
 
 /**
