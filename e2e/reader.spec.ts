@@ -169,7 +169,7 @@ test.describe('the reader’s own', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.startsWith('C. trav., art. L. 1233-58\n\n')).toBe(true);
     expect(copied).toMatch(
-      /\n\nEn vigueur[^\n]*\nSource : Légifrance \(legi-data\), à jour au 27\/03\/2026\nhttps:\/\/www\.legifrance\.gouv\.fr\/codes\/article_lc\/LEGIARTI\d+$/,
+      /\n\nEn vigueur depuis le 01\/01\/2018\nModifié par : Ordonnance n°2017-1718 du 20 décembre 2017 - art\. 1\nSource : Légifrance \(legi-data\), à jour au 27\/03\/2026\nhttps:\/\/www\.legifrance\.gouv\.fr\/codes\/article_lc\/LEGIARTI\d+$/,
     );
 
     await page.getByRole('link', { name: 'L. 1233-8', exact: true }).first().click({ button: 'right' });
@@ -200,7 +200,7 @@ test.describe('the reader’s own', () => {
     await expect(choices).toHaveCount(2);
     await choices.filter({ hasText: 'rayonnements optiques' }).click();
     await expect(
-      page.getByRole('paragraph').filter({ hasText: /^RAYONNEMENTS OPTIQUES INCOHERENTS/ }),
+      page.getByRole('paragraph').filter({ hasText: 'RAYONNEMENTS OPTIQUES INCOHERENTS' }),
     ).toBeVisible();
     await expect(page).toHaveURL(/#\/article\/Annexe%20I\?id=LEGIARTI000040477365$/);
 
@@ -221,7 +221,9 @@ test.describe('the reader’s own', () => {
     expect(copied).toMatch(/\/codes\/article_lc\/LEGIARTI000040477365$/);
 
     await page.goto('./#/article/Annexe%20I?id=LEGIARTI000038137262');
-    await expect(page.getByRole('paragraph').filter({ hasText: /^MODALITÉS DE CALCUL/ })).toBeVisible();
+    await expect(
+      page.getByRole('paragraph').filter({ hasText: 'MODALITÉS DE CALCUL' }).first(),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
     // The start below reloads the page: the history must hold the second annex by then.
     await expect.poll(() => storedDocument(page, 'history.json')).toContain('LEGIARTI000038137262');
@@ -234,7 +236,7 @@ test.describe('the reader’s own', () => {
     await page.getByRole('button', { name: 'Favoris' }).click();
     await page.getByRole('list', { name: 'Favoris' }).getByText('Annexe I', { exact: true }).click();
     await expect(
-      page.getByRole('paragraph').filter({ hasText: /^RAYONNEMENTS OPTIQUES INCOHERENTS/ }),
+      page.getByRole('paragraph').filter({ hasText: 'RAYONNEMENTS OPTIQUES INCOHERENTS' }),
     ).toBeVisible();
   });
 });

@@ -79,6 +79,7 @@ export function startValmoryApp(
     settings,
     readerSettings: settings,
     library: new ReaderLibrary(stores),
+    clock: platform.clock,
     notices: stores.notices,
     shareSheet: platform.shareSheet,
     clipboard: platform.clipboard,

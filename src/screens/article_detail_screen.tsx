@@ -12,12 +12,13 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
-import { DateTime } from '../models/date_time';
+import { articleStatus, statusInSentence, type ArticleStatus } from '../services/article_status';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
 import { articleSourceLine } from '../services/article_share';
 import { findMarks } from '../services/text_marks';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
+import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
@@ -39,7 +40,7 @@ export interface ArticleDetailScreenProps {
 }
 
 /**
- * One article: number, state when not in force, section path, what the data say of its version in force,
+ * One article: number, its state in words as of today when it is not simply in force, section path, what the data say of its version in force,
  * linked text and NOTA, the data's source, and the articles before and after it in the code, with a bar
  * that finds words in the text and the NOTA. The heading takes the focus when the screen opens.
  */
@@ -62,7 +63,7 @@ export function ArticleDetailScreen({
   const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
-  const endLine = endLineOf(article);
+  const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
@@ -143,15 +144,10 @@ export function ArticleDetailScreen({
           >
             {article.num}
           </Typography>
-          {!article.estEnVigueur && <EtatBadge etat={article.etat} />}
-          {endLine !== undefined && (
-            <Typography variant="body2" sx={{ color: 'onErrorContainer', fontWeight: 500 }}>
-              {endLine}
-            </Typography>
-          )}
+          <StatusBadge status={status} />
         </Box>
         <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
-        <VersionLines article={article} />
+        <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText
@@ -178,7 +174,7 @@ export function ArticleDetailScreen({
         )}
         <Box sx={{ height: 24 }} />
         <Typography variant="bodySmall" sx={footerLook}>
-          {footerText(article, index)}
+          {footerText(article, status, index)}
         </Typography>
         <Typography variant="bodySmall" className="print-only">
           {articleSourceLine(index.meta)}
@@ -215,18 +211,27 @@ export function ArticleDetailScreen({
 }
 
 /**
- * Since when the version in force applies, and the text that made it; nothing for data that do not say.
+ * The dates of the version as of today, the text that made it, and the call to check the official
+ * site when a date came after the data; nothing for data that do not say.
  */
-function VersionLines({ article }: { readonly article: CodeArticle }) {
-  const since = dayLabel(article.dateDebut);
-  if (since === undefined && article.modifiePar === '') return null;
+function VersionLines({
+  article,
+  status,
+}: {
+  readonly article: CodeArticle;
+  readonly status: ArticleStatus;
+}) {
+  if (status.lines.length === 0 && status.check === undefined && article.modifiePar === '') return null;
   return (
     <Box sx={{ mt: 1 }}>
-      {since !== undefined && (
-        <Typography variant="body2">
-          {article.etat === 'VIGUEUR_DIFF'
-            ? `En vigueur à compter du ${since}`
-            : `En vigueur depuis le ${since}`}
+      {status.lines.map((line) => (
+        <Typography key={line} variant="body2">
+          {line}
+        </Typography>
+      ))}
+      {status.check !== undefined && (
+        <Typography variant="body2" role="note" sx={{ fontWeight: 500, color: 'onTertiaryContainer' }}>
+          {status.check}
         </Typography>
       )}
       {article.modifiePar !== '' && (
@@ -247,31 +252,6 @@ function NeighbourLabel({ label, num }: { readonly label: string; readonly num: 
         {num}
       </Box>
     </Box>
-  );
-}
-
-/** The plain words for a version that ends on a known day, next to its state. */
-function endLineOf(article: CodeArticle): string | undefined {
-  const end = dayLabel(article.dateFin);
-  if (end === undefined) return undefined;
-  if (article.etat.startsWith('ABROGE')) return `Abrogé à compter du ${end}`;
-  if (article.etat === 'MODIFIE') return `Modifié à compter du ${end}`;
-  return `Version en vigueur jusqu’au ${end}`;
-}
-
-/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
-function dayLabel(day: string): string | undefined {
-  if (day === '') return undefined;
-  const date = DateTime.parseLenient(day);
-  return date === undefined ? undefined : formatDateFr(date);
-}
-
-/** The state of an article not in force, exactly as the data spell it. */
-function EtatBadge({ etat }: { readonly etat: string }) {
-  return (
-    <Typography variant="labelMedium" sx={badgeLook}>
-      {etat}
-    </Typography>
   );
 }
 
@@ -297,8 +277,8 @@ function compact(text: string): string {
   return normalize(text).replaceAll(' ', '');
 }
 
-function footerText(article: CodeArticle, index: CodeIndex): string {
-  const state = article.estEnVigueur ? 'en vigueur' : article.etat.toLowerCase();
+function footerText(article: CodeArticle, status: ArticleStatus, index: CodeIndex): string {
+  const state = statusInSentence(status);
   const sourceDate = index.meta.sourceDate;
   const date = sourceDate === undefined ? '' : ` — à jour au ${formatDateFr(sourceDate)}`;
   return `Article ${article.num} — Valmory.\nDonnées Légifrance (legi-data), ${state}${date}.`;
@@ -346,13 +326,3 @@ const PRINT_STYLES = {
 } as const;
 
 const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;
-
-const badgeLook = {
-  color: 'onErrorContainer',
-  bgcolor: 'errorContainer',
-  borderRadius: 0.5,
-  px: 1,
-  py: 0.25,
-  // An empty state still shows as a badge of the usual height.
-  minHeight: '1rem',
-} as const;

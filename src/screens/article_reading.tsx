@@ -240,7 +240,7 @@ export function useAlineaCitation(
 
 /** Shares the article through the share sheet where there is one, else copies it. */
 function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
-  const { shareSheet, clipboard } = useAppServices();
+  const { shareSheet, clipboard, clock } = useAppServices();
   const host = useMessageHost();
   const shown = useRef(true);
   useEffect(() => {
@@ -251,7 +251,7 @@ function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
   }, []);
   return useCallback(() => {
     const sharesNumber = index.storedIdentifier(article) !== undefined;
-    const text = articleShareText(article, index.meta, sharesNumber);
+    const text = articleShareText(article, index.meta, { today: clock.now(), sharesNumber });
     void (async () => {
       try {
         if (await shareSheet.canShare()) {
@@ -268,7 +268,7 @@ function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
         if (shown.current) host.show('Partage impossible : ni partage ni presse-papiers disponibles.');
       }
     })();
-  }, [article, index, shareSheet, clipboard, host]);
+  }, [article, index, shareSheet, clipboard, clock, host]);
 }
 
 // The article's text marks each of its references, a link, with the reference's place in the text.

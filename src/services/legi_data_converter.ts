@@ -31,6 +31,8 @@ export interface CompactCodeMap {
   readonly generatedAt: string;
   readonly count: number;
   readonly articles: readonly CodeArticlePlain[];
+  /** Last, in an installed copy: the file's hash of itself (data_file_seal). */
+  readonly hash?: string;
 }
 
 /**
@@ -113,6 +115,7 @@ const COMPACT_KEYS = [
   'generatedAt',
   'count',
   'articles',
+  'hash',
   'num',
   'id',
   'etat',

@@ -35,7 +35,7 @@ import { ColorSchemeFollower, ReaderPreferencesProvider } from '../ui/reader_pre
 import { valmoryTheme } from '../ui/theme';
 import { FakeSettingsStore, FakeUpdateService } from './fake_update_services';
 
-/** The clock of the reader's lists in component tests. */
+/** The clock of the reader's lists and of the articles' states in component tests. */
 export const TEST_NOW = DateTime.local(2026, 3, 30, 9, 15);
 
 /**
@@ -57,6 +57,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     ),
     readerSettings: new AppSettings(stores),
     library: new ReaderLibrary({ ...stores, clock: new FakeClock(TEST_NOW) }),
+    clock: new FakeClock(TEST_NOW),
     notices: stores.notices,
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),

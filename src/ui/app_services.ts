@@ -3,6 +3,7 @@ import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
 import type { UpdateDigests } from '../services/update_digest';
 import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
+import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { Printer } from '../platform/printer';
@@ -35,6 +36,8 @@ export interface AppServices {
   readonly readerSettings: ReaderSettingsStore;
   /** The favourites, the history and the recent searches. */
   readonly library: ReaderLibrary;
+  /** The device's clock: an article's state is told against today's date. */
+  readonly clock: Clock;
   /** What the reader's stores have to tell the reader, shown as messages. */
   readonly notices: ReaderNotices;
   readonly shareSheet: ShareSheet;
