@@ -197,6 +197,25 @@ describe('ArticleText as published', () => {
     expect(onCiteAlinea).toHaveBeenCalledWith(alinea, text);
   });
 
+  it.each([
+    ['offers to cite the alinéa after a long press on it', 0, true],
+    ['offers nothing for a press that moves, as a scroll does', 40, false],
+  ])('%s', (_name, moved, offered) => {
+    vi.useFakeTimers();
+    try {
+      renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
+      const cell = screen.getByText('Sans objet');
+      fireEvent.pointerDown(cell, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(cell, { clientX: 10, clientY: 10 + moved });
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(screen.queryByRole('menuitem', { name: 'Citer l’alinéa' }) !== null).toBe(offered);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('copies a selection as paragraphs separated by a blank line and a table as tab-separated rows', () => {
     const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
     const copied = (select: (range: Range) => void) => {
