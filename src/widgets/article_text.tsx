@@ -31,9 +31,8 @@ import {
   type ArticleBlock,
   type PublishedArticle,
 } from '../services/article_blocks';
-import { findArticleRefs } from '../services/article_refs';
-import { citedCodes } from '../services/cited_codes';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { textCitations } from '../services/article_citations';
+import type { CodeIndex } from '../services/code_index';
 import { detectExternalCode, hasInternetConnection, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
 import { useAppServices, type AppServices } from '../ui/app_services';
@@ -252,20 +251,19 @@ const CURRENT_MARK = 'current';
 
 /** The text cut at its references; a reference cited in another code is external whatever this code holds. */
 function segmentsOf(text: string, index: CodeIndex): readonly Segment[] {
-  const refs = findArticleRefs(text);
-  const codes = citedCodes(text, refs);
+  const { refs, keys, numbers, codes } = textCitations(text);
   const segments: Segment[] = [];
   let cursor = 0;
   refs.forEach((ref, i) => {
     const { start, end } = ref;
     if (start > cursor) segments.push({ kind: 'plain', start: cursor, end: start });
     const code = codes[i];
-    const article = code?.kind === 'other' ? undefined : index.byNum.get(normalizeRef(ref.text));
+    const article = code?.kind === 'other' ? undefined : index.byNum.get(keys[i]!);
     if (article !== undefined) {
-      segments.push({ kind: 'internal', start, end, ref: ref.text, article });
+      segments.push({ kind: 'internal', start, end, ref: numbers[i]!, article });
     } else {
       const guess = code?.kind === 'other' ? code.name : detectExternalCode(text, end);
-      segments.push({ kind: 'external', start, end, ref: ref.text, guess });
+      segments.push({ kind: 'external', start, end, ref: numbers[i]!, guess });
     }
     cursor = end;
   });
