@@ -6,6 +6,8 @@
  * the index (relevance.ts); what they are given is counted here word by word.
  */
 import type { CodeArticle } from '../src/models/code_article';
+import type { CodePlan } from '../src/services/code_plan';
+import { readQuery } from '../src/services/search_query';
 import {
   headingValue,
   headingWorth,
@@ -40,9 +42,56 @@ export class LiteralSearch {
   }
 
   search(query: string): readonly CodeArticle[] {
-    const tokens = literalQueryTokens(query);
-    const named = literalNamedArticles(this.articles, query);
-    if (tokens.length === 0) return named;
+    return this.find(query).articles;
+  }
+
+  /**
+   * The query read as people write it (words, "phrases", -left out) within the filters; `plan` tells
+   * which articles stand under a node of it.
+   */
+  find(
+    query: string,
+    filters: { kind?: 'L' | 'RD'; node?: number } = {},
+    plan?: CodePlan,
+  ): { articles: readonly CodeArticle[]; total: number; onlyExclusions: boolean } {
+    const read = readQuery(query);
+    const tokens = [read.words, ...read.phrases].flatMap(literalQueryTokens);
+    const phrases = read.phrases
+      .map((phrase) => literalQueryTokens(phrase).join(' '))
+      .filter((p) => p !== '');
+    const leftOut = read.excluded.map(literalQueryTokens).filter((words) => words.length > 0);
+    const answers = (position: number): boolean => {
+      const article = this.articles[position]!;
+      const haystack = this.haystacks[position]!;
+      const parts = [article.num, article.section, article.texte].map(
+        (part) => ` ${literalNormalize(part)} `,
+      );
+      const holdsPhrase = (phrase: string) => parts.some((part) => part.includes(` ${phrase} `));
+      if (filters.kind !== undefined) {
+        const letter = article.num.charAt(0);
+        if (
+          (filters.kind === 'L') !== (letter === 'L') ||
+          (filters.kind === 'RD') !== (letter === 'R' || letter === 'D')
+        )
+          return false;
+      }
+      if (filters.node !== undefined && !plan!.holds(filters.node, position)) return false;
+      return (
+        phrases.every(holdsPhrase) &&
+        !leftOut.some((words) =>
+          words.length === 1 ? haystack.includes(words[0]!) : holdsPhrase(words.join(' ')),
+        )
+      );
+    };
+    const positionOf = (article: CodeArticle) => this.articles.indexOf(article);
+    if (tokens.length === 0) {
+      if (filters.node === undefined) return { articles: [], total: 0, onlyExclusions: leftOut.length > 0 };
+      const listed = plan!.articlesUnder(filters.node).filter((article) => answers(positionOf(article)));
+      return { articles: listed, total: listed.length, onlyExclusions: false };
+    }
+    const named = literalNamedArticles(this.articles, read.words).filter((article) =>
+      answers(positionOf(article)),
+    );
     const joined = tokens.join(' ');
     const idfs = tokens.map((token) =>
       inverseFrequency(
@@ -52,13 +101,18 @@ export class LiteralSearch {
     );
     const hits: { score: number; position: number }[] = [];
     this.haystacks.forEach((haystack, position) => {
-      if (tokens.every((token) => haystack.includes(token))) {
+      if (tokens.every((token) => haystack.includes(token)) && answers(position)) {
         hits.push({ score: this.score(position, tokens, joined, idfs), position });
       }
     });
     hits.sort((a, b) => b.score - a.score || a.position - b.position);
     const found = hits.slice(0, 200).map((hit) => this.articles[hit.position] as CodeArticle);
-    return [...named, ...found.filter((article) => !named.includes(article))].slice(0, 200);
+    const besides = named.filter((article) => !hits.some((hit) => hit.position === positionOf(article)));
+    return {
+      articles: [...named, ...found.filter((article) => !named.includes(article))].slice(0, 200),
+      total: hits.length + besides.length,
+      onlyExclusions: false,
+    };
   }
 
   private score(
@@ -77,7 +131,7 @@ export class LiteralSearch {
     }
     const haystack = this.haystacks[position] ?? '';
     const words = haystack.split(' ');
-    const length = haystack.replace(/ /g, '').length;
+    const length = haystack.length - words.length + 1;
     let weights = 0;
     let idfSum = 0;
     tokens.forEach((token, t) => {

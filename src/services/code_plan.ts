@@ -176,6 +176,24 @@ export class CodePlan {
     return position === undefined ? this.top : (this.prepared.articleNodes[position] ?? this.top);
   }
 
+  /** Whether the article at `position` of the data file stands under `node` (the top holds them all). */
+  holds(node: number, position: number): boolean {
+    const { articleNodes, parents } = this.prepared;
+    let at = articleNodes[position];
+    if (at === undefined) return false;
+    while (at !== node && at !== 0) at = parents[at]!;
+    return at === node;
+  }
+
+  /** The articles under `node`, subsections included, in tree order. */
+  articlesUnder(node: number): CodeArticle[] {
+    const found: CodeArticle[] = [];
+    for (const position of this.prepared.treeOrder) {
+      if (this.holds(node, position)) found.push(this.articles[position]!);
+    }
+    return found;
+  }
+
   /** The article before this one in tree order, if any. */
   previous(article: CodeArticle): CodeArticle | undefined {
     return this.neighbour(article, -1);

@@ -25,10 +25,19 @@ export class SearchRun {
   private readonly joined: string;
   private readonly plans: readonly TokenPlan[];
 
+  /** How many articles answer the query, before the 200 best are kept; set by best(). */
+  total = 0;
+
+  /**
+   * `excluded`: tokens whose holders are left out; `keep`, when given, tells whether an article that
+   * holds every token answers the query (its phrases, the filters).
+   */
   constructor(
     private readonly tables: SearchTables,
     private readonly tokens: readonly string[],
     private readonly headings: SectionHeadings,
+    private readonly excluded: readonly string[] = [],
+    private readonly keep?: (position: number) => boolean,
   ) {
     this.joined = tokens.join(' ');
     const counted = new Map<string, TokenPlan>();
@@ -42,6 +51,7 @@ export class SearchRun {
   /** The best hits, best first. */
   best(): ScoredArticle[] {
     const candidates = this.candidates();
+    this.total = candidates.length;
     const scores = this.bonuses(candidates);
     this.addRelevance(candidates, scores, keptBonus(scores));
     // One pass in position order: a later position loses ties, so an equal score never enters once 200
@@ -59,7 +69,7 @@ export class SearchRun {
     return kept.items().sort((a, b) => (ranksBefore(a.score, a.position, b) ? -1 : 1));
   }
 
-  /** The positions, ascending, of the articles that hold every token. */
+  /** The positions, ascending, of the articles that hold every token, none excluded, each kept. */
   private candidates(): Uint32Array {
     const n = this.tables.articleCount;
     const positions = new Uint32Array(n);
@@ -74,6 +84,21 @@ export class SearchRun {
         const position = positions[k]!;
         if (counts[position] !== 0) positions[kept++] = position;
       }
+      count = kept;
+    }
+    for (const token of new Set(this.excluded)) {
+      const { counts } = planToken(token, this.tables);
+      let kept = 0;
+      for (let k = 0; k < count; k++) {
+        const position = positions[k]!;
+        if (counts[position] === 0) positions[kept++] = position;
+      }
+      count = kept;
+    }
+    const { keep } = this;
+    if (keep !== undefined) {
+      let kept = 0;
+      for (let k = 0; k < count; k++) if (keep(positions[k]!)) positions[kept++] = positions[k]!;
       count = kept;
     }
     return positions.subarray(0, count);
