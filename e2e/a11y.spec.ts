@@ -32,7 +32,7 @@ test.describe('accessibility', () => {
     await app.open();
     await app.search('heures supplémentaires');
     await app.results.first().click();
-    await expect(page.getByRole('status')).toHaveText(/occurrences?$/);
+    await expect(page.getByRole('status')).toHaveText(/^1 \/ \d+/);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
     await app.searchField.fill('licenciment');

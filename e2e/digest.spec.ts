@@ -106,7 +106,7 @@ test('an update tells what it changed: the counts, the Nouveautés screen and an
   const changes = page.getByRole('region', { name: 'Modifications' });
   await expect(changes.locator('del')).toHaveText('[retiré : peut]');
   await expect(changes.locator('ins')).toHaveText('[ajouté : pourra]');
-  await expect(changes).toContainText('indéterminée [retiré : peut][ajouté : pourra] être rompu');
+  await expect(changes).toContainText('indéterminée [retiré : peut] [ajouté : pourra] être rompu');
   await expectAccessible(page);
 });
 

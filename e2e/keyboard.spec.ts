@@ -91,6 +91,32 @@ test.describe('the keyboard and the screen reader', () => {
   }
 });
 
+test('the find bar says which occurrence is shown among all, its field taking the width left at 360 px', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('./#/article/L1233-58');
+  await topScreen(page).getByRole('button', { name: 'Rechercher dans l’article' }).click();
+  const field = topScreen(page).getByRole('textbox', { name: 'Rechercher dans l’article' });
+  await field.fill('licenciement');
+  const status = topScreen(page).getByRole('status');
+  await expect(status).toHaveText(/^1 \/ (\d+)Occurrence 1 sur \1$/);
+  await page.keyboard.press('Enter');
+  await expect(status).toHaveText(/^2 \/ \d+/);
+  const bar = await topScreen(page).getByRole('search').boundingBox();
+  const taken = await topScreen(page)
+    .getByRole('search')
+    .evaluate((search) =>
+      [...search.children].reduce((sum, child) => {
+        const { marginLeft, marginRight } = getComputedStyle(child);
+        return sum + child.getBoundingClientRect().width + parseFloat(marginLeft) + parseFloat(marginRight);
+      }, 0),
+    );
+  // The field and the controls fill the bar: nothing is left over.
+  expect(taken).toBeCloseTo((bar?.width ?? 0) - 8, 0);
+  expect((await field.boundingBox())?.width).toBeGreaterThan(150);
+});
+
 test('the section path, the footer, the plan rows and the home panel follow the text size', async ({
   page,
 }) => {

@@ -200,7 +200,7 @@ test.describe('the reader’s own', () => {
     await expect(choices).toHaveCount(2);
     await choices.filter({ hasText: 'rayonnements optiques' }).click();
     await expect(
-      page.getByRole('paragraph').filter({ hasText: /^RAYONNEMENTS OPTIQUES INCOHERENTS/ }),
+      page.getByRole('paragraph').filter({ hasText: 'RAYONNEMENTS OPTIQUES INCOHERENTS' }),
     ).toBeVisible();
     await expect(page).toHaveURL(/#\/article\/Annexe%20I\?id=LEGIARTI000040477365$/);
 
@@ -221,8 +221,12 @@ test.describe('the reader’s own', () => {
     expect(copied).toMatch(/\/codes\/article_lc\/LEGIARTI000040477365$/);
 
     await page.goto('./#/article/Annexe%20I?id=LEGIARTI000038137262');
-    await expect(page.getByRole('paragraph').filter({ hasText: /^MODALITÉS DE CALCUL/ })).toBeVisible();
+    await expect(
+      page.getByRole('paragraph').filter({ hasText: 'MODALITÉS DE CALCUL' }).first(),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    // The start below reloads the page: the history must hold the second annex by then.
+    await expect.poll(() => storedDocument(page, 'history.json')).toContain('LEGIARTI000038137262');
     await app.open();
     await page.getByRole('button', { name: 'Historique' }).click();
     await expect(
@@ -232,7 +236,7 @@ test.describe('the reader’s own', () => {
     await page.getByRole('button', { name: 'Favoris' }).click();
     await page.getByRole('list', { name: 'Favoris' }).getByText('Annexe I', { exact: true }).click();
     await expect(
-      page.getByRole('paragraph').filter({ hasText: /^RAYONNEMENTS OPTIQUES INCOHERENTS/ }),
+      page.getByRole('paragraph').filter({ hasText: 'RAYONNEMENTS OPTIQUES INCOHERENTS' }),
     ).toBeVisible();
   });
 });

@@ -26,9 +26,9 @@ const MOST_REFERENCES = SHIPPED.filter(
 
 const WIDTHS = [320, 360, 390, 412];
 
-/** The article screen on top: the last layer. */
+/** The text of the article screen on top: the last layer. */
 function topText(page: Page) {
-  return page.locator('p:has(a[data-ref])').last();
+  return page.locator('.article-text:has(a[data-ref])').last();
 }
 
 test.describe('reading an article', () => {
@@ -209,7 +209,7 @@ test.describe('result rows and find in the article', () => {
     const row = app.results.first().getByRole('button');
     await row.click();
     await expect(page.getByRole('heading', { level: 1 }).last()).toBeFocused();
-    await expect(page.getByRole('status')).toHaveText(/^\d+ occurrences?$/);
+    await expect(page.getByRole('status')).toHaveText(/^1 \/ \d+/);
     await expect(page.locator('mark.current').first()).toBeInViewport();
 
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
@@ -236,7 +236,7 @@ test.describe('result rows and find in the article', () => {
     await page.goto(`./#/article/${encodeURIComponent(longest.num)}`);
     await page.getByRole('button', { name: 'Rechercher dans l’article' }).click();
     await page.getByRole('textbox', { name: 'Rechercher dans l’article' }).fill('conducteur');
-    await expect(page.getByRole('status')).toHaveText(/^\d+ occurrences$/);
+    await expect(page.getByRole('status')).toHaveText(/^1 \/ \d+/);
     const current = page.locator('mark.current');
     await expect(current.first()).toBeInViewport();
     const first = await current.first().evaluate((mark) => mark.dataset.mark);

@@ -12,6 +12,7 @@ import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import { digestBench } from './bench/digest_bench';
 import { installMemoryBench } from './bench/install_memory';
 import { planBench } from './bench/plan_bench';
+import { publishedBench } from './bench/published_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
@@ -27,6 +28,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
   ? [startupBench, viewBench, installedBench, firstVisitBench]
   : [
       conversionBench,
+      publishedBench,
       compactParseBench,
       indexBuildBench,
       planBench,

@@ -5,6 +5,8 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BackButton } from './platform/back_button';
 import type { ProductionPlatform } from './platform/production';
+import { BroadcastStoreChannel } from './platform/store_channel';
+import { WebStoreLock } from './platform/store_lock';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
 import { AppSettings } from './services/app_settings';
@@ -59,8 +61,9 @@ export function startValmoryApp(
   const { connectivity } = platform;
   const stores: StoreDeps = {
     folder: platform.documents,
-    lock: platform.storeLock,
-    channel: platform.storeChannel,
+    // Made here rather than with the platform: the script before the first paint need not carry them.
+    lock: new WebStoreLock(),
+    channel: new BroadcastStoreChannel(),
     clock: platform.clock,
     log: platform.debugLog,
     notices: new ReaderNotices(),

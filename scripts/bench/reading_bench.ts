@@ -2,7 +2,8 @@
  * Reading and finding on the longest article of the code (Annexe I to R4312-1, 112 726 characters):
  * where a query's words stand in it, its references and the codes they are cited in, close words for
  * misspelt queries (under 5 ms each); then, in Chromium, opening that article with a search's words
- * marked and finding a word in it, each from the tap or the key to the painted screen.
+ * marked and finding a word in it, and opening L1235-3 and its two tables, each from the tap or the
+ * key to the painted screen.
  */
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
@@ -24,6 +25,9 @@ const MISSPELT = [
 ];
 /** A search that lists the longest article near the top, and marks many pieces of it ("1"). */
 const OPENING_QUERY = 'R4312-1 annexe';
+const LONGEST_ROW = "Annexe I à l'article R4312-1";
+/** The scale of compensation for an unfair dismissal: two tables. */
+const TABLES_ROW = 'L1235-3';
 const BROWSER_RUNS = 5;
 
 export const readingBench: BenchSection = {
@@ -58,6 +62,8 @@ export const readingBrowserBench: BenchSection = {
       const opens: number[] = [];
       const finds: number[] = [];
       const longestTasks: number[] = [];
+      const tableOpens: number[] = [];
+      const tableTasks: number[] = [];
       for (let run = 0; run < BROWSER_RUNS; run++) {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
@@ -71,11 +77,18 @@ export const readingBrowserBench: BenchSection = {
         await field.fill(OPENING_QUERY);
         const row = page.getByRole('listitem').filter({ hasText: /^Annexe I à l'article R4312-1/ });
         await row.waitFor();
-        opens.push(await timeToPaint(page, 'open'));
-        longestTasks.push(
-          await page.evaluate<number>('Math.max(0, ...window.__longTasks.map(([, d]) => d))'),
-        );
-        finds.push(await timeToPaint(page, 'find'));
+        opens.push(await timeToPaint(page, 'open', LONGEST_ROW));
+        longestTasks.push(await longestTask(page));
+        finds.push(await timeToPaint(page, 'find', LONGEST_ROW));
+        await page.getByRole('button', { name: 'Retour', exact: true }).click();
+        await field.fill(TABLES_ROW);
+        await page
+          .getByRole('listitem')
+          .filter({ hasText: /^L1235-3/ })
+          .first()
+          .waitFor();
+        tableOpens.push(await timeToPaint(page, 'open', TABLES_ROW));
+        tableTasks.push(await longestTask(page));
         await context.close();
       }
       return [
@@ -86,6 +99,12 @@ export const readingBrowserBench: BenchSection = {
           ms: median(finds),
           note: 'de la saisie au compte affiché',
         },
+        {
+          label: 'ouverture de L1235-3 (deux tableaux)',
+          ms: median(tableOpens),
+          note: 'de la touche à l’écran peint',
+        },
+        { label: 'plus longue tâche UI à l’ouverture de L1235-3', ms: median(tableTasks) },
       ];
     } finally {
       await browser.close();
@@ -93,6 +112,10 @@ export const readingBrowserBench: BenchSection = {
     }
   },
 };
+
+function longestTask(page: Page): Promise<number> {
+  return page.evaluate<number>('Math.max(0, ...window.__longTasks.map(([, d]) => d))');
+}
 
 function longestArticle(articles: readonly CodeArticle[]): CodeArticle {
   return articles.reduce((a, b) => (b.texte.length > a.texte.length ? b : a));
@@ -103,7 +126,7 @@ function longestArticle(articles: readonly CodeArticle[]): CodeArticle {
  * waits for the screen to show the outcome and for the frame after it to be painted. The page-side
  * code goes as text: the compiled functions of this file carry helpers that the page does not have.
  */
-function timeToPaint(page: Page, step: 'open' | 'find'): Promise<number> {
+function timeToPaint(page: Page, step: 'open' | 'find', rowStart: string): Promise<number> {
   return page.evaluate<number>(`(async () => {
     const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     const status = () => document.querySelector('[role="status"]')?.textContent ?? '';
@@ -111,8 +134,11 @@ function timeToPaint(page: Page, step: 'open' | 'find'): Promise<number> {
     const started = performance.now();
     if (${JSON.stringify(step)} === 'open') {
       const rows = Array.from(document.querySelectorAll('[role="listitem"] button'));
-      rows.find((row) => row.textContent.startsWith("Annexe I à l'article R4312-1")).click();
-      while (document.querySelector('mark.current') === null) await painted();
+      const title = ${JSON.stringify(rowStart)};
+      rows.find((row) => row.textContent.startsWith(title)).click();
+      // Opened from its number's search, L1235-3 marks nothing: its tables show it is drawn.
+      const ready = title === ${JSON.stringify(TABLES_ROW)} ? '[role="region"] table' : 'mark.current';
+      while (document.querySelector(ready) === null) await painted();
     } else {
       const before = status();
       const field = document.querySelector('input[aria-label="Rechercher dans l’article"]');

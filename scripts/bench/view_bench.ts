@@ -7,8 +7,9 @@
  * once asked for), at a device's first start (the worker makes the index file and keeps it) and at the
  * next start in the same profile (the index file read back, the start the app makes from then on); then
  * queries typed key by key (the time from the last key to the answer's paint, and the longest task while
- * typing), the first one after the start apart, and a scroll of the 200 results of "licenciement" from
- * top to bottom at a steady speed (frame times and long tasks), and what each script chunk weighs.
+ * typing), the first one after the start apart, a scroll of the 200 results of "licenciement" and one
+ * of a "Favoris" list of 5,000 articles from top to bottom at a steady speed (frame times and long
+ * tasks), and what each script chunk weighs.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,6 +36,8 @@ const HARD_QUERIES: readonly string[] = [
 ];
 /** Pixels scrolled per frame: a fast swipe through the list, about 7,000 px a second at 60 frames. */
 const SCROLL_STEP = 120;
+/** The most favourites an import brings: the list must scroll as smoothly with all of them. */
+const FAVORITES_SCROLLED = 5_000;
 
 export const viewBench: BenchSection = {
   title: `Affichage dans Chromium (${STARTS} démarrages à froid par vitesse, médianes en ms)`,
@@ -106,18 +109,21 @@ export const viewBench: BenchSection = {
             note: `« ${slowest(later, (q) => q.longestTaskMs)} »`,
           },
         );
-        const scroll = samples[0]?.scroll;
-        if (scroll !== undefined) {
+        for (const [what, scroll] of [
+          ['défilement', samples[0]?.scroll],
+          [`Favoris (${FAVORITES_SCROLLED}), défilement`, samples[0]?.favoritesScroll],
+        ] as const) {
+          if (scroll === undefined) continue;
           rows.push(
-            { label: `${speed} : défilement, image médiane`, ms: scroll.medianFrameMs },
-            { label: `${speed} : défilement, image la plus longue`, ms: scroll.longestFrameMs },
+            { label: `${speed} : ${what}, image médiane`, ms: scroll.medianFrameMs },
+            { label: `${speed} : ${what}, image la plus longue`, ms: scroll.longestFrameMs },
             {
-              label: `${speed} : défilement, images de plus de 50 ms`,
+              label: `${speed} : ${what}, images de plus de 50 ms`,
               ms: scroll.framesOver50,
               unit: '',
               note: `sur ${scroll.frames} images`,
             },
-            { label: `${speed} : défilement, plus longue tâche`, ms: scroll.longestTaskMs },
+            { label: `${speed} : ${what}, plus longue tâche`, ms: scroll.longestTaskMs },
           );
         }
         if (rate === 1) {
@@ -164,6 +170,7 @@ interface ViewSample {
   readonly firstQuery: QuerySample;
   readonly laterQueries: readonly QuerySample[];
   readonly scroll: ScrollSample | undefined;
+  readonly favoritesScroll: ScrollSample | undefined;
   /** The next start in the same profile, once the first has kept its index file. */
   readonly laterStart: StartTimes;
 }
@@ -191,6 +198,7 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
     const firstQuery = await typeQuery(page, FIRST_QUERY);
     const laterQueries: QuerySample[] = [];
     let scroll: ScrollSample | undefined;
+    let favoritesScroll: ScrollSample | undefined;
     if (full) {
       for (const query of [...QUERY_SUITE.slice(1), ...HARD_QUERIES]) {
         await clearField(page);
@@ -198,7 +206,8 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       }
       await clearField(page);
       await typeQuery(page, FIRST_QUERY);
-      scroll = await scrollResults(page);
+      scroll = await scrollList(page, '.result-scroller');
+      favoritesScroll = await scrollFavorites(page);
     }
     await page.waitForFunction(SHIPPED_INDEX_KEPT, null, { polling: 100 });
     await page.close();
@@ -215,6 +224,7 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       firstQuery,
       laterQueries,
       scroll,
+      favoritesScroll,
       laterStart,
     };
   } finally {
@@ -337,11 +347,43 @@ async function settle(page: Page, since: number): Promise<void> {
   );
 }
 
-/** Scrolls the result list from top to bottom, one step a frame, recording each frame's time. */
-async function scrollResults(page: Page): Promise<ScrollSample> {
+/**
+ * Stores as many favourites as an import may bring (the first articles of the data), restarts on them,
+ * opens "Favoris" and scrolls it through.
+ */
+async function scrollFavorites(page: Page): Promise<ScrollSample> {
+  await page.evaluate(`(async () => {
+    const data = await (await fetch('./assets/data/valmory.json')).json();
+    const favorites = data.articles.slice(0, ${String(FAVORITES_SCROLLED)}).map((article, i) => ({
+      num: article.num,
+      starredAt: new Date(Date.UTC(2026, 0, 1) - i * 60000).toISOString().slice(0, 23),
+    }));
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('valmory-documents');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const transaction = db.transaction('files', 'readwrite');
+      transaction.objectStore('files').put(new Blob([JSON.stringify({ version: 1, favorites })]), 'favorites.json');
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  })()`);
+  await page.reload();
+  const button = page.locator('#root').getByRole('button', { name: 'Favoris' });
+  await button.and(page.locator(':enabled')).click();
+  await page.waitForSelector('.favorite-scroller [role="listitem"]');
+  await page.waitForTimeout(500);
+  return scrollList(page, '.favorite-scroller');
+}
+
+/** Scrolls the list `selector` from top to bottom, one step a frame, recording each frame's time. */
+async function scrollList(page: Page, selector: string): Promise<ScrollSample> {
   const from = await page.evaluate<number>('performance.now()');
   const frames = await page.evaluate<number[]>(`new Promise((resolve) => {
-    const scroller = document.querySelector('.result-scroller');
+    const scroller = document.querySelector(${JSON.stringify(selector)});
     const times = [];
     const step = (time) => {
       times.push(time);

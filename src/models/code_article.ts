@@ -5,9 +5,13 @@ import { isJsonObject, jsonKindName, readTextMember, type JsonObject } from './j
  * what the data hold of its version in force, each member empty when the data do not say.
  */
 export class CodeArticle {
+  readonly forme: string;
+  readonly texteBrut: boolean;
   readonly dateDebut: string;
   readonly dateFin: string;
   readonly nota: string;
+  readonly notaForme: string;
+  readonly notaBrute: boolean;
   readonly modifiePar: string;
   readonly cree: boolean;
   readonly plan: readonly number[];
@@ -20,9 +24,13 @@ export class CodeArticle {
     readonly texte: string,
     version: CodeArticleVersion = {},
   ) {
+    this.forme = version.forme ?? '';
+    this.texteBrut = version.texteBrut ?? false;
     this.dateDebut = version.dateDebut ?? '';
     this.dateFin = version.dateFin ?? '';
     this.nota = version.nota ?? '';
+    this.notaForme = version.notaForme ?? '';
+    this.notaBrute = version.notaBrute ?? false;
     this.modifiePar = version.modifiePar ?? '';
     this.cree = version.cree ?? false;
     this.plan = version.plan ?? NO_PLAN;
@@ -45,9 +53,13 @@ export class CodeArticle {
       readTextMember(object, 'section', where),
       readTextMember(object, 'texte', where),
       {
+        forme: readTextMember(object, 'forme', where),
+        texteBrut: readFlagMember(object, 'texteBrut', where),
         dateDebut: readTextMember(object, 'dateDebut', where),
         dateFin: readTextMember(object, 'dateFin', where),
         nota: readTextMember(object, 'nota', where),
+        notaForme: readTextMember(object, 'notaForme', where),
+        notaBrute: readFlagMember(object, 'notaBrute', where),
         modifiePar: readTextMember(object, 'modifiePar', where),
         cree: readFlagMember(object, 'cree', where),
         plan: readPlanMember(object, where),
@@ -69,9 +81,13 @@ export class CodeArticle {
       section: this.section,
       texte: this.texte,
     };
+    if (this.forme !== '') plain.forme = this.forme;
+    if (this.texteBrut) plain.texteBrut = true;
     if (this.dateDebut !== '') plain.dateDebut = this.dateDebut;
     if (this.dateFin !== '') plain.dateFin = this.dateFin;
     if (this.nota !== '') plain.nota = this.nota;
+    if (this.notaForme !== '') plain.notaForme = this.notaForme;
+    if (this.notaBrute) plain.notaBrute = true;
     if (this.modifiePar !== '') plain.modifiePar = this.modifiePar;
     if (this.cree) plain.cree = true;
     if (this.plan.length > 0) plain.plan = this.plan;
@@ -98,15 +114,22 @@ export function articleIdentifier(article: {
 
 /**
  * What the data hold of an article's version in force, each member optional:
+ * - `forme`, `notaForme`: the published layout of the text and of the NOTA (text_layout), whose lines
+ *   the texts themselves carry; `texteBrut`, `notaBrute` when the published form could not be read and
+ *   the plain text stands alone;
  * - `dateDebut`, `dateFin`: its start and (only when one is planned) its end, as YYYY-MM-DD;
  * - `nota`: the note that goes with the text;
  * - `modifiePar`: the title of the text that made this version, `cree` when that text created the article;
  * - `plan`: the article's place in the code's tree, one position a level (positions order, and may skip).
  */
 export interface CodeArticleVersion {
+  readonly forme?: string;
+  readonly texteBrut?: boolean;
   readonly dateDebut?: string;
   readonly dateFin?: string;
   readonly nota?: string;
+  readonly notaForme?: string;
+  readonly notaBrute?: boolean;
   readonly modifiePar?: string;
   readonly cree?: boolean;
   readonly plan?: readonly number[];

@@ -32,8 +32,10 @@ export class Favorite {
 }
 
 /**
- * An article opened: its number, when, how far down it was read (0 at the top, 1 at the end), and its
- * identifier where its number is shared.
+ * An article opened: its number, when, how far down it was read (0 at the top, 1 at the end), its
+ * identifier where its number is shared, and how many seconds it was read in the app session that last
+ * opened it, and that session (the date text of its start). Entries of earlier files have neither of the
+ * last two: 0 seconds, no session.
  */
 export class HistoryEntry {
   constructor(
@@ -41,6 +43,8 @@ export class HistoryEntry {
     readonly openedAt: DateTime,
     readonly scroll: number,
     readonly id?: string,
+    readonly readSeconds = 0,
+    readonly session?: string,
   ) {}
 
   /** Undefined for an entry with no number or no readable date; fails on a wrong kind. */
@@ -49,27 +53,45 @@ export class HistoryEntry {
     const num = readTextMember(object, 'num', where);
     const openedAt = readDateMember(object, 'openedAt', where);
     const id = readIdMember(object, where);
-    const scroll = object.scroll ?? 0;
-    if (typeof scroll !== 'number') {
-      throw new Error(`${where} : la clé « scroll » doit être un nombre, pas ${jsonKindName(scroll)}.`);
-    }
+    const scroll = readNumberMember(object, 'scroll', where);
+    const readSeconds = readNumberMember(object, 'readSeconds', where);
+    const session = readTextMember(object, 'session', where);
     if (num === '' || openedAt === undefined) return undefined;
-    const kept = Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0;
-    return new HistoryEntry(num, openedAt, kept, id);
+    return new HistoryEntry(
+      num,
+      openedAt,
+      Number.isFinite(scroll) ? Math.min(Math.max(scroll, 0), 1) : 0,
+      id,
+      Number.isFinite(readSeconds) ? Math.max(readSeconds, 0) : 0,
+      session === '' ? undefined : session,
+    );
   }
 
+  /** The members of earlier versions, then the new ones only when they say something. */
   toJson(): {
     readonly num: string;
     readonly openedAt: string;
     readonly scroll: number;
     readonly id?: string;
+    readonly readSeconds?: number;
+    readonly session?: string;
   } {
-    const json = { num: this.num, openedAt: this.openedAt.toDateText(), scroll: this.scroll };
-    return this.id === undefined ? json : { ...json, id: this.id };
+    return {
+      num: this.num,
+      openedAt: this.openedAt.toDateText(),
+      scroll: this.scroll,
+      ...(this.id === undefined ? {} : { id: this.id }),
+      ...(this.readSeconds > 0 ? { readSeconds: this.readSeconds } : {}),
+      ...(this.session === undefined ? {} : { session: this.session }),
+    };
   }
 
   withScroll(scroll: number): HistoryEntry {
-    return new HistoryEntry(this.num, this.openedAt, scroll, this.id);
+    return new HistoryEntry(this.num, this.openedAt, scroll, this.id, this.readSeconds, this.session);
+  }
+
+  withReadSeconds(readSeconds: number): HistoryEntry {
+    return new HistoryEntry(this.num, this.openedAt, this.scroll, this.id, readSeconds, this.session);
   }
 }
 
@@ -94,6 +116,13 @@ export function readEntry<T>(read: () => T | undefined, fault: (problem: string)
 function objectOf(value: unknown, where: string): JsonObject {
   if (!isJsonObject(value)) throw new Error(`${where} : un objet est attendu, pas ${jsonKindName(value)}.`);
   return value;
+}
+
+/** A number member; absent or null gives 0, another kind fails. */
+function readNumberMember(object: JsonObject, key: string, where: string): number {
+  const value = object[key] ?? 0;
+  if (typeof value === 'number') return value;
+  throw new Error(`${where} : la clé « ${key} » doit être un nombre, pas ${jsonKindName(value)}.`);
 }
 
 /** The identifier: absent, null or empty gives none. */

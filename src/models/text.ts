@@ -20,7 +20,8 @@ export function collapseWhitespace(text: string): string {
 
 const WHITESPACE_RUN = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
 
-function isWhitespace(c: number): boolean {
+/** Whether a code unit is white space, of the set trimWhitespace removes. */
+export function isWhitespace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
   if (c < 0x85) return false;
   return (

@@ -18,8 +18,6 @@ import { IndexedDbDocumentsFolder } from './indexed_db_documents_folder';
 import { OfflineWebApp } from './offline_web_app';
 import type { ShareSheet, TextClipboard } from './share_sheet';
 import type { ShippedAssets } from './shipped_assets';
-import { BroadcastStoreChannel, type StoreChannel } from './store_channel';
-import { WebStoreLock, type StoreLock } from './store_lock';
 import { SystemClock } from './system_clock';
 import type { UrlOpener } from './url_opener';
 import { WebBackgroundWorker } from './web_background_worker';
@@ -30,10 +28,6 @@ import { WebBackgroundWorker } from './web_background_worker';
  */
 export interface ProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps>> {
   readonly documents: DocumentsFolder;
-  /** The lock around each change of a reader file, shared by the tabs of the origin. */
-  readonly storeLock: StoreLock;
-  /** Tells the other tabs of the origin that a reader file changed. */
-  readonly storeChannel: StoreChannel;
   readonly assets: ShippedAssets;
   readonly worker: BackgroundWorker<WorkerOps>;
   readonly clock: Clock;
@@ -56,8 +50,6 @@ export function createProductionPlatform<
   const offlineWebApp = new OfflineWebApp();
   return {
     documents: Capacitor.isNativePlatform() ? new CapacitorDocumentsFolder() : new IndexedDbDocumentsFolder(),
-    storeLock: new WebStoreLock(),
-    storeChannel: new BroadcastStoreChannel(),
     assets: new FetchShippedAssets(document.baseURI, undefined, (key, response) =>
       offlineWebApp.keep(key, response),
     ),

@@ -28,6 +28,11 @@ export class BroadcastStoreChannel implements StoreChannel {
     return () => channel.removeEventListener('message', onMessage);
   }
 
+  /** Closes the channel: nothing more is heard or told. */
+  close(): void {
+    this.channel?.close();
+  }
+
   private open(): BroadcastChannel | undefined {
     if (this.channel === undefined && typeof BroadcastChannel === 'function') {
       this.channel = new BroadcastChannel(CHANNEL_NAME);

@@ -36,6 +36,7 @@ import {
   type OpenScreen as OpenListScreen,
 } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
+import { TopScreenContext } from '../ui/top_screen';
 import { ArticleChoiceScreen } from './article_choice_screen';
 import { ArticleDetailScreen, PlanScreen } from './on_demand_screens';
 
@@ -443,7 +444,7 @@ function Layer({
       onClickCapture={onClickCapture}
       style={{ position: 'absolute', inset: 0, background: theme.palette.background.default }}
     >
-      {children}
+      <TopScreenContext value={!inert}>{children}</TopScreenContext>
     </div>
   );
 }

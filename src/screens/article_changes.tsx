@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { WordPart } from '../models/update_digest';
 import { useAppServices } from '../ui/app_services';
@@ -81,27 +81,47 @@ export function ArticleChanges({ article }: { readonly article: CodeArticle }) {
 
 type Difference = { readonly texte: readonly WordPart[]; readonly nota?: readonly WordPart[] } | 'failed';
 
+/**
+ * The parts in order. A word struck out and the word put in its place touch in the texts' common
+ * sequence ("deux" then "trois" between the same blanks): a blank between them keeps them two words.
+ */
 function WordParts({ parts }: { readonly parts: readonly WordPart[] }) {
   return (
     <Typography variant="body1" component="p" sx={{ whiteSpace: 'pre-wrap', m: 0 }}>
       {parts.map((part, i) =>
         part.kind === 'same' ? (
           part.text
-        ) : part.kind === 'removed' ? (
-          <Box component="del" key={i} sx={removedLook}>
-            <span style={visuallyHidden}>[retiré : </span>
-            {part.text}
-            <span style={visuallyHidden}>]</span>
-          </Box>
         ) : (
-          <Box component="ins" key={i} sx={addedLook}>
-            <span style={visuallyHidden}>[ajouté : </span>
-            {part.text}
-            <span style={visuallyHidden}>]</span>
-          </Box>
+          <Fragment key={i}>
+            {part.kind === 'removed' ? (
+              <Box component="del" sx={removedLook}>
+                <span style={visuallyHidden}>[retiré : </span>
+                {part.text}
+                <span style={visuallyHidden}>]</span>
+              </Box>
+            ) : (
+              <Box component="ins" sx={addedLook}>
+                <span style={visuallyHidden}>[ajouté : </span>
+                {part.text}
+                <span style={visuallyHidden}>]</span>
+              </Box>
+            )}
+            {touchesNextChange(part, parts[i + 1]) && ' '}
+          </Fragment>
         ),
       )}
     </Typography>
+  );
+}
+
+/** Whether a removed or added part runs straight into a change of the other kind, with no blank between. */
+function touchesNextChange(part: WordPart, next: WordPart | undefined): boolean {
+  return (
+    next !== undefined &&
+    next.kind !== 'same' &&
+    next.kind !== part.kind &&
+    !/\s$/u.test(part.text) &&
+    !/^\s/u.test(next.text)
   );
 }
 

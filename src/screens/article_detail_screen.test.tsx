@@ -98,10 +98,10 @@ describe('ArticleDetailScreen', () => {
     expect(within(text as HTMLElement).getByRole('link', { name: 'L1232-2' })).toBeInTheDocument();
   });
 
-  it('shows an empty text as an empty paragraph', () => {
+  it('shows an empty text as an empty block', () => {
     showArticle(article('L1231-1', 'VIGUEUR', SECTION, ''));
     const text = screen.getByRole('separator').nextElementSibling;
-    expect(text?.tagName).toBe('P');
+    expect(text?.querySelector('p')).toBeNull();
     expect(text?.textContent).toBe('');
   });
 
@@ -203,10 +203,13 @@ describe('ArticleDetailScreen find', () => {
   it('opened from a search, marks its words, counts them and steps round them', async () => {
     showArticle(article('L1231-1', 'VIGUEUR', SECTION, TEXT), { findQuery: 'salarie' });
     expect(screen.getByRole('textbox', { name: 'Rechercher dans l’article' })).toHaveValue('salarie');
-    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent(/^1 \/ 2Occurrence 1 sur 2$/);
+    expect(within(status).getByText('1 / 2')).toHaveAttribute('aria-hidden', 'true');
     expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
     expect(marked()).toEqual(['salarié', '[SALARIÉ]']);
+    expect(status).toHaveTextContent(/^2 \/ 2Occurrence 2 sur 2$/);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
     expect(marked()).toEqual(['[salarié]', 'SALARIÉ']);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence précédente' }));
@@ -229,7 +232,7 @@ describe('ArticleDetailScreen find', () => {
     const field = screen.getByRole('textbox', { name: 'Rechercher dans l’article' });
     expect(field).toHaveFocus();
     await userEvent.type(field, 'LE');
-    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(screen.getByRole('status')).toHaveTextContent('1 / 2');
     expect(marked()).toEqual(['[Le]', 'Le']);
     await userEvent.keyboard('{Enter}');
     expect(marked()).toEqual(['Le', '[Le]']);
@@ -249,12 +252,13 @@ describe('ArticleDetailScreen find', () => {
       nota: 'Le salarié revient.',
     });
     showArticle(noted, { findQuery: 'salarie' });
-    expect(screen.getByRole('status')).toHaveTextContent('2 occurrences');
+    expect(screen.getByRole('status')).toHaveTextContent('1 / 2');
     const nota = screen.getByRole('region', { name: 'NOTA' });
     expect(marked()).toEqual(['[salarié]', 'salarié']);
     await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
     expect(marked()).toEqual(['salarié', '[salarié]']);
     expect(within(nota).getByText('salarié')).toHaveClass('current');
+    expect(screen.getByRole('status')).toHaveTextContent('2 / 2');
   });
 
   it('puts the focus on its heading when it opens', () => {

@@ -17,7 +17,7 @@ import { findMarks } from '../services/text_marks';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { ArticleChanges } from './article_changes';
-import { ArticleActions, useReadingPosition, useReferenceCopy } from './article_reading';
+import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 import { SectionPath } from './section_path';
 
@@ -56,6 +56,7 @@ export function ArticleDetailScreen({
     index.storedIdentifier(article),
   );
   const referenceCopy = useReferenceCopy();
+  const citeAlinea = useAlineaCitation(article, index);
   const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
@@ -113,6 +114,7 @@ export function ArticleDetailScreen({
         <FindBar
           text={find.text}
           count={count}
+          current={current}
           onTextChange={onFindText}
           onStep={onStep}
           onClose={closeFind}
@@ -147,9 +149,11 @@ export function ArticleDetailScreen({
         <Divider sx={{ my: 2 }} />
         <ArticleText
           text={article.texte}
+          forme={article.forme}
           index={index}
           marks={marks?.texte}
           currentMark={current !== undefined && current < textCount ? current : undefined}
+          onCiteAlinea={citeAlinea}
         />
         {article.nota !== '' && (
           <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
@@ -158,6 +162,7 @@ export function ArticleDetailScreen({
             </Typography>
             <ArticleText
               text={article.nota}
+              forme={article.notaForme}
               index={index}
               marks={marks?.nota}
               currentMark={current !== undefined && current >= textCount ? current - textCount : undefined}

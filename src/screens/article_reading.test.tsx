@@ -11,6 +11,8 @@ import {
   loadedLibrary,
   readerIndex,
 } from '../test_fixtures/reader_fixture';
+import { CodeArticle } from '../models/code_article';
+import { TopScreenContext } from '../ui/top_screen';
 import { LONG_PRESS_MS } from './article_reading';
 import { ArticleDetailScreen } from './article_detail_screen';
 
@@ -19,18 +21,20 @@ async function showArticle({
   shareSheet = new FakeShareSheet(),
   clipboard = new FakeClipboard(),
   initialScroll,
+  article = L1233_58,
 }: {
   files?: Record<string, string>;
   shareSheet?: FakeShareSheet;
   clipboard?: FakeClipboard;
   initialScroll?: number;
+  article?: CodeArticle;
 } = {}) {
   const { library, folder } = await loadedLibrary(files);
   const host = new RecordingMessageHost();
   const openArticle = vi.fn();
   const view = renderInApp(
     <ArticleDetailScreen
-      article={L1233_58}
+      article={article}
       index={readerIndex()}
       initialScroll={initialScroll}
       onBack={() => {}}
@@ -62,6 +66,37 @@ describe('the star of the article screen', () => {
   it('shows a star already given, whatever the spelling of the number', async () => {
     await showArticle({ files: { 'favorites.json': favoritesFile(['L. 1233-58', '2026-03-01']) } });
     expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeInTheDocument();
+  });
+});
+
+describe('citing an alinéa', () => {
+  const L1235_3 = new CodeArticle(
+    'L1235-3',
+    'LEGIARTI000036762052',
+    'VIGUEUR',
+    'Livre II',
+    'Si le licenciement survient sans cause réelle et sérieuse, le juge peut proposer la réintégration.\n\n' +
+      'Si l’une ou l’autre des parties refuse cette réintégration, le juge octroie une indemnité.',
+  );
+
+  it.each([
+    ['copies', true, 'Alinéa copié : C. trav., art. L. 1235-3, al. 2.'],
+    ['says it could not copy', false, 'Copie impossible : le presse-papiers n’est pas disponible.'],
+  ])('%s the citation and the text of the alinéa', async (_name, works, message) => {
+    const clipboard = new FakeClipboard();
+    clipboard.fail = !works;
+    const { host } = await showArticle({ article: L1235_3, clipboard });
+    await userEvent.click(screen.getByRole('button', { name: 'Citer l’alinéa 2' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Citer l’alinéa' }));
+    await waitFor(() => expect(host.shown).toEqual([message]));
+    expect(clipboard.written).toEqual(
+      works
+        ? [
+            'C. trav., art. L. 1235-3, al. 2\n\n' +
+              'Si l’une ou l’autre des parties refuse cette réintégration, le juge octroie une indemnité.',
+          ]
+        : [],
+    );
   });
 });
 
@@ -191,6 +226,50 @@ describe('the history of the article screen', () => {
     fireEvent.scroll(column);
     unmountView();
     await waitFor(() => expect(library.history.get()[0]?.scroll).toBe(0.5));
+  });
+
+  it('counts the time read while the screen is on top and the page in sight, across openings in the session', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { library } = await loadedLibrary();
+    const services = fakeAppServices({ library });
+    const screenOf = (onTop: boolean) => (
+      <TopScreenContext value={onTop}>
+        <ArticleDetailScreen
+          article={L1233_58}
+          index={readerIndex()}
+          onBack={() => {}}
+          onShowArticle={() => {}}
+          onOpenPlan={() => {}}
+        />
+      </TopScreenContext>
+    );
+    const view = renderInApp(screenOf(true), { services });
+    const pass = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000);
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    try {
+      pass(20);
+      setVisibility('hidden');
+      pass(600);
+      setVisibility('visible');
+      pass(10);
+      // Another screen opens over it: that time is not its.
+      view.rerenderView(screenOf(false));
+      pass(300);
+      view.rerenderView(screenOf(true));
+      pass(5);
+      view.unmountView();
+      await waitFor(() => expect(library.history.get()[0]?.readSeconds).toBe(35));
+
+      view.rerenderView(screenOf(true));
+      pass(15);
+      view.unmountView();
+      await waitFor(() => expect(library.history.get()[0]?.readSeconds).toBe(50));
+    } finally {
+      setVisibility('visible');
+    }
   });
 
   it('starts an article shown in place of the first at its top, and records it there', async () => {

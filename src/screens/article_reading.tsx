@@ -1,7 +1,7 @@
 /**
  * What the article screen does for its reader beyond showing the text: the star and share actions of
- * its title bar, the history entry with the reading position, and the long press that copies a
- * reference's number.
+ * its title bar, the history entry with the reading position, the long press that copies a
+ * reference's number, and the citation of one alinéa.
  */
 import IosShareIcon from '@mui/icons-material/ShareOutlined';
 import StarIcon from '@mui/icons-material/Star';
@@ -21,14 +21,18 @@ import {
   type UIEvent,
 } from 'react';
 import type { CodeArticle } from '../models/code_article';
+import { alineaCitation } from '../services/article_blocks';
 import { articleCitation, articleShareText } from '../services/article_share';
 import type { CodeIndex } from '../services/code_index';
 import { isStarred } from '../services/favorites';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
+import { useIsTopScreen } from '../ui/top_screen';
 
 /** The pause after the last scroll before the reading position is stored. */
 const SCROLL_SAVE_DELAY_MS = 400;
+/** The shortest stretch on screen that counts as reading. */
+const MIN_READ_SECONDS = 1;
 /** How long a press on a reference lasts before it copies the reference. */
 export const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
@@ -70,9 +74,9 @@ export function ArticleActions({
 
 /**
  * Records the article in the history as it opens, starts it at `initialScroll` (an article shown
- * later in the same screen is recorded as read from its top, where the screen puts it), and stores how
- * far down it is read a moment after each scroll and when it goes. `id` tells apart the articles that
- * share the number.
+ * later in the same screen is recorded as read from its top, where the screen puts it), stores how
+ * far down it is read a moment after each scroll and when it goes, and how long it was read: the time
+ * its screen is on top and the page in sight. `id` tells apart the articles that share the number.
  */
 export function useReadingPosition(
   num: string,
@@ -84,10 +88,32 @@ export function useReadingPosition(
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; scroll: number } | undefined>(undefined);
   const [first] = useState({ num, id, scroll: initialScroll ?? 0 });
   const startScroll = first.num === num && first.id === id ? first.scroll : 0;
+  const onTop = useIsTopScreen();
 
   useEffect(() => {
     void library.recordOpened(num, startScroll, id);
   }, [library, num, id, startScroll]);
+
+  useEffect(() => {
+    if (!onTop) return;
+    let since = document.visibilityState === 'hidden' ? undefined : Date.now();
+    const settle = () => {
+      if (since === undefined) return;
+      const seconds = (Date.now() - since) / 1000;
+      since = undefined;
+      // A screen passed through on the way elsewhere was not read: it costs no write.
+      if (seconds >= MIN_READ_SECONDS) void library.recordReadTime(num, seconds, id);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') settle();
+      else since ??= Date.now();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      settle();
+    };
+  }, [library, num, id, onTop]);
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
@@ -179,6 +205,26 @@ export function useReferenceCopy() {
       event.stopPropagation();
     },
   };
+}
+
+/** Copies one alinéa as it is cited, "C. trav., art. L. 1235-3, al. 2", followed by its text. */
+export function useAlineaCitation(
+  article: CodeArticle,
+  index: CodeIndex,
+): (alinea: number, text: string) => void {
+  const { clipboard } = useAppServices();
+  const host = useMessageHost();
+  return useCallback(
+    (alinea: number, text: string) => {
+      const sharesNumber = index.storedIdentifier(article) !== undefined;
+      const citation = alineaCitation(article, sharesNumber, alinea, text);
+      clipboard.writeText(citation).then(
+        () => host.show(`Alinéa copié : ${citation.slice(0, citation.indexOf('\n'))}.`),
+        () => host.show('Copie impossible : le presse-papiers n’est pas disponible.'),
+      );
+    },
+    [article, index, clipboard, host],
+  );
 }
 
 /** Shares the article through the share sheet where there is one, else copies it. */

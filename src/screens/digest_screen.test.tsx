@@ -124,7 +124,7 @@ describe('the article screen of a modified article', () => {
     const changes = await screen.findByRole('region', { name: 'Modifications' });
     await vi.waitFor(() =>
       expect(changes).toHaveTextContent(
-        'Le salarié a droit à [retiré : un][ajouté : deux] [retiré : congé][ajouté : congés].',
+        'Le salarié a droit à [retiré : un] [ajouté : deux] [retiré : congé] [ajouté : congés].',
       ),
     );
     expect([...changes.querySelectorAll('del')].map((del) => del.textContent)).toEqual([

@@ -139,6 +139,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
               items={favorites}
               rowHeight={rowHeight}
               label="Favoris"
+              className="favorite-scroller"
               renderRow={(favorite) => {
                 const { article, choices } = index.lookUp(favorite.num, favorite.id);
                 const note = changed(favorite) ? `modifié le ${digest?.toLabel}` : undefined;

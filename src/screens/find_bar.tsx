@@ -1,6 +1,7 @@
 /**
- * The bar that finds words in the article shown: its field, the number of occurrences and the steps
- * from one occurrence to the next. It holds no state: the article screen owns the text and the step.
+ * The bar that finds words in the article shown: its field, which takes the width the rest leaves, the
+ * occurrence shown among all ("12 / 427", said in words to a screen reader) and the steps from one
+ * occurrence to the next. It holds no state: the article screen owns the text and the step.
  */
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +19,8 @@ export interface FindBarProps {
   readonly text: string;
   /** How many occurrences the text has. */
   readonly count: number;
+  /** The occurrence shown, from 0; undefined when there is none. */
+  readonly current: number | undefined;
   readonly onTextChange: (text: string) => void;
   /** Steps to the next occurrence (+1) or the previous one (-1), round the ends. */
   readonly onStep: (step: 1 | -1) => void;
@@ -25,7 +28,7 @@ export interface FindBarProps {
   readonly inputRef?: Ref<HTMLInputElement>;
 }
 
-export function FindBar({ text, count, onTextChange, onStep, onClose, inputRef }: FindBarProps) {
+export function FindBar({ text, count, current, onTextChange, onStep, onClose, inputRef }: FindBarProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -51,8 +54,15 @@ export function FindBar({ text, count, onTextChange, onStep, onClose, inputRef }
           spellCheck: false,
         }}
       />
-      <Typography variant="bodySmall" role="status" sx={{ whiteSpace: 'nowrap', mx: 1 }}>
-        {occurrencesLabel(text, count)}
+      <Typography variant="bodySmall" role="status" sx={{ whiteSpace: 'nowrap', mx: 0.5 }}>
+        {count > 0 && current !== undefined ? (
+          <>
+            <span aria-hidden>{`${current + 1} / ${count}`}</span>
+            <span style={visuallyHidden}>{`Occurrence ${current + 1} sur ${count}`}</span>
+          </>
+        ) : (
+          noOccurrenceLabel(text)
+        )}
       </Typography>
       <IconButton aria-label="Occurrence précédente" disabled={count === 0} onClick={() => onStep(-1)}>
         <KeyboardArrowUpIcon />
@@ -67,17 +77,26 @@ export function FindBar({ text, count, onTextChange, onStep, onClose, inputRef }
   );
 }
 
-/** "3 occurrences", "1 occurrence", "Aucune occurrence"; nothing while the field is empty. */
-export function occurrencesLabel(text: string, count: number): string {
-  if (count === 0) return queryTokens(text).length === 0 ? '' : 'Aucune occurrence';
-  return count === 1 ? '1 occurrence' : `${count} occurrences`;
+/** "Aucune occurrence" for words that the text does not hold; nothing while the field holds none. */
+function noOccurrenceLabel(text: string): string {
+  return queryTokens(text).length === 0 ? '' : 'Aucune occurrence';
 }
+
+// Read by a screen reader, not shown.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const barLook = {
   display: 'flex',
   alignItems: 'center',
-  gap: 0.5,
-  px: 1,
+  gap: 0,
+  px: 0.5,
   py: 0.5,
   borderBottom: 1,
   borderColor: 'divider',

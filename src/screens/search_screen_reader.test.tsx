@@ -18,14 +18,17 @@ async function showHome(files: Record<string, string> = {}) {
   const { library, folder } = await loadedLibrary(files);
   const openArticle = vi.fn<OpenArticle>();
   const openScreen = vi.fn<OpenScreen>();
+  const stores = fakeStoreDeps(folder);
+  const told: string[] = [];
+  stores.notices.listen((text) => told.push(text));
   const services = fakeAppServices({
     library,
-    readerSettings: new AppSettings(fakeStoreDeps(folder)),
+    readerSettings: new AppSettings(stores),
     codeRepository: { load: () => Promise.resolve(readerIndex()), isInstalled: () => false },
   });
   renderInApp(<SearchScreen />, { services, openArticle, openScreen });
   await screen.findByText(/Recherchez dans les 3 articles/);
-  return { library, folder, openArticle, openScreen };
+  return { library, folder, openArticle, openScreen, told };
 }
 
 describe('the resume chip', () => {
@@ -42,6 +45,30 @@ describe('the resume chip', () => {
       expect.anything(),
       undefined,
       { scroll: 0.37 },
+    );
+  });
+
+  it('offers the article read longest in the last session, not a reference glanced at after it', async () => {
+    const session = '2026-03-30T08:00:00.000';
+    const entry = (num: string, readSeconds: number, scroll: number) => ({
+      num,
+      openedAt: '2026-03-30T08:10:00.000',
+      scroll,
+      readSeconds,
+      session,
+    });
+    const { openArticle } = await showHome({
+      'history.json': JSON.stringify({
+        version: 1,
+        entries: [entry('L1233-8', 3, 0), entry('L1233-58', 240, 0.6)],
+      }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Reprendre : L1233-58' }));
+    expect(openArticle).toHaveBeenCalledWith(
+      expect.objectContaining({ num: 'L1233-58' }),
+      expect.anything(),
+      undefined,
+      { scroll: 0.6 },
     );
   });
 
@@ -121,6 +148,21 @@ describe('the reading rows of the settings sheet', () => {
     await waitFor(() =>
       expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false,"textSize":150,"theme":"dark"}'),
     );
+  });
+
+  it('take a choice back when it cannot be stored, and say so', async () => {
+    const { folder, told } = await showHome({ 'settings.json': '{"textSize":125}' });
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    const sizes = within(screen.getByRole('dialog', { name: 'Paramètres' })).getByRole('group', {
+      name: 'Taille du texte',
+    });
+    folder.faults = { failWrite: true };
+    fireEvent.click(within(sizes).getByRole('button', { name: '150 %' }));
+    expect(within(sizes).getByRole('button', { name: '150 %' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() =>
+      expect(within(sizes).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true'),
+    );
+    expect(told).toEqual(['Vos réglages n’ont pas pu être enregistrés : le changement est annulé.']);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The home screen's ways back to what the reader has read: the favourites and history buttons of its
- * title bar, the chip that resumes the last article where it was left, and the recent searches shown
+ * title bar, the chip that resumes the article read last where it was left, and the recent searches shown
  * under the field while it is focused and empty.
  */
 import CloseIcon from '@mui/icons-material/Close';
@@ -14,8 +14,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { CodeIndex } from '../services/code_index';
+import { entryToResume } from '../services/reading_history';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
 import { TitleTooltip } from './on_demand_screens';
@@ -76,12 +77,12 @@ export function ReaderTitleActions({
   );
 }
 
-/** "Reprendre : <num>" for the last article read, when the data still hold it. */
+/** "Reprendre : <num>" for the article read last (longest in the last session), when the data still hold it. */
 export function ResumeChip({ index }: { readonly index: CodeIndex }) {
   const { library } = useAppServices();
   const openArticle = useOpenArticle();
   const entries = useSyncExternalStore(library.history.subscribe, library.history.get);
-  const last = entries[0];
+  const last = useMemo(() => entryToResume(entries), [entries]);
   const article = last === undefined ? undefined : index.lookUp(last.num, last.id).article;
   if (last === undefined || article === undefined) return null;
   return (

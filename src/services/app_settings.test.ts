@@ -1,4 +1,6 @@
 import { fakeStoreDeps } from '../test_fixtures/store_fixture';
+import { FakeStoreChannels } from '../platform/fake_store_channel';
+import { FakeStoreLock } from '../platform/fake_store_lock';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { AppSettings, DEFAULT_READER_SETTINGS } from './app_settings';
@@ -177,5 +179,22 @@ describe('AppSettings', () => {
       '{"checkUpdates":true,"installedCommitDate":"2026-04-01T09:12:00.000Z","textSize":125,"theme":"dark"}',
     );
     expect(await settings.loadReaderSettings()).toStrictEqual({ textSize: 125, theme: 'dark' });
+  });
+
+  it('keeps both of two tabs’ saves started at once, and tells each tab of the other’s', async () => {
+    const folder = new FakeDocumentsFolder({ 'settings.json': '{"checkUpdates":false}' });
+    const lock = new FakeStoreLock();
+    const channels = new FakeStoreChannels();
+    const [a, b] = [0, 1].map(
+      () => new AppSettings(fakeStoreDeps(folder, { lock, channel: channels.open() })),
+    );
+    const heard: string[] = [];
+    a?.onOutsideChange(() => heard.push('a'));
+    b?.onOutsideChange(() => heard.push('b'));
+
+    expect(await Promise.all([a?.saveTheme('dark'), b?.saveTextSize(150)])).toEqual([true, true]);
+    await channels.delivered();
+    expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false,"theme":"dark","textSize":150}');
+    expect(heard.toSorted()).toEqual(['a', 'b']);
   });
 });

@@ -23,7 +23,7 @@ import {
   packedArticlesOf,
 } from './code_repository';
 import { prepareCodeData } from './data_file/code_data_file';
-import { sealDataFile } from './data_file/data_file_seal';
+import { SEAL_PLACEHOLDER, sealDataFile } from './data_file/data_file_seal';
 import { preparedFrom, unpackArticles } from './data_file/prepared_code_data';
 import {
   contentHash,
@@ -266,7 +266,7 @@ describe('CodeRepository.load', () => {
       },
       'empreinte fausse : le fichier a été altéré',
     ],
-    ['an index file of the earlier format', earlierFormat, 'format 8 inattendu'],
+    ['an index file of the earlier format', earlierFormat, 'format 9 inattendu'],
   ])('refuses %s, says why in the log, and replaces it', async (_, spoil, reason) => {
     const documents = new FakeDocumentsFolder({ [DATA_FILE_NAME]: INSTALLED });
     const log = new FakeDebugLog();
@@ -366,8 +366,20 @@ describe('CodeRepository.load', () => {
     expect((await repository.load()).meta.code).toBe(code);
   });
 
+  it('fails in French, with no engine text, on an installed file of a million unclosed brackets', async () => {
+    const { repository, documents } = setUp();
+    documents.putText(DATA_FILE_NAME, '['.repeat(1_000_000));
+    const load = repository.load();
+    await expect(load).rejects.toBeInstanceOf(InstalledDataError);
+    await expect(load).rejects.toThrow(
+      'Données installées : Données illisibles (JSON invalide vers l’octet 1000000).',
+    );
+  });
+
   describe('an installed copy checked by its seal', () => {
-    const sealed = sealDataFile(new TextEncoder().encode(INSTALLED));
+    const sealed = sealDataFile(
+      new TextEncoder().encode(`${INSTALLED.slice(0, -1)},"hash":"${SEAL_PLACEHOLDER}"}`),
+    );
     const oneLetterChanged = new TextEncoder().encode(
       new TextDecoder().decode(sealed).replace('Texte de L1231-1.', 'Texte de L1231-7.'),
     );
@@ -440,11 +452,11 @@ describe('packedArticlesOf', () => {
   });
 });
 
-/** The index file as the earlier format wrote it, whole: format 8 in its header, its hash made again. */
+/** The index file as the earlier format wrote it, whole: format 9 in its header, its hash made again. */
 function earlierFormat(file: Uint8Array): Uint8Array {
   const copy = file.slice();
   const words = new Uint32Array(copy.buffer);
-  words[3] = 8;
+  words[3] = 9;
   words.set(contentHash(copy.subarray(12)), 1);
   return copy;
 }

@@ -7,6 +7,7 @@ import { ARTICLE_NUMBER_MAX_LENGTH, FAVORITES_MAX } from '../config';
 import { formatCount } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
 import { isJsonObject, type JsonObject } from '../models/json_value';
+import { errorText } from '../platform/error_text';
 import { Favorite, readArrayMember, readEntry } from '../models/reader_records';
 import { namesArticle, recordKey } from './code_index';
 import type { ReaderFileFormat } from './reader_file';
@@ -114,7 +115,7 @@ export function readFavoritesExport(text: string): readonly Favorite[] {
       throw new Error(problem);
     });
   } catch (error) {
-    throw new Error(`Export de favoris illisible : ${(error as Error).message}`, { cause: error });
+    throw new Error(`Export de favoris illisible : ${errorText(error)}`, { cause: error });
   }
 }
 

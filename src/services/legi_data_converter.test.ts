@@ -61,7 +61,9 @@ describe('parseLegiDataArticles', () => {
     const [a] = parseLegiDataArticles(
       root({}, article('\u0085 L1234-5 \u202f', '\ufeff Le texte.\u0085\n', { id: ' X ', etat: ' VIGUEUR' })),
     );
-    expect(a).toEqual(new CodeArticle('L1234-5', ' X ', ' VIGUEUR', '', 'Le texte.', { plan: [0] }));
+    expect(a).toEqual(
+      new CodeArticle('L1234-5', ' X ', ' VIGUEUR', '', 'Le texte.', { plan: [0], texteBrut: true }),
+    );
   });
 
   it('skips articles without a number or a text, and never visits an article’s children', () => {
@@ -261,7 +263,7 @@ describe('buildCompactJson and serializeCompactJson', () => {
       '{"source":"Légifrance (legi-data, SocialGouv)","code":"Code","sourceDate":null,' +
         '"generatedAt":"2024-03-05T14:07:09.123456","count":1,"articles":[{"num":"L1","id":"X",' +
         '"etat":"VIGUEUR","section":"Code","texte":"Guillemet \\" barre \\\\ \\b\\t\\n\\f\\r\\u0001\\u001f' +
-        ' é ’ œ \u007f \u2028\u2029 😀","plan":[0]}]}',
+        ' é ’ œ \u007f \u2028\u2029 😀","texteBrut":true,"plan":[0]}]}',
     );
   });
 
@@ -416,9 +418,11 @@ describe('the version members of an article', () => {
       etat: 'VIGUEUR',
       section: '',
       texte: 'Texte.',
+      texteBrut: true,
       dateDebut: '2008-05-01',
       dateFin: '2027-01-01',
       nota: 'Note.',
+      notaBrute: true,
       modifiePar: 'Texte CREE',
       cree: true,
       plan: [0],
@@ -427,7 +431,7 @@ describe('the version members of an article', () => {
       articles: object[];
     };
     expect(Object.keys(written.articles[0]!)).toEqual(Object.keys(first!));
-    expect(Object.keys(second!)).toEqual(['num', 'id', 'etat', 'section', 'texte', 'plan']);
+    expect(Object.keys(second!)).toEqual(['num', 'id', 'etat', 'section', 'texte', 'texteBrut', 'plan']);
   });
 
   it('places each article in the tree, untitled levels counting as their parent’s, whatever the number order', () => {
@@ -673,15 +677,18 @@ describe('buildCompactJson against a plain walk of the tree', () => {
         const dateDebut = dayOf(data.dateDebut);
         const dateFin = dayOf(data.dateFin);
         const nota = trimWhitespace(textOrEmpty(data.nota));
+        // Markup laid onto its text changes none of it; any other leaves the text plain, and says so.
+        const laid = data.texteHtml === `<p>${texte}</p>`;
         found.push({
           num,
           id: textOrEmpty(data.id),
           etat: textOrEmpty(data.etat),
           section,
           texte,
+          ...(!laid && { texteBrut: true }),
           ...(dateDebut !== undefined && { dateDebut }),
           ...(dateFin !== undefined && { dateFin }),
-          ...(nota !== '' && { nota }),
+          ...(nota !== '' && { nota, notaBrute: true }),
           ...madeBy(data.lienModifications, dateDebut),
           ...(place !== undefined && { plan: [...place.plan, place.counter.next++] }),
         });
@@ -734,6 +741,7 @@ describe('buildCompactJson against a plain walk of the tree', () => {
         // Numbers that tie in natural order ("L1", "l1", "L01") show that ties keep the tree's order.
         num: orNull(padded('L1', 'l1', 'L01', 'L2', 'L10', 'R1-1', 'D1', 'Lé1', 'LÉ1', 'L😀1', ' ')),
         texte: orNull(padded('Texte.', 'Œuvre « à » ’', 'Texte.', ' ')),
+        texteHtml: orNull(fc.constantFrom('<p>Texte.</p>', '<p>Œuvre « à » ’</p>', '<p>Autre.</p>', 3)),
         id: orNull(fc.constantFrom('LEGIARTI1', ' X ')),
         etat: fc.constantFrom('VIGUEUR', 'ABROGE', 'MODIFIE', 'VIGUEUR_DIFF'),
         dateDebut: epochMs,

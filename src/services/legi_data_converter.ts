@@ -21,6 +21,7 @@ import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_valu
 import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
 import { SystemClock } from '../platform/system_clock';
+import { publishedText } from './published_text';
 
 /** The content of a compact code data file, keys in the order the file holds them. */
 export interface CompactCodeMap {
@@ -30,6 +31,8 @@ export interface CompactCodeMap {
   readonly generatedAt: string;
   readonly count: number;
   readonly articles: readonly CodeArticlePlain[];
+  /** Last, in an installed copy: the file's hash of itself (data_file_seal). */
+  readonly hash?: string;
 }
 
 /**
@@ -112,14 +115,19 @@ const COMPACT_KEYS = [
   'generatedAt',
   'count',
   'articles',
+  'hash',
   'num',
   'id',
   'etat',
   'section',
   'texte',
+  'forme',
+  'texteBrut',
   'dateDebut',
   'dateFin',
   'nota',
+  'notaForme',
+  'notaBrute',
   'modifiePar',
   'cree',
   'plan',
@@ -244,7 +252,7 @@ function visit(
       id,
       etat,
       section,
-      texte,
+      ...publishedMembers(data.texteHtml, texte, strings, 'texte'),
       ...versionOf(data, strings),
     };
     if (parent !== undefined) article.plan = [...parent.plan, parent.positions.next++];
@@ -276,7 +284,7 @@ function versionOf(data: JsonObject, strings: TreeStrings): Writable<Omit<CodeAr
   const dateFin = dayOfEpochMs(data.dateFin);
   if (dateFin !== undefined) version.dateFin = dateFin;
   const nota = typeof data.nota === 'string' ? strings.trim(data.nota) : '';
-  if (nota !== '') version.nota = nota;
+  if (nota !== '') Object.assign(version, publishedMembers(data.notaHtml, nota, strings, 'nota'));
   const link = versionLink(data.lienModifications, dateDebut, strings);
   if (link !== undefined) {
     version.modifiePar = link.title;
@@ -286,6 +294,33 @@ function versionOf(data: JsonObject, strings: TreeStrings): Writable<Omit<CodeAr
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+type PublishedMembers<K extends 'texte' | 'nota'> = K extends 'texte'
+  ? Pick<CodeArticlePlain, 'texte' | 'forme' | 'texteBrut'>
+  : Pick<CodeArticlePlain, 'nota' | 'notaForme' | 'notaBrute'>;
+
+/**
+ * A text with its published form, read from its HTML (published_text), and its layout when it has
+ * one; when the HTML is missing, of another kind or does not lay onto the text, the text as it is,
+ * flagged so. The HTML is read as text, whatever the form of the tree's strings.
+ */
+function publishedMembers<K extends 'texte' | 'nota'>(
+  html: unknown,
+  text: string,
+  strings: TreeStrings,
+  key: K,
+): PublishedMembers<K> {
+  const published =
+    typeof html === 'string' ? publishedText(strings.decode(html), strings.decode(text)) : undefined;
+  const members: Record<string, string | boolean> =
+    published === undefined
+      ? { [key]: text, [key === 'texte' ? 'texteBrut' : 'notaBrute']: true }
+      : { [key]: strings.encode(published.texte) };
+  if (published !== undefined && published.forme !== '') {
+    members[key === 'texte' ? 'forme' : 'notaForme'] = published.forme;
+  }
+  return members as PublishedMembers<K>;
+}
 
 /** The link kinds that make a version: the others (an abrogation) end one. */
 const VERSION_LINK_TYPES: ReadonlySet<string> = new Set(['CREE', 'MODIFIE', 'DEPLACE', 'TRANSFERE']);

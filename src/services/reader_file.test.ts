@@ -113,6 +113,33 @@ describe('ReaderFile', () => {
     expect([folder.names(), next.told]).toEqual([[ASIDE, 'favorites.json'], []]);
   });
 
+  it.each([
+    [
+      'history.json',
+      '{"version":1,"entries":[{"num":"L1","openedAt":"2026-03-29","scroll":"haut"},{"num":"L2","openedAt":"2026-03-28"}',
+      (library: ReaderLibrary) => library.history.get().map((entry) => entry.num),
+      ['L2'],
+      'Votre historique n’a pas pu être lu ; une copie a été gardée.',
+    ],
+    [
+      'recent_searches.json',
+      '{"version":1,"queries":["préavis",12,"congés"]}',
+      (library: ReaderLibrary) => [...library.recentSearches.get()],
+      ['préavis', 'congés'],
+      'Vos recherches récentes n’ont pas pu être lues ; une copie a été gardée.',
+    ],
+  ])(
+    'keeps a damaged %s aside the same way, with its own words',
+    async (name, content, shown, kept, text) => {
+      const folder = new FakeDocumentsFolder({ [name]: content });
+      const { library, told } = libraryOn(folder);
+      await loaded(library);
+      expect(shown(library)).toEqual(kept);
+      expect(folder.textOf(name.replace('.json', '.illisible-2026-03-30-091500.json'))).toBe(content);
+      expect(told).toEqual([text]);
+    },
+  );
+
   it('names a second copy of the same second apart from the first', async () => {
     const folder = new FakeDocumentsFolder({ 'favorites.json': '{', [ASIDE]: 'earlier' });
     await loaded(libraryOn(folder).library);

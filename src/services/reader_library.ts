@@ -15,7 +15,7 @@ import {
 } from './favorites';
 import { ReaderFile } from './reader_file';
 import type { StoreDeps } from './stored_file';
-import { HISTORY_FORMAT, recordOpened, recordScroll } from './reading_history';
+import { HISTORY_FORMAT, recordOpened, recordReadTime, recordScroll } from './reading_history';
 import { RECENT_SEARCHES_FORMAT, recordSearch, removeSearch } from './recent_searches';
 
 /** What an import did: favourites added, left out by the list's limit, and numbers refused as no article. */
@@ -29,8 +29,11 @@ export class ReaderLibrary {
   readonly favorites: ReaderFile<readonly Favorite[]>;
   readonly history: ReaderFile<readonly HistoryEntry[]>;
   readonly recentSearches: ReaderFile<readonly string[]>;
+  /** This run of the app, named by when it started: the history's entries tell what was read in it. */
+  private readonly session: string;
 
   constructor(private readonly deps: StoreDeps) {
+    this.session = deps.clock.now().toDateText();
     this.favorites = new ReaderFile(FAVORITES_FORMAT, deps);
     this.history = new ReaderFile(HISTORY_FORMAT, deps);
     this.recentSearches = new ReaderFile(RECENT_SEARCHES_FORMAT, deps);
@@ -85,7 +88,12 @@ export class ReaderLibrary {
   /** Puts the article at the head of the history, read down to `scroll` (the top unless told). */
   recordOpened(num: string, scroll = 0, id?: string): Promise<boolean> {
     const now = this.deps.clock.now();
-    return this.history.update((entries) => recordOpened(entries, num, now, scroll, id));
+    return this.history.update((entries) => recordOpened(entries, num, now, scroll, id, this.session));
+  }
+
+  /** Adds to the time the article was read in this session. */
+  recordReadTime(num: string, seconds: number, id?: string): Promise<boolean> {
+    return this.history.update((entries) => recordReadTime(entries, num, seconds, id));
   }
 
   recordScroll(num: string, scroll: number, id?: string): Promise<boolean> {

@@ -1,7 +1,9 @@
 /**
  * The articles opened, newest first, one entry per article (by number, and by identifier where several
- * articles share the number), at most 200, each with how far
- * down it was read: the head of the list is the article to resume. Kept in "history.json".
+ * articles share the number), at most 200, each with how far down it was read and for how long in the
+ * session that last opened it. The article to resume is the one read longest in the newest session,
+ * not merely the last opened: a reference followed for a glance, or the plan walked through, must not
+ * take the place of the article being read. Kept in "history.json".
  */
 import { formatDateFr } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
@@ -40,7 +42,8 @@ export const HISTORY_FORMAT: ReaderFileFormat<readonly HistoryEntry[]> = {
 
 /**
  * Puts the article `num` (identified by `id` where its number is shared) at the head, opened at `now`
- * and read down to `scroll`; its older entry goes.
+ * in `session` and read down to `scroll`; its older entry goes, and the time it was read goes on
+ * counting when that entry is of the same session.
  */
 export function recordOpened(
   entries: readonly HistoryEntry[],
@@ -48,9 +51,45 @@ export function recordOpened(
   now: DateTime,
   scroll = 0,
   id?: string,
+  session?: string,
 ): readonly HistoryEntry[] {
-  const others = entries.filter((entry) => !namesArticle(entry, num, id));
-  return [new HistoryEntry(num, now, scroll, id), ...others].slice(0, HISTORY_LIMIT);
+  const older = entries.find((entry) => namesArticle(entry, num, id));
+  const others = entries.filter((entry) => entry !== older);
+  const readSeconds = session !== undefined && older?.session === session ? older.readSeconds : 0;
+  return [new HistoryEntry(num, now, scroll, id, readSeconds, session), ...others].slice(0, HISTORY_LIMIT);
+}
+
+/** Adds `seconds` to the time the article was read; the list is unchanged when it holds no such entry. */
+export function recordReadTime(
+  entries: readonly HistoryEntry[],
+  num: string,
+  seconds: number,
+  id?: string,
+): readonly HistoryEntry[] {
+  const at = entries.findIndex((entry) => namesArticle(entry, num, id));
+  const entry = entries[at];
+  if (entry === undefined || !(seconds > 0)) return entries;
+  return entries.with(at, entry.withReadSeconds(entry.readSeconds + seconds));
+}
+
+/**
+ * The entry to resume: among the entries of the newest one's session, the one read longest, then the
+ * one read furthest down, then the newest. An entry without a session (an earlier version's) stands alone.
+ */
+export function entryToResume(entries: readonly HistoryEntry[]): HistoryEntry | undefined {
+  const newest = entries[0];
+  if (newest?.session === undefined) return newest;
+  let best = newest;
+  for (const entry of entries) {
+    if (entry.session !== newest.session) continue;
+    if (
+      entry.readSeconds > best.readSeconds ||
+      (entry.readSeconds === best.readSeconds && entry.scroll > best.scroll)
+    ) {
+      best = entry;
+    }
+  }
+  return best;
 }
 
 /** Remembers how far down the article was read; the list is unchanged when it holds no such entry. */

@@ -3,13 +3,10 @@
  * is a piece of a normalised word of the text (case, the French accents and punctuation aside).
  * The ranges are in the text as stored, so that a view can mark them.
  */
+import type { TextRange } from '../models/text_range';
 import { foldUnits } from './text_folding';
 
-/** A range of a text, from `start` to just before `end`, in UTF-16 code units. */
-export interface TextRange {
-  readonly start: number;
-  readonly end: number;
-}
+export type { TextRange } from '../models/text_range';
 
 /** The ranges of `text` where any of `tokens` (query tokens, already normalised) occurs, in order, merged where they meet. */
 export function findMarks(text: string, tokens: readonly string[]): TextRange[] {

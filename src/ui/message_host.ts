@@ -1,13 +1,14 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 /**
- * The app-wide message host: one transient message at a time at the bottom for 4 s, the others
- * queued in the order asked; at most one banner at the top. The object is stable for the app's life.
+ * The app-wide message host: one transient message at a time at the bottom for 4 s, a new one
+ * replacing it at once (a queue would show a message long after what it was about, over the next
+ * screen); at most one banner at the top. The object is stable for the app's life.
  */
 export interface MessageHost {
-  /** Queues a transient message; it shows for 4 s once those before it are done. */
+  /** Shows a transient message for 4 s, in place of the one on screen. */
   show(text: string): void;
-  /** Ends the message now shown at once, so that the next queued one shows. */
+  /** Ends the message now shown at once. */
   hideCurrent(): void;
   /** Shows a banner at the top, replacing the current one. */
   showBanner(banner: Banner): void;

@@ -34,38 +34,31 @@ afterEach(() => {
 });
 
 describe('MessageHostProvider', () => {
-  it('shows one message at a time for 4 s each, in the order asked', () => {
+  it('shows a message for 4 s, and a new one in its place at once, for its own full 4 s', () => {
     const { host } = renderHost();
-    act(() => {
-      host.show('Premier');
-      host.show('Deuxième');
-    });
-    expect(screen.getByText('Premier')).toBeInTheDocument();
-    expect(screen.queryByText('Deuxième')).not.toBeInTheDocument();
+    act(() => host.show('3 favoris importés.'));
+    wait(3000);
+    expect(screen.getByText('3 favoris importés.')).toBeInTheDocument();
+    act(() => host.show('Article copié.'));
+    expect(screen.queryByText('3 favoris importés.')).not.toBeInTheDocument();
+    expect(screen.getByText('Article copié.')).toBeInTheDocument();
     wait(3999);
-    expect(screen.getByText('Premier')).toBeInTheDocument();
+    expect(screen.getByText('Article copié.')).toBeInTheDocument();
     wait(1);
-    expect(screen.queryByText('Premier')).not.toBeInTheDocument();
-    expect(screen.getByText('Deuxième')).toBeInTheDocument();
-    wait(4000);
-    expect(screen.queryByText('Deuxième')).not.toBeInTheDocument();
+    expect(screen.queryByText('Article copié.')).not.toBeInTheDocument();
+    // Nothing was kept for later.
+    wait(8000);
+    expect(screen.queryByText('3 favoris importés.')).not.toBeInTheDocument();
   });
 
-  it('hideCurrent ends the message shown so that the next one shows at once, for its full 4 s', () => {
+  it('hideCurrent ends the message shown at once, and a later message still shows', () => {
     const { host } = renderHost();
-    act(() => {
-      host.show('Vérification des mises à jour…');
-      host.show('Vous êtes à jour.');
-    });
-    wait(3000);
+    act(() => host.show('Vérification des mises à jour…'));
+    act(() => host.hideCurrent());
     act(() => host.hideCurrent());
     expect(screen.queryByText('Vérification des mises à jour…')).not.toBeInTheDocument();
+    act(() => host.show('Vous êtes à jour.'));
     expect(screen.getByText('Vous êtes à jour.')).toBeInTheDocument();
-    wait(3999);
-    expect(screen.getByText('Vous êtes à jour.')).toBeInTheDocument();
-    act(() => host.hideCurrent());
-    act(() => host.hideCurrent());
-    expect(screen.queryByText('Vous êtes à jour.')).not.toBeInTheDocument();
   });
 
   it('a tap elsewhere leaves the message on screen', () => {

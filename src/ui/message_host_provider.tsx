@@ -1,6 +1,6 @@
 /**
- * The app-wide message host. Transient messages show one at a time at the bottom for 4 s each, in
- * the order asked, and move to the top while a sheet covers the bottom; the banner sits above every
+ * The app-wide message host. Transient messages show one at a time at the bottom for 4 s, each new one
+ * in place of the one on screen, and move to the top while a sheet covers the bottom; the banner sits above every
  * screen, pushing them down rather than covering the title bar, so its buttons and the screen's stay
  * reachable together. A message keeps its 4 s when the window loses focus. A banner acts once: a
  * second tap on its buttons while the first is handled does nothing.
@@ -31,7 +31,7 @@ export function MessageHostProvider({ children }: { readonly children: ReactNode
   const host = useMemo<MessageHost>(
     () => ({
       show: (text) => dispatch({ type: 'show', text }),
-      hideCurrent: () => dispatch({ type: 'next' }),
+      hideCurrent: () => dispatch({ type: 'hide' }),
       showBanner: (banner) => dispatch({ type: 'banner', banner }),
       hideBanner: () => dispatch({ type: 'banner', banner: null }),
     }),
@@ -39,7 +39,7 @@ export function MessageHostProvider({ children }: { readonly children: ReactNode
   );
   const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
     // A tap elsewhere on the screen must not cut a message short.
-    if (reason !== 'clickaway') dispatch({ type: 'next' });
+    if (reason !== 'clickaway') dispatch({ type: 'hide' });
   };
   return (
     <MessageHostContext value={host}>
@@ -81,7 +81,6 @@ interface Message {
 
 interface State {
   readonly current: Message | null;
-  readonly queue: readonly Message[];
   /** Keyed, so that each banner shown is a new view with its own once-only buttons. */
   readonly banner: { readonly key: number; readonly banner: Banner } | null;
   readonly nextKey: number;
@@ -89,24 +88,18 @@ interface State {
 
 type Action =
   | { readonly type: 'show'; readonly text: string }
-  | { readonly type: 'next' }
+  | { readonly type: 'hide' }
   | { readonly type: 'banner'; readonly banner: Banner | null };
 
-const initialState: State = { current: null, queue: [], banner: null, nextKey: 0 };
+const initialState: State = { current: null, banner: null, nextKey: 0 };
 
 function reduce(state: State, action: Action): State {
   switch (action.type) {
-    case 'show': {
-      const message = { key: state.nextKey, text: action.text };
-      const nextKey = state.nextKey + 1;
-      if (state.current === null) return { ...state, current: message, nextKey };
-      return { ...state, queue: [...state.queue, message], nextKey };
-    }
-    case 'next': {
-      if (state.current === null) return state;
-      const [next, ...rest] = state.queue;
-      return { ...state, current: next ?? null, queue: rest };
-    }
+    // A new key: the message on screen goes at once, and the new one has its own 4 s.
+    case 'show':
+      return { ...state, current: { key: state.nextKey, text: action.text }, nextKey: state.nextKey + 1 };
+    case 'hide':
+      return state.current === null ? state : { ...state, current: null };
     case 'banner':
       return {
         ...state,

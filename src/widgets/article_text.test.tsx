@@ -1,5 +1,5 @@
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
@@ -24,11 +24,10 @@ const PRIMARY = valmoryTheme.palette.primary.main;
 const TERTIARY = valmoryTheme.palette.tertiary.main;
 
 describe('ArticleText segments', () => {
-  it('shows a text without references as one paragraph', () => {
+  it('shows a text without references as one paragraph, its lines kept', () => {
     const { container } = renderText('Le salarié est informé.\nPar écrit.');
-    expect(container.children).toHaveLength(1);
-    expect(container.firstElementChild?.tagName).toBe('P');
-    expect(container.firstElementChild?.textContent).toBe('Le salarié est informé.\nPar écrit.');
+    expect(container.querySelectorAll('p')).toHaveLength(1);
+    expect(container.querySelector('p')?.textContent).toBe('Le salarié est informé.\nPar écrit.');
     expect(screen.queryByRole('link')).toBeNull();
   });
 
@@ -94,11 +93,11 @@ describe('ArticleText segments', () => {
     ],
   ])('shows %s inline in one paragraph, in their looks', (_case, text, expected) => {
     const { container } = renderText(text);
-    const paragraph = container.firstElementChild;
-    expect(container.children).toHaveLength(1);
-    expect(paragraph?.tagName).toBe('P');
+    const paragraph = container.querySelector('p');
+    expect(container.querySelectorAll('p')).toHaveLength(1);
     expect(paragraph).toHaveStyle({ whiteSpace: 'pre-wrap', lineHeight: '1.5' });
-    expect(Array.from(paragraph?.childNodes ?? [], pieceOf)).toEqual(expected);
+    const line = paragraph?.querySelector('span[data-alinea]');
+    expect(Array.from(line?.childNodes ?? [], pieceOf)).toEqual(expected);
     expect(paragraph?.textContent).toBe(text);
   });
 
@@ -117,6 +116,122 @@ describe('ArticleText segments', () => {
   });
 });
 
+const PUBLISHED =
+  'Premier alinéa selon L1231-1, au 1 er janvier.\n\nSecond :\n1° un ;\n2° deux.\n\n' +
+  'Ancienneté\u2028(en années)\tIndemnité\n0\tSans objet\n1\tselon L1232-2';
+const TABLE_START = PUBLISHED.indexOf('Ancienneté');
+const ER = PUBLISHED.indexOf('er janvier');
+const PUBLISHED_FORME = `t${TABLE_START},${PUBLISHED.length},0,0,0,1;e${ER},${ER + 2};j${ER - 1},${ER}`;
+
+describe('ArticleText as published', () => {
+  it('shows paragraphs, lines, exponents and a table with its header cells in a box of its own', () => {
+    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME });
+    expect(Array.from(container.querySelectorAll('p'), (p) => p.textContent)).toEqual([
+      'Premier alinéa selon L1231-1, au 1 er janvier.',
+      'Second :\n1° un ;\n2° deux.',
+    ]);
+    expect(container.querySelector('sup')?.textContent).toBe('er');
+    const box = screen.getByRole('region', { name: 'Tableau' });
+    expect(box).toHaveStyle({ overflowX: 'auto' });
+    const headers = within(box).getAllByRole('columnheader');
+    expect(headers.map((th) => [th.innerHTML, th.getAttribute('scope')])).toEqual([
+      ['Ancienneté<br>(en années)', 'col'],
+      ['Indemnité', 'col'],
+    ]);
+    expect(
+      within(box)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual(['Ancienneté(en années)Indemnité', '0Sans objet', '1selon L1232-2']);
+  });
+
+  it('opens the article of a reference inside a table cell', async () => {
+    const openArticle = vi.fn<OpenArticle>();
+    renderText(PUBLISHED, { openArticle }, { forme: PUBLISHED_FORME });
+    const cell = within(screen.getByRole('region', { name: 'Tableau' })).getByRole('link', {
+      name: 'L1232-2',
+    });
+    await userEvent.click(cell);
+    expect(openArticle).toHaveBeenCalledWith(L1232_2, index);
+  });
+
+  it('marks found words inside cells and exponents', () => {
+    const marks = [
+      { start: ER, end: ER + 1 },
+      { start: TABLE_START + 3, end: TABLE_START + 6 },
+    ];
+    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, marks });
+    expect(
+      Array.from(container.querySelectorAll('mark'), (m) => [m.textContent, m.parentElement?.tagName]),
+    ).toEqual([
+      ['e', 'SUP'],
+      ['ien', 'TH'],
+    ]);
+  });
+
+  it.each([
+    [
+      'the margin number of a line',
+      (view: HTMLElement) => userEvent.click(within(view).getByRole('button', { name: 'Citer l’alinéa 3' })),
+      3,
+      '1° un ;',
+    ],
+    [
+      'a right click on a line',
+      (view: HTMLElement) =>
+        userEvent.pointer({ keys: '[MouseRight]', target: within(view).getByText('Second :') }),
+      2,
+      'Second :',
+    ],
+    [
+      'the margin number of a table',
+      (view: HTMLElement) => userEvent.click(within(view).getByRole('button', { name: 'Citer l’alinéa 5' })),
+      5,
+      'Ancienneté (en années)\tIndemnité\n0\tSans objet\n1\tselon L1232-2',
+    ],
+  ])('cites an alinéa from %s, a table counting as one', async (_name, open, alinea, text) => {
+    const onCiteAlinea = vi.fn<(alinea: number, text: string) => void>();
+    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea });
+    await open(container);
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Citer l’alinéa' }));
+    expect(onCiteAlinea).toHaveBeenCalledWith(alinea, text);
+  });
+
+  it('copies a selection as paragraphs separated by a blank line and a table as tab-separated rows', () => {
+    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
+    const copied = (select: (range: Range) => void) => {
+      const range = document.createRange();
+      select(range);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      const setData = vi.fn<(format: string, data: string) => void>();
+      fireEvent.copy(container.querySelector('p')!, { clipboardData: { setData } });
+      return setData.mock.calls;
+    };
+    expect(
+      copied((range) => range.selectNodeContents(screen.getByRole('region', { name: 'Tableau' }))),
+    ).toEqual([['text/plain', 'Ancienneté (en années)\tIndemnité\n0\tSans objet\n1\tselon L1232-2']]);
+    expect(copied((range) => range.selectNodeContents(container.firstElementChild!))).toEqual([
+      [
+        'text/plain',
+        'Premier alinéa selon L1231-1, au 1 er janvier.\n\nSecond :\n1° un ;\n2° deux.\n\n' +
+          'Ancienneté (en années)\tIndemnité\n0\tSans objet\n1\tselon L1232-2',
+      ],
+    ]);
+  });
+
+  it('shows a text of the earlier format, without layout, as one paragraph', () => {
+    const { container } = renderText(
+      'Premier alinéa. Second alinéa : 1° un ; 2° deux.',
+      {},
+      { onCiteAlinea: vi.fn() },
+    );
+    expect(container.querySelectorAll('p, table')).toHaveLength(1);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
 describe('ArticleText marks', () => {
   it('highlights the marks, cut where a reference starts or ends, and shows the current one apart', () => {
     const text = 'Selon L1231-1, le contrat';
@@ -132,9 +247,9 @@ describe('ArticleText marks', () => {
       mark.classList.contains('current'),
     ]);
     expect(pieces).toEqual([
-      ['Se', '0', 'P', false],
+      ['Se', '0', 'SPAN', false],
       ['31-1', '1', 'A', true],
-      [', le', '1', 'P', true],
+      [', le', '1', 'SPAN', true],
     ]);
     expect(container.textContent).toBe(text);
   });
@@ -307,12 +422,24 @@ function renderText(
     opener = new FakeUrlOpener(true),
     openArticle = vi.fn<OpenArticle>(),
   }: { connectivity?: FakeConnectivity; opener?: FakeUrlOpener; openArticle?: OpenArticle } = {},
-  { marks, currentMark }: Pick<ArticleTextProps, 'marks' | 'currentMark'> = {},
+  {
+    marks,
+    currentMark,
+    forme,
+    onCiteAlinea,
+  }: Pick<ArticleTextProps, 'marks' | 'currentMark' | 'forme' | 'onCiteAlinea'> = {},
 ) {
   const host = new RecordingMessageHost();
   const services = fakeAppServices({ connectivity, urlOpener: opener });
   const view = renderInApp(
-    <ArticleText text={text} index={index} marks={marks} currentMark={currentMark} />,
+    <ArticleText
+      text={text}
+      forme={forme}
+      index={index}
+      marks={marks}
+      currentMark={currentMark}
+      onCiteAlinea={onCiteAlinea}
+    />,
     {
       services,
       messageHost: host,

@@ -1,6 +1,6 @@
 /**
- * A text of an article as one flowing paragraph, its references inline as links, resolved at every
- * display: one the index holds opens that article here; one cited in another code, or that the index
+ * A text of an article as published: its paragraphs, their lines, its tables (each in a box that
+ * scrolls sideways) and exponents, its references inline as links, resolved at every display: one the index holds opens that article here; one cited in another code, or that the index
  * lacks, opens a Légifrance search in the browser. Marks highlight ranges of the text (a search's
  * words); the current one is shown apart and scrolled into view.
  *
@@ -14,12 +14,23 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  type ClipboardEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
 } from 'react';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CodeArticle } from '../models/code_article';
+import {
+  alineaText,
+  articleBlocks,
+  type ArticleBlock,
+  type PublishedArticle,
+} from '../services/article_blocks';
 import { findArticleRefs } from '../services/article_refs';
 import { citedCodes } from '../services/cited_codes';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
@@ -31,19 +42,33 @@ import { useMessageHost, type MessageHost } from '../ui/message_host';
 
 export interface ArticleTextProps {
   readonly text: string;
+  /** The text's published layout (text_layout); none shows its blocks from its own line breaks. */
+  readonly forme?: string;
   readonly index: CodeIndex;
   /** Ranges of the text to highlight, in order and apart (findMarks). */
   readonly marks?: readonly TextRange[];
   /** The position in `marks` of the mark shown as the current one, scrolled into view. */
   readonly currentMark?: number;
+  /**
+   * Cites one alinéa: given, each alinéa offers "Citer l’alinéa" from its number in the margin, a
+   * long press or a right click, and this receives its number and its text.
+   */
+  readonly onCiteAlinea?: (alinea: number, text: string) => void;
 }
 
-export function ArticleText({ text, index, marks = NO_MARKS, currentMark }: ArticleTextProps) {
+export function ArticleText({
+  text,
+  forme = '',
+  index,
+  marks = NO_MARKS,
+  currentMark,
+  onCiteAlinea,
+}: ArticleTextProps) {
   const openArticle = useOpenArticle();
   const messageHost = useMessageHost();
   const services = useAppServices();
   const mounted = useRef(false);
-  const paragraph = useRef<HTMLParagraphElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const opening = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -52,13 +77,25 @@ export function ArticleText({ text, index, marks = NO_MARKS, currentMark }: Arti
     };
   }, []);
 
+  const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
   const segments = useMemo(() => segmentsOf(text, index), [text, index]);
-  const content = useMemo(() => render(text, segments, marks), [text, segments, marks]);
+  const numbered = onCiteAlinea !== undefined && alineaCount(published.blocks) > 1;
+  const content = useMemo(
+    () => renderBlocks(text, published, segments, marks, numbered),
+    [text, published, segments, marks, numbered],
+  );
+  const citing = useAlineaMenu(text, published.blocks, onCiteAlinea);
 
   // One listener for every reference: a long article holds hundreds.
   const onClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {
-      const link = (event.target as Element).closest<HTMLElement>('a[data-ref]');
+      const target = event.target as Element;
+      const number = target.closest<HTMLElement>('button[data-alinea]');
+      if (number !== null) {
+        citing.openAt(number, Number(number.dataset.alinea));
+        return;
+      }
+      const link = target.closest<HTMLElement>('a[data-ref]');
       const segment = link === null ? undefined : segments[Number(link.dataset.ref)];
       if (segment === undefined || segment.kind === 'plain') return;
       event.preventDefault();
@@ -69,13 +106,13 @@ export function ArticleText({ text, index, marks = NO_MARKS, currentMark }: Arti
         void openExternal(context, segment.ref, legifranceArticleUrl(segment.ref), segment.guess);
       }
     },
-    [segments, openArticle, index, messageHost, services],
+    [segments, openArticle, index, messageHost, services, citing],
   );
 
   useLayoutEffect(() => {
-    const root = paragraph.current;
-    if (root === null || currentMark === undefined) return;
-    const pieces = root.querySelectorAll<HTMLElement>(`mark[data-mark="${currentMark}"]`);
+    const element = root.current;
+    if (element === null || currentMark === undefined) return;
+    const pieces = element.querySelectorAll<HTMLElement>(`mark[data-mark="${currentMark}"]`);
     for (const piece of pieces) piece.classList.add(CURRENT_MARK);
     // jsdom has no layout, hence no scrollIntoView.
     pieces[0]?.scrollIntoView?.({ block: 'center' });
@@ -85,11 +122,113 @@ export function ArticleText({ text, index, marks = NO_MARKS, currentMark }: Arti
   }, [content, currentMark]);
 
   return (
-    <Typography variant="bodyLarge" ref={paragraph} sx={paragraphLook} onClick={onClick}>
-      {content}
-    </Typography>
+    <>
+      <Typography
+        variant="bodyLarge"
+        component="div"
+        className="article-text"
+        ref={root}
+        sx={numbered ? numberedLook : textLook}
+        onClick={onClick}
+        onCopy={copyAsPublished}
+        {...citing.pressHandlers}
+      >
+        {content}
+      </Typography>
+      {citing.menu}
+    </>
   );
 }
+
+/** The menu that offers to cite an alinéa, and the presses that open it. */
+function useAlineaMenu(
+  text: string,
+  blocks: readonly ArticleBlock[],
+  onCite: ((alinea: number, text: string) => void) | undefined,
+) {
+  const [open, setOpen] = useState<
+    { alinea: number; anchor: Element | { top: number; left: number }; at: number } | undefined
+  >(undefined);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const cancelPress = useCallback(() => {
+    clearTimeout(press.current?.timer);
+    press.current = undefined;
+  }, []);
+  useEffect(() => cancelPress, [cancelPress]);
+  const openAt = useCallback(
+    (anchor: Element | { top: number; left: number }, alinea: number) => {
+      if (onCite !== undefined && alinea > 0) setOpen({ alinea, anchor, at: Date.now() });
+    },
+    [onCite],
+  );
+  const alineaAt = (target: EventTarget): number => {
+    if (!(target instanceof Element) || target.closest('a[data-ref], button') !== null) return 0;
+    return Number(target.closest<HTMLElement>('[data-alinea]')?.dataset.alinea ?? 0);
+  };
+  const pressHandlers =
+    onCite === undefined
+      ? {}
+      : {
+          onPointerDown: (event: PointerEvent) => {
+            const alinea = alineaAt(event.target);
+            if (alinea === 0 || event.button !== 0) return;
+            cancelPress();
+            const { clientX: x, clientY: y } = event;
+            press.current = {
+              timer: setTimeout(() => openAt({ top: y, left: x }, alinea), LONG_PRESS_MS),
+              x,
+              y,
+            };
+          },
+          onPointerMove: (event: PointerEvent) => {
+            const start = press.current;
+            if (start === undefined) return;
+            if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP) cancelPress();
+          },
+          onPointerUp: cancelPress,
+          onPointerCancel: cancelPress,
+          onContextMenu: (event: MouseEvent) => {
+            const alinea = alineaAt(event.target);
+            if (alinea === 0) return;
+            event.preventDefault();
+            cancelPress();
+            openAt({ top: event.clientY, left: event.clientX }, alinea);
+          },
+        };
+  const close = (_event: unknown, reason?: string) => {
+    // The release that ends a long press lands on the menu's backdrop: it does not close it.
+    if (reason === 'backdropClick' && open !== undefined && Date.now() - open.at < LONG_PRESS_MS) return;
+    setOpen(undefined);
+  };
+  const cite = () => {
+    if (open === undefined || onCite === undefined) return;
+    const block = blocks.find((b) =>
+      b.kind === 'table' ? b.alinea === open.alinea : b.lines.some((l) => l.alinea === open.alinea),
+    );
+    setOpen(undefined);
+    if (block !== undefined) onCite(open.alinea, alineaText(text, block, open.alinea));
+  };
+  const anchor = open?.anchor;
+  const menu =
+    onCite === undefined ? null : (
+      <Menu
+        open={open !== undefined}
+        onClose={close}
+        anchorEl={anchor instanceof Element ? anchor : undefined}
+        anchorReference={anchor === undefined || anchor instanceof Element ? 'anchorEl' : 'anchorPosition'}
+        anchorPosition={anchor !== undefined && !(anchor instanceof Element) ? anchor : undefined}
+      >
+        <MenuItem onClick={cite}>{CITE_LABEL}</MenuItem>
+      </Menu>
+    );
+  return { openAt, pressHandlers, menu };
+}
+
+export const CITE_LABEL = 'Citer l’alinéa';
+/** How long a press on an alinéa lasts before it offers to cite it. */
+const LONG_PRESS_MS = 500;
+/** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
+const LONG_PRESS_SLOP = 10;
 
 type Segment =
   | { readonly kind: 'plain'; readonly start: number; readonly end: number }
@@ -134,60 +273,213 @@ function segmentsOf(text: string, index: CodeIndex): readonly Segment[] {
   return segments;
 }
 
-/** The paragraph's children: plain runs as text, references as links, marks cut where a reference starts or ends. */
-function render(text: string, segments: readonly Segment[], marks: readonly TextRange[]): ReactNode[] {
+/** How many alinéas the blocks hold. */
+function alineaCount(blocks: readonly ArticleBlock[]): number {
+  let count = 0;
+  for (const block of blocks) count += block.kind === 'table' ? 1 : block.lines.length;
+  return count;
+}
+
+/** Walks the text once, in order: the next segment, inline range and mark to look at. */
+interface Walk {
+  readonly text: string;
+  readonly segments: readonly Segment[];
+  readonly inline: readonly InlineRange[];
+  readonly marks: readonly TextRange[];
+  segment: number;
+  inlineAt: number;
+  mark: number;
+  key: number;
+}
+
+interface InlineRange extends TextRange {
+  readonly kind: 'sup' | 'sub' | 'joint';
+}
+
+/** The blocks as elements: paragraphs of lines, tables in a box of their own that scrolls sideways. */
+function renderBlocks(
+  text: string,
+  { blocks, layout }: PublishedArticle,
+  segments: readonly Segment[],
+  marks: readonly TextRange[],
+  numbered: boolean,
+): ReactNode[] {
+  const inline: InlineRange[] = [
+    ...layout.exposants.map((range) => ({ ...range, kind: 'sup' as const })),
+    ...layout.indices.map((range) => ({ ...range, kind: 'sub' as const })),
+    ...layout.joints.map((range) => ({ ...range, kind: 'joint' as const })),
+  ].sort((a, b) => a.start - b.start);
+  const walk: Walk = { text, segments, inline, marks, segment: 0, inlineAt: 0, mark: 0, key: 0 };
+  const number = (alinea: number) =>
+    numbered ? (
+      <button
+        type="button"
+        className="alinea-number"
+        data-alinea={alinea}
+        aria-label={`${CITE_LABEL} ${alinea}`}
+      >
+        {alinea}
+      </button>
+    ) : null;
+  return blocks.map((block, b) => {
+    if (block.kind === 'paragraph') {
+      const children: ReactNode[] = [];
+      block.lines.forEach((line, i) => {
+        if (i > 0) children.push('\n');
+        children.push(
+          <span key={line.alinea} data-alinea={line.alinea}>
+            {number(line.alinea)}
+            {rangePieces(walk, line.start, line.end)}
+          </span>,
+        );
+      });
+      return <p key={b}>{children}</p>;
+    }
+    return (
+      <div key={b} className="table-box" data-alinea={block.alinea}>
+        {number(block.alinea)}
+        <div className="table-scroll" role="region" aria-label="Tableau" tabIndex={0}>
+          <table>
+            <tbody>
+              {block.rows.map((row, r) => (
+                <tr key={r}>
+                  {row.map((cell, c) => {
+                    const lines = cell.lines.flatMap((line, i) => [
+                      ...(i > 0 ? [<br key={`br${i}`} />] : []),
+                      ...rangePieces(walk, line.start, line.end),
+                    ]);
+                    return cell.header ? (
+                      <th key={c} scope={r === 0 ? 'col' : 'row'}>
+                        {lines}
+                      </th>
+                    ) : (
+                      <td key={c}>{lines}</td>
+                    );
+                  })}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </div>
+    );
+  });
+}
+
+/** The text from `start` to `end`: references as links, cut at exponents, indices and marks. */
+function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
   const out: ReactNode[] = [];
-  const cursor = { mark: 0, key: 0 };
-  segments.forEach((segment, position) => {
-    const children = markedPieces(text, segment.start, segment.end, marks, cursor);
+  const { segments } = walk;
+  while (walk.segment < segments.length && segments[walk.segment]!.end <= start) walk.segment++;
+  for (let s = walk.segment; s < segments.length; s++) {
+    const segment = segments[s]!;
+    if (segment.start >= end) break;
+    const from = Math.max(start, segment.start);
+    const to = Math.min(end, segment.end);
+    const children = inlinePieces(walk, from, to);
     if (segment.kind === 'plain') {
       out.push(...children);
-      return;
+      continue;
     }
     const internal = segment.kind === 'internal';
     out.push(
       <a
-        key={cursor.key++}
-        data-ref={position}
+        key={walk.key++}
+        data-ref={s}
         className={internal ? 'internal' : 'external'}
         href={internal ? articleAddress(segment.article.num) : legifranceArticleUrl(segment.ref)}
       >
         {children}
       </a>,
     );
-  });
+  }
   return out;
 }
 
-/** The text from `start` to `end` with the marks that fall in it; `cursor` carries the walk from piece to piece. */
-function markedPieces(
-  text: string,
-  start: number,
-  end: number,
-  marks: readonly TextRange[],
-  cursor: { mark: number; key: number },
-): ReactNode[] {
+/** The text from `start` to `end` cut at its exponents, indices and hidden blanks, each marked. */
+function inlinePieces(walk: Walk, start: number, end: number): ReactNode[] {
+  const { inline } = walk;
+  while (walk.inlineAt < inline.length && inline[walk.inlineAt]!.end <= start) walk.inlineAt++;
   const pieces: ReactNode[] = [];
   let at = start;
-  while (cursor.mark < marks.length) {
-    const mark = marks[cursor.mark]!;
+  for (let i = walk.inlineAt; i < inline.length && inline[i]!.start < end; i++) {
+    const range = inline[i]!;
+    const from = Math.max(at, range.start);
+    const to = Math.min(end, range.end);
+    if (to <= from) continue;
+    if (from > at) pieces.push(...markedPieces(walk, at, from));
+    const marked = markedPieces(walk, from, to);
+    const Tag = range.kind === 'joint' ? 'span' : range.kind;
+    pieces.push(
+      <Tag key={walk.key++} className={range.kind === 'joint' ? 'joint' : undefined}>
+        {marked}
+      </Tag>,
+    );
+    at = to;
+  }
+  if (at < end) pieces.push(...markedPieces(walk, at, end));
+  return pieces;
+}
+
+/** The text from `start` to `end` with the marks that fall in it; the walk carries the marks from piece to piece. */
+function markedPieces(walk: Walk, start: number, end: number): ReactNode[] {
+  const { text, marks } = walk;
+  const pieces: ReactNode[] = [];
+  let at = start;
+  while (walk.mark < marks.length && marks[walk.mark]!.end <= start) walk.mark++;
+  for (let m = walk.mark; m < marks.length; m++) {
+    const mark = marks[m]!;
     if (mark.start >= end) break;
     const from = Math.max(mark.start, at);
     const to = Math.min(mark.end, end);
     if (from > at) pieces.push(text.slice(at, from));
     if (to > from) {
       pieces.push(
-        <mark key={cursor.key++} data-mark={cursor.mark}>
+        <mark key={walk.key++} data-mark={m}>
           {text.slice(from, to)}
         </mark>,
       );
       at = to;
     }
-    if (mark.end > end) break;
-    cursor.mark++;
   }
   if (at < end) pieces.push(text.slice(at, end));
   return pieces;
+}
+
+/**
+ * Copies the selection as the text is published: paragraphs separated by a blank line, the lines of
+ * one on lines of their own, a table as rows of tab-separated cells; the margin's numbers left out.
+ */
+function copyAsPublished(event: ClipboardEvent<HTMLElement>): void {
+  const selection = window.getSelection();
+  if (selection === null || selection.rangeCount === 0 || selection.isCollapsed) return;
+  event.clipboardData.setData('text/plain', copiedText(selection.getRangeAt(0).cloneContents()));
+  event.preventDefault();
+}
+
+export function copiedText(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  if (!(node instanceof Element || node instanceof DocumentFragment)) return '';
+  if (node instanceof Element) {
+    if (node.classList.contains('alinea-number')) return '';
+    if (node.tagName === 'BR') return ' ';
+    if (node.tagName === 'TR') return Array.from(node.children, copiedText).join('\t');
+    if (node.tagName === 'TABLE' || node.tagName === 'TBODY') {
+      return Array.from(node.children, copiedText).join('\n');
+    }
+  }
+  let out = '';
+  let afterBlock = false;
+  for (const child of node.childNodes) {
+    const block =
+      child instanceof Element && (child.tagName === 'P' || child.classList.contains('table-box'));
+    const piece = copiedText(child);
+    if (piece === '') continue;
+    if ((block || afterBlock) && out !== '') out += '\n\n';
+    out += piece;
+    afterBlock = block;
+  }
+  return out;
 }
 
 interface ExternalContext {
@@ -234,12 +526,15 @@ async function openExternalOnce(
   }
 }
 
-// The large body style at 1.5 line height; the text keeps its own line breaks and spaces. References
-// are underlined in their own colour; marks keep the text's colour on a tint, the current one stronger.
-const paragraphLook = {
+// The large body style at 1.5 line height; each paragraph keeps its lines, with space between
+// paragraphs. References are underlined in their own colour; marks keep the text's colour on a tint,
+// the current one stronger. A table scrolls sideways in its own box, never the page.
+const textLook = {
+  position: 'relative',
   lineHeight: 1.5,
-  whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
+  '& p': { m: 0, lineHeight: 1.5, whiteSpace: 'pre-wrap' },
+  '& p + p, & p + .table-box, & .table-box + p, & .table-box + .table-box': { mt: '0.75em' },
   // A reference wraps as one word: "L." never ends a line before its number.
   '& a': {
     whiteSpace: 'pre',
@@ -250,11 +545,53 @@ const paragraphLook = {
   },
   '& a.internal': { color: 'primary.main' },
   '& a.external': { color: 'tertiary.main' },
-  '& a:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
+  '& a:focus-visible, & .table-scroll:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
   '& mark': { color: 'inherit', bgcolor: 'primary.light', borderRadius: '2px' },
   [`& mark.${CURRENT_MARK}`]: {
     bgcolor: (theme: Theme) => alpha(theme.palette.primary.main, 0.28),
     outline: '2px solid',
     outlineColor: 'primary.main',
   },
+  '& sup, & sub': { fontSize: '0.7em', lineHeight: 0 },
+  '& .joint': { display: 'none' },
+  '& .table-box': { position: 'relative' },
+  '& .table-scroll': { overflowX: 'auto', maxWidth: '100%' },
+  '& table': { borderCollapse: 'collapse', fontSize: '0.9em', lineHeight: 1.4 },
+  '& th, & td': {
+    border: 1,
+    borderColor: 'outlineVariant',
+    px: 1,
+    py: 0.5,
+    minWidth: '6.5em',
+    maxWidth: '22em',
+    verticalAlign: 'top',
+    overflowWrap: 'normal',
+    textAlign: 'left',
+  },
+  '& th': { fontWeight: 600, bgcolor: 'surfaceContainer' },
+} as const;
+
+// The alinéas' numbers stand in a margin of their own, outside the text that is selected or copied;
+// each is a target of 24 px at least.
+const numberedLook = {
+  ...textLook,
+  pl: '28px',
+  '& .alinea-number': {
+    position: 'absolute',
+    left: 0,
+    minWidth: '24px',
+    minHeight: '24px',
+    p: 0,
+    pr: '2px',
+    border: 0,
+    background: 'none',
+    fontFamily: 'inherit',
+    fontSize: '0.7em',
+    lineHeight: 'inherit',
+    textAlign: 'right',
+    color: 'outline',
+    cursor: 'pointer',
+    userSelect: 'none',
+  },
+  '& .table-box > .alinea-number': { left: '-28px', top: 0 },
 } as const;

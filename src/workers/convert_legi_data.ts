@@ -15,7 +15,7 @@ import { failureDetail } from '../platform/error_text';
 import { decodeUtf8OrUndefined, encodeUtf8 } from '../platform/utf8';
 import { TransferringResult } from '../platform/worker_protocol';
 import { encodeCodeIndexFile } from '../services/data_file/code_index_file';
-import { sealDataFile } from '../services/data_file/data_file_seal';
+import { SEAL_PLACEHOLDER, sealDataFile } from '../services/data_file/data_file_seal';
 import { normalizeRef } from '../services/code_index';
 import { buildCompactJson, metaFromLegiData, serializeCompactJson } from '../services/legi_data_converter';
 import { refuseOversizedTree } from '../services/legi_data_limits';
@@ -77,7 +77,7 @@ export function convertLegiData(
   if (map.articles.length === 0) throw new Error('Données refusées : elles ne contiennent aucun article.');
   const articles = map.articles.map((article, i) => CodeArticle.fromJson(article, `article n° ${i + 1}`));
   const data = preparedFrom(articles, CodeMeta.fromJson(map).toPlain());
-  const file = sealDataFile(encodeUtf8(serializeCompactJson(map)));
+  const file = sealDataFile(encodeUtf8(serializeCompactJson({ ...map, hash: SEAL_PLACEHOLDER })));
   const converted = {
     data,
     file,

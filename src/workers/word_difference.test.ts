@@ -18,4 +18,18 @@ describe('wordDifference', () => {
       { kind: 'same', text: '.' },
     ]);
   });
+
+  it('takes white space that changed alone as the newer layout, not as a change', () => {
+    expect(
+      wordDifference({
+        before: 'Premier alinéa. Second alinéa : 1° Un ; 2° Deux.',
+        after: 'Premier alinéa.\n\nSecond alinéa :\n1° Un ;\n2° Trois.',
+      }),
+    ).toEqual([
+      { kind: 'same', text: 'Premier alinéa.\n\nSecond alinéa :\n1° Un ;\n2° ' },
+      { kind: 'removed', text: 'Deux' },
+      { kind: 'added', text: 'Trois' },
+      { kind: 'same', text: '.' },
+    ]);
+  });
 });

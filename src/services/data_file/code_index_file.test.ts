@@ -84,9 +84,9 @@ describe('code index file', () => {
   it('refuses a file of the earlier format, whole and made from these very bytes, saying why', () => {
     const earlier = file.slice();
     const words = new Uint32Array(earlier.buffer);
-    words[3] = 8;
+    words[3] = 9;
     words.set(contentHash(earlier.subarray(12)), 1);
-    expect(readCodeIndexFile(earlier, data)).toEqual({ refused: 'format 8 inattendu' });
+    expect(readCodeIndexFile(earlier, data)).toEqual({ refused: 'format 9 inattendu' });
   });
 
   it('refuses every single-bit flip of the header and every changed byte of the body, saying why', () => {

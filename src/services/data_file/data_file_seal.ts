@@ -2,19 +2,26 @@
  * The hash an installed data file carries of itself, so that a copy changed after its installation
  * (a flipped bit, a store that kept half a write, a hand that edited it) is refused rather than shown
  * as the law. The seal is the file's last member, `"hash"`, sixteen hexadecimal digits of the hash of
- * every byte before it: readers of the file ignore a member they do not know, and the check needs no
- * parse, only the bytes already read.
+ * every byte before the member: readers of the file ignore a member they do not know, and the check
+ * needs no parse, only the bytes already read.
  */
 import { contentHash } from './code_index_file';
 
-/** The data file `file` (a compact JSON object) with its seal as its last member. */
+/** What the seal's member holds until the file's bytes are sealed: as long as the seal, and ASCII. */
+export const SEAL_PLACEHOLDER = '0'.repeat(16);
+
+/**
+ * Seals in place the data file `file`, written with `SEAL_PLACEHOLDER` as its last member's value:
+ * the digits take the placeholder's bytes, so that no second copy of the file's megabytes is made.
+ */
 export function sealDataFile(file: Uint8Array): Uint8Array {
-  const body = file.subarray(0, file.length - 1);
-  const seal = ENCODER.encode(`${SEAL_KEY}${hashDigits(body)}"}`);
-  const sealed = new Uint8Array(body.length + seal.length);
-  sealed.set(body);
-  sealed.set(seal, body.length);
-  return sealed;
+  const sealAt = file.length - SEAL_LENGTH;
+  const expected = `${SEAL_KEY}${SEAL_PLACEHOLDER}"}`;
+  if (sealAt < 1 || DECODER.decode(file.subarray(sealAt)) !== expected) {
+    throw new Error('Fichier de données sans place pour son empreinte.');
+  }
+  ENCODER.encodeInto(hashDigits(file.subarray(0, sealAt)), file.subarray(sealAt + SEAL_KEY_BYTES.length));
+  return file;
 }
 
 /**

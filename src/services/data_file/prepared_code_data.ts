@@ -20,12 +20,13 @@ export interface PreparedCodeData {
 }
 
 /**
- * Articles as one string and offsets. Article i's num, id, etat, texte, dateDebut, dateFin and nota are
- * the slices of `text` between fieldStarts[7i] … fieldStarts[7i + 7]. Section paths and the titles of
+ * Articles as one string and offsets. Article i's num, id, etat, texte, dateDebut, dateFin, nota, forme
+ * and notaForme are the slices of `text` between fieldStarts[9i] … fieldStarts[9i + 9]. Section paths and the titles of
  * the texts that made the versions repeat, so each is held once: article i's section path is repeated
  * text sectionIds[i], its modifiePar is modifieParIds[i], repeated text k being the slice between
  * sectionStarts[k] and sectionStarts[k + 1]. The section paths come first, numbered in the order they
- * first appear, as the search numbers them. flags[i] is 1 when that text created the article. Its place
+ * first appear, as the search numbers them. flags[i] holds 1 when that text created the article, 2 when the text is
+ * plain (texteBrut) and 4 when the NOTA is (notaBrute). Its place
  * in the tree is planSteps[planStarts[i]] … planSteps[planStarts[i + 1] - 1].
  */
 export interface PackedArticles {
@@ -40,7 +41,11 @@ export interface PackedArticles {
 }
 
 /** How many texts of each article lie in `fieldStarts`. */
-export const PACKED_FIELDS = 7;
+export const PACKED_FIELDS = 9;
+
+const CREE = 1;
+const TEXTE_BRUT = 2;
+const NOTA_BRUTE = 4;
 
 /** The packed records, the plan and the search structures of articles already read. */
 export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
@@ -81,14 +86,15 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
   let length = 0;
   let k = 0;
   for (const [i, article] of articles.entries()) {
-    const { num, id, etat, texte, dateDebut, dateFin, nota } = article;
-    for (const field of [num, id, etat, texte, dateDebut, dateFin, nota]) {
+    const { num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme } = article;
+    for (const field of [num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme]) {
       parts.push(field);
       fieldStarts[k++] = length;
       length += field.length;
     }
     modifieParIds[i] = repeatedId(article.modifiePar);
-    flags[i] = article.cree ? 1 : 0;
+    flags[i] =
+      (article.cree ? CREE : 0) | (article.texteBrut ? TEXTE_BRUT : 0) | (article.notaBrute ? NOTA_BRUTE : 0);
     planStarts[i] = steps.length;
     steps.push(...article.plan);
   }
@@ -145,8 +151,12 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
           dateDebut: text.slice(at[k + 4], at[k + 5]),
           dateFin: text.slice(at[k + 5], at[k + 6]),
           nota: text.slice(at[k + 6], at[k + 7]),
+          forme: text.slice(at[k + 7], at[k + 8]),
+          notaForme: text.slice(at[k + 8], at[k + 9]),
+          texteBrut: ((flags[i] ?? 0) & TEXTE_BRUT) !== 0,
+          notaBrute: ((flags[i] ?? 0) & NOTA_BRUTE) !== 0,
           modifiePar: repeated[modifieParIds[i] ?? 0] ?? '',
-          cree: flags[i] === 1,
+          cree: ((flags[i] ?? 0) & CREE) !== 0,
           plan: plan.length > 0 ? plan : undefined,
         },
       ),

@@ -1,0 +1,78 @@
+import { AppPage } from './app_page';
+import { expect, test } from './test';
+
+test.describe('the article as published', () => {
+  for (const width of [320, 390]) {
+    test(`L1235-3 shows its two scales as tables that scroll sideways in their own box, at ${width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const app = new AppPage(page);
+      await app.open();
+      await app.search('L1235-3');
+      await app.result('L1235-3').click();
+      await expect(app.detailTitle('L1235-3')).toBeVisible();
+      const tables = page.getByRole('region', { name: 'Tableau' });
+      await expect(tables).toHaveCount(2);
+      const first = tables.first();
+      await expect(first.getByRole('columnheader')).toHaveCount(3);
+      await expect(first.getByRole('row')).toHaveCount(32);
+      await expect(first.getByRole('row').nth(1)).toHaveText('0Sans objet1');
+
+      // The box scrolls sideways whenever its table is wider than the screen, as at 320 px.
+      const scrolled = await first.evaluate((box) => {
+        box.scrollLeft = 40;
+        return {
+          overflow: getComputedStyle(box).overflowX,
+          wider: box.scrollWidth > box.clientWidth,
+          scrolls: box.scrollLeft > 0,
+        };
+      });
+      expect(scrolled.overflow).toBe('auto');
+      expect(scrolled.scrolls).toBe(scrolled.wider);
+      if (width === 320) expect(scrolled.wider).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`L1235-3-${width}.png`), fullPage: false });
+      const page_ = await page.evaluate(() => {
+        const screen = document.querySelector('.article-text')!.closest<HTMLElement>('[class*="MuiBox"]')!;
+        window.scrollTo(40, 0);
+        return {
+          page: document.documentElement.scrollWidth <= document.documentElement.clientWidth,
+          window: window.scrollX,
+          screen: screen.scrollWidth <= screen.clientWidth,
+        };
+      });
+      expect(page_).toEqual({ page: true, window: 0, screen: true });
+    });
+  }
+
+  test('"Citer l’alinéa" on the second paragraph of L1235-3 copies its citation and its text', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('L1235-3');
+    await app.result('L1235-3').click();
+    await page.getByRole('button', { name: 'Citer l’alinéa 2', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Citer l’alinéa' }).click();
+    await expect(page.getByText('Alinéa copié : C. trav., art. L. 1235-3, al. 2.')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(
+      'C. trav., art. L. 1235-3, al. 2\n\n' +
+        "Si l'une ou l'autre des parties refuse cette réintégration, le juge octroie au salarié une " +
+        "indemnité à la charge de l'employeur, dont le montant est compris entre les montants minimaux et " +
+        'maximaux fixés dans le tableau ci-dessous.',
+    );
+  });
+
+  test('a reference inside a table cell opens its article', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('D2315-40');
+    await app.result('D2315-40').click();
+    const table = page.getByRole('region', { name: 'Tableau' }).first();
+    await table.getByRole('link', { name: 'D. 2315-33', exact: true }).first().click();
+    await expect(app.detailTitle('D2315-33')).toBeVisible();
+  });
+});
