@@ -34,6 +34,8 @@ export interface ArticleDetailScreenProps {
   readonly onShowArticle: (article: CodeArticle) => void;
   /** Opens the plan of the code at a node of the article's section path, the article marked there. */
   readonly onOpenPlan: (node: number) => void;
+  /** Closes the screens over the home screen and searches there within a part of the plan. */
+  readonly onSearchInPart?: (node: number) => void;
 }
 
 /**
@@ -49,6 +51,7 @@ export function ArticleDetailScreen({
   onBack,
   onShowArticle,
   onOpenPlan,
+  onSearchInPart,
 }: ArticleDetailScreenProps) {
   const { scrollRef: scroller, onScroll } = useReadingPosition(
     article.num,
@@ -143,7 +146,7 @@ export function ArticleDetailScreen({
             </Typography>
           )}
         </Box>
-        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
+        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
         <VersionLines article={article} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />

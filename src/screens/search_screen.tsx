@@ -14,7 +14,7 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { CodeIndex, SearchFilters } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
-import { useAddressRoutes, useOpenPlan } from './app_navigator';
+import { useAddressRoutes, useOpenPlan, useSearchInPartHandler } from './app_navigator';
 import { SearchHelpSheet, SettingsSheet, TitleTooltip, UpdateProgressDialog } from './on_demand_screens';
 import { useSearchAddress } from './search_screen_address';
 import { SearchField } from './search_screen_field';
@@ -55,6 +55,12 @@ export function SearchScreen() {
     [dispatch],
   );
   useSearchAddress(state.index, state.query, state.filters, dispatch);
+  const { latest } = store;
+  const searchInPart = useCallback(
+    (node: number) => dispatch({ type: 'filtersChanged', filters: { ...latest().filters, node } }),
+    [dispatch, latest],
+  );
+  useSearchInPartHandler(searchInPart);
   // A query typed on the start panel has had its pause there: it is applied at once, trimmed as typed ones are.
   const applyQuery = useCallback(
     (text: string) => {

@@ -66,8 +66,8 @@ export function useSearchAddress(
   }, [index, dispatch]);
 
   useEffect(() => {
-    // Before the restore, the address is the one to restore; over the home screen, another screen's.
-    if (index === undefined || !restored.current || backStack.holdsCurrentEntry()) return;
+    // Before the restore, the address is the one to restore; under another screen, that screen's.
+    if (index === undefined || !restored.current || !backStack.isEmpty()) return;
     const address = searchAddress(index, query, filters);
     const current = window.location.hash;
     if (address === undefined ? !current.startsWith(SEARCH_ADDRESS) : current === address) return;
