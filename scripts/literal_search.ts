@@ -56,17 +56,16 @@ export class LiteralSearch {
   ): { articles: readonly CodeArticle[]; total: number; onlyExclusions: boolean } {
     const read = readQuery(query);
     const tokens = [read.words, ...read.phrases].flatMap(literalQueryTokens);
-    const phrases = read.phrases
-      .map((phrase) => literalQueryTokens(phrase).join(' '))
-      .filter((p) => p !== '');
-    const leftOut = read.excluded.map(literalQueryTokens).filter((words) => words.length > 0);
+    // A phrase keeps its elided words: the texts hold them.
+    const phrases = read.phrases.map(literalNormalize).filter((p) => p !== '');
+    const leftOut = read.excluded.filter((words) => literalQueryTokens(words).length > 0);
     const answers = (position: number): boolean => {
       const article = this.articles[position]!;
       const haystack = this.haystacks[position]!;
-      const parts = [article.num, article.section, article.texte].map(
-        (part) => ` ${literalNormalize(part)} `,
-      );
-      const holdsPhrase = (phrase: string) => parts.some((part) => part.includes(` ${phrase} `));
+      const holdsPhrase = (phrase: string) =>
+        [article.num, article.section, article.texte].some((part) =>
+          ` ${literalNormalize(part)} `.includes(` ${phrase} `),
+        );
       if (filters.kind !== undefined) {
         const letter = article.num.charAt(0);
         if (
@@ -78,9 +77,10 @@ export class LiteralSearch {
       if (filters.node !== undefined && !plan!.holds(filters.node, position)) return false;
       return (
         phrases.every(holdsPhrase) &&
-        !leftOut.some((words) =>
-          words.length === 1 ? haystack.includes(words[0]!) : holdsPhrase(words.join(' ')),
-        )
+        !leftOut.some((words) => {
+          const tokens = literalQueryTokens(words);
+          return tokens.length === 1 ? haystack.includes(tokens[0]!) : holdsPhrase(literalNormalize(words));
+        })
       );
     };
     const positionOf = (article: CodeArticle) => this.articles.indexOf(article);

@@ -61,9 +61,14 @@ export function useSearchAddress(
       restored.current = true;
       restore();
     }
-    window.addEventListener('hashchange', restore);
-    return () => window.removeEventListener('hashchange', restore);
-  }, [index, dispatch]);
+    // A navigation of the page's own (a link followed, an address typed); going back to an entry of
+    // the back stack finds the search as it was left.
+    const onHashChange = () => {
+      if (!backStack.holdsCurrentEntry()) restore();
+    };
+    window.addEventListener('hashchange', onHashChange);
+    return () => window.removeEventListener('hashchange', onHashChange);
+  }, [index, dispatch, backStack]);
 
   useEffect(() => {
     // Before the restore, the address is the one to restore; under another screen, that screen's.

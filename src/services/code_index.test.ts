@@ -273,6 +273,7 @@ describe('CodeIndex find', () => {
       article('R1', 'Le contrat à  durée\ndéterminée peut-être.', 'Titre II'),
       article('D1', 'Licenciement économique ; licenciement.', 'Titre II'),
       article('A1', 'Annexe : contrat type.', 'Titre III'),
+      article('L3', 'La période d’essai est prévue ; essai, période.', 'Titre III'),
     ],
     META,
   );
@@ -293,6 +294,9 @@ describe('CodeIndex find', () => {
     ['a word left out', 'contrat -écrit', ['L2', 'R1', 'A1']],
     ['a phrase left out', 'contrat -"contrat à durée déterminée"', ['L2', 'A1']],
     ['a hyphen inside a word, no exclusion', 'peut-être', ['R1']],
+    ['a phrase with its elisions, whatever the apostrophe', '"période d\'essai"', ['L3']],
+    ['a phrase in guillemets, with a typographic apostrophe', '« période d’essai »', ['L3']],
+    ['no phrase that its elision breaks', '"période essai"', []],
   ])('finds %s: %j', (_case, query, expected) => {
     expect(found(query).nums.sort()).toEqual([...expected].sort());
   });

@@ -124,10 +124,11 @@ export class CodeIndex {
   find(query: string, filters: SearchFilters = NO_FILTERS): SearchAnswer {
     const read = readQuery(query);
     const tokens = [read.words, ...read.phrases].flatMap(wordTokens);
-    const phrases = read.phrases.map((phrase) => wordTokens(phrase).join(' ')).filter((p) => p !== '');
+    // A phrase keeps its elided words (période d'essai): the texts hold them.
+    const phrases = read.phrases.map(normalize).filter((phrase) => phrase !== '');
     const leftOut = read.excluded.map((words) => wordTokens(words)).filter((words) => words.length > 0);
     const excludedTokens = leftOut.filter((words) => words.length === 1).map(([token]) => token!);
-    const excludedPhrases = leftOut.filter((words) => words.length > 1).map((words) => words.join(' '));
+    const excludedPhrases = read.excluded.filter((words) => wordTokens(words).length > 1).map(normalize);
     const keep = this.keeper(phrases, excludedPhrases, filters);
     if (tokens.length === 0) {
       if (filters.node === undefined) return leftOut.length > 0 ? ONLY_EXCLUSIONS : NO_ANSWER;

@@ -67,6 +67,7 @@ const WRITTEN_FORMS = [
   '-licenciement',
   'peut-être',
   '"de travail" -L1233-58',
+  '"période d\'essai" -"contrat de travail" -d\'essai',
 ];
 
 const META = new CodeMeta('', '', undefined, undefined, 0n);
