@@ -262,8 +262,7 @@ test.describe('the page before any script runs', () => {
 });
 
 test.describe('phrases, words left out, filters and the whole count', () => {
-  const countLine = (page: import('@playwright/test').Page) =>
-    page.getByRole('status').filter({ hasText: /article/ });
+  const countLine = (page: import('@playwright/test').Page) => page.locator('.results-count');
 
   test('says how many articles answer, and a quoted phrase answers only its own sequence of words', async ({
     page,

@@ -86,8 +86,12 @@ test.describe('update from upstream', () => {
     // Its index file is stored beside it, for the next start to read instead of the data file.
     expect(await storedDocument(page, 'valmory.index')).not.toBeNull();
 
-    // The next start reads the installed data, and the commit installed is not offered again.
+    // The next start reads the installed data, and the commit installed is not offered again. The
+    // search, kept in the address, comes back over them.
     await page.reload();
+    await expect(app.searchField).toHaveValue(NEWER_WORD);
+    await expect(app.result('L1231-1')).toBeVisible();
+    await app.clearButton.click();
     await expect(page.getByText(EMPTY_PANEL_TEXT)).toBeVisible();
     await expect(page.getByText(/extraction du 01\/04\/2026\./)).toBeVisible();
     await expect.poll(() => upstream.requestsTo('commits').length).toBe(2);

@@ -6,7 +6,7 @@
  * the index (relevance.ts); what they are given is counted here word by word.
  */
 import type { CodeArticle } from '../src/models/code_article';
-import type { CodePlan } from '../src/services/code_plan';
+import { CodePlan, preparePlan } from '../src/services/code_plan';
 import { readQuery } from '../src/services/search_query';
 import {
   headingValue,
@@ -23,8 +23,9 @@ import {
 
 export class LiteralSearch {
   private readonly haystacks: readonly string[];
-  /** Per path to a title (its titles joined), the position of its first article and its articles. */
-  private readonly titles = new Map<string, { first: number; size: number }>();
+  /** The plan of the code, and per level of it the position of its first article and its articles. */
+  private readonly plan: CodePlan;
+  private readonly levels = new Map<number, { first: number; size: number }>();
   private readonly meanLength: number;
 
   constructor(private readonly articles: readonly CodeArticle[]) {
@@ -32,11 +33,12 @@ export class LiteralSearch {
     this.meanLength =
       this.haystacks.reduce((sum, text) => sum + text.replace(/ /g, '').length, 0) /
       Math.max(1, this.haystacks.length);
-    articles.forEach((article, position) => {
-      for (const { key } of literalTitles(article.section)) {
-        const known = this.titles.get(key);
-        if (known === undefined) this.titles.set(key, { first: position, size: 1 });
-        else this.titles.set(key, { first: known.first, size: known.size + 1 });
+    this.plan = new CodePlan(preparePlan(articles), articles);
+    articles.forEach((_, position) => {
+      for (const node of this.levelsAbove(position)) {
+        const known = this.levels.get(node);
+        if (known === undefined) this.levels.set(node, { first: position, size: 1 });
+        else this.levels.set(node, { first: known.first, size: known.size + 1 });
       }
     });
   }
@@ -46,13 +48,12 @@ export class LiteralSearch {
   }
 
   /**
-   * The query read as people write it (words, "phrases", -left out) within the filters; `plan` tells
-   * which articles stand under a node of it.
+   * The query read as people write it (words, "phrases", -left out) within the filters (a part is a
+   * node of the plan made of these articles).
    */
   find(
     query: string,
     filters: { kind?: 'L' | 'RD'; node?: number } = {},
-    plan?: CodePlan,
   ): { articles: readonly CodeArticle[]; total: number; onlyExclusions: boolean } {
     const read = readQuery(query);
     const tokens = [read.words, ...read.phrases].flatMap(literalQueryTokens);
@@ -74,7 +75,7 @@ export class LiteralSearch {
         )
           return false;
       }
-      if (filters.node !== undefined && !plan!.holds(filters.node, position)) return false;
+      if (filters.node !== undefined && !this.plan.holds(filters.node, position)) return false;
       return (
         phrases.every(holdsPhrase) &&
         !leftOut.some((words) => {
@@ -86,7 +87,7 @@ export class LiteralSearch {
     const positionOf = (article: CodeArticle) => this.articles.indexOf(article);
     if (tokens.length === 0) {
       if (filters.node === undefined) return { articles: [], total: 0, onlyExclusions: leftOut.length > 0 };
-      const listed = plan!.articlesUnder(filters.node).filter((article) => answers(positionOf(article)));
+      const listed = this.plan.articlesUnder(filters.node).filter((article) => answers(positionOf(article)));
       return { articles: listed, total: listed.length, onlyExclusions: false };
     }
     const named = literalNamedArticles(this.articles, read.words).filter((article) =>
@@ -139,14 +140,15 @@ export class LiteralSearch {
       idfSum += idfs[t]!;
     });
     let heading = 0;
-    for (const { key, words: titleWords } of literalTitles(article.section)) {
+    for (const node of this.levelsAbove(position)) {
+      const titleWords = literalTitleWords(this.plan.title(node));
       let held = 0;
       tokens.forEach((token, t) => {
         if (titleWords.some((word) => titleWordAnswers(word, token))) held += idfs[t]!;
       });
       if (held <= 0) continue;
       const answered = titleWords.filter((word) => tokens.some((token) => titleWordAnswers(word, token)));
-      const { first, size } = this.titles.get(key)!;
+      const { first, size } = this.levels.get(node)!;
       const worth = headingWorth(held / idfSum, answered.length / titleWords.length, size);
       heading = Math.max(heading, headingValue(worth, position - first));
     }
@@ -154,6 +156,11 @@ export class LiteralSearch {
       score +
       relevanceTerm(weights, idfSum, heading, isLegislative(num), relevanceBound(this.articles.length))
     );
+  }
+
+  /** The levels of the plan above the article at `position`, the code itself aside. */
+  private levelsAbove(position: number): number[] {
+    return this.plan.ancestry(this.plan.nodeAtPosition(position)).filter((node) => node !== this.plan.top);
   }
 }
 
@@ -177,14 +184,8 @@ function occurrences(words: readonly string[], token: string): [number, number, 
   return [whole, prefixes, inside];
 }
 
-/** The titles of a section path, each with the path down to it and its words. */
-function literalTitles(section: string): { key: string; words: string[] }[] {
-  if (section === '') return [];
-  const titles = section.split(' / ');
-  return titles.map((title, depth) => ({
-    key: titles.slice(0, depth + 1).join(' / '),
-    words: titleWords(title, literalNormalize),
-  }));
+function literalTitleWords(title: string): string[] {
+  return titleWords(title, literalNormalize);
 }
 
 function nonOverlapping(text: string, token: string): number {

@@ -432,6 +432,7 @@ describe('ResultRow', () => {
 });
 
 describe('SearchScreen count, filters and help', () => {
+  const countLine = () => document.querySelector('.results-count');
   const many = [
     ...Array.from(
       { length: 230 },
@@ -456,11 +457,11 @@ describe('SearchScreen count, filters and help', () => {
     const { field } = await readyWith(many);
     type(field, 'licenciement');
     wait(250);
-    expect(screen.getByRole('status')).toHaveTextContent('250 articles — les 200 premiers');
+    expect(countLine()).toHaveTextContent('250 articles — les 200 premiers');
     const narrowing = screen.getByRole('group', { name: 'Affiner' });
     expect(narrowing).toHaveTextContent('Réglementaire (R, D) · 20');
     fireEvent.click(screen.getByRole('button', { name: 'Réglementaire (R, D) · 20' }));
-    expect(screen.getByRole('status')).toHaveTextContent(/^20 articles$/);
+    expect(countLine()).toHaveTextContent(/^20 articles$/);
     expect(screen.getByRole('button', { name: 'Réglementaire (R, D)' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -469,12 +470,12 @@ describe('SearchScreen count, filters and help', () => {
     // The filter stays for the next query, and a second tap drops it.
     type(field, 'licenciement économique');
     wait(250);
-    expect(screen.getByRole('status')).toHaveTextContent(/^20 articles$/);
+    expect(countLine()).toHaveTextContent(/^20 articles$/);
     fireEvent.click(screen.getByRole('button', { name: 'Réglementaire (R, D)' }));
-    expect(screen.getByRole('status')).toHaveTextContent(/^20 articles$/);
+    expect(countLine()).toHaveTextContent(/^20 articles$/);
     type(field, 'licenciement');
     wait(250);
-    expect(screen.getByRole('status')).toHaveTextContent('250 articles — les 200 premiers');
+    expect(countLine()).toHaveTextContent('250 articles — les 200 premiers');
   });
 
   it('says why a query that only leaves words out answers nothing', async () => {
@@ -497,7 +498,7 @@ describe('SearchScreen count, filters and help', () => {
     wait(250);
     expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Réglementaire (R, D)' }));
-    expect(screen.getByRole('status')).toHaveTextContent('230 articles — les 200 premiers');
+    expect(countLine()).toHaveTextContent('230 articles — les 200 premiers');
   });
 
   it('opens "Aide à la recherche" from the field, whose examples run at a tap', async () => {
@@ -510,7 +511,7 @@ describe('SearchScreen count, filters and help', () => {
     // The sheet slides away, and the screen under it is no longer hidden.
     wait(500);
     expect(screen.queryByRole('dialog', { name: 'Aide à la recherche' })).not.toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent(/^230 articles — les 200 premiers$/);
+    expect(countLine()).toHaveTextContent(/^230 articles — les 200 premiers$/);
   });
 
   function readyFilters(field: HTMLInputElement, query: string) {

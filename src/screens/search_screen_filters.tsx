@@ -47,7 +47,13 @@ export const ResultsHeader = memo(function ResultsHeader({
     onFilters({ ...filters, kind: filters.kind === kind ? undefined : kind });
   return (
     <Box sx={headerLook}>
-      <Typography variant="bodySmall" component="p" role="status" sx={countLook}>
+      <Typography
+        variant="bodySmall"
+        component="p"
+        aria-live="polite"
+        className="results-count"
+        sx={countLook}
+      >
         {total > 0 && countLine(total, results.length)}
       </Typography>
       <Box sx={chipsLook}>

@@ -301,11 +301,7 @@ export class CodeIndex {
     excluded: readonly string[] = [],
     keep?: (position: number) => boolean,
   ): SearchRun {
-    this.sectionHeadings ??= new SectionHeadings(
-      this.tables.data.sectionIds,
-      (position) => this.articles[position]?.section ?? '',
-      normalize,
-    );
+    this.sectionHeadings ??= new SectionHeadings(this.plan, this.articles.length, normalize);
     return new SearchRun(this.tables, tokens, this.sectionHeadings, excluded, keep);
   }
 }

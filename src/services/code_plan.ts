@@ -135,6 +135,21 @@ export class CodePlan {
   /** The node of the code itself, the top of the plan. */
   readonly top = 0;
 
+  /** How many nodes the plan has, the top included: nodes are 0 to nodeCount - 1. */
+  get nodeCount(): number {
+    return this.prepared.parents.length;
+  }
+
+  /** The node above `node` (the top for the top). */
+  parentOf(node: number): number {
+    return this.prepared.parents[node] ?? this.top;
+  }
+
+  /** The node that holds the article at `position` of the data file. */
+  nodeAtPosition(position: number): number {
+    return this.prepared.articleNodes[position] ?? this.top;
+  }
+
   title(node: number): string {
     const { titles, titleStarts } = this.prepared;
     return titles.slice(titleStarts[node], titleStarts[node + 1]);

@@ -122,7 +122,7 @@ describe('search on made-up codes', () => {
           };
           for (const asked of [query, '', ...WRITTEN]) {
             const found = index.find(asked, filters);
-            const expected = literal.find(asked, filters, index.plan);
+            const expected = literal.find(asked, filters);
             expect({ ...found, articles: at(found.articles) }, asked).toEqual({
               ...expected,
               articles: at(expected.articles),
@@ -181,7 +181,7 @@ describe.skipIf(data === undefined)('search on the real code', () => {
     ['-salarié', { node: 5 }],
   ])('answers %j within %j like the plain scan, with the whole count', (query, filters) => {
     const found = index.find(query, filters);
-    const expected = literal.find(query, filters, index.plan);
+    const expected = literal.find(query, filters);
     expect({ ...found, articles: found.articles.map(key) }).toEqual({
       ...expected,
       articles: expected.articles.map(key),

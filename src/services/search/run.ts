@@ -121,10 +121,9 @@ export class SearchRun {
       return idf;
     });
     // Per title, its worth to the query (0 when it holds none of it); NaN until a candidate under it asks.
-    const worths = new Float64Array(headings.headings.length).fill(NaN);
-    const { sectionIds } = tables.data;
+    const { plan: codePlan, firsts } = headings;
+    const worths = new Float64Array(codePlan.nodeCount).fill(NaN);
     const { nums } = tables;
-    const { firsts, bySection } = headings;
     const bound = relevanceBound(n);
     // Read once: a transpiled import may be a getter, read again at each call in the loop.
     const [weigh, valueOf, termOf, legislative] = [tokenWeight, headingValue, relevanceTerm, isLegislative];
@@ -147,14 +146,16 @@ export class SearchRun {
           weights += weigh(wholeHere + singulars, prefixesHere, inside, tokenIdfs[t]!, length, mean);
         }
       }
-      const titles = bySection[sectionIds[position]!]!;
       let heading = 0;
-      for (let d = 0; d < titles.length; d++) {
-        const number = titles[d]!;
-        let worth = worths[number]!;
-        if (Number.isNaN(worth)) worths[number] = worth = this.titleWorth(number, tokenIdfs, idfs);
+      for (
+        let node = codePlan.nodeAtPosition(position);
+        node !== codePlan.top;
+        node = codePlan.parentOf(node)
+      ) {
+        let worth = worths[node]!;
+        if (Number.isNaN(worth)) worths[node] = worth = this.titleWorth(node, tokenIdfs, idfs);
         if (worth <= heading) continue;
-        const value = valueOf(worth, position - firsts[number]!);
+        const value = valueOf(worth, position - firsts[node]!);
         if (value > heading) heading = value;
       }
       scores[k]! += termOf(weights, idfs, heading, legislative(nums[position]!), bound);
@@ -162,9 +163,9 @@ export class SearchRun {
   }
 
   /** A title's worth to the query: 0 when its words hold none of it. */
-  private titleWorth(number: number, tokenIdfs: readonly number[], idfs: number): number {
-    const { size } = this.headings.headings[number]!;
-    const words = this.headings.wordsOf(number);
+  private titleWorth(node: number, tokenIdfs: readonly number[], idfs: number): number {
+    const size = this.headings.plan.articleCount(node);
+    const words = this.headings.wordsOf(node);
     const { tokens } = this;
     let held = 0;
     for (let t = 0; t < tokens.length; t++) {
