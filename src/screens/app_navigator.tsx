@@ -289,6 +289,7 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
                   onGoUp={(node) => goUpTo(screen.key, node)}
                   onOpenSection={(node) => openPlanLevel(screen.index, node, screen.marked)}
                   onOpenArticle={(article) => openArticle(article, screen.index)}
+                  onSearchInPart={searchInPart}
                 />
               )}
             </Layer>
