@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -13,6 +14,7 @@ import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
 import { articleStatus, statusInSentence, type ArticleStatus } from '../services/article_status';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
+import { articleSourceLine } from '../services/article_share';
 import { findMarks } from '../services/text_marks';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
@@ -102,7 +104,11 @@ export function ArticleDetailScreen({
   const onStep = (step: 1 | -1) =>
     setFind((state) => ({ ...state, current: (Math.min(state.current, count - 1) + step + count) % count }));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      className="article-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <GlobalStyles styles={PRINT_STYLES} />
       <ScreenTitleBar title={article.num} onBack={onBack} headingRef={heading}>
         <ArticleActions article={article} index={index} />
         <Tooltip title={FIND_LABEL}>
@@ -124,6 +130,7 @@ export function ArticleDetailScreen({
       )}
       <Box
         ref={scroller}
+        className="article-scroll"
         onScroll={onScroll}
         {...referenceCopy}
         style={textScale}
@@ -168,6 +175,9 @@ export function ArticleDetailScreen({
         <Box sx={{ height: 24 }} />
         <Typography variant="bodySmall" sx={footerLook}>
           {footerText(article, status, index)}
+        </Typography>
+        <Typography variant="bodySmall" className="print-only">
+          {articleSourceLine(index.meta)}
         </Typography>
         {(previous !== undefined || next !== undefined) && (
           <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
@@ -286,6 +296,33 @@ const neighboursLook = {
   display: 'grid',
   gridTemplateColumns: '1fr 1fr',
   gap: 1.5,
+} as const;
+
+/**
+ * Printed, the article stands alone as published: the screens under it, its bars, its find bar, its
+ * neighbours and the alinéas' numbers are left out, it runs over as many pages as it takes, and its
+ * tables are shown whole; the source line with the date of the data closes it.
+ */
+const PRINT_STYLES = {
+  '.print-only': { display: 'none' },
+  '@media print': {
+    '[inert], .MuiSnackbar-root, .MuiPopover-root, .MuiTooltip-popper': { display: 'none !important' },
+    'html, body, #root, *:has(.article-screen), .article-screen, .article-scroll': {
+      position: 'static !important',
+      height: 'auto !important',
+      minHeight: '0 !important',
+      overflow: 'visible !important',
+    },
+    '.article-screen > :not(.article-scroll), .article-scroll nav, .alinea-number, .article-scroll button:not(.MuiTypography-root)':
+      {
+        display: 'none !important',
+      },
+    '.article-text': { paddingLeft: '0 !important' },
+    '.table-scroll': { overflow: 'visible !important' },
+    '.article-text table': { breakInside: 'auto' },
+    '.article-text tr': { breakInside: 'avoid' },
+    '.print-only': { display: 'block', marginTop: '8px' },
+  },
 } as const;
 
 const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;
