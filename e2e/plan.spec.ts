@@ -30,7 +30,7 @@ test.describe('the article as the law stands', () => {
 
     await page.goto('./#/article/L1142-11');
     await expect(app.detailTitle('L1142-11')).toBeVisible();
-    await expect(topScreen(page).getByText('ABROGE_DIFF', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText('Abrogation prévue', { exact: true })).toBeVisible();
     await expect(topScreen(page).getByText('Abrogé à compter du 01/03/2029')).toBeVisible();
 
     await page.goto('./#/article/L2');
@@ -44,6 +44,30 @@ test.describe('the article as the law stands', () => {
     const nota = topScreen(page).getByRole('region', { name: 'NOTA' });
     await nota.getByRole('link', { name: 'L. 1222-9' }).click();
     await expect(app.detailTitle('L1222-9')).toBeVisible();
+  });
+
+  test('tells the state as of the device’s day: a repeal come since the data, and one to come', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2027-01-02T10:00:00') });
+    const app = new AppPage(page);
+    await page.goto('./#/article/R5312-44');
+    await expect(app.detailTitle('R5312-44')).toBeVisible();
+    const screen = topScreen(page);
+    await expect(screen.getByText('Abrogé', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Abrogé depuis le 01/07/2026')).toBeVisible();
+    await expect(
+      screen.getByText('Données du 27/03/2026 : vérifiez sur Légifrance l’état actuel.'),
+    ).toBeVisible();
+    await expect(screen.getByText(/En vigueur depuis/)).toHaveCount(0);
+    await expect(
+      screen.getByText(/Données Légifrance \(legi-data\), abrogé — à jour au 27\/03\/2026\./),
+    ).toBeVisible();
+
+    await page.goto('./#/article/L742-2');
+    await expect(app.detailTitle('L742-2')).toBeVisible();
+    await expect(topScreen(page).getByText('Abrogation prévue', { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText(/2222/)).toHaveCount(0);
   });
 
   test('walks the plan from the top to L1233-58 and back up, one level at a time', async ({ page }) => {

@@ -169,7 +169,7 @@ test.describe('the reader’s own', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.startsWith('C. trav., art. L. 1233-58\n\n')).toBe(true);
     expect(copied).toMatch(
-      /\n\nEn vigueur[^\n]*\nSource : Légifrance \(legi-data\), à jour au 27\/03\/2026\nhttps:\/\/www\.legifrance\.gouv\.fr\/codes\/article_lc\/LEGIARTI\d+$/,
+      /\n\nEn vigueur depuis le 01\/01\/2018\nModifié par : Ordonnance n°2017-1718 du 20 décembre 2017 - art\. 1\nSource : Légifrance \(legi-data\), à jour au 27\/03\/2026\nhttps:\/\/www\.legifrance\.gouv\.fr\/codes\/article_lc\/LEGIARTI\d+$/,
     );
 
     await page.getByRole('link', { name: 'L. 1233-8', exact: true }).first().click({ button: 'right' });

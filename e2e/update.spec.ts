@@ -111,6 +111,25 @@ test.describe('update from upstream', () => {
     expect(await storedDocument(page, 'valmory.index')).toBeNull();
   });
 
+  test('"Annuler" during the download stops the installation and keeps the data in use', async ({ page }) => {
+    const upstream = await Upstream.on(page);
+    upstream.commits = commitDated('2026-04-01T09:12:00Z');
+    upstream.raw = { path: newerTree() };
+    let release = () => {};
+    upstream.rawHeld = new Promise<void>((resolve) => (release = resolve));
+    const app = new AppPage(page);
+    await app.open();
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expect(app.progressDialog.getByText('Téléchargement…', { exact: true })).toBeVisible();
+
+    await app.progressDialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(app.progressDialog).toBeHidden();
+    await expect(page.getByText('Mise à jour annulée : les données en service sont gardées.')).toBeVisible();
+    release();
+    await expect(page.getByText(/extraction du 27\/03\/2026\./).first()).toBeVisible();
+    expect(await storedDocument(page, 'valmory.json')).toBeNull();
+  });
+
   test('a broken installed file fails the load, and the failure panel goes back to the shipped data', async ({
     page,
   }) => {

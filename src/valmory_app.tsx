@@ -79,9 +79,11 @@ export function startValmoryApp(
     settings,
     readerSettings: settings,
     library: new ReaderLibrary(stores),
+    clock: platform.clock,
     notices: stores.notices,
     shareSheet: platform.shareSheet,
     clipboard: platform.clipboard,
+    printer: platform.printer,
     updateService: new CodeUpdateService({
       http: platform.http,
       connectivity,

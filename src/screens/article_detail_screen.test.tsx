@@ -27,16 +27,37 @@ describe('ArticleDetailScreen', () => {
 
   it.each([
     ['in force', 'VIGUEUR', MARCH_5, null, 'en vigueur — à jour au 05/03/2024.'],
-    ['abrogated', 'ABROGE', MARCH_5, 'ABROGE', 'abroge — à jour au 05/03/2024.'],
-    ['in force in lower case only', 'vigueur', MARCH_5, 'vigueur', 'vigueur — à jour au 05/03/2024.'],
+    ['abrogated', 'ABROGE', MARCH_5, 'Abrogé', 'abrogé — à jour au 05/03/2024.'],
+    [
+      'whose repeal is planned',
+      'ABROGE_DIFF',
+      MARCH_5,
+      'Abrogation prévue',
+      'abrogation prévue — à jour au 05/03/2024.',
+    ],
+    [
+      'in force later',
+      'VIGUEUR_DIFF',
+      MARCH_5,
+      'Entrée en vigueur différée',
+      'entrée en vigueur différée — à jour au 05/03/2024.',
+    ],
+    ['modified', 'MODIFIE', MARCH_5, 'Modifié', 'modifié — à jour au 05/03/2024.'],
+    [
+      'in force in lower case only',
+      'vigueur',
+      MARCH_5,
+      'État : vigueur',
+      'état : vigueur — à jour au 05/03/2024.',
+    ],
     [
       'of a mixed-case state',
       'MODIFIE_morT_Né',
       MARCH_5,
-      'MODIFIE_morT_Né',
-      'modifie_mort_né — à jour au 05/03/2024.',
+      'État : modifie mort né',
+      'état : modifie mort né — à jour au 05/03/2024.',
     ],
-    ['of an empty state', '', MARCH_5, '', ' — à jour au 05/03/2024.'],
+    ['of an empty state', '', MARCH_5, 'État non précisé', 'état non précisé — à jour au 05/03/2024.'],
     ['of data without a date', 'VIGUEUR', null, null, 'en vigueur.'],
   ])('shows the badge and footer of an article %s', (_case, etat, sourceDate, badge, footerEnd) => {
     showArticle(article('L1234-5', etat), { sourceDate });
@@ -56,11 +77,16 @@ describe('ArticleDetailScreen', () => {
     expect(footer).toHaveStyle({ whiteSpace: 'pre-line', color: valmoryTheme.palette.outline });
   });
 
-  it('shows the state badge in the error-container colours', () => {
-    showArticle(article('L1234-5', 'ABROGE'));
-    expect(screen.getByText('ABROGE')).toHaveStyle({
-      color: valmoryTheme.palette.onErrorContainer,
-      backgroundColor: valmoryTheme.palette.errorContainer,
+  it.each([
+    ['Abrogé', 'ABROGE', 'onErrorContainer', 'errorContainer'],
+    ['Abrogation prévue', 'ABROGE_DIFF', 'onTertiaryContainer', 'tertiaryContainer'],
+    ['Entrée en vigueur différée', 'VIGUEUR_DIFF', 'onTertiaryContainer', 'tertiaryContainer'],
+    ['État non précisé', '', 'onSecondaryContainer', 'secondaryContainer'],
+  ] as const)('colours the badge "%s" by its meaning', (label, etat, color, background) => {
+    showArticle(article('L1234-5', etat));
+    expect(screen.getByText(label)).toHaveStyle({
+      color: valmoryTheme.palette[color],
+      backgroundColor: valmoryTheme.palette[background],
     });
   });
 
@@ -118,41 +144,39 @@ describe('ArticleDetailScreen', () => {
       ['En vigueur depuis le 01/05/2008', 'Créé par : Décret n°2008-244'],
       null,
     ],
+    // Seen on the harness's day, 30/03/2026, with data of 05/03/2024.
     [
       'a version abrogated on a later day',
-      { etat: 'ABROGE_DIFF', dateDebut: '2026-03-01', dateFin: '2029-03-01' },
-      ['En vigueur depuis le 01/03/2026'],
-      'Abrogé à compter du 01/03/2029',
+      { etat: 'ABROGE_DIFF', dateDebut: '2024-01-01', dateFin: '2029-03-01' },
+      ['En vigueur depuis le 01/01/2024', 'Abrogé à compter du 01/03/2029'],
+      'Abrogation prévue',
+    ],
+    [
+      'a version whose repeal has come since the data',
+      { etat: 'ABROGE_DIFF', dateDebut: '2024-01-01', dateFin: '2026-03-01' },
+      ['Abrogé depuis le 01/03/2026', 'Données du 05/03/2024 : vérifiez sur Légifrance l’état actuel.'],
+      'Abrogé',
     ],
     [
       'a version that enters into force later',
-      { etat: 'VIGUEUR_DIFF', dateDebut: '2026-03-01', dateFin: '2029-03-01' },
-      ['En vigueur à compter du 01/03/2026'],
-      'Version en vigueur jusqu’au 01/03/2029',
+      { etat: 'VIGUEUR_DIFF', dateDebut: '2026-06-01', dateFin: '2029-03-01' },
+      ['En vigueur à compter du 01/06/2026', 'Version en vigueur jusqu’au 01/03/2029'],
+      'Entrée en vigueur différée',
     ],
     [
       'a version modified on a later day, whose start does not read',
       { etat: 'MODIFIE', dateDebut: 'hier', dateFin: '2027-07-01' },
-      [],
-      'Modifié à compter du 01/07/2027',
+      ['Modifié à compter du 01/07/2027'],
+      'Modifié',
     ],
-  ])('shows the status of %s between the section path and the divider', (_case, version, lines, endLine) => {
+  ])('shows the status of %s between the section path and the divider', (_case, version, lines, badge) => {
     const { etat, ...members } = version;
     showArticle(new CodeArticle('L1', 'ID', etat, SECTION, 'Texte.', members));
     const status = sectionPath().nextElementSibling;
-    if (lines.length === 0) {
-      expect(status?.tagName).toBe('HR');
-    } else {
-      expect([...(status?.children ?? [])].map((line) => line.textContent)).toEqual(lines);
-      expect(status?.nextElementSibling?.tagName).toBe('HR');
-    }
+    expect([...(status?.children ?? [])].map((line) => line.textContent)).toEqual(lines);
+    expect(status?.nextElementSibling?.tagName).toBe('HR');
     const header = screen.getByRole('heading', { level: 2 }).parentElement;
-    if (endLine === null) {
-      expect(header?.textContent).not.toMatch(/compter|jusqu/);
-    } else {
-      expect(header?.lastElementChild?.textContent).toBe(endLine);
-      expect(header?.lastElementChild?.previousElementSibling?.textContent).toBe(etat);
-    }
+    expect(header?.textContent).toBe(badge === null ? 'L1' : `L1${badge}`);
   });
 
   it('shows the NOTA after the text, its references tappable as the text’s, and no NOTA block without one', async () => {
@@ -245,6 +269,22 @@ describe('ArticleDetailScreen find', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('search')).toBeNull();
     expect(screen.getByRole('button', { name: 'Rechercher dans l’article' })).toHaveFocus();
+
+    // From a step button too, Escape closes the bar, and the back stack is told the key was used.
+    const usedWhenItReachedThePage = vi.fn<(used: boolean) => void>();
+    const listener = (event: KeyboardEvent) => usedWhenItReachedThePage(event.defaultPrevented);
+    window.addEventListener('keydown', listener);
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'Rechercher dans l’article' }));
+      await userEvent.clear(screen.getByRole('textbox', { name: 'Rechercher dans l’article' }));
+      await userEvent.type(screen.getByRole('textbox', { name: 'Rechercher dans l’article' }), 'le');
+      await userEvent.click(screen.getByRole('button', { name: 'Occurrence suivante' }));
+      await userEvent.keyboard('{Escape}');
+    } finally {
+      window.removeEventListener('keydown', listener);
+    }
+    expect(screen.queryByRole('search')).toBeNull();
+    expect(usedWhenItReachedThePage).toHaveBeenLastCalledWith(true);
   });
 
   it('counts and steps through the NOTA’s occurrences after the text’s', async () => {

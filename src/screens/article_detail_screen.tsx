@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -11,11 +12,13 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
-import { DateTime } from '../models/date_time';
+import { articleStatus, statusInSentence, type ArticleStatus } from '../services/article_status';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
+import { articleSourceLine } from '../services/article_share';
 import { findMarks } from '../services/text_marks';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
+import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
@@ -39,7 +42,7 @@ export interface ArticleDetailScreenProps {
 }
 
 /**
- * One article: number, state when not in force, section path, what the data say of its version in force,
+ * One article: number, its state in words as of today when it is not simply in force, section path, what the data say of its version in force,
  * linked text and NOTA, the data's source, and the articles before and after it in the code, with a bar
  * that finds words in the text and the NOTA. The heading takes the focus when the screen opens.
  */
@@ -63,7 +66,7 @@ export function ArticleDetailScreen({
   const textScale = useTextScaleStyle();
   const previous = index.plan.previous(article);
   const next = index.plan.next(article);
-  const endLine = endLineOf(article);
+  const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
@@ -104,7 +107,11 @@ export function ArticleDetailScreen({
   const onStep = (step: 1 | -1) =>
     setFind((state) => ({ ...state, current: (Math.min(state.current, count - 1) + step + count) % count }));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      className="article-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <GlobalStyles styles={PRINT_STYLES} />
       <ScreenTitleBar title={article.num} onBack={onBack} headingRef={heading}>
         <ArticleActions article={article} index={index} />
         <Tooltip title={FIND_LABEL}>
@@ -126,6 +133,7 @@ export function ArticleDetailScreen({
       )}
       <Box
         ref={scroller}
+        className="article-scroll"
         onScroll={onScroll}
         {...referenceCopy}
         style={textScale}
@@ -139,15 +147,10 @@ export function ArticleDetailScreen({
           >
             {article.num}
           </Typography>
-          {!article.estEnVigueur && <EtatBadge etat={article.etat} />}
-          {endLine !== undefined && (
-            <Typography variant="body2" sx={{ color: 'onErrorContainer', fontWeight: 500 }}>
-              {endLine}
-            </Typography>
-          )}
+          <StatusBadge status={status} />
         </Box>
         <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
-        <VersionLines article={article} />
+        <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         <Divider sx={{ my: 2 }} />
         <ArticleText
@@ -174,7 +177,10 @@ export function ArticleDetailScreen({
         )}
         <Box sx={{ height: 24 }} />
         <Typography variant="bodySmall" sx={footerLook}>
-          {footerText(article, index)}
+          {footerText(article, status, index)}
+        </Typography>
+        <Typography variant="bodySmall" className="print-only">
+          {articleSourceLine(index.meta)}
         </Typography>
         {(previous !== undefined || next !== undefined) && (
           <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
@@ -208,18 +214,27 @@ export function ArticleDetailScreen({
 }
 
 /**
- * Since when the version in force applies, and the text that made it; nothing for data that do not say.
+ * The dates of the version as of today, the text that made it, and the call to check the official
+ * site when a date came after the data; nothing for data that do not say.
  */
-function VersionLines({ article }: { readonly article: CodeArticle }) {
-  const since = dayLabel(article.dateDebut);
-  if (since === undefined && article.modifiePar === '') return null;
+function VersionLines({
+  article,
+  status,
+}: {
+  readonly article: CodeArticle;
+  readonly status: ArticleStatus;
+}) {
+  if (status.lines.length === 0 && status.check === undefined && article.modifiePar === '') return null;
   return (
     <Box sx={{ mt: 1 }}>
-      {since !== undefined && (
-        <Typography variant="body2">
-          {article.etat === 'VIGUEUR_DIFF'
-            ? `En vigueur à compter du ${since}`
-            : `En vigueur depuis le ${since}`}
+      {status.lines.map((line) => (
+        <Typography key={line} variant="body2">
+          {line}
+        </Typography>
+      ))}
+      {status.check !== undefined && (
+        <Typography variant="body2" role="note" sx={{ fontWeight: 500, color: 'onTertiaryContainer' }}>
+          {status.check}
         </Typography>
       )}
       {article.modifiePar !== '' && (
@@ -240,31 +255,6 @@ function NeighbourLabel({ label, num }: { readonly label: string; readonly num: 
         {num}
       </Box>
     </Box>
-  );
-}
-
-/** The plain words for a version that ends on a known day, next to its state. */
-function endLineOf(article: CodeArticle): string | undefined {
-  const end = dayLabel(article.dateFin);
-  if (end === undefined) return undefined;
-  if (article.etat.startsWith('ABROGE')) return `Abrogé à compter du ${end}`;
-  if (article.etat === 'MODIFIE') return `Modifié à compter du ${end}`;
-  return `Version en vigueur jusqu’au ${end}`;
-}
-
-/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
-function dayLabel(day: string): string | undefined {
-  if (day === '') return undefined;
-  const date = DateTime.parseLenient(day);
-  return date === undefined ? undefined : formatDateFr(date);
-}
-
-/** The state of an article not in force, exactly as the data spell it. */
-function EtatBadge({ etat }: { readonly etat: string }) {
-  return (
-    <Typography variant="labelMedium" sx={badgeLook}>
-      {etat}
-    </Typography>
   );
 }
 
@@ -290,8 +280,8 @@ function compact(text: string): string {
   return normalize(text).replaceAll(' ', '');
 }
 
-function footerText(article: CodeArticle, index: CodeIndex): string {
-  const state = article.estEnVigueur ? 'en vigueur' : article.etat.toLowerCase();
+function footerText(article: CodeArticle, status: ArticleStatus, index: CodeIndex): string {
+  const state = statusInSentence(status);
   const sourceDate = index.meta.sourceDate;
   const date = sourceDate === undefined ? '' : ` — à jour au ${formatDateFr(sourceDate)}`;
   return `Article ${article.num} — Valmory.\nDonnées Légifrance (legi-data), ${state}${date}.`;
@@ -311,14 +301,31 @@ const neighboursLook = {
   gap: 1.5,
 } as const;
 
-const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;
-
-const badgeLook = {
-  color: 'onErrorContainer',
-  bgcolor: 'errorContainer',
-  borderRadius: 0.5,
-  px: 1,
-  py: 0.25,
-  // An empty state still shows as a badge of the usual height.
-  minHeight: '1rem',
+/**
+ * Printed, the article stands alone as published: the screens under it, its bars, its find bar, its
+ * neighbours and the alinéas' numbers are left out, it runs over as many pages as it takes, and its
+ * tables are shown whole; the source line with the date of the data closes it.
+ */
+const PRINT_STYLES = {
+  '.print-only': { display: 'none' },
+  '@media print': {
+    '[inert], .MuiSnackbar-root, .MuiPopover-root, .MuiTooltip-popper': { display: 'none !important' },
+    'html, body, #root, *:has(.article-screen), .article-screen, .article-scroll': {
+      position: 'static !important',
+      height: 'auto !important',
+      minHeight: '0 !important',
+      overflow: 'visible !important',
+    },
+    '.article-screen > :not(.article-scroll), .article-scroll nav, .alinea-number, .article-scroll button:not(.MuiTypography-root)':
+      {
+        display: 'none !important',
+      },
+    '.article-text': { paddingLeft: '0 !important' },
+    '.table-scroll': { overflow: 'visible !important' },
+    '.article-text table': { breakInside: 'auto' },
+    '.article-text tr': { breakInside: 'avoid' },
+    '.print-only': { display: 'block', marginTop: '8px' },
+  },
 } as const;
+
+const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;

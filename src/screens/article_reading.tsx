@@ -4,6 +4,7 @@
  * reference's number, and the citation of one alinéa.
  */
 import IosShareIcon from '@mui/icons-material/ShareOutlined';
+import PrintIcon from '@mui/icons-material/PrintOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import IconButton from '@mui/material/IconButton';
@@ -29,6 +30,8 @@ import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
 import { useIsTopScreen } from '../ui/top_screen';
 
+const PRINT_LABEL = 'Imprimer';
+
 /** The pause after the last scroll before the reading position is stored. */
 const SCROLL_SAVE_DELAY_MS = 400;
 /** The shortest stretch on screen that counts as reading. */
@@ -38,7 +41,7 @@ export const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
 const LONG_PRESS_SLOP = 10;
 
-/** The star and share buttons of the title bar. */
+/** The star, share and (where the platform prints) print buttons of the title bar. */
 export function ArticleActions({
   article,
   index,
@@ -51,6 +54,7 @@ export function ArticleActions({
   const id = index.storedIdentifier(article);
   const starred = isStarred(favorites, article.num, id);
   const share = useShareArticle(article, index);
+  const { printer } = useAppServices();
   const starLabel = starred ? 'Retirer des favoris' : 'Ajouter aux favoris';
   return (
     <>
@@ -68,6 +72,13 @@ export function ArticleActions({
           <IosShareIcon />
         </IconButton>
       </Tooltip>
+      {printer.canPrint && (
+        <Tooltip title={PRINT_LABEL}>
+          <IconButton aria-label={PRINT_LABEL} onClick={() => printer.print()}>
+            <PrintIcon />
+          </IconButton>
+        </Tooltip>
+      )}
     </>
   );
 }
@@ -229,7 +240,7 @@ export function useAlineaCitation(
 
 /** Shares the article through the share sheet where there is one, else copies it. */
 function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
-  const { shareSheet, clipboard } = useAppServices();
+  const { shareSheet, clipboard, clock } = useAppServices();
   const host = useMessageHost();
   const shown = useRef(true);
   useEffect(() => {
@@ -240,7 +251,7 @@ function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
   }, []);
   return useCallback(() => {
     const sharesNumber = index.storedIdentifier(article) !== undefined;
-    const text = articleShareText(article, index.meta, sharesNumber);
+    const text = articleShareText(article, index.meta, { today: clock.now(), sharesNumber });
     void (async () => {
       try {
         if (await shareSheet.canShare()) {
@@ -257,7 +268,7 @@ function useShareArticle(article: CodeArticle, index: CodeIndex): () => void {
         if (shown.current) host.show('Partage impossible : ni partage ni presse-papiers disponibles.');
       }
     })();
-  }, [article, index, shareSheet, clipboard, host]);
+  }, [article, index, shareSheet, clipboard, clock, host]);
 }
 
 // The article's text marks each of its references, a link, with the reference's place in the text.

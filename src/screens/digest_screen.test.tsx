@@ -72,7 +72,7 @@ describe('DigestScreen', () => {
       'Articles retirés (1)',
       'Changements d’état (1)',
     ]);
-    expect(screen.getByText('VIGUEUR → ABROGE_DIFF, texte inchangé · Partie / Livre')).toBeVisible();
+    expect(screen.getByText('En vigueur → Abrogation prévue, texte inchangé · Partie / Livre')).toBeVisible();
     // A removed article is named, not offered: the data in use no longer hold it.
     expect(screen.queryByRole('button', { name: /^L4/ })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^L5/ }));
@@ -89,7 +89,7 @@ describe('the favourites an update changed', () => {
     expect(headings[0]).toBe('Vos favoris (2)');
     const first = screen.getAllByRole('list')[0]!;
     expect([...first.querySelectorAll('li')].map((row) => row.textContent)).toEqual([
-      'L3État changé · VIGUEUR → ABROGE_DIFF, texte inchangé · Partie / Livre',
+      'L3État changé · En vigueur → Abrogation prévue, texte inchangé · Partie / Livre',
       'L5Nouveau · Partie / Livre',
     ]);
   });

@@ -14,6 +14,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { DigestChange, DigestChangeKind } from '../models/update_digest';
 import { articleIdentifier } from '../models/code_article';
+import { etatLabel } from '../services/article_status';
 import type { CodeIndex } from '../services/code_index';
 import { isStarred } from '../services/favorites';
 import { DIGEST_KIND_ORDER, digestCountsLabel } from '../services/update_digest';
@@ -148,7 +149,7 @@ function changedArticle(index: CodeIndex, change: DigestChange): CodeArticle | u
 function rowDetail(change: DigestChange): string {
   switch (change.kind) {
     case 'etat':
-      return `${change.before.etat ?? ''} → ${change.etat}, texte inchangé · ${change.section}`;
+      return `${etatLabel(change.before.etat ?? '')} → ${etatLabel(change.etat)}, texte inchangé · ${change.section}`;
     case 'moved':
       return `Déplacé depuis : ${change.before.section ?? ''}`;
     default:

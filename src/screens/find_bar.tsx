@@ -29,21 +29,23 @@ export interface FindBarProps {
 }
 
 export function FindBar({ text, count, current, onTextChange, onStep, onClose, inputRef }: FindBarProps) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      if (count > 0) onStep(event.shiftKey ? -1 : 1);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      onClose();
-    }
+  const onFieldKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (count > 0) onStep(event.shiftKey ? -1 : 1);
+  };
+  // Escape anywhere in the bar closes the bar, not the article under it.
+  const onBarKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    onClose();
   };
   return (
-    <Box role="search" sx={barLook}>
+    <Box role="search" onKeyDown={onBarKeyDown} sx={barLook}>
       <InputBase
         value={text}
         onChange={(event) => onTextChange(event.target.value)}
-        onKeyDown={onKeyDown}
+        onKeyDown={onFieldKeyDown}
         placeholder={FIND_LABEL}
         inputRef={inputRef}
         sx={{ flex: 1, minWidth: 0, px: 1 }}

@@ -1,13 +1,11 @@
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
-import { ThemeProvider } from '@mui/material';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { CodeIndex, queryTokens } from '../services/code_index';
 import { FakeSettingsStore, FakeUpdateService } from '../test_fixtures/fake_update_services';
-import { valmoryTheme } from '../ui/theme';
 import { preloadOnDemandScreens } from './on_demand_screens';
 import { SearchScreen } from './search_screen';
 import { SEARCH_HINT } from '../start_look';
@@ -319,10 +317,8 @@ describe('SearchScreen settings sheet', () => {
 describe('ResultRow', () => {
   function renderRow(article: CodeArticle, query = '') {
     const onOpen = vi.fn();
-    const { container } = render(
-      <ThemeProvider theme={valmoryTheme}>
-        <ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />
-      </ThemeProvider>,
+    const { container } = renderInApp(
+      <ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />,
     );
     return {
       onOpen,
@@ -333,9 +329,10 @@ describe('ResultRow', () => {
 
   it.each([
     ['VIGUEUR', null],
-    ['ABROGE', 'ABROGE'],
-    ['VIGUEUR_DIFF', 'VIGUEUR_DIFF'],
-    ['', ''],
+    ['ABROGE', 'Abrogé'],
+    ['ABROGE_DIFF', 'Abrogation prévue'],
+    ['VIGUEUR_DIFF', 'Entrée en vigueur différée'],
+    ['', 'État non précisé'],
   ])('for etat %j shows the badge %j', (etat, badge) => {
     const { badge: shown } = renderRow(new CodeArticle('L1', 'id', etat, 'S', 'T'));
     expect(shown === null ? null : shown.textContent).toBe(badge);

@@ -19,6 +19,7 @@ import type { CodeIndex } from '../services/code_index';
 import { entryToResume } from '../services/reading_history';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
+import { useOpenArticleChoice } from './article_choice_screen';
 import { TitleTooltip } from './on_demand_screens';
 import type { ResultRowComponent } from './reader_list_parts';
 
@@ -77,21 +78,29 @@ export function ReaderTitleActions({
   );
 }
 
-/** "Reprendre : <num>" for the article read last (longest in the last session), when the data still hold it. */
+/**
+ * "Reprendre : <num>" for the article read last (longest in the last session), when the data still hold
+ * it; an entry that names a shared number alone offers the articles bearing it.
+ */
 export function ResumeChip({ index }: { readonly index: CodeIndex }) {
   const { library } = useAppServices();
   const openArticle = useOpenArticle();
+  const openChoice = useOpenArticleChoice(index);
   const entries = useSyncExternalStore(library.history.subscribe, library.history.get);
   const last = useMemo(() => entryToResume(entries), [entries]);
-  const article = last === undefined ? undefined : index.lookUp(last.num, last.id).article;
-  if (last === undefined || article === undefined) return null;
+  const { article, choices } = last === undefined ? {} : index.lookUp(last.num, last.id);
+  if (last === undefined || (article === undefined && choices === undefined)) return null;
   return (
     <Chip
       icon={<HistoryIcon />}
       label={`Reprendre : ${last.num}`}
       color="primary"
       variant="outlined"
-      onClick={() => openArticle(article, index, undefined, { scroll: last.scroll })}
+      onClick={() =>
+        article === undefined
+          ? openChoice(last.num, choices ?? [])
+          : openArticle(article, index, undefined, { scroll: last.scroll })
+      }
       sx={{ mt: 2 }}
     />
   );

@@ -3,12 +3,13 @@
  * words marked, the state badge, and the one stylesheet and fixed height that every row shares, so
  * that a list of rows never measures one.
  */
-import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { trimWhitespace } from '../models/text';
+import { articleStatus } from '../services/article_status';
 import { findMarksIn, firstMarkStart, type TextRange } from '../services/text_marks';
+import { StatusBadge, useToday } from '../widgets/status_badge';
 import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 
 /**
@@ -39,7 +40,7 @@ export const ResultRow = memo(function ResultRow({
       </style>
       <span className="result-head">
         <span className="result-num">{article.num}</span>
-        {!article.estEnVigueur && <EtatBadge etat={article.etat} />}
+        {!article.estEnVigueur && <RowStatusBadge article={article} />}
         {note !== undefined && <span className="result-note">{note}</span>}
       </span>
       <span className="result-text">
@@ -153,13 +154,9 @@ function SectionLine({ section }: { readonly section: string }) {
   );
 }
 
-/** This screen's state badge: an article's `etat` as stored, small, on the error container colour. */
-function EtatBadge({ etat }: { readonly etat: string }) {
-  return (
-    <Typography variant="labelSmall" component="span" sx={badgeLook}>
-      {etat}
-    </Typography>
-  );
+/** The small badge of an article not in force on the data's day: its state as of today, in words. */
+function RowStatusBadge({ article }: { readonly article: CodeArticle }) {
+  return <StatusBadge status={articleStatus(article, useToday(), undefined)} small />;
 }
 
 const SNIPPET_LENGTH = 160;
@@ -247,14 +244,6 @@ const RESULT_ROW_CSS = `
   overflow-wrap:anywhere;height:calc(var(--u) * 2.5)}
 .result-row mark{color:var(--result-mark-text);background:var(--result-mark);border-radius:2px}
 `;
-
-const badgeLook = {
-  color: 'onErrorContainer',
-  bgcolor: 'errorContainer',
-  borderRadius: '4px',
-  px: '6px',
-  py: '2px',
-} as const;
 
 /** About a screenful of rows: warmed after start, and made in the results list's first render. */
 export const ROWS_WARMED = 8;

@@ -2,25 +2,67 @@ import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
-import { articleCitation, articleShareText, articleStatusLine } from './article_share';
+import { articleCitation, articleShareText } from './article_share';
 
 const meta = (sourceDate: DateTime | undefined) =>
   new CodeMeta('Légifrance (legi-data, SocialGouv)', 'Code du travail', sourceDate, undefined, 1n);
 
+const TODAY = DateTime.local(2027, 1, 2);
+
 describe('articleShareText', () => {
   it('holds the citation, the text, the status, the source with its date and the official address', () => {
     const article = new CodeArticle('L1233-58', 'LEGIARTI000046765290', 'VIGUEUR', 'A / B', ' Le texte.\n');
-    expect(articleShareText(article, meta(DateTime.local(2026, 3, 27)))).toBe(
+    expect(articleShareText(article, meta(DateTime.local(2026, 3, 27)), { today: TODAY })).toBe(
       'C. trav., art. L. 1233-58\n\nLe texte.\n\nEn vigueur\n' +
         'Source : Légifrance (legi-data), à jour au 27/03/2026\n' +
         'https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000046765290',
     );
   });
 
-  it('names a state other than in force and leaves the date out when it is unknown', () => {
+  it('dates the text: its NOTA after it, then its dates as of today and the text that made it', () => {
+    const article = new CodeArticle('L2', 'LEGIARTI000006900786', 'VIGUEUR', '', 'Le texte.', {
+      dateDebut: '2018-01-01',
+      nota: ' Conformément à l’article 40, ces dispositions entrent en vigueur le 1er janvier 2018.\n',
+      modifiePar: 'Ordonnance n°2017-1386 du 22 septembre 2017 - art. 1',
+    });
+    expect(articleShareText(article, meta(undefined), { today: TODAY }).split('\n')).toEqual([
+      'C. trav., art. L. 2',
+      '',
+      'Le texte.',
+      '',
+      'NOTA :',
+      'Conformément à l’article 40, ces dispositions entrent en vigueur le 1er janvier 2018.',
+      '',
+      'En vigueur depuis le 01/01/2018',
+      'Modifié par : Ordonnance n°2017-1386 du 22 septembre 2017 - art. 1',
+      'Source : Légifrance (legi-data)',
+      'https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000006900786',
+    ]);
+  });
+
+  it('tells a repeal come since the data as such, with the call to check the official site', () => {
+    const article = new CodeArticle('L6123-5', '', 'ABROGE_DIFF', '', 'Texte', {
+      dateDebut: '2026-02-21',
+      dateFin: '2027-01-01',
+      modifiePar: 'LOI n°2025-1 du 1er janvier 2025',
+      cree: true,
+    });
+    expect(
+      articleShareText(article, meta(DateTime.local(2026, 3, 27)), { today: TODAY })
+        .split('\n')
+        .slice(4, -1),
+    ).toEqual([
+      'Abrogé depuis le 01/01/2027',
+      'Créé par : LOI n°2025-1 du 1er janvier 2025',
+      'Données du 27/03/2026 : vérifiez sur Légifrance l’état actuel.',
+      'Source : Légifrance (legi-data), à jour au 27/03/2026',
+    ]);
+  });
+
+  it('names a state other than in force in words and leaves the date out when it is unknown', () => {
     const article = new CodeArticle('R4451-39', '', 'MODIFIE', '', 'Texte');
-    expect(articleShareText(article, meta(undefined)).split('\n').slice(-3)).toEqual([
-      'État : MODIFIE',
+    expect(articleShareText(article, meta(undefined), { today: TODAY }).split('\n').slice(-3)).toEqual([
+      'Modifié',
       'Source : Légifrance (legi-data)',
       expect.stringContaining('/search/code?') as string,
     ]);
@@ -50,7 +92,9 @@ describe('articleShareText', () => {
     const citation =
       'C. trav., annexe I (Chapitre II : Prévention des risques d’exposition aux rayonnements)';
     expect(articleCitation(article, true)).toBe(citation);
-    expect(articleShareText(article, meta(undefined), true).split('\n')).toEqual([
+    expect(
+      articleShareText(article, meta(undefined), { today: TODAY, sharesNumber: true }).split('\n'),
+    ).toEqual([
       citation,
       '',
       'Rayonnements.',
@@ -59,23 +103,5 @@ describe('articleShareText', () => {
       'Source : Légifrance (legi-data)',
       'https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000040477365',
     ]);
-  });
-
-  it.each([
-    ['VIGUEUR', {}, 'En vigueur'],
-    ['VIGUEUR', { dateDebut: '2018-01-01' }, 'En vigueur depuis le 01/01/2018'],
-    [
-      'VIGUEUR',
-      { dateDebut: '2018-01-01', dateFin: '2027-01-01' },
-      'En vigueur depuis le 01/01/2018, jusqu’au 01/01/2027',
-    ],
-    ['VIGUEUR_DIFF', { dateDebut: '2027-01-01' }, 'En vigueur à compter du 01/01/2027'],
-    ['ABROGE', { dateFin: '2020-03-01' }, 'Abrogé à compter du 01/03/2020'],
-    ['ABROGE_DIFF', { dateFin: '2027-03-01' }, 'Abrogé à compter du 01/03/2027'],
-    ['MODIFIE', { dateFin: '2020-03-01' }, 'Modifié à compter du 01/03/2020'],
-    ['MODIFIE', {}, 'État : MODIFIE'],
-    ['', { dateDebut: 'hier' }, 'État : inconnu'],
-  ])('gives a %s article with %j the status line %s', (etat, version, line) => {
-    expect(articleStatusLine(new CodeArticle('L1', '', etat, '', '', version))).toBe(line);
   });
 });

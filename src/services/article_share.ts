@@ -1,28 +1,55 @@
 /**
- * What sharing an article hands on: its citation as a lawyer writes it, its text, its status, the
- * source of the data and its official address, so that the text pasted into a letter stands alone.
+ * What sharing an article hands on: its citation as a lawyer writes it, its text and NOTA, what dates
+ * it (its state as of today, the text that made its version), the source of the data and its official
+ * address, so that the text pasted into a letter stands alone.
  */
 import { CITATION_CODE, LEGIFRANCE_BASE } from '../config';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr, type CodeMeta } from '../models/code_meta';
-import { DateTime } from '../models/date_time';
+import type { DateTime } from '../models/date_time';
 import { trimWhitespace } from '../models/text';
+import { articleStatus } from './article_status';
 import { legifranceArticleUrl } from './legifrance';
 
 /**
- * The shared text: citation, body, status line, source line and address, separated by blank lines.
+ * The shared text, in blocks separated by blank lines: the citation, the body, the NOTA when there
+ * is one, then the state as of `today` with the dates of the version, the text that made it and a
+ * call to check the official site when a date came after the data, the source line and the address.
  * `sharesNumber`: other articles bear the same number, so the citation names the article's section.
  */
-export function articleShareText(article: CodeArticle, meta: CodeMeta, sharesNumber = false): string {
-  const source =
-    meta.sourceDate === undefined
-      ? 'Source : Légifrance (legi-data)'
-      : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
+export function articleShareText(
+  article: CodeArticle,
+  meta: CodeMeta,
+  { today, sharesNumber = false }: { readonly today: DateTime; readonly sharesNumber?: boolean },
+): string {
+  const status = articleStatus(article, today, meta.sourceDate);
+  const nota = plainText(article.nota);
+  const made =
+    article.modifiePar === '' ? [] : [`${article.cree ? 'Créé par' : 'Modifié par'} : ${article.modifiePar}`];
   return [
     articleCitation(article, sharesNumber),
-    trimWhitespace(article.texte),
-    `${articleStatusLine(article)}\n${source}\n${officialArticleUrl(article)}`,
+    plainText(article.texte),
+    ...(nota === '' ? [] : [`NOTA :\n${nota}`]),
+    [
+      ...(status.lines.length === 0 ? [status.label] : status.lines),
+      ...made,
+      ...(status.check === undefined ? [] : [status.check]),
+      articleSourceLine(meta),
+      officialArticleUrl(article),
+    ].join('\n'),
   ].join('\n\n');
+}
+
+/** A text as shared: paragraphs and a table's rows and cells keep their breaks and tabs; a cell's own lines become one. */
+function plainText(text: string): string {
+  return trimWhitespace(text.replaceAll('\u2028', ' '));
+}
+
+/** "Source : Légifrance (legi-data), à jour au 27/03/2026", without the date when the data lack one. */
+export function articleSourceLine(meta: CodeMeta): string {
+  return meta.sourceDate === undefined
+    ? 'Source : Légifrance (legi-data)'
+    : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
 }
 
 /**
@@ -41,24 +68,6 @@ export function articleCitation(
       : `annexe${annex[1] === undefined ? '' : ` ${annex[1]}`}${annex[2] === undefined ? '' : ` à l’art. ${citedNumber(annex[2])}`}`;
   const title = sharesNumber ? namingTitle(article.section) : undefined;
   return `${CITATION_CODE}, ${cited}${title === undefined ? '' : ` (${title})`}`;
-}
-
-/** The article's legal state as one line, with the dates of its version when the data give them. */
-export function articleStatusLine(article: CodeArticle): string {
-  const since = dayLabel(article.dateDebut);
-  const end = dayLabel(article.dateFin);
-  if (article.etat.startsWith('ABROGE') && end !== undefined) return `Abrogé à compter du ${end}`;
-  if (article.etat === 'MODIFIE' && end !== undefined) return `Modifié à compter du ${end}`;
-  if (article.estEnVigueur || article.etat === 'VIGUEUR_DIFF') {
-    const start =
-      since === undefined
-        ? 'En vigueur'
-        : article.etat === 'VIGUEUR_DIFF'
-          ? `En vigueur à compter du ${since}`
-          : `En vigueur depuis le ${since}`;
-    return end === undefined ? start : `${start}, jusqu’au ${end}`;
-  }
-  return `État : ${article.etat === '' ? 'inconnu' : article.etat}`;
 }
 
 /** The article's own page on Légifrance when its identifier is known, else a search for its number. */
@@ -81,10 +90,4 @@ function citedNumber(num: string): string {
 function namingTitle(section: string): string | undefined {
   const titles = section.split(' / ').map((title) => title.replace(/\s+/g, ' ').trim());
   return titles.reverse().find((title) => title !== '' && !/^annexes?$/i.test(title));
-}
-
-/** A YYYY-MM-DD day as its date label; undefined when there is none or it does not read. */
-function dayLabel(day: string): string | undefined {
-  const date = day === '' ? undefined : DateTime.parseLenient(day);
-  return date === undefined ? undefined : formatDateFr(date);
 }

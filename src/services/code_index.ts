@@ -28,7 +28,7 @@ export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } fro
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];
   private readonly tables: SearchTables;
-  private articlesByNum: ReadonlyMap<string, CodeArticle> | undefined;
+  private numberMaps: Numbers | undefined;
   private sectionHeadings: SectionHeadings | undefined;
   private articlePositions: ReadonlyMap<CodeArticle, number> | undefined;
   private sharedNums: Identities | undefined;
@@ -58,16 +58,7 @@ export class CodeIndex {
    * holds that number itself.
    */
   get byNum(): ReadonlyMap<string, CodeArticle> {
-    if (this.articlesByNum === undefined) {
-      const byNum = new Map<string, CodeArticle>();
-      for (const article of this.articles) byNum.set(normalizeRef(article.num), article);
-      for (const article of this.articles) {
-        const unstarred = normalizeRef(article.num).replace(/\*/g, '');
-        if (!byNum.has(unstarred)) byNum.set(unstarred, article);
-      }
-      this.articlesByNum = byNum;
-    }
-    return this.articlesByNum;
+    return this.numbers().byNum;
   }
 
   /**
@@ -270,20 +261,37 @@ export class CodeIndex {
   }
 
   /** The articles that share a number, by reference key and by identifier; made at the first need. */
-  private identities(): Identities {
-    if (this.sharedNums === undefined) {
-      const byKey = new Map<string, CodeArticle[]>();
+  /** The articles by reference key, and the keys that several articles bear; made at the first need. */
+  private numbers(): Numbers {
+    if (this.numberMaps === undefined) {
+      const byNum = new Map<string, CodeArticle>();
+      const shared = new Map<string, CodeArticle[]>();
       for (const article of this.articles) {
         const key = normalizeRef(article.num);
-        const same = byKey.get(key);
-        if (same === undefined) byKey.set(key, [article]);
-        else same.push(article);
+        const earlier = byNum.get(key);
+        if (earlier !== undefined) {
+          const same = shared.get(key);
+          if (same === undefined) shared.set(key, [earlier, article]);
+          else same.push(article);
+        }
+        byNum.set(key, article);
       }
-      const shared = new Map<string, readonly CodeArticle[]>();
+      for (const article of this.articles) {
+        const unstarred = normalizeRef(article.num).replace(/\*/g, '');
+        if (!byNum.has(unstarred)) byNum.set(unstarred, article);
+      }
+      this.numberMaps = { byNum, shared };
+    }
+    return this.numberMaps;
+  }
+
+  /** The articles that share a number, by reference key and by identifier; made at the first need. */
+  private identities(): Identities {
+    if (this.sharedNums === undefined) {
+      const { shared } = this.numbers();
       const byIdentifier = new Map<string, CodeArticle>();
-      for (const [key, articles] of byKey) {
-        if (articles.length < 2) continue;
-        shared.set(key, Object.freeze(articles));
+      for (const articles of shared.values()) {
+        Object.freeze(articles);
         for (const article of articles) byIdentifier.set(articleIdentifier(article), article);
       }
       this.sharedNums = { byKey: shared, byIdentifier };
@@ -310,6 +318,11 @@ export class CodeIndex {
 export interface ArticleLookup {
   readonly article?: CodeArticle;
   readonly choices?: readonly CodeArticle[];
+}
+
+interface Numbers {
+  readonly byNum: ReadonlyMap<string, CodeArticle>;
+  readonly shared: ReadonlyMap<string, CodeArticle[]>;
 }
 
 interface Identities {

@@ -76,16 +76,21 @@ export class ReaderFile<T> {
   };
 
   /**
-   * Shows `change` at once, then applies it to the stored file; resolves to whether it was stored. One
-   * that was not is taken back and the reader told. Never fails.
+   * Shows `change` at once, then applies it to the stored file, telling `applied` what it was applied
+   * to; resolves to whether it was stored. One that was not is taken back and the reader told. Never fails.
    */
-  update(change: (value: T) => T): Promise<boolean> {
+  update(change: (value: T) => T, applied?: (stored: T) => void): Promise<boolean> {
     this.pending.push(change);
     this.show();
+    // `applied` sees the content the change is stored over, not the one it was shown over.
+    const storing = (value: T) => {
+      applied?.(value);
+      return change(value);
+    };
     const stored = this.queue.then(async () => {
       try {
-        if (this.writable) this.stored = await this.file.update(change);
-        else this.stored = change(this.stored);
+        if (this.writable) this.stored = await this.file.update(storing);
+        else this.stored = storing(this.stored);
         this.failing = false;
         return true;
       } catch (error) {

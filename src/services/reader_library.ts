@@ -75,11 +75,10 @@ export class ReaderLibrary {
     const read = readFavoritesExport(text);
     const articles = read.filter((favorite) => isArticleNumber(favorite.num, isHeld));
     let merged = { added: 0, leftOut: 0 };
-    const stored = await this.favorites.update((favorites) => {
-      const result = mergeFavorites(favorites, articles);
-      merged = result;
-      return result.favorites;
-    });
+    const stored = await this.favorites.update(
+      (favorites) => mergeFavorites(favorites, articles).favorites,
+      (favorites) => (merged = mergeFavorites(favorites, articles)),
+    );
     return stored
       ? { added: merged.added, leftOut: merged.leftOut, refused: read.length - articles.length }
       : undefined;

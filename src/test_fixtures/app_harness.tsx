@@ -16,6 +16,7 @@ import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { InProcessWorker } from '../platform/in_process_worker';
 import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
+import { FakePrinter } from '../platform/fake_printer';
 import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { AppSettings } from '../services/app_settings';
 import { fakeStoreDeps } from './store_fixture';
@@ -34,7 +35,7 @@ import { ColorSchemeFollower, ReaderPreferencesProvider } from '../ui/reader_pre
 import { valmoryTheme } from '../ui/theme';
 import { FakeSettingsStore, FakeUpdateService } from './fake_update_services';
 
-/** The clock of the reader's lists in component tests. */
+/** The clock of the reader's lists and of the articles' states in component tests. */
 export const TEST_NOW = DateTime.local(2026, 3, 30, 9, 15);
 
 /**
@@ -56,9 +57,11 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     ),
     readerSettings: new AppSettings(stores),
     library: new ReaderLibrary({ ...stores, clock: new FakeClock(TEST_NOW) }),
+    clock: new FakeClock(TEST_NOW),
     notices: stores.notices,
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
+    printer: new FakePrinter(),
     ...overrides,
   };
 }

@@ -3,8 +3,10 @@ import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
 import type { UpdateDigests } from '../services/update_digest';
 import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
+import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
+import type { Printer } from '../platform/printer';
 import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
@@ -34,10 +36,13 @@ export interface AppServices {
   readonly readerSettings: ReaderSettingsStore;
   /** The favourites, the history and the recent searches. */
   readonly library: ReaderLibrary;
+  /** The device's clock: an article's state is told against today's date. */
+  readonly clock: Clock;
   /** What the reader's stores have to tell the reader, shown as messages. */
   readonly notices: ReaderNotices;
   readonly shareSheet: ShareSheet;
   readonly clipboard: TextClipboard;
+  readonly printer: Printer;
 }
 
 /**

@@ -16,6 +16,10 @@ declare module '@mui/material/styles' {
     onPrimary: string;
     errorContainer: string;
     onErrorContainer: string;
+    secondaryContainer: string;
+    onSecondaryContainer: string;
+    tertiaryContainer: string;
+    onTertiaryContainer: string;
     surface: string;
     onSurface: string;
     onSurfaceVariant: string;
@@ -27,6 +31,10 @@ declare module '@mui/material/styles' {
     onPrimary?: string;
     errorContainer?: string;
     onErrorContainer?: string;
+    secondaryContainer?: string;
+    onSecondaryContainer?: string;
+    tertiaryContainer?: string;
+    onTertiaryContainer?: string;
     surface?: string;
     onSurface?: string;
     onSurfaceVariant?: string;
@@ -121,6 +129,10 @@ function paletteOf(scheme: Record<keyof typeof valmoryScheme, string>, mode: 'li
     onPrimary: scheme.onPrimary,
     errorContainer: scheme.errorContainer,
     onErrorContainer: scheme.onErrorContainer,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
     surface: scheme.surface,
     onSurface: scheme.onSurface,
     onSurfaceVariant: scheme.onSurfaceVariant,

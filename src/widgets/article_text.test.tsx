@@ -125,7 +125,7 @@ const PUBLISHED_FORME = `t${TABLE_START},${PUBLISHED.length},0,0,0,1;e${ER},${ER
 
 describe('ArticleText as published', () => {
   it('shows paragraphs, lines, exponents and a table with its header cells in a box of its own', () => {
-    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME });
+    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
     expect(Array.from(container.querySelectorAll('p'), (p) => p.textContent)).toEqual([
       'Premier alinéa selon L1231-1, au 1 er janvier.',
       'Second :\n1° un ;\n2° deux.',

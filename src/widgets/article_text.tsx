@@ -310,6 +310,7 @@ function renderBlocks(
     ...layout.joints.map((range) => ({ ...range, kind: 'joint' as const })),
   ].sort((a, b) => a.start - b.start);
   const walk: Walk = { text, segments, inline, marks, segment: 0, inlineAt: 0, mark: 0, key: 0 };
+  // The number is drawn from its attribute: no part of the paragraph's text, nor of what is copied.
   const number = (alinea: number) =>
     numbered ? (
       <button
@@ -317,9 +318,7 @@ function renderBlocks(
         className="alinea-number"
         data-alinea={alinea}
         aria-label={`${CITE_LABEL} ${alinea}`}
-      >
-        {alinea}
-      </button>
+      />
     ) : null;
   return blocks.map((block, b) => {
     if (block.kind === 'paragraph') {
@@ -592,6 +591,7 @@ const numberedLook = {
     color: 'outline',
     cursor: 'pointer',
     userSelect: 'none',
+    '&::before': { content: 'attr(data-alinea)' },
   },
   '& .table-box > .alinea-number': { left: '-28px', top: 0 },
 } as const;

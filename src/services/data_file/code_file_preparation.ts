@@ -57,9 +57,13 @@ export function prepareFromIndexFile(indexFile: Uint8Array, identity: DataIdenti
 /**
  * The worker's work on a data file's bytes: the index file serves when it was made from these very
  * bytes; else the bytes are decoded (strictly: undefined when they are not UTF-8), parsed and prepared,
- * and, when `wantIndexFile`, written as a fresh index file for the caller to store. An installed copy
- * whose seal shows it was changed is refused first: neither it nor its index file is shown; one that is
- * not UTF-8 any more is unreadable, as any such copy.
+ * and, when `wantIndexFile`, written as a fresh index file for the caller to store.
+ *
+ * An installed copy is checked by its hash at every start, before anything of it is trusted. An index
+ * file that fits vouches for it: it records the hash of the bytes it was made from, and it is only ever
+ * made of bytes that were checked (at the installation, or below). Otherwise the copy's own seal is
+ * checked: one changed since its installation is refused, neither it nor an index of it shown; one
+ * that is not UTF-8 any more is unreadable, as any such copy.
  */
 export function prepareCodeFile(
   bytes: Uint8Array,
@@ -68,13 +72,13 @@ export function prepareCodeFile(
   decode: (bytes: Uint8Array) => string | undefined,
   installed = false,
 ): PreparedCodeFile {
-  if (installed && dataFileSeal(bytes) === 'altered') {
-    if (decode(bytes) === undefined) return { kind: 'notUtf8' };
-    throw new Error(ALTERED);
-  }
   const stored = indexFile === undefined ? undefined : readCodeIndexFile(indexFile, bytes);
   if (stored !== undefined && 'data' in stored) return { kind: 'prepared', data: stored.data };
   const indexRefusal = stored?.refused;
+  if (installed && dataFileSeal(bytes) === 'altered') {
+    if (decode(bytes) === undefined) return { kind: 'notUtf8', indexRefusal };
+    throw new Error(ALTERED);
+  }
   const text = decode(bytes);
   if (text === undefined) return { kind: 'notUtf8', indexRefusal };
   const data = prepareCodeData(text);
