@@ -39,6 +39,8 @@ export interface ArticleDetailScreenProps {
   readonly onShowArticle: (article: CodeArticle) => void;
   /** Opens the plan of the code at a node of the article's section path, the article marked there. */
   readonly onOpenPlan: (node: number) => void;
+  /** Closes the screens over the home screen and searches there within a part of the plan. */
+  readonly onSearchInPart?: (node: number) => void;
 }
 
 /**
@@ -54,6 +56,7 @@ export function ArticleDetailScreen({
   onBack,
   onShowArticle,
   onOpenPlan,
+  onSearchInPart,
 }: ArticleDetailScreenProps) {
   const { scrollRef: scroller, onScroll } = useReadingPosition(
     article.num,
@@ -150,7 +153,7 @@ export function ArticleDetailScreen({
           </Typography>
           <StatusBadge status={status} />
         </Box>
-        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
+        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
         <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         {citedByCount > 0 && (
