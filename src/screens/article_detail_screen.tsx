@@ -8,6 +8,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FormatQuoteIcon from '@mui/icons-material/FormatQuote';
 import SearchIcon from '@mui/icons-material/Search';
 import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
@@ -20,6 +21,7 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { citedByLabel, useOpenCitedBy } from './cited_by_screen';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 import { SectionPath } from './section_path';
@@ -37,6 +39,8 @@ export interface ArticleDetailScreenProps {
   readonly onShowArticle: (article: CodeArticle) => void;
   /** Opens the plan of the code at a node of the article's section path, the article marked there. */
   readonly onOpenPlan: (node: number) => void;
+  /** Closes the screens over the home screen and searches there within a part of the plan. */
+  readonly onSearchInPart?: (node: number) => void;
 }
 
 /**
@@ -52,6 +56,7 @@ export function ArticleDetailScreen({
   onBack,
   onShowArticle,
   onOpenPlan,
+  onSearchInPart,
 }: ArticleDetailScreenProps) {
   const { scrollRef: scroller, onScroll } = useReadingPosition(
     article.num,
@@ -65,6 +70,8 @@ export function ArticleDetailScreen({
   const next = index.plan.next(article);
   const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
+  const citedByCount = index.citedByCount(article);
+  const openCitedBy = useOpenCitedBy(index);
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
   const findText = useDeferredValue(find.text);
@@ -146,9 +153,20 @@ export function ArticleDetailScreen({
           </Typography>
           <StatusBadge status={status} />
         </Box>
-        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
+        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
         <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
+        {citedByCount > 0 && (
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<FormatQuoteIcon />}
+            onClick={() => openCitedBy(article)}
+            sx={{ mt: 1.5 }}
+          >
+            {citedByLabel(citedByCount)}
+          </Button>
+        )}
         <Divider sx={{ my: 2 }} />
         <ArticleText
           text={article.texte}

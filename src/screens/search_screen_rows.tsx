@@ -240,7 +240,7 @@ const RESULT_ROW_CSS = `
   line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
 .result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
 .result-row .section-words{display:-webkit-box;-webkit-line-clamp:1;-webkit-box-orient:vertical;
-  overflow:hidden;direction:rtl;text-align:left;white-space:normal}
+  overflow:hidden;direction:rtl;text-align:left;white-space:normal;padding-left:1px}
 .result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
 .result-row .section-word::before{content:attr(data-word)}
 .result-row .section-word+.section-word{margin-right:.28em}

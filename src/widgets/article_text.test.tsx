@@ -303,6 +303,43 @@ describe('ArticleText internal reference', () => {
   });
 });
 
+describe('ArticleText range', () => {
+  const range = ['L1233-3', 'L1233-4', 'L1233-4-1', 'L1233-5', 'L1233-6'].map(
+    (num) => new CodeArticle(num, `ID-${num}`, 'VIGUEUR', 'Livre II', 'Texte.'),
+  );
+  const rangeIndex = new CodeIndex(range, new CodeMeta('', 'Code du travail', undefined, undefined, 5n));
+  const show = (text: string, openArticle = vi.fn<OpenArticle>()) => {
+    renderInApp(<ArticleText text={text} index={rangeIndex} />, { openArticle });
+    return openArticle;
+  };
+
+  it.each([
+    ['both ends with their letter', 'Les articles L. 1233-3 à L. 1233-5 sont applicables.', 'L. 1233-5'],
+    ['a second end without its letter', 'Les articles L. 1233-3 à 1233-5 sont applicables.', '1233-5'],
+  ])('with %s, links both ends and offers from "à" the articles between them', async (_case, text, last) => {
+    const openArticle = show(text);
+    expect(screen.getAllByRole('link').map((link) => link.textContent)).toEqual(['L. 1233-3', last]);
+    await userEvent.click(screen.getByRole('button', { name: 'Articles de la plage L. 1233-3 à L. 1233-5' }));
+    const menu = screen.getByRole('menu', { name: 'L. 1233-3 à L. 1233-5' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['2 articles entre L. 1233-3 et L. 1233-5 :', 'L1233-4', 'L1233-4-1']);
+    await userEvent.click(within(menu).getByRole('menuitem', { name: 'L1233-4-1' }));
+    expect(openArticle).toHaveBeenCalledWith(range[2], rangeIndex);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it.each([
+    ['into another code', 'Les articles L. 1233-3 à L. 1233-5 du code de commerce.'],
+    ['of two letters', 'Les articles L. 1233-3 à R. 1233-5.'],
+  ])('offers nothing from a range %s', (_case, text) => {
+    show(text);
+    expect(screen.queryByRole('button', { name: /^Articles de la plage/ })).toBeNull();
+  });
+});
+
 describe('ArticleText external reference', () => {
   it('says so when offline and does not ask the browser', async () => {
     const { host, opener } = renderText('Voir le R. 4127-1.', {
