@@ -82,6 +82,35 @@ test.describe('the web app after one visit with the network', () => {
     await expect(page.getByRole('list', { name: 'Notes' }).getByText('délai préfix !')).toBeVisible();
   });
 
+  test('keeps a passage highlighted and noted with no network, painted over the text after a reload', async ({
+    page,
+    context,
+  }) => {
+    const app = new AppPage(page);
+    await installOfflineApp(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await app.search('L1233-58');
+    await app.result('L1233-58').click();
+    await selectWords(page, 'consulte le comité social et économique');
+    await page.getByRole('button', { name: 'Surligner en vert' }).click();
+    const passages = page.getByRole('region', { name: 'Passages surlignés' });
+    await expect(passages).toContainText('Surligné en vert« consulte le comité social et économique »');
+    await passages.getByRole('button', { name: 'Noter' }).click();
+    await page.getByRole('textbox', { name: 'Note' }).fill('voir accord d’entreprise 2023');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+
+    await page.reload();
+    await expect(passages).toContainText('voir accord d’entreprise 2023');
+    await expect(passages).not.toContainText('Passage modifié');
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...(CSS.highlights.get('valmory-vert') ?? [])].map((range) => range.toString())),
+      )
+      .toEqual(['consulte le comité social et économique']);
+  });
+
   test('opens an article address with no network; back returns to the search screen', async ({
     page,
     context,
@@ -190,6 +219,25 @@ test.describe('without a service worker', () => {
  * Opens the app at `address` with the network and waits until its service worker is active, controls the page
  * and holds the whole precache, the data file included.
  */
+/** Selects the first occurrence of `words` in the article's text, as a finger would. */
+async function selectWords(page: Page, words: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const text = document.querySelector('.article-text')!;
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = (node as Text).data.indexOf(wanted);
+      if (at === -1) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+      return;
+    }
+    throw new Error(`${wanted} absent`);
+  }, words);
+}
+
 async function installOfflineApp(page: Page, address = './'): Promise<void> {
   await page.goto(address);
   await expect(new AppPage(page).emptyPanel).toBeVisible();

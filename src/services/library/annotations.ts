@@ -10,6 +10,7 @@ import {
   type ArticleName,
   type ArticlePart,
 } from '../../models/annotation_records';
+import { formatDateFr } from '../../models/code_meta';
 import type { DateTime } from '../../models/date_time';
 import type { JsonObject } from '../../models/json_value';
 import { readArrayMember, readEntry } from '../../models/reader_records';
@@ -126,6 +127,13 @@ export function highlightKey(highlight: Highlight): string {
   return [recordKey(highlight), highlight.part, highlight.quote, highlight.before, highlight.after].join(
     '\u0000',
   );
+}
+
+/** Said of a passage whose words the data of `dataDate` no longer hold. */
+export function lostPassageText(dataDate: DateTime | undefined): string {
+  return dataDate === undefined
+    ? 'Passage modifié par une mise à jour'
+    : `Passage modifié par la mise à jour du ${formatDateFr(dataDate)}`;
 }
 
 /** A row of the "Notes" screen: an article's note or a highlighted passage. */

@@ -21,22 +21,7 @@ export const CONTEXT_WORDS = 5;
 
 /** The anchor of `range` in `text` (whose layout is `forme`); undefined when the range holds no word. */
 export function anchorOf(text: string, forme: string, range: TextRange): PassageAnchor | undefined {
-  const words = wordsOf(text);
-  const first = words.findIndex((word) => word.end > range.start);
-  if (first === -1) return undefined;
-  let last = first;
-  while (last + 1 < words.length && words[last + 1]!.start < range.end) last++;
-  if (words[first]!.start >= range.end) return undefined;
-  const start = words[first]!.start;
-  const end = words[last]!.end;
-  const beforeWords = words.slice(Math.max(0, first - CONTEXT_WORDS), first);
-  const afterWords = words.slice(last + 1, last + 1 + CONTEXT_WORDS);
-  return {
-    alinea: alineaAt(text, forme, start),
-    quote: text.slice(start, end),
-    before: beforeWords.length === 0 ? '' : text.slice(beforeWords[0]!.start, start).trimEnd(),
-    after: afterWords.length === 0 ? '' : text.slice(end, afterWords[afterWords.length - 1]!.end).trimStart(),
-  };
+  return new PassageText(text, (at) => alineaAt(text, forme, at)).anchorOf(range);
 }
 
 /**
@@ -45,23 +30,65 @@ export function anchorOf(text: string, forme: string, range: TextRange): Passage
  * are no longer there.
  */
 export function locatePassage(text: string, forme: string, anchor: PassageAnchor): TextRange | undefined {
-  const quote = wordsOf(anchor.quote).map((word) => word.folded);
-  if (quote.length === 0) return undefined;
-  const words = wordsOf(text);
-  const before = wordsOf(anchor.before).map((word) => word.folded);
-  const after = wordsOf(anchor.after).map((word) => word.folded);
-  let best: { range: TextRange; score: number } | undefined;
-  for (let at = 0; at + quote.length <= words.length; at++) {
-    if (!quote.every((word, offset) => words[at + offset]!.folded === word)) continue;
-    const range = { start: words[at]!.start, end: words[at + quote.length - 1]!.end };
-    const beforeMatch = matchingRun(before, words, at - 1, -1);
-    const afterMatch = matchingRun(after, words, at + quote.length, 1);
-    // Context outweighs the alinéa's number, which an alinéa added or removed above shifts.
-    const score =
-      2 * (beforeMatch + afterMatch) + (alineaAt(text, forme, range.start) === anchor.alinea ? 1 : 0);
-    if (best === undefined || score > best.score) best = { range, score };
+  return new PassageText(text, (at) => alineaAt(text, forme, at)).locate(anchor);
+}
+
+/**
+ * A text cut into words once, to find many passages in it (an article's 50 highlights); `alineaOf`
+ * tells the alinéa of an offset, as the text is laid out where it is shown.
+ */
+export class PassageText {
+  private readonly words: readonly Word[];
+
+  constructor(
+    readonly text: string,
+    private readonly alineaOf: (at: number) => number,
+  ) {
+    this.words = wordsOf(text);
   }
-  return best?.range;
+
+  locate(anchor: PassageAnchor): TextRange | undefined {
+    const quote = wordsOf(anchor.quote).map((word) => word.folded);
+    if (quote.length === 0) return undefined;
+    const words = this.words;
+    const before = wordsOf(anchor.before).map((word) => word.folded);
+    const after = wordsOf(anchor.after).map((word) => word.folded);
+    let best: { range: TextRange; score: number } | undefined;
+    for (let at = 0; at + quote.length <= words.length; at++) {
+      if (
+        words[at]!.folded !== quote[0] ||
+        !quote.every((word, offset) => words[at + offset]!.folded === word)
+      )
+        continue;
+      const range = { start: words[at]!.start, end: words[at + quote.length - 1]!.end };
+      const context =
+        matchingRun(before, words, at - 1, -1) + matchingRun(after, words, at + quote.length, 1);
+      // Context outweighs the alinéa's number, which an alinéa added or removed above shifts.
+      const score = 2 * context + (this.alineaOf(range.start) === anchor.alinea ? 1 : 0);
+      if (best === undefined || score > best.score) best = { range, score };
+    }
+    return best?.range;
+  }
+
+  /** The anchor of `range` (its words taken whole), or undefined when it holds no word. */
+  anchorOf(range: TextRange): PassageAnchor | undefined {
+    const { text, words } = this;
+    const first = words.findIndex((word) => word.end > range.start);
+    if (first === -1 || words[first]!.start >= range.end) return undefined;
+    let last = first;
+    while (last + 1 < words.length && words[last + 1]!.start < range.end) last++;
+    const start = words[first]!.start;
+    const end = words[last]!.end;
+    const beforeWords = words.slice(Math.max(0, first - CONTEXT_WORDS), first);
+    const afterWords = words.slice(last + 1, last + 1 + CONTEXT_WORDS);
+    return {
+      alinea: this.alineaOf(start),
+      quote: text.slice(start, end),
+      before: beforeWords.length === 0 ? '' : text.slice(beforeWords[0]!.start, start).trimEnd(),
+      after:
+        afterWords.length === 0 ? '' : text.slice(end, afterWords[afterWords.length - 1]!.end).trimStart(),
+    };
+  }
 }
 
 /** The alinéa holding the offset `at` (text_layout's count: each line, each table one). */
