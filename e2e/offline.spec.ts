@@ -106,7 +106,9 @@ test.describe('the web app after one visit with the network', () => {
     await expect(passages).not.toContainText('Passage modifié');
     await expect
       .poll(() =>
-        page.evaluate(() => [...(CSS.highlights.get('valmory-vert') ?? [])].map((range) => range.toString())),
+        page.evaluate(() =>
+          [...(CSS.highlights.get('valmory-vert') ?? [])].map((range) => (range as Range).toString()),
+        ),
       )
       .toEqual(['consulte le comité social et économique']);
   });
