@@ -17,7 +17,11 @@ import {
 import {
   addHighlight,
   ANNOTATIONS_FORMAT,
+  createFolder,
+  deleteFolder,
   removeHighlight,
+  renameFolder,
+  setInFolder,
   setArticleNote,
   setHighlightNote,
   type Annotations,
@@ -71,6 +75,23 @@ export class ReaderLibrary {
 
   setHighlightNote(highlight: Highlight, note: string): Promise<boolean> {
     return this.annotations.update((annotations) => setHighlightNote(annotations, highlight, note));
+  }
+
+  createFolder(name: string): Promise<boolean> {
+    const now = this.deps.clock.now();
+    return this.annotations.update((annotations) => createFolder(annotations, name, now));
+  }
+
+  renameFolder(key: string, name: string): Promise<boolean> {
+    return this.annotations.update((annotations) => renameFolder(annotations, key, name));
+  }
+
+  deleteFolder(key: string): Promise<boolean> {
+    return this.annotations.update((annotations) => deleteFolder(annotations, key));
+  }
+
+  setInFolder(key: string, article: ArticleName, inside: boolean): Promise<boolean> {
+    return this.annotations.update((annotations) => setInFolder(annotations, key, article, inside));
   }
 
   /** Today as the device sees it, for the history's day labels. */

@@ -4,7 +4,19 @@ import { DateTime } from '../../models/date_time';
 import { FakeDocumentsFolder } from '../../platform/fake_documents_folder';
 import { fakeStoreDeps } from '../../test_fixtures/store_fixture';
 import { ReaderLibrary } from '../reader_library';
-import { NOTE_MAX_LENGTH, noteOf, noteRows, searchNoteRows } from './annotations';
+import {
+  createFolder,
+  deleteFolder,
+  folderKey,
+  NO_ANNOTATIONS,
+  NOTE_MAX_LENGTH,
+  noteOf,
+  noteRows,
+  renameFolder,
+  searchNoteRows,
+  setInFolder,
+  type Annotations,
+} from './annotations';
 
 const day = (d: number) => DateTime.local(2026, 3, d, 8, 0);
 const passage = (quote: string, d: number, note = '') =>
@@ -118,5 +130,50 @@ describe('the notes list', () => {
     ['accordé', []],
   ])('lists newest first, searched by %j', (query, quotes) => {
     expect(searchNoteRows(noteRows(annotations), query).map((row) => row.quote)).toEqual(quotes);
+  });
+});
+
+describe('folders', () => {
+  const two = createFolder(createFolder(NO_ANNOTATIONS, ' Dupont ', day(1)), 'Martin', day(2));
+  const [dupont, martin] = two.folders.map(folderKey) as [string, string];
+  const shown = (annotations: Annotations) =>
+    annotations.folders.map((folder) => `${folder.name}:${folder.articles.map((a) => a.num).join(',')}`);
+
+  it.each<[string, (annotations: Annotations) => Annotations, string[]]>([
+    ['made with its name trimmed', (a) => a, ['Dupont:', 'Martin:']],
+    [
+      'not made twice under one name, whatever its case',
+      (a) => createFolder(a, 'DUPONT', day(3)),
+      ['Dupont:', 'Martin:'],
+    ],
+    ['not made without a name', (a) => createFolder(a, '  ', day(3)), ['Dupont:', 'Martin:']],
+    [
+      'renamed, keeping its articles',
+      (a) => renameFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont, 'SARL X'),
+      ['SARL X:L1', 'Martin:'],
+    ],
+    [
+      'not renamed to another folder’s name',
+      (a) => renameFolder(a, dupont, 'martin'),
+      ['Dupont:', 'Martin:'],
+    ],
+    [
+      'holding an article once, however often put in',
+      (a) => setInFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont, { num: 'L. 1' }, true),
+      ['Dupont:L. 1', 'Martin:'],
+    ],
+    [
+      'holding an article beside other folders',
+      (a) => setInFolder(setInFolder(a, dupont, { num: 'L1' }, true), martin, { num: 'L1' }, true),
+      ['Dupont:L1', 'Martin:L1'],
+    ],
+    [
+      'taking an article out',
+      (a) => setInFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont, { num: 'L1' }, false),
+      ['Dupont:', 'Martin:'],
+    ],
+    ['deleted alone', (a) => deleteFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont), ['Martin:']],
+  ])('a folder is %s', (_case, change, expected) => {
+    expect(shown(change(two))).toEqual(expected);
   });
 });

@@ -195,3 +195,69 @@ export function searchNoteRows(rows: readonly NoteRow[], query: string): readonl
     return words.every((word) => haystack.includes(` ${word}`));
   });
 }
+
+/** The longest folder name, in code units. */
+export const FOLDER_NAME_MAX_LENGTH = 80;
+
+/** A folder's key in the file: when it was made, which a rename keeps. */
+export function folderKey(folder: Folder): string {
+  return folder.createdAt.toDateText();
+}
+
+/** Adds an empty folder named `name` (trimmed, cut to the longest name), unless one bears that name. */
+export function createFolder(annotations: Annotations, name: string, now: DateTime): Annotations {
+  const kept = folderName(name);
+  if (kept === '' || annotations.folders.some((folder) => sameName(folder.name, kept))) return annotations;
+  return { ...annotations, folders: [...annotations.folders, new Folder(kept, now, [])] };
+}
+
+/** Renames a folder, keeping its articles; a name empty or borne by another folder changes nothing. */
+export function renameFolder(annotations: Annotations, key: string, name: string): Annotations {
+  const kept = folderName(name);
+  const taken = annotations.folders.some((folder) => folderKey(folder) !== key && sameName(folder.name, kept));
+  if (kept === '' || taken) return annotations;
+  return {
+    ...annotations,
+    folders: annotations.folders.map((folder) =>
+      folderKey(folder) === key ? new Folder(kept, folder.createdAt, folder.articles) : folder,
+    ),
+  };
+}
+
+/** Removes the folder alone: its articles stay among the favourites, their notes stay. */
+export function deleteFolder(annotations: Annotations, key: string): Annotations {
+  return { ...annotations, folders: annotations.folders.filter((folder) => folderKey(folder) !== key) };
+}
+
+/** Puts the article in the folder, or takes it out. */
+export function setInFolder(
+  annotations: Annotations,
+  key: string,
+  article: ArticleName,
+  inside: boolean,
+): Annotations {
+  const articleKey = recordKey(article);
+  return {
+    ...annotations,
+    folders: annotations.folders.map((folder) => {
+      if (folderKey(folder) !== key) return folder;
+      const others = folder.articles.filter((held) => recordKey(held) !== articleKey);
+      const articles = inside ? [...others, { num: article.num, id: article.id }] : others;
+      return new Folder(folder.name, folder.createdAt, articles);
+    }),
+  };
+}
+
+/** Whether the folder holds the article. */
+export function folderHolds(folder: Folder, article: ArticleName): boolean {
+  const key = recordKey(article);
+  return folder.articles.some((held) => recordKey(held) === key);
+}
+
+function folderName(name: string): string {
+  return name.trim().slice(0, FOLDER_NAME_MAX_LENGTH).trim();
+}
+
+function sameName(a: string, b: string): boolean {
+  return a.toLocaleLowerCase('fr') === b.toLocaleLowerCase('fr');
+}
