@@ -70,6 +70,14 @@ export function noteOf(annotations: Annotations, num: string, id?: string): Arti
   return annotations.notes.find((note) => namesArticle(note, num, id));
 }
 
+/** Whether the reader wrote a note on the article or highlighted some of its words. */
+export function isAnnotated(annotations: Annotations, num: string, id?: string): boolean {
+  return (
+    noteOf(annotations, num, id) !== undefined ||
+    annotations.highlights.some((highlight) => namesArticle(highlight, num, id))
+  );
+}
+
 /** Sets the article's note to `text` (cut to the longest note); an empty or blank text removes it. */
 export function setArticleNote(
   annotations: Annotations,
@@ -214,7 +222,9 @@ export function createFolder(annotations: Annotations, name: string, now: DateTi
 /** Renames a folder, keeping its articles; a name empty or borne by another folder changes nothing. */
 export function renameFolder(annotations: Annotations, key: string, name: string): Annotations {
   const kept = folderName(name);
-  const taken = annotations.folders.some((folder) => folderKey(folder) !== key && sameName(folder.name, kept));
+  const taken = annotations.folders.some(
+    (folder) => folderKey(folder) !== key && sameName(folder.name, kept),
+  );
   if (kept === '' || taken) return annotations;
   return {
     ...annotations,
