@@ -23,7 +23,7 @@ import type { Folder } from '../models/annotation_records';
 import type { Favorite } from '../models/reader_records';
 import { namesArticle, normalizeRef, type CodeIndex } from '../services/code_index';
 import { FAVORITES_EXPORT_FILE_NAME, FAVORITES_EXPORT_MAX_LENGTH } from '../services/favorites';
-import { folderHolds, folderKey } from '../services/library/annotations';
+import { folderHolds, folderKey, holdsAnnotations } from '../services/library/annotations';
 import type { FavoritesImport } from '../services/reader_library';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
@@ -135,7 +135,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
             <IconButton
               edge="end"
               aria-label="Exporter les favoris"
-              disabled={favorites.length === 0}
+              disabled={favorites.length === 0 && !holdsAnnotations(annotations)}
               onClick={() => void exportFavorites()}
             >
               <ExportIcon />
@@ -267,16 +267,23 @@ function FolderRow({
 }
 
 /** What an import did, in one message: what it added, the numbers it refused, what the limit left out. */
-function importedMessage({ added, leftOut, refused }: FavoritesImport): string {
+function importedMessage({ added, leftOut, refused, annotations }: FavoritesImport): string {
   const parts = [
     added === 0
-      ? leftOut + refused === 0
+      ? leftOut + refused === 0 && annotations === 0
         ? 'Aucun favori ajouté : ils y étaient déjà.'
         : 'Aucun favori ajouté.'
       : added === 1
         ? '1 favori ajouté.'
         : `${formatCount(added)} favoris ajoutés.`,
   ];
+  if (annotations > 0) {
+    parts.push(
+      annotations === 1
+        ? '1 note, passage ou dossier ajouté.'
+        : `${formatCount(annotations)} notes, passages ou dossiers ajoutés.`,
+    );
+  }
   if (refused > 0) {
     parts.push(
       refused === 1

@@ -10,15 +10,17 @@ import {
   favoritesExportText,
   isArticleNumber,
   mergeFavorites,
-  readFavoritesExport,
+  readExport,
   removeFavorite,
   toggleFavorite,
 } from './favorites';
 import {
   addHighlight,
+  annotationsOfArticles,
   ANNOTATIONS_FORMAT,
   createFolder,
   deleteFolder,
+  mergeAnnotations,
   removeHighlight,
   renameFolder,
   setInFolder,
@@ -36,6 +38,8 @@ export interface FavoritesImport {
   readonly added: number;
   readonly leftOut: number;
   readonly refused: number;
+  /** Notes, passages and folders added or completed. */
+  readonly annotations: number;
 }
 
 export class ReaderLibrary {
@@ -112,10 +116,10 @@ export class ReaderLibrary {
     return this.favorites.update((favorites) => removeFavorite(favorites, num, id));
   }
 
-  /** The export file's text for the favourites as they stand once loaded. */
+  /** The export file's text for the favourites, notes, passages and folders as they stand once loaded. */
   async exportFavorites(dataDate: DateTime | undefined): Promise<string> {
-    await this.favorites.whenLoaded();
-    return favoritesExportText(this.favorites.get(), dataDate);
+    await Promise.all([this.favorites.whenLoaded(), this.annotations.whenLoaded()]);
+    return favoritesExportText(this.favorites.get(), dataDate, this.annotations.get());
   }
 
   /**
@@ -127,15 +131,29 @@ export class ReaderLibrary {
     text: string,
     isHeld: (num: string) => boolean,
   ): Promise<FavoritesImport | undefined> {
-    const read = readFavoritesExport(text);
-    const articles = read.filter((favorite) => isArticleNumber(favorite.num, isHeld));
+    const { favorites: read, annotations } = readExport(text);
+    const isArticle = (num: string) => isArticleNumber(num, isHeld);
+    const articles = read.filter((favorite) => isArticle(favorite.num));
+    const brought = annotationsOfArticles(annotations, isArticle);
     let merged = { added: 0, leftOut: 0 };
-    const stored = await this.favorites.update(
-      (favorites) => mergeFavorites(favorites, articles).favorites,
-      (favorites) => (merged = mergeFavorites(favorites, articles)),
-    );
-    return stored
-      ? { added: merged.added, leftOut: merged.leftOut, refused: read.length - articles.length }
+    let annotated = 0;
+    const [stored, annotationsStored] = await Promise.all([
+      this.favorites.update(
+        (favorites) => mergeFavorites(favorites, articles).favorites,
+        (favorites) => (merged = mergeFavorites(favorites, articles)),
+      ),
+      this.annotations.update(
+        (mine) => mergeAnnotations(mine, brought).annotations,
+        (mine) => (annotated = mergeAnnotations(mine, brought).added),
+      ),
+    ]);
+    return stored && annotationsStored
+      ? {
+          added: merged.added,
+          leftOut: merged.leftOut,
+          refused: read.length - articles.length,
+          annotations: annotated,
+        }
       : undefined;
   }
 

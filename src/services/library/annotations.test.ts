@@ -177,3 +177,66 @@ describe('folders', () => {
     expect(shown(change(two))).toEqual(expected);
   });
 });
+
+describe('moving annotations between devices', () => {
+  const isHeld = () => false;
+
+  it('brings favourites, notes, passages and folders back from an export, and nothing more the second time', async () => {
+    const { library: phone } = libraryOn();
+    await phone.toggleFavorite('L1233-58');
+    await phone.setArticleNote({ num: 'L1233-58' }, 'délai préfix !');
+    await phone.addHighlight(passage('redressement', 2, 'à vérifier'));
+    await phone.createFolder('Dossier Dupont c/ SARL X');
+    const key = folderKey(phone.annotations.get().folders[0]!);
+    await phone.setInFolder(key, { num: 'L1233-58' }, true);
+    const exported = await phone.exportFavorites(day(27));
+
+    const { library: tablet } = libraryOn();
+    await tablet.setArticleNote({ num: 'L1233-58' }, 'voir accord d’entreprise 2023');
+    expect(await tablet.importFavorites(exported, isHeld)).toEqual({
+      added: 1,
+      leftOut: 0,
+      refused: 0,
+      annotations: 3,
+    });
+    expect(await tablet.importFavorites(exported, isHeld)).toEqual({
+      added: 0,
+      leftOut: 0,
+      refused: 0,
+      annotations: 0,
+    });
+    const got = tablet.annotations.get();
+    // The note written on each device is kept, one under the other.
+    expect(noteOf(got, 'L1233-58')?.text).toBe('voir accord d’entreprise 2023\n\ndélai préfix !');
+    expect(got.highlights.map((h) => [h.quote, h.note])).toEqual([['redressement', 'à vérifier']]);
+    expect(got.folders.map((f) => [f.name, f.articles.map((a) => a.num)])).toEqual([
+      ['Dossier Dupont c/ SARL X', ['L1233-58']],
+    ]);
+  });
+
+  it('still reads an export of version 1, favourites alone', async () => {
+    const { library } = libraryOn();
+    const v1 = JSON.stringify({
+      format: 'valmory-favoris',
+      version: 1,
+      favorites: [{ num: 'L1', starredAt: '2026-03-01' }],
+      notes: [{ num: 'L1', text: 'ignorée : la version 1 n’en a pas', updatedAt: '2026-03-01' }],
+    });
+    expect(await library.importFavorites(v1, isHeld)).toEqual({
+      added: 1,
+      leftOut: 0,
+      refused: 0,
+      annotations: 0,
+    });
+    expect(library.annotations.get().notes).toEqual([]);
+  });
+
+  it('refuses a version-2 export whose notes do not read, changing nothing', async () => {
+    const { library } = libraryOn();
+    const bad = JSON.stringify({ format: 'valmory-favoris', version: 2, favorites: [], notes: [{ num: 3 }] });
+    await expect(library.importFavorites(bad, isHeld)).rejects.toThrow(
+      /^Export de favoris illisible : export, note n° 1/,
+    );
+    expect(library.annotations.get().notes).toEqual([]);
+  });
+});

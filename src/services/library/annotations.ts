@@ -65,6 +65,11 @@ export function readAnnotations(
   };
 }
 
+/** Whether the reader has written or gathered anything: a note, a passage or a folder. */
+export function holdsAnnotations(annotations: Annotations): boolean {
+  return annotations.notes.length + annotations.highlights.length + annotations.folders.length > 0;
+}
+
 /** The reader's note on the article, if any. */
 export function noteOf(annotations: Annotations, num: string, id?: string): ArticleNote | undefined {
   return annotations.notes.find((note) => namesArticle(note, num, id));
@@ -270,4 +275,74 @@ function folderName(name: string): string {
 
 function sameName(a: string, b: string): boolean {
   return a.toLocaleLowerCase('fr') === b.toLocaleLowerCase('fr');
+}
+
+/**
+ * Adds what an export brings that is not here yet: a note, a passage or a folder unknown here is
+ * added; a note that differs from the one here is added below it (no one's words are dropped), and a
+ * folder of the same name gains the articles it lacks. Bringing the same file again adds nothing.
+ */
+export function mergeAnnotations(
+  local: Annotations,
+  imported: Annotations,
+): { readonly annotations: Annotations; readonly added: number } {
+  let added = 0;
+  const notes = [...local.notes];
+  for (const note of imported.notes) {
+    const at = notes.findIndex((mine) => recordKey(mine) === recordKey(note));
+    const mine = notes[at];
+    if (mine === undefined) notes.push(note);
+    else if (!mine.text.includes(note.text))
+      notes[at] = new ArticleNote(mine.num, joinedNote(mine.text, note.text), mine.updatedAt, mine.id);
+    else continue;
+    added++;
+  }
+  const highlights = [...local.highlights];
+  for (const highlight of imported.highlights) {
+    const at = highlights.findIndex((mine) => highlightKey(mine) === highlightKey(highlight));
+    const mine = highlights[at];
+    if (mine === undefined) highlights.push(highlight);
+    else if (!mine.note.includes(highlight.note))
+      highlights[at] = mine.withNote(joinedNote(mine.note, highlight.note));
+    else continue;
+    added++;
+  }
+  const folders = [...local.folders];
+  for (const folder of imported.folders) {
+    const at = folders.findIndex((mine) => sameName(mine.name, folder.name));
+    const mine = folders[at];
+    if (mine === undefined) {
+      folders.push(folder);
+      added++;
+      continue;
+    }
+    const missing = folder.articles.filter((article) => !folderHolds(mine, article));
+    if (missing.length === 0) continue;
+    folders[at] = new Folder(mine.name, mine.createdAt, [...mine.articles, ...missing]);
+    added++;
+  }
+  return added === 0 ? { annotations: local, added } : { annotations: { notes, highlights, folders }, added };
+}
+
+/** Keeps only the annotations whose articles `isArticle` accepts (the export's rule for numbers). */
+export function annotationsOfArticles(
+  annotations: Annotations,
+  isArticle: (num: string) => boolean,
+): Annotations {
+  return {
+    notes: annotations.notes.filter((note) => isArticle(note.num)),
+    highlights: annotations.highlights.filter((highlight) => isArticle(highlight.num)),
+    folders: annotations.folders.map(
+      (folder) =>
+        new Folder(
+          folder.name.slice(0, FOLDER_NAME_MAX_LENGTH),
+          folder.createdAt,
+          folder.articles.filter((article) => isArticle(article.num)),
+        ),
+    ),
+  };
+}
+
+function joinedNote(mine: string, theirs: string): string {
+  return mine === '' ? theirs : `${mine}\n\n${theirs}`;
 }
