@@ -9,7 +9,7 @@ import { expect, test, type Page } from './test';
 import { encodeUtf8 } from '../src/platform/utf8';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { shippedBuildName } from '../scripts/shipped_build';
-import { AppPage, storedDocumentSize } from './app_page';
+import { AppPage, selectWords, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';
 const IDENTITY_FILE = 'assets/data/valmory.identity.json';
@@ -221,25 +221,6 @@ test.describe('without a service worker', () => {
  * Opens the app at `address` with the network and waits until its service worker is active, controls the page
  * and holds the whole precache, the data file included.
  */
-/** Selects the first occurrence of `words` in the article's text, as a finger would. */
-async function selectWords(page: Page, words: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    const text = document.querySelector('.article-text')!;
-    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const at = (node as Text).data.indexOf(wanted);
-      if (at === -1) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      window.getSelection()!.removeAllRanges();
-      window.getSelection()!.addRange(range);
-      return;
-    }
-    throw new Error(`${wanted} absent`);
-  }, words);
-}
-
 async function installOfflineApp(page: Page, address = './'): Promise<void> {
   await page.goto(address);
   await expect(new AppPage(page).emptyPanel).toBeVisible();

@@ -61,6 +61,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   }, [favorites, annotations]);
   const [naming, setNaming] = useState(false);
   const [filing, setFiling] = useState<Favorite | undefined>(undefined);
+  const toFile = useRef<Favorite | undefined>(undefined);
   useBackEntry(naming, () => setNaming(false));
   useBackEntry(filing !== undefined, () => setFiling(undefined));
   const openScreen = useOpenScreen();
@@ -203,7 +204,20 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
           </div>
         )}
       </Box>
-      <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={closeMenu}>
+      <Menu
+        anchorEl={menu?.anchor}
+        open={menu !== undefined}
+        onClose={closeMenu}
+        // The dialog opens once the menu is gone: the menu's history step, still on its way, would close it.
+        slotProps={{
+          transition: {
+            onExited: () => {
+              setFiling(toFile.current);
+              toFile.current = undefined;
+            },
+          },
+        }}
+      >
         <MenuItem
           onClick={() => {
             if (menu !== undefined) void library.removeFavorite(menu.favorite.num, menu.favorite.id);
@@ -214,7 +228,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
         </MenuItem>
         <MenuItem
           onClick={() => {
-            setFiling(menu?.favorite);
+            toFile.current = menu?.favorite;
             closeMenu();
           }}
         >
