@@ -176,8 +176,9 @@ export class CodeIndex {
       if (held === undefined) known.set(section, (held = phrase.occursIn([section])));
       return held;
     };
+    // The section path first: known once for all its articles, it often spares reading the text.
     const holds = (phrase: FoldedPhrase, article: CodeArticle): boolean =>
-      phrase.occursIn([article.num, article.texte]) || sectionHolds(phrase, article.section);
+      sectionHolds(phrase, article.section) || phrase.occursIn([article.num, article.texte]);
     return (position) => {
       const article = this.articles[position]!;
       if (kind !== undefined && articleKind(article.num) !== kind) return false;
