@@ -253,6 +253,8 @@ export class FoldedPhrase {
    * search for it as a whole word instead of the automaton.
    */
   private readonly shortWord: RegExp | undefined;
+  /** Scratch: each first unit's next place in the text read. */
+  private readonly next: Int32Array;
 
   constructor(phrase: string) {
     // The phrase between blanks: the stream is read as if a blank stood at each end of a text.
@@ -287,31 +289,27 @@ export class FoldedPhrase {
       return folded !== 0 && (folded & 0x7f) === firstLetter;
     }).map((unit) => String.fromCharCode(unit));
     this.shortWord = phrase.length <= 2 && !phrase.includes(' ') ? shortWordPattern(phrase) : undefined;
+    this.next = new Int32Array(this.firstUnits.length);
   }
 
-  /** Whether the normalisation of one of the texts holds the phrase, as whole words. */
-  occursIn(texts: readonly string[]): boolean {
+  /** Whether the text's normalisation holds the phrase, as whole words. */
+  occursIn(text: string): boolean {
     // An occurrence starts at a unit that folds to the phrase's first letter, at a word's start: the
     // texts' native search finds those units, and the automaton reads on from each.
-    const { shortWord } = this;
-    if (shortWord !== undefined) return texts.some((text) => shortWord.test(text));
+    if (this.shortWord !== undefined) return this.shortWord.test(text);
     // The units' next places are merged in text order, so that the first occurrence ends the search.
-    const { firstUnits } = this;
-    const next = new Int32Array(firstUnits.length);
-    for (const text of texts) {
-      for (let u = 0; u < firstUnits.length; u++) next[u] = text.indexOf(firstUnits[u]!);
-      for (;;) {
-        let earliest = -1;
-        for (let u = 0; u < next.length; u++) {
-          if (next[u]! >= 0 && (earliest < 0 || next[u]! < next[earliest]!)) earliest = u;
-        }
-        if (earliest < 0) break;
-        const at = next[earliest]!;
-        next[earliest] = text.indexOf(firstUnits[earliest]!, at + 1);
-        if ((at === 0 || breaksAfter(text.charCodeAt(at - 1))) && this.matchesAt(text, at)) return true;
+    const { firstUnits, next } = this;
+    for (let u = 0; u < firstUnits.length; u++) next[u] = text.indexOf(firstUnits[u]!);
+    for (;;) {
+      let earliest = -1;
+      for (let u = 0; u < next.length; u++) {
+        if (next[u]! >= 0 && (earliest < 0 || next[u]! < next[earliest]!)) earliest = u;
       }
+      if (earliest < 0) return false;
+      const at = next[earliest]!;
+      next[earliest] = text.indexOf(firstUnits[earliest]!, at + 1);
+      if ((at === 0 || breaksAfter(text.charCodeAt(at - 1))) && this.matchesAt(text, at)) return true;
     }
-    return false;
   }
 
   /** Whether the phrase occurs from `at`, a word's start. */
