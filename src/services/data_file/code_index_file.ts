@@ -283,7 +283,7 @@ interface Entry {
 }
 
 const MAGIC = 0x494d4c56; // "VLMI"
-const FORMAT = 10;
+const FORMAT = 11;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const BYTE_ORDER_MARK = 0x01020304;
 const FILE_HASH_WORD = 1;
