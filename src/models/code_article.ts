@@ -16,6 +16,8 @@ export class CodeArticle {
   readonly modifieParId: string;
   readonly cree: boolean;
   readonly plan: readonly number[];
+  /** The exact targets of its references into other codes (published_links), by reference key. */
+  readonly liens: readonly ArticleLink[];
   /** The article's versions by start date in the file's form (its own as null); empty when the data do not say. */
   readonly versions: readonly VersionEntry[];
 
@@ -40,6 +42,7 @@ export class CodeArticle {
     this.plan = version.plan ?? NO_PLAN;
     this.versions =
       version.versions === undefined || version.versions.length === 0 ? NO_VERSIONS : version.versions;
+    this.liens = version.liens === undefined || version.liens.length === 0 ? NO_LINKS : version.liens;
   }
 
   /** The versions by start date, the article's own among them; none when the data do not say. */
@@ -80,6 +83,7 @@ export class CodeArticle {
         cree: readFlagMember(object, 'cree', where),
         plan: readPlanMember(object, where),
         versions: readVersionsMember(object, where),
+        liens: readLinksMember(object, where),
       },
     );
   }
@@ -110,6 +114,7 @@ export class CodeArticle {
     if (this.cree) plain.cree = true;
     if (this.plan.length > 0) plain.plan = this.plan;
     if (this.versions.length > 0) plain.versions = this.versions;
+    if (this.liens.length > 0) plain.liens = this.liens;
     return plain;
   }
 
@@ -137,6 +142,9 @@ export interface ArticleVersion {
  */
 export type VersionEntry = readonly [string, string, string, string] | null;
 
+/** A reference key (normalizeRef) and the LEGIARTI identifier of the article of another code it names. */
+export type ArticleLink = readonly [key: string, id: string];
+
 /**
  * The name of one article among several that bear its number (the annexes of different chapters):
  * its upstream identifier, else its section path ending with its number.
@@ -160,7 +168,8 @@ export function articleIdentifier(article: {
  * - `modifiePar`: the title of the text that made this version, `cree` when that text created the article,
  *   `modifieParId` that text's identifier (JORFTEXT…) when the data give one;
  * - `plan`: the article's place in the code's tree, one position a level (positions order, and may skip);
- * - `versions`: all the article's versions by start date, in the file's form (VersionEntry).
+ * - `versions`: all the article's versions by start date, in the file's form (VersionEntry);
+ * - `liens`: the articles of other codes its published text links, by reference key (ArticleLink).
  */
 export interface CodeArticleVersion {
   readonly forme?: string;
@@ -175,6 +184,7 @@ export interface CodeArticleVersion {
   readonly cree?: boolean;
   readonly plan?: readonly number[];
   readonly versions?: readonly VersionEntry[];
+  readonly liens?: readonly ArticleLink[];
 }
 
 export interface CodeArticlePlain extends CodeArticleVersion {
@@ -189,6 +199,7 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 const NO_PLAN: readonly number[] = Object.freeze([]);
 const NO_VERSIONS: readonly VersionEntry[] = Object.freeze([]);
+const NO_LINKS: readonly ArticleLink[] = Object.freeze([]);
 const MAX_POSITION = 0xffffffff;
 
 /** A flag member: absent or null gives false; any other kind than a boolean fails. */
@@ -235,4 +246,21 @@ function readVersionsMember(object: JsonObject, where: string): readonly Version
     }
   }
   return value as VersionEntry[];
+}
+
+/** The links: absent or null give none; else an array of pairs of strings. */
+function readLinksMember(object: JsonObject, where: string): readonly ArticleLink[] | undefined {
+  const value = object.liens;
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) {
+    throw new Error(`${where} : la clé « liens » doit être un tableau, pas ${jsonKindName(value)}.`);
+  }
+  for (const [i, entry] of (value as unknown[]).entries()) {
+    if (!Array.isArray(entry) || entry.length !== 2 || !entry.every((text) => typeof text === 'string')) {
+      throw new Error(
+        `${where} : le lien ${i + 1} de la clé « liens » doit être deux chaînes, pas ${jsonKindName(entry)}.`,
+      );
+    }
+  }
+  return value as ArticleLink[];
 }

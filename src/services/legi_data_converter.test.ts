@@ -723,6 +723,15 @@ describe('the real upstream tree', () => {
     );
   });
 
+  it('keeps the exact targets of the references that the published texts link into other codes', () => {
+    const linked = map.articles.filter((a) => a.liens !== undefined);
+    expect([linked.length, linked.reduce((sum, a) => sum + (a.liens?.length ?? 0), 0)]).toEqual([821, 1671]);
+    expect(map.articles.find((a) => a.num === 'L1233-58')?.liens).toEqual([
+      ['l626-10', 'LEGIARTI000006237173'],
+    ]);
+    expect(linked.every((a) => a.liens?.every(([, id]) => /^LEGIARTI\d{12}$/.test(id)))).toBe(true);
+  });
+
   it('gives the plan of the code in the tree’s order', () => {
     const articles = map.articles.map((a) => CodeArticle.fromJson(a));
     const plan = new CodePlan(preparePlan(articles), articles);

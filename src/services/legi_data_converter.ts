@@ -18,6 +18,7 @@ import {
   CodeArticle,
   type CodeArticlePlain,
   type CodeArticleVersion,
+  type ArticleLink,
   type VersionEntry,
 } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
@@ -26,6 +27,7 @@ import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_valu
 import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
 import { SystemClock } from '../platform/system_clock';
+import { externalArticleLinks } from './published_links';
 import { publishedText } from './published_text';
 
 /** The content of a compact code data file, keys in the order the file holds them. */
@@ -138,6 +140,7 @@ const COMPACT_KEYS = [
   'cree',
   'plan',
   'versions',
+  'liens',
 ];
 
 const LEGI_DATA_SOURCE = 'Légifrance (legi-data, SocialGouv)';
@@ -265,6 +268,8 @@ function visit(
     if (parent !== undefined) article.plan = [...parent.plan, parent.positions.next++];
     const versions = historyOf(data.articleVersions, article);
     if (versions !== undefined) article.versions = versions;
+    const liens = linksOf(data.texteHtml, strings);
+    if (liens.length > 0) article.liens = liens;
     out.push({ num: numText, article });
     return undefined;
   }
@@ -435,6 +440,12 @@ function versionLink(
   }
   const chosen = before ?? after;
   return chosen === undefined ? undefined : { title: chosen.title, type: chosen.type, id: chosen.id };
+}
+
+/** The exact targets of the text's references into other codes; the HTML read as text. */
+function linksOf(html: unknown, strings: TreeStrings): ArticleLink[] {
+  if (typeof html !== 'string') return [];
+  return externalArticleLinks(strings.decode(html)).map(([key, id]) => [strings.encode(key), id] as const);
 }
 
 /** The text that made a version: its title, the kind of link, and its identifier when it is a JORFTEXT. */

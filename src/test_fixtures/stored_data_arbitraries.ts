@@ -50,6 +50,7 @@ export const codeArticle: fc.Arbitrary<CodeArticle> = fc
       }),
       { maxLength: 4 },
     ),
+    liens: fc.array(fc.tuple(oddText, fc.constantFrom('LEGIARTI000006741283', '')), { maxLength: 3 }),
   })
   .map((a) => new CodeArticle(a.num, a.id, a.etat, a.section, a.texte, a));
 

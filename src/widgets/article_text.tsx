@@ -1,7 +1,8 @@
 /**
  * A text of an article as published: its paragraphs, their lines, its tables (each in a box that
  * scrolls sideways) and exponents, its references inline as links, resolved at every display: one the index holds opens that article here; one cited in another code, or that the index
- * lacks, opens a Légifrance search in the browser. Marks highlight ranges of the text (a search's
+ * lacks, opens on Légifrance in the browser: the very article when the published text links it by its
+ * identifier, else a search for its number. Marks highlight ranges of the text (a search's
  * words); the current one is shown apart and scrolled into view.
  *
  * A reference is a plain link inside the sentence, selectable and copied with the text, and its target
@@ -24,7 +25,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
-import type { CodeArticle } from '../models/code_article';
+import type { ArticleLink, CodeArticle } from '../models/code_article';
 import {
   alineaText,
   articleBlocks,
@@ -34,7 +35,12 @@ import {
 import { findArticleRefs } from '../services/article_refs';
 import { citedCodes } from '../services/cited_codes';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
-import { detectExternalCode, hasInternetConnection, legifranceArticleUrl } from '../services/legifrance';
+import {
+  detectExternalCode,
+  hasInternetConnection,
+  legifranceArticleAddress,
+  legifranceArticleUrl,
+} from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
 import { useAppServices, type AppServices } from '../ui/app_services';
 import { articleAddress, useOpenArticle } from '../ui/article_opener';
@@ -54,6 +60,8 @@ export interface ArticleTextProps {
    * long press or a right click, and this receives its number and its text.
    */
   readonly onCiteAlinea?: (alinea: number, text: string) => void;
+  /** The exact articles of other codes that the published text links, by reference key. */
+  readonly liens?: readonly ArticleLink[];
 }
 
 export function ArticleText({
@@ -63,6 +71,7 @@ export function ArticleText({
   marks = NO_MARKS,
   currentMark,
   onCiteAlinea,
+  liens = NO_LINKS,
 }: ArticleTextProps) {
   const openArticle = useOpenArticle();
   const messageHost = useMessageHost();
@@ -78,7 +87,7 @@ export function ArticleText({
   }, []);
 
   const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
-  const segments = useMemo(() => segmentsOf(text, index), [text, index]);
+  const segments = useMemo(() => segmentsOf(text, index, liens), [text, index, liens]);
   const numbered = onCiteAlinea !== undefined && alineaCount(published.blocks) > 1;
   const content = useMemo(
     () => renderBlocks(text, published, segments, marks, numbered),
@@ -103,7 +112,7 @@ export function ArticleText({
         openArticle(segment.article, index);
       } else {
         const context = { messageHost, services, isShown: () => mounted.current, opening };
-        void openExternal(context, segment.ref, legifranceArticleUrl(segment.ref), segment.guess);
+        void openExternal(context, segment.ref, segment.url, segment.guess);
       }
     },
     [segments, openArticle, index, messageHost, services, citing],
@@ -245,13 +254,17 @@ type Segment =
       readonly end: number;
       readonly ref: string;
       readonly guess: string | undefined;
+      /** The article's exact address when the published text links it, else a search for its number. */
+      readonly url: string;
     };
 
 const NO_MARKS: readonly TextRange[] = [];
+const NO_LINKS: readonly ArticleLink[] = [];
 const CURRENT_MARK = 'current';
 
 /** The text cut at its references; a reference cited in another code is external whatever this code holds. */
-function segmentsOf(text: string, index: CodeIndex): readonly Segment[] {
+function segmentsOf(text: string, index: CodeIndex, liens: readonly ArticleLink[]): readonly Segment[] {
+  const exact = new Map(liens);
   const refs = findArticleRefs(text);
   const codes = citedCodes(text, refs);
   const segments: Segment[] = [];
@@ -260,12 +273,16 @@ function segmentsOf(text: string, index: CodeIndex): readonly Segment[] {
     const { start, end } = ref;
     if (start > cursor) segments.push({ kind: 'plain', start: cursor, end: start });
     const code = codes[i];
-    const article = code?.kind === 'other' ? undefined : index.byNum.get(normalizeRef(ref.text));
+    const key = normalizeRef(ref.text);
+    const article = code?.kind === 'other' ? undefined : index.byNum.get(key);
     if (article !== undefined) {
       segments.push({ kind: 'internal', start, end, ref: ref.text, article });
     } else {
       const guess = code?.kind === 'other' ? code.name : detectExternalCode(text, end);
-      segments.push({ kind: 'external', start, end, ref: ref.text, guess });
+      const id = exact.get(key);
+      const url =
+        (id === undefined ? undefined : legifranceArticleAddress(id)) ?? legifranceArticleUrl(ref.text);
+      segments.push({ kind: 'external', start, end, ref: ref.text, guess, url });
     }
     cursor = end;
   });
@@ -387,7 +404,7 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
         key={walk.key++}
         data-ref={s}
         className={internal ? 'internal' : 'external'}
-        href={internal ? articleAddress(segment.article.num) : legifranceArticleUrl(segment.ref)}
+        href={internal ? articleAddress(segment.article.num) : segment.url}
       >
         {children}
       </a>,

@@ -2,7 +2,7 @@
  * A data set in the form in which it crosses from the worker and is stored beside the data file: the
  * records packed into one string and offsets, the metadata, and the search structures.
  */
-import { CodeArticle, type VersionEntry } from '../../models/code_article';
+import { CodeArticle, type ArticleLink, type VersionEntry } from '../../models/code_article';
 import type { CodeMetaPlain } from '../../models/code_meta';
 import { prepareSearchData, type PreparedSearchData } from '../code_index';
 import { preparePlan, type PreparedPlan } from '../code_plan';
@@ -21,8 +21,8 @@ export interface PreparedCodeData {
 
 /**
  * Articles as one string and offsets. Article i's num, id, etat, texte, dateDebut, dateFin, nota, forme,
- * notaForme, modifieParId and versions (their JSON text, empty for none) are the slices of `text`
- * between fieldStarts[11i] … fieldStarts[11i + 11]. Section paths and the titles of
+ * notaForme, modifieParId, versions and liens (these two as JSON text, empty for none) are the slices
+ * of `text` between fieldStarts[12i] … fieldStarts[12i + 12]. Section paths and the titles of
  * the texts that made the versions repeat, so each is held once: article i's section path is repeated
  * text sectionIds[i], its modifiePar is modifieParIds[i], repeated text k being the slice between
  * sectionStarts[k] and sectionStarts[k + 1]. The section paths come first, numbered in the order they
@@ -42,7 +42,7 @@ export interface PackedArticles {
 }
 
 /** How many texts of each article lie in `fieldStarts`. */
-export const PACKED_FIELDS = 11;
+export const PACKED_FIELDS = 12;
 
 const CREE = 1;
 const TEXTE_BRUT = 2;
@@ -89,6 +89,7 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
   for (const [i, article] of articles.entries()) {
     const { num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme, modifieParId } = article;
     const versions = article.versions.length === 0 ? '' : JSON.stringify(article.versions);
+    const liens = article.liens.length === 0 ? '' : JSON.stringify(article.liens);
     for (const field of [
       num,
       id,
@@ -101,6 +102,7 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
       notaForme,
       modifieParId,
       versions,
+      liens,
     ]) {
       parts.push(field);
       fieldStarts[k++] = length;
@@ -169,6 +171,7 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
           notaForme: text.slice(at[k + 8], at[k + 9]),
           modifieParId: text.slice(at[k + 9], at[k + 10]),
           versions: packedVersions(text.slice(at[k + 10], at[k + 11])),
+          liens: packedLinks(text.slice(at[k + 11], at[k + 12])),
           texteBrut: ((flags[i] ?? 0) & TEXTE_BRUT) !== 0,
           notaBrute: ((flags[i] ?? 0) & NOTA_BRUTE) !== 0,
           modifiePar: repeated[modifieParIds[i] ?? 0] ?? '',
@@ -185,6 +188,10 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
 function packedVersions(json: string): readonly VersionEntry[] | undefined {
   if (json === '') return undefined;
   return json === LONE_OWN_VERSION_JSON ? LONE_OWN_VERSION : (JSON.parse(json) as VersionEntry[]);
+}
+
+function packedLinks(json: string): readonly ArticleLink[] | undefined {
+  return json === '' ? undefined : (JSON.parse(json) as ArticleLink[]);
 }
 
 const LONE_OWN_VERSION: readonly VersionEntry[] = Object.freeze([null]);
