@@ -35,16 +35,10 @@ import {
 import { findArticleRefs } from '../services/article_refs';
 import { citedCodes } from '../services/cited_codes';
 import { normalizeRef, type CodeIndex } from '../services/code_index';
-import {
-  detectExternalCode,
-  hasInternetConnection,
-  legifranceArticleAddress,
-  legifranceArticleUrl,
-} from '../services/legifrance';
+import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
-import { useAppServices, type AppServices } from '../ui/app_services';
 import { articleAddress, useOpenArticle } from '../ui/article_opener';
-import { useMessageHost, type MessageHost } from '../ui/message_host';
+import { useLegifranceOpener } from './legifrance_opener';
 
 export interface ArticleTextProps {
   readonly text: string;
@@ -74,17 +68,8 @@ export function ArticleText({
   liens = NO_LINKS,
 }: ArticleTextProps) {
   const openArticle = useOpenArticle();
-  const messageHost = useMessageHost();
-  const services = useAppServices();
-  const mounted = useRef(false);
+  const openOnLegifrance = useLegifranceOpener();
   const root = useRef<HTMLDivElement>(null);
-  const opening = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
   const segments = useMemo(() => segmentsOf(text, index, liens), [text, index, liens]);
@@ -111,11 +96,11 @@ export function ArticleText({
       if (segment.kind === 'internal') {
         openArticle(segment.article, index);
       } else {
-        const context = { messageHost, services, isShown: () => mounted.current, opening };
-        void openExternal(context, segment.ref, segment.url, segment.guess);
+        const code = segment.guess === undefined ? '' : ` (${segment.guess})`;
+        openOnLegifrance(segment.url, `Ouverture de l’article ${segment.ref}${code} sur Légifrance…`);
       }
     },
-    [segments, openArticle, index, messageHost, services, citing],
+    [segments, openArticle, index, openOnLegifrance, citing],
   );
 
   useLayoutEffect(() => {
@@ -497,50 +482,6 @@ export function copiedText(node: Node): string {
     afterBlock = block;
   }
   return out;
-}
-
-interface ExternalContext {
-  readonly messageHost: MessageHost;
-  readonly services: AppServices;
-  /** Whether the text is still on screen: the failure message is for its reader only. */
-  readonly isShown: () => boolean;
-  /** True while an opening runs: taps meanwhile open nothing more, so three taps open one page. */
-  readonly opening: { current: boolean };
-}
-
-async function openExternal(context: ExternalContext, ref: string, url: string, guess: string | undefined) {
-  if (context.opening.current) return;
-  context.opening.current = true;
-  try {
-    await openExternalOnce(context, ref, url, guess);
-  } finally {
-    context.opening.current = false;
-  }
-}
-
-async function openExternalOnce(
-  { messageHost, services, isShown }: ExternalContext,
-  ref: string,
-  url: string,
-  guess: string | undefined,
-): Promise<void> {
-  if (!(await hasInternetConnection(services.connectivity, services.debugLog))) {
-    messageHost.show('Pas de connexion internet : impossible d’ouvrir Légifrance.');
-    return;
-  }
-  const code = guess === undefined ? '' : ` (${guess})`;
-  messageHost.show(`Ouverture de l’article ${ref}${code} sur Légifrance…`);
-  let opened: boolean;
-  try {
-    opened = await services.urlOpener.open(url);
-  } catch {
-    // An opener that raises instead of answering leaves the opening message as the only answer.
-    return;
-  }
-  if (!opened && isShown()) {
-    messageHost.hideCurrent();
-    messageHost.show('Impossible d’ouvrir Légifrance.');
-  }
 }
 
 // The large body style at 1.5 line height; each paragraph keeps its lines, with space between
