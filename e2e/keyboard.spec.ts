@@ -62,6 +62,19 @@ test.describe('the keyboard and the screen reader', () => {
     await expectAccessible(page);
   });
 
+  test('the unfolded section path and the plan marking the article pass the accessibility checks', async ({
+    page,
+  }) => {
+    await page.goto('./#/article/L1233-58');
+    await topScreen(page).getByRole('button', { name: 'Afficher tout le chemin' }).click();
+    await expectAccessible(page);
+    await topScreen(page)
+      .getByRole('button', { name: /^Section 5/ })
+      .click();
+    await expect(topScreen(page).locator('[aria-current="location"]')).toContainText('L1233-58');
+    await expectAccessible(page);
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`a popular search chip shows a focus ring of at least 3:1 (${colorScheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });

@@ -75,4 +75,33 @@ test.describe('the article as published', () => {
     await table.getByRole('link', { name: 'D. 2315-33', exact: true }).first().click();
     await expect(app.detailTitle('D2315-33')).toBeVisible();
   });
+
+  test('prints L1235-3 as published, without the app’s bars, its tables whole', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('L1235-3');
+    await app.result('L1235-3').click();
+    await expect(page.getByRole('button', { name: 'Imprimer' })).toBeVisible();
+    await page.emulateMedia({ media: 'print' });
+    await expect(page.getByRole('banner')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Rechercher' })).toBeHidden();
+    await expect(page.getByRole('heading', { level: 2, name: 'L1235-3' })).toBeVisible();
+    await expect(page.getByText(/^En vigueur depuis le /)).toBeVisible();
+    await expect(
+      page.getByText(/^Source : Légifrance \(legi-data\), à jour au \d\d\/\d\d\/\d{4}$/),
+    ).toBeVisible();
+    await expect(page.locator('.alinea-number').first()).toBeHidden();
+    const tables = await page
+      .getByRole('region', { name: 'Tableau' })
+      .evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).overflowX));
+    expect(tables).toEqual(['visible', 'visible']);
+    // The article runs on: its last line is laid out below the first page, not cut by a scroller.
+    const scroller = await page.locator('.article-scroll').evaluate((element) => ({
+      overflow: getComputedStyle(element).overflowY,
+      height: element.getBoundingClientRect().height,
+    }));
+    expect(scroller.overflow).toBe('visible');
+    expect(scroller.height).toBeGreaterThan(844);
+  });
 });

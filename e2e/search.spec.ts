@@ -266,3 +266,74 @@ test.describe('the page before any script runs', () => {
     await expect(new AppPage(page).loadingPanel).toBeVisible();
   });
 });
+
+test.describe('phrases, words left out, filters and the whole count', () => {
+  const countLine = (page: import('@playwright/test').Page) => page.locator('.results-count');
+
+  test('says how many articles answer, and a quoted phrase answers only its own sequence of words', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('contrat à durée déterminée');
+    await expect(countLine(page)).toHaveText('709 articles — les 200 premiers');
+    await app.search('"contrat à durée déterminée"');
+    await expect(countLine(page)).toHaveText('64 articles');
+    await app.search('« contrat à durée déterminée »');
+    await expect(countLine(page)).toHaveText('64 articles');
+  });
+
+  test('leaves out the articles that hold a word after "-"', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licenciement');
+    await expect(countLine(page)).toHaveText('465 articles — les 200 premiers');
+    await app.search('licenciement -économique');
+    await expect(countLine(page)).not.toHaveText('465 articles — les 200 premiers');
+    const left = Number((await countLine(page).textContent())?.replace(/\D.*$/, ''));
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(465);
+    await app.searchField.fill('-économique');
+    await expect(page.getByText('Aucun mot à chercher.')).toBeVisible();
+  });
+
+  test('a filtered search lives in the address and comes back with a reload', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licenciement');
+    await page
+      .getByRole('group', { name: 'Filtres' })
+      .getByRole('button', { name: 'Législatif (L)' })
+      .click();
+    await expect(countLine(page)).toHaveText(/^\d+ articles/);
+    const count = await countLine(page).textContent();
+    await expect(page).toHaveURL(/#\/recherche\?q=licenciement&type=L$/);
+    await page.reload();
+    await expect(app.searchField).toHaveValue('licenciement');
+    await expect(countLine(page)).toHaveText(count ?? '');
+    await expect(page.getByRole('button', { name: 'Législatif (L)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('searches within an article’s chapter from its section path, and lists the chapter for no word', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('période d’essai');
+    await app.result('L1221-19').click();
+    await expect(app.detailTitle('L1221-19')).toBeVisible();
+    await page.getByRole('button', { name: 'Afficher tout le chemin' }).click();
+    await page.getByRole('button', { name: 'Rechercher dans ce chapitre' }).click();
+    await expect(app.detailTitle('L1221-19')).toHaveCount(0);
+    const part = page.getByRole('button', { name: /^Dans : Section 4 : Période d'essai/ });
+    await expect(part).toBeVisible();
+    await expect(app.searchField).toHaveValue('période d’essai');
+    await expect(countLine(page)).toHaveText(/^\d+ articles?$/);
+    await app.searchField.fill('');
+    await expect(app.result('L1221-19')).toBeVisible();
+    await expect(page).toHaveURL(/#\/recherche\?dans=[\d.]+$/);
+  });
+});

@@ -86,8 +86,12 @@ test.describe('update from upstream', () => {
     // Its index file is stored beside it, for the next start to read instead of the data file.
     expect(await storedDocument(page, 'valmory.index')).not.toBeNull();
 
-    // The next start reads the installed data, and the commit installed is not offered again.
+    // The next start reads the installed data, and the commit installed is not offered again. The
+    // search, kept in the address, comes back over them.
     await page.reload();
+    await expect(app.searchField).toHaveValue(NEWER_WORD);
+    await expect(app.result('L1231-1')).toBeVisible();
+    await app.clearButton.click();
     await expect(page.getByText(EMPTY_PANEL_TEXT)).toBeVisible();
     await expect(page.getByText(/extraction du 01\/04\/2026\./)).toBeVisible();
     await expect.poll(() => upstream.requestsTo('commits').length).toBe(2);
@@ -105,6 +109,25 @@ test.describe('update from upstream', () => {
     await expect(page.getByText(/extraction du 27\/03\/2026\./).first()).toBeVisible();
     expect(await storedDocument(page, 'valmory.json')).toBeNull();
     expect(await storedDocument(page, 'valmory.index')).toBeNull();
+  });
+
+  test('"Annuler" during the download stops the installation and keeps the data in use', async ({ page }) => {
+    const upstream = await Upstream.on(page);
+    upstream.commits = commitDated('2026-04-01T09:12:00Z');
+    upstream.raw = { path: newerTree() };
+    let release = () => {};
+    upstream.rawHeld = new Promise<void>((resolve) => (release = resolve));
+    const app = new AppPage(page);
+    await app.open();
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expect(app.progressDialog.getByText('Téléchargement…', { exact: true })).toBeVisible();
+
+    await app.progressDialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(app.progressDialog).toBeHidden();
+    await expect(page.getByText('Mise à jour annulée : les données en service sont gardées.')).toBeVisible();
+    release();
+    await expect(page.getByText(/extraction du 27\/03\/2026\./).first()).toBeVisible();
+    expect(await storedDocument(page, 'valmory.json')).toBeNull();
   });
 
   test('a broken installed file fails the load, and the failure panel goes back to the shipped data', async ({

@@ -6,6 +6,8 @@
  * the index (relevance.ts); what they are given is counted here word by word.
  */
 import type { CodeArticle } from '../src/models/code_article';
+import { CodePlan, preparePlan } from '../src/services/code_plan';
+import { readQuery } from '../src/services/search_query';
 import {
   headingValue,
   headingWorth,
@@ -21,8 +23,9 @@ import {
 
 export class LiteralSearch {
   private readonly haystacks: readonly string[];
-  /** Per path to a title (its titles joined), the position of its first article and its articles. */
-  private readonly titles = new Map<string, { first: number; size: number }>();
+  /** The plan of the code, and per level of it the position of its first article and its articles. */
+  private readonly plan: CodePlan;
+  private readonly levels = new Map<number, { first: number; size: number }>();
   private readonly meanLength: number;
 
   constructor(private readonly articles: readonly CodeArticle[]) {
@@ -30,19 +33,66 @@ export class LiteralSearch {
     this.meanLength =
       this.haystacks.reduce((sum, text) => sum + text.replace(/ /g, '').length, 0) /
       Math.max(1, this.haystacks.length);
-    articles.forEach((article, position) => {
-      for (const { key } of literalTitles(article.section)) {
-        const known = this.titles.get(key);
-        if (known === undefined) this.titles.set(key, { first: position, size: 1 });
-        else this.titles.set(key, { first: known.first, size: known.size + 1 });
+    this.plan = new CodePlan(preparePlan(articles), articles);
+    articles.forEach((_, position) => {
+      for (const node of this.levelsAbove(position)) {
+        const known = this.levels.get(node);
+        if (known === undefined) this.levels.set(node, { first: position, size: 1 });
+        else this.levels.set(node, { first: known.first, size: known.size + 1 });
       }
     });
   }
 
   search(query: string): readonly CodeArticle[] {
-    const tokens = literalQueryTokens(query);
-    const named = literalNamedArticles(this.articles, query);
-    if (tokens.length === 0) return named;
+    return this.find(query).articles;
+  }
+
+  /**
+   * The query read as people write it (words, "phrases", -left out) within the filters (a part is a
+   * node of the plan made of these articles).
+   */
+  find(
+    query: string,
+    filters: { kind?: 'L' | 'RD'; node?: number } = {},
+  ): { articles: readonly CodeArticle[]; total: number; onlyExclusions: boolean } {
+    const read = readQuery(query);
+    const tokens = [read.words, ...read.phrases].flatMap(literalQueryTokens);
+    // A phrase keeps its elided words: the texts hold them.
+    const phrases = read.phrases.map(literalNormalize).filter((p) => p !== '');
+    const leftOut = read.excluded.filter((words) => literalQueryTokens(words).length > 0);
+    const answers = (position: number): boolean => {
+      const article = this.articles[position]!;
+      const haystack = this.haystacks[position]!;
+      const holdsPhrase = (phrase: string) =>
+        [article.num, article.section, article.texte].some((part) =>
+          ` ${literalNormalize(part)} `.includes(` ${phrase} `),
+        );
+      if (filters.kind !== undefined) {
+        const letter = article.num.charAt(0);
+        if (
+          (filters.kind === 'L') !== (letter === 'L') ||
+          (filters.kind === 'RD') !== (letter === 'R' || letter === 'D')
+        )
+          return false;
+      }
+      if (filters.node !== undefined && !this.plan.holds(filters.node, position)) return false;
+      return (
+        phrases.every(holdsPhrase) &&
+        !leftOut.some((words) => {
+          const tokens = literalQueryTokens(words);
+          return tokens.length === 1 ? haystack.includes(tokens[0]!) : holdsPhrase(literalNormalize(words));
+        })
+      );
+    };
+    const positionOf = (article: CodeArticle) => this.articles.indexOf(article);
+    if (tokens.length === 0) {
+      if (filters.node === undefined) return { articles: [], total: 0, onlyExclusions: leftOut.length > 0 };
+      const listed = this.plan.articlesUnder(filters.node).filter((article) => answers(positionOf(article)));
+      return { articles: listed, total: listed.length, onlyExclusions: false };
+    }
+    const named = literalNamedArticles(this.articles, read.words).filter((article) =>
+      answers(positionOf(article)),
+    );
     const joined = tokens.join(' ');
     const idfs = tokens.map((token) =>
       inverseFrequency(
@@ -52,13 +102,18 @@ export class LiteralSearch {
     );
     const hits: { score: number; position: number }[] = [];
     this.haystacks.forEach((haystack, position) => {
-      if (tokens.every((token) => haystack.includes(token))) {
+      if (tokens.every((token) => haystack.includes(token)) && answers(position)) {
         hits.push({ score: this.score(position, tokens, joined, idfs), position });
       }
     });
     hits.sort((a, b) => b.score - a.score || a.position - b.position);
     const found = hits.slice(0, 200).map((hit) => this.articles[hit.position] as CodeArticle);
-    return [...named, ...found.filter((article) => !named.includes(article))].slice(0, 200);
+    const besides = named.filter((article) => !hits.some((hit) => hit.position === positionOf(article)));
+    return {
+      articles: [...named, ...found.filter((article) => !named.includes(article))].slice(0, 200),
+      total: hits.length + besides.length,
+      onlyExclusions: false,
+    };
   }
 
   private score(
@@ -77,7 +132,7 @@ export class LiteralSearch {
     }
     const haystack = this.haystacks[position] ?? '';
     const words = haystack.split(' ');
-    const length = haystack.replace(/ /g, '').length;
+    const length = haystack.length - words.length + 1;
     let weights = 0;
     let idfSum = 0;
     tokens.forEach((token, t) => {
@@ -85,14 +140,15 @@ export class LiteralSearch {
       idfSum += idfs[t]!;
     });
     let heading = 0;
-    for (const { key, words: titleWords } of literalTitles(article.section)) {
+    for (const node of this.levelsAbove(position)) {
+      const titleWords = literalTitleWords(this.plan.title(node));
       let held = 0;
       tokens.forEach((token, t) => {
         if (titleWords.some((word) => titleWordAnswers(word, token))) held += idfs[t]!;
       });
       if (held <= 0) continue;
       const answered = titleWords.filter((word) => tokens.some((token) => titleWordAnswers(word, token)));
-      const { first, size } = this.titles.get(key)!;
+      const { first, size } = this.levels.get(node)!;
       const worth = headingWorth(held / idfSum, answered.length / titleWords.length, size);
       heading = Math.max(heading, headingValue(worth, position - first));
     }
@@ -100,6 +156,11 @@ export class LiteralSearch {
       score +
       relevanceTerm(weights, idfSum, heading, isLegislative(num), relevanceBound(this.articles.length))
     );
+  }
+
+  /** The levels of the plan above the article at `position`, the code itself aside. */
+  private levelsAbove(position: number): number[] {
+    return this.plan.ancestry(this.plan.nodeAtPosition(position)).filter((node) => node !== this.plan.top);
   }
 }
 
@@ -123,14 +184,8 @@ function occurrences(words: readonly string[], token: string): [number, number, 
   return [whole, prefixes, inside];
 }
 
-/** The titles of a section path, each with the path down to it and its words. */
-function literalTitles(section: string): { key: string; words: string[] }[] {
-  if (section === '') return [];
-  const titles = section.split(' / ');
-  return titles.map((title, depth) => ({
-    key: titles.slice(0, depth + 1).join(' / '),
-    words: titleWords(title, literalNormalize),
-  }));
+function literalTitleWords(title: string): string[] {
+  return titleWords(title, literalNormalize);
 }
 
 function nonOverlapping(text: string, token: string): number {

@@ -83,6 +83,7 @@ export function startValmoryApp(
     notices: stores.notices,
     shareSheet: platform.shareSheet,
     clipboard: platform.clipboard,
+    printer: platform.printer,
     updateService: new CodeUpdateService({
       http: platform.http,
       connectivity,

@@ -136,9 +136,11 @@ function timeToPaint(page: Page, step: 'open' | 'find', rowStart: string): Promi
       const rows = Array.from(document.querySelectorAll('[role="listitem"] button'));
       const title = ${JSON.stringify(rowStart)};
       rows.find((row) => row.textContent.startsWith(title)).click();
-      // Opened from its number's search, L1235-3 marks nothing: its tables show it is drawn.
-      const ready = title === ${JSON.stringify(TABLES_ROW)} ? '[role="region"] table' : 'mark.current';
-      while (document.querySelector(ready) === null) await painted();
+      // Opened from its number's search, L1235-3 marks nothing: its heading, drawn with its text, shows it.
+      const shown = title === ${JSON.stringify(TABLES_ROW)}
+        ? () => Array.from(document.querySelectorAll('h2')).some((h) => h.textContent === title)
+        : () => document.querySelector('mark.current') !== null;
+      while (!shown()) await painted();
     } else {
       const before = status();
       const field = document.querySelector('input[aria-label="Rechercher dans l’article"]');

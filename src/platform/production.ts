@@ -16,6 +16,7 @@ import { whenIdle } from './idle';
 import type { HttpClient } from './http_client';
 import { IndexedDbDocumentsFolder } from './indexed_db_documents_folder';
 import { OfflineWebApp } from './offline_web_app';
+import { WindowPrinter, type Printer } from './printer';
 import type { ShareSheet, TextClipboard } from './share_sheet';
 import type { ShippedAssets } from './shipped_assets';
 import { SystemClock } from './system_clock';
@@ -41,6 +42,7 @@ export interface ProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps
   readonly urlOpener: UrlOpener;
   readonly shareSheet: ShareSheet;
   readonly clipboard: TextClipboard;
+  readonly printer: Printer;
   readonly backButton: BackButton;
 }
 
@@ -64,6 +66,7 @@ export function createProductionPlatform<
     urlOpener: new CapacitorUrlOpener(),
     shareSheet: new CapacitorShareSheet(),
     clipboard: new CapacitorClipboard(),
+    printer: new WindowPrinter(),
     backButton: new CapacitorBackButton(),
   };
 }

@@ -226,10 +226,31 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
       if (routeListener.current === listener) routeListener.current = undefined;
     };
   }, []);
+  // A search within a part of the plan, asked from a screen over the home screen: they all close, and
+  // the home screen's search keeps that part.
+  const partSearch = useRef<((node: number) => void) | undefined>(undefined);
+  const searchInPart = useCallback(
+    (node: number) => {
+      const search = () => partSearch.current?.(node);
+      const open = openScreens.current.length;
+      if (open === 0) return search();
+      // Once the history is back on the home screen's entry, whose address the search then takes.
+      window.addEventListener('popstate', search, { once: true });
+      backStack.closeTop(open);
+    },
+    [backStack],
+  );
+  const onSearchInPart = useCallback((handler: (node: number) => void) => {
+    partSearch.current = handler;
+    return () => {
+      if (partSearch.current === handler) partSearch.current = undefined;
+    };
+  }, []);
+
   // One value for the life of the navigator, so that opening a screen does not redraw the home screen.
   const routes = useMemo<Routes>(
-    () => ({ take, listen, open: openRoute, openPlan }),
-    [take, listen, openRoute, openPlan],
+    () => ({ take, listen, open: openRoute, openPlan, onSearchInPart }),
+    [take, listen, openRoute, openPlan, onSearchInPart],
   );
 
   return (
@@ -257,6 +278,7 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
                   onBack={onBack}
                   onShowArticle={(article) => showInPlace(screen.key, article, screen.index)}
                   onOpenPlan={(node) => openPlanLevel(screen.index, node, screen.article)}
+                  onSearchInPart={searchInPart}
                 />
               ) : (
                 <PlanScreen
@@ -267,6 +289,7 @@ export function AppNavigator({ home }: { readonly home: ReactNode }) {
                   onGoUp={(node) => goUpTo(screen.key, node)}
                   onOpenSection={(node) => openPlanLevel(screen.index, node, screen.marked)}
                   onOpenArticle={(article) => openArticle(article, screen.index)}
+                  onSearchInPart={searchInPart}
                 />
               )}
             </Layer>
@@ -328,6 +351,8 @@ interface Routes {
   /** Opens the route; gives back the number of an article that the data do not hold. */
   readonly open: (pending: PendingRoute, index: CodeIndex) => string | undefined;
   readonly openPlan: (index: CodeIndex, node: number, takeOverCurrent?: boolean) => void;
+  /** Registers the home screen's search within a part of the plan; gives back its removal. */
+  readonly onSearchInPart: (handler: (node: number) => void) => () => void;
 }
 
 const RoutesContext = createContext<Routes>({
@@ -335,7 +360,14 @@ const RoutesContext = createContext<Routes>({
   listen: () => () => {},
   open: () => undefined,
   openPlan: () => {},
+  onSearchInPart: () => () => {},
 });
+
+/** Lets the screens over the home screen ask it to search within a part of the plan (`handler`). */
+export function useSearchInPartHandler(handler: (node: number) => void): void {
+  const { onSearchInPart } = useContext(RoutesContext);
+  useEffect(() => onSearchInPart(handler), [onSearchInPart, handler]);
+}
 
 const ARTICLE_ADDRESS = /^#\/article\/([^?]+)(?:\?id=(.+))?$/;
 const PLAN_ADDRESS = /^#\/plan((?:\/\d{1,9})*)\/?$/;

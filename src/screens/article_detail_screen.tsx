@@ -4,20 +4,25 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FormatQuoteIcon from '@mui/icons-material/FormatQuote';
 import SearchIcon from '@mui/icons-material/Search';
 import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import { formatDateFr } from '../models/code_meta';
 import { articleStatus, statusInSentence, type ArticleStatus } from '../services/article_status';
 import { normalize, queryTokens, type CodeIndex } from '../services/code_index';
+import { articleSourceLine } from '../services/article_share';
 import { findMarks } from '../services/text_marks';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleNoteSection } from './article_note';
+import { citedByLabel, useOpenCitedBy } from './cited_by_screen';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 import { SectionPath } from './section_path';
@@ -35,6 +40,8 @@ export interface ArticleDetailScreenProps {
   readonly onShowArticle: (article: CodeArticle) => void;
   /** Opens the plan of the code at a node of the article's section path, the article marked there. */
   readonly onOpenPlan: (node: number) => void;
+  /** Closes the screens over the home screen and searches there within a part of the plan. */
+  readonly onSearchInPart?: (node: number) => void;
 }
 
 /**
@@ -50,6 +57,7 @@ export function ArticleDetailScreen({
   onBack,
   onShowArticle,
   onOpenPlan,
+  onSearchInPart,
 }: ArticleDetailScreenProps) {
   const { scrollRef: scroller, onScroll } = useReadingPosition(
     article.num,
@@ -63,6 +71,8 @@ export function ArticleDetailScreen({
   const next = index.plan.next(article);
   const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
+  const citedByCount = index.citedByCount(article);
+  const openCitedBy = useOpenCitedBy(index);
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
   const findText = useDeferredValue(find.text);
@@ -102,7 +112,11 @@ export function ArticleDetailScreen({
   const onStep = (step: 1 | -1) =>
     setFind((state) => ({ ...state, current: (Math.min(state.current, count - 1) + step + count) % count }));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      className="article-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <GlobalStyles styles={PRINT_STYLES} />
       <ScreenTitleBar title={article.num} onBack={onBack} headingRef={heading}>
         <ArticleActions article={article} index={index} />
         <Tooltip title={FIND_LABEL}>
@@ -124,6 +138,7 @@ export function ArticleDetailScreen({
       )}
       <Box
         ref={scroller}
+        className="article-scroll"
         onScroll={onScroll}
         {...referenceCopy}
         style={textScale}
@@ -139,10 +154,22 @@ export function ArticleDetailScreen({
           </Typography>
           <StatusBadge status={status} />
         </Box>
-        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} />
+        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
         <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
+        {citedByCount > 0 && (
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<FormatQuoteIcon />}
+            onClick={() => openCitedBy(article)}
+            sx={{ mt: 1.5 }}
+          >
+            {citedByLabel(citedByCount)}
+          </Button>
+        )}
         <Divider sx={{ my: 2 }} />
+        <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
         <ArticleText
           text={article.texte}
           forme={article.forme}
@@ -169,6 +196,9 @@ export function ArticleDetailScreen({
         <Box sx={{ height: 24 }} />
         <Typography variant="bodySmall" sx={footerLook}>
           {footerText(article, status, index)}
+        </Typography>
+        <Typography variant="bodySmall" className="print-only">
+          {articleSourceLine(index.meta)}
         </Typography>
         {(previous !== undefined || next !== undefined) && (
           <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
@@ -287,6 +317,33 @@ const neighboursLook = {
   display: 'grid',
   gridTemplateColumns: '1fr 1fr',
   gap: 1.5,
+} as const;
+
+/**
+ * Printed, the article stands alone as published: the screens under it, its bars, its find bar, its
+ * neighbours and the alinéas' numbers are left out, it runs over as many pages as it takes, and its
+ * tables are shown whole; the source line with the date of the data closes it.
+ */
+const PRINT_STYLES = {
+  '.print-only': { display: 'none' },
+  '@media print': {
+    '[inert], .MuiSnackbar-root, .MuiPopover-root, .MuiTooltip-popper': { display: 'none !important' },
+    'html, body, #root, *:has(.article-screen), .article-screen, .article-scroll': {
+      position: 'static !important',
+      height: 'auto !important',
+      minHeight: '0 !important',
+      overflow: 'visible !important',
+    },
+    '.article-screen > :not(.article-scroll), .article-scroll nav, .alinea-number, .article-scroll button:not(.MuiTypography-root)':
+      {
+        display: 'none !important',
+      },
+    '.article-text': { paddingLeft: '0 !important' },
+    '.table-scroll': { overflow: 'visible !important' },
+    '.article-text table': { breakInside: 'auto' },
+    '.article-text tr': { breakInside: 'avoid' },
+    '.print-only': { display: 'block', marginTop: '8px' },
+  },
 } as const;
 
 const footerLook = { color: 'outline', whiteSpace: 'pre-line' } as const;

@@ -2,6 +2,7 @@ import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakePrinter } from '../platform/fake_printer';
 import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import {
   L1233_58,
@@ -22,12 +23,14 @@ async function showArticle({
   clipboard = new FakeClipboard(),
   initialScroll,
   article = L1233_58,
+  printer = new FakePrinter(),
 }: {
   files?: Record<string, string>;
   shareSheet?: FakeShareSheet;
   clipboard?: FakeClipboard;
   initialScroll?: number;
   article?: CodeArticle;
+  printer?: FakePrinter;
 } = {}) {
   const { library, folder } = await loadedLibrary(files);
   const host = new RecordingMessageHost();
@@ -41,7 +44,11 @@ async function showArticle({
       onShowArticle={() => {}}
       onOpenPlan={() => {}}
     />,
-    { services: fakeAppServices({ library, shareSheet, clipboard }), messageHost: host, openArticle },
+    {
+      services: fakeAppServices({ library, shareSheet, clipboard, printer }),
+      messageHost: host,
+      openArticle,
+    },
   );
   return { ...view, library, folder, host, shareSheet, clipboard, openArticle };
 }
@@ -66,6 +73,20 @@ describe('the star of the article screen', () => {
   it('shows a star already given, whatever the spelling of the number', async () => {
     await showArticle({ files: { 'favorites.json': favoritesFile(['L. 1233-58', '2026-03-01']) } });
     expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeInTheDocument();
+  });
+});
+
+describe('printing an article', () => {
+  it.each([
+    ['offers "Imprimer" where the platform prints, and prints', true],
+    ['offers no "Imprimer" where the platform cannot print', false],
+  ])('%s', async (_name, canPrint) => {
+    const printer = new FakePrinter(canPrint);
+    await showArticle({ printer });
+    const button = screen.queryByRole('button', { name: 'Imprimer' });
+    expect(button !== null).toBe(canPrint);
+    if (button !== null) await userEvent.click(button);
+    expect(printer.printed).toBe(canPrint ? 1 : 0);
   });
 });
 

@@ -4,6 +4,7 @@
  * reference's number, and the citation of one alinéa.
  */
 import IosShareIcon from '@mui/icons-material/ShareOutlined';
+import PrintIcon from '@mui/icons-material/PrintOutlined';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import IconButton from '@mui/material/IconButton';
@@ -29,6 +30,8 @@ import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
 import { useIsTopScreen } from '../ui/top_screen';
 
+const PRINT_LABEL = 'Imprimer';
+
 /** The pause after the last scroll before the reading position is stored. */
 const SCROLL_SAVE_DELAY_MS = 400;
 /** The shortest stretch on screen that counts as reading. */
@@ -38,7 +41,7 @@ export const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
 const LONG_PRESS_SLOP = 10;
 
-/** The star and share buttons of the title bar. */
+/** The star, share and (where the platform prints) print buttons of the title bar. */
 export function ArticleActions({
   article,
   index,
@@ -51,6 +54,7 @@ export function ArticleActions({
   const id = index.storedIdentifier(article);
   const starred = isStarred(favorites, article.num, id);
   const share = useShareArticle(article, index);
+  const { printer } = useAppServices();
   const starLabel = starred ? 'Retirer des favoris' : 'Ajouter aux favoris';
   return (
     <>
@@ -68,6 +72,13 @@ export function ArticleActions({
           <IosShareIcon />
         </IconButton>
       </Tooltip>
+      {printer.canPrint && (
+        <Tooltip title={PRINT_LABEL}>
+          <IconButton aria-label={PRINT_LABEL} onClick={() => printer.print()}>
+            <PrintIcon />
+          </IconButton>
+        </Tooltip>
+      )}
     </>
   );
 }

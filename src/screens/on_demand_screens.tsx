@@ -5,6 +5,8 @@
 import type { ArticleDetailScreenProps } from './article_detail_screen';
 import type { DigestScreenProps } from './digest_screen';
 import type { PlanScreenProps } from './plan_screen';
+import type { ResultsHeaderProps } from './search_screen_filters';
+import type { SearchHelpSheetProps } from './search_screen_help';
 import type { ResultsListProps } from './search_screen_results';
 import type { SettingsSheetProps } from './settings_sheet';
 import type { UpdateProgressDialogProps } from './update_progress_dialog';
@@ -38,6 +40,17 @@ const resultsList = onDemandView<ResultsListProps>(() =>
   import('./search_screen_results').then((module) => module.ResultsList),
 );
 
+// The count and the filters over the results, and the help sheet: no part of the empty panel.
+const resultsHeader = onDemandView<ResultsHeaderProps>(
+  () => import('./search_screen_filters').then((module) => module.ResultsHeader),
+  () => null,
+);
+const searchHelpSheet = onDemandView<SearchHelpSheetProps>(
+  () => import('./search_screen_help').then((module) => module.SearchHelpSheet),
+  () => null,
+  (props) => props.open,
+);
+
 // The title bar's tooltips and their Popper: its buttons, named by their own labels, are drawn without
 // them until the code is in, which only the prefetch fetches.
 const titleTooltip = onDemandView<TooltipProps>(
@@ -52,8 +65,12 @@ export const DigestScreen = digestScreen.View;
 export const SettingsSheet = settingsSheet.View;
 export const UpdateProgressDialog = progressDialog.View;
 export const ResultsList = resultsList.View;
+export const ResultsHeader = resultsHeader.View;
+export const SearchHelpSheet = searchHelpSheet.View;
 export const TitleTooltip = titleTooltip.View;
-export const preloadResultsList = resultsList.preload;
+/** The code that the first query's answer needs: the list, and the count and filters over it. */
+export const preloadResultsList = (): Promise<void> =>
+  Promise.all([resultsList.preload(), resultsHeader.preload()]).then(() => undefined);
 
 /** The performance mark set once every on-demand view's code is in: from then on, no screen needs the network. */
 export const SCREENS_PRELOADED_MARK = 'valmory:screens-preloaded';
@@ -62,16 +79,22 @@ export const SCREENS_PRELOADED_MARK = 'valmory:screens-preloaded';
 export async function preloadOnDemandScreens(): Promise<void> {
   for (const view of [
     resultsList,
+    resultsHeader,
     titleTooltip,
     articleScreen,
     settingsSheet,
     planScreen,
     digestScreen,
     progressDialog,
+    searchHelpSheet,
   ])
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
-  await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);
+  await Promise.allSettled([
+    import('./favorites_screen'),
+    import('./history_screen'),
+    import('./notes_screen'),
+  ]);
   performance.mark(SCREENS_PRELOADED_MARK);
 }
 

@@ -42,12 +42,24 @@ function showLevel(steps: number[], marked?: CodeArticle) {
     onGoUp: vi.fn<(node: number) => void>(),
     onOpenSection: vi.fn<(node: number) => void>(),
     onOpenArticle: vi.fn<(article: CodeArticle) => void>(),
+    onSearchInPart: vi.fn<(node: number) => void>(),
   };
   renderInApp(<PlanScreen index={index} node={index.plan.nodeAt(steps)!} marked={marked} {...handlers} />);
   return handlers;
 }
 
 describe('PlanScreen', () => {
+  it('searches within the level shown, below the top', async () => {
+    const { onSearchInPart } = showLevel([1, 1]);
+    await userEvent.click(screen.getByRole('button', { name: 'Rechercher dans cette partie' }));
+    expect(onSearchInPart).toHaveBeenCalledWith(index.plan.nodeAt([1, 1]));
+  });
+
+  it('offers no search within the whole code, which the home screen searches', () => {
+    showLevel([]);
+    expect(screen.queryByRole('button', { name: 'Rechercher dans cette partie' })).not.toBeInTheDocument();
+  });
+
   it('lists the top level’s sections with their counts, under the code’s title', async () => {
     const { onOpenSection } = showLevel([]);
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Code du travail');

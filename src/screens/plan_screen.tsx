@@ -34,6 +34,8 @@ export interface PlanScreenProps {
   readonly onGoUp: (node: number) => void;
   readonly onOpenSection: (node: number) => void;
   readonly onOpenArticle: (article: CodeArticle) => void;
+  /** Closes the screens over the home screen and searches there within this level. */
+  readonly onSearchInPart?: (node: number) => void;
 }
 
 export function PlanScreen({
@@ -44,6 +46,7 @@ export function PlanScreen({
   onGoUp,
   onOpenSection,
   onOpenArticle,
+  onSearchInPart,
 }: PlanScreenProps) {
   const { plan } = index;
   const ancestry = useMemo(() => plan.ancestry(node), [plan, node]);
@@ -91,6 +94,17 @@ export function PlanScreen({
           <Typography variant="bodySmall" sx={{ color: 'onSurfaceVariant' }}>
             {articleCountLabel(plan.articleCount(node))}
           </Typography>
+          {onSearchInPart !== undefined && node !== plan.top && (
+            <Link
+              component="button"
+              type="button"
+              variant="bodySmall"
+              onClick={() => onSearchInPart(node)}
+              sx={searchInLook}
+            >
+              Rechercher dans cette partie
+            </Link>
+          )}
         </Box>
         <Divider />
         <List disablePadding aria-label="Contenu">
@@ -176,3 +190,5 @@ const firstWordsLook = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 } as const;
+
+const searchInLook = { display: 'block', minHeight: 24, mt: 0.5, textAlign: 'left' } as const;

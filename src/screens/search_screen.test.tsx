@@ -1,5 +1,5 @@
 import { fakeAppServices, renderInApp } from '../test_fixtures/app_harness';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
@@ -46,9 +46,12 @@ function makeIndex({ dated = true } = {}) {
   const sourceDate = dated ? DateTime.local(2026, 3, 27) : undefined;
   const meta = new CodeMeta('Légifrance', 'Code du travail', sourceDate, undefined, 99n);
   const index = new CodeIndex([licenciement, conges], meta);
-  const search = vi.spyOn(index, 'search').mockImplementation((query: string) => {
-    if (query === '') return [];
-    return [licenciement, conges].filter((a) => a.texte.toLowerCase().includes(query.toLowerCase()));
+  const search = vi.spyOn(index, 'find').mockImplementation((query: string) => {
+    const articles =
+      query === ''
+        ? []
+        : [licenciement, conges].filter((a) => a.texte.toLowerCase().includes(query.toLowerCase()));
+    return { articles, total: articles.length, onlyExclusions: false };
   });
   return { index, search };
 }
@@ -152,7 +155,7 @@ describe('SearchScreen panels', () => {
 
     const { index, search } = makeIndex();
     await settleLoad(repository, index);
-    expect(search).toHaveBeenLastCalledWith('congé');
+    expect(search).toHaveBeenLastCalledWith('congé', {});
     expect(screen.queryByText(emptyPanelText)).not.toBeInTheDocument();
     expect(screen.queryByText('Aucun article ne correspond.')).not.toBeInTheDocument();
   });
@@ -179,7 +182,8 @@ describe('SearchScreen panels', () => {
       expect(handOver).toHaveBeenCalledTimes(1);
       expect(field).toHaveValue(handed.text);
       // A query carried over is run at once: the pause ran on the start panel.
-      if (outcome === 'index' && handed.text.trim() !== '') expect(search).toHaveBeenLastCalledWith('congé');
+      if (outcome === 'index' && handed.text.trim() !== '')
+        expect(search).toHaveBeenLastCalledWith('congé', {});
       expect(screen.queryByText(emptyPanelText) !== null).toBe(
         outcome === 'index' && handed.text.trim() === '',
       );
@@ -211,7 +215,7 @@ describe('SearchScreen query', () => {
     expect(search).not.toHaveBeenCalled();
     wait(1);
     expect(search).toHaveBeenCalledOnce();
-    expect(search).toHaveBeenCalledWith('zzz');
+    expect(search).toHaveBeenCalledWith('zzz', {});
     expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
   });
 
@@ -277,7 +281,7 @@ describe('SearchScreen query', () => {
     fireEvent.click(screen.getByRole('button', { name: "Période d'essai" }));
 
     expect(search).toHaveBeenCalledOnce();
-    expect(search).toHaveBeenCalledWith("Période d'essai");
+    expect(search).toHaveBeenCalledWith("Période d'essai", {});
     expect(field.value).toBe("Période d'essai");
     expect([field.selectionStart, field.selectionEnd]).toEqual([15, 15]);
     expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
@@ -422,4 +426,94 @@ describe('ResultRow', () => {
     fireEvent.click(row);
     expect(onOpen).toHaveBeenCalledWith(licenciement);
   });
+});
+
+describe('SearchScreen count, filters and help', () => {
+  const countLine = () => document.querySelector('.results-count');
+  const many = [
+    ...Array.from(
+      { length: 230 },
+      (_, i) =>
+        new CodeArticle(`L${1000 + i}`, `L${i}`, 'VIGUEUR', 'Titre I / Chapitre I', 'Le licenciement.'),
+    ),
+    ...Array.from(
+      { length: 20 },
+      (_, i) =>
+        new CodeArticle(`R${1000 + i}`, `R${i}`, 'VIGUEUR', 'Titre II', 'Le licenciement économique.'),
+    ),
+  ];
+
+  async function readyWith(articles: readonly CodeArticle[]) {
+    const rendered = renderScreen();
+    const index = new CodeIndex(articles, new CodeMeta('', 'Code du travail', undefined, undefined, 0n));
+    await settleLoad(rendered.repository, index);
+    return { ...rendered, index };
+  }
+
+  it('says how many articles answer when the 200 are cut, and offers the filters that narrow most', async () => {
+    const { field } = await readyWith(many);
+    type(field, 'licenciement');
+    wait(250);
+    expect(countLine()).toHaveTextContent('250 articles — les 200 premiers');
+    const narrowing = screen.getByRole('group', { name: 'Affiner' });
+    expect(narrowing).toHaveTextContent('Réglementaire (R, D) · 20');
+    fireEvent.click(screen.getByRole('button', { name: 'Réglementaire (R, D) · 20' }));
+    expect(countLine()).toHaveTextContent(/^20 articles$/);
+    expect(screen.getByRole('button', { name: 'Réglementaire (R, D)' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(screen.queryByRole('group', { name: 'Affiner' })).not.toBeInTheDocument();
+    // The filter stays for the next query, and a second tap drops it.
+    type(field, 'licenciement économique');
+    wait(250);
+    expect(countLine()).toHaveTextContent(/^20 articles$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Réglementaire (R, D)' }));
+    expect(countLine()).toHaveTextContent(/^20 articles$/);
+    type(field, 'licenciement');
+    wait(250);
+    expect(countLine()).toHaveTextContent('250 articles — les 200 premiers');
+  });
+
+  it('says why a query that only leaves words out answers nothing', async () => {
+    const { field } = await readyWith(many);
+    type(field, '-économique');
+    wait(250);
+    expect(screen.getByText('Aucun mot à chercher.')).toBeInTheDocument();
+    expect(
+      screen.getByText(/Un mot précédé de « - » écarte les articles qui le contiennent/),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Aucun article ne correspond.')).not.toBeInTheDocument();
+  });
+
+  it('keeps the filters over a query that finds nothing, so that they can be dropped', async () => {
+    const { field } = await readyWith(many);
+    fireEvent.click(
+      readyFilters(field, 'licenciement').getByRole('button', { name: 'Réglementaire (R, D)' }),
+    );
+    type(field, 'licenciement -économique');
+    wait(250);
+    expect(screen.getByText('Aucun article ne correspond.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Réglementaire (R, D)' }));
+    expect(countLine()).toHaveTextContent('230 articles — les 200 premiers');
+  });
+
+  it('opens "Aide à la recherche" from the field, whose examples run at a tap', async () => {
+    const { field } = await readyWith(many);
+    type(field, 'licen');
+    fireEvent.click(screen.getByRole('button', { name: 'Aide à la recherche' }));
+    const sheet = screen.getByRole('dialog', { name: 'Aide à la recherche' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'licenciement -économique' }));
+    expect(field.value).toBe('licenciement -économique');
+    // The sheet slides away, and the screen under it is no longer hidden.
+    wait(500);
+    expect(screen.queryByRole('dialog', { name: 'Aide à la recherche' })).not.toBeInTheDocument();
+    expect(countLine()).toHaveTextContent(/^230 articles — les 200 premiers$/);
+  });
+
+  function readyFilters(field: HTMLInputElement, query: string) {
+    type(field, query);
+    wait(250);
+    return within(screen.getByRole('group', { name: 'Filtres' }));
+  }
 });

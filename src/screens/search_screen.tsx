@@ -12,10 +12,11 @@ import Typography from '@mui/material/Typography';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
-import type { CodeIndex } from '../services/code_index';
+import type { CodeIndex, SearchFilters } from '../services/code_index';
 import { useAppServices } from '../ui/app_services';
-import { useAddressRoutes, useOpenPlan } from './app_navigator';
-import { SettingsSheet, TitleTooltip, UpdateProgressDialog } from './on_demand_screens';
+import { useAddressRoutes, useOpenPlan, useSearchInPartHandler } from './app_navigator';
+import { SearchHelpSheet, SettingsSheet, TitleTooltip, UpdateProgressDialog } from './on_demand_screens';
+import { useSearchAddress } from './search_screen_address';
 import { SearchField } from './search_screen_field';
 import { useCodeLoad } from './search_screen_load';
 import { Body } from './search_screen_panels';
@@ -40,6 +41,26 @@ export function SearchScreen() {
   useAddressRoutes(state.index, runPopularSearch);
 
   const openSettings = useCallback(() => dispatch({ type: 'settingsOpened' }), [dispatch]);
+  const openHelp = useCallback(() => dispatch({ type: 'helpOpened' }), [dispatch]);
+  const closeHelp = useCallback(() => dispatch({ type: 'helpClosed' }), [dispatch]);
+  const pickExample = useCallback(
+    (example: string) => {
+      dispatch({ type: 'helpClosed' });
+      runPopularSearch(example);
+    },
+    [dispatch, runPopularSearch],
+  );
+  const onFilters = useCallback(
+    (filters: SearchFilters) => dispatch({ type: 'filtersChanged', filters }),
+    [dispatch],
+  );
+  useSearchAddress(state.index, state.query, state.filters, dispatch);
+  const { latest } = store;
+  const searchInPart = useCallback(
+    (node: number) => dispatch({ type: 'filtersChanged', filters: { ...latest().filters, node } }),
+    [dispatch, latest],
+  );
+  useSearchInPartHandler(searchInPart);
   // A query typed on the start panel has had its pause there: it is applied at once, trimmed as typed ones are.
   const applyQuery = useCallback(
     (text: string) => {
@@ -98,7 +119,7 @@ export function SearchScreen() {
     <Box sx={screenLook}>
       <TitleBar onOpenSettings={openSettings} onOpenPlan={onOpenPlan} index={state.index} />
       <Box role="search" sx={fieldRowLook}>
-        <SearchField value={state.searchField} inputRef={inputRef} onEdit={onFieldEdit} />
+        <SearchField value={state.searchField} inputRef={inputRef} onEdit={onFieldEdit} onHelp={openHelp} />
       </Box>
       <RecentSearches fieldRef={inputRef} fieldText={state.searchField.text} onPick={runPopularSearch} />
       <Box sx={panelLook}>
@@ -107,12 +128,18 @@ export function SearchScreen() {
           loadError={state.loadError}
           query={state.query}
           results={state.results}
+          total={state.total}
+          onlyExclusions={state.onlyExclusions}
+          filters={state.filters}
           onRetry={onRetry}
           onRestore={state.loadErrorInstalled && !state.restoring ? onRestore : undefined}
           onPick={runPopularSearch}
+          onFilters={onFilters}
+          onHelp={openHelp}
         />
         {state.index !== undefined && <WarmUp index={state.index} />}
       </Box>
+      <SearchHelpSheet open={state.helpOpen} onPick={pickExample} onClose={closeHelp} />
       <SettingsSheet
         open={state.settingsSheet.open}
         content={sheetContent}

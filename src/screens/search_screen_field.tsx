@@ -1,11 +1,13 @@
 /**
  * The search field: its text as the screen's state holds it, the cursor put back where the program
- * set the text, and the clear button, which goes away with the text.
+ * set the text, and the help and clear buttons, which go away with the text (the empty field is the
+ * one the start panel draws before the view code runs).
  */
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import CloseIcon from '@mui/icons-material/Close';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { useLayoutEffect, type ChangeEvent, type RefObject } from 'react';
 import { SEARCH_HINT } from '../start_look';
@@ -20,11 +22,14 @@ export function SearchField({
   value,
   inputRef,
   onEdit,
+  onHelp,
 }: {
   readonly value: SearchFieldValue;
   readonly inputRef: RefObject<HTMLInputElement | null>;
   /** The person changed the text, by typing or by clearing it. */
   readonly onEdit: (text: string) => void;
+  /** Opens "Aide à la recherche"; offered beside the clear button, once the field holds text. */
+  readonly onHelp: () => void;
 }) {
   const { caret } = value;
   useLayoutEffect(() => {
@@ -52,6 +57,9 @@ export function SearchField({
       endAdornment={
         value.text === '' ? undefined : (
           <InputAdornment position="end">
+            <IconButton aria-label="Aide à la recherche" onClick={onHelp}>
+              <HelpOutlineIcon />
+            </IconButton>
             <IconButton edge="end" aria-label="Effacer" onClick={onClear}>
               <CloseIcon />
             </IconButton>

@@ -15,9 +15,9 @@ import { Fragment, memo, useId, useMemo, type CSSProperties, type ReactNode } fr
 import { POPULAR_SEARCHES } from '../config';
 import { POPULAR_CHIPS_CSS, invitationText, sourceText } from '../start_look';
 import { extractionLabel, formatCount } from '../models/code_meta';
-import type { CodeIndex } from '../services/code_index';
+import type { CodeIndex, SearchFilters } from '../services/code_index';
 import { DigestEntry } from './digest_entry';
-import { ResultsList } from './on_demand_screens';
+import { ResultsHeader, ResultsList } from './on_demand_screens';
 import { ResumeChip } from './search_screen_reader';
 import { useTextScaleStyle } from '../ui/reader_preferences';
 import type { SearchScreenState } from './search_screen_state';
@@ -28,24 +28,65 @@ export const Body = memo(function Body({
   loadError,
   query,
   results,
+  total,
+  onlyExclusions,
+  filters,
   onRetry,
   onRestore,
   onPick,
-}: Pick<SearchScreenState, 'index' | 'loadError' | 'query' | 'results'> & {
+  onFilters,
+  onHelp,
+}: Pick<
+  SearchScreenState,
+  'index' | 'loadError' | 'query' | 'results' | 'total' | 'onlyExclusions' | 'filters'
+> & {
   readonly onRetry: () => void;
   /** Offered when the installed copy failed to load. */
   readonly onRestore: (() => void) | undefined;
   readonly onPick: (term: string) => void;
+  readonly onFilters: (filters: SearchFilters) => void;
+  readonly onHelp: () => void;
 }) {
   if (index === undefined && loadError === undefined) return <LoadingPanel />;
   if (loadError !== undefined) {
     return <FailurePanel errorText={loadError} onRetry={onRetry} onRestore={onRestore} />;
   }
-  if (query !== '' && results.length === 0) {
-    return <NoResult query={query} index={index} onPick={onPick} />;
-  }
   if (index === undefined) return <LoadingPanel />;
-  if (query !== '') return <ResultsList key={query} query={query} results={results} index={index} />;
+  const searching = query !== '' || filters.node !== undefined;
+  const header = searching && !onlyExclusions && (
+    <ResultsHeader
+      index={index}
+      query={query}
+      filters={filters}
+      results={results}
+      total={total}
+      onFilters={onFilters}
+    />
+  );
+  if (searching && results.length === 0) {
+    return (
+      <Box sx={resultsLook}>
+        {header}
+        <NoResult
+          query={query}
+          index={index}
+          onlyExclusions={onlyExclusions}
+          onPick={onPick}
+          onHelp={onHelp}
+        />
+      </Box>
+    );
+  }
+  if (searching) {
+    return (
+      <Box sx={resultsLook}>
+        {header}
+        <Box sx={listLook}>
+          <ResultsList key={query} query={query} results={results} index={index} />
+        </Box>
+      </Box>
+    );
+  }
   return (
     <EmptyState
       onPick={onPick}
@@ -57,17 +98,41 @@ export const Body = memo(function Body({
   );
 });
 
-/** The no-result text, and under it up to three close queries that find articles, each run by a tap. */
+/**
+ * The no-result text, and under it up to three close queries that find articles, each run by a tap; for
+ * a query that only leaves words out, why it finds nothing.
+ */
 function NoResult({
   query,
   index,
+  onlyExclusions,
   onPick,
+  onHelp,
 }: {
   readonly query: string;
   readonly index: CodeIndex | undefined;
+  readonly onlyExclusions: boolean;
   readonly onPick: (term: string) => void;
+  readonly onHelp: () => void;
 }) {
-  const suggestions = useMemo(() => index?.suggestions(query) ?? [], [index, query]);
+  const suggestions = useMemo(
+    () => (onlyExclusions ? [] : (index?.suggestions(query) ?? [])),
+    [index, query, onlyExclusions],
+  );
+  if (onlyExclusions) {
+    return (
+      <Centred>
+        <Typography>Aucun mot à chercher.</Typography>
+        <Typography sx={{ mt: 1 }}>
+          Un mot précédé de « - » écarte les articles qui le contiennent : ajoutez au moins un mot à chercher,
+          par exemple « licenciement -économique ».
+        </Typography>
+        <Link component="button" type="button" onClick={onHelp} sx={{ mt: 1, ...suggestionLook }}>
+          Aide à la recherche
+        </Link>
+      </Centred>
+    );
+  }
   return (
     <Centred>
       <Typography>Aucun article ne correspond.</Typography>
@@ -228,3 +293,7 @@ function Centred({ children }: { readonly children: ReactNode }) {
 }
 
 const suggestionLook = { fontSize: 'inherit', verticalAlign: 'baseline' } as const;
+
+// The results fill the panel under their header; the list takes the height left.
+const resultsLook = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+const listLook = { flex: 1, minHeight: 0, position: 'relative' } as const;

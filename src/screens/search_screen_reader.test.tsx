@@ -4,7 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
+import { CodeArticle } from '../models/code_article';
+import { CodeMeta } from '../models/code_meta';
 import { AppSettings } from '../services/app_settings';
+import { CodeIndex } from '../services/code_index';
 import { historyFile, loadedLibrary, readerIndex } from '../test_fixtures/reader_fixture';
 import type { OpenArticle, OpenScreen } from '../ui/article_opener';
 import { TEXT_SIZE_PREVIEW } from './reader_settings_rows';
@@ -14,7 +17,7 @@ import { SearchScreen } from './search_screen';
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
 
-async function showHome(files: Record<string, string> = {}) {
+async function showHome(files: Record<string, string> = {}, index = readerIndex()) {
   const { library, folder } = await loadedLibrary(files);
   const openArticle = vi.fn<OpenArticle>();
   const openScreen = vi.fn<OpenScreen>();
@@ -24,10 +27,10 @@ async function showHome(files: Record<string, string> = {}) {
   const services = fakeAppServices({
     library,
     readerSettings: new AppSettings(stores),
-    codeRepository: { load: () => Promise.resolve(readerIndex()), isInstalled: () => false },
+    codeRepository: { load: () => Promise.resolve(index), isInstalled: () => false },
   });
   renderInApp(<SearchScreen />, { services, openArticle, openScreen });
-  await screen.findByText(/Recherchez dans les 3 articles/);
+  await screen.findByText(/Recherchez dans les \d+ articles/);
   return { library, folder, openArticle, openScreen, told };
 }
 
@@ -70,6 +73,22 @@ describe('the resume chip', () => {
       undefined,
       { scroll: 0.6 },
     );
+  });
+
+  it('offers the articles sharing a number that an earlier version’s entry names alone', async () => {
+    const annex = (id: string, section: string) =>
+      new CodeArticle('Annexe I', id, 'VIGUEUR', section, 'Texte.');
+    const index = new CodeIndex(
+      [annex('LEGIARTI000038137262', 'Code / Égalité'), annex('LEGIARTI000040477365', 'Code / Optique')],
+      new CodeMeta('', 'Code du travail', undefined, undefined, 2n),
+    );
+    const { openArticle, openScreen } = await showHome(
+      { 'history.json': historyFile(['Annexe I', '2026-03-30T08:00:00.000', 0.5]) },
+      index,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Reprendre : Annexe I' }));
+    expect(openArticle).not.toHaveBeenCalled();
+    expect(openScreen).toHaveBeenCalledOnce();
   });
 
   it.each([

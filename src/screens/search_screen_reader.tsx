@@ -5,6 +5,7 @@
  */
 import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -19,14 +20,16 @@ import type { CodeIndex } from '../services/code_index';
 import { entryToResume } from '../services/reading_history';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../ui/article_opener';
+import { useOpenArticleChoice } from './article_choice_screen';
 import { TitleTooltip } from './on_demand_screens';
 import type { ResultRowComponent } from './reader_list_parts';
 
 // Loaded at their first opening, not before the first paint; the offline app holds them all the same.
 const FavoritesScreen = lazy(async () => ({ default: (await import('./favorites_screen')).FavoritesScreen }));
 const HistoryScreen = lazy(async () => ({ default: (await import('./history_screen')).HistoryScreen }));
+const NotesScreen = lazy(async () => ({ default: (await import('./notes_screen')).NotesScreen }));
 
-/** The "Favoris" and "Historique" buttons; they wait for the data, which their lists show. */
+/** The "Favoris", "Historique" and "Notes" buttons; they wait for the data, which their lists show. */
 export function ReaderTitleActions({
   index,
   ResultRow,
@@ -73,25 +76,51 @@ export function ReaderTitleActions({
           </IconButton>
         </span>
       </TitleTooltip>
+      <TitleTooltip title="Notes">
+        <span>
+          <IconButton
+            aria-label="Notes"
+            disabled={index === undefined}
+            onClick={() =>
+              index !== undefined &&
+              openScreen((onBack) => (
+                <Suspense>
+                  <NotesScreen index={index} onBack={onBack} />
+                </Suspense>
+              ))
+            }
+          >
+            <NotesOutlinedIcon />
+          </IconButton>
+        </span>
+      </TitleTooltip>
     </>
   );
 }
 
-/** "Reprendre : <num>" for the article read last (longest in the last session), when the data still hold it. */
+/**
+ * "Reprendre : <num>" for the article read last (longest in the last session), when the data still hold
+ * it; an entry that names a shared number alone offers the articles bearing it.
+ */
 export function ResumeChip({ index }: { readonly index: CodeIndex }) {
   const { library } = useAppServices();
   const openArticle = useOpenArticle();
+  const openChoice = useOpenArticleChoice(index);
   const entries = useSyncExternalStore(library.history.subscribe, library.history.get);
   const last = useMemo(() => entryToResume(entries), [entries]);
-  const article = last === undefined ? undefined : index.lookUp(last.num, last.id).article;
-  if (last === undefined || article === undefined) return null;
+  const { article, choices } = last === undefined ? {} : index.lookUp(last.num, last.id);
+  if (last === undefined || (article === undefined && choices === undefined)) return null;
   return (
     <Chip
       icon={<HistoryIcon />}
       label={`Reprendre : ${last.num}`}
       color="primary"
       variant="outlined"
-      onClick={() => openArticle(article, index, undefined, { scroll: last.scroll })}
+      onClick={() =>
+        article === undefined
+          ? openChoice(last.num, choices ?? [])
+          : openArticle(article, index, undefined, { scroll: last.scroll })
+      }
       sx={{ mt: 2 }}
     />
   );

@@ -165,9 +165,15 @@ const SNIPPET_SCOPE = 4000;
 /** How much of the text comes before the first marked word in a shifted extract. */
 const SNIPPET_LEAD = 40;
 
-/** Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`. */
+/**
+ * Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`,
+ * a run of white space counting once, as the collapsed extract shows it.
+ */
 function snippetStart(text: string, position: number): number {
-  const earliest = Math.max(0, position - SNIPPET_LEAD);
+  let earliest = position;
+  for (let units = 0; earliest > 0 && units < SNIPPET_LEAD; earliest--) {
+    if (!/\s/.test(text[earliest - 1]!) || !/\s/.test(text[earliest - 2] ?? '')) units++;
+  }
   const blank = text.slice(earliest, position).search(/\s/);
   return blank === -1 ? earliest : earliest + blank + 1;
 }
@@ -234,7 +240,7 @@ const RESULT_ROW_CSS = `
   line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
 .result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
 .result-row .section-words{display:-webkit-box;-webkit-line-clamp:1;-webkit-box-orient:vertical;
-  overflow:hidden;direction:rtl;text-align:left;white-space:normal}
+  overflow:hidden;direction:rtl;text-align:left;white-space:normal;padding-left:1px}
 .result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
 .result-row .section-word::before{content:attr(data-word)}
 .result-row .section-word+.section-word{margin-right:.28em}

@@ -30,9 +30,11 @@ const otherProgress = new UpdateProgressHolder();
 
 /** An index that finds the articles whose text holds the query, none for the empty one, as CodeIndex does. */
 function indexOf(...articles: CodeArticle[]): CodeIndex {
-  const search = (query: string) =>
-    query === '' ? [] : articles.filter((article) => article.texte.includes(query));
-  return { search } as Partial<CodeIndex> as CodeIndex;
+  const find = (query: string) => {
+    const found = query === '' ? [] : articles.filter((article) => article.texte.includes(query));
+    return { articles: found, total: found.length, onlyExclusions: false };
+  };
+  return { find } as Partial<CodeIndex> as CodeIndex;
 }
 
 function state(fields: Partial<SearchScreenState> = {}): SearchScreenState {
@@ -51,7 +53,7 @@ describe('reduceSearchScreen', () => {
       'a query applied runs trimmed, the field keeping its spaces',
       { index: shipped, searchField: { text: '  licenciement ' } },
       { type: 'queryApplied', text: '  licenciement ' },
-      { searchField: { text: '  licenciement ' }, query: 'licenciement', results: [licenciement] },
+      { searchField: { text: '  licenciement ' }, query: 'licenciement', results: [licenciement], total: 1 },
     ],
     [
       'a query of white space only is the empty query, with no result',
@@ -69,7 +71,7 @@ describe('reduceSearchScreen', () => {
       'a term picked fills the field with the cursor at its end and runs at once',
       { index: shipped, searchField: { text: 'lic' } },
       { type: 'termPicked', term: 'congé' },
-      { searchField: { text: 'congé', caret: 5 }, query: 'congé', results: [conges] },
+      { searchField: { text: 'congé', caret: 5 }, query: 'congé', results: [conges], total: 1 },
     ],
     [
       'a load that succeeds runs the query typed meanwhile and clears the last failure',
@@ -78,6 +80,7 @@ describe('reduceSearchScreen', () => {
       {
         index: shipped,
         results: [licenciement],
+        total: 1,
         loadError: undefined,
         loadErrorInstalled: false,
         installedInUse: true,

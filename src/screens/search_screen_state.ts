@@ -8,7 +8,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { formatCount, formatDateFr } from '../models/code_meta';
 import { trimWhitespace } from '../models/text';
-import type { CodeIndex } from '../services/code_index';
+import type { CodeIndex, SearchFilters } from '../services/code_index';
 import type { UpdateProgressHolder } from './update_progress';
 
 export interface SearchScreenState {
@@ -23,13 +23,21 @@ export interface SearchScreenState {
   /** True while the installed copy is being removed and the shipped data loaded. */
   readonly restoring: boolean;
   readonly results: readonly CodeArticle[];
+  /** How many articles answer the query within the filters, those listed among them. */
+  readonly total: number;
+  /** The query only leaves words out, so it answers nothing. */
+  readonly onlyExclusions: boolean;
   readonly query: string;
+  /** What the results are narrowed to: a kind of article, a part of the plan. */
+  readonly filters: SearchFilters;
   readonly checkUpdates: boolean;
   readonly checking: boolean;
   readonly updating: boolean;
   /** The dialog of the installation running, if one ever opened; kept once closed for its exit. */
   readonly progressDialog: ProgressDialogState | undefined;
   readonly settingsSheet: SettingsSheetState;
+  /** Whether the sheet "Aide à la recherche" is open. */
+  readonly helpOpen: boolean;
 }
 
 /** The field's text, and where to put the cursor when the program set the text. */
@@ -62,6 +70,11 @@ export interface SettingsSheetContent {
 export type SearchScreenAction =
   | { readonly type: 'fieldEdited'; readonly text: string }
   | { readonly type: 'queryApplied'; readonly text: string }
+  | { readonly type: 'filtersChanged'; readonly filters: SearchFilters }
+  /** A search named by the page's address: its query in the field, and its filters. */
+  | { readonly type: 'searchRestored'; readonly query: string; readonly filters: SearchFilters }
+  | { readonly type: 'helpOpened' }
+  | { readonly type: 'helpClosed' }
   /** A popular search, or the number of a start address that names no article. */
   | { readonly type: 'termPicked'; readonly term: string }
   | { readonly type: 'loadSucceeded'; readonly index: CodeIndex; readonly installed: boolean }
@@ -106,12 +119,16 @@ export const initialSearchScreenState: SearchScreenState = {
   installedInUse: false,
   restoring: false,
   results: [],
+  total: 0,
+  onlyExclusions: false,
   query: '',
+  filters: {},
   checkUpdates: true,
   checking: false,
   updating: false,
   progressDialog: undefined,
   settingsSheet: { open: false },
+  helpOpen: false,
 };
 
 /** The state after `action`; the same value for a stray one (a second opening, a replaced dialog's close). */
@@ -121,14 +138,28 @@ export function reduceSearchScreen(state: SearchScreenState, action: SearchScree
       return { ...state, searchField: { text: action.text } };
     case 'queryApplied': {
       const query = trimWhitespace(action.text);
-      return { ...state, query, results: searchOrNone(state.index, query) };
+      return { ...state, query, ...answerOf(state.index, query, state.filters) };
     }
+    case 'filtersChanged':
+      return { ...state, filters: action.filters, ...answerOf(state.index, state.query, action.filters) };
+    case 'searchRestored':
+      return {
+        ...state,
+        searchField: { text: action.query, caret: action.query.length },
+        query: action.query,
+        filters: action.filters,
+        ...answerOf(state.index, action.query, action.filters),
+      };
+    case 'helpOpened':
+      return state.helpOpen ? state : { ...state, helpOpen: true };
+    case 'helpClosed':
+      return { ...state, helpOpen: false };
     case 'termPicked':
       return {
         ...state,
         searchField: { text: action.term, caret: action.term.length },
         query: action.term,
-        results: searchOrNone(state.index, action.term),
+        ...answerOf(state.index, action.term, state.filters),
       };
     case 'loadSucceeded':
       return {
@@ -137,7 +168,7 @@ export function reduceSearchScreen(state: SearchScreenState, action: SearchScree
         loadError: undefined,
         loadErrorInstalled: false,
         installedInUse: action.installed,
-        results: resultsOf(action.index, state.query),
+        ...answerOf(action.index, state.query, state.filters),
       };
     case 'loadFailed':
       return { ...state, loadError: action.errorText, loadErrorInstalled: action.installed };
@@ -166,7 +197,7 @@ export function reduceSearchScreen(state: SearchScreenState, action: SearchScree
         loadErrorInstalled: false,
         installedInUse: true,
         updating: false,
-        results: resultsOf(action.index, state.query),
+        ...answerOf(action.index, state.query, state.filters),
       };
     case 'updateFailed':
       // The dialog, when still open, shows the failure until it is closed.
@@ -219,10 +250,15 @@ function closeProgressDialog(state: SearchScreenState): SearchScreenState {
   return dialog === undefined ? state : { ...state, progressDialog: { ...dialog, open: false } };
 }
 
-function resultsOf(index: CodeIndex, query: string): readonly CodeArticle[] {
-  return query === '' ? [] : index.search(query);
-}
-
-function searchOrNone(index: CodeIndex | undefined, query: string): readonly CodeArticle[] {
-  return index === undefined ? [] : index.search(query);
+/** The fields that answer a query within filters; nothing without an index, or with neither a query nor a part. */
+function answerOf(
+  index: CodeIndex | undefined,
+  query: string,
+  filters: SearchFilters,
+): Pick<SearchScreenState, 'results' | 'total' | 'onlyExclusions'> {
+  if (index === undefined || (query === '' && filters.node === undefined)) {
+    return { results: [], total: 0, onlyExclusions: false };
+  }
+  const { articles, total, onlyExclusions } = index.find(query, filters);
+  return { results: articles, total, onlyExclusions };
 }

@@ -7,6 +7,7 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import type { CodeArticle } from '../models/code_article';
@@ -14,16 +15,20 @@ import type { CodeIndex } from '../services/code_index';
 import { levelHeading } from '../services/code_plan';
 
 export const OPEN_PLAN_HINT = 'Ouvrir le plan du code à cette section';
+export const SEARCH_IN_PART_LABEL = 'Rechercher dans ce chapitre';
 export const SECTION_PATH_LABEL = 'Chemin dans le code';
 
 export function SectionPath({
   article,
   index,
   onOpenPlan,
+  onSearchIn,
 }: {
   readonly article: CodeArticle;
   readonly index: CodeIndex;
   readonly onOpenPlan: (node: number) => void;
+  /** Searches within a level of the path, from the home screen; offered under the whole path. */
+  readonly onSearchIn?: (node: number) => void;
 }) {
   const [expanded, setExpanded] = useState(false);
   const levels = useMemo(() => sectionLevels(article, index), [article, index]);
@@ -54,6 +59,19 @@ export function SectionPath({
               </Typography>
             </li>
           ))}
+          {onSearchIn !== undefined && deepest.node !== undefined && (
+            <li>
+              <Link
+                component="button"
+                type="button"
+                variant="body2"
+                onClick={() => onSearchIn(deepest.node!)}
+                sx={searchInLook}
+              >
+                {SEARCH_IN_PART_LABEL}
+              </Link>
+            </li>
+          )}
         </Box>
       ) : (
         <Typography
@@ -133,5 +151,7 @@ const oneLineLook = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 } as const;
+
+const searchInLook = { display: 'block', minHeight: 24, mt: 0.5, textAlign: 'left' } as const;
 
 const pathListLook = { flex: 1, minWidth: 0, listStyle: 'none', m: 0, p: 0 } as const;

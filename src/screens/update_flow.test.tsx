@@ -275,21 +275,21 @@ describe('installation', () => {
   async function startInstall(digests?: UpdateDigests) {
     const rendered = renderScreen({ digests });
     const inUse = indexOf(oldArticle, MARCH_27);
-    const searchInUse = vi.spyOn(inUse, 'search');
+    const searchInUse = vi.spyOn(inUse, 'find');
     await rendered.load(inUse);
     fireEvent.change(rendered.field, { target: { value: 'congé' } });
     wait(250);
     await answerCheck(rendered.updates, newer);
     click('Mettre à jour');
     expect(screen.queryByText(bannerText)).not.toBeInTheDocument();
-    expect(searchInUse).toHaveBeenCalledExactlyOnceWith('congé');
+    expect(searchInUse).toHaveBeenCalledExactlyOnceWith('congé', {});
     return { ...rendered, searchInUse, run: install(rendered.updates) };
   }
 
   /** The new data, whose search the test watches. */
   function installed(sourceDate: DateTime | undefined) {
     const index = indexOf(newArticle, sourceDate);
-    return { index, search: vi.spyOn(index, 'search') };
+    return { index, search: vi.spyOn(index, 'find') };
   }
 
   const noResult = () => screen.queryByText('Aucun article ne correspond.');
@@ -321,7 +321,7 @@ describe('installation', () => {
     wait(1000);
     expect(progressDialog()).not.toBeInTheDocument();
     expect(screen.getByText('Valmory mis à jour : extraction du 01/04/2026.')).toBeInTheDocument();
-    expect(fresh.search).toHaveBeenCalledExactlyOnceWith('congé');
+    expect(fresh.search).toHaveBeenCalledExactlyOnceWith('congé', {});
     expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
     expect(noResult()).not.toBeInTheDocument();
   });
@@ -446,7 +446,7 @@ describe('installation', () => {
     const fresh = installed(DateTime.local(2026, 4, 1));
     await run.succeed(fresh.index);
     expect(screen.getByText('Valmory mis à jour : extraction du 01/04/2026.')).toBeInTheDocument();
-    expect(fresh.search).toHaveBeenCalledWith('congé');
+    expect(fresh.search).toHaveBeenCalledWith('congé', {});
   });
 
   it('replaces a failed load’s panel with the installed data', async () => {

@@ -22,26 +22,34 @@ export function articleShareText(
   meta: CodeMeta,
   { today, sharesNumber = false }: { readonly today: DateTime; readonly sharesNumber?: boolean },
 ): string {
-  const source =
-    meta.sourceDate === undefined
-      ? 'Source : Légifrance (legi-data)'
-      : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
   const status = articleStatus(article, today, meta.sourceDate);
-  const nota = trimWhitespace(article.nota);
+  const nota = plainText(article.nota);
   const made =
     article.modifiePar === '' ? [] : [`${article.cree ? 'Créé par' : 'Modifié par'} : ${article.modifiePar}`];
   return [
     articleCitation(article, sharesNumber),
-    trimWhitespace(article.texte),
+    plainText(article.texte),
     ...(nota === '' ? [] : [`NOTA :\n${nota}`]),
     [
       ...(status.lines.length === 0 ? [status.label] : status.lines),
       ...made,
       ...(status.check === undefined ? [] : [status.check]),
-      source,
+      articleSourceLine(meta),
       officialArticleUrl(article),
     ].join('\n'),
   ].join('\n\n');
+}
+
+/** A text as shared: paragraphs and a table's rows and cells keep their breaks and tabs; a cell's own lines become one. */
+function plainText(text: string): string {
+  return trimWhitespace(text.replaceAll('\u2028', ' '));
+}
+
+/** "Source : Légifrance (legi-data), à jour au 27/03/2026", without the date when the data lack one. */
+export function articleSourceLine(meta: CodeMeta): string {
+  return meta.sourceDate === undefined
+    ? 'Source : Légifrance (legi-data)'
+    : `Source : Légifrance (legi-data), à jour au ${formatDateFr(meta.sourceDate)}`;
 }
 
 /**

@@ -264,3 +264,74 @@ describe('CodeIndex suggestions', () => {
       expect(offered.filter((other) => other !== word && other.includes(word))).toEqual([]);
   });
 });
+
+describe('CodeIndex find', () => {
+  const index = new CodeIndex(
+    [
+      article('L1', 'Le contrat à durée déterminée est écrit.', 'Titre I / Chapitre I : Contrat'),
+      article('L2', 'La durée du contrat, déterminée à l’avance.', 'Titre I / Chapitre II : Durée'),
+      article('R1', 'Le contrat à  durée\ndéterminée peut-être.', 'Titre II'),
+      article('D1', 'Licenciement économique ; licenciement.', 'Titre II'),
+      article('A1', 'Annexe : contrat type.', 'Titre III'),
+      article('L3', 'La période d’essai est prévue ; essai, période.', 'Titre III'),
+    ],
+    META,
+  );
+  const found = (query: string, filters = {}) => {
+    const answer = index.find(query, filters);
+    return { nums: nums(answer.articles), total: answer.total, onlyExclusions: answer.onlyExclusions };
+  };
+
+  it.each([
+    ['words in any order', 'déterminée contrat', ['L1', 'L2', 'R1']],
+    [
+      'a phrase as that sequence of words, across any run of blanks',
+      '"contrat à durée déterminée"',
+      ['L1', 'R1'],
+    ],
+    ['a phrase in guillemets', '« contrat à durée déterminée »', ['L1', 'R1']],
+    ['a phrase of whole words only', '"contrat à durée détermin"', []],
+    ['a word left out', 'contrat -écrit', ['L2', 'R1', 'A1']],
+    ['a phrase left out', 'contrat -"contrat à durée déterminée"', ['L2', 'A1']],
+    ['a hyphen inside a word, no exclusion', 'peut-être', ['R1']],
+    ['a phrase with its elisions, whatever the apostrophe', '"période d\'essai"', ['L3']],
+    ['a phrase in guillemets, with a typographic apostrophe', '« période d’essai »', ['L3']],
+    ['no phrase that its elision breaks', '"période essai"', []],
+  ])('finds %s: %j', (_case, query, expected) => {
+    expect(found(query).nums.sort()).toEqual([...expected].sort());
+  });
+
+  it('answers nothing, and says why, to a query that only leaves words out', () => {
+    expect(found('-contrat -"durée déterminée"')).toEqual({ nums: [], total: 0, onlyExclusions: true });
+    expect(found('-')).toEqual({ nums: [], total: 0, onlyExclusions: false });
+  });
+
+  it.each([
+    [{ kind: 'L' }, ['L1', 'L2']],
+    [{ kind: 'RD' }, ['R1']],
+  ])('keeps within %j', (filters, expected) => {
+    expect(found('contrat', filters).nums.sort()).toEqual(expected);
+  });
+
+  it('keeps within a part of the plan, and lists all of its articles in order for no word', () => {
+    const part = index.plan.nodeOf(index.articles[0]!);
+    const title = index.plan.ancestry(part)[1]!;
+    expect(found('contrat', { node: title })).toEqual({
+      nums: ['L1', 'L2'],
+      total: 2,
+      onlyExclusions: false,
+    });
+    expect(found('', { node: title })).toEqual({ nums: ['L1', 'L2'], total: 2, onlyExclusions: false });
+    expect(found('-écrit', { node: title })).toEqual({ nums: ['L2'], total: 1, onlyExclusions: false });
+  });
+
+  it('counts every article that answers, beyond the 200 listed', () => {
+    const many = new CodeIndex(
+      Array.from({ length: 465 }, (_, i) => article(`L${i}`, 'licenciement')),
+      META,
+    );
+    const answer = many.find('licenciement');
+    expect([answer.articles.length, answer.total]).toEqual([200, 465]);
+    expect(many.find('licenciement -licenciement').total).toBe(0);
+  });
+});

@@ -7,6 +7,15 @@
  */
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
+import { RangeOrder } from './article_citations';
+import { normalizeRef } from './article_refs';
+import {
+  citationCount,
+  citationsOf,
+  isWholeCitations,
+  prepareCitations,
+  type PreparedCitations,
+} from './citation_graph';
 import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import {
   SearchRun,
@@ -19,28 +28,35 @@ import {
   prepareSearchData,
   type PreparedSearchData,
 } from './search';
-import { ByteSink, foldUnits } from './text_folding';
+import { readQuery } from './search_query';
+import { ByteSink, FoldedPhrase, foldUnits } from './text_folding';
 import { findMarks } from './text_marks';
 
 export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './search';
+export { normalizeRef } from './article_refs';
 
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];
   private readonly tables: SearchTables;
-  private articlesByNum: ReadonlyMap<string, CodeArticle> | undefined;
+  private numberMaps: Numbers | undefined;
   private sectionHeadings: SectionHeadings | undefined;
+  private articlePositions: ReadonlyMap<CodeArticle, number> | undefined;
   private sharedNums: Identities | undefined;
   private codePlan: CodePlan | undefined;
+  private citations: PreparedCitations | undefined;
+  private rangeOrder: RangeOrder | undefined;
 
   /**
-   * `prepared` and `plan` are what prepareSearchData and preparePlan made of these same articles;
-   * without them, they are computed here (the plan at its first use).
+   * `prepared`, `plan` and `citations` are what prepareSearchData, preparePlan and prepareCitations
+   * made of these same articles; without them, they are computed here (the plan and the citations at
+   * their first use).
    */
   constructor(
     articles: readonly CodeArticle[],
     readonly meta: CodeMeta,
     prepared?: PreparedSearchData,
     private readonly preparedPlan?: PreparedPlan,
+    private readonly preparedCitations?: PreparedCitations,
   ) {
     this.articles = Object.freeze([...articles]);
     const data =
@@ -56,16 +72,7 @@ export class CodeIndex {
    * holds that number itself.
    */
   get byNum(): ReadonlyMap<string, CodeArticle> {
-    if (this.articlesByNum === undefined) {
-      const byNum = new Map<string, CodeArticle>();
-      for (const article of this.articles) byNum.set(normalizeRef(article.num), article);
-      for (const article of this.articles) {
-        const unstarred = normalizeRef(article.num).replace(/\*/g, '');
-        if (!byNum.has(unstarred)) byNum.set(unstarred, article);
-      }
-      this.articlesByNum = byNum;
-    }
-    return this.articlesByNum;
+    return this.numbers().byNum;
   }
 
   /**
@@ -104,19 +111,130 @@ export class CodeIndex {
     return this.codePlan;
   }
 
+  /** The articles of this code citing `article`, in data-file order, each with the range it cites it in when not by its number. */
+  citedBy(article: CodeArticle): readonly CitingArticle[] {
+    const position = this.positions().get(article);
+    if (position === undefined) return NO_CITING;
+    return citationsOf(this.citationGraph(), position).map(({ position: at, range }) =>
+      range === undefined ? { article: this.articles[at]! } : { article: this.articles[at]!, range },
+    );
+  }
+
+  /** How many articles of this code cite `article`. */
+  citedByCount(article: CodeArticle): number {
+    const position = this.positions().get(article);
+    return position === undefined ? 0 : citationCount(this.citationGraph(), position);
+  }
+
+  /** The articles strictly between the ends of a range (reference keys), in the code's order. */
+  articlesBetween(firstKey: string, lastKey: string): readonly CodeArticle[] {
+    this.rangeOrder ??= new RangeOrder(this.articles);
+    return this.rangeOrder.between(firstKey, lastKey).map((at) => this.articles[at]!);
+  }
+
+  private citationGraph(): PreparedCitations {
+    if (this.citations === undefined) {
+      const prepared = this.preparedCitations;
+      const fits = prepared !== undefined && isWholeCitations(prepared, this.articles.length);
+      this.citations = fits ? prepared : prepareCitations(this.articles);
+    }
+    return this.citations;
+  }
+
   /**
    * At most 200 articles, best first, ties in data-file order: the articles whose numbers the query
    * names, in its order (with or without the star, dot or space of the number), then those holding
    * every token of the query.
    */
   search(query: string): readonly CodeArticle[] {
-    const named = this.namedArticles(query);
-    const hits = this.hits(queryTokens(query));
-    if (hits.length === 0 && named.length === 0) return NO_ARTICLES;
-    const found = hits.map((hit) => this.articles[hit.position] as CodeArticle);
-    if (named.length === 0) return Object.freeze(found);
-    const rest = found.filter((article) => !named.includes(article));
-    return Object.freeze([...named, ...rest].slice(0, MAX_RESULTS));
+    return this.find(query).articles;
+  }
+
+  /**
+   * The answer to a query as people write it (readQuery: words, "exact phrases", -left out) within the
+   * filters: the articles whose numbers it names, then at most 200 holding every word and phrase and
+   * none of those left out, best first; and how many answer in all. With no word, a filter on a part
+   * of the plan lists every article of that part, in the code's order.
+   */
+  find(query: string, filters: SearchFilters = NO_FILTERS): SearchAnswer {
+    const read = readQuery(query);
+    const tokens = [read.words, ...read.phrases].flatMap(wordTokens);
+    // A phrase keeps its elided words (période d'essai): the texts hold them.
+    const phrases = read.phrases.map(normalize).filter((phrase) => phrase !== '');
+    const leftOut = read.excluded.map((words) => wordTokens(words)).filter((words) => words.length > 0);
+    const excludedTokens = leftOut.filter((words) => words.length === 1).map(([token]) => token!);
+    const excludedPhrases = read.excluded.filter((words) => wordTokens(words).length > 1).map(normalize);
+    const keep = this.keeper(phrases, excludedPhrases, filters);
+    if (tokens.length === 0) {
+      if (filters.node === undefined) return leftOut.length > 0 ? ONLY_EXCLUSIONS : NO_ANSWER;
+      const plan = this.plan;
+      const positions = this.positions();
+      const listed = plan
+        .articlesUnder(filters.node)
+        .filter((article) => !excludedTokens.some((token) => this.holdsToken(article, token)))
+        .filter((article) => keep === undefined || keep(positions.get(article)!));
+      return { articles: Object.freeze(listed), total: listed.length, onlyExclusions: false };
+    }
+    const run = this.run(tokens, excludedTokens, keep);
+    const found = run.best().map((hit) => this.articles[hit.position] as CodeArticle);
+    const positions = this.positions();
+    const named = this.namedArticles(read.words).filter(
+      (article) =>
+        !excludedTokens.some((token) => this.holdsToken(article, token)) &&
+        (keep?.(positions.get(article)!) ?? true),
+    );
+    const rest = named.length === 0 ? found : found.filter((article) => !named.includes(article));
+    // A named article that does not hold every word answers besides the hits.
+    const besides = named.filter((article) => !tokens.every((token) => this.holdsToken(article, token)));
+    return {
+      articles: Object.freeze([...named, ...rest].slice(0, MAX_RESULTS)),
+      total: run.total + besides.length,
+      onlyExclusions: false,
+    };
+  }
+
+  /** Whether the article holds the token, as a search matches it: a piece of its normalised words. */
+  private holdsToken(article: CodeArticle, token: string): boolean {
+    return normalize(`${article.num} ${article.section} ${article.texte}`).includes(token);
+  }
+
+  /** The test of the phrases and filters, or undefined when there is nothing to test. */
+  private keeper(
+    phrases: readonly string[],
+    excludedPhrases: readonly string[],
+    filters: SearchFilters,
+  ): ((position: number) => boolean) | undefined {
+    const { kind, node } = filters;
+    if (phrases.length === 0 && excludedPhrases.length === 0 && kind === undefined && node === undefined) {
+      return undefined;
+    }
+    const wanted = phrases.map((phrase) => new FoldedPhrase(phrase));
+    const unwanted = excludedPhrases.map((phrase) => new FoldedPhrase(phrase));
+    const plan = node === undefined ? undefined : this.plan;
+    // A section path is looked at once per phrase and query, whatever the number of its articles.
+    const inSections = new Map<FoldedPhrase, Map<string, boolean>>();
+    const sectionHolds = (phrase: FoldedPhrase, section: string): boolean => {
+      let known = inSections.get(phrase);
+      if (known === undefined) inSections.set(phrase, (known = new Map<string, boolean>()));
+      let held = known.get(section);
+      if (held === undefined) known.set(section, (held = phrase.occursIn([section])));
+      return held;
+    };
+    const holds = (phrase: FoldedPhrase, article: CodeArticle): boolean =>
+      phrase.occursIn([article.num, article.texte]) || sectionHolds(phrase, article.section);
+    return (position) => {
+      const article = this.articles[position]!;
+      if (kind !== undefined && articleKind(article.num) !== kind) return false;
+      if (plan !== undefined && node !== undefined && !plan.holds(node, position)) return false;
+      return (
+        wanted.every((phrase) => holds(phrase, article)) && !unwanted.some((phrase) => holds(phrase, article))
+      );
+    };
+  }
+
+  private positions(): ReadonlyMap<CodeArticle, number> {
+    this.articlePositions ??= new Map(this.articles.map((article, position) => [article, position]));
+    return this.articlePositions;
   }
 
   /** The articles whose numbers the query names, in its order, each once. */
@@ -187,20 +305,37 @@ export class CodeIndex {
   }
 
   /** The articles that share a number, by reference key and by identifier; made at the first need. */
-  private identities(): Identities {
-    if (this.sharedNums === undefined) {
-      const byKey = new Map<string, CodeArticle[]>();
+  /** The articles by reference key, and the keys that several articles bear; made at the first need. */
+  private numbers(): Numbers {
+    if (this.numberMaps === undefined) {
+      const byNum = new Map<string, CodeArticle>();
+      const shared = new Map<string, CodeArticle[]>();
       for (const article of this.articles) {
         const key = normalizeRef(article.num);
-        const same = byKey.get(key);
-        if (same === undefined) byKey.set(key, [article]);
-        else same.push(article);
+        const earlier = byNum.get(key);
+        if (earlier !== undefined) {
+          const same = shared.get(key);
+          if (same === undefined) shared.set(key, [earlier, article]);
+          else same.push(article);
+        }
+        byNum.set(key, article);
       }
-      const shared = new Map<string, readonly CodeArticle[]>();
+      for (const article of this.articles) {
+        const unstarred = normalizeRef(article.num).replace(/\*/g, '');
+        if (!byNum.has(unstarred)) byNum.set(unstarred, article);
+      }
+      this.numberMaps = { byNum, shared };
+    }
+    return this.numberMaps;
+  }
+
+  /** The articles that share a number, by reference key and by identifier; made at the first need. */
+  private identities(): Identities {
+    if (this.sharedNums === undefined) {
+      const { shared } = this.numbers();
       const byIdentifier = new Map<string, CodeArticle>();
-      for (const [key, articles] of byKey) {
-        if (articles.length < 2) continue;
-        shared.set(key, Object.freeze(articles));
+      for (const articles of shared.values()) {
+        Object.freeze(articles);
         for (const article of articles) byIdentifier.set(articleIdentifier(article), article);
       }
       this.sharedNums = { byKey: shared, byIdentifier };
@@ -210,19 +345,34 @@ export class CodeIndex {
 
   private hits(tokens: readonly string[]) {
     if (tokens.length === 0 || this.articles.length === 0) return [];
-    this.sectionHeadings ??= new SectionHeadings(
-      this.tables.data.sectionIds,
-      (position) => this.articles[position]?.section ?? '',
-      normalize,
-    );
-    return new SearchRun(this.tables, tokens, this.sectionHeadings).best();
+    return this.run(tokens).best();
   }
+
+  private run(
+    tokens: readonly string[],
+    excluded: readonly string[] = [],
+    keep?: (position: number) => boolean,
+  ): SearchRun {
+    this.sectionHeadings ??= new SectionHeadings(this.plan, this.articles.length, normalize);
+    return new SearchRun(this.tables, tokens, this.sectionHeadings, excluded, keep);
+  }
+}
+
+/** An article citing another: by its number, or only inside a range ("L. 1233-3 à L. 1233-5"). */
+export interface CitingArticle {
+  readonly article: CodeArticle;
+  readonly range?: string;
 }
 
 /** What a stored name points to: one article, several that share its number, or none (an empty object). */
 export interface ArticleLookup {
   readonly article?: CodeArticle;
   readonly choices?: readonly CodeArticle[];
+}
+
+interface Numbers {
+  readonly byNum: ReadonlyMap<string, CodeArticle>;
+  readonly shared: ReadonlyMap<string, CodeArticle[]>;
 }
 
 interface Identities {
@@ -242,10 +392,42 @@ export function normalize(text: string): string {
 }
 
 /**
- * The words of a query after normalisation, in order; a repeated word stays repeated. Elided words (l’,
- * d’, qu’, lorsqu’…) are dropped first: a lone "d" would match every article numbered D….
+ * The words a query asks for after normalisation, in order, its phrases' included and what it leaves
+ * out aside (readQuery); a repeated word stays repeated. Elided words (l’, d’, qu’, lorsqu’…) are
+ * dropped first: a lone "d" would match every article numbered D….
  */
 export function queryTokens(text: string): string[] {
+  const read = readQuery(text);
+  return [read.words, ...read.phrases].flatMap(wordTokens);
+}
+
+/** What a search may keep: one kind of article, the articles under one part of the plan. */
+export interface SearchFilters {
+  readonly kind?: ArticleKind;
+  /** A node of the plan (CodePlan). */
+  readonly node?: number;
+}
+
+/** Legislative articles (L…), or regulatory ones (R… and D…). */
+export type ArticleKind = 'L' | 'RD';
+
+/** The kind of the article numbered `num`, or undefined for another (an annex). */
+export function articleKind(num: string): ArticleKind | undefined {
+  const letter = num.charAt(0);
+  return letter === 'L' ? 'L' : letter === 'R' || letter === 'D' ? 'RD' : undefined;
+}
+
+export interface SearchAnswer {
+  /** The articles shown, best first. */
+  readonly articles: readonly CodeArticle[];
+  /** How many articles answer, the ones shown among them. */
+  readonly total: number;
+  /** The query only leaves words out, and so answers nothing. */
+  readonly onlyExclusions: boolean;
+}
+
+/** The normalised words of a text, its elided words dropped. */
+function wordTokens(text: string): string[] {
   const normalized = normalize(withoutElisions(text));
   return normalized === '' ? [] : normalized.split(' ');
 }
@@ -253,11 +435,6 @@ export function queryTokens(text: string): string[] {
 /** The text with each elided word and its apostrophe, straight or typographic, made a blank. */
 export function withoutElisions(text: string): string {
   return text.replace(ELISION, '$1 ');
-}
-
-/** Reference key: lower-cased, every U+0020 blank and full stop removed, nothing else changed. */
-export function normalizeRef(text: string): string {
-  return text.toLowerCase().replace(/[ .]/g, '');
 }
 
 /**
@@ -295,6 +472,14 @@ export function recordKey(record: { readonly num: string; readonly id?: string |
 }
 
 const NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
+const NO_CITING: readonly CitingArticle[] = Object.freeze([]);
+const NO_FILTERS: SearchFilters = Object.freeze({});
+const NO_ANSWER: SearchAnswer = Object.freeze({ articles: NO_ARTICLES, total: 0, onlyExclusions: false });
+const ONLY_EXCLUSIONS: SearchAnswer = Object.freeze({
+  articles: NO_ARTICLES,
+  total: 0,
+  onlyExclusions: true,
+});
 const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const SUGGESTIONS = 3;
 /** Queries that take the search through its word, prefix and number paths. */

@@ -135,6 +135,21 @@ export class CodePlan {
   /** The node of the code itself, the top of the plan. */
   readonly top = 0;
 
+  /** How many nodes the plan has, the top included: nodes are 0 to nodeCount - 1. */
+  get nodeCount(): number {
+    return this.prepared.parents.length;
+  }
+
+  /** The node above `node` (the top for the top). */
+  parentOf(node: number): number {
+    return this.prepared.parents[node] ?? this.top;
+  }
+
+  /** The node that holds the article at `position` of the data file. */
+  nodeAtPosition(position: number): number {
+    return this.prepared.articleNodes[position] ?? this.top;
+  }
+
   title(node: number): string {
     const { titles, titleStarts } = this.prepared;
     return titles.slice(titleStarts[node], titleStarts[node + 1]);
@@ -174,6 +189,24 @@ export class CodePlan {
   nodeOf(article: CodeArticle): number {
     const position = this.positionOf(article);
     return position === undefined ? this.top : (this.prepared.articleNodes[position] ?? this.top);
+  }
+
+  /** Whether the article at `position` of the data file stands under `node` (the top holds them all). */
+  holds(node: number, position: number): boolean {
+    const { articleNodes, parents } = this.prepared;
+    let at = articleNodes[position];
+    if (at === undefined) return false;
+    while (at !== node && at !== 0) at = parents[at]!;
+    return at === node;
+  }
+
+  /** The articles under `node`, subsections included, in tree order. */
+  articlesUnder(node: number): CodeArticle[] {
+    const found: CodeArticle[] = [];
+    for (const position of this.prepared.treeOrder) {
+      if (this.holds(node, position)) found.push(this.articles[position]!);
+    }
+    return found;
   }
 
   /** The article before this one in tree order, if any. */

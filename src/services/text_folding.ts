@@ -115,6 +115,19 @@ export function foldUnits(text: string): { folded: string; source: Int32Array } 
 
 const ASCII = new TextDecoder();
 
+/**
+ * Every code unit whose lower-case form holds a letter or digit that normalisation keeps: those below
+ * U+0250, and the Kelvin sign (measured over all units: no other lower-cases to a-z, 0-9 or the table).
+ */
+const FOLDING_UNITS: readonly number[] = [...Array.from({ length: 0x250 }, (_, unit) => unit), 0x212a];
+
+/** Whether a code unit ends a word: it breaks one, or its lower-case form ends with a unit that does. */
+function breaksAfter(unit: number): boolean {
+  let folded = CASE_FOLDS[unit]!;
+  if (folded === UNKNOWN_FOLD) folded = learnCaseFold(unit);
+  return folded === 0 || folded >= BLANK_AFTER;
+}
+
 /** Accented letters folded by normalisation; every other non-ASCII character breaks a word. */
 const FOLDS: Readonly<Record<string, string>> = {
   à: 'a',
@@ -177,4 +190,97 @@ function buildFoldTable(): Uint16Array {
     table[code] = replacement.charCodeAt(0) | (replacement.length > 1 ? replacement.charCodeAt(1) << 8 : 0);
   }
   return table;
+}
+
+/**
+ * One normalised phrase (a-z, 0-9 and single blanks), found in texts as written without normalising
+ * them into a string: an automaton follows the stream that normalize would write of them, unit by unit.
+ * An occurrence is of whole words: it starts at a word's start and ends at a word's end. The stream's
+ * blanks come from runs of units that break words; a state reached by a blank stays put on another, so
+ * that a run gives one blank.
+ */
+export class FoldedPhrase {
+  /** Per state (bytes of " " + phrase matched) and byte of the stream, the next state. */
+  private readonly byByte: Uint16Array;
+  /** Per state and code unit below 256, the next state once the unit is folded and fed. */
+  private readonly byUnit: Uint16Array;
+  private readonly last: number;
+  /** The code units that fold to the phrase's first letter (or begin with it, as œ). */
+  private readonly firstUnits: readonly string[];
+
+  constructor(phrase: string) {
+    // The phrase between blanks: the stream is read as if a blank stood at each end of a text.
+    const pattern = ` ${phrase} `;
+    const states = pattern.length + 1;
+    const byByte = new Uint16Array(states * 128);
+    let fallback = 0;
+    for (let state = 0; state < states; state++) {
+      for (let byte = 0; byte < 128; byte++) {
+        byByte[state * 128 + byte] =
+          state < pattern.length && pattern.charCodeAt(state) === byte
+            ? state + 1
+            : state === 0
+              ? 0
+              : byByte[fallback * 128 + byte]!;
+      }
+      if (state > 0 && state < pattern.length) fallback = byByte[fallback * 128 + pattern.charCodeAt(state)]!;
+      // The last byte matched was a blank: another blank is the same run.
+      if (state > 0 && pattern.charCodeAt(state - 1) === 0x20) byByte[state * 128 + 0x20] = state;
+    }
+    this.byByte = byByte;
+    this.last = pattern.length;
+    const byUnit = new Uint16Array(states * 256);
+    for (let state = 0; state < states; state++) {
+      for (let unit = 0; unit < 256; unit++) byUnit[state * 256 + unit] = this.feedUnit(state, unit);
+    }
+    this.byUnit = byUnit;
+    const firstLetter = phrase.charCodeAt(0);
+    this.firstUnits = FOLDING_UNITS.filter((unit) => {
+      let folded = CASE_FOLDS[unit]!;
+      if (folded === UNKNOWN_FOLD) folded = learnCaseFold(unit);
+      return folded !== 0 && (folded & 0x7f) === firstLetter;
+    }).map((unit) => String.fromCharCode(unit));
+  }
+
+  /** Whether the normalisation of one of the texts holds the phrase, as whole words. */
+  occursIn(texts: readonly string[]): boolean {
+    // An occurrence starts at a unit that folds to the phrase's first letter, at a word's start: the
+    // texts' native search finds those units, and the automaton reads on from each.
+    for (const text of texts) {
+      for (const first of this.firstUnits) {
+        for (let at = text.indexOf(first); at >= 0; at = text.indexOf(first, at + 1)) {
+          if (at > 0 && !breaksAfter(text.charCodeAt(at - 1))) continue;
+          if (this.matchesAt(text, at)) return true;
+        }
+      }
+    }
+    return false;
+  }
+
+  /** Whether the phrase's occurrence starts at `at`, a word's start. */
+  private matchesAt(text: string, at: number): boolean {
+    const { byUnit, byByte, last } = this;
+    let state = 1;
+    for (let i = at; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      state = unit < 256 ? byUnit[(state << 8) | unit]! : this.feedUnit(state, unit);
+      if (state === last) return true;
+      // Back at a word's start, or out: an occurrence starting further is found from its own start.
+      if (state <= 1) return false;
+    }
+    return byByte[state * 128 + 0x20] === last;
+  }
+
+  /** The state after one code unit: a blank, or its one or two letters, and a blank after some. */
+  private feedUnit(state: number, unit: number): number {
+    if (state === this.last) return state;
+    let folded = CASE_FOLDS[unit]!;
+    if (folded === UNKNOWN_FOLD) folded = learnCaseFold(unit);
+    const { byByte } = this;
+    if (folded === 0) return byByte[state * 128 + 0x20]!;
+    let next = byByte[state * 128 + (folded & 0x7f)]!;
+    if ((folded & 0x7f00) !== 0 && next !== this.last) next = byByte[next * 128 + ((folded >> 8) & 0x7f)]!;
+    if (folded >= BLANK_AFTER && next !== this.last) next = byByte[next * 128 + 0x20]!;
+    return next;
+  }
 }

@@ -16,6 +16,7 @@ import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { InProcessWorker } from '../platform/in_process_worker';
 import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
 import { workerFunctions } from '../workers/worker_functions';
+import { FakePrinter } from '../platform/fake_printer';
 import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { AppSettings } from '../services/app_settings';
 import { fakeStoreDeps } from './store_fixture';
@@ -60,6 +61,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     notices: stores.notices,
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
+    printer: new FakePrinter(),
     ...overrides,
   };
 }

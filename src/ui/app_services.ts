@@ -6,6 +6,7 @@ import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../servi
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
+import type { Printer } from '../platform/printer';
 import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
@@ -41,6 +42,7 @@ export interface AppServices {
   readonly notices: ReaderNotices;
   readonly shareSheet: ShareSheet;
   readonly clipboard: TextClipboard;
+  readonly printer: Printer;
 }
 
 /**

@@ -24,6 +24,8 @@ export interface BackStack {
   replaceAddress(address: string): void;
   /** Whether the page's current history entry is one of the stack's, rather than a navigation of its own. */
   holdsCurrentEntry(): boolean;
+  /** Whether no entry is open: the page shows the home screen alone. */
+  isEmpty(): boolean;
 }
 
 export interface PushOptions {
@@ -127,6 +129,10 @@ class HistoryBackStack implements BackStack {
 
   holdsCurrentEntry(): boolean {
     return depthOf(this.history.state) !== undefined;
+  }
+
+  isEmpty(): boolean {
+    return this.entries.length === 0;
   }
 
   /** Closes the entries above `depth`, top first; a depth above the stack's (a stale entry) closes none. */

@@ -125,7 +125,7 @@ const PUBLISHED_FORME = `t${TABLE_START},${PUBLISHED.length},0,0,0,1;e${ER},${ER
 
 describe('ArticleText as published', () => {
   it('shows paragraphs, lines, exponents and a table with its header cells in a box of its own', () => {
-    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME });
+    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
     expect(Array.from(container.querySelectorAll('p'), (p) => p.textContent)).toEqual([
       'Premier alinéa selon L1231-1, au 1 er janvier.',
       'Second :\n1° un ;\n2° deux.',
@@ -195,6 +195,25 @@ describe('ArticleText as published', () => {
     await open(container);
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Citer l’alinéa' }));
     expect(onCiteAlinea).toHaveBeenCalledWith(alinea, text);
+  });
+
+  it.each([
+    ['offers to cite the alinéa after a long press on it', 0, true],
+    ['offers nothing for a press that moves, as a scroll does', 40, false],
+  ])('%s', (_name, moved, offered) => {
+    vi.useFakeTimers();
+    try {
+      renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
+      const cell = screen.getByText('Sans objet');
+      fireEvent.pointerDown(cell, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(cell, { clientX: 10, clientY: 10 + moved });
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(screen.queryByRole('menuitem', { name: 'Citer l’alinéa' }) !== null).toBe(offered);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('copies a selection as paragraphs separated by a blank line and a table as tab-separated rows', () => {
@@ -281,6 +300,43 @@ describe('ArticleText internal reference', () => {
       [L1232_2, index],
       [L1231_1, index],
     ]);
+  });
+});
+
+describe('ArticleText range', () => {
+  const range = ['L1233-3', 'L1233-4', 'L1233-4-1', 'L1233-5', 'L1233-6'].map(
+    (num) => new CodeArticle(num, `ID-${num}`, 'VIGUEUR', 'Livre II', 'Texte.'),
+  );
+  const rangeIndex = new CodeIndex(range, new CodeMeta('', 'Code du travail', undefined, undefined, 5n));
+  const show = (text: string, openArticle = vi.fn<OpenArticle>()) => {
+    renderInApp(<ArticleText text={text} index={rangeIndex} />, { openArticle });
+    return openArticle;
+  };
+
+  it.each([
+    ['both ends with their letter', 'Les articles L. 1233-3 à L. 1233-5 sont applicables.', 'L. 1233-5'],
+    ['a second end without its letter', 'Les articles L. 1233-3 à 1233-5 sont applicables.', '1233-5'],
+  ])('with %s, links both ends and offers from "à" the articles between them', async (_case, text, last) => {
+    const openArticle = show(text);
+    expect(screen.getAllByRole('link').map((link) => link.textContent)).toEqual(['L. 1233-3', last]);
+    await userEvent.click(screen.getByRole('button', { name: 'Articles de la plage L. 1233-3 à L. 1233-5' }));
+    const menu = screen.getByRole('menu', { name: 'L. 1233-3 à L. 1233-5' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['2 articles entre L. 1233-3 et L. 1233-5 :', 'L1233-4', 'L1233-4-1']);
+    await userEvent.click(within(menu).getByRole('menuitem', { name: 'L1233-4-1' }));
+    expect(openArticle).toHaveBeenCalledWith(range[2], rangeIndex);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it.each([
+    ['into another code', 'Les articles L. 1233-3 à L. 1233-5 du code de commerce.'],
+    ['of two letters', 'Les articles L. 1233-3 à R. 1233-5.'],
+  ])('offers nothing from a range %s', (_case, text) => {
+    show(text);
+    expect(screen.queryByRole('button', { name: /^Articles de la plage/ })).toBeNull();
   });
 });
 

@@ -32,9 +32,8 @@ import {
   type ArticleBlock,
   type PublishedArticle,
 } from '../services/article_blocks';
-import { findArticleRefs } from '../services/article_refs';
-import { citedCodes } from '../services/cited_codes';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
+import { textCitations } from '../services/article_citations';
+import type { CodeIndex } from '../services/code_index';
 import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
 import { articleAddress, useOpenArticle } from '../ui/article_opener';
@@ -79,6 +78,7 @@ export function ArticleText({
     [text, published, segments, marks, numbered],
   );
   const citing = useAlineaMenu(text, published.blocks, onCiteAlinea);
+  const ranging = useRangeMenu(index, openArticle);
 
   // One listener for every reference: a long article holds hundreds.
   const onClick = useCallback(
@@ -89,9 +89,15 @@ export function ArticleText({
         citing.openAt(number, Number(number.dataset.alinea));
         return;
       }
+      const connector = target.closest<HTMLElement>('button[data-range]');
+      const range = connector === null ? undefined : segments[Number(connector.dataset.range)];
+      if (connector !== null && range?.kind === 'range') {
+        ranging.openAt(connector, range);
+        return;
+      }
       const link = target.closest<HTMLElement>('a[data-ref]');
       const segment = link === null ? undefined : segments[Number(link.dataset.ref)];
-      if (segment === undefined || segment.kind === 'plain') return;
+      if (segment === undefined || segment.kind === 'plain' || segment.kind === 'range') return;
       event.preventDefault();
       if (segment.kind === 'internal') {
         openArticle(segment.article, index);
@@ -100,7 +106,7 @@ export function ArticleText({
         openOnLegifrance(segment.url, `Ouverture de l’article ${segment.ref}${code} sur Légifrance…`);
       }
     },
-    [segments, openArticle, index, openOnLegifrance, citing],
+    [segments, openArticle, index, openOnLegifrance, citing, ranging],
   );
 
   useLayoutEffect(() => {
@@ -130,6 +136,7 @@ export function ArticleText({
         {content}
       </Typography>
       {citing.menu}
+      {ranging.menu}
     </>
   );
 }
@@ -218,6 +225,47 @@ function useAlineaMenu(
   return { openAt, pressHandlers, menu };
 }
 
+/** The menu of the articles a range spans, from its "à". */
+function useRangeMenu(index: CodeIndex, openArticle: ReturnType<typeof useOpenArticle>) {
+  const [open, setOpen] = useState<
+    { anchor: Element; label: string; articles: readonly CodeArticle[] } | undefined
+  >(undefined);
+  const openAt = useCallback(
+    (anchor: Element, range: Extract<Segment, { kind: 'range' }>) =>
+      setOpen({ anchor, label: range.label, articles: index.articlesBetween(range.firstKey, range.lastKey) }),
+    [index],
+  );
+  const close = () => setOpen(undefined);
+  const count = open?.articles.length ?? 0;
+  const menu = (
+    <Menu
+      open={open !== undefined}
+      onClose={close}
+      anchorEl={open?.anchor}
+      slotProps={{ paper: { sx: { maxHeight: '60vh' } }, list: { 'aria-label': open?.label } }}
+    >
+      <MenuItem disabled sx={{ whiteSpace: 'normal', opacity: '1 !important', typography: 'labelMedium' }}>
+        {count === 0
+          ? `Aucun article de ces données entre ${open?.label.replace(' à ', ' et ') ?? ''}.`
+          : `${count} ${count === 1 ? 'article' : 'articles'} entre ${open?.label.replace(' à ', ' et ') ?? ''} :`}
+      </MenuItem>
+      {open?.articles.map((article) => (
+        <MenuItem
+          key={articleAddress(article.num, article.id)}
+          onClick={() => {
+            close();
+            openArticle(article, index);
+          }}
+        >
+          {article.num}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+  return { openAt, menu };
+}
+
+export const RANGE_LABEL = 'Articles de la plage';
 export const CITE_LABEL = 'Citer l’alinéa';
 /** How long a press on an alinéa lasts before it offers to cite it. */
 const LONG_PRESS_MS = 500;
@@ -226,6 +274,15 @@ const LONG_PRESS_SLOP = 10;
 
 type Segment =
   | { readonly kind: 'plain'; readonly start: number; readonly end: number }
+  | {
+      /** The "à" of a range of this code: it offers the articles between the two ends. */
+      readonly kind: 'range';
+      readonly start: number;
+      readonly end: number;
+      readonly firstKey: string;
+      readonly lastKey: string;
+      readonly label: string;
+    }
   | {
       readonly kind: 'internal';
       readonly start: number;
@@ -250,24 +307,37 @@ const CURRENT_MARK = 'current';
 /** The text cut at its references; a reference cited in another code is external whatever this code holds. */
 function segmentsOf(text: string, index: CodeIndex, liens: readonly ArticleLink[]): readonly Segment[] {
   const exact = new Map(liens);
-  const refs = findArticleRefs(text);
-  const codes = citedCodes(text, refs);
+  const { refs, keys, numbers, codes, ranges } = textCitations(text);
+  const rangeEndingAt = new Map(ranges.map((range) => [range.last, range]));
   const segments: Segment[] = [];
   let cursor = 0;
   refs.forEach((ref, i) => {
     const { start, end } = ref;
+    const range = rangeEndingAt.get(i);
+    if (range !== undefined) {
+      const { first, last, connectorStart, connectorEnd } = range;
+      if (connectorStart > cursor) segments.push({ kind: 'plain', start: cursor, end: connectorStart });
+      segments.push({
+        kind: 'range',
+        start: connectorStart,
+        end: connectorEnd,
+        firstKey: keys[first]!,
+        lastKey: keys[last]!,
+        label: `${numbers[first]!} à ${numbers[last]!}`,
+      });
+      cursor = connectorEnd;
+    }
     if (start > cursor) segments.push({ kind: 'plain', start: cursor, end: start });
     const code = codes[i];
-    const key = normalizeRef(ref.text);
-    const article = code?.kind === 'other' ? undefined : index.byNum.get(key);
+    const article = code?.kind === 'other' ? undefined : index.byNum.get(keys[i]!);
     if (article !== undefined) {
-      segments.push({ kind: 'internal', start, end, ref: ref.text, article });
+      segments.push({ kind: 'internal', start, end, ref: numbers[i]!, article });
     } else {
       const guess = code?.kind === 'other' ? code.name : detectExternalCode(text, end);
-      const id = exact.get(key);
+      const id = exact.get(keys[i]!);
       const url =
-        (id === undefined ? undefined : legifranceArticleAddress(id)) ?? legifranceArticleUrl(ref.text);
-      segments.push({ kind: 'external', start, end, ref: ref.text, guess, url });
+        (id === undefined ? undefined : legifranceArticleAddress(id)) ?? legifranceArticleUrl(numbers[i]!);
+      segments.push({ kind: 'external', start, end, ref: numbers[i]!, guess, url });
     }
     cursor = end;
   });
@@ -312,6 +382,7 @@ function renderBlocks(
     ...layout.joints.map((range) => ({ ...range, kind: 'joint' as const })),
   ].sort((a, b) => a.start - b.start);
   const walk: Walk = { text, segments, inline, marks, segment: 0, inlineAt: 0, mark: 0, key: 0 };
+  // The number is drawn from its attribute: no part of the paragraph's text, nor of what is copied.
   const number = (alinea: number) =>
     numbered ? (
       <button
@@ -319,9 +390,7 @@ function renderBlocks(
         className="alinea-number"
         data-alinea={alinea}
         aria-label={`${CITE_LABEL} ${alinea}`}
-      >
-        {alinea}
-      </button>
+      />
     ) : null;
   return blocks.map((block, b) => {
     if (block.kind === 'paragraph') {
@@ -381,6 +450,21 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
     const children = inlinePieces(walk, from, to);
     if (segment.kind === 'plain') {
       out.push(...children);
+      continue;
+    }
+    if (segment.kind === 'range') {
+      out.push(
+        <button
+          key={walk.key++}
+          type="button"
+          className="range"
+          data-range={s}
+          aria-haspopup="menu"
+          aria-label={`${RANGE_LABEL} ${segment.label}`}
+        >
+          {children}
+        </button>,
+      );
       continue;
     }
     const internal = segment.kind === 'internal';
@@ -502,6 +586,18 @@ const textLook = {
     borderRadius: '2px',
   },
   '& a.internal': { color: 'primary.main' },
+  // The "à" of a range: a word of the sentence that opens the articles between its ends.
+  '& button.range': {
+    p: 0,
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'primary.main',
+    textDecoration: 'underline dotted',
+    textUnderlineOffset: '0.15em',
+    cursor: 'pointer',
+  },
+  '& button.range:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
   '& a.external': { color: 'tertiary.main' },
   '& a:focus-visible, & .table-scroll:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
   '& mark': { color: 'inherit', bgcolor: 'primary.light', borderRadius: '2px' },
@@ -550,6 +646,7 @@ const numberedLook = {
     color: 'outline',
     cursor: 'pointer',
     userSelect: 'none',
+    '&::before': { content: 'attr(data-alinea)' },
   },
   '& .table-box > .alinea-number': { left: '-28px', top: 0 },
 } as const;

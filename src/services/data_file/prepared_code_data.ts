@@ -6,17 +6,19 @@ import { CodeArticle, type ArticleLink, type VersionEntry } from '../../models/c
 import type { CodeMetaPlain } from '../../models/code_meta';
 import { prepareSearchData, type PreparedSearchData } from '../code_index';
 import { preparePlan, type PreparedPlan } from '../code_plan';
+import { prepareCitations, type PreparedCitations } from '../citation_graph';
 import { ARRAY_FIELDS, arrayOf } from './prepared_fields';
 
 /**
- * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code and
- * the search structures. The records and the search share one array of section ids.
+ * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code, the
+ * search structures and the articles citing each article. The records and the search share one array of section ids.
  */
 export interface PreparedCodeData {
   readonly articles: PackedArticles;
   readonly meta: CodeMetaPlain;
   readonly plan: PreparedPlan;
   readonly search: PreparedSearchData;
+  readonly citations: PreparedCitations;
 }
 
 /**
@@ -53,7 +55,13 @@ export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPla
   const packed = packArticles(articles);
   // Both number the section paths in the order they first appear: one array serves both.
   const search = { ...prepareSearchData(articles), sectionIds: packed.sectionIds };
-  return { articles: packed, meta, plan: preparePlan(articles), search };
+  return {
+    articles: packed,
+    meta,
+    plan: preparePlan(articles),
+    search,
+    citations: prepareCitations(articles),
+  };
 }
 
 /** The buffers that the prepared data can move rather than copy when it crosses, each once. */

@@ -59,6 +59,15 @@ const WRITTEN_FORMS = [
   'ent prud',
   'men salaire minimum',
   'par rupture conventionnelle',
+  // Phrases and words left out.
+  '"contrat à durée déterminée"',
+  'licenciement -économique',
+  '« période d’essai »',
+  '"heures supplémentaires" -"repos compensateur"',
+  '-licenciement',
+  'peut-être',
+  '"de travail" -L1233-58',
+  '"période d\'essai" -"contrat de travail" -d\'essai',
 ];
 
 const META = new CodeMeta('', '', undefined, undefined, 0n);
@@ -66,6 +75,19 @@ const META = new CodeMeta('', '', undefined, undefined, 0n);
 describe('search on made-up codes', () => {
   // Few letters, doubled letters, long runs and many ties: every bound and every tie rule is exercised.
   const FIXED = ['a', 'aa', 'aaaa', 'b a', 'ab ab', 'abab', 'cab', 'l1 a', 'l 1', 'é', 'bé-à', 'zz'];
+  // Phrases, words left out, lone quotes and hyphens inside words.
+  const WRITTEN = [
+    '"a b"',
+    '"b a" -ab',
+    'a -b',
+    '-a',
+    '"a',
+    'a "" b',
+    '« bé à »',
+    'a -"b a"',
+    'ab-a -l1',
+    '“a” a',
+  ];
 
   it('answers exactly like the plain scan', () => {
     fc.assert(
@@ -74,14 +96,54 @@ describe('search on made-up codes', () => {
         const literal = new LiteralSearch(articles);
         const positions = new Map(articles.map((a, i) => [a, i]));
         const at = (found: readonly CodeArticle[]) => found.map((a) => positions.get(a));
-        for (const query of [...FIXED, ...drawn]) {
+        for (const query of [...FIXED, ...WRITTEN, ...drawn]) {
           expect(at(index.search(query)), query).toEqual(at(literal.search(query)));
         }
       }),
       madeUpRuns(150),
     );
   }, 60_000);
+
+  it('answers phrases, words left out and filters, with the whole count, like the plain scan', () => {
+    fc.assert(
+      fc.property(
+        madeUpCode(300),
+        writtenQuery,
+        fc.nat(),
+        fc.constantFrom(undefined, 'L', 'RD' as const),
+        (articles, query, node, kind) => {
+          const index = new CodeIndex(articles, META);
+          const literal = new LiteralSearch(articles);
+          const positions = new Map(articles.map((a, i) => [a, i]));
+          const at = (found: readonly CodeArticle[]) => found.map((a) => positions.get(a));
+          const filters = {
+            kind,
+            node: node % 7 === 6 ? undefined : node % 7,
+          };
+          for (const asked of [query, '', ...WRITTEN]) {
+            const found = index.find(asked, filters);
+            const expected = literal.find(asked, filters);
+            expect({ ...found, articles: at(found.articles) }, asked).toEqual({
+              ...expected,
+              articles: at(expected.articles),
+            });
+          }
+        },
+      ),
+      madeUpRuns(60),
+    );
+  }, 60_000);
 });
+
+/** A query as people write one: words, a phrase in quotes of either kind, words left out. */
+const writtenQuery: fc.Arbitrary<string> = fc
+  .tuple(
+    madeUpQuery,
+    madeUpQuery,
+    madeUpQuery,
+    fc.constantFrom(['"', '"'], ['«\u00a0', '\u00a0»'], ['“', '”'], ['"', '']),
+  )
+  .map(([words, phrase, leftOut, [open, close]]) => `${words} ${open}${phrase}${close} -${leftOut}`);
 
 const data = loadRealCode();
 
@@ -110,6 +172,21 @@ describe.skipIf(data === undefined)('search on the real code', () => {
     },
     60_000,
   );
+
+  it.each([
+    ['"contrat à durée déterminée"', { kind: 'L' as const }],
+    ['licenciement -économique', { kind: 'RD' as const }],
+    ['salarié', { node: 1 }],
+    ['', { node: 5 }],
+    ['-salarié', { node: 5 }],
+  ])('answers %j within %j like the plain scan, with the whole count', (query, filters) => {
+    const found = index.find(query, filters);
+    const expected = literal.find(query, filters);
+    expect({ ...found, articles: found.articles.map(key) }).toEqual({
+      ...expected,
+      articles: expected.articles.map(key),
+    });
+  });
 
   it("answers pieces of the texts' words, and slices of the texts as written, like the plain scan", () => {
     fc.assert(

@@ -25,10 +25,19 @@ export class SearchRun {
   private readonly joined: string;
   private readonly plans: readonly TokenPlan[];
 
+  /** How many articles answer the query, before the 200 best are kept; set by best(). */
+  total = 0;
+
+  /**
+   * `excluded`: tokens whose holders are left out; `keep`, when given, tells whether an article that
+   * holds every token answers the query (its phrases, the filters).
+   */
   constructor(
     private readonly tables: SearchTables,
     private readonly tokens: readonly string[],
     private readonly headings: SectionHeadings,
+    private readonly excluded: readonly string[] = [],
+    private readonly keep?: (position: number) => boolean,
   ) {
     this.joined = tokens.join(' ');
     const counted = new Map<string, TokenPlan>();
@@ -42,6 +51,7 @@ export class SearchRun {
   /** The best hits, best first. */
   best(): ScoredArticle[] {
     const candidates = this.candidates();
+    this.total = candidates.length;
     const scores = this.bonuses(candidates);
     this.addRelevance(candidates, scores, keptBonus(scores));
     // One pass in position order: a later position loses ties, so an equal score never enters once 200
@@ -59,7 +69,7 @@ export class SearchRun {
     return kept.items().sort((a, b) => (ranksBefore(a.score, a.position, b) ? -1 : 1));
   }
 
-  /** The positions, ascending, of the articles that hold every token. */
+  /** The positions, ascending, of the articles that hold every token, none excluded, each kept. */
   private candidates(): Uint32Array {
     const n = this.tables.articleCount;
     const positions = new Uint32Array(n);
@@ -74,6 +84,21 @@ export class SearchRun {
         const position = positions[k]!;
         if (counts[position] !== 0) positions[kept++] = position;
       }
+      count = kept;
+    }
+    for (const token of new Set(this.excluded)) {
+      const { counts } = planToken(token, this.tables);
+      let kept = 0;
+      for (let k = 0; k < count; k++) {
+        const position = positions[k]!;
+        if (counts[position] === 0) positions[kept++] = position;
+      }
+      count = kept;
+    }
+    const { keep } = this;
+    if (keep !== undefined) {
+      let kept = 0;
+      for (let k = 0; k < count; k++) if (keep(positions[k]!)) positions[kept++] = positions[k]!;
       count = kept;
     }
     return positions.subarray(0, count);
@@ -96,10 +121,9 @@ export class SearchRun {
       return idf;
     });
     // Per title, its worth to the query (0 when it holds none of it); NaN until a candidate under it asks.
-    const worths = new Float64Array(headings.headings.length).fill(NaN);
-    const { sectionIds } = tables.data;
+    const { plan: codePlan, firsts } = headings;
+    const worths = new Float64Array(codePlan.nodeCount).fill(NaN);
     const { nums } = tables;
-    const { firsts, bySection } = headings;
     const bound = relevanceBound(n);
     // Read once: a transpiled import may be a getter, read again at each call in the loop.
     const [weigh, valueOf, termOf, legislative] = [tokenWeight, headingValue, relevanceTerm, isLegislative];
@@ -122,14 +146,16 @@ export class SearchRun {
           weights += weigh(wholeHere + singulars, prefixesHere, inside, tokenIdfs[t]!, length, mean);
         }
       }
-      const titles = bySection[sectionIds[position]!]!;
       let heading = 0;
-      for (let d = 0; d < titles.length; d++) {
-        const number = titles[d]!;
-        let worth = worths[number]!;
-        if (Number.isNaN(worth)) worths[number] = worth = this.titleWorth(number, tokenIdfs, idfs);
+      for (
+        let node = codePlan.nodeAtPosition(position);
+        node !== codePlan.top;
+        node = codePlan.parentOf(node)
+      ) {
+        let worth = worths[node]!;
+        if (Number.isNaN(worth)) worths[node] = worth = this.titleWorth(node, tokenIdfs, idfs);
         if (worth <= heading) continue;
-        const value = valueOf(worth, position - firsts[number]!);
+        const value = valueOf(worth, position - firsts[node]!);
         if (value > heading) heading = value;
       }
       scores[k]! += termOf(weights, idfs, heading, legislative(nums[position]!), bound);
@@ -137,9 +163,9 @@ export class SearchRun {
   }
 
   /** A title's worth to the query: 0 when its words hold none of it. */
-  private titleWorth(number: number, tokenIdfs: readonly number[], idfs: number): number {
-    const { size } = this.headings.headings[number]!;
-    const words = this.headings.wordsOf(number);
+  private titleWorth(node: number, tokenIdfs: readonly number[], idfs: number): number {
+    const size = this.headings.plan.articleCount(node);
+    const words = this.headings.wordsOf(node);
     const { tokens } = this;
     let held = 0;
     for (let t = 0; t < tokens.length; t++) {
