@@ -12,6 +12,7 @@ import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import { digestBench } from './bench/digest_bench';
 import { installMemoryBench } from './bench/install_memory';
 import { planBench } from './bench/plan_bench';
+import { citationBench } from './bench/citation_bench';
 import { publishedBench } from './bench/published_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { firstVisitBench } from './bench/first_visit_bench';
@@ -32,6 +33,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       compactParseBench,
       indexBuildBench,
       planBench,
+      citationBench,
       querySuiteBench,
       readingBench,
       installMemoryBench,

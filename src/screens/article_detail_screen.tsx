@@ -8,6 +8,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FormatQuoteIcon from '@mui/icons-material/FormatQuote';
 import SearchIcon from '@mui/icons-material/Search';
 import { useDeferredValue, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
@@ -20,6 +21,8 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleNoteSection } from './article_note';
+import { citedByLabel, useOpenCitedBy } from './cited_by_screen';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 import { SectionPath } from './section_path';
@@ -68,6 +71,8 @@ export function ArticleDetailScreen({
   const next = index.plan.next(article);
   const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
+  const citedByCount = index.citedByCount(article);
+  const openCitedBy = useOpenCitedBy(index);
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
   const findText = useDeferredValue(find.text);
@@ -152,7 +157,19 @@ export function ArticleDetailScreen({
         <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
         <VersionLines article={article} status={status} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
+        {citedByCount > 0 && (
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<FormatQuoteIcon />}
+            onClick={() => openCitedBy(article)}
+            sx={{ mt: 1.5 }}
+          >
+            {citedByLabel(citedByCount)}
+          </Button>
+        )}
         <Divider sx={{ my: 2 }} />
+        <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
         <ArticleText
           text={article.texte}
           forme={article.forme}
@@ -160,6 +177,7 @@ export function ArticleDetailScreen({
           marks={marks?.texte}
           currentMark={current !== undefined && current < textCount ? current : undefined}
           onCiteAlinea={citeAlinea}
+          liens={article.liens}
         />
         {article.nota !== '' && (
           <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>

@@ -165,9 +165,15 @@ const SNIPPET_SCOPE = 4000;
 /** How much of the text comes before the first marked word in a shifted extract. */
 const SNIPPET_LEAD = 40;
 
-/** Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`. */
+/**
+ * Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`,
+ * a run of white space counting once, as the collapsed extract shows it.
+ */
 function snippetStart(text: string, position: number): number {
-  const earliest = Math.max(0, position - SNIPPET_LEAD);
+  let earliest = position;
+  for (let units = 0; earliest > 0 && units < SNIPPET_LEAD; earliest--) {
+    if (!/\s/.test(text[earliest - 1]!) || !/\s/.test(text[earliest - 2] ?? '')) units++;
+  }
   const blank = text.slice(earliest, position).search(/\s/);
   return blank === -1 ? earliest : earliest + blank + 1;
 }

@@ -22,3 +22,8 @@ export function findArticleRefs(text: string): ArticleRefMatch[] {
 
 // Compiled at first use; matchAll works on a copy, so the shared pattern's lastIndex never moves.
 let refPattern: RegExp | undefined;
+
+/** Reference key: lower-cased, every U+0020 blank and full stop removed, nothing else changed. */
+export function normalizeRef(text: string): string {
+  return text.toLowerCase().replace(/[ .]/g, '');
+}

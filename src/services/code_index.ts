@@ -7,6 +7,15 @@
  */
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
+import { RangeOrder } from './article_citations';
+import { normalizeRef } from './article_refs';
+import {
+  citationCount,
+  citationsOf,
+  isWholeCitations,
+  prepareCitations,
+  type PreparedCitations,
+} from './citation_graph';
 import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import {
   SearchRun,
@@ -24,6 +33,7 @@ import { ByteSink, FoldedPhrase, foldUnits } from './text_folding';
 import { findMarks } from './text_marks';
 
 export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './search';
+export { normalizeRef } from './article_refs';
 
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];
@@ -33,16 +43,20 @@ export class CodeIndex {
   private articlePositions: ReadonlyMap<CodeArticle, number> | undefined;
   private sharedNums: Identities | undefined;
   private codePlan: CodePlan | undefined;
+  private citations: PreparedCitations | undefined;
+  private rangeOrder: RangeOrder | undefined;
 
   /**
-   * `prepared` and `plan` are what prepareSearchData and preparePlan made of these same articles;
-   * without them, they are computed here (the plan at its first use).
+   * `prepared`, `plan` and `citations` are what prepareSearchData, preparePlan and prepareCitations
+   * made of these same articles; without them, they are computed here (the plan and the citations at
+   * their first use).
    */
   constructor(
     articles: readonly CodeArticle[],
     readonly meta: CodeMeta,
     prepared?: PreparedSearchData,
     private readonly preparedPlan?: PreparedPlan,
+    private readonly preparedCitations?: PreparedCitations,
   ) {
     this.articles = Object.freeze([...articles]);
     const data =
@@ -95,6 +109,36 @@ export class CodeIndex {
       this.codePlan = new CodePlan(fits ? prepared : preparePlan(this.articles), this.articles);
     }
     return this.codePlan;
+  }
+
+  /** The articles of this code citing `article`, in data-file order, each with the range it cites it in when not by its number. */
+  citedBy(article: CodeArticle): readonly CitingArticle[] {
+    const position = this.positions().get(article);
+    if (position === undefined) return NO_CITING;
+    return citationsOf(this.citationGraph(), position).map(({ position: at, range }) =>
+      range === undefined ? { article: this.articles[at]! } : { article: this.articles[at]!, range },
+    );
+  }
+
+  /** How many articles of this code cite `article`. */
+  citedByCount(article: CodeArticle): number {
+    const position = this.positions().get(article);
+    return position === undefined ? 0 : citationCount(this.citationGraph(), position);
+  }
+
+  /** The articles strictly between the ends of a range (reference keys), in the code's order. */
+  articlesBetween(firstKey: string, lastKey: string): readonly CodeArticle[] {
+    this.rangeOrder ??= new RangeOrder(this.articles);
+    return this.rangeOrder.between(firstKey, lastKey).map((at) => this.articles[at]!);
+  }
+
+  private citationGraph(): PreparedCitations {
+    if (this.citations === undefined) {
+      const prepared = this.preparedCitations;
+      const fits = prepared !== undefined && isWholeCitations(prepared, this.articles.length);
+      this.citations = fits ? prepared : prepareCitations(this.articles);
+    }
+    return this.citations;
   }
 
   /**
@@ -304,6 +348,12 @@ export class CodeIndex {
   }
 }
 
+/** An article citing another: by its number, or only inside a range ("L. 1233-3 à L. 1233-5"). */
+export interface CitingArticle {
+  readonly article: CodeArticle;
+  readonly range?: string;
+}
+
 /** What a stored name points to: one article, several that share its number, or none (an empty object). */
 export interface ArticleLookup {
   readonly article?: CodeArticle;
@@ -404,11 +454,6 @@ export function withoutElisions(text: string): string {
   return text.replace(ELISION, '$1 ');
 }
 
-/** Reference key: lower-cased, every U+0020 blank and full stop removed, nothing else changed. */
-export function normalizeRef(text: string): string {
-  return text.toLowerCase().replace(/[ .]/g, '');
-}
-
 /**
  * The reference keys, without their star, of the article numbers a query names: a letter, then
  * optionally a star, a full stop or blanks, then digits and hyphenated digits ("R*3231-1", "r. 3231-1").
@@ -444,6 +489,7 @@ export function recordKey(record: { readonly num: string; readonly id?: string |
 }
 
 const NO_ARTICLES: readonly CodeArticle[] = Object.freeze([]);
+const NO_CITING: readonly CitingArticle[] = Object.freeze([]);
 const NO_FILTERS: SearchFilters = Object.freeze({});
 const NO_ANSWER: SearchAnswer = Object.freeze({ articles: NO_ARTICLES, total: 0, onlyExclusions: false });
 const ONLY_EXCLUSIONS: SearchAnswer = Object.freeze({

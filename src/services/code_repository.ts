@@ -241,7 +241,13 @@ export function indexFromPrepared(
   prepared: PreparedCodeData,
   articles = unpackArticles(prepared.articles),
 ): CodeIndex {
-  const index = new CodeIndex(articles, CodeMeta.fromPlain(prepared.meta), prepared.search, prepared.plan);
+  const index = new CodeIndex(
+    articles,
+    CodeMeta.fromPlain(prepared.meta),
+    prepared.search,
+    prepared.plan,
+    prepared.citations,
+  );
   packedRecords.set(index, prepared.articles);
   return index;
 }

@@ -197,6 +197,25 @@ describe('ArticleText as published', () => {
     expect(onCiteAlinea).toHaveBeenCalledWith(alinea, text);
   });
 
+  it.each([
+    ['offers to cite the alinéa after a long press on it', 0, true],
+    ['offers nothing for a press that moves, as a scroll does', 40, false],
+  ])('%s', (_name, moved, offered) => {
+    vi.useFakeTimers();
+    try {
+      renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
+      const cell = screen.getByText('Sans objet');
+      fireEvent.pointerDown(cell, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(cell, { clientX: 10, clientY: 10 + moved });
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(screen.queryByRole('menuitem', { name: 'Citer l’alinéa' }) !== null).toBe(offered);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('copies a selection as paragraphs separated by a blank line and a table as tab-separated rows', () => {
     const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
     const copied = (select: (range: Range) => void) => {
@@ -284,6 +303,43 @@ describe('ArticleText internal reference', () => {
   });
 });
 
+describe('ArticleText range', () => {
+  const range = ['L1233-3', 'L1233-4', 'L1233-4-1', 'L1233-5', 'L1233-6'].map(
+    (num) => new CodeArticle(num, `ID-${num}`, 'VIGUEUR', 'Livre II', 'Texte.'),
+  );
+  const rangeIndex = new CodeIndex(range, new CodeMeta('', 'Code du travail', undefined, undefined, 5n));
+  const show = (text: string, openArticle = vi.fn<OpenArticle>()) => {
+    renderInApp(<ArticleText text={text} index={rangeIndex} />, { openArticle });
+    return openArticle;
+  };
+
+  it.each([
+    ['both ends with their letter', 'Les articles L. 1233-3 à L. 1233-5 sont applicables.', 'L. 1233-5'],
+    ['a second end without its letter', 'Les articles L. 1233-3 à 1233-5 sont applicables.', '1233-5'],
+  ])('with %s, links both ends and offers from "à" the articles between them', async (_case, text, last) => {
+    const openArticle = show(text);
+    expect(screen.getAllByRole('link').map((link) => link.textContent)).toEqual(['L. 1233-3', last]);
+    await userEvent.click(screen.getByRole('button', { name: 'Articles de la plage L. 1233-3 à L. 1233-5' }));
+    const menu = screen.getByRole('menu', { name: 'L. 1233-3 à L. 1233-5' });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['2 articles entre L. 1233-3 et L. 1233-5 :', 'L1233-4', 'L1233-4-1']);
+    await userEvent.click(within(menu).getByRole('menuitem', { name: 'L1233-4-1' }));
+    expect(openArticle).toHaveBeenCalledWith(range[2], rangeIndex);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it.each([
+    ['into another code', 'Les articles L. 1233-3 à L. 1233-5 du code de commerce.'],
+    ['of two letters', 'Les articles L. 1233-3 à R. 1233-5.'],
+  ])('offers nothing from a range %s', (_case, text) => {
+    show(text);
+    expect(screen.queryByRole('button', { name: /^Articles de la plage/ })).toBeNull();
+  });
+});
+
 describe('ArticleText external reference', () => {
   it('says so when offline and does not ask the browser', async () => {
     const { host, opener } = renderText('Voir le R. 4127-1.', {
@@ -324,6 +380,34 @@ describe('ArticleText external reference', () => {
     expect(host.events).toEqual([`show ${message}`]);
     expect(opener.opened[0]).toMatch(/^https:\/\/[^/]+\/search\/code\?tab_selection=code&searchField=ALL&/);
     expect(opener.opened[0]).toContain(query);
+  });
+
+  it('opens the very article that the published text links, and a search for the others', async () => {
+    const text =
+      'selon les L. 242-1 du code de la sécurité sociale et R. 4127-1 du code de la santé publique';
+    const { opener } = renderText(text, {}, { liens: [['l242-1', 'LEGIARTI000006741283']] });
+    const exact = 'https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000006741283';
+    expect(screen.getByRole('link', { name: 'L. 242-1' })).toHaveAttribute('href', exact);
+    await userEvent.click(screen.getByRole('link', { name: 'L. 242-1' }));
+    await waitFor(() => expect(opener.opened).toEqual([exact]));
+    expect(screen.getByRole('link', { name: 'R. 4127-1' }).getAttribute('href')).toContain('query=R4127-1&');
+  });
+
+  it('keeps to its own article a number the published text links elsewhere, and never opens an unchecked identifier', () => {
+    renderText(
+      'L1231-1 et L. 9',
+      {},
+      {
+        liens: [
+          ['l1231-1', 'LEGIARTI000006741283'],
+          ['l9', 'javascript:x'],
+        ],
+      },
+    );
+    expect(screen.getByRole('link', { name: 'L1231-1' })).toHaveAttribute('href', '#/article/L1231-1');
+    expect(screen.getByRole('link', { name: 'L. 9' }).getAttribute('href')).toMatch(
+      /^https:\/\/www\.legifrance\.gouv\.fr\/search\/code\?.*query=L9&/,
+    );
   });
 
   it('replaces the opening message when the browser cannot open the address', async () => {
@@ -427,7 +511,8 @@ function renderText(
     currentMark,
     forme,
     onCiteAlinea,
-  }: Pick<ArticleTextProps, 'marks' | 'currentMark' | 'forme' | 'onCiteAlinea'> = {},
+    liens,
+  }: Pick<ArticleTextProps, 'marks' | 'currentMark' | 'forme' | 'onCiteAlinea' | 'liens'> = {},
 ) {
   const host = new RecordingMessageHost();
   const services = fakeAppServices({ connectivity, urlOpener: opener });
@@ -439,6 +524,7 @@ function renderText(
       marks={marks}
       currentMark={currentMark}
       onCiteAlinea={onCiteAlinea}
+      liens={liens}
     />,
     {
       services,

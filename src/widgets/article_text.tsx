@@ -1,7 +1,8 @@
 /**
  * A text of an article as published: its paragraphs, their lines, its tables (each in a box that
  * scrolls sideways) and exponents, its references inline as links, resolved at every display: one the index holds opens that article here; one cited in another code, or that the index
- * lacks, opens a Légifrance search in the browser. Marks highlight ranges of the text (a search's
+ * lacks, opens on Légifrance in the browser: the very article when the published text links it by its
+ * identifier, else a search for its number. Marks highlight ranges of the text (a search's
  * words); the current one is shown apart and scrolled into view.
  *
  * A reference is a plain link inside the sentence, selectable and copied with the text, and its target
@@ -24,21 +25,19 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
-import type { CodeArticle } from '../models/code_article';
+import type { ArticleLink, CodeArticle } from '../models/code_article';
 import {
   alineaText,
   articleBlocks,
   type ArticleBlock,
   type PublishedArticle,
 } from '../services/article_blocks';
-import { findArticleRefs } from '../services/article_refs';
-import { citedCodes } from '../services/cited_codes';
-import { normalizeRef, type CodeIndex } from '../services/code_index';
-import { detectExternalCode, hasInternetConnection, legifranceArticleUrl } from '../services/legifrance';
+import { textCitations } from '../services/article_citations';
+import type { CodeIndex } from '../services/code_index';
+import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
-import { useAppServices, type AppServices } from '../ui/app_services';
 import { articleAddress, useOpenArticle } from '../ui/article_opener';
-import { useMessageHost, type MessageHost } from '../ui/message_host';
+import { useLegifranceOpener } from './legifrance_opener';
 
 export interface ArticleTextProps {
   readonly text: string;
@@ -54,6 +53,8 @@ export interface ArticleTextProps {
    * long press or a right click, and this receives its number and its text.
    */
   readonly onCiteAlinea?: (alinea: number, text: string) => void;
+  /** The exact articles of other codes that the published text links, by reference key. */
+  readonly liens?: readonly ArticleLink[];
 }
 
 export function ArticleText({
@@ -63,28 +64,21 @@ export function ArticleText({
   marks = NO_MARKS,
   currentMark,
   onCiteAlinea,
+  liens = NO_LINKS,
 }: ArticleTextProps) {
   const openArticle = useOpenArticle();
-  const messageHost = useMessageHost();
-  const services = useAppServices();
-  const mounted = useRef(false);
+  const openOnLegifrance = useLegifranceOpener();
   const root = useRef<HTMLDivElement>(null);
-  const opening = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
-  const segments = useMemo(() => segmentsOf(text, index), [text, index]);
+  const segments = useMemo(() => segmentsOf(text, index, liens), [text, index, liens]);
   const numbered = onCiteAlinea !== undefined && alineaCount(published.blocks) > 1;
   const content = useMemo(
     () => renderBlocks(text, published, segments, marks, numbered),
     [text, published, segments, marks, numbered],
   );
   const citing = useAlineaMenu(text, published.blocks, onCiteAlinea);
+  const ranging = useRangeMenu(index, openArticle);
 
   // One listener for every reference: a long article holds hundreds.
   const onClick = useCallback(
@@ -95,18 +89,24 @@ export function ArticleText({
         citing.openAt(number, Number(number.dataset.alinea));
         return;
       }
+      const connector = target.closest<HTMLElement>('button[data-range]');
+      const range = connector === null ? undefined : segments[Number(connector.dataset.range)];
+      if (connector !== null && range?.kind === 'range') {
+        ranging.openAt(connector, range);
+        return;
+      }
       const link = target.closest<HTMLElement>('a[data-ref]');
       const segment = link === null ? undefined : segments[Number(link.dataset.ref)];
-      if (segment === undefined || segment.kind === 'plain') return;
+      if (segment === undefined || segment.kind === 'plain' || segment.kind === 'range') return;
       event.preventDefault();
       if (segment.kind === 'internal') {
         openArticle(segment.article, index);
       } else {
-        const context = { messageHost, services, isShown: () => mounted.current, opening };
-        void openExternal(context, segment.ref, legifranceArticleUrl(segment.ref), segment.guess);
+        const code = segment.guess === undefined ? '' : ` (${segment.guess})`;
+        openOnLegifrance(segment.url, `Ouverture de l’article ${segment.ref}${code} sur Légifrance…`);
       }
     },
-    [segments, openArticle, index, messageHost, services, citing],
+    [segments, openArticle, index, openOnLegifrance, citing, ranging],
   );
 
   useLayoutEffect(() => {
@@ -136,6 +136,7 @@ export function ArticleText({
         {content}
       </Typography>
       {citing.menu}
+      {ranging.menu}
     </>
   );
 }
@@ -224,6 +225,47 @@ function useAlineaMenu(
   return { openAt, pressHandlers, menu };
 }
 
+/** The menu of the articles a range spans, from its "à". */
+function useRangeMenu(index: CodeIndex, openArticle: ReturnType<typeof useOpenArticle>) {
+  const [open, setOpen] = useState<
+    { anchor: Element; label: string; articles: readonly CodeArticle[] } | undefined
+  >(undefined);
+  const openAt = useCallback(
+    (anchor: Element, range: Extract<Segment, { kind: 'range' }>) =>
+      setOpen({ anchor, label: range.label, articles: index.articlesBetween(range.firstKey, range.lastKey) }),
+    [index],
+  );
+  const close = () => setOpen(undefined);
+  const count = open?.articles.length ?? 0;
+  const menu = (
+    <Menu
+      open={open !== undefined}
+      onClose={close}
+      anchorEl={open?.anchor}
+      slotProps={{ paper: { sx: { maxHeight: '60vh' } }, list: { 'aria-label': open?.label } }}
+    >
+      <MenuItem disabled sx={{ whiteSpace: 'normal', opacity: '1 !important', typography: 'labelMedium' }}>
+        {count === 0
+          ? `Aucun article de ces données entre ${open?.label.replace(' à ', ' et ') ?? ''}.`
+          : `${count} ${count === 1 ? 'article' : 'articles'} entre ${open?.label.replace(' à ', ' et ') ?? ''} :`}
+      </MenuItem>
+      {open?.articles.map((article) => (
+        <MenuItem
+          key={articleAddress(article.num, article.id)}
+          onClick={() => {
+            close();
+            openArticle(article, index);
+          }}
+        >
+          {article.num}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+  return { openAt, menu };
+}
+
+export const RANGE_LABEL = 'Articles de la plage';
 export const CITE_LABEL = 'Citer l’alinéa';
 /** How long a press on an alinéa lasts before it offers to cite it. */
 const LONG_PRESS_MS = 500;
@@ -232,6 +274,15 @@ const LONG_PRESS_SLOP = 10;
 
 type Segment =
   | { readonly kind: 'plain'; readonly start: number; readonly end: number }
+  | {
+      /** The "à" of a range of this code: it offers the articles between the two ends. */
+      readonly kind: 'range';
+      readonly start: number;
+      readonly end: number;
+      readonly firstKey: string;
+      readonly lastKey: string;
+      readonly label: string;
+    }
   | {
       readonly kind: 'internal';
       readonly start: number;
@@ -245,27 +296,48 @@ type Segment =
       readonly end: number;
       readonly ref: string;
       readonly guess: string | undefined;
+      /** The article's exact address when the published text links it, else a search for its number. */
+      readonly url: string;
     };
 
 const NO_MARKS: readonly TextRange[] = [];
+const NO_LINKS: readonly ArticleLink[] = [];
 const CURRENT_MARK = 'current';
 
 /** The text cut at its references; a reference cited in another code is external whatever this code holds. */
-function segmentsOf(text: string, index: CodeIndex): readonly Segment[] {
-  const refs = findArticleRefs(text);
-  const codes = citedCodes(text, refs);
+function segmentsOf(text: string, index: CodeIndex, liens: readonly ArticleLink[]): readonly Segment[] {
+  const exact = new Map(liens);
+  const { refs, keys, numbers, codes, ranges } = textCitations(text);
+  const rangeEndingAt = new Map(ranges.map((range) => [range.last, range]));
   const segments: Segment[] = [];
   let cursor = 0;
   refs.forEach((ref, i) => {
     const { start, end } = ref;
+    const range = rangeEndingAt.get(i);
+    if (range !== undefined) {
+      const { first, last, connectorStart, connectorEnd } = range;
+      if (connectorStart > cursor) segments.push({ kind: 'plain', start: cursor, end: connectorStart });
+      segments.push({
+        kind: 'range',
+        start: connectorStart,
+        end: connectorEnd,
+        firstKey: keys[first]!,
+        lastKey: keys[last]!,
+        label: `${numbers[first]!} à ${numbers[last]!}`,
+      });
+      cursor = connectorEnd;
+    }
     if (start > cursor) segments.push({ kind: 'plain', start: cursor, end: start });
     const code = codes[i];
-    const article = code?.kind === 'other' ? undefined : index.byNum.get(normalizeRef(ref.text));
+    const article = code?.kind === 'other' ? undefined : index.byNum.get(keys[i]!);
     if (article !== undefined) {
-      segments.push({ kind: 'internal', start, end, ref: ref.text, article });
+      segments.push({ kind: 'internal', start, end, ref: numbers[i]!, article });
     } else {
       const guess = code?.kind === 'other' ? code.name : detectExternalCode(text, end);
-      segments.push({ kind: 'external', start, end, ref: ref.text, guess });
+      const id = exact.get(keys[i]!);
+      const url =
+        (id === undefined ? undefined : legifranceArticleAddress(id)) ?? legifranceArticleUrl(numbers[i]!);
+      segments.push({ kind: 'external', start, end, ref: numbers[i]!, guess, url });
     }
     cursor = end;
   });
@@ -380,13 +452,28 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
       out.push(...children);
       continue;
     }
+    if (segment.kind === 'range') {
+      out.push(
+        <button
+          key={walk.key++}
+          type="button"
+          className="range"
+          data-range={s}
+          aria-haspopup="menu"
+          aria-label={`${RANGE_LABEL} ${segment.label}`}
+        >
+          {children}
+        </button>,
+      );
+      continue;
+    }
     const internal = segment.kind === 'internal';
     out.push(
       <a
         key={walk.key++}
         data-ref={s}
         className={internal ? 'internal' : 'external'}
-        href={internal ? articleAddress(segment.article.num) : legifranceArticleUrl(segment.ref)}
+        href={internal ? articleAddress(segment.article.num) : segment.url}
       >
         {children}
       </a>,
@@ -481,50 +568,6 @@ export function copiedText(node: Node): string {
   return out;
 }
 
-interface ExternalContext {
-  readonly messageHost: MessageHost;
-  readonly services: AppServices;
-  /** Whether the text is still on screen: the failure message is for its reader only. */
-  readonly isShown: () => boolean;
-  /** True while an opening runs: taps meanwhile open nothing more, so three taps open one page. */
-  readonly opening: { current: boolean };
-}
-
-async function openExternal(context: ExternalContext, ref: string, url: string, guess: string | undefined) {
-  if (context.opening.current) return;
-  context.opening.current = true;
-  try {
-    await openExternalOnce(context, ref, url, guess);
-  } finally {
-    context.opening.current = false;
-  }
-}
-
-async function openExternalOnce(
-  { messageHost, services, isShown }: ExternalContext,
-  ref: string,
-  url: string,
-  guess: string | undefined,
-): Promise<void> {
-  if (!(await hasInternetConnection(services.connectivity, services.debugLog))) {
-    messageHost.show('Pas de connexion internet : impossible d’ouvrir Légifrance.');
-    return;
-  }
-  const code = guess === undefined ? '' : ` (${guess})`;
-  messageHost.show(`Ouverture de l’article ${ref}${code} sur Légifrance…`);
-  let opened: boolean;
-  try {
-    opened = await services.urlOpener.open(url);
-  } catch {
-    // An opener that raises instead of answering leaves the opening message as the only answer.
-    return;
-  }
-  if (!opened && isShown()) {
-    messageHost.hideCurrent();
-    messageHost.show('Impossible d’ouvrir Légifrance.');
-  }
-}
-
 // The large body style at 1.5 line height; each paragraph keeps its lines, with space between
 // paragraphs. References are underlined in their own colour; marks keep the text's colour on a tint,
 // the current one stronger. A table scrolls sideways in its own box, never the page.
@@ -543,6 +586,18 @@ const textLook = {
     borderRadius: '2px',
   },
   '& a.internal': { color: 'primary.main' },
+  // The "à" of a range: a word of the sentence that opens the articles between its ends.
+  '& button.range': {
+    p: 0,
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'primary.main',
+    textDecoration: 'underline dotted',
+    textUnderlineOffset: '0.15em',
+    cursor: 'pointer',
+  },
+  '& button.range:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
   '& a.external': { color: 'tertiary.main' },
   '& a:focus-visible, & .table-scroll:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
   '& mark': { color: 'inherit', bgcolor: 'primary.light', borderRadius: '2px' },

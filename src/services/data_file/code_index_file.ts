@@ -1,6 +1,6 @@
 /**
  * Everything a start-up makes of a data file, stored beside it ("valmory.index"): the packed records,
- * the metadata and the search structures. A start-up that finds it reads these instead of decoding and
+ * the metadata, the search structures, the plan and the articles citing each article. A start-up that finds it reads these instead of decoding and
  * parsing the data file and computing the structures, which take several times longer.
  *
  * The file is bound to one data file by that file's length and hash: contents that were not made from
@@ -22,6 +22,7 @@ import { DateTime } from '../../models/date_time';
 import { parseJsonKeepingCountText } from '../../models/json_value';
 import type { PreparedSearchData } from '../code_index';
 import { isWholePlan, type PreparedPlan } from '../code_plan';
+import { isWholeCitations, type PreparedCitations } from '../citation_graph';
 import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
 import {
   ARRAY_FIELDS,
@@ -217,7 +218,12 @@ function decodeFields(
   const arrayCount = ARRAY_FIELDS.length;
   const lastArray = entries[arrayCount - 1]!;
   const arrays = file.slice(0, lastArray.offset + WIDTHS[lastArray.kind]! * lastArray.length).buffer;
-  const groups: Record<FieldGroup, Record<string, unknown>> = { articles: {}, search: {}, plan: {} };
+  const groups: Record<FieldGroup, Record<string, unknown>> = {
+    articles: {},
+    search: {},
+    plan: {},
+    citations: {},
+  };
   for (const [i, field] of ARRAY_FIELDS.entries()) {
     const array = arrayAt(arrays, entries[i]!, field);
     if (array === undefined) return undefined;
@@ -232,13 +238,15 @@ function decodeFields(
   }
   const articles = groups.articles as unknown as PackedArticles;
   const plan = groups.plan as unknown as PreparedPlan;
+  const citations = groups.citations as unknown as PreparedCitations;
   const search = {
     ...groups.search,
     articleCount: articles.sectionIds.length,
     sectionIds: articles.sectionIds,
   } as unknown as PreparedSearchData;
-  return isWhole(articles, search) && isWholePlan(plan, articles.sectionIds.length)
-    ? { articles, meta, plan, search }
+  const n = articles.sectionIds.length;
+  return isWhole(articles, search) && isWholePlan(plan, n) && isWholeCitations(citations, n)
+    ? { articles, meta, plan, search, citations }
     : undefined;
 }
 
@@ -283,7 +291,7 @@ interface Entry {
 }
 
 const MAGIC = 0x494d4c56; // "VLMI"
-const FORMAT = 10;
+const FORMAT = 11;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const BYTE_ORDER_MARK = 0x01020304;
 const FILE_HASH_WORD = 1;

@@ -57,7 +57,7 @@ describe('preparedFrom', () => {
           expect(received).toEqual(expected);
           expect(received.search.sectionIds).toBe(received.articles.sectionIds);
           // Every array of the data sent, whether the table lists it or not: a copied one keeps its bytes.
-          const left = [sent.articles, sent.search, sent.plan]
+          const left = [sent.articles, sent.search, sent.plan, sent.citations]
             .flatMap((group): unknown[] => Object.values(group))
             .filter((value) => ArrayBuffer.isView(value) && value.buffer.byteLength > 0);
           expect(left).toEqual([]);

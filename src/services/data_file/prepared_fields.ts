@@ -10,6 +10,7 @@
  */
 import type { PreparedSearchData } from '../code_index';
 import type { PreparedPlan } from '../code_plan';
+import type { PreparedCitations } from '../citation_graph';
 import type { PackedArticles } from './prepared_code_data';
 
 /** A typed array as prepared data hold them. */
@@ -22,6 +23,7 @@ export interface StoredGroups {
   readonly articles: PackedArticles;
   readonly search: Omit<PreparedSearchData, 'articleCount' | 'sectionIds'>;
   readonly plan: PreparedPlan;
+  readonly citations: PreparedCitations;
 }
 export type FieldGroup = keyof StoredGroups;
 
@@ -97,6 +99,13 @@ const FIELDS = {
     articleNodes: U32,
     titles: TEXT,
   },
+  citations: {
+    citedByStarts: U32,
+    citing: U32,
+    through: U32,
+    rangeStarts: U32,
+    rangeLabels: TEXT,
+  },
 } as const satisfies {
   readonly [G in FieldGroup]: { readonly [K in keyof StoredGroups[G]]-?: Storage<StoredGroups[G][K]> };
 };
@@ -105,7 +114,7 @@ const STORED = (Object.entries(FIELDS) as [FieldGroup, Readonly<Record<string, u
   ([group, members]) => Object.entries(members).map(([name, kinds]) => ({ group, name, kinds })),
 );
 
-/** The typed arrays in the file's order: the records, the search structures, then the plan. */
+/** The typed arrays in the file's order: the records, the search structures, the plan, the citations. */
 export const ARRAY_FIELDS: readonly ArrayField[] = STORED.flatMap(({ group, name, kinds }) =>
   kinds === TEXT ? [] : [{ group, name, kinds: kinds as readonly PreparedArrayKind[] }],
 );
