@@ -97,7 +97,7 @@ test.describe('reading an article', () => {
     expect(copied).toBe(SHIPPED.find((article) => article.num === 'L1233-58')?.texte);
   });
 
-  test('a reference to another code opens Légifrance with the code’s name, though this code holds its number', async ({
+  test('a reference to another code opens that very article on Légifrance, though this code holds its number', async ({
     page,
     context,
   }) => {
@@ -112,8 +112,8 @@ test.describe('reading an article', () => {
     await expect(
       page.getByText('Ouverture de l’article L. 351-8 (Code de la sécurité sociale) sur Légifrance…'),
     ).toBeVisible();
-    expect(requested).toHaveLength(1);
-    expect(requested[0]).toContain('query=L351-8&');
+    // The published text links the article by its identifier: its exact address, not a search.
+    expect(requested).toEqual(['https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000006742632']);
     await expect(app.detailTitle('L351-8')).toHaveCount(0);
   });
 });

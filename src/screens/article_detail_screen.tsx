@@ -178,6 +178,7 @@ export function ArticleDetailScreen({
           marks={marks?.texte}
           currentMark={current !== undefined && current < textCount ? current : undefined}
           onCiteAlinea={citeAlinea}
+          liens={article.liens}
         />
         {article.nota !== '' && (
           <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>

@@ -1,7 +1,8 @@
 /**
  * A text of an article as published: its paragraphs, their lines, its tables (each in a box that
  * scrolls sideways) and exponents, its references inline as links, resolved at every display: one the index holds opens that article here; one cited in another code, or that the index
- * lacks, opens a Légifrance search in the browser. Marks highlight ranges of the text (a search's
+ * lacks, opens on Légifrance in the browser: the very article when the published text links it by its
+ * identifier, else a search for its number. Marks highlight ranges of the text (a search's
  * words); the current one is shown apart and scrolled into view.
  *
  * A reference is a plain link inside the sentence, selectable and copied with the text, and its target
@@ -24,7 +25,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
-import type { CodeArticle } from '../models/code_article';
+import type { ArticleLink, CodeArticle } from '../models/code_article';
 import {
   alineaText,
   articleBlocks,
@@ -33,11 +34,10 @@ import {
 } from '../services/article_blocks';
 import { textCitations } from '../services/article_citations';
 import type { CodeIndex } from '../services/code_index';
-import { detectExternalCode, hasInternetConnection, legifranceArticleUrl } from '../services/legifrance';
+import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
-import { useAppServices, type AppServices } from '../ui/app_services';
 import { articleAddress, useOpenArticle } from '../ui/article_opener';
-import { useMessageHost, type MessageHost } from '../ui/message_host';
+import { useLegifranceOpener } from './legifrance_opener';
 
 export interface ArticleTextProps {
   readonly text: string;
@@ -53,6 +53,8 @@ export interface ArticleTextProps {
    * long press or a right click, and this receives its number and its text.
    */
   readonly onCiteAlinea?: (alinea: number, text: string) => void;
+  /** The exact articles of other codes that the published text links, by reference key. */
+  readonly liens?: readonly ArticleLink[];
 }
 
 export function ArticleText({
@@ -62,22 +64,14 @@ export function ArticleText({
   marks = NO_MARKS,
   currentMark,
   onCiteAlinea,
+  liens = NO_LINKS,
 }: ArticleTextProps) {
   const openArticle = useOpenArticle();
-  const messageHost = useMessageHost();
-  const services = useAppServices();
-  const mounted = useRef(false);
+  const openOnLegifrance = useLegifranceOpener();
   const root = useRef<HTMLDivElement>(null);
-  const opening = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
-  const segments = useMemo(() => segmentsOf(text, index), [text, index]);
+  const segments = useMemo(() => segmentsOf(text, index, liens), [text, index, liens]);
   const numbered = onCiteAlinea !== undefined && alineaCount(published.blocks) > 1;
   const content = useMemo(
     () => renderBlocks(text, published, segments, marks, numbered),
@@ -108,11 +102,11 @@ export function ArticleText({
       if (segment.kind === 'internal') {
         openArticle(segment.article, index);
       } else {
-        const context = { messageHost, services, isShown: () => mounted.current, opening };
-        void openExternal(context, segment.ref, legifranceArticleUrl(segment.ref), segment.guess);
+        const code = segment.guess === undefined ? '' : ` (${segment.guess})`;
+        openOnLegifrance(segment.url, `Ouverture de l’article ${segment.ref}${code} sur Légifrance…`);
       }
     },
-    [segments, openArticle, index, messageHost, services, citing, ranging],
+    [segments, openArticle, index, openOnLegifrance, citing, ranging],
   );
 
   useLayoutEffect(() => {
@@ -302,13 +296,17 @@ type Segment =
       readonly end: number;
       readonly ref: string;
       readonly guess: string | undefined;
+      /** The article's exact address when the published text links it, else a search for its number. */
+      readonly url: string;
     };
 
 const NO_MARKS: readonly TextRange[] = [];
+const NO_LINKS: readonly ArticleLink[] = [];
 const CURRENT_MARK = 'current';
 
 /** The text cut at its references; a reference cited in another code is external whatever this code holds. */
-function segmentsOf(text: string, index: CodeIndex): readonly Segment[] {
+function segmentsOf(text: string, index: CodeIndex, liens: readonly ArticleLink[]): readonly Segment[] {
+  const exact = new Map(liens);
   const { refs, keys, numbers, codes, ranges } = textCitations(text);
   const rangeEndingAt = new Map(ranges.map((range) => [range.last, range]));
   const segments: Segment[] = [];
@@ -336,7 +334,10 @@ function segmentsOf(text: string, index: CodeIndex): readonly Segment[] {
       segments.push({ kind: 'internal', start, end, ref: numbers[i]!, article });
     } else {
       const guess = code?.kind === 'other' ? code.name : detectExternalCode(text, end);
-      segments.push({ kind: 'external', start, end, ref: numbers[i]!, guess });
+      const id = exact.get(keys[i]!);
+      const url =
+        (id === undefined ? undefined : legifranceArticleAddress(id)) ?? legifranceArticleUrl(numbers[i]!);
+      segments.push({ kind: 'external', start, end, ref: numbers[i]!, guess, url });
     }
     cursor = end;
   });
@@ -472,7 +473,7 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
         key={walk.key++}
         data-ref={s}
         className={internal ? 'internal' : 'external'}
-        href={internal ? articleAddress(segment.article.num) : legifranceArticleUrl(segment.ref)}
+        href={internal ? articleAddress(segment.article.num) : segment.url}
       >
         {children}
       </a>,
@@ -565,50 +566,6 @@ export function copiedText(node: Node): string {
     afterBlock = block;
   }
   return out;
-}
-
-interface ExternalContext {
-  readonly messageHost: MessageHost;
-  readonly services: AppServices;
-  /** Whether the text is still on screen: the failure message is for its reader only. */
-  readonly isShown: () => boolean;
-  /** True while an opening runs: taps meanwhile open nothing more, so three taps open one page. */
-  readonly opening: { current: boolean };
-}
-
-async function openExternal(context: ExternalContext, ref: string, url: string, guess: string | undefined) {
-  if (context.opening.current) return;
-  context.opening.current = true;
-  try {
-    await openExternalOnce(context, ref, url, guess);
-  } finally {
-    context.opening.current = false;
-  }
-}
-
-async function openExternalOnce(
-  { messageHost, services, isShown }: ExternalContext,
-  ref: string,
-  url: string,
-  guess: string | undefined,
-): Promise<void> {
-  if (!(await hasInternetConnection(services.connectivity, services.debugLog))) {
-    messageHost.show('Pas de connexion internet : impossible d’ouvrir Légifrance.');
-    return;
-  }
-  const code = guess === undefined ? '' : ` (${guess})`;
-  messageHost.show(`Ouverture de l’article ${ref}${code} sur Légifrance…`);
-  let opened: boolean;
-  try {
-    opened = await services.urlOpener.open(url);
-  } catch {
-    // An opener that raises instead of answering leaves the opening message as the only answer.
-    return;
-  }
-  if (!opened && isShown()) {
-    messageHost.hideCurrent();
-    messageHost.show('Impossible d’ouvrir Légifrance.');
-  }
 }
 
 // The large body style at 1.5 line height; each paragraph keeps its lines, with space between
