@@ -21,7 +21,7 @@ export const CONTEXT_WORDS = 5;
 
 /** The anchor of `range` in `text` (whose layout is `forme`); undefined when the range holds no word. */
 export function anchorOf(text: string, forme: string, range: TextRange): PassageAnchor | undefined {
-  return new PassageText(text, (at) => alineaAt(text, forme, at)).anchorOf(range);
+  return new PassageText(text, alineaFinder(text, forme)).anchorOf(range);
 }
 
 /**
@@ -30,7 +30,7 @@ export function anchorOf(text: string, forme: string, range: TextRange): Passage
  * are no longer there.
  */
 export function locatePassage(text: string, forme: string, anchor: PassageAnchor): TextRange | undefined {
-  return new PassageText(text, (at) => alineaAt(text, forme, at)).locate(anchor);
+  return new PassageText(text, alineaFinder(text, forme)).locate(anchor);
 }
 
 /**
@@ -39,6 +39,8 @@ export function locatePassage(text: string, forme: string, anchor: PassageAnchor
  */
 export class PassageText {
   private readonly words: readonly Word[];
+  // Where each folded word stands, made at the first search: a passage is looked for only where its first word is.
+  private places: Map<string, number[]> | undefined;
 
   constructor(
     readonly text: string,
@@ -54,9 +56,9 @@ export class PassageText {
     const before = wordsOf(anchor.before).map((word) => word.folded);
     const after = wordsOf(anchor.after).map((word) => word.folded);
     let best: { range: TextRange; score: number } | undefined;
-    for (let at = 0; at + quote.length <= words.length; at++) {
+    for (const at of this.placesOf(quote[0]!)) {
       if (
-        words[at]!.folded !== quote[0] ||
+        at + quote.length > words.length ||
         !quote.every((word, offset) => words[at + offset]!.folded === word)
       )
         continue;
@@ -68,6 +70,19 @@ export class PassageText {
       if (best === undefined || score > best.score) best = { range, score };
     }
     return best?.range;
+  }
+
+  private placesOf(word: string): readonly number[] {
+    if (this.places === undefined) {
+      const places = new Map<string, number[]>();
+      this.words.forEach((each, at) => {
+        const list = places.get(each.folded);
+        if (list === undefined) places.set(each.folded, [at]);
+        else list.push(at);
+      });
+      this.places = places;
+    }
+    return this.places.get(word) ?? [];
   }
 
   /** The anchor of `range` (its words taken whole), or undefined when it holds no word. */
@@ -91,21 +106,30 @@ export class PassageText {
   }
 }
 
-/** The alinéa holding the offset `at` (text_layout's count: each line, each table one). */
-export function alineaAt(text: string, forme: string, at: number): number {
-  let found = 1;
+/**
+ * The alinéa holding an offset of `text` (text_layout's count: each line, each table one), its blocks
+ * read once for every offset asked.
+ */
+export function alineaFinder(text: string, forme: string): (at: number) => number {
+  const starts: number[] = [];
+  const alineas: number[] = [];
   for (const block of articleBlocks(text, forme).blocks) {
-    if (block.kind === 'table') {
-      if (block.start > at) break;
-      found = block.alinea;
-      continue;
-    }
-    for (const line of block.lines) {
-      if (line.start > at) return found;
-      found = line.alinea;
+    const lines = block.kind === 'table' ? [block] : block.lines;
+    for (const line of lines) {
+      starts.push(line.start);
+      alineas.push(line.alinea);
     }
   }
-  return found;
+  return (at) => {
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle]! <= at) low = middle;
+      else high = middle - 1;
+    }
+    return alineas[low] ?? 1;
+  };
 }
 
 /** A text's comparison form: its words folded and joined by one blank, for searching notes. */
