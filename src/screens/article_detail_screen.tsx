@@ -21,6 +21,7 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleVersions } from './article_versions';
 import { ArticleNoteSection } from './article_note';
 import { citedByLabel, useOpenCitedBy } from './cited_by_screen';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
@@ -156,6 +157,7 @@ export function ArticleDetailScreen({
         </Box>
         <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
         <VersionLines article={article} status={status} />
+        <ArticleVersions key={`versions-${articleIdentifier(article)}`} article={article} />
         <ArticleChanges key={articleIdentifier(article)} article={article} />
         {citedByCount > 0 && (
           <Button
