@@ -72,6 +72,8 @@ export function ArticleDetailScreen({
   const next = index.plan.next(article);
   const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
+  // Read from the record's text once per article, so that the text's references are cut once too.
+  const liens = useMemo(() => article.liens, [article]);
   const citedByCount = index.citedByCount(article);
   const openCitedBy = useOpenCitedBy(index);
 
@@ -179,7 +181,7 @@ export function ArticleDetailScreen({
           marks={marks?.texte}
           currentMark={current !== undefined && current < textCount ? current : undefined}
           onCiteAlinea={citeAlinea}
-          liens={article.liens}
+          liens={liens}
         />
         {article.nota !== '' && (
           <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
