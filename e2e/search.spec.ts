@@ -147,7 +147,7 @@ test.describe('search screen on the shipped data', () => {
     await app.open();
     await app.search('D1142-13');
     await app.result('D1142-13').click();
-    const reference = page.getByRole('link', { name: 'L. 242-1', exact: true });
+    const reference = page.getByRole('link', { name: 'L. 741-10', exact: true });
 
     await context.setOffline(true);
     let popups = 0;
@@ -164,12 +164,12 @@ test.describe('search screen on the shipped data', () => {
     await app.search('D1142-13');
     await app.result('D1142-13').click();
     const popup = page.waitForEvent('popup');
-    await page.getByRole('link', { name: 'L. 242-1', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 741-10', exact: true }).click();
     await (await popup).waitForLoadState();
     expect(requested).toHaveLength(1);
     expect(new URL(requested[0] ?? '').host).toBe('www.legifrance.gouv.fr');
-    expect(requested[0]).toContain('242-1');
-    await expect(page.getByText(/Ouverture de l’article L\. 242-1/)).toBeVisible();
+    expect(requested[0]).toContain('741-10');
+    await expect(page.getByText(/Ouverture de l’article L\. 741-10/)).toBeVisible();
   });
 });
 
