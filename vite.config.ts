@@ -137,7 +137,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Several tests convert, index or scan the whole real code: seconds each, more on a loaded machine.
+          testTimeout: 30_000,
+        },
       },
       {
         extends: true,

@@ -78,6 +78,30 @@ test.describe('the web app after one visit with the network', () => {
     await expect(page.getByRole('list', { name: 'Historique' }).getByText('L1233-58')).toBeVisible();
   });
 
+  test('keeps a note written on an article with no network, on the article and in "Notes"', async ({
+    page,
+    context,
+  }) => {
+    const app = new AppPage(page);
+    await installOfflineApp(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await app.search('L1233-58');
+    await app.result('L1233-58').click();
+    await page.getByRole('button', { name: 'Ajouter une note' }).click();
+    await page.getByRole('textbox', { name: 'Ma note' }).fill('délai préfix !');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByRole('region', { name: 'Ma note' })).toContainText('délai préfix !');
+
+    await page.reload();
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Ma note' })).toContainText('délai préfix !');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Notes' }).click();
+    await expect(page.getByRole('list', { name: 'Notes' }).getByText('délai préfix !')).toBeVisible();
+  });
+
   test('opens an article address with no network; back returns to the search screen', async ({
     page,
     context,

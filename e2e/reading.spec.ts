@@ -97,7 +97,7 @@ test.describe('reading an article', () => {
     expect(copied).toBe(SHIPPED.find((article) => article.num === 'L1233-58')?.texte);
   });
 
-  test('a reference to another code opens Légifrance with the code’s name, though this code holds its number', async ({
+  test('a reference to another code opens that very article on Légifrance, though this code holds its number', async ({
     page,
     context,
   }) => {
@@ -112,8 +112,8 @@ test.describe('reading an article', () => {
     await expect(
       page.getByText('Ouverture de l’article L. 2122-1 (Code de la santé publique) sur Légifrance…'),
     ).toBeVisible();
-    expect(requested).toHaveLength(1);
-    expect(requested[0]).toContain('query=L2122-1&');
+    // The published text links the article by its identifier: its exact address, not a search.
+    expect(requested).toEqual(['https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000006687381']);
     await expect(app.detailTitle('L2122-1')).toHaveCount(0);
   });
 });

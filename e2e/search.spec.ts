@@ -157,19 +157,25 @@ test.describe('search screen on the shipped data', () => {
     expect(popups).toBe(0);
   });
 
-  test('an external reference online opens its Légifrance search', async ({ page, context }) => {
+  test('an external reference online opens its Légifrance search when the published text does not link it', async ({
+    page,
+    context,
+  }) => {
     const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
-    await app.search('D1142-13');
-    await app.result('D1142-13').click();
+    await app.search('L1271-6');
+    await app.result('L1271-6').click();
     const popup = page.waitForEvent('popup');
-    await page.getByRole('link', { name: 'L. 741-10', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 112-6', exact: true }).click();
     await (await popup).waitForLoadState();
     expect(requested).toHaveLength(1);
     expect(new URL(requested[0] ?? '').host).toBe('www.legifrance.gouv.fr');
-    expect(requested[0]).toContain('741-10');
-    await expect(page.getByText(/Ouverture de l’article L\. 741-10/)).toBeVisible();
+    expect(requested[0]).toContain('/search/code?');
+    expect(requested[0]).toContain('query=L112-6&');
+    await expect(
+      page.getByText(/Ouverture de l’article L\. 112-6 \(Code monétaire et financier\)/),
+    ).toBeVisible();
   });
 });
 

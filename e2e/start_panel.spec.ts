@@ -32,7 +32,7 @@ async function layout(page: Page): Promise<Record<string, string>> {
         `${style.fontSize}/${style.lineHeight} ${style.fontWeight} ${style.color}`;
     };
     place('title', panel.querySelector('h1'));
-    for (const label of ['Plan du code', 'Favoris', 'Historique', 'Paramètres']) {
+    for (const label of ['Plan du code', 'Favoris', 'Historique', 'Notes', 'Paramètres']) {
       place(label, panel.querySelector(`button[aria-label="${label}"] svg`));
     }
     place('field', panel.querySelector('[role=search] > div'));
@@ -66,7 +66,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(app.startPanel).toHaveCount(0);
       const after = await layout(page);
       // What needs the data is disabled until they are in, in a lighter ink: its place does not change.
-      for (const label of ['Plan du code', 'Favoris', 'Historique']) {
+      for (const label of ['Plan du code', 'Favoris', 'Historique', 'Notes']) {
         expect(before[label]?.replace(/ rgba?\(.*$/, '')).toBe(after[label]?.replace(/ rgba?\(.*$/, ''));
         delete before[label];
         delete after[label];

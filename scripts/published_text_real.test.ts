@@ -12,7 +12,8 @@ import { isJsonObject } from '../src/models/json_value';
 import { parseTextLayout } from '../src/models/text_layout';
 import { trimWhitespace } from '../src/models/text';
 import { FakeClock } from '../src/platform/fake_clock';
-import { CodeIndex, normalize } from '../src/services/code_index';
+import { snippetOf } from '../src/screens/search_screen_rows';
+import { CodeIndex, normalize, queryTokens } from '../src/services/code_index';
 import { buildCompactJson } from '../src/services/legi_data_converter';
 import { findMarks } from '../src/services/text_marks';
 import { QUERY_SUITE } from './query_suite';
@@ -73,6 +74,9 @@ describe('the published form of the real code', () => {
         .slice(0, 3)
         .map((a) => findMarks(a.texte, tokens).map((r) => a.texte.slice(r.start, r.end)));
     };
+    // The extracts the result rows show, with their marks.
+    const snippets = (articles: readonly CodeArticle[], query: string) =>
+      articles.slice(0, 10).map((a) => snippetOf(a.texte, queryTokens(query)));
 
     it('answers the popular searches and the benchmark suite as over the plain texts', () => {
       for (const query of [...POPULAR_SEARCHES, ...QUERY_SUITE]) {
@@ -80,20 +84,28 @@ describe('the published form of the real code', () => {
       }
     });
 
-    it('answers queries drawn from the texts as over the plain texts, and marks the same words', () => {
+    it('answers queries drawn from the texts as over the plain texts, with the same extracts and marks', () => {
       const last = plain.length - 1;
       const query = fc
-        .tuple(fc.nat({ max: last }), fc.nat(), fc.integer({ min: 1, max: 30 }), fc.boolean())
-        .map(([position, from, length, wholeWords]) => {
+        .tuple(
+          fc.nat({ max: last }),
+          fc.nat(),
+          fc.integer({ min: 1, max: 40 }),
+          fc.constantFrom('slice', 'words', 'phrase'),
+        )
+        .map(([position, from, length, kind]) => {
           const text = plain[position]!.texte;
           const start = from % Math.max(1, text.length);
           const slice = text.slice(start, start + length);
-          return wholeWords ? slice.split(' ').slice(0, 2).join(' ') : slice;
+          // A phrase in quotes runs across the text's blanks, which the published text makes line breaks.
+          if (kind === 'phrase') return `"${slice.split(' ').slice(1, -1).join(' ')}"`;
+          return kind === 'words' ? slice.split(' ').slice(0, 2).join(' ') : slice;
         });
       fc.assert(
         fc.property(query, (q) => {
           expect(answers(after, q), q).toEqual(answers(before, q));
           expect(marked(after.search(q), q), q).toEqual(marked(before.search(q), q));
+          expect(snippets(after.search(q), q), q).toEqual(snippets(before.search(q), q));
         }),
         { numRuns: 3000 },
       );

@@ -35,11 +35,9 @@ describe('the start panel', () => {
     expect(root.hasAttribute('inert')).toBe(true);
     expect(root.style.visibility).toBe('hidden');
     // What needs the data waits for them, as on the home screen.
-    expect(['Plan du code', 'Favoris', 'Historique'].map((label) => button(label).disabled)).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(['Plan du code', 'Favoris', 'Historique', 'Notes'].map((label) => button(label).disabled)).toEqual(
+      [true, true, true, true],
+    );
     expect(button('Paramètres').disabled).toBe(false);
   });
 

@@ -127,6 +127,7 @@ const TITLE_BUTTONS: readonly (readonly [string, IconName, boolean])[] = [
   ['Plan du code', 'plan', false],
   ['Favoris', 'favorites', false],
   ['Historique', 'history', false],
+  ['Notes', 'notes', false],
   ['Paramètres', 'settings', true],
 ];
 

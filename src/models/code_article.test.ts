@@ -90,6 +90,28 @@ describe('CodeArticle', () => {
     expect([bare.dateDebut, bare.modifiePar, bare.cree, bare.plan]).toEqual(['', '', false, []]);
   });
 
+  it('reads the history with its own version as null, and an article without one as having none', () => {
+    const object = {
+      num: 'L1233-58',
+      id: 'LEGIARTI000036261741',
+      etat: 'VIGUEUR',
+      texte: 'T',
+      dateDebut: '2018-01-01',
+      modifieParId: 'JORFTEXT000036261712',
+      versions: [['LEGIARTI000006901071', 'MODIFIE', '2008-05-01', '2012-03-24'], null],
+    };
+    const article = CodeArticle.fromJson(object);
+    expect(article.history()).toEqual([
+      { id: 'LEGIARTI000006901071', etat: 'MODIFIE', dateDebut: '2008-05-01', dateFin: '2012-03-24' },
+      { id: 'LEGIARTI000036261741', etat: 'VIGUEUR', dateDebut: '2018-01-01', dateFin: '' },
+    ]);
+    expect(article.toJson()).toEqual({ section: '', ...object });
+    expect(Object.keys(article.toJson()).slice(-2)).toEqual(['modifieParId', 'versions']);
+    expect(CodeArticle.fromPlain(structuredClone(article.toJson()))).toEqual(article);
+    const earlier = CodeArticle.fromJson({ num: 'L1', versions: null });
+    expect([earlier.versions, earlier.history(), earlier.modifieParId]).toEqual([[], [], '']);
+  });
+
   it.each([
     [{ dateDebut: 20180101 }, /article n° 3 : la clé « dateDebut » doit être une chaîne, pas un nombre/],
     [{ dateFin: false }, /la clé « dateFin » doit être une chaîne, pas un booléen/],
@@ -103,6 +125,14 @@ describe('CodeArticle', () => {
     ],
     [{ plan: [1.5] }, /pas le nombre 1.5 \(élément 1\)/],
     [{ plan: [0, '1'] }, /pas une chaîne \(élément 2\)/],
+    [{ modifieParId: 36261712 }, /la clé « modifieParId » doit être une chaîne, pas un nombre/],
+    [{ versions: {} }, /la clé « versions » doit être un tableau, pas un objet/],
+    [
+      { versions: [null, ['A', 'B', 'C']] },
+      /la version 2 de la clé « versions » doit être null ou quatre chaînes/,
+    ],
+    [{ versions: [['A', 'B', 'C', 4]] }, /la version 1 de la clé « versions »/],
+    [{ versions: ['A'] }, /la version 1 de la clé « versions » .*pas une chaîne/],
   ])('fails on the version member %j, saying where', (object, message) => {
     expect(() => CodeArticle.fromJson({ num: 'L1', ...object }, 'article n° 3')).toThrow(message);
   });

@@ -13,8 +13,13 @@ export class CodeArticle {
   readonly notaForme: string;
   readonly notaBrute: boolean;
   readonly modifiePar: string;
+  readonly modifieParId: string;
   readonly cree: boolean;
   readonly plan: readonly number[];
+  /** The exact targets of its references into other codes (published_links), by reference key. */
+  readonly liens: readonly ArticleLink[];
+  /** The article's versions by start date in the file's form (its own as null); empty when the data do not say. */
+  readonly versions: readonly VersionEntry[];
 
   constructor(
     readonly num: string,
@@ -32,8 +37,21 @@ export class CodeArticle {
     this.notaForme = version.notaForme ?? '';
     this.notaBrute = version.notaBrute ?? false;
     this.modifiePar = version.modifiePar ?? '';
+    this.modifieParId = version.modifieParId ?? '';
     this.cree = version.cree ?? false;
     this.plan = version.plan ?? NO_PLAN;
+    this.versions =
+      version.versions === undefined || version.versions.length === 0 ? NO_VERSIONS : version.versions;
+    this.liens = version.liens === undefined || version.liens.length === 0 ? NO_LINKS : version.liens;
+  }
+
+  /** The versions by start date, the article's own among them; none when the data do not say. */
+  history(): ArticleVersion[] {
+    return this.versions.map((entry) =>
+      entry === null
+        ? { id: this.id, etat: this.etat, dateDebut: this.dateDebut, dateFin: this.dateFin }
+        : { id: entry[0], etat: entry[1], dateDebut: entry[2], dateFin: entry[3] },
+    );
   }
 
   /** In force: the state is exactly "VIGUEUR", case-sensitive, nothing around it. */
@@ -61,8 +79,11 @@ export class CodeArticle {
         notaForme: readTextMember(object, 'notaForme', where),
         notaBrute: readFlagMember(object, 'notaBrute', where),
         modifiePar: readTextMember(object, 'modifiePar', where),
+        modifieParId: readTextMember(object, 'modifieParId', where),
         cree: readFlagMember(object, 'cree', where),
         plan: readPlanMember(object, where),
+        versions: readVersionsMember(object, where),
+        liens: readLinksMember(object, where),
       },
     );
   }
@@ -89,8 +110,11 @@ export class CodeArticle {
     if (this.notaForme !== '') plain.notaForme = this.notaForme;
     if (this.notaBrute) plain.notaBrute = true;
     if (this.modifiePar !== '') plain.modifiePar = this.modifiePar;
+    if (this.modifieParId !== '') plain.modifieParId = this.modifieParId;
     if (this.cree) plain.cree = true;
     if (this.plan.length > 0) plain.plan = this.plan;
+    if (this.versions.length > 0) plain.versions = this.versions;
+    if (this.liens.length > 0) plain.liens = this.liens;
     return plain;
   }
 
@@ -98,6 +122,28 @@ export class CodeArticle {
     return `CodeArticle(${this.num})`;
   }
 }
+
+/**
+ * One version of an article as the data list it: its upstream identifier, its state then (MODIFIE,
+ * ABROGE, MODIFIE_MORT_NE, VIGUEUR_DIFF, …), its first day and the day it ended (YYYY-MM-DD), each
+ * empty when the data give none. The end is the day the next version took over, so the version was in
+ * force until the day before; a version that never came into force may end before it starts.
+ */
+export interface ArticleVersion {
+  readonly id: string;
+  readonly etat: string;
+  readonly dateDebut: string;
+  readonly dateFin: string;
+}
+
+/**
+ * A version in the file: null for the article's own (its id, etat, dateDebut and dateFin), else
+ * [id, etat, dateDebut, dateFin].
+ */
+export type VersionEntry = readonly [string, string, string, string] | null;
+
+/** A reference key (normalizeRef) and the LEGIARTI identifier of the article of another code it names. */
+export type ArticleLink = readonly [key: string, id: string];
 
 /**
  * The name of one article among several that bear its number (the annexes of different chapters):
@@ -119,8 +165,11 @@ export function articleIdentifier(article: {
  *   the plain text stands alone;
  * - `dateDebut`, `dateFin`: its start and (only when one is planned) its end, as YYYY-MM-DD;
  * - `nota`: the note that goes with the text;
- * - `modifiePar`: the title of the text that made this version, `cree` when that text created the article;
- * - `plan`: the article's place in the code's tree, one position a level (positions order, and may skip).
+ * - `modifiePar`: the title of the text that made this version, `cree` when that text created the article,
+ *   `modifieParId` that text's identifier (JORFTEXT…) when the data give one;
+ * - `plan`: the article's place in the code's tree, one position a level (positions order, and may skip);
+ * - `versions`: all the article's versions by start date, in the file's form (VersionEntry);
+ * - `liens`: the articles of other codes its published text links, by reference key (ArticleLink).
  */
 export interface CodeArticleVersion {
   readonly forme?: string;
@@ -131,8 +180,11 @@ export interface CodeArticleVersion {
   readonly notaForme?: string;
   readonly notaBrute?: boolean;
   readonly modifiePar?: string;
+  readonly modifieParId?: string;
   readonly cree?: boolean;
   readonly plan?: readonly number[];
+  readonly versions?: readonly VersionEntry[];
+  readonly liens?: readonly ArticleLink[];
 }
 
 export interface CodeArticlePlain extends CodeArticleVersion {
@@ -146,6 +198,8 @@ export interface CodeArticlePlain extends CodeArticleVersion {
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 const NO_PLAN: readonly number[] = Object.freeze([]);
+const NO_VERSIONS: readonly VersionEntry[] = Object.freeze([]);
+const NO_LINKS: readonly ArticleLink[] = Object.freeze([]);
 const MAX_POSITION = 0xffffffff;
 
 /** A flag member: absent or null gives false; any other kind than a boolean fails. */
@@ -172,4 +226,41 @@ function readPlanMember(object: JsonObject, where: string): readonly number[] {
     }
   }
   return value.length === 0 ? NO_PLAN : Object.freeze([...(value as number[])]);
+}
+
+/** The versions: absent or null give none; else an array of nulls and arrays of four strings. */
+function readVersionsMember(object: JsonObject, where: string): readonly VersionEntry[] | undefined {
+  const value = object.versions;
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) {
+    throw new Error(`${where} : la clé « versions » doit être un tableau, pas ${jsonKindName(value)}.`);
+  }
+  for (const [i, entry] of (value as unknown[]).entries()) {
+    const fits =
+      entry === null ||
+      (Array.isArray(entry) && entry.length === 4 && entry.every((text) => typeof text === 'string'));
+    if (!fits) {
+      throw new Error(
+        `${where} : la version ${i + 1} de la clé « versions » doit être null ou quatre chaînes, pas ${jsonKindName(entry)}.`,
+      );
+    }
+  }
+  return value as VersionEntry[];
+}
+
+/** The links: absent or null give none; else an array of pairs of strings. */
+function readLinksMember(object: JsonObject, where: string): readonly ArticleLink[] | undefined {
+  const value = object.liens;
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) {
+    throw new Error(`${where} : la clé « liens » doit être un tableau, pas ${jsonKindName(value)}.`);
+  }
+  for (const [i, entry] of (value as unknown[]).entries()) {
+    if (!Array.isArray(entry) || entry.length !== 2 || !entry.every((text) => typeof text === 'string')) {
+      throw new Error(
+        `${where} : le lien ${i + 1} de la clé « liens » doit être deux chaînes, pas ${jsonKindName(entry)}.`,
+      );
+    }
+  }
+  return value as ArticleLink[];
 }

@@ -113,7 +113,7 @@ export function readEntry<T>(read: () => T | undefined, fault: (problem: string)
   }
 }
 
-function objectOf(value: unknown, where: string): JsonObject {
+export function objectOf(value: unknown, where: string): JsonObject {
   if (!isJsonObject(value)) throw new Error(`${where} : un objet est attendu, pas ${jsonKindName(value)}.`);
   return value;
 }
@@ -126,12 +126,12 @@ function readNumberMember(object: JsonObject, key: string, where: string): numbe
 }
 
 /** The identifier: absent, null or empty gives none. */
-function readIdMember(object: JsonObject, where: string): string | undefined {
+export function readIdMember(object: JsonObject, where: string): string | undefined {
   const id = readTextMember(object, 'id', where);
   return id === '' ? undefined : id;
 }
 
-function readDateMember(object: JsonObject, key: string, where: string): DateTime | undefined {
+export function readDateMember(object: JsonObject, key: string, where: string): DateTime | undefined {
   const text = readTextMember(object, key, where);
   return text === '' ? undefined : DateTime.parseLenient(text);
 }

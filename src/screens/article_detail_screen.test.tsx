@@ -119,14 +119,16 @@ describe('ArticleDetailScreen', () => {
 
   it('shows the text with its references between the divider and the footer', () => {
     showArticle(article('L1231-1', 'VIGUEUR', '', 'Voir L1232-2.'));
-    const text = screen.getByRole('separator').nextElementSibling;
+    // After the divider comes the reader's note (here the button that adds one), then the text.
+    const text = screen.getByRole('separator').nextElementSibling?.nextElementSibling;
     expect(text).toHaveTextContent('Voir L1232-2.');
     expect(within(text as HTMLElement).getByRole('link', { name: 'L1232-2' })).toBeInTheDocument();
   });
 
   it('shows an empty text as an empty block', () => {
     showArticle(article('L1231-1', 'VIGUEUR', SECTION, ''));
-    const text = screen.getByRole('separator').nextElementSibling;
+    // After the divider comes the reader's note (here the button that adds one), then the text.
+    const text = screen.getByRole('separator').nextElementSibling?.nextElementSibling;
     expect(text?.querySelector('p')).toBeNull();
     expect(text?.textContent).toBe('');
   });

@@ -21,6 +21,7 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleNoteSection } from './article_note';
 import { useCitedArticleOpener } from './cited_article_screen';
 import { citedByLabel, useOpenCitedBy } from './cited_by_screen';
 import { CitedArticleOpenerContext } from '../ui/article_opener';
@@ -172,6 +173,7 @@ export function ArticleDetailScreen({
             </Button>
           )}
           <Divider sx={{ my: 2 }} />
+          <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
           <ArticleText
             text={article.texte}
             forme={article.forme}
@@ -179,6 +181,7 @@ export function ArticleDetailScreen({
             marks={marks?.texte}
             currentMark={current !== undefined && current < textCount ? current : undefined}
             onCiteAlinea={citeAlinea}
+            liens={article.liens}
           />
           {article.nota !== '' && (
             <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>

@@ -16,7 +16,9 @@ import { articleStatus, statusInSentence } from '../services/article_status';
 import type { CodeIndex } from '../services/code_index';
 import { CitedArticleOpenerContext, useOpenScreen, type OpenCitedArticle } from '../ui/article_opener';
 import { useTextScaleStyle } from '../ui/reader_preferences';
-import { ArticleText, useLegifranceOpener } from '../widgets/article_text';
+import { legifranceArticleUrl } from '../services/legifrance';
+import { ArticleText } from '../widgets/article_text';
+import { useLegifranceOpener } from '../widgets/legifrance_opener';
 import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 
@@ -48,7 +50,7 @@ export function CitedArticleScreen({
   readonly onBack: () => void;
 }) {
   const openCited = useCitedArticleOpener();
-  const { openOnLegifrance } = useLegifranceOpener();
+  const openOnLegifrance = useLegifranceOpener();
   const textScale = useTextScaleStyle();
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus({ preventScroll: true }), []);
@@ -92,13 +94,24 @@ export function CitedArticleScreen({
             variant="outlined"
             size="small"
             startIcon={<OpenInNewIcon />}
-            onClick={() => openOnLegifrance(written, code)}
+            onClick={() =>
+              openOnLegifrance(
+                legifranceArticleUrl(written),
+                `Ouverture de l’article ${written} (${code}) sur Légifrance…`,
+              )
+            }
             sx={{ mt: 1.5 }}
           >
             {LEGIFRANCE_LABEL}
           </Button>
           <Divider sx={{ my: 2 }} />
-          <ArticleText text={article.texte} forme={article.forme} index={cited} workIndex={work} />
+          <ArticleText
+            text={article.texte}
+            forme={article.forme}
+            index={cited}
+            workIndex={work}
+            liens={article.liens}
+          />
           {article.nota !== '' && (
             <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
               <Typography id={notaHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>

@@ -90,7 +90,11 @@ export async function preloadOnDemandScreens(): Promise<void> {
   ])
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
-  await Promise.allSettled([import('./favorites_screen'), import('./history_screen')]);
+  await Promise.allSettled([
+    import('./favorites_screen'),
+    import('./history_screen'),
+    import('./notes_screen'),
+  ]);
   performance.mark(SCREENS_PRELOADED_MARK);
 }
 

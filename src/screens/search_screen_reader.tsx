@@ -5,6 +5,7 @@
  */
 import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -26,8 +27,9 @@ import type { ResultRowComponent } from './reader_list_parts';
 // Loaded at their first opening, not before the first paint; the offline app holds them all the same.
 const FavoritesScreen = lazy(async () => ({ default: (await import('./favorites_screen')).FavoritesScreen }));
 const HistoryScreen = lazy(async () => ({ default: (await import('./history_screen')).HistoryScreen }));
+const NotesScreen = lazy(async () => ({ default: (await import('./notes_screen')).NotesScreen }));
 
-/** The "Favoris" and "Historique" buttons; they wait for the data, which their lists show. */
+/** The "Favoris", "Historique" and "Notes" buttons; they wait for the data, which their lists show. */
 export function ReaderTitleActions({
   index,
   ResultRow,
@@ -71,6 +73,24 @@ export function ReaderTitleActions({
             }
           >
             <HistoryIcon />
+          </IconButton>
+        </span>
+      </TitleTooltip>
+      <TitleTooltip title="Notes">
+        <span>
+          <IconButton
+            aria-label="Notes"
+            disabled={index === undefined}
+            onClick={() =>
+              index !== undefined &&
+              openScreen((onBack) => (
+                <Suspense>
+                  <NotesScreen index={index} onBack={onBack} />
+                </Suspense>
+              ))
+            }
+          >
+            <NotesOutlinedIcon />
           </IconButton>
         </span>
       </TitleTooltip>

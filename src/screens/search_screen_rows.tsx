@@ -136,7 +136,7 @@ let rootSize: number | undefined;
 /**
  * The section path on one line, cut at a word before its start when too long. Its words are laid right
  * to left in reverse order, each a box of its own: they read left to right, the deepest title fills the
- * line first, and the words that do not fit wrap onto lines that are clamped away, never cut in half.
+ * line first, and the words that do not fit wrap onto lines hidden below it, never cut in half.
  * The drawn words are generated content; the text of the row, and what screen readers read, is the
  * path in order, from a hidden copy.
  */
@@ -165,9 +165,15 @@ const SNIPPET_SCOPE = 4000;
 /** How much of the text comes before the first marked word in a shifted extract. */
 const SNIPPET_LEAD = 40;
 
-/** Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`. */
+/**
+ * Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`,
+ * a run of white space counting once, as the collapsed extract shows it.
+ */
 function snippetStart(text: string, position: number): number {
-  const earliest = Math.max(0, position - SNIPPET_LEAD);
+  let earliest = position;
+  for (let units = 0; earliest > 0 && units < SNIPPET_LEAD; earliest--) {
+    if (!/\s/.test(text[earliest - 1]!) || !/\s/.test(text[earliest - 2] ?? '')) units++;
+  }
   const blank = text.slice(earliest, position).search(/\s/);
   return blank === -1 ? earliest : earliest + blank + 1;
 }
@@ -214,8 +220,8 @@ const rowColoursByPalette = new WeakMap<object, CSSProperties>();
  * of snippet) in rem times the text size; in the results list, under a 1-pixel divider, transparent
  * above the first row. The keyboard's place
  * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
- * its end (SectionLine): its words, in reverse order and laid right to left, wrap onto lines clamped
- * to the first, which ends with an ellipsis on its left when some are left out.
+ * its end (SectionLine): its words, in reverse order and laid right to left, wrap onto lines that the
+ * section's one-line height hides.
  */
 const RESULT_ROW_CSS = `
 .result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
@@ -233,8 +239,7 @@ const RESULT_ROW_CSS = `
 .result-text{display:block;margin-top:calc(var(--u) * .25);font-size:calc(var(--u) * .875);
   line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
 .result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
-.result-row .section-words{display:-webkit-box;-webkit-line-clamp:1;-webkit-box-orient:vertical;
-  overflow:hidden;direction:rtl;text-align:left;white-space:normal;padding-left:1px}
+.result-row .section-words{display:block;direction:rtl;text-align:left;white-space:normal}
 .result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
 .result-row .section-word::before{content:attr(data-word)}
 .result-row .section-word+.section-word{margin-right:.28em}

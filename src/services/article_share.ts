@@ -3,13 +3,13 @@
  * it (its state as of today, the text that made its version), the source of the data and its official
  * address, so that the text pasted into a letter stands alone.
  */
-import { CITATION_CODE, LEGIFRANCE_BASE } from '../config';
+import { CITATION_CODE } from '../config';
 import type { CodeArticle } from '../models/code_article';
 import { formatDateFr, type CodeMeta } from '../models/code_meta';
 import type { DateTime } from '../models/date_time';
 import { trimWhitespace } from '../models/text';
 import { articleStatus } from './article_status';
-import { legifranceArticleUrl } from './legifrance';
+import { legifranceArticleAddress, legifranceArticleUrl } from './legifrance';
 
 /**
  * The shared text, in blocks separated by blank lines: the citation, the body, the NOTA when there
@@ -70,11 +70,16 @@ export function articleCitation(
   return `${CITATION_CODE}, ${cited}${title === undefined ? '' : ` (${title})`}`;
 }
 
-/** The article's own page on Légifrance when its identifier is known, else a search for its number. */
-export function officialArticleUrl(article: CodeArticle): string {
-  return /^LEGIARTI\d+$/.test(article.id)
-    ? `${LEGIFRANCE_BASE}/codes/article_lc/${article.id}`
-    : legifranceArticleUrl(article.num);
+/**
+ * The article's own page on Légifrance when its identifier is known, as in force on `day` when one is
+ * given; else a search for its number.
+ */
+export function officialArticleUrl(article: CodeArticle, day?: string): string {
+  return (
+    legifranceArticleAddress(article.id, day) ??
+    legifranceArticleAddress(article.id) ??
+    legifranceArticleUrl(article.num)
+  );
 }
 
 // "Annexe", "Annexe II", "Annexe I à l'article R4312-1": the annex's rank and the article it goes with.

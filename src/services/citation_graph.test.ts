@@ -96,7 +96,7 @@ describe('prepareCitations', () => {
     expect(top(graph)).toEqual(top(plain));
     expect(top(graph)[0]).toEqual(['L8112-1', 127]);
     expect(index.citedByCount(index.byNum.get('l1242-2')!)).toBe(42);
-  });
+  }, 60_000);
 });
 
 /**

@@ -208,27 +208,17 @@ export class CodeIndex {
     if (phrases.length === 0 && excludedPhrases.length === 0 && kind === undefined && node === undefined) {
       return undefined;
     }
-    const wanted = phrases.map((phrase) => new FoldedPhrase(phrase));
-    const unwanted = excludedPhrases.map((phrase) => new FoldedPhrase(phrase));
+    const wanted = phrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
+    const unwanted = excludedPhrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
     const plan = node === undefined ? undefined : this.plan;
-    // A section path is looked at once per phrase and query, whatever the number of its articles.
-    const inSections = new Map<FoldedPhrase, Map<string, boolean>>();
-    const sectionHolds = (phrase: FoldedPhrase, section: string): boolean => {
-      let known = inSections.get(phrase);
-      if (known === undefined) inSections.set(phrase, (known = new Map<string, boolean>()));
-      let held = known.get(section);
-      if (held === undefined) known.set(section, (held = phrase.occursIn([section])));
-      return held;
-    };
-    const holds = (phrase: FoldedPhrase, article: CodeArticle): boolean =>
-      phrase.occursIn([article.num, article.texte]) || sectionHolds(phrase, article.section);
+    const { articles } = this;
     return (position) => {
-      const article = this.articles[position]!;
+      const article = articles[position]!;
       if (kind !== undefined && articleKind(article.num) !== kind) return false;
       if (plan !== undefined && node !== undefined && !plan.holds(node, position)) return false;
-      return (
-        wanted.every((phrase) => holds(phrase, article)) && !unwanted.some((phrase) => holds(phrase, article))
-      );
+      for (const phrase of wanted) if (!phrase.holds(article, position)) return false;
+      for (const phrase of unwanted) if (phrase.holds(article, position)) return false;
+      return true;
     };
   }
 
@@ -399,6 +389,33 @@ export function normalize(text: string): string {
 export function queryTokens(text: string): string[] {
   const read = readQuery(text);
   return [read.words, ...read.phrases].flatMap(wordTokens);
+}
+
+/**
+ * Whether an article holds a phrase: in its section path, looked at once per query for all the
+ * articles under it (and first, as it often spares reading the text), else in its number or text.
+ */
+class PhraseTest {
+  private readonly phrase: FoldedPhrase;
+  /** Per section id: 1 when the path holds the phrase, 0 when not, -1 until asked. */
+  private readonly inSections: Int8Array;
+
+  constructor(
+    phrase: string,
+    private readonly sectionIds: Uint32Array,
+  ) {
+    this.phrase = new FoldedPhrase(phrase);
+    let sections = 0;
+    for (const id of sectionIds) if (id >= sections) sections = id + 1;
+    this.inSections = new Int8Array(sections).fill(-1);
+  }
+
+  holds(article: CodeArticle, position: number): boolean {
+    const id = this.sectionIds[position]!;
+    let held = this.inSections[id]!;
+    if (held < 0) this.inSections[id] = held = this.phrase.occursIn(article.section) ? 1 : 0;
+    return held === 1 || this.phrase.occursIn(article.num) || this.phrase.occursIn(article.texte);
+  }
 }
 
 /** What a search may keep: one kind of article, the articles under one part of the plan. */

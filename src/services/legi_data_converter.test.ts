@@ -434,6 +434,104 @@ describe('the version members of an article', () => {
     expect(Object.keys(second!)).toEqual(['num', 'id', 'etat', 'section', 'texte', 'texteBrut', 'plan']);
   });
 
+  describe('the history', () => {
+    const day = (text: string): number => Date.parse(text);
+    const v = (id: string, etat: string, debut: string, fin: string | number, version = '1.0') => ({
+      id,
+      etat,
+      version,
+      dateDebut: day(debut),
+      dateFin: typeof fin === 'number' ? fin : day(fin),
+      numero: null,
+    });
+    // The article itself is version A, in force since 2018-01-01.
+    const own = { id: 'A', etat: 'VIGUEUR', dateDebut: day('2018-01-01'), dateFin: OPEN_END };
+    const historyOf = (articleVersions: unknown) =>
+      buildCompactJson(root({}, article('L1', 'Texte.', { ...own, articleVersions })), fixedClock).articles[0]
+        ?.versions;
+
+    it.each([
+      [
+        'sorted by start, the article’s own as null',
+        [v('A', 'VIGUEUR', '2018-01-01', OPEN_END, '2.0'), v('B', 'MODIFIE', '2008-05-01', '2018-01-01')],
+        [['B', 'MODIFIE', '2008-05-01', '2018-01-01'], null],
+      ],
+      [
+        'a gap and an overlap kept as the data give them',
+        [
+          v('C', 'ABROGE', '2008-05-01', '2010-01-01'),
+          v('D', 'MODIFIE', '2012-01-01', '2018-02-01'),
+          v('A', 'VIGUEUR', '2018-01-01', OPEN_END),
+        ],
+        [['C', 'ABROGE', '2008-05-01', '2010-01-01'], ['D', 'MODIFIE', '2012-01-01', '2018-02-01'], null],
+      ],
+      [
+        'a version that never came into force, ending before it starts, before the one of the same day',
+        [
+          v('A', 'VIGUEUR', '2018-01-01', OPEN_END, '9.0'),
+          v('M', 'MODIFIE_MORT_NE', '2018-01-01', '2017-12-22', '8.0'),
+        ],
+        [['M', 'MODIFIE_MORT_NE', '2018-01-01', '2017-12-22'], null],
+      ],
+      [
+        'a future version with no end',
+        [
+          v('A', 'VIGUEUR', '2018-01-01', '2029-03-01'),
+          v('F', 'VIGUEUR_DIFF', '2029-03-01', OPEN_END, '2.0'),
+        ],
+        [
+          ['A', 'VIGUEUR', '2018-01-01', '2029-03-01'],
+          ['F', 'VIGUEUR_DIFF', '2029-03-01', ''],
+        ],
+      ],
+      [
+        'the same day in the list’s order when the version numbers do not tell',
+        [
+          v('Y', 'TRANSFERE', '2008-05-01', '2008-05-01', 'x'),
+          v('X', 'MODIFIE', '2008-05-01', '2009-01-01', 'x'),
+        ],
+        [
+          ['Y', 'TRANSFERE', '2008-05-01', '2008-05-01'],
+          ['X', 'MODIFIE', '2008-05-01', '2009-01-01'],
+        ],
+      ],
+      [
+        'no version without an identifier or a state; an unreadable date left empty, and last',
+        [
+          { ...v('U', 'MODIFIE', '2008-05-01', '2009-01-01'), dateDebut: 'hier' },
+          v('A', 'VIGUEUR', '2018-01-01', OPEN_END),
+          { ...v('', 'MODIFIE', '2008-05-01', '2009-01-01') },
+          { ...v('N', 'MODIFIE', '2008-05-01', '2009-01-01'), etat: 3 },
+          'pas une version',
+        ],
+        [null, ['U', 'MODIFIE', '', '2009-01-01']],
+      ],
+    ])('keeps the versions: %s', (_name, list, expected) => {
+      expect(historyOf(list)).toEqual(expected);
+    });
+
+    it.each([[undefined], [{}], [[]], [['x']]])('writes no history from %j', (list) => {
+      expect(historyOf(list)).toBeUndefined();
+    });
+
+    it.each([
+      ['JORFTEXT000036261712', 'JORFTEXT000036261712'],
+      ['JORFTEXT00003626171', undefined],
+      ['LEGITEXT000036261712', undefined],
+      [' JORFTEXT000036261712', undefined],
+      [36261712, undefined],
+    ])(
+      'names the text that made the version by its identifier %j only when it is a JORFTEXT',
+      (textCid, id) => {
+        const lienModifications = [{ ...link('MODIFIE', '2018-01-01'), textCid }];
+        const [found] = parseLegiDataArticles(
+          root({}, article('L1', 'Texte.', { dateDebut: DAY_2018, lienModifications })),
+        );
+        expect([found?.modifiePar, found?.modifieParId]).toEqual(['Texte MODIFIE', id ?? '']);
+      },
+    );
+  });
+
   it('places each article in the tree, untitled levels counting as their parent’s, whatever the number order', () => {
     const tree = root(
       { title: 'Code' },
@@ -585,6 +683,53 @@ describe('the real upstream tree', () => {
     const abrogeDiff = map.articles.filter((a) => a.etat === 'ABROGE_DIFF');
     expect(abrogeDiff).toHaveLength(88);
     expect(abrogeDiff.every((a) => a.dateFin !== undefined && a.dateFin > '2026')).toBe(true);
+  });
+
+  it.each([
+    // 18 versions, one a year or so, in order and without gaps.
+    ['R3252-3', 18, ['2008-05-01', '2026-01-01'], 'VIGUEUR', 17],
+    // Listed out of order: version 2.0 in force since 2016 comes before the 2.0 of 2008.
+    ['L3121-43', 3, ['2008-05-01', '2016-08-10'], 'VIGUEUR', 2],
+    // Two versions that never came into force among nine.
+    ['L1233-58', 9, ['2008-05-01', '2018-01-01'], 'VIGUEUR', 8],
+    // Repealed in 2014, recreated in 2016: a gap of two years.
+    ['L1233-90-1', 2, ['2013-07-01', '2016-08-10'], 'VIGUEUR', 1],
+    // In force until its repeal, then a new version announced for 2029.
+    ['L1142-11', 4, ['2022-03-01', '2029-03-01'], 'VIGUEUR_DIFF', 2],
+  ])('keeps the history of %s: %i versions by start date', (num, count, [first, last], lastEtat, ownAt) => {
+    const found = CodeArticle.fromJson(map.articles.find((a) => a.num === num));
+    const history = found.history();
+    expect(history).toHaveLength(count);
+    expect([history[0]?.dateDebut, history.at(-1)?.dateDebut, history.at(-1)?.etat]).toEqual([
+      first,
+      last,
+      lastEtat,
+    ]);
+    const starts = history.map((version) => version.dateDebut);
+    expect(starts).toEqual([...starts].sort());
+    expect(found.versions.indexOf(null)).toBe(ownAt);
+    expect(history[ownAt]?.id).toBe(found.id);
+  });
+
+  it('keeps every version of the code and the identifier of the text that made each version in force', () => {
+    const histories = map.articles.map((a) => a.versions ?? []);
+    expect(histories.reduce((sum, versions) => sum + versions.length, 0)).toBe(21870);
+    expect(histories.filter((versions) => versions.length > 1)).toHaveLength(5478);
+    expect(histories.every((versions) => versions.filter((v) => v === null).length === 1)).toBe(true);
+    const byNum = new Map(map.articles.map((a) => [a.num, a]));
+    expect(byNum.get('L1233-58')?.modifieParId).toBe('JORFTEXT000036240557');
+    expect(map.articles.filter((a) => a.modifiePar !== undefined && a.modifieParId === undefined)).toEqual(
+      [],
+    );
+  });
+
+  it('keeps the exact targets of the references that the published texts link into other codes', () => {
+    const linked = map.articles.filter((a) => a.liens !== undefined);
+    expect([linked.length, linked.reduce((sum, a) => sum + (a.liens?.length ?? 0), 0)]).toEqual([821, 1671]);
+    expect(map.articles.find((a) => a.num === 'L1233-58')?.liens).toEqual([
+      ['l626-10', 'LEGIARTI000006237173'],
+    ]);
+    expect(linked.every((a) => a.liens?.every(([, id]) => /^LEGIARTI\d{12}$/.test(id)))).toBe(true);
   });
 
   it('gives the plan of the code in the tree’s order', () => {

@@ -14,13 +14,20 @@
  * Each article also keeps its place in the tree, one position a titled level, since the file is in
  * number order and the plan of the code follows the tree's.
  */
-import { CodeArticle, type CodeArticlePlain, type CodeArticleVersion } from '../models/code_article';
+import {
+  CodeArticle,
+  type CodeArticlePlain,
+  type CodeArticleVersion,
+  type ArticleLink,
+  type VersionEntry,
+} from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
 import { SystemClock } from '../platform/system_clock';
+import { externalArticleLinks } from './published_links';
 import { publishedText } from './published_text';
 
 /** The content of a compact code data file, keys in the order the file holds them. */
@@ -129,8 +136,11 @@ const COMPACT_KEYS = [
   'notaForme',
   'notaBrute',
   'modifiePar',
+  'modifieParId',
   'cree',
   'plan',
+  'versions',
+  'liens',
 ];
 
 const LEGI_DATA_SOURCE = 'Légifrance (legi-data, SocialGouv)';
@@ -256,6 +266,10 @@ function visit(
       ...versionOf(data, strings),
     };
     if (parent !== undefined) article.plan = [...parent.plan, parent.positions.next++];
+    const versions = historyOf(data.articleVersions, article);
+    if (versions !== undefined) article.versions = versions;
+    const liens = linksOf(data.texteHtml, strings);
+    if (liens.length > 0) article.liens = liens;
     out.push({ num: numText, article });
     return undefined;
   }
@@ -288,9 +302,46 @@ function versionOf(data: JsonObject, strings: TreeStrings): Writable<Omit<CodeAr
   const link = versionLink(data.lienModifications, dateDebut, strings);
   if (link !== undefined) {
     version.modifiePar = link.title;
+    if (link.id !== undefined) version.modifieParId = link.id;
     if (link.type === 'CREE') version.cree = true;
   }
   return version;
+}
+
+/**
+ * The article's versions from the upstream list, by start date: the data list some out of order, and
+ * their dates may leave gaps or overlap; they are kept as they are. Versions of the same day keep the
+ * order of their version numbers, then the list's. One without an identifier or a state is left out.
+ * The article's own version (same identifier, state and dates) is written as null.
+ */
+function historyOf(
+  list: unknown,
+  own: Pick<CodeArticleVersion, 'dateDebut' | 'dateFin'> & { readonly id: string; readonly etat: string },
+): VersionEntry[] | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const found: { entry: VersionEntry; start: number; rank: number; at: number }[] = [];
+  for (const [at, version] of (list as unknown[]).entries()) {
+    if (!isJsonObject(version)) continue;
+    const { id, etat } = version;
+    if (typeof id !== 'string' || id === '' || typeof etat !== 'string') continue;
+    const dateDebut = dayOfEpochMs(version.dateDebut) ?? '';
+    const dateFin = dayOfEpochMs(version.dateFin) ?? '';
+    const isOwn =
+      id === own.id &&
+      etat === own.etat &&
+      dateDebut === (own.dateDebut ?? '') &&
+      dateFin === (own.dateFin ?? '');
+    const rank = typeof version.version === 'string' ? Number.parseFloat(version.version) : Number.NaN;
+    found.push({
+      entry: isOwn ? null : [id, etat, dateDebut, dateFin],
+      start: dateDebut === '' ? Number.POSITIVE_INFINITY : (version.dateDebut as number),
+      rank: Number.isFinite(rank) ? rank : Number.POSITIVE_INFINITY,
+      at,
+    });
+  }
+  if (found.length === 0) return undefined;
+  found.sort((a, b) => a.start - b.start || a.rank - b.rank || a.at - b.at);
+  return found.map((version) => version.entry);
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -325,6 +376,7 @@ function publishedMembers<K extends 'texte' | 'nota'>(
 /** The link kinds that make a version: the others (an abrogation) end one. */
 const VERSION_LINK_TYPES: ReadonlySet<string> = new Set(['CREE', 'MODIFIE', 'DEPLACE', 'TRANSFERE']);
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+const JORF_TEXT_ID = /^JORFTEXT\d{12}$/;
 const ASCII_BLANK_RUN = /[\t-\r ]+/g;
 // The upstream "open" end, 2999-01-01: a day from then on is no real date.
 const OPEN_END_MS = Date.UTC(2999, 0, 1);
@@ -367,26 +419,40 @@ function versionLink(
   links: unknown,
   dateDebut: string | undefined,
   strings: TreeStrings,
-): { title: string; type: string } | undefined {
+): VersionLink | undefined {
   if (!Array.isArray(links)) return undefined;
-  let before: { title: string; type: string; day: string } | undefined;
+  let before: (VersionLink & { day: string }) | undefined;
   let after: typeof before;
   for (const link of links as unknown[]) {
     if (!isJsonObject(link) || link.linkOrientation !== 'cible') continue;
-    const { linkType: type, textTitle, dateDebutCible: day } = link;
+    const { linkType: type, textTitle, dateDebutCible: day, textCid } = link;
     if (typeof type !== 'string' || !VERSION_LINK_TYPES.has(type)) continue;
     if (typeof textTitle !== 'string' || typeof day !== 'string' || !DAY_TEXT.test(day)) continue;
     // Blanks and line breaks are ASCII, themselves in either form of the tree's strings.
     const title = strings.trim(textTitle.replace(ASCII_BLANK_RUN, ' '));
     if (title === '') continue;
+    const id = typeof textCid === 'string' && JORF_TEXT_ID.test(textCid) ? textCid : undefined;
     if (dateDebut === undefined || day <= dateDebut) {
-      if (before === undefined || day >= before.day) before = { title, type, day };
+      if (before === undefined || day >= before.day) before = { title, type, id, day };
     } else if (after === undefined || day < after.day) {
-      after = { title, type, day };
+      after = { title, type, id, day };
     }
   }
   const chosen = before ?? after;
-  return chosen === undefined ? undefined : { title: chosen.title, type: chosen.type };
+  return chosen === undefined ? undefined : { title: chosen.title, type: chosen.type, id: chosen.id };
+}
+
+/** The exact targets of the text's references into other codes; the HTML read as text. */
+function linksOf(html: unknown, strings: TreeStrings): ArticleLink[] {
+  if (typeof html !== 'string') return [];
+  return externalArticleLinks(strings.decode(html)).map(([key, id]) => [strings.encode(key), id] as const);
+}
+
+/** The text that made a version: its title, the kind of link, and its identifier when it is a JORFTEXT. */
+interface VersionLink {
+  readonly title: string;
+  readonly type: string;
+  readonly id: string | undefined;
 }
 
 /**

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findArticleRefs } from './article_refs';
-import { detectExternalCode, hasInternetConnection, legifranceArticleUrl } from './legifrance';
+import {
+  detectExternalCode,
+  hasInternetConnection,
+  legifranceArticleAddress,
+  legifranceArticleUrl,
+  legifranceTextAddress,
+} from './legifrance';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
@@ -76,6 +82,43 @@ describe('legifranceArticleUrl', () => {
     ['', ''],
   ])('searches for %j with the query value %j', (ref, query) => {
     expect(legifranceArticleUrl(ref)).toBe(`${base}${query}&page=1&init=true`);
+  });
+});
+
+describe('the exact addresses', () => {
+  const BASE = 'https://www.legifrance.gouv.fr';
+
+  it.each([
+    ['LEGIARTI000036261741', undefined, `${BASE}/codes/article_lc/LEGIARTI000036261741`],
+    ['LEGIARTI000036261741', '2017-06-01', `${BASE}/codes/article_lc/LEGIARTI000036261741/2017-06-01`],
+    ['LEGIARTI000036261741', '2024-02-29', `${BASE}/codes/article_lc/LEGIARTI000036261741/2024-02-29`],
+    ['LEGIARTI000036261741', '2023-02-29', undefined],
+    ['LEGIARTI000036261741', '2017-13-01', undefined],
+    ['LEGIARTI000036261741', '2017-6-1', undefined],
+    ['LEGIARTI000036261741', '2017-06-01/../../x', undefined],
+    ['LEGIARTI00003626174', undefined, undefined],
+    ['LEGIARTI0000362617411', undefined, undefined],
+    ['legiarti000036261741', undefined, undefined],
+    [' LEGIARTI000036261741', undefined, undefined],
+    ['LEGIARTI000036261741\n', undefined, undefined],
+    ['LEGIARTI000036261741/../../evil', undefined, undefined],
+    ['JORFTEXT000036240557', undefined, undefined],
+    ['LEGITEXT000006072050', undefined, undefined],
+    ['LEGIARTI٠٠٠036261741', undefined, undefined],
+    ['', undefined, undefined],
+  ])('builds for the article %j on %j the address %j', (id, day, address) => {
+    expect(legifranceArticleAddress(id, day)).toBe(address);
+  });
+
+  it.each([
+    ['JORFTEXT000036240557', `${BASE}/jorf/id/JORFTEXT000036240557`],
+    ['JORFTEXT00003624055', undefined],
+    ['JORFTEXT000036240557?x=1', undefined],
+    ['LEGIARTI000036261741', undefined],
+    ['https://example.org/JORFTEXT000036240557', undefined],
+    ['', undefined],
+  ])('builds for the text %j the address %j', (id, address) => {
+    expect(legifranceTextAddress(id)).toBe(address);
   });
 });
 

@@ -34,6 +34,22 @@ export function legifranceArticleUrl(ref: string): string {
 }
 
 /**
+ * The exact address of an article on Légifrance by its LEGIARTI identifier, as in force on `day`
+ * (YYYY-MM-DD) when one is given; undefined for any other identifier or a day that is no calendar day,
+ * so that nothing from the data ever shapes an address beyond a checked identifier and date.
+ */
+export function legifranceArticleAddress(id: string, day?: string): string | undefined {
+  if (!ARTICLE_ID.test(id)) return undefined;
+  if (day === undefined) return `${LEGIFRANCE_BASE}/codes/article_lc/${id}`;
+  return isCalendarDay(day) ? `${LEGIFRANCE_BASE}/codes/article_lc/${id}/${day}` : undefined;
+}
+
+/** The address of a text of the Journal officiel by its JORFTEXT identifier; undefined for any other. */
+export function legifranceTextAddress(id: string): string | undefined {
+  return TEXT_ID.test(id) ? `${LEGIFRANCE_BASE}/jorf/id/${id}` : undefined;
+}
+
+/**
  * Whether the device reports a connection. A service that fails or stays silent for 3 s counts as
  * online: the request that follows will tell, and a broken probe must not keep the user offline.
  */
@@ -56,6 +72,9 @@ export async function hasInternetConnection(connectivity: Connectivity, log: Deb
 }
 
 const CODE_NAME_WINDOW = 140;
+const ARTICLE_ID = /^LEGIARTI\d{12}$/;
+const TEXT_ID = /^JORFTEXT\d{12}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CONNECTIVITY_TIMEOUT_MS = 3000;
 
 // Compiled at first use; it has no global flag, so exec keeps no position between calls.
@@ -85,4 +104,13 @@ function isUnreserved(byte: number): boolean {
     byte === 0x5f ||
     byte === 0x7e
   );
+}
+
+/** A day written YYYY-MM-DD that the calendar has (2024-02-29, not 2023-02-29 nor 2024-13-01). */
+function isCalendarDay(day: string): boolean {
+  const match = DAY.exec(day);
+  if (match === null) return false;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = new Date(Date.UTC(year, month - 1, date));
+  return utc.getUTCFullYear() === year && utc.getUTCMonth() === month - 1 && utc.getUTCDate() === date;
 }

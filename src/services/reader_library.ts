@@ -2,6 +2,7 @@
  * The reader's own lists, favourites, history and recent searches, each in its own file of the
  * documents folder, read at start, and read again, changed and written back at each change.
  */
+import type { ArticleName, Highlight } from '../models/annotation_records';
 import type { DateTime } from '../models/date_time';
 import type { Favorite, HistoryEntry } from '../models/reader_records';
 import {
@@ -13,6 +14,14 @@ import {
   removeFavorite,
   toggleFavorite,
 } from './favorites';
+import {
+  addHighlight,
+  ANNOTATIONS_FORMAT,
+  removeHighlight,
+  setArticleNote,
+  setHighlightNote,
+  type Annotations,
+} from './library/annotations';
 import { ReaderFile } from './reader_file';
 import type { StoreDeps } from './stored_file';
 import { HISTORY_FORMAT, recordOpened, recordReadTime, recordScroll } from './reading_history';
@@ -31,12 +40,37 @@ export class ReaderLibrary {
   readonly recentSearches: ReaderFile<readonly string[]>;
   /** This run of the app, named by when it started: the history's entries tell what was read in it. */
   private readonly session: string;
+  private annotationsFile: ReaderFile<Annotations> | undefined;
 
   constructor(private readonly deps: StoreDeps) {
     this.session = deps.clock.now().toDateText();
     this.favorites = new ReaderFile(FAVORITES_FORMAT, deps);
     this.history = new ReaderFile(HISTORY_FORMAT, deps);
     this.recentSearches = new ReaderFile(RECENT_SEARCHES_FORMAT, deps);
+  }
+
+  /** The notes, highlights and folders, read at their first use: the start reads none of them. */
+  get annotations(): ReaderFile<Annotations> {
+    this.annotationsFile ??= new ReaderFile(ANNOTATIONS_FORMAT, this.deps);
+    return this.annotationsFile;
+  }
+
+  /** Sets the reader's note on the article; an empty text removes it. */
+  setArticleNote(article: ArticleName, text: string): Promise<boolean> {
+    const now = this.deps.clock.now();
+    return this.annotations.update((annotations) => setArticleNote(annotations, article, text, now));
+  }
+
+  addHighlight(highlight: Highlight): Promise<boolean> {
+    return this.annotations.update((annotations) => addHighlight(annotations, highlight));
+  }
+
+  removeHighlight(highlight: Highlight): Promise<boolean> {
+    return this.annotations.update((annotations) => removeHighlight(annotations, highlight));
+  }
+
+  setHighlightNote(highlight: Highlight, note: string): Promise<boolean> {
+    return this.annotations.update((annotations) => setHighlightNote(annotations, highlight, note));
   }
 
   /** Today as the device sees it, for the history's day labels. */

@@ -121,6 +121,47 @@ const ASCII = new TextDecoder();
  */
 const FOLDING_UNITS: readonly number[] = [...Array.from({ length: 0x250 }, (_, unit) => unit), 0x212a];
 
+/**
+ * A whole word of one or two letters in a text as written: each letter by the units that fold to it
+ * alone (a ligature for "oe" or "ae" as the whole word), not after a unit that goes on a word, nor
+ * before one; a unit that ends a word itself (İ, a letter then a break) ends it too.
+ */
+function shortWordPattern(word: string): RegExp {
+  const units = FOLDING_UNITS.map((unit) => {
+    let folded = CASE_FOLDS[unit]!;
+    if (folded === UNKNOWN_FOLD) folded = learnCaseFold(unit);
+    return { unit: String.fromCharCode(unit), folded };
+  });
+  const foldingTo = (text: string, blankAfter: boolean) =>
+    units
+      .filter(({ folded }) => folded !== 0 && folded >= BLANK_AFTER === blankAfter)
+      .filter(({ folded }) => {
+        const letters =
+          String.fromCharCode(folded & 0x7f) +
+          ((folded & 0x7f00) === 0 ? '' : String.fromCharCode((folded >> 8) & 0x7f));
+        return letters === text;
+      })
+      .map(({ unit }) => unit)
+      .join('');
+  const going = units
+    .filter(({ folded }) => folded !== 0)
+    .map(({ unit }) => unit)
+    .join('');
+  const goingOn = units
+    .filter(({ folded }) => folded !== 0 && folded < BLANK_AFTER)
+    .map(({ unit }) => unit)
+    .join('');
+  const letters = [...word];
+  const last = letters.pop()!;
+  const head = letters.map((letter) => `[${foldingTo(letter, false)}]`).join('');
+  const lastLetter = `(?:[${foldingTo(last, false)}](?![${going}])${foldingTo(last, true) === '' ? '' : `|[${foldingTo(last, true)}]`})`;
+  const ligature = word.length === 2 ? foldingTo(word, false) : '';
+  const whole =
+    ligature === '' ? `${head}${lastLetter}` : `(?:${head}${lastLetter}|[${ligature}](?![${going}]))`;
+  // Letters and digits only in the classes: nothing in them needs escaping.
+  return new RegExp(`(?<![${goingOn}])${whole}`);
+}
+
 /** Whether a code unit ends a word: it breaks one, or its lower-case form ends with a unit that does. */
 function breaksAfter(unit: number): boolean {
   let folded = CASE_FOLDS[unit]!;
@@ -207,6 +248,13 @@ export class FoldedPhrase {
   private readonly last: number;
   /** The code units that fold to the phrase's first letter (or begin with it, as œ). */
   private readonly firstUnits: readonly string[];
+  /**
+   * For a phrase of one word of one or two letters, found in most texts and at every turn, a native
+   * search for it as a whole word instead of the automaton.
+   */
+  private readonly shortWord: RegExp | undefined;
+  /** Scratch: each first unit's next place in the text read. */
+  private readonly next: Int32Array;
 
   constructor(phrase: string) {
     // The phrase between blanks: the stream is read as if a blank stood at each end of a text.
@@ -240,24 +288,31 @@ export class FoldedPhrase {
       if (folded === UNKNOWN_FOLD) folded = learnCaseFold(unit);
       return folded !== 0 && (folded & 0x7f) === firstLetter;
     }).map((unit) => String.fromCharCode(unit));
+    this.shortWord = phrase.length <= 2 && !phrase.includes(' ') ? shortWordPattern(phrase) : undefined;
+    this.next = new Int32Array(this.firstUnits.length);
   }
 
-  /** Whether the normalisation of one of the texts holds the phrase, as whole words. */
-  occursIn(texts: readonly string[]): boolean {
+  /** Whether the text's normalisation holds the phrase, as whole words. */
+  occursIn(text: string): boolean {
     // An occurrence starts at a unit that folds to the phrase's first letter, at a word's start: the
     // texts' native search finds those units, and the automaton reads on from each.
-    for (const text of texts) {
-      for (const first of this.firstUnits) {
-        for (let at = text.indexOf(first); at >= 0; at = text.indexOf(first, at + 1)) {
-          if (at > 0 && !breaksAfter(text.charCodeAt(at - 1))) continue;
-          if (this.matchesAt(text, at)) return true;
-        }
+    if (this.shortWord !== undefined) return this.shortWord.test(text);
+    // The units' next places are merged in text order, so that the first occurrence ends the search.
+    const { firstUnits, next } = this;
+    for (let u = 0; u < firstUnits.length; u++) next[u] = text.indexOf(firstUnits[u]!);
+    for (;;) {
+      let earliest = -1;
+      for (let u = 0; u < next.length; u++) {
+        if (next[u]! >= 0 && (earliest < 0 || next[u]! < next[earliest]!)) earliest = u;
       }
+      if (earliest < 0) return false;
+      const at = next[earliest]!;
+      next[earliest] = text.indexOf(firstUnits[earliest]!, at + 1);
+      if ((at === 0 || breaksAfter(text.charCodeAt(at - 1))) && this.matchesAt(text, at)) return true;
     }
-    return false;
   }
 
-  /** Whether the phrase's occurrence starts at `at`, a word's start. */
+  /** Whether the phrase occurs from `at`, a word's start. */
   private matchesAt(text: string, at: number): boolean {
     const { byUnit, byByte, last } = this;
     let state = 1;

@@ -10,9 +10,9 @@ import { digestCountsLabel, UpdateDigestStore } from './update_digest';
 function article(
   num: string,
   texte: string,
-  { etat = 'VIGUEUR', section = 'S1', nota = '' } = {},
+  { etat = 'VIGUEUR', section = 'S1', nota = '', forme = '' } = {},
 ): CodeArticle {
-  return new CodeArticle(num, `ID${num}`, etat, section, texte, { nota, modifiePar: 'LOI n° 1' });
+  return new CodeArticle(num, `ID${num}`, etat, section, texte, { nota, forme, modifiePar: 'LOI n° 1' });
 }
 
 const base = [article('L1', 'Le salarié a droit.'), article('L2', 'Un texte.'), article('L3', 'Trois.')];
@@ -45,6 +45,16 @@ describe('compareArticles', () => {
       'white space alone differs: no change',
       base,
       [article('L1', '  Le   salarié\na droit. '), base[1]!, base[2]!],
+      [],
+    ],
+    [
+      'the layout alone differs, as from a text of the earlier format to its published form: no change',
+      base,
+      [
+        article('L1', 'Le salarié\n\na droit.', { forme: 'e3,5' }),
+        base[1]!,
+        article(base[2]!.num, base[2]!.texte.replaceAll(' ', '\t'), { forme: `t0,${base[2]!.texte.length}` }),
+      ],
       [],
     ],
     [

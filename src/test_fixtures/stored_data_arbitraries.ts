@@ -41,8 +41,16 @@ export const codeArticle: fc.Arbitrary<CodeArticle> = fc
     notaForme: fc.oneof(fc.constantFrom('', 'e1,2'), oddText),
     notaBrute: fc.boolean(),
     modifiePar: repeatedText,
+    modifieParId: fc.oneof(fc.constantFrom('', 'JORFTEXT000036261712'), oddText),
     cree: fc.boolean(),
     plan: fc.array(fc.integer({ min: 0, max: 0xffffffff }), { maxLength: 4 }),
+    versions: fc.array(
+      fc.option(fc.tuple(oddText, fc.constantFrom('MODIFIE', 'VIGUEUR', ''), oddText, oddText), {
+        nil: null,
+      }),
+      { maxLength: 4 },
+    ),
+    liens: fc.array(fc.tuple(oddText, fc.constantFrom('LEGIARTI000006741283', '')), { maxLength: 3 }),
   })
   .map((a) => new CodeArticle(a.num, a.id, a.etat, a.section, a.texte, a));
 

@@ -197,6 +197,25 @@ describe('ArticleText as published', () => {
     expect(onCiteAlinea).toHaveBeenCalledWith(alinea, text);
   });
 
+  it.each([
+    ['offers to cite the alinéa after a long press on it', 0, true],
+    ['offers nothing for a press that moves, as a scroll does', 40, false],
+  ])('%s', (_name, moved, offered) => {
+    vi.useFakeTimers();
+    try {
+      renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
+      const cell = screen.getByText('Sans objet');
+      fireEvent.pointerDown(cell, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(cell, { clientX: 10, clientY: 10 + moved });
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      expect(screen.queryByRole('menuitem', { name: 'Citer l’alinéa' }) !== null).toBe(offered);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('copies a selection as paragraphs separated by a blank line and a table as tab-separated rows', () => {
     const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
     const copied = (select: (range: Range) => void) => {
@@ -421,6 +440,34 @@ describe('ArticleText external reference', () => {
     expect(opener.opened[0]).toContain(query);
   });
 
+  it('opens the very article that the published text links, and a search for the others', async () => {
+    const text =
+      'selon les L. 242-1 du code de la sécurité sociale et R. 4127-1 du code de la santé publique';
+    const { opener } = renderText(text, {}, { liens: [['l242-1', 'LEGIARTI000006741283']] });
+    const exact = 'https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000006741283';
+    expect(screen.getByRole('link', { name: 'L. 242-1' })).toHaveAttribute('href', exact);
+    await userEvent.click(screen.getByRole('link', { name: 'L. 242-1' }));
+    await waitFor(() => expect(opener.opened).toEqual([exact]));
+    expect(screen.getByRole('link', { name: 'R. 4127-1' }).getAttribute('href')).toContain('query=R4127-1&');
+  });
+
+  it('keeps to its own article a number the published text links elsewhere, and never opens an unchecked identifier', () => {
+    renderText(
+      'L1231-1 et L. 9',
+      {},
+      {
+        liens: [
+          ['l1231-1', 'LEGIARTI000006741283'],
+          ['l9', 'javascript:x'],
+        ],
+      },
+    );
+    expect(screen.getByRole('link', { name: 'L1231-1' })).toHaveAttribute('href', '#/article/L1231-1');
+    expect(screen.getByRole('link', { name: 'L. 9' }).getAttribute('href')).toMatch(
+      /^https:\/\/www\.legifrance\.gouv\.fr\/search\/code\?.*query=L9&/,
+    );
+  });
+
   it('replaces the opening message when the browser cannot open the address', async () => {
     const { host } = renderText('voir R. 1', { opener: new FakeUrlOpener(false) });
     await userEvent.click(screen.getByRole('link', { name: 'R. 1' }));
@@ -522,7 +569,8 @@ function renderText(
     currentMark,
     forme,
     onCiteAlinea,
-  }: Pick<ArticleTextProps, 'marks' | 'currentMark' | 'forme' | 'onCiteAlinea'> = {},
+    liens,
+  }: Pick<ArticleTextProps, 'marks' | 'currentMark' | 'forme' | 'onCiteAlinea' | 'liens'> = {},
 ) {
   const host = new RecordingMessageHost();
   const services = fakeAppServices({ connectivity, urlOpener: opener });
@@ -534,6 +582,7 @@ function renderText(
       marks={marks}
       currentMark={currentMark}
       onCiteAlinea={onCiteAlinea}
+      liens={liens}
     />,
     {
       services,

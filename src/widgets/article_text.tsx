@@ -1,7 +1,8 @@
 /**
  * A text of an article as published: its paragraphs, their lines, its tables (each in a box that
  * scrolls sideways) and exponents, its references inline as links, resolved at every display: one the index holds opens that article here; one cited in another code, or that the index
- * lacks, opens a Légifrance search in the browser. Marks highlight ranges of the text (a search's
+ * lacks, opens on Légifrance in the browser: the very article when the published text links it by its
+ * identifier, else a search for its number. Marks highlight ranges of the text (a search's
  * words); the current one is shown apart and scrolled into view.
  *
  * A reference is a plain link inside the sentence, selectable and copied with the text, and its target
@@ -24,7 +25,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
-import type { CodeArticle } from '../models/code_article';
+import type { ArticleLink, CodeArticle } from '../models/code_article';
 import {
   alineaText,
   articleBlocks,
@@ -34,11 +35,11 @@ import {
 import { textCitations } from '../services/article_citations';
 import { SOCIAL_SECURITY_CODE, namesCode } from '../services/cited_code';
 import type { CodeIndex } from '../services/code_index';
-import { detectExternalCode, hasInternetConnection, legifranceArticleUrl } from '../services/legifrance';
+import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
-import { useAppServices, type AppServices } from '../ui/app_services';
+import { useAppServices } from '../ui/app_services';
 import { articleAddress, useOpenArticle, useOpenCitedArticle } from '../ui/article_opener';
-import { useMessageHost, type MessageHost } from '../ui/message_host';
+import { useLegifranceOpener } from './legifrance_opener';
 
 export interface ArticleTextProps {
   readonly text: string;
@@ -59,6 +60,8 @@ export interface ArticleTextProps {
    * long press or a right click, and this receives its number and its text.
    */
   readonly onCiteAlinea?: (alinea: number, text: string) => void;
+  /** The exact articles of other codes that the published text links, by reference key. */
+  readonly liens?: readonly ArticleLink[];
 }
 
 export function ArticleText({
@@ -69,20 +72,28 @@ export function ArticleText({
   marks = NO_MARKS,
   currentMark,
   onCiteAlinea,
+  liens = NO_LINKS,
 }: ArticleTextProps) {
   const openArticle = useOpenArticle();
   const openCited = useOpenCitedArticle();
   const services = useAppServices();
-  const { openOnLegifrance, mounted } = useLegifranceOpener();
+  const openOnLegifrance = useLegifranceOpener();
   const root = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The other code's shipped articles: this index itself for a text of theirs, else read when cited.
   const [loadedCited, setLoadedCited] = useState<CodeIndex | undefined>(undefined);
   const cited = workIndex === undefined ? loadedCited : index;
 
   const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
   const { segments, citesOtherCode } = useMemo(
-    () => segmentsOf(text, index, workIndex, cited),
-    [text, index, workIndex, cited],
+    () => segmentsOf(text, { index, workIndex, cited, liens }),
+    [text, index, workIndex, cited, liens],
   );
   useEffect(() => {
     if (!citesOtherCode || cited !== undefined) return;
@@ -126,30 +137,25 @@ export function ArticleText({
         if (segment.cited !== undefined && openCited !== null)
           openCited(segment.article, segment.cited, work);
         else openArticle(segment.article, segment.cited === undefined ? work : segment.cited);
-      } else if (segment.citedKey !== undefined && openCited !== null) {
+        return;
+      }
+      const onLegifrance = () => {
+        const code = segment.guess === undefined ? '' : ` (${segment.guess})`;
+        openOnLegifrance(segment.url, `Ouverture de l’article ${segment.ref}${code} sur Légifrance…`);
+      };
+      if (segment.citedKey !== undefined && openCited !== null) {
         // Named in the other code, whose articles are not read yet: those shipped open here.
         const key = segment.citedKey;
         void services.citedCode.load().then((found) => {
           const article = found?.byNum.get(key);
-          if (found === undefined || article === undefined) openOnLegifrance(segment.ref, segment.guess);
+          if (found === undefined || article === undefined) onLegifrance();
           else if (mounted.current) openCited(article, found, work);
         });
       } else {
-        openOnLegifrance(segment.ref, segment.guess);
+        onLegifrance();
       }
     },
-    [
-      segments,
-      openArticle,
-      openCited,
-      index,
-      workIndex,
-      services,
-      citing,
-      ranging,
-      openOnLegifrance,
-      mounted,
-    ],
+    [segments, openArticle, openCited, index, workIndex, services, openOnLegifrance, citing, ranging],
   );
 
   useLayoutEffect(() => {
@@ -341,11 +347,14 @@ type Segment =
       readonly end: number;
       readonly ref: string;
       readonly guess: string | undefined;
+      /** The article's exact address when the published text links it, else a search for its number. */
+      readonly url: string;
       /** The key to look for among the other code's shipped articles, not read yet, when it names that code. */
       readonly citedKey?: string;
     };
 
 const NO_MARKS: readonly TextRange[] = [];
+const NO_LINKS: readonly ArticleLink[] = [];
 const CURRENT_MARK = 'current';
 
 /**
@@ -356,10 +365,19 @@ const CURRENT_MARK = 'current';
  */
 function segmentsOf(
   text: string,
-  index: CodeIndex,
-  workIndex: CodeIndex | undefined,
-  cited: CodeIndex | undefined,
+  {
+    index,
+    workIndex,
+    cited,
+    liens,
+  }: {
+    readonly index: CodeIndex;
+    readonly workIndex: CodeIndex | undefined;
+    readonly cited: CodeIndex | undefined;
+    readonly liens: readonly ArticleLink[];
+  },
 ): { readonly segments: readonly Segment[]; readonly citesOtherCode: boolean } {
+  const exact = new Map(liens);
   const { refs, keys, numbers, codes, ranges } = textCitations(text);
   let citesOtherCode = false;
   const rangeEndingAt = new Map(ranges.map((range) => [range.last, range]));
@@ -394,6 +412,9 @@ function segmentsOf(
       segments.push(citedArticle ? { ...segment, cited } : segment);
     } else {
       const guess = code?.kind === 'other' ? code.name : detectExternalCode(text, end);
+      const id = exact.get(key);
+      const url =
+        (id === undefined ? undefined : legifranceArticleAddress(id)) ?? legifranceArticleUrl(numbers[i]!);
       const waiting = inCited && cited === undefined;
       citesOtherCode ||= inCited;
       segments.push({
@@ -402,6 +423,7 @@ function segmentsOf(
         end,
         ref: numbers[i]!,
         guess,
+        url,
         ...(waiting && { citedKey: key }),
       });
     }
@@ -540,7 +562,13 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
         key={walk.key++}
         data-ref={s}
         className={internal ? (inApp ? 'internal' : 'internal cited') : 'external'}
-        href={inApp ? articleAddress(segment.article.num) : legifranceArticleUrl(segment.ref)}
+        href={
+          inApp
+            ? articleAddress(segment.article.num)
+            : internal
+              ? legifranceArticleUrl(segment.ref)
+              : segment.url
+        }
       >
         {children}
       </a>,
@@ -633,78 +661,6 @@ export function copiedText(node: Node): string {
     afterBlock = block;
   }
   return out;
-}
-
-/**
- * Opens Légifrance's search for a reference, once the device is found online, with its messages;
- * `mounted` tells whether the caller is still shown.
- */
-export function useLegifranceOpener(): {
-  readonly openOnLegifrance: (ref: string, guess: string | undefined) => void;
-  readonly mounted: { readonly current: boolean };
-} {
-  const messageHost = useMessageHost();
-  const services = useAppServices();
-  const mounted = useRef(false);
-  const opening = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const openOnLegifrance = useCallback(
-    (ref: string, guess: string | undefined) => {
-      const context = { messageHost, services, isShown: () => mounted.current, opening };
-      void openExternal(context, ref, legifranceArticleUrl(ref), guess);
-    },
-    [messageHost, services],
-  );
-  return { openOnLegifrance, mounted };
-}
-
-interface ExternalContext {
-  readonly messageHost: MessageHost;
-  readonly services: AppServices;
-  /** Whether the text is still on screen: the failure message is for its reader only. */
-  readonly isShown: () => boolean;
-  /** True while an opening runs: taps meanwhile open nothing more, so three taps open one page. */
-  readonly opening: { current: boolean };
-}
-
-async function openExternal(context: ExternalContext, ref: string, url: string, guess: string | undefined) {
-  if (context.opening.current) return;
-  context.opening.current = true;
-  try {
-    await openExternalOnce(context, ref, url, guess);
-  } finally {
-    context.opening.current = false;
-  }
-}
-
-async function openExternalOnce(
-  { messageHost, services, isShown }: ExternalContext,
-  ref: string,
-  url: string,
-  guess: string | undefined,
-): Promise<void> {
-  if (!(await hasInternetConnection(services.connectivity, services.debugLog))) {
-    messageHost.show('Pas de connexion internet : impossible d’ouvrir Légifrance.');
-    return;
-  }
-  const code = guess === undefined ? '' : ` (${guess})`;
-  messageHost.show(`Ouverture de l’article ${ref}${code} sur Légifrance…`);
-  let opened: boolean;
-  try {
-    opened = await services.urlOpener.open(url);
-  } catch {
-    // An opener that raises instead of answering leaves the opening message as the only answer.
-    return;
-  }
-  if (!opened && isShown()) {
-    messageHost.hideCurrent();
-    messageHost.show('Impossible d’ouvrir Légifrance.');
-  }
 }
 
 // The large body style at 1.5 line height; each paragraph keeps its lines, with space between

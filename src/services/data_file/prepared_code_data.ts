@@ -2,7 +2,7 @@
  * A data set in the form in which it crosses from the worker and is stored beside the data file: the
  * records packed into one string and offsets, the metadata, and the search structures.
  */
-import { CodeArticle } from '../../models/code_article';
+import { CodeArticle, type ArticleLink, type VersionEntry } from '../../models/code_article';
 import type { CodeMetaPlain } from '../../models/code_meta';
 import { prepareSearchData, type PreparedSearchData } from '../code_index';
 import { preparePlan, type PreparedPlan } from '../code_plan';
@@ -22,8 +22,9 @@ export interface PreparedCodeData {
 }
 
 /**
- * Articles as one string and offsets. Article i's num, id, etat, texte, dateDebut, dateFin, nota, forme
- * and notaForme are the slices of `text` between fieldStarts[9i] … fieldStarts[9i + 9]. Section paths and the titles of
+ * Articles as one string and offsets. Article i's num, id, etat, texte, dateDebut, dateFin, nota, forme,
+ * notaForme, modifieParId, versions and liens (these two as JSON text, empty for none) are the slices
+ * of `text` between fieldStarts[12i] … fieldStarts[12i + 12]. Section paths and the titles of
  * the texts that made the versions repeat, so each is held once: article i's section path is repeated
  * text sectionIds[i], its modifiePar is modifieParIds[i], repeated text k being the slice between
  * sectionStarts[k] and sectionStarts[k + 1]. The section paths come first, numbered in the order they
@@ -43,7 +44,7 @@ export interface PackedArticles {
 }
 
 /** How many texts of each article lie in `fieldStarts`. */
-export const PACKED_FIELDS = 9;
+export const PACKED_FIELDS = 12;
 
 const CREE = 1;
 const TEXTE_BRUT = 2;
@@ -94,8 +95,23 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
   let length = 0;
   let k = 0;
   for (const [i, article] of articles.entries()) {
-    const { num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme } = article;
-    for (const field of [num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme]) {
+    const { num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme, modifieParId } = article;
+    const versions = article.versions.length === 0 ? '' : JSON.stringify(article.versions);
+    const liens = article.liens.length === 0 ? '' : JSON.stringify(article.liens);
+    for (const field of [
+      num,
+      id,
+      etat,
+      texte,
+      dateDebut,
+      dateFin,
+      nota,
+      forme,
+      notaForme,
+      modifieParId,
+      versions,
+      liens,
+    ]) {
       parts.push(field);
       fieldStarts[k++] = length;
       length += field.length;
@@ -161,6 +177,9 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
           nota: text.slice(at[k + 6], at[k + 7]),
           forme: text.slice(at[k + 7], at[k + 8]),
           notaForme: text.slice(at[k + 8], at[k + 9]),
+          modifieParId: text.slice(at[k + 9], at[k + 10]),
+          versions: packedVersions(text.slice(at[k + 10], at[k + 11])),
+          liens: packedLinks(text.slice(at[k + 11], at[k + 12])),
           texteBrut: ((flags[i] ?? 0) & TEXTE_BRUT) !== 0,
           notaBrute: ((flags[i] ?? 0) & NOTA_BRUTE) !== 0,
           modifiePar: repeated[modifieParIds[i] ?? 0] ?? '',
@@ -172,6 +191,19 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
   }
   return articles;
 }
+
+/** The versions from their JSON text; the common lone own version without parsing. */
+function packedVersions(json: string): readonly VersionEntry[] | undefined {
+  if (json === '') return undefined;
+  return json === LONE_OWN_VERSION_JSON ? LONE_OWN_VERSION : (JSON.parse(json) as VersionEntry[]);
+}
+
+function packedLinks(json: string): readonly ArticleLink[] | undefined {
+  return json === '' ? undefined : (JSON.parse(json) as ArticleLink[]);
+}
+
+const LONE_OWN_VERSION: readonly VersionEntry[] = Object.freeze([null]);
+const LONE_OWN_VERSION_JSON = '[null]';
 
 // Arrays read from an index file share one buffer.
 function distinctBuffers(arrays: readonly ArrayBufferView[]): ArrayBuffer[] {

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { Highlight } from '../../models/annotation_records';
+import { DateTime } from '../../models/date_time';
+import { FakeDocumentsFolder } from '../../platform/fake_documents_folder';
+import { fakeStoreDeps } from '../../test_fixtures/store_fixture';
+import { ReaderLibrary } from '../reader_library';
+import { NOTE_MAX_LENGTH, noteOf, noteRows, searchNoteRows } from './annotations';
+
+const day = (d: number) => DateTime.local(2026, 3, d, 8, 0);
+const passage = (quote: string, d: number, note = '') =>
+  new Highlight('L1233-58', 'texte', 1, quote, 'En cas de', 'l’employeur', 'vert', day(d), note);
+
+function libraryOn(files: Record<string, string> = {}) {
+  const folder = new FakeDocumentsFolder(files);
+  const deps = fakeStoreDeps(folder);
+  return { library: new ReaderLibrary(deps), folder, deps };
+}
+
+describe('the annotations file', () => {
+  it('is not read until a screen asks for it', async () => {
+    const { library, folder } = libraryOn({ 'annotations.json': '{"version":1,"notes":[]}' });
+    await library.favorites.whenLoaded();
+    expect(folder.reads).not.toContain('annotations.json');
+    await library.annotations.whenLoaded();
+    expect(library.annotations.get().notes).toEqual([]);
+  });
+
+  it('stores notes and highlights, and reads them back in a new session', async () => {
+    const { library, folder } = libraryOn();
+    await library.setArticleNote({ num: 'L1233-58' }, 'délai préfix !');
+    await library.setArticleNote({ num: 'Annexe I', id: 'LEGIARTI1' }, 'voir accord d’entreprise 2023');
+    await library.addHighlight(passage('redressement', 2));
+    await library.addHighlight(passage('redressement', 2));
+    await library.setHighlightNote(passage('redressement', 2), 'à vérifier');
+    const stored = JSON.parse(folder.textOf('annotations.json') ?? '') as unknown;
+    expect(stored).toEqual({
+      version: 1,
+      notes: [
+        {
+          num: 'Annexe I',
+          id: 'LEGIARTI1',
+          text: 'voir accord d’entreprise 2023',
+          updatedAt: '2026-03-30T09:15:00.000',
+        },
+        { num: 'L1233-58', text: 'délai préfix !', updatedAt: '2026-03-30T09:15:00.000' },
+      ],
+      highlights: [
+        {
+          num: 'L1233-58',
+          part: 'texte',
+          alinea: 1,
+          quote: 'redressement',
+          before: 'En cas de',
+          after: 'l’employeur',
+          colour: 'vert',
+          createdAt: '2026-03-02T08:00:00.000',
+          note: 'à vérifier',
+        },
+      ],
+      folders: [],
+    });
+    const again = new ReaderLibrary(fakeStoreDeps(folder));
+    await again.annotations.whenLoaded();
+    expect(noteOf(again.annotations.get(), 'L. 1233-58')?.text).toBe('délai préfix !');
+    expect(noteOf(again.annotations.get(), 'Annexe I', 'LEGIARTI2')).toBeUndefined();
+    expect(again.annotations.get().highlights[0]?.note).toBe('à vérifier');
+  });
+
+  it('removes a note set to blanks, and cuts one longer than a note may be', async () => {
+    const { library } = libraryOn();
+    await library.setArticleNote({ num: 'L1' }, 'x'.repeat(NOTE_MAX_LENGTH + 5));
+    expect(noteOf(library.annotations.get(), 'L1')?.text.length).toBe(NOTE_MAX_LENGTH);
+    await library.setArticleNote({ num: 'L1' }, '  \n');
+    expect(library.annotations.get().notes).toEqual([]);
+  });
+
+  it('keeps a damaged file aside and what of it still reads', async () => {
+    const good = '{"num":"L1","text":"gardée","updatedAt":"2026-03-01T08:00:00"}';
+    const { library, folder } = libraryOn({
+      'annotations.json': `{"version":1,"notes":[${good},{"num":3}],"highlights":[]}`,
+    });
+    await library.annotations.whenLoaded();
+    expect(library.annotations.get().notes.map((note) => note.text)).toEqual(['gardée']);
+    const aside = folder.names().filter((name) => name.startsWith('annotations.illisible-'));
+    expect(aside).toHaveLength(1);
+    expect(folder.textOf(aside[0]!)).toContain('{"num":3}');
+  });
+
+  it('leaves a file of a newer version as it is', async () => {
+    const newer = '{"version":2,"notes":[],"stickers":[]}';
+    const { library, folder } = libraryOn({ 'annotations.json': newer });
+    await library.setArticleNote({ num: 'L1' }, 'en mémoire');
+    expect(folder.textOf('annotations.json')).toBe(newer);
+    expect(noteOf(library.annotations.get(), 'L1')?.text).toBe('en mémoire');
+  });
+});
+
+describe('the notes list', () => {
+  const annotations = {
+    notes: [
+      {
+        num: 'L1233-58',
+        text: 'Délai préfix : voir accord d’entreprise',
+        updatedAt: day(3),
+      },
+    ].map((n) => ({ ...n, id: undefined, toJson: () => ({}) })),
+    highlights: [passage('comité social', 1), passage('redressement', 5, 'urgent')],
+    folders: [],
+  } as unknown as Parameters<typeof noteRows>[0];
+
+  it.each([
+    ['', ['redressement', '', 'comité social']],
+    ['prefix', ['']],
+    ['DÉLAI voir', ['']],
+    ['urgent', ['redressement']],
+    ['comite', ['comité social']],
+    ['L. 1233-58', ['redressement', '', 'comité social']],
+    ['accordé', []],
+  ])('lists newest first, searched by %j', (query, quotes) => {
+    expect(searchNoteRows(noteRows(annotations), query).map((row) => row.quote)).toEqual(quotes);
+  });
+});
