@@ -35,9 +35,29 @@ test.describe('the web app after one visit with the network', () => {
     await app.result('D1142-13').click();
     let popups = 0;
     page.on('popup', () => popups++);
-    await page.getByRole('link', { name: 'L. 242-1', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 741-10', exact: true }).click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     expect(popups).toBe(0);
+  });
+
+  test('opens the cited article of the Code de la sécurité sociale with no network, saying which code it is', async ({
+    page,
+    context,
+  }) => {
+    const app = new AppPage(page);
+    await installOfflineApp(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(app.emptyPanel).toBeVisible();
+    await app.search('L1237-5');
+    await app.result('L1237-5').click();
+    await page.getByRole('link', { name: 'L. 351-8', exact: true }).first().click();
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'Code de la sécurité sociale — article L. 351-8' }),
+    ).toBeVisible();
+    await expect(page.getByText('Données à jour au 14/03/2026.')).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION)).toBeHidden();
   });
 
   test('stars an article and opens "Favoris" and "Historique" with no network', async ({ page, context }) => {
@@ -211,7 +231,7 @@ test.describe('without a service worker', () => {
     await context.setOffline(true);
     let popups = 0;
     page.on('popup', () => popups++);
-    await page.getByRole('link', { name: 'L. 242-1', exact: true }).click();
+    await page.getByRole('link', { name: 'L. 741-10', exact: true }).click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     expect(popups).toBe(0);
   });

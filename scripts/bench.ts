@@ -15,6 +15,7 @@ import { installMemoryBench } from './bench/install_memory';
 import { planBench } from './bench/plan_bench';
 import { citationBench } from './bench/citation_bench';
 import { publishedBench } from './bench/published_bench';
+import { historyBench } from './bench/history_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
@@ -31,6 +32,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
   : [
       conversionBench,
       publishedBench,
+      historyBench,
       compactParseBench,
       indexBuildBench,
       planBench,
