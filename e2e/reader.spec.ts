@@ -340,13 +340,24 @@ test('the light theme’s new screens pass the accessibility checks', async ({ p
   await expectReaderScreensAccessible(app, 'L1233-58');
 });
 
-/** Stars `num`, then checks its screen, the favourites, the history and the settings sheet. */
+/**
+ * Stars `num`, writes a note on it and highlights its first word, then checks its screen (with the
+ * selection's bar), the favourites, the history, the notes and the settings sheet.
+ */
 async function expectReaderScreensAccessible(app: AppPage, num: string): Promise<void> {
   const { page } = app;
   await openArticle(app, num);
   await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+  await page.getByRole('button', { name: 'Ajouter une note' }).click();
+  await page.getByRole('textbox', { name: 'Ma note' }).fill('délai préfix !');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await selectWords(page, (await page.locator('.article-text').first().innerText()).split(/\s/, 1)[0]!);
+  await expect(page.getByRole('toolbar', { name: 'Passage sélectionné' })).toBeVisible();
   await expectAccessible(page);
-  for (const list of ['Favoris', 'Historique']) {
+  await page.getByRole('button', { name: 'Surligner en jaune' }).click();
+  await expect(page.getByRole('region', { name: 'Passages surlignés' })).toBeVisible();
+  await expectAccessible(page);
+  for (const list of ['Favoris', 'Historique', 'Notes']) {
     await page.goBack();
     await page.getByRole('button', { name: list }).click();
     await expect(page.getByRole('list', { name: list })).toBeVisible();
