@@ -1,14 +1,14 @@
 /**
  * "Ma note": the reader's own words on the article, under its title, as plain text. Written in a field
- * that keeps what is typed until it is saved or dropped; saved, it is stored at once (and taken back,
- * with a message, when it cannot be).
+ * that keeps what is typed until it is saved or dropped ("Annuler"); going back or leaving the article
+ * saves it. Saved, it is stored at once (and taken back, with a message, when it cannot be).
  */
 import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import type { CodeIndex } from '../services/code_index';
 import { NOTE_MAX_LENGTH, noteOf } from '../services/library/annotations';
@@ -31,13 +31,24 @@ export function ArticleNoteSection({
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const headingId = useId();
   const stopEditing = () => setDraft(undefined);
-  useBackEntry(draft !== undefined, stopEditing);
-
   const save = () => {
     if (draft === undefined) return;
-    void library.setArticleNote(name, draft);
+    if (draft !== (note?.text ?? '')) void library.setArticleNote(name, draft);
     stopEditing();
   };
+  // Going back, or leaving the article, while writing keeps what was written: only "Annuler" drops it.
+  useBackEntry(draft !== undefined, save);
+  const unsaved = useRef<{ readonly draft: string | undefined; readonly text: string }>({ draft, text: '' });
+  useEffect(() => {
+    unsaved.current = { draft, text: note?.text ?? '' };
+  });
+  useEffect(
+    () => () => {
+      const { draft: left, text } = unsaved.current;
+      if (left !== undefined && left !== text) void library.setArticleNote(name, left);
+    },
+    [library, name],
+  );
 
   if (draft !== undefined) {
     return (

@@ -38,8 +38,8 @@ async function show(node: React.ReactNode, files: Record<string, string> = {}) {
   const { library, folder } = await loadedLibrary(files);
   await library.annotations.whenLoaded();
   const openArticle = vi.fn();
-  renderInApp(node, { services: fakeAppServices({ library }), openArticle });
-  return { library, folder, openArticle };
+  const view = renderInApp(node, { services: fakeAppServices({ library }), openArticle });
+  return { library, folder, openArticle, view };
 }
 
 const rows = () =>
@@ -88,5 +88,16 @@ describe('ArticleNoteSection', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(screen.getByRole('button', { name: 'Ajouter une note' })).toBeInTheDocument();
     await waitFor(() => expect(folder.textOf('annotations.json')).toContain('"notes":[]'));
+  });
+
+  it.each([
+    ['going back', async () => userEvent.keyboard('{Escape}')],
+    ['leaving the article', async (unmount: () => void) => unmount()],
+  ])('keeps what was written when %s while writing', async (_case, leave) => {
+    const { folder, view } = await show(<ArticleNoteSection article={L1233_58} index={readerIndex()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter une note' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Ma note' }), 'voir accord');
+    await leave(view.unmountView);
+    await waitFor(() => expect(folder.textOf('annotations.json')).toContain('voir accord'));
   });
 });
