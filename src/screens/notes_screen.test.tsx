@@ -91,8 +91,8 @@ describe('ArticleNoteSection', () => {
   });
 
   it.each([
-    ['going back', async () => userEvent.keyboard('{Escape}')],
-    ['leaving the article', async (unmount: () => void) => unmount()],
+    ['going back', () => userEvent.keyboard('{Escape}')],
+    ['leaving the article', (unmount: () => void) => unmount()],
   ])('keeps what was written when %s while writing', async (_case, leave) => {
     const { folder, view } = await show(<ArticleNoteSection article={L1233_58} index={readerIndex()} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter une note' }));
