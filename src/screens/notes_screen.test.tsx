@@ -92,7 +92,7 @@ describe('ArticleNoteSection', () => {
 
   it.each([
     ['going back', () => userEvent.keyboard('{Escape}')],
-    ['leaving the article', (unmount: () => void) => unmount()],
+    ['leaving the article', (unmount: () => void) => Promise.resolve(unmount())],
   ])('keeps what was written when %s while writing', async (_case, leave) => {
     const { folder, view } = await show(<ArticleNoteSection article={L1233_58} index={readerIndex()} />);
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter une note' }));
