@@ -85,7 +85,7 @@ export function ArticleHighlights({
     <>
       <GlobalStyles styles={PAINT_STYLES} />
       {highlights.length > 0 && (
-        <Box component="section" aria-labelledby={headingId} sx={{ mt: 3 }}>
+        <Box component="section" aria-labelledby={headingId} sx={passagesLook}>
           <Typography id={headingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
             {HIGHLIGHTS_HEADING}
           </Typography>
@@ -439,6 +439,9 @@ function swatchLook(colour: HighlightColour) {
   } as const;
 }
 
+// Printed, the article stands alone as published: the reader's own marks stay on the screen.
+const passagesLook = { mt: 3, '@media print': { display: 'none' } } as const;
+
 const barLook = {
   position: 'fixed',
   left: '50%',
@@ -448,6 +451,7 @@ const barLook = {
   maxWidth: 'calc(100vw - 16px)',
   whiteSpace: 'nowrap',
   zIndex: 'appBar',
+  '@media print': { display: 'none' },
   display: 'flex',
   alignItems: 'center',
   gap: 0.5,

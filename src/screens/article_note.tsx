@@ -106,7 +106,9 @@ export function ArticleNoteSection({
   );
 }
 
+// Printed, the article stands alone as published: the reader's note stays on the screen.
 const sectionLook = {
+  '@media print': { display: 'none' },
   mb: 2,
   p: 1.5,
   borderRadius: 2,
