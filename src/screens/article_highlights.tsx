@@ -416,16 +416,24 @@ const PAINTS: Readonly<Record<HighlightColour, { readonly background: string; re
   rose: { background: 'rgba(233, 30, 99, 0.26)', line: 'dotted' },
 };
 
-const PAINT_STYLES = Object.fromEntries(
-  HIGHLIGHT_COLOURS.map((colour) => [
-    `::highlight(valmory-${colour})`,
-    {
-      backgroundColor: PAINTS[colour].background,
-      textDecorationLine: 'underline',
-      textDecorationStyle: PAINTS[colour].line,
-    },
-  ]),
-);
+const PAINT_STYLES = {
+  ...Object.fromEntries(
+    HIGHLIGHT_COLOURS.map((colour) => [
+      `::highlight(valmory-${colour})`,
+      {
+        backgroundColor: PAINTS[colour].background,
+        textDecorationLine: 'underline',
+        textDecorationStyle: PAINTS[colour].line,
+      },
+    ]),
+  ),
+  '@media print': Object.fromEntries(
+    HIGHLIGHT_COLOURS.map((colour) => [
+      `::highlight(valmory-${colour})`,
+      { backgroundColor: 'transparent', textDecorationLine: 'none' },
+    ]),
+  ),
+};
 
 function swatchLook(colour: HighlightColour) {
   return {
