@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
-import { referencePositions } from '../src/services/article_citations';
+import { normalizeRef } from '../src/services/article_refs';
 import { SOCIAL_SECURITY_CODE, citedKeysIn } from '../src/services/cited_code';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
@@ -75,7 +75,7 @@ function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
     readBytes(CITED_CODE_TREE_PATH),
     CITED_CODE_TREE_PATH,
     undefined,
-    (num) => [...referencePositions([{ num }]).keys()].some((key) => cited.has(key)),
+    (num) => cited.has(normalizeRef(num)) || cited.has(normalizeRef(num).replace(/\*/g, '')),
   );
   writeFileAtomically(CITED_CODE_PATH, file);
   const elapsed = performance.now() - started;
