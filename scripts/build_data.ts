@@ -70,12 +70,16 @@ function buildDataFile(): void {
 function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
   const started = performance.now();
   const cited = citedKeysIn(articles, SOCIAL_SECURITY_CODE);
-  // Kept as the app finds them: a starred number also answers for the number without its star.
+  // Kept as the app finds them (a starred number also answers for the number without its star), and
+  // without their earlier versions, which their screen does not show.
   const { file, count } = convertUpstream(
     readBytes(CITED_CODE_TREE_PATH),
     CITED_CODE_TREE_PATH,
     undefined,
-    (num) => cited.has(normalizeRef(num)) || cited.has(normalizeRef(num).replace(/\*/g, '')),
+    ({ versions: _earlier, ...article }) => {
+      const key = normalizeRef(article.num);
+      return cited.has(key) || cited.has(key.replace(/\*/g, '')) ? article : undefined;
+    },
   );
   writeFileAtomically(CITED_CODE_PATH, file);
   const elapsed = performance.now() - started;
