@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { CodeIndex } from '../src/services/code_index';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
+import { annotationsBench } from './bench/annotations_bench';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import { digestBench } from './bench/digest_bench';
@@ -40,6 +41,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       readingBench,
       installMemoryBench,
       digestBench,
+      annotationsBench,
       ...(process.argv.includes('--no-browser')
         ? []
         : [startupBench, viewBench, installedBench, firstVisitBench, readingBrowserBench]),

@@ -21,6 +21,7 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleHighlights } from './article_highlights';
 import { ArticleVersions } from './article_versions';
 import { ArticleNoteSection } from './article_note';
 import { useCitedArticleOpener } from './cited_article_screen';
@@ -201,6 +202,12 @@ export function ArticleDetailScreen({
               />
             </Box>
           )}
+          <ArticleHighlights
+            key={articleIdentifier(article)}
+            article={article}
+            index={index}
+            container={scroller}
+          />
           <Box sx={{ height: 24 }} />
           <Typography variant="bodySmall" sx={footerLook}>
             {footerText(article, status, index)}
