@@ -62,7 +62,12 @@ function startShell(): Plugin {
  */
 function dataRevisions(): Record<string, string> {
   const revisions: Record<string, string> = {};
-  for (const key of ['assets/data/valmory.json', 'assets/data/valmory.identity.json']) {
+  const keys = [
+    'assets/data/valmory.json',
+    'assets/data/valmory.identity.json',
+    'assets/data/valmory.cited.json',
+  ];
+  for (const key of keys) {
     const file = new URL(`./public/${key}`, import.meta.url);
     if (existsSync(file)) revisions[key] = createHash('md5').update(readFileSync(file)).digest('hex');
   }
@@ -108,7 +113,8 @@ export default defineConfig({
         // The plugin lists the manifest itself; globbing it too gives two revisions of one address, and
         // the worker's precache then throws and caches nothing.
         globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
-        // The data files, with the revisions under which the page files what it has read of them.
+        // The data files, with the revisions under which the page files what it has read of them (the
+        // worker fetches the others itself, the cited articles of the Code de la sécurité sociale among them).
         additionalManifestEntries: Object.entries(revisions).map(([url, revision]) => ({ url, revision })),
         // The shipped code data file, about 15 MB, is precached for the app to open offline; its search
         // structures are made on the device at the first start and kept in the documents folder.
@@ -131,7 +137,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Several tests convert, index or scan the whole real code: seconds each, more on a loaded machine.
+          testTimeout: 30_000,
+        },
       },
       {
         extends: true,

@@ -33,16 +33,25 @@ function unnamedIconButtons(page: Page): Promise<string[]> {
   );
 }
 
-/** Controls smaller than the minimum target, except references inline in a sentence (exempt). */
+/**
+ * Controls smaller than the minimum target, except those inline in a sentence (exempt): references, and
+ * the "à" of a range.
+ */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = [...document.querySelectorAll('button, [role="button"], input, a[href]')];
-    return controls
-      .filter((control) => control.closest('[inert]') === null)
-      .filter((control) => !control.classList.contains('MuiLink-root'))
-      .filter((control) => !(control.tagName === 'A' && getComputedStyle(control).display === 'inline'))
-      .map((control) => ({ control, box: control.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && (box.width < min || box.height < min))
-      .map(({ control, box }) => `${control.outerHTML.slice(0, 80)} ${box.width}×${box.height}`);
+    return (
+      controls
+        .filter((control) => control.closest('[inert]') === null)
+        .filter((control) => !control.classList.contains('MuiLink-root'))
+        .filter((control) => !(control.tagName === 'A' && getComputedStyle(control).display === 'inline'))
+        // The "à" of a range is a word of its sentence in the article's text.
+        .filter(
+          (control) => !(control.classList.contains('range') && control.closest('.article-text') !== null),
+        )
+        .map((control) => ({ control, box: control.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < min || box.height < min))
+        .map(({ control, box }) => `${control.outerHTML.slice(0, 80)} ${box.width}×${box.height}`)
+    );
   }, MIN_TARGET);
 }

@@ -104,17 +104,17 @@ test.describe('reading an article', () => {
     const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1237-5');
-    await app.result('L1237-5').click();
+    await app.search('L1225-16');
+    await app.result('L1225-16').click();
     const popup = page.waitForEvent('popup');
-    await page.getByRole('link', { name: 'L. 351-8', exact: true }).first().click();
+    await page.getByRole('link', { name: 'L. 2122-1', exact: true }).first().click();
     await (await popup).waitForLoadState();
     await expect(
-      page.getByText('Ouverture de l’article L. 351-8 (Code de la sécurité sociale) sur Légifrance…'),
+      page.getByText('Ouverture de l’article L. 2122-1 (Code de la santé publique) sur Légifrance…'),
     ).toBeVisible();
     // The published text links the article by its identifier: its exact address, not a search.
-    expect(requested).toEqual(['https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000006742632']);
-    await expect(app.detailTitle('L351-8')).toHaveCount(0);
+    expect(requested).toEqual(['https://www.legifrance.gouv.fr/codes/article_lc/LEGIARTI000006687381']);
+    await expect(app.detailTitle('L2122-1')).toHaveCount(0);
   });
 });
 

@@ -147,7 +147,7 @@ test.describe('search screen on the shipped data', () => {
     await app.open();
     await app.search('D1142-13');
     await app.result('D1142-13').click();
-    const reference = page.getByRole('link', { name: 'L. 242-1', exact: true });
+    const reference = page.getByRole('link', { name: 'L. 741-10', exact: true });
 
     await context.setOffline(true);
     let popups = 0;

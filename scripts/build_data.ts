@@ -10,13 +10,22 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SHIPPED_IDENTITY_ASSET } from '../src/config';
+import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
+import { referencePositions } from '../src/services/article_citations';
+import { SOCIAL_SECURITY_CODE, citedKeysIn } from '../src/services/cited_code';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { shippedBuildName } from './shipped_build';
-import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH, convertUpstream, readBytes } from './upstream_source';
+import {
+  CITED_CODE_TREE_PATH,
+  SHIPPED_DATA_PATH,
+  UPSTREAM_TREE_PATH,
+  convertUpstream,
+  readBytes,
+} from './upstream_source';
 
 const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));
+const CITED_CODE_PATH = fileURLToPath(new URL(`../public/${CITED_CODE_ASSET}`, import.meta.url));
 
 /** The index file that earlier builds shipped beside the data file: the build would copy it along. */
 const STALE_INDEX_PATH = SHIPPED_DATA_PATH.replace(/\.json$/, '.index');
@@ -30,10 +39,13 @@ try {
 
 function main(): void {
   rmSync(STALE_INDEX_PATH, { force: true });
-  if (!process.argv.includes('--if-missing') || !existsSync(SHIPPED_DATA_PATH)) buildDataFile();
+  const ifMissing = process.argv.includes('--if-missing');
+  const dataBuilt = !ifMissing || !existsSync(SHIPPED_DATA_PATH);
+  if (dataBuilt) buildDataFile();
   // Cheap, so written afresh each time: it can never describe another data file than the one beside it.
   const bytes = readFileSync(SHIPPED_DATA_PATH);
   const { articles, meta } = parseCodeData(bytes.toString('utf8'));
+  if (dataBuilt || !existsSync(CITED_CODE_PATH)) buildCitedCodeFile(articles);
   const identity = dataIdentityJson(dataIdentity(bytes), shippedBuildName(bytes), {
     articleCount: articles.length,
     sourceDate: meta.sourceDate,
@@ -51,6 +63,24 @@ function buildDataFile(): void {
   const elapsed = performance.now() - started;
   console.log(
     `${relative(process.cwd(), SHIPPED_DATA_PATH)} : ${count} articles (données du ${sourceDate ?? 'date inconnue'}) en ${elapsed.toFixed(0)} ms.`,
+  );
+}
+
+/** Ships, beside the data file, the articles of the Code de la sécurité sociale that its articles cite. */
+function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
+  const started = performance.now();
+  const cited = citedKeysIn(articles, SOCIAL_SECURITY_CODE);
+  // Kept as the app finds them: a starred number also answers for the number without its star.
+  const { file, count } = convertUpstream(
+    readBytes(CITED_CODE_TREE_PATH),
+    CITED_CODE_TREE_PATH,
+    undefined,
+    (num) => [...referencePositions([{ num }]).keys()].some((key) => cited.has(key)),
+  );
+  writeFileAtomically(CITED_CODE_PATH, file);
+  const elapsed = performance.now() - started;
+  console.log(
+    `${relative(process.cwd(), CITED_CODE_PATH)} : ${count} articles cités (${cited.size} numéros cités) en ${elapsed.toFixed(0)} ms.`,
   );
 }
 

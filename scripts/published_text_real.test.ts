@@ -87,12 +87,19 @@ describe('the published form of the real code', () => {
     it('answers queries drawn from the texts as over the plain texts, with the same extracts and marks', () => {
       const last = plain.length - 1;
       const query = fc
-        .tuple(fc.nat({ max: last }), fc.nat(), fc.integer({ min: 1, max: 30 }), fc.boolean())
-        .map(([position, from, length, wholeWords]) => {
+        .tuple(
+          fc.nat({ max: last }),
+          fc.nat(),
+          fc.integer({ min: 1, max: 40 }),
+          fc.constantFrom('slice', 'words', 'phrase'),
+        )
+        .map(([position, from, length, kind]) => {
           const text = plain[position]!.texte;
           const start = from % Math.max(1, text.length);
           const slice = text.slice(start, start + length);
-          return wholeWords ? slice.split(' ').slice(0, 2).join(' ') : slice;
+          // A phrase in quotes runs across the text's blanks, which the published text makes line breaks.
+          if (kind === 'phrase') return `"${slice.split(' ').slice(1, -1).join(' ')}"`;
+          return kind === 'words' ? slice.split(' ').slice(0, 2).join(' ') : slice;
         });
       fc.assert(
         fc.property(query, (q) => {

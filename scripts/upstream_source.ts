@@ -16,6 +16,11 @@ export const UPSTREAM_TREE_PATH = fileURLToPath(
   new URL('../node_modules/@socialgouv/legi-data/data/LEGITEXT000006072050.json', import.meta.url),
 );
 
+/** The Code de la sécurité sociale, in the same upstream package: the articles the code cites ship beside it. */
+export const CITED_CODE_TREE_PATH = fileURLToPath(
+  new URL('../node_modules/@socialgouv/legi-data/data/LEGITEXT000006073189.json', import.meta.url),
+);
+
 export const SHIPPED_DATA_PATH = fileURLToPath(
   new URL('../public/assets/data/valmory.json', import.meta.url),
 );
@@ -120,14 +125,21 @@ export function parseUpstream({ bytes, json, strings }: UpstreamText, path: stri
   return { tree: parseJson(json, path), strings };
 }
 
-/** The compact data file of the upstream bytes read from `path`, as the build writes it. */
+/**
+ * The compact data file of the upstream bytes read from `path`, as the build writes it; with `keep`,
+ * of the articles whose numbers it keeps alone.
+ */
 export function convertUpstream(
   bytes: Buffer,
   path: string,
   clock: Clock = new SystemClock(),
+  keep?: (num: string) => boolean,
 ): ConvertedUpstream {
   const { tree, strings } = parseUpstream(readUpstreamText(bytes, path), path);
-  const map = buildCompactJson(tree, clock, strings);
+  const whole = buildCompactJson(tree, clock, strings);
+  const articles =
+    keep === undefined ? whole.articles : whole.articles.filter((article) => keep(article.num));
+  const map = { ...whole, count: articles.length, articles };
   return {
     file: Buffer.from(serializeCompactJson(map), strings.encoding),
     count: map.count,

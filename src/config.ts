@@ -36,6 +36,11 @@ export const SHIPPED_DATA_ASSET = 'assets/data/valmory.json';
  * file the device made fits the data shipped now, without the data file being read.
  */
 export const SHIPPED_IDENTITY_ASSET = 'assets/data/valmory.identity.json';
+/**
+ * The articles of the Code de la sécurité sociale that the code cites, shipped beside its data (the
+ * build picks them from the same upstream package), in the data file's format.
+ */
+export const CITED_CODE_ASSET = 'assets/data/valmory.cited.json';
 /** What a load makes of the installed data file (records, metadata, search structures), beside it. */
 export const INDEX_FILE_NAME = 'valmory.index';
 /**

@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CITED_CODE_ASSET } from './config';
 import type { BackButton } from './platform/back_button';
 import type { ProductionPlatform } from './platform/production';
 import { BroadcastStoreChannel } from './platform/store_channel';
@@ -10,6 +11,7 @@ import { WebStoreLock } from './platform/store_lock';
 import { AppNavigator } from './screens/app_navigator';
 import { SearchScreen } from './screens/search_screen';
 import { AppSettings } from './services/app_settings';
+import { CitedCodeSource } from './services/cited_code';
 import type { CodeRepository } from './services/code_repository';
 import { CodeUpdateService } from './services/code_update';
 import { UpdateDigests, UpdateDigestStore } from './services/update_digest';
@@ -84,6 +86,7 @@ export function startValmoryApp(
     shareSheet: platform.shareSheet,
     clipboard: platform.clipboard,
     printer: platform.printer,
+    citedCode: new CitedCodeSource(platform.assets, CITED_CODE_ASSET, platform.debugLog),
     updateService: new CodeUpdateService({
       http: platform.http,
       connectivity,

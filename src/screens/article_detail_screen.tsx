@@ -21,8 +21,12 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleHighlights } from './article_highlights';
+import { ArticleVersions } from './article_versions';
 import { ArticleNoteSection } from './article_note';
+import { useCitedArticleOpener } from './cited_article_screen';
 import { citedByLabel, useOpenCitedBy } from './cited_by_screen';
+import { CitedArticleOpenerContext } from '../ui/article_opener';
 import { ArticleActions, useAlineaCitation, useReadingPosition, useReferenceCopy } from './article_reading';
 import { FIND_LABEL, FindBar } from './find_bar';
 import { SectionPath } from './section_path';
@@ -71,8 +75,11 @@ export function ArticleDetailScreen({
   const next = index.plan.next(article);
   const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
+  // Read from the record's text once per article, so that the text's references are cut once too.
+  const liens = useMemo(() => article.liens, [article]);
   const citedByCount = index.citedByCount(article);
   const openCitedBy = useOpenCitedBy(index);
+  const openCited = useCitedArticleOpener();
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
   const findText = useDeferredValue(find.text);
@@ -112,122 +119,131 @@ export function ArticleDetailScreen({
   const onStep = (step: 1 | -1) =>
     setFind((state) => ({ ...state, current: (Math.min(state.current, count - 1) + step + count) % count }));
   return (
-    <Box
-      className="article-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <GlobalStyles styles={PRINT_STYLES} />
-      <ScreenTitleBar title={article.num} onBack={onBack} headingRef={heading}>
-        <ArticleActions article={article} index={index} />
-        <Tooltip title={FIND_LABEL}>
-          <IconButton edge="end" aria-label={FIND_LABEL} onClick={openFind} ref={findAction}>
-            <SearchIcon />
-          </IconButton>
-        </Tooltip>
-      </ScreenTitleBar>
-      {find.open && (
-        <FindBar
-          text={find.text}
-          count={count}
-          current={current}
-          onTextChange={onFindText}
-          onStep={onStep}
-          onClose={closeFind}
-          inputRef={findField}
-        />
-      )}
+    <CitedArticleOpenerContext value={openCited}>
       <Box
-        ref={scroller}
-        className="article-scroll"
-        onScroll={onScroll}
-        {...referenceCopy}
-        style={textScale}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowWrap: 'anywhere', px: 2, py: 2 }}
+        className="article-screen"
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-          <Typography
-            variant="headlineSmall"
-            component="h2"
-            sx={{ fontWeight: 'bold', color: 'primary.main' }}
-          >
-            {article.num}
-          </Typography>
-          <StatusBadge status={status} />
-        </Box>
-        <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
-        <VersionLines article={article} status={status} />
-        <ArticleChanges key={articleIdentifier(article)} article={article} />
-        {citedByCount > 0 && (
-          <Button
-            variant="outlined"
-            size="small"
-            startIcon={<FormatQuoteIcon />}
-            onClick={() => openCitedBy(article)}
-            sx={{ mt: 1.5 }}
-          >
-            {citedByLabel(citedByCount)}
-          </Button>
+        <GlobalStyles styles={PRINT_STYLES} />
+        <ScreenTitleBar title={article.num} onBack={onBack} headingRef={heading}>
+          <ArticleActions article={article} index={index} />
+          <Tooltip title={FIND_LABEL}>
+            <IconButton edge="end" aria-label={FIND_LABEL} onClick={openFind} ref={findAction}>
+              <SearchIcon />
+            </IconButton>
+          </Tooltip>
+        </ScreenTitleBar>
+        {find.open && (
+          <FindBar
+            text={find.text}
+            count={count}
+            current={current}
+            onTextChange={onFindText}
+            onStep={onStep}
+            onClose={closeFind}
+            inputRef={findField}
+          />
         )}
-        <Divider sx={{ my: 2 }} />
-        <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
-        <ArticleText
-          text={article.texte}
-          forme={article.forme}
-          index={index}
-          marks={marks?.texte}
-          currentMark={current !== undefined && current < textCount ? current : undefined}
-          onCiteAlinea={citeAlinea}
-          liens={article.liens}
-        />
-        {article.nota !== '' && (
-          <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
-            <Typography id={notaHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
-              NOTA
+        <Box
+          ref={scroller}
+          className="article-scroll"
+          onScroll={onScroll}
+          {...referenceCopy}
+          style={textScale}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowWrap: 'anywhere', px: 2, py: 2 }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+            <Typography
+              variant="headlineSmall"
+              component="h2"
+              sx={{ fontWeight: 'bold', color: 'primary.main' }}
+            >
+              {article.num}
             </Typography>
-            <ArticleText
-              text={article.nota}
-              forme={article.notaForme}
-              index={index}
-              marks={marks?.nota}
-              currentMark={current !== undefined && current >= textCount ? current - textCount : undefined}
-            />
+            <StatusBadge status={status} />
           </Box>
-        )}
-        <Box sx={{ height: 24 }} />
-        <Typography variant="bodySmall" sx={footerLook}>
-          {footerText(article, status, index)}
-        </Typography>
-        <Typography variant="bodySmall" className="print-only">
-          {articleSourceLine(index.meta)}
-        </Typography>
-        {(previous !== undefined || next !== undefined) && (
-          <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
-            {previous !== undefined ? (
-              <Button
-                variant="outlined"
-                startIcon={<ChevronLeftIcon />}
-                onClick={() => onShowArticle(previous)}
-                sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
-              >
-                <NeighbourLabel label="Article précédent" num={previous.num} />
-              </Button>
-            ) : (
-              <span />
-            )}
-            {next !== undefined && (
-              <Button
-                variant="outlined"
-                endIcon={<ChevronRightIcon />}
-                onClick={() => onShowArticle(next)}
-                sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
-              >
-                <NeighbourLabel label="Article suivant" num={next.num} />
-              </Button>
-            )}
-          </Box>
-        )}
+          <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
+          <VersionLines article={article} status={status} />
+          <ArticleVersions key={`versions-${articleIdentifier(article)}`} article={article} />
+          <ArticleChanges key={articleIdentifier(article)} article={article} />
+          {citedByCount > 0 && (
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<FormatQuoteIcon />}
+              onClick={() => openCitedBy(article)}
+              sx={{ mt: 1.5 }}
+            >
+              {citedByLabel(citedByCount)}
+            </Button>
+          )}
+          <Divider sx={{ my: 2 }} />
+          <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
+          <ArticleText
+            text={article.texte}
+            forme={article.forme}
+            index={index}
+            marks={marks?.texte}
+            currentMark={current !== undefined && current < textCount ? current : undefined}
+            onCiteAlinea={citeAlinea}
+            liens={liens}
+          />
+          {article.nota !== '' && (
+            <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
+              <Typography id={notaHeadingId} variant="titleSmall" component="h3" sx={{ mb: 1 }}>
+                NOTA
+              </Typography>
+              <ArticleText
+                text={article.nota}
+                forme={article.notaForme}
+                index={index}
+                marks={marks?.nota}
+                currentMark={current !== undefined && current >= textCount ? current - textCount : undefined}
+              />
+            </Box>
+          )}
+          <ArticleHighlights
+            key={articleIdentifier(article)}
+            article={article}
+            index={index}
+            container={scroller}
+          />
+          <Box sx={{ height: 24 }} />
+          <Typography variant="bodySmall" sx={footerLook}>
+            {footerText(article, status, index)}
+          </Typography>
+          <Typography variant="bodySmall" className="print-only">
+            {articleSourceLine(index.meta)}
+          </Typography>
+          {(previous !== undefined || next !== undefined) && (
+            <Box component="nav" aria-label="Articles voisins" sx={neighboursLook}>
+              {previous !== undefined ? (
+                <Button
+                  variant="outlined"
+                  startIcon={<ChevronLeftIcon />}
+                  onClick={() => onShowArticle(previous)}
+                  sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
+                >
+                  <NeighbourLabel label="Article précédent" num={previous.num} />
+                </Button>
+              ) : (
+                <span />
+              )}
+              {next !== undefined && (
+                <Button
+                  variant="outlined"
+                  endIcon={<ChevronRightIcon />}
+                  onClick={() => onShowArticle(next)}
+                  sx={{ justifyContent: 'flex-end', textAlign: 'right' }}
+                >
+                  <NeighbourLabel label="Article suivant" num={next.num} />
+                </Button>
+              )}
+            </Box>
+          )}
+        </Box>
       </Box>
-    </Box>
+    </CitedArticleOpenerContext>
   );
 }
 

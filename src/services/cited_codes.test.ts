@@ -10,6 +10,7 @@ function cited(text: string): [string, CitedCode | undefined][] {
 }
 
 const THIS = { kind: 'this' } as const;
+const BY_NAME = { kind: 'this', byName: true } as const;
 const other = (name: string | undefined) => ({ kind: 'other', name }) as const;
 
 describe('citedCodes on sentences of the code', () => {
@@ -30,8 +31,8 @@ describe('citedCodes on sentences of the code', () => {
       [['L. 1', other('Code rural et de la pêche maritime')]],
     ],
     ['this code, in words', "à l'article R. 2421-11 du présent code", [['R. 2421-11', THIS]]],
-    ['this code, by name', "l'article L. 1233-3 du code du travail, ", [['L. 1233-3', THIS]]],
-    ['this code, misspelt', "l'article L. 1271-1 du code de travail.", [['L. 1271-1', THIS]]],
+    ['this code, by name', "l'article L. 1233-3 du code du travail, ", [['L. 1233-3', BY_NAME]]],
+    ['this code, misspelt', "l'article L. 1271-1 du code de travail.", [['L. 1271-1', BY_NAME]]],
     [
       'another code with the same first words as this one',
       "l'article L. 1 du code du travail applicable à Mayotte",

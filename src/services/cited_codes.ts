@@ -7,9 +7,14 @@
 import type { ArticleRefMatch } from './article_refs';
 import { detectExternalCode } from './legifrance';
 
-/** The code a text says a reference belongs to: this one, or another, with its name when known. */
+/**
+ * The code a text says a reference belongs to: this one (`byName` when the text names the Code du
+ * travail rather than "le présent code", which in a text of another code is that code), or another,
+ * with its name when known.
+ */
 export type CitedCode =
-  { readonly kind: 'this' } | { readonly kind: 'other'; readonly name: string | undefined };
+  | { readonly kind: 'this'; readonly byName?: true }
+  | { readonly kind: 'other'; readonly name: string | undefined };
 
 /** For each reference of `refs` (as found in `text`), the code the text cites it in; undefined when it names none. */
 export function citedCodes(text: string, refs: readonly ArticleRefMatch[]): (CitedCode | undefined)[] {
@@ -51,7 +56,7 @@ function codeNamed(text: string, nameStart: number, guessFrom: number): CitedCod
   const known = KNOWN_NAMES.find(
     (candidate) => lower.startsWith(candidate) && !/^[a-zà-ÿ]/i.test(name.slice(candidate.length)),
   );
-  if (known === THIS_CODE_NAME || known === THIS_CODE_MISSPELT) return THIS_CODE;
+  if (known === THIS_CODE_NAME || known === THIS_CODE_MISSPELT) return THIS_CODE_BY_NAME;
   if (known === undefined) return { kind: 'other', name: detectExternalCode(text, guessFrom) };
   const written = text.slice(nameStart + blank[0].length, nameStart + blank[0].length + known.length);
   return { kind: 'other', name: `Code ${written}` };
@@ -67,6 +72,7 @@ function codeNamedBefore(text: string, position: number): CitedCode | undefined 
 }
 
 const THIS_CODE: CitedCode = { kind: 'this' };
+const THIS_CODE_BY_NAME: CitedCode = { kind: 'this', byName: true };
 const THIS_CODE_NAME = 'du travail';
 // "code de travail" is a slip of the texts for this code, never another code's name.
 const THIS_CODE_MISSPELT = 'de travail';

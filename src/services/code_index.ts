@@ -166,13 +166,17 @@ export class CodeIndex {
     const excludedPhrases = read.excluded.filter((words) => wordTokens(words).length > 1).map(normalize);
     const keep = this.keeper(phrases, excludedPhrases, filters);
     if (tokens.length === 0) {
-      if (filters.node === undefined) return leftOut.length > 0 ? ONLY_EXCLUSIONS : NO_ANSWER;
-      const plan = this.plan;
+      const { node, modifiedSince } = filters;
+      if (node === undefined && modifiedSince === undefined) {
+        return leftOut.length > 0 ? ONLY_EXCLUSIONS : NO_ANSWER;
+      }
       const positions = this.positions();
-      const listed = plan
-        .articlesUnder(filters.node)
+      const listed = (node === undefined ? [...this.articles] : this.plan.articlesUnder(node))
         .filter((article) => !excludedTokens.some((token) => this.holdsToken(article, token)))
         .filter((article) => keep === undefined || keep(positions.get(article)!));
+      // The recent changes, newest first; the code's order within a day (the sort is stable).
+      if (modifiedSince !== undefined)
+        listed.sort((a, b) => (a.dateDebut < b.dateDebut ? 1 : a.dateDebut > b.dateDebut ? -1 : 0));
       return { articles: Object.freeze(listed), total: listed.length, onlyExclusions: false };
     }
     const run = this.run(tokens, excludedTokens, keep);
@@ -204,8 +208,14 @@ export class CodeIndex {
     excludedPhrases: readonly string[],
     filters: SearchFilters,
   ): ((position: number) => boolean) | undefined {
-    const { kind, node } = filters;
-    if (phrases.length === 0 && excludedPhrases.length === 0 && kind === undefined && node === undefined) {
+    const { kind, node, modifiedSince } = filters;
+    if (
+      phrases.length === 0 &&
+      excludedPhrases.length === 0 &&
+      kind === undefined &&
+      node === undefined &&
+      modifiedSince === undefined
+    ) {
       return undefined;
     }
     const wanted = phrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
@@ -215,6 +225,9 @@ export class CodeIndex {
     return (position) => {
       const article = articles[position]!;
       if (kind !== undefined && articleKind(article.num) !== kind) return false;
+      if (modifiedSince !== undefined && !(article.dateDebut !== '' && article.dateDebut >= modifiedSince)) {
+        return false;
+      }
       if (plan !== undefined && node !== undefined && !plan.holds(node, position)) return false;
       for (const phrase of wanted) if (!phrase.holds(article, position)) return false;
       for (const phrase of unwanted) if (phrase.holds(article, position)) return false;
@@ -442,6 +455,8 @@ export interface SearchFilters {
   readonly kind?: ArticleKind;
   /** A node of the plan (CodePlan). */
   readonly node?: number;
+  /** A day (YYYY-MM-DD): the articles whose version shown started on it or after. */
+  readonly modifiedSince?: string;
 }
 
 /** Legislative articles (L…), or regulatory ones (R… and D…). */

@@ -62,6 +62,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     printer: new FakePrinter(),
+    citedCode: { load: () => Promise.resolve(undefined) },
     ...overrides,
   };
 }

@@ -43,6 +43,11 @@ export interface AppServices {
   readonly shareSheet: ShareSheet;
   readonly clipboard: TextClipboard;
   readonly printer: Printer;
+  /**
+   * The shipped articles of the Code de la sécurité sociale that the code cites, read at the first
+   * need: undefined when they do not read (such references then open Légifrance).
+   */
+  readonly citedCode: { load(): Promise<CodeIndex | undefined> };
 }
 
 /**

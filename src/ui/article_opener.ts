@@ -46,3 +46,16 @@ export function useOpenArticle(): OpenArticle {
   if (open === null) throw new Error('useOpenArticle outside ArticleOpenerContext');
   return open;
 }
+
+/**
+ * Opens an article of another code whose cited articles ship with the app (`cited`, their index),
+ * over the current screen; `work` is the code's own index, in which that article's references to the
+ * code open. Provided by the screens that show texts; without it, such a reference opens Légifrance.
+ */
+export type OpenCitedArticle = (article: CodeArticle, cited: CodeIndex, work: CodeIndex) => void;
+
+export const CitedArticleOpenerContext = createContext<OpenCitedArticle | null>(null);
+
+export function useOpenCitedArticle(): OpenCitedArticle | null {
+  return useContext(CitedArticleOpenerContext);
+}

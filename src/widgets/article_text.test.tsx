@@ -8,7 +8,7 @@ import type { ConnectionType } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { CodeIndex } from '../services/code_index';
-import { type OpenArticle } from '../ui/article_opener';
+import { CitedArticleOpenerContext, type OpenArticle, type OpenCitedArticle } from '../ui/article_opener';
 import { type MessageHost } from '../ui/message_host';
 import { valmoryTheme } from '../ui/theme';
 import { ArticleText, type ArticleTextProps } from './article_text';
@@ -337,6 +337,64 @@ describe('ArticleText range', () => {
   ])('offers nothing from a range %s', (_case, text) => {
     show(text);
     expect(screen.queryByRole('button', { name: /^Articles de la plage/ })).toBeNull();
+  });
+});
+
+describe('ArticleText reference into the other code shipped', () => {
+  const L351_8 = new CodeArticle('L351-8', 'CSS1', 'VIGUEUR', 'Livre III', 'Voir l’article L. 351-1.');
+  const L351_1 = new CodeArticle('L351-1', 'CSS2', 'VIGUEUR', 'Livre III', 'Texte.');
+  const cited = new CodeIndex(
+    [L351_1, L351_8],
+    new CodeMeta('', 'Code de la sécurité sociale', undefined, undefined, 2n),
+  );
+  const show = (text: string, { reads = true, workIndex = undefined as CodeIndex | undefined } = {}) => {
+    const openCited = vi.fn<OpenCitedArticle>();
+    const openArticle = vi.fn<OpenArticle>();
+    const opener = new FakeUrlOpener(true);
+    const services = fakeAppServices({
+      citedCode: { load: () => Promise.resolve(reads ? cited : undefined) },
+      urlOpener: opener,
+    });
+    renderInApp(
+      <CitedArticleOpenerContext value={openCited}>
+        <ArticleText text={text} index={workIndex === undefined ? index : cited} workIndex={workIndex} />
+      </CitedArticleOpenerContext>,
+      { services, openArticle, messageHost: new RecordingMessageHost() },
+    );
+    return { openCited, openArticle, opener };
+  };
+
+  it('opens a shipped article of that code here, in its own colour, once its articles are read', async () => {
+    const { openCited, opener } = show(
+      'l’article L. 351-8 du code de la sécurité sociale et L. 352-1 du même code',
+    );
+    const link = screen.getByRole('link', { name: 'L. 351-8' });
+    await waitFor(() => expect(link).toHaveClass('internal', 'cited'));
+    expect(screen.getByRole('link', { name: 'L. 352-1' })).toHaveClass('external');
+    await userEvent.click(link);
+    expect(openCited).toHaveBeenCalledWith(L351_8, cited, index);
+    await userEvent.click(screen.getByRole('link', { name: 'L. 352-1' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+  });
+
+  it('opens Légifrance when that code’s articles do not read', async () => {
+    const { openCited, opener } = show('l’article L. 351-8 du code de la sécurité sociale', {
+      reads: false,
+    });
+    await userEvent.click(screen.getByRole('link', { name: 'L. 351-8' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    expect(openCited).not.toHaveBeenCalled();
+  });
+
+  it('in a text of that code, opens its own articles and those of the Code du travail named', async () => {
+    const { openCited, openArticle } = show(
+      'Voir l’article L. 351-1 du présent code et l’article L. 1232-2 du code du travail.',
+      { workIndex: index },
+    );
+    await userEvent.click(screen.getByRole('link', { name: 'L. 351-1' }));
+    await userEvent.click(screen.getByRole('link', { name: 'L. 1232-2' }));
+    expect(openCited).toHaveBeenCalledWith(L351_1, cited, index);
+    expect(openArticle).toHaveBeenCalledWith(L1232_2, index);
   });
 });
 

@@ -33,10 +33,12 @@ import {
   type PublishedArticle,
 } from '../services/article_blocks';
 import { textCitations } from '../services/article_citations';
+import { SOCIAL_SECURITY_CODE, namesCode } from '../services/cited_code';
 import type { CodeIndex } from '../services/code_index';
 import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/text_marks';
-import { articleAddress, useOpenArticle } from '../ui/article_opener';
+import { useAppServices } from '../ui/app_services';
+import { articleAddress, useOpenArticle, useOpenCitedArticle } from '../ui/article_opener';
 import { useLegifranceOpener } from './legifrance_opener';
 
 export interface ArticleTextProps {
@@ -44,6 +46,11 @@ export interface ArticleTextProps {
   /** The text's published layout (text_layout); none shows its blocks from its own line breaks. */
   readonly forme?: string;
   readonly index: CodeIndex;
+  /**
+   * The code's own index when `index` is that of another code's shipped articles (the text is one of
+   * them): its references naming the Code du travail open there, the others in `index`.
+   */
+  readonly workIndex?: CodeIndex;
   /** Ranges of the text to highlight, in order and apart (findMarks). */
   readonly marks?: readonly TextRange[];
   /** The position in `marks` of the mark shown as the current one, scrolled into view. */
@@ -61,17 +68,43 @@ export function ArticleText({
   text,
   forme = '',
   index,
+  workIndex,
   marks = NO_MARKS,
   currentMark,
   onCiteAlinea,
   liens = NO_LINKS,
 }: ArticleTextProps) {
   const openArticle = useOpenArticle();
+  const openCited = useOpenCitedArticle();
+  const services = useAppServices();
   const openOnLegifrance = useLegifranceOpener();
   const root = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The other code's shipped articles: this index itself for a text of theirs, else read when cited.
+  const [loadedCited, setLoadedCited] = useState<CodeIndex | undefined>(undefined);
+  const cited = workIndex === undefined ? loadedCited : index;
 
   const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
-  const segments = useMemo(() => segmentsOf(text, index, liens), [text, index, liens]);
+  const { segments, citesOtherCode } = useMemo(
+    () => segmentsOf(text, { index, workIndex, cited, liens }),
+    [text, index, workIndex, cited, liens],
+  );
+  useEffect(() => {
+    if (!citesOtherCode || cited !== undefined) return;
+    let shown = true;
+    void services.citedCode.load().then((found) => {
+      if (shown && found !== undefined) setLoadedCited(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [citesOtherCode, cited, services]);
   const numbered = onCiteAlinea !== undefined && alineaCount(published.blocks) > 1;
   const content = useMemo(
     () => renderBlocks(text, published, segments, marks, numbered),
@@ -99,14 +132,30 @@ export function ArticleText({
       const segment = link === null ? undefined : segments[Number(link.dataset.ref)];
       if (segment === undefined || segment.kind === 'plain' || segment.kind === 'range') return;
       event.preventDefault();
+      const work = workIndex ?? index;
       if (segment.kind === 'internal') {
-        openArticle(segment.article, index);
-      } else {
+        if (segment.cited !== undefined && openCited !== null)
+          openCited(segment.article, segment.cited, work);
+        else openArticle(segment.article, segment.cited === undefined ? work : segment.cited);
+        return;
+      }
+      const onLegifrance = () => {
         const code = segment.guess === undefined ? '' : ` (${segment.guess})`;
         openOnLegifrance(segment.url, `Ouverture de l’article ${segment.ref}${code} sur Légifrance…`);
+      };
+      if (segment.citedKey !== undefined && openCited !== null) {
+        // Named in the other code, whose articles are not read yet: those shipped open here.
+        const key = segment.citedKey;
+        void services.citedCode.load().then((found) => {
+          const article = found?.byNum.get(key);
+          if (found === undefined || article === undefined) onLegifrance();
+          else if (mounted.current) openCited(article, found, work);
+        });
+      } else {
+        onLegifrance();
       }
     },
-    [segments, openArticle, index, openOnLegifrance, citing, ranging],
+    [segments, openArticle, openCited, index, workIndex, services, openOnLegifrance, citing, ranging],
   );
 
   useLayoutEffect(() => {
@@ -266,7 +315,7 @@ function useRangeMenu(index: CodeIndex, openArticle: ReturnType<typeof useOpenAr
 }
 
 export const RANGE_LABEL = 'Articles de la plage';
-export const CITE_LABEL = 'Citer l’alinéa';
+const CITE_LABEL = 'Citer l’alinéa';
 /** How long a press on an alinéa lasts before it offers to cite it. */
 const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
@@ -289,6 +338,8 @@ type Segment =
       readonly end: number;
       readonly ref: string;
       readonly article: CodeArticle;
+      /** The index of the other code's shipped articles, when the article is one of them. */
+      readonly cited?: CodeIndex;
     }
   | {
       readonly kind: 'external';
@@ -298,16 +349,37 @@ type Segment =
       readonly guess: string | undefined;
       /** The article's exact address when the published text links it, else a search for its number. */
       readonly url: string;
+      /** The key to look for among the other code's shipped articles, not read yet, when it names that code. */
+      readonly citedKey?: string;
     };
 
 const NO_MARKS: readonly TextRange[] = [];
 const NO_LINKS: readonly ArticleLink[] = [];
 const CURRENT_MARK = 'current';
 
-/** The text cut at its references; a reference cited in another code is external whatever this code holds. */
-function segmentsOf(text: string, index: CodeIndex, liens: readonly ArticleLink[]): readonly Segment[] {
+/**
+ * The text cut at its references, each resolved in the code the text cites it in: a text of the code
+ * cites its own articles and, named, those of the other code whose cited articles ship (`cited`, when
+ * read); a text of those (`workIndex` given) cites them, and the code's own by naming it. Any other
+ * reference is external, whatever this code holds.
+ */
+function segmentsOf(
+  text: string,
+  {
+    index,
+    workIndex,
+    cited,
+    liens,
+  }: {
+    readonly index: CodeIndex;
+    readonly workIndex: CodeIndex | undefined;
+    readonly cited: CodeIndex | undefined;
+    readonly liens: readonly ArticleLink[];
+  },
+): { readonly segments: readonly Segment[]; readonly citesOtherCode: boolean } {
   const exact = new Map(liens);
   const { refs, keys, numbers, codes, ranges } = textCitations(text);
+  let citesOtherCode = false;
   const rangeEndingAt = new Map(ranges.map((range) => [range.last, range]));
   const segments: Segment[] = [];
   let cursor = 0;
@@ -329,20 +401,36 @@ function segmentsOf(text: string, index: CodeIndex, liens: readonly ArticleLink[
     }
     if (start > cursor) segments.push({ kind: 'plain', start: cursor, end: start });
     const code = codes[i];
-    const article = code?.kind === 'other' ? undefined : index.byNum.get(keys[i]!);
+    const key = keys[i]!;
+    const inCited = code?.kind === 'other' && namesCode(code.name, SOCIAL_SECURITY_CODE);
+    const inWork = workIndex === undefined ? code?.kind !== 'other' : code?.kind === 'this' && code.byName;
+    const own = workIndex === undefined ? index : workIndex;
+    const citedArticle = inCited || (workIndex !== undefined && !inWork && code?.kind !== 'other');
+    const article = inWork ? own.byNum.get(key) : citedArticle ? cited?.byNum.get(key) : undefined;
     if (article !== undefined) {
-      segments.push({ kind: 'internal', start, end, ref: numbers[i]!, article });
+      const segment = { kind: 'internal', start, end, ref: numbers[i]!, article } as const;
+      segments.push(citedArticle ? { ...segment, cited } : segment);
     } else {
       const guess = code?.kind === 'other' ? code.name : detectExternalCode(text, end);
-      const id = exact.get(keys[i]!);
+      const id = exact.get(key);
       const url =
         (id === undefined ? undefined : legifranceArticleAddress(id)) ?? legifranceArticleUrl(numbers[i]!);
-      segments.push({ kind: 'external', start, end, ref: numbers[i]!, guess, url });
+      const waiting = inCited && cited === undefined;
+      citesOtherCode ||= inCited;
+      segments.push({
+        kind: 'external',
+        start,
+        end,
+        ref: numbers[i]!,
+        guess,
+        url,
+        ...(waiting && { citedKey: key }),
+      });
     }
     cursor = end;
   });
   if (cursor < text.length) segments.push({ kind: 'plain', start: cursor, end: text.length });
-  return segments;
+  return { segments, citesOtherCode };
 }
 
 /** How many alinéas the blocks hold. */
@@ -468,12 +556,19 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
       continue;
     }
     const internal = segment.kind === 'internal';
+    const inApp = internal && segment.cited === undefined;
     out.push(
       <a
         key={walk.key++}
         data-ref={s}
-        className={internal ? 'internal' : 'external'}
-        href={internal ? articleAddress(segment.article.num) : segment.url}
+        className={internal ? (inApp ? 'internal' : 'internal cited') : 'external'}
+        href={
+          inApp
+            ? articleAddress(segment.article.num)
+            : internal
+              ? legifranceArticleUrl(segment.ref)
+              : segment.url
+        }
       >
         {children}
       </a>,
@@ -543,7 +638,7 @@ function copyAsPublished(event: ClipboardEvent<HTMLElement>): void {
   event.preventDefault();
 }
 
-export function copiedText(node: Node): string {
+function copiedText(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
   if (!(node instanceof Element || node instanceof DocumentFragment)) return '';
   if (node instanceof Element) {
@@ -586,6 +681,8 @@ const textLook = {
     borderRadius: '2px',
   },
   '& a.internal': { color: 'primary.main' },
+  // An article of the other code shipped with the app: read here, in that code's own colour.
+  '& a.internal.cited': { color: 'secondary.main' },
   // The "à" of a range: a word of the sentence that opens the articles between its ends.
   '& button.range': {
     p: 0,

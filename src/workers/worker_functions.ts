@@ -9,7 +9,6 @@ import {
   type PreparedCodeFile,
 } from '../services/data_file/code_file_preparation';
 import { preparedCodeDataBuffers } from '../services/data_file/prepared_code_data';
-import { convertRequested } from './convert_legi_data';
 import { wordDifference } from './word_difference';
 import {
   CONVERT_LEGI_DATA,
@@ -36,7 +35,9 @@ export const workerFunctions: WorkerFunctionTable<ValmoryWorkerOperations> = {
     if (prepared.indexFile !== undefined) buffers.push(prepared.indexFile.buffer as ArrayBuffer);
     return new TransferringResult(prepared, buffers);
   },
-  [CONVERT_LEGI_DATA]: (request) => convertRequested(request, clock),
+  // The converter and its HTML parser serve an installation only: loaded then, not at every start.
+  [CONVERT_LEGI_DATA]: async (request) =>
+    (await import('./convert_legi_data')).convertRequested(request, clock),
   [WORD_DIFFERENCE]: wordDifference,
 };
 
