@@ -195,6 +195,25 @@ export async function putStoredDocument(page: Page, name: string, text: string):
   );
 }
 
+/** Selects the first occurrence of `words` in the article's text, as a finger would. */
+export async function selectWords(page: Page, words: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const text = document.querySelector('.article-text')!;
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = (node as Text).data.indexOf(wanted);
+      if (at === -1) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+      return;
+    }
+    throw new Error(`${wanted} absent`);
+  }, words);
+}
+
 /** Stands in for Légifrance: every page it is asked for answers a bare page; the addresses asked, in order. */
 export async function routeLegifrance(context: BrowserContext): Promise<string[]> {
   const requested: string[] = [];

@@ -84,12 +84,31 @@ test('an update tells what it changed: the counts, the Nouveautés screen and an
     'favorites.json',
     '{"version":1,"favorites":[{"num":"L1231-2","starredAt":"2026-03-01T10:00:00.000"}]}',
   );
+  // A passage of the reader's, whose words the update changed.
+  await putStoredDocument(
+    page,
+    'annotations.json',
+    JSON.stringify({
+      version: 1,
+      highlights: [
+        {
+          num: 'L1231-1',
+          quote: 'peut être rompu',
+          before: 'contrat de travail à durée indéterminée',
+          after: '',
+          colour: 'jaune',
+          createdAt: '2026-03-01T10:00:00.000',
+        },
+      ],
+    }),
+  );
   await page.reload();
   await expect(page.getByText(EMPTY_PANEL_TEXT)).toBeVisible();
   await page.getByRole('button', { name: 'Nouveautés du 01/04/2026' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Nouveautés du 01/04/2026' })).toBeVisible();
   await expect(page.getByRole('heading', { level: 2, name: /\(\d+\)$/ })).toHaveText([
     'Vos favoris (1)',
+    'Vos notes (1)',
     'Articles modifiés (2)',
     'Nouveaux articles (1)',
     'Articles retirés (1)',
@@ -99,15 +118,29 @@ test('an update tells what it changed: the counts, the Nouveautés screen and an
 
   await expectAccessible(page);
 
-  await page.getByRole('button', { name: /^L1231-1\b/ }).click();
+  // Listed under "Vos notes" and among the modified articles: either opens it.
+  await page
+    .getByRole('button', { name: /^L1231-1\b/ })
+    .first()
+    .click();
   await expect(app.detailTitle('L1231-1')).toBeVisible();
-  await expect(page.getByText('Modifié par la mise à jour du 01/04/2026')).toBeVisible();
+  await expect(page.getByText('Modifié par la mise à jour du 01/04/2026', { exact: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Passages surlignés' })).toContainText(
+    '« peut être rompu »Passage modifié par la mise à jour du 01/04/2026',
+  );
   await page.getByRole('switch', { name: 'Voir les modifications' }).check();
   const changes = page.getByRole('region', { name: 'Modifications' });
   await expect(changes.locator('del')).toHaveText('[retiré : peut]');
   await expect(changes.locator('ins')).toHaveText('[ajouté : pourra]');
   await expect(changes).toContainText('indéterminée [retiré : peut] [ajouté : pourra] être rompu');
   await expectAccessible(page);
+
+  // The passage is kept, with its words, and said to be changed.
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Notes' }).click();
+  await expect(page.getByRole('list', { name: 'Notes' })).toContainText(
+    '« peut être rompu »Passage modifié par la mise à jour du 01/04/2026',
+  );
 });
 
 async function expectAccessible(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { expect, test, type Page } from './test';
 import { encodeUtf8 } from '../src/platform/utf8';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { shippedBuildName } from '../scripts/shipped_build';
-import { AppPage, storedDocumentSize } from './app_page';
+import { AppPage, selectWords, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';
 const IDENTITY_FILE = 'assets/data/valmory.identity.json';
@@ -100,6 +100,37 @@ test.describe('the web app after one visit with the network', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Notes' }).click();
     await expect(page.getByRole('list', { name: 'Notes' }).getByText('délai préfix !')).toBeVisible();
+  });
+
+  test('keeps a passage highlighted and noted with no network, painted over the text after a reload', async ({
+    page,
+    context,
+  }) => {
+    const app = new AppPage(page);
+    await installOfflineApp(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await app.search('L1233-58');
+    await app.result('L1233-58').click();
+    await selectWords(page, 'consulte le comité social et économique');
+    await page.getByRole('button', { name: 'Surligner en vert' }).click();
+    const passages = page.getByRole('region', { name: 'Passages surlignés' });
+    await expect(passages).toContainText('Surligné en vert« consulte le comité social et économique »');
+    await passages.getByRole('button', { name: 'Noter' }).click();
+    await page.getByRole('textbox', { name: 'Note' }).fill('voir accord d’entreprise 2023');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+
+    await page.reload();
+    await expect(passages).toContainText('voir accord d’entreprise 2023');
+    await expect(passages).not.toContainText('Passage modifié');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...(CSS.highlights.get('valmory-vert') ?? [])].map((range) => (range as Range).toString()),
+        ),
+      )
+      .toEqual(['consulte le comité social et économique']);
   });
 
   test('opens an article address with no network; back returns to the search screen', async ({

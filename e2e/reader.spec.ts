@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './accessibility';
-import { AppPage, putStoredDocument, storedDocument } from './app_page';
+import { AppPage, putStoredDocument, selectWords, storedDocument } from './app_page';
 
 /** Opens the article `num` from a search for its number. */
 async function openArticle(app: AppPage, num: string): Promise<void> {
@@ -55,7 +55,7 @@ test.describe('the reader’s own', () => {
     const exported = JSON.parse(await readFile(file, 'utf8')) as { favorites: { num: string }[] };
     expect(exported).toMatchObject({
       format: 'valmory-favoris',
-      version: 1,
+      version: 2,
       dataDate: '2026-03-27T00:00:00.000',
     });
     expect(exported.favorites.map((favorite) => favorite.num)).toEqual(['R1232-1', 'L1233-58']);
@@ -76,6 +76,57 @@ test.describe('the reader’s own', () => {
       page.getByText('Ce fichier n’est pas un export de favoris Valmory. Aucun favori n’a été changé.'),
     ).toBeVisible();
     await expect(page.getByRole('list', { name: 'Favoris' }).getByRole('listitem')).toHaveCount(2);
+  });
+
+  test('notes, passages and folders go out in the export and come back on a device with nothing stored', async ({
+    page,
+    browser,
+  }, testInfo) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'L1233-58');
+    await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await page.getByRole('button', { name: 'Ajouter une note' }).click();
+    await page.getByRole('textbox', { name: 'Ma note' }).fill('délai préfix !');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await selectWords(page, 'consulte le comité social et économique');
+    await page.getByRole('button', { name: 'Surligner en rose' }).click();
+    await expect(page.getByRole('region', { name: 'Passages surlignés' })).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Favoris' }).click();
+    await page.getByRole('button', { name: 'Nouveau dossier' }).click();
+    await page.getByRole('textbox', { name: 'Nom du dossier' }).fill('Dossier Dupont c/ SARL X');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByRole('button', { name: /^Dossier Dupont c\/ SARL X/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Actions pour L1233-58' }).click();
+    await page.getByRole('menuitem', { name: 'Ranger dans un dossier…' }).click();
+    const folders = page.getByRole('dialog', { name: 'Dossiers de L1233-58' });
+    await folders.getByRole('checkbox', { name: 'Dossier Dupont c/ SARL X' }).check();
+    await folders.getByRole('button', { name: 'Fermer' }).click();
+    await expect(folders).toBeHidden();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exporter les favoris' }).click();
+    const file = await (await download).path();
+
+    const cleared = await browser.newContext({ baseURL: testInfo.project.use.baseURL });
+    const other = await cleared.newPage();
+    const otherApp = new AppPage(other);
+    await otherApp.open();
+    await other.getByRole('button', { name: 'Favoris' }).click();
+    await other.getByLabel('Fichier de favoris à importer').setInputFiles(file);
+    await expect(other.getByText('1 favori ajouté. 3 notes, passages ou dossiers ajoutés.')).toBeVisible();
+    await other.getByLabel('Fichier de favoris à importer').setInputFiles(file);
+    await expect(other.getByText('Aucun favori ajouté : ils y étaient déjà.')).toBeVisible();
+    await other.getByRole('button', { name: /^Dossier Dupont c\/ SARL X/ }).click();
+    await other
+      .getByRole('list', { name: 'Dossier Dupont c/ SARL X' })
+      .getByText('L1233-58', { exact: true })
+      .click();
+    await expect(other.getByRole('region', { name: 'Ma note' })).toContainText('délai préfix !');
+    await expect(other.getByRole('region', { name: 'Passages surlignés' })).toContainText(
+      'Surligné en rose« consulte le comité social et économique »',
+    );
+    await cleared.close();
   });
 
   test('"Historique" lists three articles opened, newest first, under today, and the search is remembered', async ({

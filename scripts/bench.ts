@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { CodeIndex } from '../src/services/code_index';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
+import { annotationsBench } from './bench/annotations_bench';
 import { conversionBench } from './bench/conversion_bench';
 import { compactParseBench, indexBuildBench } from './bench/data_bench';
 import { digestBench } from './bench/digest_bench';
@@ -14,6 +15,7 @@ import { installMemoryBench } from './bench/install_memory';
 import { planBench } from './bench/plan_bench';
 import { citationBench } from './bench/citation_bench';
 import { publishedBench } from './bench/published_bench';
+import { historyBench } from './bench/history_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
 import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
@@ -30,6 +32,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
   : [
       conversionBench,
       publishedBench,
+      historyBench,
       compactParseBench,
       indexBuildBench,
       planBench,
@@ -38,6 +41,7 @@ const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
       readingBench,
       installMemoryBench,
       digestBench,
+      annotationsBench,
       ...(process.argv.includes('--no-browser')
         ? []
         : [startupBench, viewBench, installedBench, firstVisitBench, readingBrowserBench]),

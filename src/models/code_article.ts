@@ -17,9 +17,12 @@ export class CodeArticle {
   readonly cree: boolean;
   readonly plan: readonly number[];
   /** The exact targets of its references into other codes (published_links), by reference key. */
-  readonly liens: readonly ArticleLink[];
-  /** The article's versions by start date in the file's form (its own as null); empty when the data do not say. */
-  readonly versions: readonly VersionEntry[];
+  /**
+   * The versions and the links as JSON text, the empty text for none: most screens never look at
+   * them, so the records are made at start without reading them; they are read where they are used.
+   */
+  readonly versionsText: string;
+  readonly liensText: string;
 
   constructor(
     readonly num: string,
@@ -40,9 +43,18 @@ export class CodeArticle {
     this.modifieParId = version.modifieParId ?? '';
     this.cree = version.cree ?? false;
     this.plan = version.plan ?? NO_PLAN;
-    this.versions =
-      version.versions === undefined || version.versions.length === 0 ? NO_VERSIONS : version.versions;
-    this.liens = version.liens === undefined || version.liens.length === 0 ? NO_LINKS : version.liens;
+    this.versionsText = version.versionsText ?? jsonTextOf(version.versions);
+    this.liensText = version.liensText ?? jsonTextOf(version.liens);
+  }
+
+  /** The article's versions by start date in the file's form (its own as null); none when the data do not say. */
+  get versions(): readonly VersionEntry[] {
+    return readJsonText(this.versionsText, NO_VERSIONS) as readonly VersionEntry[];
+  }
+
+  /** The exact targets of its references into other codes (published_links), by reference key. */
+  get liens(): readonly ArticleLink[] {
+    return readJsonText(this.liensText, NO_LINKS) as readonly ArticleLink[];
   }
 
   /** The versions by start date, the article's own among them; none when the data do not say. */
@@ -185,6 +197,9 @@ export interface CodeArticleVersion {
   readonly plan?: readonly number[];
   readonly versions?: readonly VersionEntry[];
   readonly liens?: readonly ArticleLink[];
+  /** The same as JSON text, as packed records hold them; each given wins over its array. */
+  readonly versionsText?: string;
+  readonly liensText?: string;
 }
 
 export interface CodeArticlePlain extends CodeArticleVersion {
@@ -200,6 +215,19 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
 const NO_PLAN: readonly number[] = Object.freeze([]);
 const NO_VERSIONS: readonly VersionEntry[] = Object.freeze([]);
 const NO_LINKS: readonly ArticleLink[] = Object.freeze([]);
+const LONE_OWN_VERSION_TEXT = '[null]';
+const LONE_OWN_VERSION: readonly VersionEntry[] = Object.freeze([null]);
+
+function jsonTextOf(entries: readonly unknown[] | undefined): string {
+  return entries === undefined || entries.length === 0 ? '' : JSON.stringify(entries);
+}
+
+/** The array that a JSON text of the record holds (the record wrote it); the common lone own version at no cost. */
+function readJsonText(text: string, none: readonly unknown[]): readonly unknown[] {
+  if (text === '') return none;
+  if (text === LONE_OWN_VERSION_TEXT) return LONE_OWN_VERSION;
+  return JSON.parse(text) as unknown[];
+}
 const MAX_POSITION = 0xffffffff;
 
 /** A flag member: absent or null gives false; any other kind than a boolean fails. */

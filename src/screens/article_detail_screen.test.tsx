@@ -95,7 +95,7 @@ describe('ArticleDetailScreen', () => {
     const { unmount } = showArticle(article('L1231-1', 'VIGUEUR', SECTION), { onOpenPlan });
     const path = sectionPath();
     expect(path.previousElementSibling).toContainElement(screen.getByRole('heading', { level: 2 }));
-    expect(path.nextElementSibling?.tagName).toBe('HR');
+    expect(dividerAfterVersions(path.nextElementSibling)?.tagName).toBe('HR');
     const line = within(path).getByRole('button', { name: 'Livre II, Titre III' });
     expect(line).toHaveTextContent(/^Livre II›Titre III$/);
     expect(line).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontStyle: 'normal' });
@@ -114,7 +114,10 @@ describe('ArticleDetailScreen', () => {
 
     showArticle(article('L1231-1', 'VIGUEUR', ''));
     expect(screen.queryByRole('navigation', { name: SECTION_PATH_LABEL })).not.toBeInTheDocument();
-    expect(screen.getByRole('heading', { level: 2 }).parentElement?.nextElementSibling?.tagName).toBe('HR');
+    expect(
+      dividerAfterVersions(screen.getByRole('heading', { level: 2 }).parentElement?.nextElementSibling)
+        ?.tagName,
+    ).toBe('HR');
   });
 
   it('shows the text with its references between the divider and the footer', () => {
@@ -176,7 +179,7 @@ describe('ArticleDetailScreen', () => {
     showArticle(new CodeArticle('L1', 'ID', etat, SECTION, 'Texte.', members));
     const status = sectionPath().nextElementSibling;
     expect([...(status?.children ?? [])].map((line) => line.textContent)).toEqual(lines);
-    expect(status?.nextElementSibling?.tagName).toBe('HR');
+    expect(dividerAfterVersions(status?.nextElementSibling)?.tagName).toBe('HR');
     const header = screen.getByRole('heading', { level: 2 }).parentElement;
     expect(header?.textContent).toBe(badge === null ? 'L1' : `L1${badge}`);
   });
@@ -320,6 +323,12 @@ function article(
   texte = 'Le contrat peut être rompu.',
 ): CodeArticle {
   return new CodeArticle(num, `LEGIARTI-${num}`, etat, section, texte);
+}
+
+/** What follows the article's versions and its link to Légifrance, which come before the divider. */
+function dividerAfterVersions(versions: Element | null | undefined): Element | null | undefined {
+  expect(versions).toContainElement(screen.getByRole('link', { name: 'Voir sur Légifrance' }));
+  return versions?.nextElementSibling;
 }
 
 function showArticle(

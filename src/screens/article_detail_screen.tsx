@@ -21,6 +21,8 @@ import { useTextScaleStyle } from '../ui/reader_preferences';
 import { ArticleText } from '../widgets/article_text';
 import { StatusBadge, useToday } from '../widgets/status_badge';
 import { ArticleChanges } from './article_changes';
+import { ArticleHighlights } from './article_highlights';
+import { ArticleVersions } from './article_versions';
 import { ArticleNoteSection } from './article_note';
 import { useCitedArticleOpener } from './cited_article_screen';
 import { citedByLabel, useOpenCitedBy } from './cited_by_screen';
@@ -73,6 +75,8 @@ export function ArticleDetailScreen({
   const next = index.plan.next(article);
   const status = articleStatus(article, useToday(), index.meta.sourceDate);
   const notaHeadingId = useId();
+  // Read from the record's text once per article, so that the text's references are cut once too.
+  const liens = useMemo(() => article.liens, [article]);
   const citedByCount = index.citedByCount(article);
   const openCitedBy = useOpenCitedBy(index);
   const openCited = useCitedArticleOpener();
@@ -160,6 +164,7 @@ export function ArticleDetailScreen({
           </Box>
           <SectionPath article={article} index={index} onOpenPlan={onOpenPlan} onSearchIn={onSearchInPart} />
           <VersionLines article={article} status={status} />
+          <ArticleVersions key={`versions-${articleIdentifier(article)}`} article={article} />
           <ArticleChanges key={articleIdentifier(article)} article={article} />
           {citedByCount > 0 && (
             <Button
@@ -181,7 +186,7 @@ export function ArticleDetailScreen({
             marks={marks?.texte}
             currentMark={current !== undefined && current < textCount ? current : undefined}
             onCiteAlinea={citeAlinea}
-            liens={article.liens}
+            liens={liens}
           />
           {article.nota !== '' && (
             <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
@@ -197,6 +202,12 @@ export function ArticleDetailScreen({
               />
             </Box>
           )}
+          <ArticleHighlights
+            key={articleIdentifier(article)}
+            article={article}
+            index={index}
+            container={scroller}
+          />
           <Box sx={{ height: 24 }} />
           <Typography variant="bodySmall" sx={footerLook}>
             {footerText(article, status, index)}

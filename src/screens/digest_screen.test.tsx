@@ -94,6 +94,27 @@ describe('the favourites an update changed', () => {
     ]);
   });
 
+  it('are followed by the articles the reader annotated, which the annotations file names', async () => {
+    const annotations = JSON.stringify({
+      version: 1,
+      notes: [{ num: 'L1', text: 'délai préfix !', updatedAt: '2026-03-01' }],
+      highlights: [
+        { num: 'L2', quote: 'Deux', createdAt: '2026-03-01' },
+        { num: 'L9', quote: 'Neuf', createdAt: '2026-03-01' },
+      ],
+    });
+    const services = await withDigest({ 'favorites.json': STARRED, 'annotations.json': annotations });
+    await services.library.annotations.whenLoaded();
+    renderInApp(<DigestScreen index={index} onBack={() => {}} onOpenArticle={() => {}} />, { services });
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+    expect(headings.slice(0, 2)).toEqual(['Vos favoris (2)', 'Vos notes (2)']);
+    const notes = screen.getAllByRole('list')[1]!;
+    expect([...notes.querySelectorAll('li')].map((row) => row.textContent?.slice(0, 10))).toEqual([
+      'L1Modifié ',
+      'L2Modifié ',
+    ]);
+  });
+
   it('are marked in the favourites list', async () => {
     renderInApp(<FavoritesScreen index={index} ResultRow={ResultRow} onBack={() => {}} />, {
       services: await withDigest({ 'favorites.json': STARRED }),

@@ -17,6 +17,7 @@ import { articleIdentifier } from '../models/code_article';
 import { etatLabel } from '../services/article_status';
 import type { CodeIndex } from '../services/code_index';
 import { isStarred } from '../services/favorites';
+import { isAnnotated } from '../services/library/annotations';
 import { DIGEST_KIND_ORDER, digestCountsLabel } from '../services/update_digest';
 import { useAppServices } from '../ui/app_services';
 import { useLatestDigest } from '../ui/latest_digest';
@@ -31,9 +32,15 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
   const digest = useLatestDigest();
   const { library } = useAppServices();
   const favorites = useSyncExternalStore(library.favorites.subscribe, library.favorites.get);
+  const annotations = useSyncExternalStore(library.annotations.subscribe, library.annotations.get);
   const followed =
     digest?.changes.filter((change) => isStarred(favorites, change.num, index.storedIdentifier(change))) ??
     [];
+  // The articles the reader wrote on or highlighted: an update may have moved the words they hold.
+  const annotated =
+    digest?.changes.filter((change) =>
+      isAnnotated(annotations, change.num, index.storedIdentifier(change)),
+    ) ?? [];
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   const title = digest === undefined ? 'Nouveautés' : `Nouveautés du ${digest.toLabel}`;
@@ -46,24 +53,18 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
             ? 'Aucune mise à jour récente.'
             : `Mise à jour du ${digest.toLabel} : ${digestCountsLabel(digest)}.`}
         </Typography>
-        {followed.length > 0 && (
-          <Box component="section" sx={{ mt: 2 }}>
-            <Typography variant="titleSmall" component="h2" sx={{ px: 2, color: 'primary.main' }}>
-              {`Vos favoris (${followed.length})`}
-            </Typography>
-            <List dense disablePadding>
-              {followed.map((change) => (
-                <ChangeRow
-                  key={articleIdentifier(change)}
-                  change={change}
-                  article={changedArticle(index, change)}
-                  onOpenArticle={onOpenArticle}
-                  detail={`${KIND_LABELS[change.kind]} · ${rowDetail(change)}`}
-                />
-              ))}
-            </List>
-          </Box>
-        )}
+        <FollowedChanges
+          title={`Vos favoris (${followed.length})`}
+          changes={followed}
+          index={index}
+          onOpenArticle={onOpenArticle}
+        />
+        <FollowedChanges
+          title={`Vos notes (${annotated.length})`}
+          changes={annotated}
+          index={index}
+          onOpenArticle={onOpenArticle}
+        />
         {DIGEST_KIND_ORDER.map((kind) => {
           const changes = digest?.changes.filter((change) => change.kind === kind) ?? [];
           if (changes.length === 0) return null;
@@ -99,6 +100,39 @@ export function DigestScreen({ index, onBack, onOpenArticle }: DigestScreenProps
           );
         })}
       </Box>
+    </Box>
+  );
+}
+
+/** The changes to articles the reader follows, under their own heading; nothing when there are none. */
+function FollowedChanges({
+  title,
+  changes,
+  index,
+  onOpenArticle,
+}: {
+  readonly title: string;
+  readonly changes: readonly DigestChange[];
+  readonly index: CodeIndex;
+  readonly onOpenArticle: (article: CodeArticle) => void;
+}) {
+  if (changes.length === 0) return null;
+  return (
+    <Box component="section" sx={{ mt: 2 }}>
+      <Typography variant="titleSmall" component="h2" sx={{ px: 2, color: 'primary.main' }}>
+        {title}
+      </Typography>
+      <List dense disablePadding>
+        {changes.map((change) => (
+          <ChangeRow
+            key={articleIdentifier(change)}
+            change={change}
+            article={changedArticle(index, change)}
+            onOpenArticle={onOpenArticle}
+            detail={`${KIND_LABELS[change.kind]} · ${rowDetail(change)}`}
+          />
+        ))}
+      </List>
     </Box>
   );
 }

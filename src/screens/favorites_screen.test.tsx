@@ -76,7 +76,7 @@ describe('FavoritesScreen', () => {
     expect(shareSheet.files[0]?.fileName).toBe('valmory-favoris.json');
     expect(JSON.parse(shareSheet.files[0]?.text ?? '')).toMatchObject({
       format: 'valmory-favoris',
-      version: 1,
+      version: 2,
       dataDate: '2026-03-27T00:00:00.000',
       favorites: [{ num: 'L9999-1' }, { num: 'L1233-8' }, { num: 'L1233-58' }],
     });

@@ -9,7 +9,7 @@ import { useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react
 import { HIGHLIGHT_NAMES } from '../models/annotation_records';
 import { formatDateFr } from '../models/code_meta';
 import type { CodeIndex } from '../services/code_index';
-import { noteRows, searchNoteRows, type NoteRow } from '../services/library/annotations';
+import { lostPassageText, noteRows, searchNoteRows, type NoteRow } from '../services/library/annotations';
 import { locatePassage } from '../services/library/passage_anchor';
 import { useAppServices } from '../ui/app_services';
 import { useOpenArticle } from '../ui/article_opener';
@@ -88,7 +88,7 @@ export function NotesScreen({ index, onBack }: NotesScreenProps) {
                   </span>
                   {row.quote !== '' && <span className="note-quote">« {row.quote} »</span>}
                   {row.highlight !== undefined && isLost(row, index) && (
-                    <span className="note-lost">{lostText(index)}</span>
+                    <span className="note-lost">{lostPassageText(index.meta.sourceDate)}</span>
                   )}
                   {row.text !== '' && <span className="note-text">{row.text}</span>}
                 </button>
@@ -99,14 +99,6 @@ export function NotesScreen({ index, onBack }: NotesScreenProps) {
       </Box>
     </Box>
   );
-}
-
-/** Said of a passage whose words the data no longer hold. */
-export function lostText(index: CodeIndex): string {
-  const date = index.meta.sourceDate;
-  return date === undefined
-    ? 'Passage modifié par une mise à jour'
-    : `Passage modifié par la mise à jour du ${formatDateFr(date)}`;
 }
 
 function rowKind(row: NoteRow): string {

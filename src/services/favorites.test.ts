@@ -27,12 +27,15 @@ describe('favourites', () => {
     const text = favoritesExportText(favorites, DateTime.local(2026, 3, 27));
     expect(JSON.parse(text)).toEqual({
       format: 'valmory-favoris',
-      version: 1,
+      version: 2,
       dataDate: '2026-03-27T00:00:00.000',
       favorites: [
         { num: 'R1232-1', starredAt: '2026-03-02T08:00:00.000' },
         { num: 'L1233-58', starredAt: '2026-03-01T08:00:00.000' },
       ],
+      notes: [],
+      highlights: [],
+      folders: [],
     });
     expect(readFavoritesExport(text)).toEqual(favorites);
     expect(JSON.parse(favoritesExportText([], undefined))).toMatchObject({ dataDate: null });
@@ -122,7 +125,7 @@ describe('favourites', () => {
     ],
     [
       'a newer version',
-      '{"format":"valmory-favoris","version":2,"favorites":[]}',
+      '{"format":"valmory-favoris","version":3,"favorites":[]}',
       'Cet export vient d’une version plus récente de Valmory : mettez l’application à jour.',
     ],
     [
@@ -137,7 +140,7 @@ describe('favourites', () => {
     ],
     [
       'a huge file',
-      `{"format":"valmory-favoris","pad":"${'x'.repeat(2_000_000)}"}`,
+      `{"format":"valmory-favoris","pad":"${'x'.repeat(24_000_000)}"}`,
       'Fichier trop volumineux pour une liste de favoris.',
     ],
   ])('refuses %s with a French message', (_case, text, message) => {

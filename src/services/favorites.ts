@@ -10,6 +10,7 @@ import { isJsonObject, type JsonObject } from '../models/json_value';
 import { errorText } from '../platform/error_text';
 import { Favorite, readArrayMember, readEntry } from '../models/reader_records';
 import { namesArticle, recordKey } from './code_index';
+import { ANNOTATIONS_FORMAT, NO_ANNOTATIONS, readAnnotations, type Annotations } from './library/annotations';
 import type { ReaderFileFormat } from './reader_file';
 
 export const FAVORITES_FORMAT: ReaderFileFormat<readonly Favorite[]> = {
@@ -26,8 +27,11 @@ export const FAVORITES_FORMAT: ReaderFileFormat<readonly Favorite[]> = {
   },
 };
 
-/** The longest export text read, in code units: far more than any list of one code's articles. */
-export const FAVORITES_EXPORT_MAX_LENGTH = 2_000_000;
+/**
+ * The longest export text read, in code units: far more than any list of one code's articles, and room
+ * for a few thousand notes of the reader's.
+ */
+export const FAVORITES_EXPORT_MAX_LENGTH = 24_000_000;
 
 /** The name offered for an export file. */
 export const FAVORITES_EXPORT_FILE_NAME = 'valmory-favoris.json';
@@ -62,13 +66,21 @@ export function removeFavorite(
   return favorites.filter((favorite) => recordKey(favorite) !== key);
 }
 
-/** The export file's text: the format's name and version, the data's date, the starred articles. */
-export function favoritesExportText(favorites: readonly Favorite[], dataDate: DateTime | undefined): string {
+/**
+ * The export file's text: the format's name and version, the data's date, the starred articles, then
+ * (since version 2) the notes, highlighted passages and folders as the annotations file holds them.
+ */
+export function favoritesExportText(
+  favorites: readonly Favorite[],
+  dataDate: DateTime | undefined,
+  annotations: Annotations = NO_ANNOTATIONS,
+): string {
   return JSON.stringify({
     format: EXPORT_FORMAT_NAME,
     version: EXPORT_VERSION,
     dataDate: dataDate?.toDateText() ?? null,
     favorites: favorites.map((favorite) => favorite.toJson()),
+    ...ANNOTATIONS_FORMAT.encode(annotations),
   });
 }
 
@@ -86,6 +98,14 @@ export function isArticleNumber(num: string, isHeld: (num: string) => boolean): 
  * holds more favourites than one file may bring.
  */
 export function readFavoritesExport(text: string): readonly Favorite[] {
+  return readExport(text).favorites;
+}
+
+/** What an export file holds; a file of version 1 holds favourites alone. Fails as readFavoritesExport. */
+export function readExport(text: string): {
+  readonly favorites: readonly Favorite[];
+  readonly annotations: Annotations;
+} {
   if (text.length > FAVORITES_EXPORT_MAX_LENGTH)
     throw new Error('Fichier trop volumineux pour une liste de favoris.');
   let decoded: unknown;
@@ -110,10 +130,14 @@ export function readFavoritesExport(text: string): readonly Favorite[] {
       `Fichier refusé : il contient ${formatCount(count)} favoris, un export en compte au plus ${formatCount(FAVORITES_MAX)}.`,
     );
   }
+  const strict = (problem: string) => {
+    throw new Error(problem);
+  };
   try {
-    return readFavorites(decoded, 'export', (problem) => {
-      throw new Error(problem);
-    });
+    return {
+      favorites: readFavorites(decoded, 'export', strict),
+      annotations: version >= 2 ? readAnnotations(decoded, 'export', strict) : NO_ANNOTATIONS,
+    };
   } catch (error) {
     throw new Error(`Export de favoris illisible : ${errorText(error)}`, { cause: error });
   }
@@ -141,7 +165,7 @@ export function mergeFavorites(
 const EXPORT_FORMAT_NAME = 'valmory-favoris';
 // The letter, a star for the articles so marked, the numbers between hyphens, a letter suffix ("L3142-7 A").
 const ARTICLE_NUMBER_FORM = /^[LRD]\*?\d{1,5}(?:-\d{1,5}){0,4}(?: [A-Z]{1,2})?$/;
-const EXPORT_VERSION = 1;
+const EXPORT_VERSION = 2;
 
 /**
  * The "favorites" member: entries without a number or a date are dropped, a repeated article kept once;

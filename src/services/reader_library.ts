@@ -10,14 +10,20 @@ import {
   favoritesExportText,
   isArticleNumber,
   mergeFavorites,
-  readFavoritesExport,
+  readExport,
   removeFavorite,
   toggleFavorite,
 } from './favorites';
 import {
   addHighlight,
+  annotationsOfArticles,
   ANNOTATIONS_FORMAT,
+  createFolder,
+  deleteFolder,
+  mergeAnnotations,
   removeHighlight,
+  renameFolder,
+  setInFolder,
   setArticleNote,
   setHighlightNote,
   type Annotations,
@@ -32,6 +38,8 @@ export interface FavoritesImport {
   readonly added: number;
   readonly leftOut: number;
   readonly refused: number;
+  /** Notes, passages and folders added or completed. */
+  readonly annotations: number;
 }
 
 export class ReaderLibrary {
@@ -73,6 +81,23 @@ export class ReaderLibrary {
     return this.annotations.update((annotations) => setHighlightNote(annotations, highlight, note));
   }
 
+  createFolder(name: string): Promise<boolean> {
+    const now = this.deps.clock.now();
+    return this.annotations.update((annotations) => createFolder(annotations, name, now));
+  }
+
+  renameFolder(key: string, name: string): Promise<boolean> {
+    return this.annotations.update((annotations) => renameFolder(annotations, key, name));
+  }
+
+  deleteFolder(key: string): Promise<boolean> {
+    return this.annotations.update((annotations) => deleteFolder(annotations, key));
+  }
+
+  setInFolder(key: string, article: ArticleName, inside: boolean): Promise<boolean> {
+    return this.annotations.update((annotations) => setInFolder(annotations, key, article, inside));
+  }
+
   /** Today as the device sees it, for the history's day labels. */
   today(): DateTime {
     return this.deps.clock.now();
@@ -91,10 +116,10 @@ export class ReaderLibrary {
     return this.favorites.update((favorites) => removeFavorite(favorites, num, id));
   }
 
-  /** The export file's text for the favourites as they stand once loaded. */
+  /** The export file's text for the favourites, notes, passages and folders as they stand once loaded. */
   async exportFavorites(dataDate: DateTime | undefined): Promise<string> {
-    await this.favorites.whenLoaded();
-    return favoritesExportText(this.favorites.get(), dataDate);
+    await Promise.all([this.favorites.whenLoaded(), this.annotations.whenLoaded()]);
+    return favoritesExportText(this.favorites.get(), dataDate, this.annotations.get());
   }
 
   /**
@@ -106,15 +131,29 @@ export class ReaderLibrary {
     text: string,
     isHeld: (num: string) => boolean,
   ): Promise<FavoritesImport | undefined> {
-    const read = readFavoritesExport(text);
-    const articles = read.filter((favorite) => isArticleNumber(favorite.num, isHeld));
+    const { favorites: read, annotations } = readExport(text);
+    const isArticle = (num: string) => isArticleNumber(num, isHeld);
+    const articles = read.filter((favorite) => isArticle(favorite.num));
+    const brought = annotationsOfArticles(annotations, isArticle);
     let merged = { added: 0, leftOut: 0 };
-    const stored = await this.favorites.update(
-      (favorites) => mergeFavorites(favorites, articles).favorites,
-      (favorites) => (merged = mergeFavorites(favorites, articles)),
-    );
-    return stored
-      ? { added: merged.added, leftOut: merged.leftOut, refused: read.length - articles.length }
+    let annotated = 0;
+    const [stored, annotationsStored] = await Promise.all([
+      this.favorites.update(
+        (favorites) => mergeFavorites(favorites, articles).favorites,
+        (favorites) => (merged = mergeFavorites(favorites, articles)),
+      ),
+      this.annotations.update(
+        (mine) => mergeAnnotations(mine, brought).annotations,
+        (mine) => (annotated = mergeAnnotations(mine, brought).added),
+      ),
+    ]);
+    return stored && annotationsStored
+      ? {
+          added: merged.added,
+          leftOut: merged.leftOut,
+          refused: read.length - articles.length,
+          annotations: annotated,
+        }
       : undefined;
   }
 

@@ -315,7 +315,7 @@ function useRangeMenu(index: CodeIndex, openArticle: ReturnType<typeof useOpenAr
 }
 
 export const RANGE_LABEL = 'Articles de la plage';
-export const CITE_LABEL = 'Citer l’alinéa';
+const CITE_LABEL = 'Citer l’alinéa';
 /** How long a press on an alinéa lasts before it offers to cite it. */
 const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
@@ -638,7 +638,7 @@ function copyAsPublished(event: ClipboardEvent<HTMLElement>): void {
   event.preventDefault();
 }
 
-export function copiedText(node: Node): string {
+function copiedText(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
   if (!(node instanceof Element || node instanceof DocumentFragment)) return '';
   if (node instanceof Element) {

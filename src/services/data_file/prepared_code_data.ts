@@ -2,7 +2,7 @@
  * A data set in the form in which it crosses from the worker and is stored beside the data file: the
  * records packed into one string and offsets, the metadata, and the search structures.
  */
-import { CodeArticle, type ArticleLink, type VersionEntry } from '../../models/code_article';
+import { CodeArticle } from '../../models/code_article';
 import type { CodeMetaPlain } from '../../models/code_meta';
 import { prepareSearchData, type PreparedSearchData } from '../code_index';
 import { preparePlan, type PreparedPlan } from '../code_plan';
@@ -96,8 +96,7 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
   let k = 0;
   for (const [i, article] of articles.entries()) {
     const { num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme, modifieParId } = article;
-    const versions = article.versions.length === 0 ? '' : JSON.stringify(article.versions);
-    const liens = article.liens.length === 0 ? '' : JSON.stringify(article.liens);
+    const { versionsText, liensText } = article;
     for (const field of [
       num,
       id,
@@ -109,8 +108,8 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
       forme,
       notaForme,
       modifieParId,
-      versions,
-      liens,
+      versionsText,
+      liensText,
     ]) {
       parts.push(field);
       fieldStarts[k++] = length;
@@ -178,8 +177,8 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
           forme: text.slice(at[k + 7], at[k + 8]),
           notaForme: text.slice(at[k + 8], at[k + 9]),
           modifieParId: text.slice(at[k + 9], at[k + 10]),
-          versions: packedVersions(text.slice(at[k + 10], at[k + 11])),
-          liens: packedLinks(text.slice(at[k + 11], at[k + 12])),
+          versionsText: text.slice(at[k + 10], at[k + 11]),
+          liensText: text.slice(at[k + 11], at[k + 12]),
           texteBrut: ((flags[i] ?? 0) & TEXTE_BRUT) !== 0,
           notaBrute: ((flags[i] ?? 0) & NOTA_BRUTE) !== 0,
           modifiePar: repeated[modifieParIds[i] ?? 0] ?? '',
@@ -191,19 +190,6 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
   }
   return articles;
 }
-
-/** The versions from their JSON text; the common lone own version without parsing. */
-function packedVersions(json: string): readonly VersionEntry[] | undefined {
-  if (json === '') return undefined;
-  return json === LONE_OWN_VERSION_JSON ? LONE_OWN_VERSION : (JSON.parse(json) as VersionEntry[]);
-}
-
-function packedLinks(json: string): readonly ArticleLink[] | undefined {
-  return json === '' ? undefined : (JSON.parse(json) as ArticleLink[]);
-}
-
-const LONE_OWN_VERSION: readonly VersionEntry[] = Object.freeze([null]);
-const LONE_OWN_VERSION_JSON = '[null]';
 
 // Arrays read from an index file share one buffer.
 function distinctBuffers(arrays: readonly ArrayBufferView[]): ArrayBuffer[] {

@@ -4,7 +4,19 @@ import { DateTime } from '../../models/date_time';
 import { FakeDocumentsFolder } from '../../platform/fake_documents_folder';
 import { fakeStoreDeps } from '../../test_fixtures/store_fixture';
 import { ReaderLibrary } from '../reader_library';
-import { NOTE_MAX_LENGTH, noteOf, noteRows, searchNoteRows } from './annotations';
+import {
+  createFolder,
+  deleteFolder,
+  folderKey,
+  NO_ANNOTATIONS,
+  NOTE_MAX_LENGTH,
+  noteOf,
+  noteRows,
+  renameFolder,
+  searchNoteRows,
+  setInFolder,
+  type Annotations,
+} from './annotations';
 
 const day = (d: number) => DateTime.local(2026, 3, d, 8, 0);
 const passage = (quote: string, d: number, note = '') =>
@@ -118,5 +130,113 @@ describe('the notes list', () => {
     ['accordé', []],
   ])('lists newest first, searched by %j', (query, quotes) => {
     expect(searchNoteRows(noteRows(annotations), query).map((row) => row.quote)).toEqual(quotes);
+  });
+});
+
+describe('folders', () => {
+  const two = createFolder(createFolder(NO_ANNOTATIONS, ' Dupont ', day(1)), 'Martin', day(2));
+  const [dupont, martin] = two.folders.map(folderKey) as [string, string];
+  const shown = (annotations: Annotations) =>
+    annotations.folders.map((folder) => `${folder.name}:${folder.articles.map((a) => a.num).join(',')}`);
+
+  it.each<[string, (annotations: Annotations) => Annotations, string[]]>([
+    ['made with its name trimmed', (a) => a, ['Dupont:', 'Martin:']],
+    [
+      'not made twice under one name, whatever its case',
+      (a) => createFolder(a, 'DUPONT', day(3)),
+      ['Dupont:', 'Martin:'],
+    ],
+    ['not made without a name', (a) => createFolder(a, '  ', day(3)), ['Dupont:', 'Martin:']],
+    [
+      'renamed, keeping its articles',
+      (a) => renameFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont, 'SARL X'),
+      ['SARL X:L1', 'Martin:'],
+    ],
+    [
+      'not renamed to another folder’s name',
+      (a) => renameFolder(a, dupont, 'martin'),
+      ['Dupont:', 'Martin:'],
+    ],
+    [
+      'holding an article once, however often put in',
+      (a) => setInFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont, { num: 'L. 1' }, true),
+      ['Dupont:L. 1', 'Martin:'],
+    ],
+    [
+      'holding an article beside other folders',
+      (a) => setInFolder(setInFolder(a, dupont, { num: 'L1' }, true), martin, { num: 'L1' }, true),
+      ['Dupont:L1', 'Martin:L1'],
+    ],
+    [
+      'taking an article out',
+      (a) => setInFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont, { num: 'L1' }, false),
+      ['Dupont:', 'Martin:'],
+    ],
+    ['deleted alone', (a) => deleteFolder(setInFolder(a, dupont, { num: 'L1' }, true), dupont), ['Martin:']],
+  ])('a folder is %s', (_case, change, expected) => {
+    expect(shown(change(two))).toEqual(expected);
+  });
+});
+
+describe('moving annotations between devices', () => {
+  const isHeld = () => false;
+
+  it('brings favourites, notes, passages and folders back from an export, and nothing more the second time', async () => {
+    const { library: phone } = libraryOn();
+    await phone.toggleFavorite('L1233-58');
+    await phone.setArticleNote({ num: 'L1233-58' }, 'délai préfix !');
+    await phone.addHighlight(passage('redressement', 2, 'à vérifier'));
+    await phone.createFolder('Dossier Dupont c/ SARL X');
+    const key = folderKey(phone.annotations.get().folders[0]!);
+    await phone.setInFolder(key, { num: 'L1233-58' }, true);
+    const exported = await phone.exportFavorites(day(27));
+
+    const { library: tablet } = libraryOn();
+    await tablet.setArticleNote({ num: 'L1233-58' }, 'voir accord d’entreprise 2023');
+    expect(await tablet.importFavorites(exported, isHeld)).toEqual({
+      added: 1,
+      leftOut: 0,
+      refused: 0,
+      annotations: 3,
+    });
+    expect(await tablet.importFavorites(exported, isHeld)).toEqual({
+      added: 0,
+      leftOut: 0,
+      refused: 0,
+      annotations: 0,
+    });
+    const got = tablet.annotations.get();
+    // The note written on each device is kept, one under the other.
+    expect(noteOf(got, 'L1233-58')?.text).toBe('voir accord d’entreprise 2023\n\ndélai préfix !');
+    expect(got.highlights.map((h) => [h.quote, h.note])).toEqual([['redressement', 'à vérifier']]);
+    expect(got.folders.map((f) => [f.name, f.articles.map((a) => a.num)])).toEqual([
+      ['Dossier Dupont c/ SARL X', ['L1233-58']],
+    ]);
+  });
+
+  it('still reads an export of version 1, favourites alone', async () => {
+    const { library } = libraryOn();
+    const v1 = JSON.stringify({
+      format: 'valmory-favoris',
+      version: 1,
+      favorites: [{ num: 'L1', starredAt: '2026-03-01' }],
+      notes: [{ num: 'L1', text: 'ignorée : la version 1 n’en a pas', updatedAt: '2026-03-01' }],
+    });
+    expect(await library.importFavorites(v1, isHeld)).toEqual({
+      added: 1,
+      leftOut: 0,
+      refused: 0,
+      annotations: 0,
+    });
+    expect(library.annotations.get().notes).toEqual([]);
+  });
+
+  it('refuses a version-2 export whose notes do not read, changing nothing', async () => {
+    const { library } = libraryOn();
+    const bad = JSON.stringify({ format: 'valmory-favoris', version: 2, favorites: [], notes: [{ num: 3 }] });
+    await expect(library.importFavorites(bad, isHeld)).rejects.toThrow(
+      /^Export de favoris illisible : export, note n° 1/,
+    );
+    expect(library.annotations.get().notes).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
   type ArticleName,
   type ArticlePart,
 } from '../../models/annotation_records';
+import { formatDateFr } from '../../models/code_meta';
 import type { DateTime } from '../../models/date_time';
 import type { JsonObject } from '../../models/json_value';
 import { readArrayMember, readEntry } from '../../models/reader_records';
@@ -64,9 +65,22 @@ export function readAnnotations(
   };
 }
 
+/** Whether the reader has written or gathered anything: a note, a passage or a folder. */
+export function holdsAnnotations(annotations: Annotations): boolean {
+  return annotations.notes.length + annotations.highlights.length + annotations.folders.length > 0;
+}
+
 /** The reader's note on the article, if any. */
 export function noteOf(annotations: Annotations, num: string, id?: string): ArticleNote | undefined {
   return annotations.notes.find((note) => namesArticle(note, num, id));
+}
+
+/** Whether the reader wrote a note on the article or highlighted some of its words. */
+export function isAnnotated(annotations: Annotations, num: string, id?: string): boolean {
+  return (
+    noteOf(annotations, num, id) !== undefined ||
+    annotations.highlights.some((highlight) => namesArticle(highlight, num, id))
+  );
 }
 
 /** Sets the article's note to `text` (cut to the longest note); an empty or blank text removes it. */
@@ -128,6 +142,13 @@ export function highlightKey(highlight: Highlight): string {
   );
 }
 
+/** Said of a passage whose words the data of `dataDate` no longer hold. */
+export function lostPassageText(dataDate: DateTime | undefined): string {
+  return dataDate === undefined
+    ? 'Passage modifié par une mise à jour'
+    : `Passage modifié par la mise à jour du ${formatDateFr(dataDate)}`;
+}
+
 /** A row of the "Notes" screen: an article's note or a highlighted passage. */
 export interface NoteRow {
   readonly key: string;
@@ -186,4 +207,142 @@ export function searchNoteRows(rows: readonly NoteRow[], query: string): readonl
     const haystack = ` ${row.folded}`;
     return words.every((word) => haystack.includes(` ${word}`));
   });
+}
+
+/** The longest folder name, in code units. */
+export const FOLDER_NAME_MAX_LENGTH = 80;
+
+/** A folder's key in the file: when it was made, which a rename keeps. */
+export function folderKey(folder: Folder): string {
+  return folder.createdAt.toDateText();
+}
+
+/** Adds an empty folder named `name` (trimmed, cut to the longest name), unless one bears that name. */
+export function createFolder(annotations: Annotations, name: string, now: DateTime): Annotations {
+  const kept = folderName(name);
+  if (kept === '' || annotations.folders.some((folder) => sameName(folder.name, kept))) return annotations;
+  return { ...annotations, folders: [...annotations.folders, new Folder(kept, now, [])] };
+}
+
+/** Renames a folder, keeping its articles; a name empty or borne by another folder changes nothing. */
+export function renameFolder(annotations: Annotations, key: string, name: string): Annotations {
+  const kept = folderName(name);
+  const taken = annotations.folders.some(
+    (folder) => folderKey(folder) !== key && sameName(folder.name, kept),
+  );
+  if (kept === '' || taken) return annotations;
+  return {
+    ...annotations,
+    folders: annotations.folders.map((folder) =>
+      folderKey(folder) === key ? new Folder(kept, folder.createdAt, folder.articles) : folder,
+    ),
+  };
+}
+
+/** Removes the folder alone: its articles stay among the favourites, their notes stay. */
+export function deleteFolder(annotations: Annotations, key: string): Annotations {
+  return { ...annotations, folders: annotations.folders.filter((folder) => folderKey(folder) !== key) };
+}
+
+/** Puts the article in the folder, or takes it out. */
+export function setInFolder(
+  annotations: Annotations,
+  key: string,
+  article: ArticleName,
+  inside: boolean,
+): Annotations {
+  const articleKey = recordKey(article);
+  return {
+    ...annotations,
+    folders: annotations.folders.map((folder) => {
+      if (folderKey(folder) !== key) return folder;
+      const others = folder.articles.filter((held) => recordKey(held) !== articleKey);
+      const articles = inside ? [...others, { num: article.num, id: article.id }] : others;
+      return new Folder(folder.name, folder.createdAt, articles);
+    }),
+  };
+}
+
+/** Whether the folder holds the article. */
+export function folderHolds(folder: Folder, article: ArticleName): boolean {
+  const key = recordKey(article);
+  return folder.articles.some((held) => recordKey(held) === key);
+}
+
+function folderName(name: string): string {
+  return name.trim().slice(0, FOLDER_NAME_MAX_LENGTH).trim();
+}
+
+function sameName(a: string, b: string): boolean {
+  return a.toLocaleLowerCase('fr') === b.toLocaleLowerCase('fr');
+}
+
+/**
+ * Adds what an export brings that is not here yet: a note, a passage or a folder unknown here is
+ * added; a note that differs from the one here is added below it (no one's words are dropped), and a
+ * folder of the same name gains the articles it lacks. Bringing the same file again adds nothing.
+ */
+export function mergeAnnotations(
+  local: Annotations,
+  imported: Annotations,
+): { readonly annotations: Annotations; readonly added: number } {
+  let added = 0;
+  const notes = [...local.notes];
+  for (const note of imported.notes) {
+    const at = notes.findIndex((mine) => recordKey(mine) === recordKey(note));
+    const mine = notes[at];
+    if (mine === undefined) notes.push(note);
+    else if (!mine.text.includes(note.text))
+      notes[at] = new ArticleNote(mine.num, joinedNote(mine.text, note.text), mine.updatedAt, mine.id);
+    else continue;
+    added++;
+  }
+  const highlights = [...local.highlights];
+  for (const highlight of imported.highlights) {
+    const at = highlights.findIndex((mine) => highlightKey(mine) === highlightKey(highlight));
+    const mine = highlights[at];
+    if (mine === undefined) highlights.push(highlight);
+    else if (!mine.note.includes(highlight.note))
+      highlights[at] = mine.withNote(joinedNote(mine.note, highlight.note));
+    else continue;
+    added++;
+  }
+  const folders = [...local.folders];
+  for (const folder of imported.folders) {
+    const at = folders.findIndex((mine) => sameName(mine.name, folder.name));
+    const mine = folders[at];
+    if (mine === undefined) {
+      folders.push(folder);
+      added++;
+      continue;
+    }
+    const missing = folder.articles.filter((article) => !folderHolds(mine, article));
+    if (missing.length === 0) continue;
+    folders[at] = new Folder(mine.name, mine.createdAt, [...mine.articles, ...missing]);
+    added++;
+  }
+  return added === 0 ? { annotations: local, added } : { annotations: { notes, highlights, folders }, added };
+}
+
+/** Keeps only the annotations whose articles `isArticle` accepts (the export's rule for numbers). */
+export function annotationsOfArticles(
+  annotations: Annotations,
+  isArticle: (num: string) => boolean,
+): Annotations {
+  return {
+    notes: annotations.notes.filter((note) => isArticle(note.num)),
+    highlights: annotations.highlights.filter((highlight) => isArticle(highlight.num)),
+    folders: annotations.folders.map(
+      (folder) =>
+        new Folder(
+          folder.name.slice(0, FOLDER_NAME_MAX_LENGTH),
+          folder.createdAt,
+          folder.articles.filter((article) => isArticle(article.num)),
+        ),
+    ),
+  };
+}
+
+function joinedNote(mine: string, theirs: string): string {
+  return mine === '' ? theirs : `${mine}\n\n${theirs}`;
 }
