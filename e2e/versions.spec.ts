@@ -78,3 +78,18 @@ test.describe('an article in time', () => {
     await expect(page.getByText(/Ouverture de l’article L\. 626-10 \(Code de commerce\)/)).toBeVisible();
   });
 });
+
+test('"Modifié depuis le…" narrows a search, and with no word lists the changes since that day, newest first', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.search('licenciement');
+  await page.getByRole('button', { name: 'Modifié depuis le…' }).click();
+  await page.getByLabel('Modifié depuis le…').fill('2025-01-01');
+  await expect(page.getByRole('button', { name: 'Modifié depuis le 01/01/2025' })).toBeVisible();
+  await expect(page.locator('.results-count')).not.toHaveText(/^$/);
+  await app.search('');
+  await expect(page.locator('.results-count')).toHaveText('523 articles');
+  await expect(page).toHaveURL(/#\/recherche\?depuis=2025-01-01$/);
+});

@@ -23,6 +23,7 @@ describe('the search in the address', () => {
     ],
     ['', { node: titreII }, '#/recherche?dans=2'],
     ['salaire', { kind: 'RD' as const, node: titreII }, '#/recherche?q=salaire&type=RD&dans=2'],
+    ['', { modifiedSince: '2025-01-01' }, '#/recherche?depuis=2025-01-01'],
   ])('writes %j within %j as %s, and reads it back', (query, filters, address) => {
     expect(searchAddress(index, query, filters)).toBe(address);
     expect(searchOfAddress(index, address)).toEqual({
@@ -39,6 +40,7 @@ describe('the search in the address', () => {
     ['#/article/L1', undefined],
     ['#/recherche?type=X&dans=9.9', { query: '', filters: { kind: undefined, node: undefined } }],
     ['#/recherche?dans=1.a', { query: '', filters: { kind: undefined, node: undefined } }],
+    ['#/recherche?depuis=2025-1-1', { query: '', filters: { kind: undefined, node: undefined } }],
   ])('reads %j as %j: what names no search, or no part, is dropped', (address, expected) => {
     expect(searchOfAddress(index, address)).toEqual(expected);
   });

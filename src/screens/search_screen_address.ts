@@ -15,6 +15,7 @@ export function searchAddress(index: CodeIndex, query: string, filters: SearchFi
   if (query !== '') params.set('q', query);
   if (filters.kind !== undefined) params.set('type', filters.kind);
   if (filters.node !== undefined) params.set('dans', index.plan.addressSteps(filters.node).join('.'));
+  if (filters.modifiedSince !== undefined) params.set('depuis', filters.modifiedSince);
   const text = params.toString();
   return text === '' ? undefined : `${SEARCH_ADDRESS}?${text}`;
 }
@@ -33,9 +34,11 @@ export function searchOfAddress(
     steps === null || !/^\d{1,9}(\.\d{1,9})*$/.test(steps)
       ? undefined
       : index.plan.nodeAt(steps.split('.').map(Number));
+  const since = params.get('depuis');
+  const modifiedSince = since !== null && /^\d{4}-\d{2}-\d{2}$/.test(since) ? since : undefined;
   return {
     query: params.get('q') ?? '',
-    filters: { kind, node: node === index.plan.top ? undefined : node },
+    filters: { kind, node: node === index.plan.top ? undefined : node, modifiedSince },
   };
 }
 

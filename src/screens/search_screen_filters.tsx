@@ -6,9 +6,11 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo } from 'react';
+import TextField from '@mui/material/TextField';
+import { memo, useMemo, useState } from 'react';
 import { formatCount } from '../models/code_meta';
 import type { CodeArticle } from '../models/code_article';
+import { dayLabel } from '../services/article_versions';
 import type { ArticleKind, CodeIndex, SearchFilters } from '../services/code_index';
 
 export const KIND_LABELS: Readonly<Record<ArticleKind, string>> = {
@@ -69,6 +71,10 @@ export const ResultsHeader = memo(function ResultsHeader({
               onClick={() => toggleKind(kind)}
             />
           ))}
+          <ModifiedSinceChip
+            day={filters.modifiedSince}
+            onDay={(modifiedSince) => onFilters({ ...filters, modifiedSince })}
+          />
           {filters.node !== undefined && (
             <Chip
               size="small"
@@ -100,6 +106,54 @@ export const ResultsHeader = memo(function ResultsHeader({
     </Box>
   );
 });
+
+export const MODIFIED_SINCE_LABEL = 'Modifié depuis le…';
+
+/**
+ * "Modifié depuis le…": a chip that opens a day field; once a day is chosen, the chip names it and
+ * takes the filter off. With no word, the filter lists the code's changes since that day, newest first.
+ */
+function ModifiedSinceChip({
+  day,
+  onDay,
+}: {
+  readonly day: string | undefined;
+  readonly onDay: (day: string | undefined) => void;
+}) {
+  const [picking, setPicking] = useState(false);
+  if (day !== undefined) {
+    return (
+      <Chip
+        size="small"
+        color="primary"
+        label={`Modifié depuis le ${dayLabel(day)}`}
+        onDelete={() => onDay(undefined)}
+      />
+    );
+  }
+  if (!picking) {
+    return (
+      <Chip size="small" variant="outlined" label={MODIFIED_SINCE_LABEL} onClick={() => setPicking(true)} />
+    );
+  }
+  return (
+    <TextField
+      type="date"
+      size="small"
+      label={MODIFIED_SINCE_LABEL}
+      autoFocus
+      onChange={(event) => {
+        if (/^\d{4}-\d{2}-\d{2}$/.test(event.target.value)) {
+          setPicking(false);
+          onDay(event.target.value);
+        }
+      }}
+      onBlur={() => setPicking(false)}
+      slotProps={{ inputLabel: { shrink: true } }}
+      sx={{ flexShrink: 0, mt: 0.5 }}
+    />
+  );
+}
 
 /**
  * The filters that narrow a cut list most, each with what it would leave: the kind not chosen yet,

@@ -52,7 +52,7 @@ export const Body = memo(function Body({
     return <FailurePanel errorText={loadError} onRetry={onRetry} onRestore={onRestore} />;
   }
   if (index === undefined) return <LoadingPanel />;
-  const searching = query !== '' || filters.node !== undefined;
+  const searching = query !== '' || filters.node !== undefined || filters.modifiedSince !== undefined;
   const header = searching && !onlyExclusions && (
     <ResultsHeader
       index={index}

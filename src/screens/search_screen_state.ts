@@ -256,7 +256,10 @@ function answerOf(
   query: string,
   filters: SearchFilters,
 ): Pick<SearchScreenState, 'results' | 'total' | 'onlyExclusions'> {
-  if (index === undefined || (query === '' && filters.node === undefined)) {
+  if (
+    index === undefined ||
+    (query === '' && filters.node === undefined && filters.modifiedSince === undefined)
+  ) {
     return { results: [], total: 0, onlyExclusions: false };
   }
   const { articles, total, onlyExclusions } = index.find(query, filters);

@@ -10,7 +10,9 @@ import {
   prepareSearchData,
   preparedSearchBuffers,
   queryTokens,
+  type SearchFilters,
 } from './code_index';
+import { loadRealCode } from '../test_fixtures/real_code';
 
 const META = new CodeMeta('source', 'Valmory', undefined, undefined, 0n);
 
@@ -323,6 +325,39 @@ describe('CodeIndex find', () => {
     });
     expect(found('', { node: title })).toEqual({ nums: ['L1', 'L2'], total: 2, onlyExclusions: false });
     expect(found('-écrit', { node: title })).toEqual({ nums: ['L2'], total: 1, onlyExclusions: false });
+  });
+
+  it('keeps the articles changed since a day, and lists the recent changes newest first for no word', () => {
+    const dated = (num: string, texte: string, dateDebut: string) =>
+      new CodeArticle(num, '', 'VIGUEUR', '', texte, { dateDebut });
+    const changes = new CodeIndex(
+      [
+        dated('L1', 'Le contrat.', '2008-05-01'),
+        dated('L2', 'Le contrat écrit.', '2025-01-01'),
+        dated('L3', 'Le contrat.', '2024-12-31'),
+        dated('L4', 'La durée.', '2026-01-01'),
+        dated('R1', 'Le contrat.', '2025-01-01'),
+        dated('R2', 'Le contrat.', ''),
+      ],
+      META,
+    );
+    const listed = (query: string, filters: SearchFilters) => nums(changes.find(query, filters).articles);
+    expect(listed('contrat', { modifiedSince: '2025-01-01' }).sort()).toEqual(['L2', 'R1']);
+    expect(listed('', { modifiedSince: '2025-01-01' })).toEqual(['L4', 'L2', 'R1']);
+    expect(listed('', { modifiedSince: '2024-12-31', kind: 'L' })).toEqual(['L4', 'L2', 'L3']);
+    expect(listed('-écrit', { modifiedSince: '2025-01-01' })).toEqual(['L4', 'R1']);
+    expect(listed('', { modifiedSince: '2027-01-01' })).toEqual([]);
+  });
+
+  it.each([
+    ['2025-01-01', 523],
+    ['2024-01-01', 1095],
+  ])('finds in the real code the articles changed since %s: %i', (day, count) => {
+    const code = loadRealCode();
+    if (code === undefined) return;
+    const answer = new CodeIndex(code.articles, code.meta).find('', { modifiedSince: day });
+    expect(answer.total).toBe(count);
+    expect(answer.articles[0]!.dateDebut >= answer.articles.at(-1)!.dateDebut).toBe(true);
   });
 
   it('counts every article that answers, beyond the 200 listed', () => {

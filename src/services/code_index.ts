@@ -166,13 +166,17 @@ export class CodeIndex {
     const excludedPhrases = read.excluded.filter((words) => wordTokens(words).length > 1).map(normalize);
     const keep = this.keeper(phrases, excludedPhrases, filters);
     if (tokens.length === 0) {
-      if (filters.node === undefined) return leftOut.length > 0 ? ONLY_EXCLUSIONS : NO_ANSWER;
-      const plan = this.plan;
+      const { node, modifiedSince } = filters;
+      if (node === undefined && modifiedSince === undefined) {
+        return leftOut.length > 0 ? ONLY_EXCLUSIONS : NO_ANSWER;
+      }
       const positions = this.positions();
-      const listed = plan
-        .articlesUnder(filters.node)
+      const listed = (node === undefined ? [...this.articles] : this.plan.articlesUnder(node))
         .filter((article) => !excludedTokens.some((token) => this.holdsToken(article, token)))
         .filter((article) => keep === undefined || keep(positions.get(article)!));
+      // The recent changes, newest first; the code's order within a day (the sort is stable).
+      if (modifiedSince !== undefined)
+        listed.sort((a, b) => (a.dateDebut < b.dateDebut ? 1 : a.dateDebut > b.dateDebut ? -1 : 0));
       return { articles: Object.freeze(listed), total: listed.length, onlyExclusions: false };
     }
     const run = this.run(tokens, excludedTokens, keep);
@@ -204,8 +208,14 @@ export class CodeIndex {
     excludedPhrases: readonly string[],
     filters: SearchFilters,
   ): ((position: number) => boolean) | undefined {
-    const { kind, node } = filters;
-    if (phrases.length === 0 && excludedPhrases.length === 0 && kind === undefined && node === undefined) {
+    const { kind, node, modifiedSince } = filters;
+    if (
+      phrases.length === 0 &&
+      excludedPhrases.length === 0 &&
+      kind === undefined &&
+      node === undefined &&
+      modifiedSince === undefined
+    ) {
       return undefined;
     }
     const wanted = phrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
@@ -215,6 +225,9 @@ export class CodeIndex {
     return (position) => {
       const article = articles[position]!;
       if (kind !== undefined && articleKind(article.num) !== kind) return false;
+      if (modifiedSince !== undefined && !(article.dateDebut !== '' && article.dateDebut >= modifiedSince)) {
+        return false;
+      }
       if (plan !== undefined && node !== undefined && !plan.holds(node, position)) return false;
       for (const phrase of wanted) if (!phrase.holds(article, position)) return false;
       for (const phrase of unwanted) if (phrase.holds(article, position)) return false;
@@ -242,7 +255,25 @@ export class CodeIndex {
    * idle after start, so that the first query a person types meets compiled code.
    */
   warmUp(): void {
-    for (const query of WARM_QUERIES) this.hits(queryTokens(query));
+    for (const step of this.warmUpSteps()) step();
+  }
+
+  /**
+   * The warm-up in short steps, each for an idle moment of its own: the ranking's tables (the articles'
+   * lengths, the levels' first positions), the levels' words five hundred at a time, then each path of
+   * the search.
+   */
+  warmUpSteps(): readonly (() => void)[] {
+    const levels = this.plan.nodeCount;
+    const words = Array.from({ length: Math.ceil(levels / WARM_LEVELS) }, (_, chunk) => () => {
+      this.run([]);
+      this.sectionHeadings?.prepareWords(chunk * WARM_LEVELS, (chunk + 1) * WARM_LEVELS);
+    });
+    return [
+      () => this.run([]),
+      ...words,
+      ...WARM_QUERIES.map((query) => () => void this.hits(queryTokens(query))),
+    ];
   }
 
   /**
@@ -344,6 +375,7 @@ export class CodeIndex {
     keep?: (position: number) => boolean,
   ): SearchRun {
     this.sectionHeadings ??= new SectionHeadings(this.plan, this.articles.length, normalize);
+    void this.tables.lengths;
     return new SearchRun(this.tables, tokens, this.sectionHeadings, excluded, keep);
   }
 }
@@ -423,6 +455,8 @@ export interface SearchFilters {
   readonly kind?: ArticleKind;
   /** A node of the plan (CodePlan). */
   readonly node?: number;
+  /** A day (YYYY-MM-DD): the articles whose version shown started on it or after. */
+  readonly modifiedSince?: string;
 }
 
 /** Legislative articles (L…), or regulatory ones (R… and D…). */
@@ -499,8 +533,10 @@ const ONLY_EXCLUSIONS: SearchAnswer = Object.freeze({
 });
 const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const SUGGESTIONS = 3;
-/** Queries that take the search through its word, prefix and number paths. */
-const WARM_QUERIES: readonly string[] = ['contrat de travail', 'licen', 'L1231-1', 'a', 'e e'];
+/** The levels of the plan whose words one step of the warm-up normalises. */
+const WARM_LEVELS = 500;
+/** Queries that take the search through its word, prefix and number paths, the fewest articles first. */
+const WARM_QUERIES: readonly string[] = ['télétravail', 'licen', 'L1231-1', 'w w', 'w', 'travail de nuit'];
 /** Close words tried, most frequent first, until three of them make a query that finds articles. */
 const CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.
