@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
-import { referencePositions } from '../src/services/article_citations';
+import { normalizeRef } from '../src/services/article_refs';
 import { SOCIAL_SECURITY_CODE, citedKeysIn } from '../src/services/cited_code';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
@@ -70,12 +70,16 @@ function buildDataFile(): void {
 function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
   const started = performance.now();
   const cited = citedKeysIn(articles, SOCIAL_SECURITY_CODE);
-  // Kept as the app finds them: a starred number also answers for the number without its star.
+  // Kept as the app finds them (a starred number also answers for the number without its star), and
+  // without their earlier versions, which their screen does not show.
   const { file, count } = convertUpstream(
     readBytes(CITED_CODE_TREE_PATH),
     CITED_CODE_TREE_PATH,
     undefined,
-    (num) => [...referencePositions([{ num }]).keys()].some((key) => cited.has(key)),
+    ({ versions: _earlier, ...article }) => {
+      const key = normalizeRef(article.num);
+      return cited.has(key) || cited.has(key.replace(/\*/g, '')) ? article : undefined;
+    },
   );
   writeFileAtomically(CITED_CODE_PATH, file);
   const elapsed = performance.now() - started;

@@ -1,4 +1,5 @@
 /** The pinned upstream tree of the code, and the strict reading that the build and the benchmarks share. */
+import type { CodeArticlePlain } from '../src/models/code_article';
 import { readFileSync } from 'node:fs';
 import { isUtf8, transcode } from 'node:buffer';
 import { fileURLToPath } from 'node:url';
@@ -126,19 +127,24 @@ export function parseUpstream({ bytes, json, strings }: UpstreamText, path: stri
 }
 
 /**
- * The compact data file of the upstream bytes read from `path`, as the build writes it; with `keep`,
- * of the articles whose numbers it keeps alone.
+ * The compact data file of the upstream bytes read from `path`, as the build writes it; with `select`,
+ * of the articles it keeps, as it gives them.
  */
 export function convertUpstream(
   bytes: Buffer,
   path: string,
   clock: Clock = new SystemClock(),
-  keep?: (num: string) => boolean,
+  select?: (article: CodeArticlePlain) => CodeArticlePlain | undefined,
 ): ConvertedUpstream {
   const { tree, strings } = parseUpstream(readUpstreamText(bytes, path), path);
   const whole = buildCompactJson(tree, clock, strings);
   const articles =
-    keep === undefined ? whole.articles : whole.articles.filter((article) => keep(article.num));
+    select === undefined
+      ? whole.articles
+      : whole.articles.flatMap((article) => {
+          const kept = select(article);
+          return kept === undefined ? [] : [kept];
+        });
   const map = { ...whole, count: articles.length, articles };
   return {
     file: Buffer.from(serializeCompactJson(map), strings.encoding),

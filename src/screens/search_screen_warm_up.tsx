@@ -16,11 +16,18 @@ export function WarmUp({ index }: { readonly index: CodeIndex }) {
   useEffect(() => {
     if (phase === 'waiting') {
       let live = true;
-      const cancel = whenIdle(() => {
+      let cancel = whenIdle(() => {
         void preloadResultsList().then(() => {
-          if (!live) return;
-          index.warmUp();
-          setPhase('searched');
+          // The search's steps, one an idle moment: together they would hold a slow phone too long.
+          const steps = [...index.warmUpSteps()];
+          const next = () => {
+            if (!live) return;
+            const step = steps.shift();
+            if (step === undefined) return setPhase('searched');
+            step();
+            cancel = whenIdle(next);
+          };
+          next();
         });
       });
       return () => {

@@ -255,7 +255,25 @@ export class CodeIndex {
    * idle after start, so that the first query a person types meets compiled code.
    */
   warmUp(): void {
-    for (const query of WARM_QUERIES) this.hits(queryTokens(query));
+    for (const step of this.warmUpSteps()) step();
+  }
+
+  /**
+   * The warm-up in short steps, each for an idle moment of its own: the ranking's tables (the articles'
+   * lengths, the levels' first positions), the levels' words five hundred at a time, then each path of
+   * the search.
+   */
+  warmUpSteps(): readonly (() => void)[] {
+    const levels = this.plan.nodeCount;
+    const words = Array.from({ length: Math.ceil(levels / WARM_LEVELS) }, (_, chunk) => () => {
+      this.run([]);
+      this.sectionHeadings?.prepareWords(chunk * WARM_LEVELS, (chunk + 1) * WARM_LEVELS);
+    });
+    return [
+      () => this.run([]),
+      ...words,
+      ...WARM_QUERIES.map((query) => () => void this.hits(queryTokens(query))),
+    ];
   }
 
   /**
@@ -357,6 +375,7 @@ export class CodeIndex {
     keep?: (position: number) => boolean,
   ): SearchRun {
     this.sectionHeadings ??= new SectionHeadings(this.plan, this.articles.length, normalize);
+    void this.tables.lengths;
     return new SearchRun(this.tables, tokens, this.sectionHeadings, excluded, keep);
   }
 }
@@ -514,8 +533,10 @@ const ONLY_EXCLUSIONS: SearchAnswer = Object.freeze({
 });
 const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const SUGGESTIONS = 3;
-/** Queries that take the search through its word, prefix and number paths. */
-const WARM_QUERIES: readonly string[] = ['contrat de travail', 'licen', 'L1231-1', 'a', 'e e'];
+/** The levels of the plan whose words one step of the warm-up normalises. */
+const WARM_LEVELS = 500;
+/** Queries that take the search through its word, prefix and number paths, the fewest articles first. */
+const WARM_QUERIES: readonly string[] = ['télétravail', 'licen', 'L1231-1', 'w w', 'w', 'travail de nuit'];
 /** Close words tried, most frequent first, until three of them make a query that finds articles. */
 const CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.

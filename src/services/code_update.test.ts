@@ -1,3 +1,4 @@
+import { prepareCitations } from './citation_graph';
 import { fakeStoreDeps } from '../test_fixtures/store_fixture';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -339,6 +340,9 @@ describe('downloadAndInstall', () => {
       documents.bytesOf(DATA_FILE_NAME) ?? new Uint8Array(),
     );
     expect(structures?.search.articleCount).toBe(index.articles.length);
+    // The articles citing each article, computed with the conversion and kept in the index file.
+    expect(structures?.citations).toEqual(prepareCitations(index.articles));
+    expect(structures?.citations.citing.length).toBeGreaterThan(0);
     expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeUndefined();
 
     const writes = vi.spyOn(documents, 'writeBytes');

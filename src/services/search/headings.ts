@@ -28,6 +28,11 @@ export class SectionHeadings {
     this.firsts = firsts;
   }
 
+  /** Normalises the words of the nodes from `from` to before `to`, ahead of the queries (the warm-up). */
+  prepareWords(from: number, to: number): void {
+    for (let node = from; node < Math.min(to, this.plan.nodeCount); node++) this.wordsOf(node);
+  }
+
   /** The words of a node's title (titleWords), normalised at the first query that reaches it. */
   wordsOf(node: number): readonly string[] {
     let words = this.words[node];
