@@ -2,13 +2,16 @@
  * Ships the code data: converts the pinned upstream tree into public/assets/data/valmory.json, and writes
  * beside it the file's identity (the name of the build it belongs to, its length and hash), by which a device knows whether the index file it
  * made of the shipped data still fits, with the count of articles a load of it holds and their extraction
- * date, which the home screen shows before its index is ready. With --if-missing it leaves an existing data file alone. Each file
+ * date, which the home screen shows before its index is ready. With --if-missing it leaves an existing data file alone
+ * unless the converter's sources or the pinned tree changed since it was made (a stamp kept under node_modules/.cache
+ * says which): a checkout that merged a converter change would otherwise test and build on the data of the old one. Each file
  * is written beside itself then renamed, so an interrupted run never leaves a half-written file behind.
  * No index file is shipped: a device makes its own at its first start and keeps it, so that a first
  * visit downloads the data file alone.
  */
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, relative } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
 import { normalizeRef } from '../src/services/article_refs';
@@ -27,6 +30,9 @@ import {
 const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));
 const CITED_CODE_PATH = fileURLToPath(new URL(`../public/${CITED_CODE_ASSET}`, import.meta.url));
 
+/** Where the stamp of the sources that made the data files is kept: outside public/, so never shipped. */
+const DATA_STAMP_PATH = fileURLToPath(new URL('../node_modules/.cache/valmory/data_stamp', import.meta.url));
+
 /** The index file that earlier builds shipped beside the data file: the build would copy it along. */
 const STALE_INDEX_PATH = SHIPPED_DATA_PATH.replace(/\.json$/, '.index');
 
@@ -40,8 +46,16 @@ try {
 function main(): void {
   rmSync(STALE_INDEX_PATH, { force: true });
   const ifMissing = process.argv.includes('--if-missing');
-  const dataBuilt = !ifMissing || !existsSync(SHIPPED_DATA_PATH);
-  if (dataBuilt) buildDataFile();
+  const stamp = dataSourcesStamp();
+  const dataBuilt =
+    !ifMissing ||
+    !existsSync(SHIPPED_DATA_PATH) ||
+    !existsSync(DATA_STAMP_PATH) ||
+    readFileSync(DATA_STAMP_PATH, 'utf8') !== stamp;
+  if (dataBuilt) {
+    buildDataFile();
+    writeFileAtomically(DATA_STAMP_PATH, stamp);
+  }
   // Cheap, so written afresh each time: it can never describe another data file than the one beside it.
   const bytes = readFileSync(SHIPPED_DATA_PATH);
   const { articles, meta } = parseCodeData(bytes.toString('utf8'));
@@ -53,6 +67,35 @@ function main(): void {
   if (!existsSync(SHIPPED_IDENTITY_PATH) || readFileSync(SHIPPED_IDENTITY_PATH, 'utf8') !== identity) {
     writeFileAtomically(SHIPPED_IDENTITY_PATH, identity);
   }
+}
+
+/**
+ * A hash of what the data files are made from: the pinned trees, and every source file the conversion may run (the
+ * models, services and platform code, the configuration, these scripts). Wider than the conversion needs, which costs
+ * a conversion of a few seconds now and then, never a stale file.
+ */
+function dataSourcesStamp(): string {
+  const hash = createHash('sha256');
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const files = [
+    UPSTREAM_TREE_PATH,
+    CITED_CODE_TREE_PATH,
+    join(root, 'src/config.ts'),
+    ...['scripts', 'src/models', 'src/services', 'src/platform', 'src/workers'].flatMap((folder) =>
+      sourceFilesUnder(join(root, folder)),
+    ),
+  ];
+  for (const file of files) {
+    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function sourceFilesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.startsWith('bench'))
+    .sort()
+    .map((name) => join(folder, name));
 }
 
 /** Converts the upstream tree into the shipped data file. */
