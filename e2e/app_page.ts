@@ -197,6 +197,8 @@ export async function putStoredDocument(page: Page, name: string, text: string):
 
 /** Selects the first occurrence of `words` in the article's text, as a finger would. */
 export async function selectWords(page: Page, words: string): Promise<void> {
+  // The article's screen loads on demand: its text may not be drawn yet when the tap returns.
+  await page.locator('.article-text').filter({ hasText: words }).first().waitFor();
   await page.evaluate((wanted) => {
     const text = document.querySelector('.article-text')!;
     const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);

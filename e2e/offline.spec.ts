@@ -9,7 +9,7 @@ import { expect, test, type Page } from './test';
 import { encodeUtf8 } from '../src/platform/utf8';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { shippedBuildName } from '../scripts/shipped_build';
-import { AppPage, selectWords, storedDocumentSize } from './app_page';
+import { AppPage, selectWords, storedDocument, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';
 const IDENTITY_FILE = 'assets/data/valmory.identity.json';
@@ -93,6 +93,8 @@ test.describe('the web app after one visit with the network', () => {
     await page.getByRole('textbox', { name: 'Ma note' }).fill('délai préfix !');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByRole('region', { name: 'Ma note' })).toContainText('délai préfix !');
+    // The screen shows a note at once; the reload must wait for its write.
+    await expect.poll(() => storedDocument(page, 'annotations.json')).toContain('délai préfix !');
 
     await page.reload();
     await expect(app.detailTitle('L1233-58')).toBeVisible();
@@ -120,6 +122,9 @@ test.describe('the web app after one visit with the network', () => {
     await passages.getByRole('button', { name: 'Noter' }).click();
     await page.getByRole('textbox', { name: 'Note' }).fill('voir accord d’entreprise 2023');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect
+      .poll(() => storedDocument(page, 'annotations.json'))
+      .toContain('voir accord d’entreprise 2023');
 
     await page.reload();
     await expect(passages).toContainText('voir accord d’entreprise 2023');
