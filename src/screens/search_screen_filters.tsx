@@ -170,7 +170,7 @@ function narrowingFilters(
   if (filters.kind === undefined) {
     for (const kind of ['L', 'RD'] as const) {
       const narrowed = { ...filters, kind };
-      offers.push({ label: KIND_LABELS[kind], filters: narrowed, total: index.find(query, narrowed).total });
+      offers.push({ label: KIND_LABELS[kind], filters: narrowed, total: index.count(query, narrowed) });
     }
   }
   const part = busiestPart(index, filters, results);
@@ -179,7 +179,7 @@ function narrowingFilters(
     offers.push({
       label: `Dans : ${index.plan.title(part)}`,
       filters: narrowed,
-      total: index.find(query, narrowed).total,
+      total: index.count(query, narrowed),
     });
   }
   return offers.filter((offer) => offer.total > 0 && offer.total < total).sort((a, b) => a.total - b.total);

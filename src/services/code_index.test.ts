@@ -369,4 +369,18 @@ describe('CodeIndex find', () => {
     expect([answer.articles.length, answer.total]).toEqual([200, 465]);
     expect(many.find('licenciement -licenciement').total).toBe(0);
   });
+
+  it.each<[string, SearchFilters]>([
+    ['contrat', {}],
+    ['contrat', { kind: 'L' }],
+    ['contrat', { kind: 'RD' }],
+    ['contrat -écrit', { kind: 'L' }],
+    ['"contrat à durée déterminée"', {}],
+    ['L3 période', {}],
+    ['L3 contrat', { kind: 'L' }],
+    ['', { node: 0 }],
+    ['-écrit', {}],
+  ])('counts without scoring what the search answers in all: « %s » %o', (query, filters) => {
+    expect(index.count(query, filters)).toBe(index.find(query, filters).total);
+  });
 });

@@ -157,14 +157,7 @@ export class CodeIndex {
    * of the plan lists every article of that part, in the code's order.
    */
   find(query: string, filters: SearchFilters = NO_FILTERS): SearchAnswer {
-    const read = readQuery(query);
-    const tokens = [read.words, ...read.phrases].flatMap(wordTokens);
-    // A phrase keeps its elided words (période d'essai): the texts hold them.
-    const phrases = read.phrases.map(normalize).filter((phrase) => phrase !== '');
-    const leftOut = read.excluded.map((words) => wordTokens(words)).filter((words) => words.length > 0);
-    const excludedTokens = leftOut.filter((words) => words.length === 1).map(([token]) => token!);
-    const excludedPhrases = read.excluded.filter((words) => wordTokens(words).length > 1).map(normalize);
-    const keep = this.keeper(phrases, excludedPhrases, filters);
+    const { read, tokens, leftOut, excludedTokens, keep } = this.readSearch(query, filters);
     if (tokens.length === 0) {
       const { node, modifiedSince } = filters;
       if (node === undefined && modifiedSince === undefined) {
@@ -181,20 +174,55 @@ export class CodeIndex {
     }
     const run = this.run(tokens, excludedTokens, keep);
     const found = run.best().map((hit) => this.articles[hit.position] as CodeArticle);
+    const named = this.namedAnswering(read.words, excludedTokens, keep);
+    const rest = named.length === 0 ? found : found.filter((article) => !named.includes(article));
+    return {
+      articles: Object.freeze([...named, ...rest].slice(0, MAX_RESULTS)),
+      total: run.total + this.answeringBesides(named, tokens).length,
+      onlyExclusions: false,
+    };
+  }
+
+  /**
+   * How many articles `find` answers in all, counted without scoring them: what the filters offered
+   * over a cut list would leave, asked in the render that paints the answer.
+   */
+  count(query: string, filters: SearchFilters = NO_FILTERS): number {
+    const { read, tokens, excludedTokens, keep } = this.readSearch(query, filters);
+    if (tokens.length === 0) return this.find(query, filters).total;
+    const named = this.namedAnswering(read.words, excludedTokens, keep);
+    return this.run(tokens, excludedTokens, keep).count() + this.answeringBesides(named, tokens).length;
+  }
+
+  /** A query read into what the search tests: its tokens, what it leaves out, its phrases and filters. */
+  private readSearch(query: string, filters: SearchFilters) {
+    const read = readQuery(query);
+    const tokens = [read.words, ...read.phrases].flatMap(wordTokens);
+    // A phrase keeps its elided words (période d'essai): the texts hold them.
+    const phrases = read.phrases.map(normalize).filter((phrase) => phrase !== '');
+    const leftOut = read.excluded.map((words) => wordTokens(words)).filter((words) => words.length > 0);
+    const excludedTokens = leftOut.filter((words) => words.length === 1).map(([token]) => token!);
+    const excludedPhrases = read.excluded.filter((words) => wordTokens(words).length > 1).map(normalize);
+    return { read, tokens, leftOut, excludedTokens, keep: this.keeper(phrases, excludedPhrases, filters) };
+  }
+
+  /** The articles the query names by number that its exclusions and filters keep. */
+  private namedAnswering(
+    words: string,
+    excludedTokens: readonly string[],
+    keep: ((position: number) => boolean) | undefined,
+  ): CodeArticle[] {
     const positions = this.positions();
-    const named = this.namedArticles(read.words).filter(
+    return this.namedArticles(words).filter(
       (article) =>
         !excludedTokens.some((token) => this.holdsToken(article, token)) &&
         (keep?.(positions.get(article)!) ?? true),
     );
-    const rest = named.length === 0 ? found : found.filter((article) => !named.includes(article));
-    // A named article that does not hold every word answers besides the hits.
-    const besides = named.filter((article) => !tokens.every((token) => this.holdsToken(article, token)));
-    return {
-      articles: Object.freeze([...named, ...rest].slice(0, MAX_RESULTS)),
-      total: run.total + besides.length,
-      onlyExclusions: false,
-    };
+  }
+
+  /** A named article that does not hold every word answers besides the hits. */
+  private answeringBesides(named: readonly CodeArticle[], tokens: readonly string[]): CodeArticle[] {
+    return named.filter((article) => !tokens.every((token) => this.holdsToken(article, token)));
   }
 
   /** Whether the article holds the token, as a search matches it: a piece of its normalised words. */

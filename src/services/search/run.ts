@@ -48,6 +48,11 @@ export class SearchRun {
     });
   }
 
+  /** How many articles answer the query, counted without scoring them. */
+  count(): number {
+    return this.candidates().length;
+  }
+
   /** The best hits, best first. */
   best(): ScoredArticle[] {
     const candidates = this.candidates();
