@@ -6,7 +6,7 @@ import { CodeArticle } from '../../models/code_article';
 import type { CodeMetaPlain } from '../../models/code_meta';
 import { prepareSearchData, type PreparedSearchData } from '../code_index';
 import { preparePlan, type PreparedPlan } from '../code_plan';
-import { prepareCitations, type PreparedCitations } from '../citation_graph';
+import { prepareCitations, type PreparedCitations } from '../graph/citation_graph';
 import { ARRAY_FIELDS, arrayOf } from './prepared_fields';
 
 /**
