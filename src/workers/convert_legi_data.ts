@@ -19,6 +19,7 @@ import { SEAL_PLACEHOLDER, sealDataFile } from '../services/data_file/data_file_
 import { normalizeRef } from '../services/code_index';
 import { buildCompactJson, metaFromLegiData, serializeCompactJson } from '../services/legi_data_converter';
 import { refuseOversizedTree } from '../services/legi_data_limits';
+import { otherCodeCites } from '../services/cited_code_list';
 import {
   preparedCodeDataBuffers,
   preparedFrom,
@@ -83,6 +84,7 @@ export function convertLegiData(
     file,
     indexFile: encodeCodeIndexFile(data, file),
     distinctNumbers: distinctNumberCount(articles),
+    otherCodeCites: otherCodeCites(articles),
   };
   return inUse === undefined
     ? converted
