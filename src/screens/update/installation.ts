@@ -34,13 +34,14 @@ export function useUpdateInstallation(
           inUse: before.index,
           signal: progress.signal,
         });
-        const [digest, shipped] = await Promise.all([
-          updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null),
-          citedCode.load(),
-        ]);
+        // Read meanwhile, to tell the numbers of the other code cited since; the new data never wait on it.
+        const citedArticles = citedCode.load().catch(() => undefined);
+        const digest = await updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
         if (!mounted.current) return;
         dispatch({ type: 'updateInstalled', index });
         const changes = digest === undefined ? '' : ` — ${digestCountsLabel(digest)}`;
+        const shipped = await citedArticles;
+        if (!mounted.current) return;
         const since = shipped === undefined ? undefined : citedSinceShipped(index, shipped);
         const unshipped = since === undefined || since.length === 0 ? '' : ` ${citedSinceLabel(since)}`;
         host.show(`Valmory mis à jour : ${extractionLabel(index.meta.sourceDate)}${changes}.${unshipped}`);
