@@ -7,7 +7,7 @@ import { CodeMeta } from '../models/code_meta';
 import type { ConnectionType } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
-import { CitedArticles } from '../services/cited_code';
+import { CitedArticles } from '../services/graph/cited_code';
 import { CodeIndex } from '../services/code_index';
 import { CitedArticleOpenerContext, type OpenArticle, type OpenCitedArticle } from '../ui/article_opener';
 import { type MessageHost } from '../ui/message_host';

@@ -7,8 +7,8 @@ import { DateTime } from '../../models/date_time';
 import { UpdateDigest } from '../../models/update_digest';
 import { InProcessWorker } from '../../platform/in_process_worker';
 import type { BackButton } from '../../platform/back_button';
-import { CitedArticles } from '../../services/cited_code';
-import { withOtherCodeCites } from '../../services/cited_code_list';
+import { CitedArticles } from '../../services/graph/cited_code';
+import { withOtherCodeCites } from '../../services/graph/cited_code_list';
 import { CodeIndex } from '../../services/code_index';
 import { InstalledDataError } from '../../services/code_repository';
 import {
@@ -21,10 +21,10 @@ import {
   UpdateProgress,
   UpdateStage,
   type UpdateCheckResult,
-} from '../../services/code_update';
+} from '../../services/update/code_update';
 import { FakeSettingsStore, FakeUpdateService } from '../../test_fixtures/fake_update_services';
-import { compareArticles } from '../../services/update_comparison';
-import { UpdateDigests } from '../../services/update_digest';
+import { compareArticles } from '../../services/update/comparison';
+import { UpdateDigests } from '../../services/update/digest';
 import { workerFunctions } from '../../workers/worker_functions';
 import { preloadOnDemandScreens } from '../on_demand_screens';
 import { SearchScreen } from '../search/search_screen';
