@@ -35,6 +35,7 @@ import {
   type ValmoryWorkerOperations,
 } from '../../workers/worker_operations';
 import { normalizeRef, type CodeIndex } from '../code_index';
+import { withOtherCodeCites } from '../graph/cited_code_list';
 import { hasInternetConnection } from '../legifrance';
 import {
   packedArticleBuffers,
@@ -312,7 +313,7 @@ export class CodeUpdateService {
       await this.deps.files.saveInstalled(converted.file, converted.indexFile);
       await this.deps.installedCommit.saveInstalledCommitDate(this.commitToRemember(request.commitDate));
       await this.saveDigest(converted.digest);
-      return this.deps.files.indexOf(converted.data);
+      return withOtherCodeCites(this.deps.files.indexOf(converted.data), converted.otherCodeCites);
     } finally {
       end.stop();
       client.close();
