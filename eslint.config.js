@@ -28,6 +28,28 @@ const layerZones = [
   },
 ];
 
+// A feature folder imports its own files, ui/, widgets/ and services/; it reaches another feature's
+// screen only through the on-demand loader, which keeps each screen in its own chunk.
+const FEATURES = ['search', 'article', 'library', 'digest', 'plan', 'update', 'settings'];
+// The home screen hosts the update: its store holds the update's state, which the update's parts drive,
+// and the settings sheet opened from it shows a part of that store.
+const FEATURE_LINKS = {
+  search: ['./update/flow.tsx', './update/progress.ts'],
+  update: ['./search/state.ts'],
+  settings: ['./search/state.ts'],
+};
+const featureZones = FEATURES.map((feature) => ({
+  target: `./src/screens/${feature}`,
+  from: './src/screens',
+  except: [
+    `./${feature}`,
+    './on_demand_screens.tsx',
+    './app_navigator.tsx',
+    ...(FEATURE_LINKS[feature] ?? []),
+  ],
+  message: 'Another feature is reached through screens/on_demand_screens.tsx.',
+}));
+
 // The UI thread reaches the worker's functions only through the facade, typed by the operations.
 const uiThreadZones = [
   {
@@ -93,11 +115,30 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/workers/**', 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      ...restrictedPaths(engineFence, ...uiThreadZones),
+      ...restrictedPaths(engineFence, ...uiThreadZones, ...featureZones),
       // The diff library runs code as it loads, so an import of it keeps it in the app's chunk even unused.
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'diff', message: 'The word difference runs on the worker: use its operation.' }] },
+      ],
+    },
+  },
+  {
+    // The start panel is drawn before the view code has loaded: it runs on plain elements alone.
+    files: ['src/screens/search/start/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'diff', message: 'The word difference runs on the worker: use its operation.' }],
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+              message: 'The start panel runs before the view code: plain elements only.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -18,7 +18,7 @@ import {
   START_SHELL_MARKUP,
   START_TYPE_ROLES,
   type StartColourVariable,
-} from '../src/start_look.ts';
+} from '../src/screens/search/start/start_look.ts';
 import { valmoryTheme } from '../src/ui/theme.ts';
 
 /** The page's head and root as the first frames need them. */

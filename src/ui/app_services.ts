@@ -13,7 +13,7 @@ import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
 import type { ReaderLibrary } from '../services/reader_library';
 import type { ReaderNotices } from '../services/reader_notices';
-import type { StartPanel } from '../start_panel';
+import type { StartPanel } from './start_hand_over';
 
 /**
  * What the screens and widgets need from the rest of the app, handed in from one composition root

@@ -8,7 +8,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { START_ICONS } from '../../start_look';
+import { START_ICONS } from './start/start_look';
 
 describe('the icons drawn before the view code', () => {
   it.each<[keyof typeof START_ICONS, typeof SvgIcon]>([

@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 // With their extensions: the build's own config loads this module too.
 import { POPULAR_SEARCHES } from '../../config.ts';
-import { EMPTY_PANEL_CLASSES, START_ICONS, resumeLabel } from '../../start_look.ts';
+import { EMPTY_PANEL_CLASSES, START_ICONS, resumeLabel } from './start/start_look.ts';
 
 export function EmptyPanelBody({
   invitation,
