@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { DATA_READ_MARK, INDEX_READY_MARK, WORKER_ANSWERED_MARK } from '../../src/services/code_repository';
-import { START_PANEL_HANDED_OVER_MARK } from '../../src/start_panel';
+import { START_PANEL_HANDED_OVER_MARK } from '../../src/screens/search/start/start_panel';
 
 export const FIRST_ANSWER_QUERY = 'licenciement';
 
