@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
+import type { CitedArticles } from '../services/graph/cited_code';
 import type { UpdateDigests } from '../services/update/digest';
 import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/update/code_update';
 import type { Clock } from '../platform/clock';
@@ -47,7 +48,7 @@ export interface AppServices {
    * The shipped articles of the Code de la sécurité sociale that the code cites, read at the first
    * need: undefined when they do not read (such references then open Légifrance).
    */
-  readonly citedCode: { load(): Promise<CodeIndex | undefined> };
+  readonly citedCode: { load(): Promise<CitedArticles | undefined> };
 }
 
 /**
