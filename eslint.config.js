@@ -4,6 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// The functions only the worker runs, beside the feature that asks for them.
+const WORKER_SIDE = ['src/services/update/convert_legi_data.ts', 'src/services/update/word_difference.ts'];
+
 // Layers: screens → widgets → services → models; services reach the device only through platform/.
 const layerZones = [
   {
@@ -15,18 +18,40 @@ const layerZones = [
   { target: './src/widgets', from: ['./src/screens'] },
   { target: './src/ui', from: ['./src/screens', './src/widgets'] },
   {
-    target: './src/workers',
+    target: ['./src/workers', ...WORKER_SIDE.map((file) => `./${file}`)],
     from: [
       './src/screens',
       './src/widgets',
       './src/ui',
-      './src/services/code_update.ts',
+      './src/services/update/code_update.ts',
       './src/services/code_repository.ts',
-      './src/services/update_digest.ts',
+      './src/services/update/digest.ts',
     ],
     message: 'The worker thread runs no view code, nor the UI-thread services that call it.',
   },
 ];
+
+// A feature folder imports its own files, ui/, widgets/ and services/; it reaches another feature's
+// screen only through the on-demand loader, which keeps each screen in its own chunk.
+const FEATURES = ['search', 'article', 'library', 'digest', 'plan', 'update', 'settings'];
+// The home screen hosts the update: its store holds the update's state, which the update's parts drive,
+// and the settings sheet opened from it shows a part of that store.
+const FEATURE_LINKS = {
+  search: ['./update/flow.tsx', './update/progress.ts'],
+  update: ['./search/state.ts'],
+  settings: ['./search/state.ts'],
+};
+const featureZones = FEATURES.map((feature) => ({
+  target: `./src/screens/${feature}`,
+  from: './src/screens',
+  except: [
+    `./${feature}`,
+    './on_demand_screens.tsx',
+    './app_navigator.tsx',
+    ...(FEATURE_LINKS[feature] ?? []),
+  ],
+  message: 'Another feature is reached through screens/on_demand_screens.tsx.',
+}));
 
 // The UI thread reaches the worker's functions only through the facade, typed by the operations.
 const uiThreadZones = [
@@ -34,6 +59,11 @@ const uiThreadZones = [
     target: './src',
     from: './src/workers',
     except: ['./worker_operations.ts'],
+    message: 'Run it on the worker: call the facade with its name from worker_operations.',
+  },
+  {
+    target: './src',
+    from: WORKER_SIDE.map((file) => `./${file}`),
     message: 'Run it on the worker: call the facade with its name from worker_operations.',
   },
 ];
@@ -91,13 +121,32 @@ export default tseslint.config(
   {
     // Tests may run the worker's table in-process; the worker's own files are not the UI thread.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/workers/**', 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/workers/**', ...WORKER_SIDE, 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      ...restrictedPaths(engineFence, ...uiThreadZones),
+      ...restrictedPaths(engineFence, ...uiThreadZones, ...featureZones),
       // The diff library runs code as it loads, so an import of it keeps it in the app's chunk even unused.
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'diff', message: 'The word difference runs on the worker: use its operation.' }] },
+      ],
+    },
+  },
+  {
+    // The start panel is drawn before the view code has loaded: it runs on plain elements alone.
+    files: ['src/screens/search/start/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'diff', message: 'The word difference runs on the worker: use its operation.' }],
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+              message: 'The start panel runs before the view code: plain elements only.',
+            },
+          ],
+        },
       ],
     },
   },

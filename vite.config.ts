@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { START_CSS, START_SHELL_MARKUP } from './src/start_look.ts';
+import { START_CSS, START_SHELL_MARKUP } from './src/screens/search/start/start_look.ts';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
 import { shippedBuildName } from './scripts/shipped_build.ts';
 

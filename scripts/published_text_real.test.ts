@@ -12,10 +12,10 @@ import { isJsonObject } from '../src/models/json_value';
 import { parseTextLayout } from '../src/models/text_layout';
 import { trimWhitespace } from '../src/models/text';
 import { FakeClock } from '../src/platform/fake_clock';
-import { snippetOf } from '../src/screens/search_screen_rows';
+import { snippetOf } from '../src/widgets/result_row';
 import { CodeIndex, normalize, queryTokens } from '../src/services/code_index';
 import { buildCompactJson } from '../src/services/legi_data_converter';
-import { findMarks } from '../src/services/text_marks';
+import { findMarks } from '../src/services/article/text_marks';
 import { QUERY_SUITE } from './query_suite';
 import { UPSTREAM_TREE_PATH, decodeUtf8Strict, parseJson, readBytes } from './upstream_source';
 

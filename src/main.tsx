@@ -8,7 +8,7 @@
 import { extractionLabel } from './models/code_meta';
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
-import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './start_panel';
+import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './screens/search/start/start_panel';
 import type { ValmoryWorkerOperations } from './workers/worker_operations';
 
 const VIEW_WAIT_MS = 500;

@@ -100,6 +100,36 @@ export class CodeArticle {
     );
   }
 
+  /**
+   * Rebuilds article i of records read member by member, each member's values in a column (the packed
+   * records' reader makes them, by the table of what an article stores).
+   */
+  static fromColumns(columns: CodeArticleColumns, i: number): CodeArticle {
+    const plan = columns.plan[i]!;
+    return new CodeArticle(
+      columns.num[i]!,
+      columns.id[i]!,
+      columns.etat[i]!,
+      columns.section[i]!,
+      columns.texte[i]!,
+      {
+        forme: columns.forme[i]!,
+        texteBrut: columns.texteBrut[i]!,
+        dateDebut: columns.dateDebut[i]!,
+        dateFin: columns.dateFin[i]!,
+        nota: columns.nota[i]!,
+        notaForme: columns.notaForme[i]!,
+        notaBrute: columns.notaBrute[i]!,
+        modifiePar: columns.modifiePar[i]!,
+        modifieParId: columns.modifieParId[i]!,
+        cree: columns.cree[i]!,
+        plan: plan.length > 0 ? plan : undefined,
+        versionsText: columns.versionsText[i]!,
+        liensText: columns.liensText[i]!,
+      },
+    );
+  }
+
   /** Rebuilds an article that crossed from the worker as plain data. */
   static fromPlain(plain: CodeArticlePlain): CodeArticle {
     return new CodeArticle(plain.num, plain.id, plain.etat, plain.section, plain.texte, plain);
@@ -209,6 +239,12 @@ export interface CodeArticlePlain extends CodeArticleVersion {
   readonly section: string;
   readonly texte: string;
 }
+
+/** An article's members as stored records hold them: every one present, its versions and links as JSON text. */
+export type StoredCodeArticle = Required<Omit<CodeArticlePlain, 'versions' | 'liens'>>;
+
+/** Records read member by member: each member's values, article by article. */
+export type CodeArticleColumns = { readonly [K in keyof StoredCodeArticle]: readonly StoredCodeArticle[K][] };
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 

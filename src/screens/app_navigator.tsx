@@ -37,7 +37,7 @@ import {
 } from '../ui/article_opener';
 import { useBackStack } from '../ui/back_stack';
 import { TopScreenContext } from '../ui/top_screen';
-import { ArticleChoiceScreen } from './article_choice_screen';
+import { ArticleChoiceScreen } from '../widgets/article_choice';
 import { ArticleDetailScreen, PlanScreen } from './on_demand_screens';
 
 export function AppNavigator({ home }: { readonly home: ReactNode }) {

@@ -2,51 +2,52 @@
  * The screens, sheets and dialogs that the home screen's first panel does not show, each loaded on
  * demand in a chunk of its own and prefetched once that panel is up.
  */
-import type { ArticleDetailScreenProps } from './article_detail_screen';
-import type { DigestScreenProps } from './digest_screen';
-import type { PlanScreenProps } from './plan_screen';
-import type { ResultsHeaderProps } from './search_screen_filters';
-import type { SearchHelpSheetProps } from './search_screen_help';
-import type { ResultsListProps } from './search_screen_results';
-import type { SettingsSheetProps } from './settings_sheet';
-import type { UpdateProgressDialogProps } from './update_progress_dialog';
+import type { ArticleDetailScreenProps } from './article/detail_screen';
+import type { DigestScreenProps } from './digest/digest_screen';
+import type { PlanScreenProps } from './plan/plan_screen';
+import type { ResultsHeaderProps } from './search/filters';
+import type { SearchHelpSheetProps } from './search/help';
+import type { ResultsListProps } from './search/results';
+import type { SettingsSheetProps } from './settings/settings_sheet';
+import type { UpdateProgressDialogProps } from './update/progress_dialog';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { lazy } from 'react';
 import { onDemandView, type LoadState } from '../ui/on_demand';
 
 const articleScreen = onDemandView<ArticleDetailScreenProps>(
-  () => import('./article_detail_screen').then((module) => module.ArticleDetailScreen),
+  () => import('./article/detail_screen').then((module) => module.ArticleDetailScreen),
   screenPlaceholder,
 );
 const planScreen = onDemandView<PlanScreenProps>(
-  () => import('./plan_screen').then((module) => module.PlanScreen),
+  () => import('./plan/plan_screen').then((module) => module.PlanScreen),
   screenPlaceholder,
 );
 const digestScreen = onDemandView<DigestScreenProps>(
-  () => import('./digest_screen').then((module) => module.DigestScreen),
+  () => import('./digest/digest_screen').then((module) => module.DigestScreen),
   screenPlaceholder,
 );
 // Closed, the sheet shows nothing: the start does not fetch its code before the panel.
 const settingsSheet = onDemandView<SettingsSheetProps>(
-  () => import('./settings_sheet').then((module) => module.SettingsSheet),
+  () => import('./settings/settings_sheet').then((module) => module.SettingsSheet),
   () => null,
   (props) => props.open,
 );
 const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
-  import('./update_progress_dialog').then((module) => module.UpdateProgressDialog),
+  import('./update/progress_dialog').then((module) => module.UpdateProgressDialog),
 );
 
 // The virtualised list and its library: the first query needs them, the empty panel does not.
 const resultsList = onDemandView<ResultsListProps>(() =>
-  import('./search_screen_results').then((module) => module.ResultsList),
+  import('./search/results').then((module) => module.ResultsList),
 );
 
 // The count and the filters over the results, and the help sheet: no part of the empty panel.
 const resultsHeader = onDemandView<ResultsHeaderProps>(
-  () => import('./search_screen_filters').then((module) => module.ResultsHeader),
+  () => import('./search/filters').then((module) => module.ResultsHeader),
   () => null,
 );
 const searchHelpSheet = onDemandView<SearchHelpSheetProps>(
-  () => import('./search_screen_help').then((module) => module.SearchHelpSheet),
+  () => import('./search/help').then((module) => module.SearchHelpSheet),
   () => null,
   (props) => props.open,
 );
@@ -91,12 +92,23 @@ export async function preloadOnDemandScreens(): Promise<void> {
     await view.preload();
   // The reader's lists show through React.lazy: their code in the module cache is all they need.
   await Promise.allSettled([
-    import('./favorites_screen'),
-    import('./history_screen'),
-    import('./notes_screen'),
+    import('./library/favorites_screen'),
+    import('./library/history_screen'),
+    import('./library/notes_screen'),
   ]);
   performance.mark(SCREENS_PRELOADED_MARK);
 }
+
+// Loaded at their first opening, not before the first paint; the offline app holds them all the same.
+export const FavoritesScreen = lazy(async () => ({
+  default: (await import('./library/favorites_screen')).FavoritesScreen,
+}));
+export const HistoryScreen = lazy(async () => ({
+  default: (await import('./library/history_screen')).HistoryScreen,
+}));
+export const NotesScreen = lazy(async () => ({
+  default: (await import('./library/notes_screen')).NotesScreen,
+}));
 
 /** A screen whose code is on its way shows its background only; one that could not load says so. */
 function screenPlaceholder(state: LoadState) {

@@ -16,6 +16,7 @@ import { CodeIndex } from './code_index';
 import { parseDataIdentity, parseShippedSummary, type ShippedDataSummary } from './data_file/code_index_file';
 import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
 import { unpackArticles, type PackedArticles, type PreparedCodeData } from './data_file/prepared_code_data';
+import { ARRAY_FIELDS, arrayOf } from './data_file/prepared_fields';
 
 /**
  * Loads the data set the app starts with: the installed copy in the documents folder when there is one,
@@ -259,18 +260,12 @@ export function indexFromPrepared(
 export function packedArticlesOf(index: CodeIndex): PackedArticles | undefined {
   const packed = packedRecords.get(index);
   if (packed === undefined) return undefined;
-  const { text, fieldStarts, sectionIds, sectionStarts, modifieParIds, flags, planStarts, planSteps } =
-    packed;
-  return {
-    text,
-    fieldStarts: fieldStarts.slice(),
-    sectionIds: sectionIds.slice(),
-    sectionStarts: sectionStarts.slice(),
-    modifieParIds: modifieParIds.slice(),
-    flags: flags.slice(),
-    planStarts: planStarts.slice(),
-    planSteps: planSteps.slice(),
-  };
+  // The texts are shared, never moved; each array is copied.
+  const copy: Record<string, unknown> = { ...packed };
+  for (const field of ARRAY_FIELDS) {
+    if (field.group === 'articles') copy[field.name] = arrayOf({ articles: packed }, field).slice();
+  }
+  return copy as unknown as PackedArticles;
 }
 
 const packedRecords = new WeakMap<CodeIndex, PackedArticles>();

@@ -5,9 +5,16 @@
  * dates to the microsecond and counts up to the 64-bit bounds.
  */
 import fc from 'fast-check';
-import { CodeArticle } from '../models/code_article';
+import { CodeArticle, type StoredCodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
+import {
+  FLAG_MEMBERS,
+  LIST_MEMBERS,
+  REPEATED_MEMBERS,
+  TEXT_MEMBERS,
+  type StoredMember,
+} from '../services/data_file/prepared_fields';
 
 const ODD_UNITS = ['a', 'L', '1', '-', ' ', '.', 'é', 'É', '’', 'œ', '«', '😀', '\uD800', '\uDFFF', '\u2028'];
 const ESCAPED_UNITS = ['"', '\\', '\n', '\t', '\u0000', '\u001f', '\u007f'];
@@ -26,33 +33,41 @@ const repeatedText = fc.oneof(
   oddText,
 );
 
-export const codeArticle: fc.Arbitrary<CodeArticle> = fc
-  .record({
-    num: oddText,
-    id: oddText,
-    etat: fc.oneof(fc.constantFrom('VIGUEUR', 'ABROGE', ''), oddText),
-    section: repeatedText,
-    texte: oddText,
-    forme: fc.oneof(fc.constantFrom('', 't0,5,0,0;e1,2'), oddText),
-    texteBrut: fc.boolean(),
-    dateDebut: oddText,
-    dateFin: oddText,
-    nota: oddText,
-    notaForme: fc.oneof(fc.constantFrom('', 'e1,2'), oddText),
-    notaBrute: fc.boolean(),
-    modifiePar: repeatedText,
-    modifieParId: fc.oneof(fc.constantFrom('', 'JORFTEXT000036261712'), oddText),
-    cree: fc.boolean(),
-    plan: fc.array(fc.integer({ min: 0, max: 0xffffffff }), { maxLength: 4 }),
-    versions: fc.array(
+const jsonText = (entries: readonly unknown[]) => (entries.length === 0 ? '' : JSON.stringify(entries));
+
+// Members whose values have a shape of their own; every other member is drawn by how it is stored.
+const SHAPED_MEMBERS: Partial<Record<StoredMember, fc.Arbitrary<unknown>>> = {
+  etat: fc.oneof(fc.constantFrom('VIGUEUR', 'ABROGE', ''), oddText),
+  forme: fc.oneof(fc.constantFrom('', 't0,5,0,0;e1,2'), oddText),
+  notaForme: fc.oneof(fc.constantFrom('', 'e1,2'), oddText),
+  modifieParId: fc.oneof(fc.constantFrom('', 'JORFTEXT000036261712'), oddText),
+  versionsText: fc
+    .array(
       fc.option(fc.tuple(oddText, fc.constantFrom('MODIFIE', 'VIGUEUR', ''), oddText, oddText), {
         nil: null,
       }),
       { maxLength: 4 },
-    ),
-    liens: fc.array(fc.tuple(oddText, fc.constantFrom('LEGIARTI000006741283', '')), { maxLength: 3 }),
-  })
-  .map((a) => new CodeArticle(a.num, a.id, a.etat, a.section, a.texte, a));
+    )
+    .map(jsonText),
+  liensText: fc
+    .array(fc.tuple(oddText, fc.constantFrom('LEGIARTI000006741283', '')), { maxLength: 3 })
+    .map(jsonText),
+};
+
+// Every member the records store, from their table: a member added there is drawn here at once.
+const STORED_MEMBERS = Object.fromEntries([
+  ...TEXT_MEMBERS.map((name) => [name, oddText]),
+  ...REPEATED_MEMBERS.map(({ name }) => [name, repeatedText]),
+  ...FLAG_MEMBERS.map(({ name }) => [name, fc.boolean()]),
+  ...LIST_MEMBERS.map(({ name }) => [
+    name,
+    fc.array(fc.integer({ min: 0, max: 0xffffffff }), { maxLength: 4 }),
+  ]),
+] as [StoredMember, fc.Arbitrary<unknown>][]);
+
+export const codeArticle: fc.Arbitrary<CodeArticle> = fc
+  .record({ ...STORED_MEMBERS, ...SHAPED_MEMBERS })
+  .map((members) => CodeArticle.fromPlain(members as unknown as StoredCodeArticle));
 
 export const codeArticles = fc.array(codeArticle, { maxLength: 12 });
 

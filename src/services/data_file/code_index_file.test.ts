@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -24,6 +25,15 @@ describe('code index file', () => {
     for (const query of ['licenciement', 'contrat de travail', 'l. 1231-1', 'e']) {
       expect(fromFile.search(query)).toEqual(computed.search(query));
     }
+  });
+
+  it('writes the small fixture’s file byte for byte as its format always has', () => {
+    // A change of these bytes is a new layout: it comes with a new format number, never alone.
+    expect(new Uint32Array(file.buffer, 12, 1)[0]).toBe(11);
+    expect(file.length).toBe(88_368);
+    expect(createHash('sha256').update(file).digest('hex')).toBe(
+      'fa5585d049cdbc79bc3cd8e73224248c20eb8b96177751389d95339a19b90678',
+    );
   });
 
   it('keeps texts that UTF-8 cannot hold, accents, an empty code and a count beyond 2^53', () => {

@@ -22,10 +22,12 @@ import { DateTime } from '../../models/date_time';
 import { parseJsonKeepingCountText } from '../../models/json_value';
 import type { PreparedSearchData } from '../code_index';
 import { isWholePlan, type PreparedPlan } from '../code_plan';
-import { isWholeCitations, type PreparedCitations } from '../citation_graph';
+import { isWholeCitations, type PreparedCitations } from '../graph/citation_graph';
 import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
 import {
   ARRAY_FIELDS,
+  LIST_MEMBERS,
+  REPEATED_MEMBERS,
   TEXT_FIELDS,
   arrayOf,
   textOf,
@@ -391,11 +393,14 @@ function isWhole(articles: PackedArticles, search: PreparedSearchData): boolean 
     (articles.fieldStarts[PACKED_FIELDS * n] ?? 0) <= (articles.sectionStarts[0] ?? 0) &&
     // The records' section ids serve the search too: each names a section path of both.
     articles.sectionIds.every((id) => id < sections && 2 * id < search.sectionSpans.length) &&
-    articles.modifieParIds.length === n &&
-    articles.modifieParIds.every((id) => id < sections) &&
+    REPEATED_MEMBERS.every(
+      ({ ids }) => articles[ids].length === n && articles[ids].every((id) => id < sections),
+    ) &&
     articles.flags.length === n &&
-    articles.planStarts.length === n + 1 &&
-    articles.planStarts[n] === articles.planSteps.length &&
+    LIST_MEMBERS.every(
+      ({ starts, steps }) =>
+        articles[starts].length === n + 1 && articles[starts][n] === articles[steps].length,
+    ) &&
     search.numStarts.length === n + 1 &&
     (search.numStarts[n] ?? 0) <= search.text.length &&
     search.symbolCounts.length % Math.max(1, n) === 0 &&

@@ -2,12 +2,21 @@
  * A data set in the form in which it crosses from the worker and is stored beside the data file: the
  * records packed into one string and offsets, the metadata, and the search structures.
  */
-import { CodeArticle } from '../../models/code_article';
+import { CodeArticle, type CodeArticleColumns, type StoredCodeArticle } from '../../models/code_article';
 import type { CodeMetaPlain } from '../../models/code_meta';
 import { prepareSearchData, type PreparedSearchData } from '../code_index';
 import { preparePlan, type PreparedPlan } from '../code_plan';
-import { prepareCitations, type PreparedCitations } from '../citation_graph';
-import { ARRAY_FIELDS, arrayOf } from './prepared_fields';
+import { prepareCitations, type PreparedCitations } from '../graph/citation_graph';
+import {
+  ARRAY_FIELDS,
+  FLAG_MEMBERS,
+  LIST_MEMBERS,
+  REPEATED_MEMBERS,
+  TEXT_MEMBERS,
+  arrayOf,
+  type ListStorage,
+  type RepeatedIdsName,
+} from './prepared_fields';
 
 /**
  * A data set as it crosses from the worker: the records packed, the metadata, the plan of the code, the
@@ -22,33 +31,26 @@ export interface PreparedCodeData {
 }
 
 /**
- * Articles as one string and offsets. Article i's num, id, etat, texte, dateDebut, dateFin, nota, forme,
- * notaForme, modifieParId, versions and liens (these two as JSON text, empty for none) are the slices
- * of `text` between fieldStarts[12i] … fieldStarts[12i + 12]. Section paths and the titles of
- * the texts that made the versions repeat, so each is held once: article i's section path is repeated
- * text sectionIds[i], its modifiePar is modifieParIds[i], repeated text k being the slice between
- * sectionStarts[k] and sectionStarts[k + 1]. The section paths come first, numbered in the order they
- * first appear, as the search numbers them. flags[i] holds 1 when that text created the article, 2 when the text is
- * plain (texteBrut) and 4 when the NOTA is (notaBrute). Its place
- * in the tree is planSteps[planStarts[i]] … planSteps[planStarts[i + 1] - 1].
+ * Articles as one string and offsets, each member stored as the table of an article's members says
+ * (prepared_fields): article i's texts are the slices of `text` between fieldStarts[k·i] …
+ * fieldStarts[k·i + k], k being the number of such texts; the texts that many articles share (the
+ * section paths, the titles of the texts that made the versions) follow them, each once, repeated text
+ * j being the slice between sectionStarts[j] and sectionStarts[j + 1], and article i's is the one its
+ * array of ids numbers (sectionIds[i], modifieParIds[i]). The section paths come first, numbered in the
+ * order they first appear, as the search numbers them. flags[i] holds the article's flags, one bit
+ * each, and its place in the tree is planSteps[planStarts[i]] … planSteps[planStarts[i + 1] - 1].
  */
-export interface PackedArticles {
+export interface PackedArticles extends Readonly<Record<RepeatedIdsName, Uint32Array>> {
   readonly text: string;
   readonly fieldStarts: Uint32Array;
-  readonly sectionIds: Uint32Array;
   readonly sectionStarts: Uint32Array;
-  readonly modifieParIds: Uint32Array;
   readonly flags: Uint32Array;
   readonly planStarts: Uint32Array;
   readonly planSteps: Uint32Array;
 }
 
 /** How many texts of each article lie in `fieldStarts`. */
-export const PACKED_FIELDS = 12;
-
-const CREE = 1;
-const TEXTE_BRUT = 2;
-const NOTA_BRUTE = 4;
+export const PACKED_FIELDS = TEXT_MEMBERS.length;
 
 /** The packed records, the plan and the search structures of articles already read. */
 export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
@@ -79,50 +81,44 @@ export function packedArticleBuffers(articles: PackedArticles): ArrayBuffer[] {
 export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
   const parts: string[] = [];
   const n = articles.length;
-  const fieldStarts = new Uint32Array(PACKED_FIELDS * n + 1);
-  const sectionIds = new Uint32Array(n);
-  const modifieParIds = new Uint32Array(n);
-  const flags = new Uint32Array(n);
-  const planStarts = new Uint32Array(n + 1);
-  const steps: number[] = [];
+  const stored: readonly StoredCodeArticle[] = articles;
   const repeatedIdOf = new Map<string, number>();
   const repeatedId = (text: string): number => {
     let id = repeatedIdOf.get(text);
     if (id === undefined) repeatedIdOf.set(text, (id = repeatedIdOf.size));
     return id;
   };
-  for (const [i, article] of articles.entries()) sectionIds[i] = repeatedId(article.section);
+  const idArrays = {} as Record<RepeatedIdsName, Uint32Array>;
+  for (const { name, ids } of REPEATED_MEMBERS) {
+    const numbered = (idArrays[ids] = new Uint32Array(n));
+    for (let i = 0; i < n; i++) numbered[i] = repeatedId(stored[i]![name] as string);
+  }
+  const fieldStarts = new Uint32Array(PACKED_FIELDS * n + 1);
+  const flags = new Uint32Array(n);
   let length = 0;
   let k = 0;
-  for (const [i, article] of articles.entries()) {
-    const { num, id, etat, texte, dateDebut, dateFin, nota, forme, notaForme, modifieParId } = article;
-    const { versionsText, liensText } = article;
-    for (const field of [
-      num,
-      id,
-      etat,
-      texte,
-      dateDebut,
-      dateFin,
-      nota,
-      forme,
-      notaForme,
-      modifieParId,
-      versionsText,
-      liensText,
-    ]) {
+  for (let i = 0; i < n; i++) {
+    const article = stored[i]!;
+    for (const name of TEXT_MEMBERS) {
+      const field = article[name] as string;
       parts.push(field);
       fieldStarts[k++] = length;
       length += field.length;
     }
-    modifieParIds[i] = repeatedId(article.modifiePar);
-    flags[i] =
-      (article.cree ? CREE : 0) | (article.texteBrut ? TEXTE_BRUT : 0) | (article.notaBrute ? NOTA_BRUTE : 0);
-    planStarts[i] = steps.length;
-    steps.push(...article.plan);
+    for (const { name, bit } of FLAG_MEMBERS) if (article[name] === true) flags[i]! |= bit;
   }
   fieldStarts[k] = length;
-  planStarts[n] = steps.length;
+  const lists = {} as Record<ListStorage['starts'] | ListStorage['steps'], Uint32Array>;
+  for (const { name, starts, steps } of LIST_MEMBERS) {
+    const at = (lists[starts] = new Uint32Array(n + 1));
+    const all: number[] = [];
+    for (let i = 0; i < n; i++) {
+      at[i] = all.length;
+      all.push(...(stored[i]![name] as readonly number[]));
+    }
+    at[n] = all.length;
+    lists[steps] = Uint32Array.from(all);
+  }
   const sectionStarts = new Uint32Array(repeatedIdOf.size + 1);
   let s = 0;
   for (const repeated of repeatedIdOf.keys()) {
@@ -131,63 +127,45 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
     length += repeated.length;
   }
   sectionStarts[s] = length;
-  return {
-    text: parts.join(''),
-    fieldStarts,
-    sectionIds,
-    sectionStarts,
-    modifieParIds,
-    flags,
-    planStarts,
-    planSteps: Uint32Array.from(steps),
-  };
+  return { text: parts.join(''), fieldStarts, sectionStarts, flags, ...idArrays, ...lists };
 }
 
 export function unpackArticles(packed: PackedArticles): CodeArticle[] {
-  const {
-    text,
-    fieldStarts: at,
-    sectionIds,
-    sectionStarts,
-    modifieParIds,
-    flags,
-    planStarts,
-    planSteps,
-  } = packed;
+  const { text, fieldStarts: at, sectionStarts, flags } = packed;
+  const n = packed.sectionIds.length;
+  // Member by member, each a column of values: the article is then made with its members' own names.
+  const columns: Record<string, unknown[]> = {};
+  for (const [m, name] of TEXT_MEMBERS.entries()) {
+    const column = (columns[name] = new Array<string>(n));
+    for (let i = 0, k = m; i < n; i++, k += PACKED_FIELDS) column[i] = text.slice(at[k], at[k + 1]);
+  }
   const repeated: string[] = [];
   for (let s = 0; s + 1 < sectionStarts.length; s++) {
     repeated.push(text.slice(sectionStarts[s], sectionStarts[s + 1]));
   }
-  const articles: CodeArticle[] = [];
-  for (let i = 0, k = 0; i < sectionIds.length; i++, k += PACKED_FIELDS) {
-    // A loop, not Array.from: on a typed array's slice that takes ten times as long, on the UI thread.
-    const plan: number[] = [];
-    for (let at = planStarts[i] ?? 0, end = planStarts[i + 1] ?? 0; at < end; at++) plan.push(planSteps[at]!);
-    articles.push(
-      new CodeArticle(
-        text.slice(at[k], at[k + 1]),
-        text.slice(at[k + 1], at[k + 2]),
-        text.slice(at[k + 2], at[k + 3]),
-        repeated[sectionIds[i] ?? 0] ?? '',
-        text.slice(at[k + 3], at[k + 4]),
-        {
-          dateDebut: text.slice(at[k + 4], at[k + 5]),
-          dateFin: text.slice(at[k + 5], at[k + 6]),
-          nota: text.slice(at[k + 6], at[k + 7]),
-          forme: text.slice(at[k + 7], at[k + 8]),
-          notaForme: text.slice(at[k + 8], at[k + 9]),
-          modifieParId: text.slice(at[k + 9], at[k + 10]),
-          versionsText: text.slice(at[k + 10], at[k + 11]),
-          liensText: text.slice(at[k + 11], at[k + 12]),
-          texteBrut: ((flags[i] ?? 0) & TEXTE_BRUT) !== 0,
-          notaBrute: ((flags[i] ?? 0) & NOTA_BRUTE) !== 0,
-          modifiePar: repeated[modifieParIds[i] ?? 0] ?? '',
-          cree: ((flags[i] ?? 0) & CREE) !== 0,
-          plan: plan.length > 0 ? plan : undefined,
-        },
-      ),
-    );
+  for (const { name, ids } of REPEATED_MEMBERS) {
+    const column = (columns[name] = new Array<string>(n));
+    const numbered = packed[ids];
+    for (let i = 0; i < n; i++) column[i] = repeated[numbered[i]!] ?? '';
   }
+  for (const { name, bit } of FLAG_MEMBERS) {
+    const column = (columns[name] = new Array<boolean>(n));
+    for (let i = 0; i < n; i++) column[i] = (flags[i]! & bit) !== 0;
+  }
+  for (const { name, starts, steps } of LIST_MEMBERS) {
+    const column = (columns[name] = new Array<number[]>(n));
+    const from = packed[starts];
+    const numbers = packed[steps];
+    for (let i = 0; i < n; i++) {
+      // A loop, not Array.from: on a typed array's slice that takes ten times as long, on the UI thread.
+      const list: number[] = [];
+      for (let at = from[i]!, end = from[i + 1]!; at < end; at++) list.push(numbers[at]!);
+      column[i] = list;
+    }
+  }
+  const read = columns as unknown as CodeArticleColumns;
+  const articles = new Array<CodeArticle>(n);
+  for (let i = 0; i < n; i++) articles[i] = CodeArticle.fromColumns(read, i);
   return articles;
 }
 

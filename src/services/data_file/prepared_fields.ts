@@ -7,10 +7,15 @@
  *
  * Left out: the search's `articleCount`, which is the number of records, and its `sectionIds`, which are
  * the records' own (both number the section paths in the order they first appear).
+ *
+ * The records' arrays are in turn read from the table of an article's own members (ARTICLE_MEMBERS):
+ * how each is stored in them, in the order they hold it. Packing, unpacking and the checks of a file
+ * read all follow it, so a member added to an article is one line here beside the model's.
  */
+import type { StoredCodeArticle } from '../../models/code_article';
 import type { PreparedSearchData } from '../code_index';
 import type { PreparedPlan } from '../code_plan';
-import type { PreparedCitations } from '../citation_graph';
+import type { PreparedCitations } from '../graph/citation_graph';
 import type { PackedArticles } from './prepared_code_data';
 
 /** A typed array as prepared data hold them. */
@@ -122,4 +127,78 @@ export const ARRAY_FIELDS: readonly ArrayField[] = STORED.flatMap(({ group, name
 /** The texts in the file's order (they follow the arrays and the metadata). */
 export const TEXT_FIELDS: readonly TextField[] = STORED.flatMap(({ group, name, kinds }) =>
   kinds === TEXT ? [{ group, name }] : [],
+);
+
+/**
+ * How an article's member is stored in the packed records:
+ * - TEXT: a slice of the records' text, between two entries of `fieldStarts` (the texts in the table's order);
+ * - `{ ids }`: a text that many articles share, held once after the texts and numbered in the order it first
+ *   appears (the members in the table's order, each over every article); the article's number is in `ids`;
+ * - FLAG: a bit of `flags`, the first flag of the table being bit 1, the next 2, and so on;
+ * - `{ starts, steps }`: whole numbers, in `steps` from `starts[i]` to `starts[i + 1]`.
+ */
+export type MemberStorage = typeof TEXT | typeof FLAG | RepeatedStorage | ListStorage;
+export interface RepeatedStorage {
+  readonly ids: RepeatedIdsName;
+}
+export interface ListStorage {
+  readonly starts: 'planStarts';
+  readonly steps: 'planSteps';
+}
+/** The records' arrays that number a repeated text for each article. */
+export type RepeatedIdsName = 'sectionIds' | 'modifieParIds';
+
+export type StoredMember = keyof StoredCodeArticle;
+
+const FLAG = 'flag';
+type MemberStorageOf<T> = T extends string
+  ? typeof TEXT | RepeatedStorage
+  : T extends boolean
+    ? typeof FLAG
+    : ListStorage;
+
+// Every member an article stores (the compiler checks that none is missing), in the order the records
+// hold it: adding one to the model is adding its line here.
+const ARTICLE_MEMBERS = {
+  num: TEXT,
+  id: TEXT,
+  etat: TEXT,
+  section: { ids: 'sectionIds' },
+  texte: TEXT,
+  dateDebut: TEXT,
+  dateFin: TEXT,
+  nota: TEXT,
+  forme: TEXT,
+  notaForme: TEXT,
+  modifiePar: { ids: 'modifieParIds' },
+  modifieParId: TEXT,
+  cree: FLAG,
+  texteBrut: FLAG,
+  notaBrute: FLAG,
+  plan: { starts: 'planStarts', steps: 'planSteps' },
+  versionsText: TEXT,
+  liensText: TEXT,
+} as const satisfies { readonly [K in StoredMember]-?: MemberStorageOf<StoredCodeArticle[K]> };
+
+const MEMBERS = Object.entries(ARTICLE_MEMBERS) as [StoredMember, MemberStorage][];
+
+/** The members stored as slices of the records' text, in their order there. */
+export const TEXT_MEMBERS: readonly StoredMember[] = MEMBERS.flatMap(([name, storage]) =>
+  storage === TEXT ? [name] : [],
+);
+
+/** The members whose texts repeat, each with the array that numbers it, in the order they are numbered. */
+export const REPEATED_MEMBERS: readonly (RepeatedStorage & { readonly name: StoredMember })[] =
+  MEMBERS.flatMap(([name, storage]) =>
+    typeof storage === 'object' && 'ids' in storage ? [{ name, ids: storage.ids }] : [],
+  );
+
+/** The members stored as a bit of `flags`, each with its bit. */
+export const FLAG_MEMBERS: readonly { readonly name: StoredMember; readonly bit: number }[] = MEMBERS.filter(
+  ([, storage]) => storage === FLAG,
+).map(([name], rank) => ({ name, bit: 1 << rank }));
+
+/** The members stored as whole numbers, each with its arrays. */
+export const LIST_MEMBERS: readonly (ListStorage & { readonly name: StoredMember })[] = MEMBERS.flatMap(
+  ([name, storage]) => (typeof storage === 'object' && 'steps' in storage ? [{ name, ...storage }] : []),
 );

@@ -1,0 +1,205 @@
+import { fakeStoreDeps } from '../../test_fixtures/store_fixture';
+import { fakeAppServices, renderInApp } from '../../test_fixtures/app_harness';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeDocumentsFolder } from '../../platform/fake_documents_folder';
+import { CodeArticle } from '../../models/code_article';
+import { CodeMeta } from '../../models/code_meta';
+import { AppSettings } from '../../services/app_settings';
+import { CodeIndex } from '../../services/code_index';
+import { historyFile, loadedLibrary, readerIndex } from '../../test_fixtures/reader_fixture';
+import type { OpenArticle, OpenScreen } from '../../ui/article_opener';
+import { TEXT_SIZE_PREVIEW } from '../settings/reader_rows';
+import { preloadOnDemandScreens } from '../on_demand_screens';
+import { SearchScreen } from './search_screen';
+
+// The sheets' code is in, as the app has it once the empty panel is up.
+beforeAll(() => preloadOnDemandScreens());
+
+async function showHome(files: Record<string, string> = {}, index = readerIndex()) {
+  const { library, folder } = await loadedLibrary(files);
+  const openArticle = vi.fn<OpenArticle>();
+  const openScreen = vi.fn<OpenScreen>();
+  const stores = fakeStoreDeps(folder);
+  const told: string[] = [];
+  stores.notices.listen((text) => told.push(text));
+  const services = fakeAppServices({
+    library,
+    readerSettings: new AppSettings(stores),
+    codeRepository: { load: () => Promise.resolve(index), isInstalled: () => false },
+  });
+  renderInApp(<SearchScreen />, { services, openArticle, openScreen });
+  await screen.findByText(/Recherchez dans les \d+ articles/);
+  return { library, folder, openArticle, openScreen, told };
+}
+
+describe('the resume chip', () => {
+  it('reopens the last article read at the position it was left', async () => {
+    const { openArticle } = await showHome({
+      'history.json': historyFile(
+        ['L1233-58', '2026-03-30T08:00:00.000', 0.37],
+        ['L1233-8', '2026-03-29', 0],
+      ),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Reprendre : L1233-58' }));
+    expect(openArticle).toHaveBeenCalledWith(
+      expect.objectContaining({ num: 'L1233-58' }),
+      expect.anything(),
+      undefined,
+      { scroll: 0.37 },
+    );
+  });
+
+  it('offers the article read longest in the last session, not a reference glanced at after it', async () => {
+    const session = '2026-03-30T08:00:00.000';
+    const entry = (num: string, readSeconds: number, scroll: number) => ({
+      num,
+      openedAt: '2026-03-30T08:10:00.000',
+      scroll,
+      readSeconds,
+      session,
+    });
+    const { openArticle } = await showHome({
+      'history.json': JSON.stringify({
+        version: 1,
+        entries: [entry('L1233-8', 3, 0), entry('L1233-58', 240, 0.6)],
+      }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Reprendre : L1233-58' }));
+    expect(openArticle).toHaveBeenCalledWith(
+      expect.objectContaining({ num: 'L1233-58' }),
+      expect.anything(),
+      undefined,
+      { scroll: 0.6 },
+    );
+  });
+
+  it('offers the articles sharing a number that an earlier version’s entry names alone', async () => {
+    const annex = (id: string, section: string) =>
+      new CodeArticle('Annexe I', id, 'VIGUEUR', section, 'Texte.');
+    const index = new CodeIndex(
+      [annex('LEGIARTI000038137262', 'Code / Égalité'), annex('LEGIARTI000040477365', 'Code / Optique')],
+      new CodeMeta('', 'Code du travail', undefined, undefined, 2n),
+    );
+    const { openArticle, openScreen } = await showHome(
+      { 'history.json': historyFile(['Annexe I', '2026-03-30T08:00:00.000', 0.5]) },
+      index,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Reprendre : Annexe I' }));
+    expect(openArticle).not.toHaveBeenCalled();
+    expect(openScreen).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no history', {}],
+    [
+      'a last article the data no longer hold',
+      { 'history.json': historyFile(['L9999-1', '2026-03-30', 0.5]) },
+    ],
+  ])('is not offered with %s', async (_case, files) => {
+    await showHome(files);
+    expect(screen.queryByRole('button', { name: /^Reprendre/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('the recent searches', () => {
+  const RECENT = { 'recent_searches.json': '{"version":1,"queries":["licenciement","comité"]}' };
+
+  it('show while the field is focused and empty, and a pick runs the search at once', async () => {
+    await showHome(RECENT);
+    const field = screen.getByRole('textbox', { name: 'Rechercher' });
+    expect(screen.queryByRole('list', { name: 'Recherches récentes' })).not.toBeInTheDocument();
+
+    act(() => field.focus());
+    const recent = screen.getByRole('list', { name: 'Recherches récentes' });
+    expect(
+      within(recent)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['licenciement', '', 'comité', '']);
+    await userEvent.click(within(recent).getByText('comité'));
+    expect(field).toHaveValue('comité');
+    expect(screen.queryByRole('list', { name: 'Recherches récentes' })).not.toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
+  });
+
+  it('lose one to its cross', async () => {
+    const { folder } = await showHome(RECENT);
+    act(() => screen.getByRole('textbox', { name: 'Rechercher' }).focus());
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Retirer « licenciement » des recherches récentes' }),
+    );
+    await waitFor(() =>
+      expect(folder.textOf('recent_searches.json')).toBe('{"version":1,"queries":["comité"]}'),
+    );
+    expect(screen.queryByText('licenciement')).not.toBeInTheDocument();
+  });
+});
+
+describe('the title bar', () => {
+  it.each(['Favoris', 'Historique'])('opens the %s screen once the data are in', async (name) => {
+    const { openScreen } = await showHome();
+    await userEvent.click(screen.getByRole('button', { name }));
+    expect(openScreen).toHaveBeenCalledOnce();
+  });
+
+  it('keeps both buttons disabled while the data load', () => {
+    renderInApp(<SearchScreen />, { services: fakeAppServices() });
+    expect(screen.getByRole('button', { name: 'Favoris' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Historique' })).toBeDisabled();
+  });
+});
+
+describe('the reading rows of the settings sheet', () => {
+  it('start from the stored choices, apply a new one at once and store it beside the others', async () => {
+    const { folder } = await showHome({ 'settings.json': '{"checkUpdates":false,"textSize":125}' });
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    const sheet = screen.getByRole('dialog', { name: 'Paramètres' });
+    const sizes = within(sheet).getByRole('group', { name: 'Taille du texte' });
+    expect(within(sizes).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(sheet).getByRole('button', { name: 'Système' })).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(within(sizes).getByRole('button', { name: '150 %' }));
+    expect(within(sheet).getByText(TEXT_SIZE_PREVIEW)).toHaveStyle({ '--valmory-text-scale': '1.5' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Sombre' }));
+    expect(within(sheet).getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() =>
+      expect(folder.textOf('settings.json')).toBe('{"checkUpdates":false,"textSize":150,"theme":"dark"}'),
+    );
+  });
+
+  it('take a choice back when it cannot be stored, and say so', async () => {
+    const { folder, told } = await showHome({ 'settings.json': '{"textSize":125}' });
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    const sizes = within(screen.getByRole('dialog', { name: 'Paramètres' })).getByRole('group', {
+      name: 'Taille du texte',
+    });
+    folder.faults = { failWrite: true };
+    fireEvent.click(within(sizes).getByRole('button', { name: '150 %' }));
+    expect(within(sizes).getByRole('button', { name: '150 %' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() =>
+      expect(within(sizes).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true'),
+    );
+    expect(told).toEqual(['Vos réglages n’ont pas pu être enregistrés : le changement est annulé.']);
+  });
+});
+
+describe('the theme', () => {
+  it.each([
+    ['{"theme":"dark"}', '#111318'],
+    ['{"theme":"light"}', '#3f5f90'],
+  ])('follows the stored choice %s, the browser’s theme colour with it', async (stored, colour) => {
+    const meta = document.head.appendChild(document.createElement('meta'));
+    meta.name = 'theme-color';
+    try {
+      const folder = new FakeDocumentsFolder({ 'settings.json': stored });
+      renderInApp(<SearchScreen />, {
+        services: fakeAppServices({ readerSettings: new AppSettings(fakeStoreDeps(folder)) }),
+      });
+      await waitFor(() => expect(meta.content).toBe(colour));
+    } finally {
+      meta.remove();
+    }
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * The home screen's ways back to what the reader has read: the favourites and history buttons of its
+ * title bar, the chip that resumes the article read last where it was left, and the recent searches shown
+ * under the field while it is focused and empty.
+ */
+import CloseIcon from '@mui/icons-material/Close';
+import HistoryIcon from '@mui/icons-material/History';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
+import type { CodeIndex } from '../../services/code_index';
+import { entryToResume } from '../../services/library/reading_history';
+import { useAppServices } from '../../ui/app_services';
+import { useOpenArticle, useOpenScreen } from '../../ui/article_opener';
+import { useOpenArticleChoice } from '../../widgets/article_choice';
+import { FavoritesScreen, HistoryScreen, NotesScreen, TitleTooltip } from '../on_demand_screens';
+import type { ResultRowComponent } from '../../widgets/result_row';
+
+/** The "Favoris", "Historique" and "Notes" buttons; they wait for the data, which their lists show. */
+export function ReaderTitleActions({
+  index,
+  ResultRow,
+}: {
+  readonly index: CodeIndex | undefined;
+  readonly ResultRow: ResultRowComponent;
+}) {
+  const openScreen = useOpenScreen();
+  return (
+    <>
+      <TitleTooltip title="Favoris">
+        <span>
+          <IconButton
+            aria-label="Favoris"
+            disabled={index === undefined}
+            onClick={() =>
+              index !== undefined &&
+              openScreen((onBack) => (
+                <Suspense>
+                  <FavoritesScreen index={index} ResultRow={ResultRow} onBack={onBack} />
+                </Suspense>
+              ))
+            }
+          >
+            <StarBorderIcon />
+          </IconButton>
+        </span>
+      </TitleTooltip>
+      <TitleTooltip title="Historique">
+        <span>
+          <IconButton
+            aria-label="Historique"
+            disabled={index === undefined}
+            onClick={() =>
+              index !== undefined &&
+              openScreen((onBack) => (
+                <Suspense>
+                  <HistoryScreen index={index} ResultRow={ResultRow} onBack={onBack} />
+                </Suspense>
+              ))
+            }
+          >
+            <HistoryIcon />
+          </IconButton>
+        </span>
+      </TitleTooltip>
+      <TitleTooltip title="Notes">
+        <span>
+          <IconButton
+            aria-label="Notes"
+            disabled={index === undefined}
+            onClick={() =>
+              index !== undefined &&
+              openScreen((onBack) => (
+                <Suspense>
+                  <NotesScreen index={index} onBack={onBack} />
+                </Suspense>
+              ))
+            }
+          >
+            <NotesOutlinedIcon />
+          </IconButton>
+        </span>
+      </TitleTooltip>
+    </>
+  );
+}
+
+/**
+ * "Reprendre : <num>" for the article read last (longest in the last session), when the data still hold
+ * it; an entry that names a shared number alone offers the articles bearing it.
+ */
+export function ResumeChip({ index }: { readonly index: CodeIndex }) {
+  const { library } = useAppServices();
+  const openArticle = useOpenArticle();
+  const openChoice = useOpenArticleChoice(index);
+  const entries = useSyncExternalStore(library.history.subscribe, library.history.get);
+  const last = useMemo(() => entryToResume(entries), [entries]);
+  const { article, choices } = last === undefined ? {} : index.lookUp(last.num, last.id);
+  if (last === undefined || (article === undefined && choices === undefined)) return null;
+  return (
+    <Chip
+      icon={<HistoryIcon />}
+      label={`Reprendre : ${last.num}`}
+      color="primary"
+      variant="outlined"
+      onClick={() =>
+        article === undefined
+          ? openChoice(last.num, choices ?? [])
+          : openArticle(article, index, undefined, { scroll: last.scroll })
+      }
+      sx={{ mt: 2 }}
+    />
+  );
+}
+
+/** The recent searches, while the field is focused and empty; a pick runs it, a cross removes it. */
+export function RecentSearches({
+  fieldRef,
+  fieldText,
+  onPick,
+}: {
+  readonly fieldRef: RefObject<HTMLInputElement | null>;
+  readonly fieldText: string;
+  readonly onPick: (query: string) => void;
+}) {
+  const { library } = useAppServices();
+  const queries = useSyncExternalStore(library.recentSearches.subscribe, library.recentSearches.get);
+  const focused = useFocus(fieldRef);
+  if (!focused || fieldText !== '' || queries.length === 0) return null;
+  return (
+    <List
+      dense
+      aria-label="Recherches récentes"
+      subheader={<ListSubheader sx={{ bgcolor: 'background.default' }}>Recherches récentes</ListSubheader>}
+      // The field keeps the focus while a row is pressed, so that the list stays until the pick.
+      onPointerDown={(event) => event.preventDefault()}
+      onMouseDown={(event) => event.preventDefault()}
+      sx={{ pt: 0 }}
+    >
+      {queries.map((query) => (
+        <ListItem
+          key={query}
+          disablePadding
+          secondaryAction={
+            <IconButton
+              edge="end"
+              aria-label={`Retirer « ${query} » des recherches récentes`}
+              onClick={() => void library.removeSearch(query)}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          }
+        >
+          <ListItemButton onClick={() => onPick(query)}>
+            <ListItemIcon sx={{ minWidth: 40, color: 'onSurfaceVariant' }}>
+              <HistoryIcon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText primary={query} />
+          </ListItemButton>
+        </ListItem>
+      ))}
+    </List>
+  );
+}
+
+function useFocus(ref: RefObject<HTMLElement | null>): boolean {
+  const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const onFocus = () => setFocused(true);
+    const onBlur = () => setFocused(false);
+    setFocused(document.activeElement === element);
+    element.addEventListener('focus', onFocus);
+    element.addEventListener('blur', onBlur);
+    return () => {
+      element.removeEventListener('focus', onFocus);
+      element.removeEventListener('blur', onBlur);
+    };
+  }, [ref]);
+  return focused;
+}

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { POPULAR_SEARCHES } from '../../../config';
+import { showStartPanel } from './start_panel';
+
+const CONTENT = { articleCount: 11545, extraction: 'extraction du 27/03/2026' };
+
+function setUp() {
+  document.body.innerHTML = '<div id="root"><p>Chargement du Valmory…</p></div>';
+  const root = document.getElementById('root')!;
+  const panel = showStartPanel(root, CONTENT);
+  const input = document.querySelector<HTMLInputElement>('.start-panel input')!;
+  const type = (text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const button = (label: string) =>
+    document.querySelector<HTMLButtonElement>(`.start-panel button[aria-label="${label}"]`)!;
+  const shows = (text: string) => document.querySelector('.start-panel')!.textContent.includes(text);
+  return { root, panel, input, type, button, shows };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the start panel', () => {
+  it('shows the empty-query panel over a root it hides, and keeps from the pointer and the focus', () => {
+    const { root, button, shows } = setUp();
+    expect(shows('Recherchez dans les 11 545 articles du Valmory.')).toBe(true);
+    expect(shows('Données : Légifrance (legi-data), extraction du 27/03/2026.')).toBe(true);
+    expect([...document.querySelectorAll('.popular-chip')].map((chip) => chip.textContent)).toEqual(
+      POPULAR_SEARCHES,
+    );
+    expect(root.hasAttribute('inert')).toBe(true);
+    expect(root.style.visibility).toBe('hidden');
+    // What needs the data waits for them, as on the home screen.
+    expect(['Plan du code', 'Favoris', 'Historique', 'Notes'].map((label) => button(label).disabled)).toEqual(
+      [true, true, true, true],
+    );
+    expect(button('Paramètres').disabled).toBe(false);
+  });
+
+  it('shows the loading panel for a query typed or picked, and the empty panel again for a blank field', () => {
+    const { type, shows } = setUp();
+    type('licen');
+    expect(shows('Chargement du Valmory…')).toBe(true);
+    expect(shows('Recherches populaires')).toBe(false);
+    type('   ');
+    expect(shows('Recherches populaires')).toBe(true);
+    document.querySelector<HTMLButtonElement>('.popular-chip')!.click();
+    expect(shows('Chargement du Valmory…')).toBe(true);
+  });
+
+  it('hands over what was typed, the focus and the settings asked for, once, and leaves the root as it was', () => {
+    const { root, panel, input, type, button } = setUp();
+    type('heures sup');
+    input.focus();
+    button('Paramètres').click();
+    expect(panel.handOver()).toEqual({ text: 'heures sup', focused: true, settingsAsked: true });
+    expect(document.querySelector('.start-panel')).toBeNull();
+    expect(root.hasAttribute('inert')).toBe(false);
+    expect(root.getAttribute('style')).toBe('');
+    expect(root.textContent).toBe('Chargement du Valmory…');
+    expect(panel.handOver()).toBeUndefined();
+  });
+
+  it('hands over a popular search picked as the field’s text, and nothing asked when nothing was done', () => {
+    const first = setUp();
+    expect(first.panel.handOver()).toEqual({ text: '', focused: false, settingsAsked: false });
+    const second = setUp();
+    const chip = [...document.querySelectorAll<HTMLButtonElement>('.popular-chip')][2]!;
+    chip.click();
+    expect(second.panel.handOver()).toEqual({
+      text: POPULAR_SEARCHES[2],
+      focused: false,
+      settingsAsked: false,
+    });
+  });
+});

@@ -1,0 +1,261 @@
+/**
+ * The search screen's result row and what it is made of: the extract of the text with the query's
+ * words marked, the state badge, and the one stylesheet and fixed height that every row shares, so
+ * that a list of rows never measures one.
+ */
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import type { CodeArticle } from '../models/code_article';
+import { trimWhitespace } from '../models/text';
+import { articleStatus } from '../services/article/status';
+import { findMarksIn, firstMarkStart, type TextRange } from '../services/article/text_marks';
+import { StatusBadge, useToday } from './status_badge';
+import { TEXT_SCALE_VARIABLE } from '../ui/theme';
+
+/** The row component of the search results, handed in by the search screen. */
+export type ResultRowComponent = ComponentType<{
+  readonly article: CodeArticle;
+  readonly note?: string;
+  readonly onOpen: (article: CodeArticle) => void;
+}>;
+
+/**
+ * One result row: the number and the state badge when not in force; the section path on one line, its
+ * start cut at a word when too long, so that its deepest titles show; the snippet on two lines at most,
+ * with the query's words marked.
+ */
+export const ResultRow = memo(function ResultRow({
+  article,
+  tokens = NO_TOKENS,
+  note,
+  onOpen,
+}: {
+  readonly article: CodeArticle;
+  /** The query's tokens, marked in the snippet. */
+  readonly tokens?: readonly string[];
+  /** A few words after the number, such as what the last update did to the article. */
+  readonly note?: string;
+  readonly onOpen: (article: CodeArticle) => void;
+}) {
+  // The row is memoised: the extract is made again only for another article or query.
+  const snippet = snippetOf(article.texte, tokens);
+  const colours = rowColours(useTheme());
+  return (
+    <button type="button" className="result-row" style={colours} onClick={() => onOpen(article)}>
+      <style href="valmory-result-rows" precedence="default">
+        {RESULT_ROW_CSS}
+      </style>
+      <span className="result-head">
+        <span className="result-num">{article.num}</span>
+        {!article.estEnVigueur && <RowStatusBadge article={article} />}
+        {note !== undefined && <span className="result-note">{note}</span>}
+      </span>
+      <span className="result-text">
+        <SectionLine section={article.section} />
+        <span className="snippet">{markedText(snippet.text, snippet.marks)}</span>
+      </span>
+    </button>
+  );
+});
+
+/** A row of the same height for a number the data do not hold: the number, and `text` saying so. */
+export function AbsentResultRow({
+  num,
+  text,
+  onOpen,
+}: {
+  readonly num: string;
+  readonly text: string;
+  /** Makes the row a button (a number that several articles share opens the list of them). */
+  readonly onOpen?: () => void;
+}) {
+  const colours = rowColours(useTheme());
+  const content = (
+    <>
+      <style href="valmory-result-rows" precedence="default">
+        {RESULT_ROW_CSS}
+      </style>
+      <span className="result-head">
+        <span className="result-num">{num}</span>
+      </span>
+      <span className="result-text">{text}</span>
+    </>
+  );
+  return onOpen === undefined ? (
+    <div className="result-row absent" style={colours}>
+      {content}
+    </div>
+  ) : (
+    <button type="button" className="result-row" style={colours} onClick={onOpen}>
+      {content}
+    </button>
+  );
+}
+
+/**
+ * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
+ * the ranges of the query's words in it. When the first of them lies past the cut, the extract starts
+ * instead at a word shortly before it, after an ellipsis, so that the row shows why it matched.
+ */
+export function snippetOf(
+  text: string,
+  tokens: readonly string[],
+): { text: string; marks: readonly TextRange[] } {
+  // Only a part of a long text is collapsed and marked, from its start or from shortly before the first
+  // of the query's words: a row costs about the same for the longest article.
+  const far = text.length > SNIPPET_SCOPE ? firstMarkStart(text, tokens) : undefined;
+  const from = far !== undefined && far > SNIPPET_SCOPE - SNIPPET_LENGTH ? snippetStart(text, far) : 0;
+  const head = text.length > SNIPPET_SCOPE ? text.slice(from, from + SNIPPET_SCOPE) : text;
+  const beyond = from + head.length < text.length && trimWhitespace(text.slice(from + head.length)) !== '';
+  const collapsed = beyond
+    ? head.replace(/\s+/g, ' ').trimStart()
+    : trimWhitespace(head.replace(/\s+/g, ' '));
+  // Only the marks about the extract are looked for: the text's first ones say where it starts. Cut one
+  // unit past the extract, the first mark ends there when it does not end inside.
+  const leading = findMarksIn(collapsed, tokens, 0, SNIPPET_LENGTH + 1)[0];
+  const first = leading?.start ?? firstMarkStart(collapsed, tokens);
+  const start =
+    first === undefined || (leading !== undefined && leading.end <= SNIPPET_LENGTH)
+      ? 0
+      : snippetStart(collapsed, first);
+  const lead = start === 0 && from === 0 ? '' : '…';
+  const end = start + SNIPPET_LENGTH;
+  const cut = end < collapsed.length || beyond;
+  const extract = `${lead}${collapsed.slice(start, end)}${cut ? '…' : ''}`;
+  const shift = lead.length - start;
+  const shown = findMarksIn(collapsed, tokens, start, end).map((mark) => ({
+    start: mark.start + shift,
+    end: mark.end + shift,
+  }));
+  return { text: extract, marks: shown };
+}
+
+/** A row's height in pixels in the results list, its divider included, at `scale` times the normal text. */
+export function resultRowHeight(scale: number): number {
+  // Read once: reading a style while the page has changes to lay out makes the browser lay it out at once,
+  // in the middle of a list's first render. The root size is the browser's, set before the app starts.
+  rootSize ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return RESULT_ROW_REM * rootSize * scale + 1;
+}
+
+let rootSize: number | undefined;
+
+/**
+ * The section path on one line, cut at a word before its start when too long. Its words are laid right
+ * to left in reverse order, each a box of its own: they read left to right, the deepest title fills the
+ * line first, and the words that do not fit wrap onto lines hidden below it, never cut in half.
+ * The drawn words are generated content; the text of the row, and what screen readers read, is the
+ * path in order, from a hidden copy.
+ */
+function SectionLine({ section }: { readonly section: string }) {
+  const words = section.split(' ').filter((word) => word !== '');
+  return (
+    <span className="section">
+      <span className="section-words" aria-hidden="true">
+        {words.reverse().map((word, position) => (
+          <span key={position} className="section-word" data-word={word} />
+        ))}
+      </span>
+      <span className="section-text">{section}</span>
+    </span>
+  );
+}
+
+/** The small badge of an article not in force on the data's day: its state as of today, in words. */
+function RowStatusBadge({ article }: { readonly article: CodeArticle }) {
+  return <StatusBadge status={articleStatus(article, useToday(), undefined)} small />;
+}
+
+const SNIPPET_LENGTH = 160;
+/** How much of a text is collapsed and marked for its extract. */
+const SNIPPET_SCOPE = 4000;
+/** How much of the text comes before the first marked word in a shifted extract. */
+const SNIPPET_LEAD = 40;
+
+/**
+ * Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`,
+ * a run of white space counting once, as the collapsed extract shows it.
+ */
+function snippetStart(text: string, position: number): number {
+  let earliest = position;
+  for (let units = 0; earliest > 0 && units < SNIPPET_LEAD; earliest--) {
+    if (!/\s/.test(text[earliest - 1]!) || !/\s/.test(text[earliest - 2] ?? '')) units++;
+  }
+  const blank = text.slice(earliest, position).search(/\s/);
+  return blank === -1 ? earliest : earliest + blank + 1;
+}
+
+/** A text with its marked ranges in <mark> elements. */
+function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
+  const pieces: ReactNode[] = [];
+  let at = 0;
+  marks.forEach((mark, position) => {
+    if (mark.start > at) pieces.push(text.slice(at, mark.start));
+    pieces.push(<mark key={position}>{text.slice(mark.start, mark.end)}</mark>);
+    at = mark.end;
+  });
+  if (at < text.length) pieces.push(text.slice(at));
+  return pieces;
+}
+
+const NO_TOKENS: readonly string[] = [];
+
+/** A row's height in rem: 0.75 + 1.5 (the number) + 0.25 + 1.25 (the section) + 2.5 (the snippet) + 0.75. */
+const RESULT_ROW_REM = 7;
+
+/** The rows' colours as CSS variables: one object per theme, shared by every row. */
+function rowColours(theme: Theme): CSSProperties {
+  let colours = rowColoursByPalette.get(theme.palette);
+  if (colours === undefined) {
+    colours = {
+      '--result-primary': theme.palette.primary.main,
+      '--result-text': theme.palette.onSurfaceVariant,
+      '--result-mark': theme.palette.primary.light,
+      '--result-mark-text': theme.palette.onSurface,
+      '--result-divider': theme.palette.divider,
+      '--result-hover': theme.palette.action.hover,
+    } as CSSProperties;
+    rowColoursByPalette.set(theme.palette, colours);
+  }
+  return colours;
+}
+
+const rowColoursByPalette = new WeakMap<object, CSSProperties>();
+
+/**
+ * The result rows' one stylesheet. A row is four lines of fixed heights (the number, the section, two
+ * of snippet) in rem times the text size; in the results list, under a 1-pixel divider, transparent
+ * above the first row. The keyboard's place
+ * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
+ * its end (SectionLine): its words, in reverse order and laid right to left, wrap onto lines that the
+ * section's one-line height hides.
+ */
+const RESULT_ROW_CSS = `
+.result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
+  height:calc(var(--u) * ${RESULT_ROW_REM});margin:0;padding:0 1rem;border:0;background:none;font:inherit;
+  color:inherit;text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
+.result-list .result-row{height:calc(var(--u) * ${RESULT_ROW_REM} + 1px);border-top:1px solid var(--result-divider)}
+.result-list [data-index="0"]>.result-row{border-top-color:transparent}
+.result-row:not(.absent):hover{background:var(--result-hover)}
+.result-row.absent{cursor:default}
+.result-note{overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:calc(var(--u) * .75);
+  font-weight:500;color:var(--result-primary)}
+.result-row:focus-visible{outline:2px solid var(--result-primary);outline-offset:-2px}
+.result-head{display:flex;align-items:center;gap:8px;height:calc(var(--u) * 1.5);margin-top:calc(var(--u) * .75)}
+.result-num{font-size:var(--u);font-weight:700;line-height:calc(var(--u) * 1.5);color:var(--result-primary)}
+.result-text{display:block;margin-top:calc(var(--u) * .25);font-size:calc(var(--u) * .875);
+  line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
+.result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
+.result-row .section-words{display:block;direction:rtl;text-align:left;white-space:normal}
+.result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
+.result-row .section-word::before{content:attr(data-word)}
+.result-row .section-word+.section-word{margin-right:.28em}
+.result-row .section-text{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);
+  white-space:nowrap}
+.result-row .snippet{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;
+  overflow-wrap:anywhere;height:calc(var(--u) * 2.5)}
+.result-row mark{color:var(--result-mark-text);background:var(--result-mark);border-radius:2px}
+`;
+
+/** About a screenful of rows: warmed after start, and made in the results list's first render. */
+export const ROWS_WARMED = 8;
