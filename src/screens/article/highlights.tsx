@@ -44,6 +44,7 @@ import {
   NOTE_MAX_LENGTH,
 } from '../../services/library/annotations';
 import { alineaFinder, PassageText, type PassageAnchor } from '../../services/library/passage_anchor';
+import type { TextRange } from '../../models/text_range';
 import { useAppServices } from '../../ui/app_services';
 import { useBackEntry } from '../../ui/back_stack';
 import { NOTE_MARKER_CLASS, type NoteMarker } from '../../widgets/article_text';
@@ -51,18 +52,20 @@ import { LONG_PRESS_MS } from './reading';
 
 export const HIGHLIGHTS_HEADING = 'Passages surlignés';
 
-/** The article's highlighted passages as the data hold them: which are lost, where the noted ones end. */
+/** The article's highlighted passages as the data hold them: where each stands, where the noted ones end. */
 export interface ArticlePassages {
   readonly highlights: readonly Highlight[];
-  /** Whether each passage's words are gone from the data, by position in `highlights`. */
-  readonly lost: readonly boolean[];
+  /** Where each passage stands in its part's text, by position in `highlights`; undefined where its words are gone. */
+  readonly found: readonly (TextRange | undefined)[];
   /** The buttons of the passages' notes, at their ends, in the text and in the NOTA. */
   readonly markers: Readonly<Record<ArticlePart, readonly NoteMarker[]>>;
+  /** The part's text, and its words for anchoring a selection, read at the first use. */
+  readonly textOf: (part: ArticlePart) => PassageText;
 }
 
 /**
- * The reader's passages of `article`, each found once in its text and NOTA: one word index per part
- * serves them all, so that fifty passages cost one reading of a long article.
+ * The reader's passages of `article`, each found once in its text and NOTA as the data hold them: one
+ * word index per part serves them all, and the drawn text is only mapped onto it.
  */
 export function useArticlePassages(article: CodeArticle, index: CodeIndex): ArticlePassages {
   const { library } = useAppServices();
@@ -72,27 +75,29 @@ export function useArticlePassages(article: CodeArticle, index: CodeIndex): Arti
     () => [...highlightsOf(annotations, name, 'texte'), ...highlightsOf(annotations, name, 'nota')],
     [annotations, name],
   );
-  return useMemo(() => {
+  const textOf = useMemo(() => {
     const texts: Partial<Record<ArticlePart, PassageText>> = {};
-    const textOf = (part: ArticlePart) => {
+    return (part: ArticlePart) => {
       const [text, forme] =
         part === 'nota' ? [article.nota, article.notaForme] : [article.texte, article.forme];
       return (texts[part] ??= new PassageText(text, alineaFinder(text, forme)));
     };
+  }, [article]);
+  return useMemo(() => {
     const markers: Record<ArticlePart, NoteMarker[]> = { texte: [], nota: [] };
-    const lost = highlights.map((highlight, position) => {
-      const found = textOf(highlight.part).locate(highlight);
-      if (found !== undefined && highlight.note !== '')
+    const found = highlights.map((highlight, position) => {
+      const range = textOf(highlight.part).locate(highlight);
+      if (range !== undefined && highlight.note !== '')
         markers[highlight.part].push({
-          at: found.end,
+          at: range.end,
           key: String(position),
           label: `Note sur le passage « ${shortQuote(highlight.quote)} »`,
         });
-      return found === undefined;
+      return range;
     });
     for (const part of ARTICLE_PARTS) markers[part].sort((a, b) => a.at - b.at);
-    return { highlights, lost, markers };
-  }, [article, highlights]);
+    return { highlights, found, markers, textOf };
+  }, [highlights, textOf]);
 }
 
 export function ArticleHighlights({
@@ -108,9 +113,9 @@ export function ArticleHighlights({
   readonly container: RefObject<HTMLElement | null>;
 }) {
   const { library } = useAppServices();
-  const { highlights, lost } = passages;
+  const { highlights, found } = passages;
   const name = useMemo(() => ({ num: article.num, id: index.storedIdentifier(article) }), [article, index]);
-  const selection = useTextSelection(container);
+  const selection = useTextSelection(container, passages);
   const [noting, setNoting] = useState<Highlight | undefined>(undefined);
   const [removing, setRemoving] = useState<Highlight | undefined>(undefined);
   const [shown, setShown] = useState<ShownPassage | undefined>(undefined);
@@ -120,7 +125,7 @@ export function ArticleHighlights({
   useBackEntry(noting !== undefined, () => setNoting(undefined));
   useBackEntry(removing !== undefined, () => setRemoving(undefined));
   useBackEntry(shown !== undefined, () => setShown(undefined));
-  const painted = usePaintedHighlights(container, highlights);
+  const painted = usePaintedHighlights(container, passages);
   usePassageTaps(container, highlights, painted, setShown);
   const headingId = useId();
 
@@ -166,7 +171,7 @@ export function ArticleHighlights({
               <HighlightRow
                 key={highlightKey(item)}
                 highlight={item}
-                lost={lost[position] ?? false}
+                lost={found[position] === undefined}
                 index={index}
                 onNote={() => setNoting(item)}
                 onRemove={() => remove(item)}
@@ -430,13 +435,17 @@ interface TextSelectionAnchor {
 }
 
 /** The words selected in the article's text or NOTA, by their anchor; undefined for none. */
-function useTextSelection(container: RefObject<HTMLElement | null>): TextSelectionAnchor | undefined {
+function useTextSelection(
+  container: RefObject<HTMLElement | null>,
+  passages: ArticlePassages,
+): TextSelectionAnchor | undefined {
   const [selected, setSelected] = useState<TextSelectionAnchor | undefined>(undefined);
   useEffect(() => {
-    const onChange = () => setSelected((last) => sameSelection(last, selectedAnchor(container.current)));
+    const onChange = () =>
+      setSelected((last) => sameSelection(last, selectedAnchor(container.current, passages)));
     document.addEventListener('selectionchange', onChange);
     return () => document.removeEventListener('selectionchange', onChange);
-  }, [container]);
+  }, [container, passages]);
   return selected;
 }
 
@@ -453,17 +462,21 @@ function sameSelection(
   return same ? last : next;
 }
 
-function selectedAnchor(container: HTMLElement | null): TextSelectionAnchor | undefined {
+function selectedAnchor(
+  container: HTMLElement | null,
+  passages: ArticlePassages,
+): TextSelectionAnchor | undefined {
   const selection = window.getSelection();
   if (container === null || selection === null || selection.rangeCount === 0 || selection.isCollapsed)
     return undefined;
   const range = selection.getRangeAt(0);
   for (const { root, part } of textRoots(container)) {
     if (!root.contains(range.startContainer) || !root.contains(range.endContainer)) continue;
-    const shown = shownText(root);
-    const start = shown.offsetOf(range.startContainer, range.startOffset);
-    const end = shown.offsetOf(range.endContainer, range.endOffset);
-    const anchor = start < end ? shown.passages.anchorOf({ start, end }) : undefined;
+    const words = passages.textOf(part);
+    const drawn = drawnText(root, words.text);
+    const start = drawn.offsetOf(range.startContainer, range.startOffset);
+    const end = drawn.offsetOf(range.endContainer, range.endOffset);
+    const anchor = start < end ? words.anchorOf({ start, end }) : undefined;
     return anchor === undefined ? undefined : { part, anchor };
   }
   return undefined;
@@ -482,7 +495,7 @@ interface PaintedPassage {
  */
 function usePaintedHighlights(
   container: RefObject<HTMLElement | null>,
-  highlights: readonly Highlight[],
+  { highlights, found, textOf }: ArticlePassages,
 ): RefObject<readonly PaintedPassage[]> {
   const painted = useRef<readonly PaintedPassage[]>([]);
   useEffect(() => {
@@ -499,16 +512,15 @@ function usePaintedHighlights(
       unpaint();
       const passages: PaintedPassage[] = [];
       for (const { root, part } of textRoots(element)) {
-        const own = highlights.filter((highlight) => highlight.part === part);
-        if (own.length === 0) continue;
-        const shown = shownText(root);
-        for (const highlight of own) {
-          const found = shown.passages.locate(highlight);
-          if (found === undefined) continue;
-          const ranges = shown.rangesOf(found.start, found.end);
-          if (paints) for (const range of ranges) colourHighlight(highlight.colour).add(range);
+        if (!highlights.some((highlight, at) => highlight.part === part && found[at] !== undefined)) continue;
+        const drawn = drawnText(root, textOf(part).text);
+        highlights.forEach((highlight, at) => {
+          const range = found[at];
+          if (highlight.part !== part || range === undefined) return;
+          const ranges = drawn.rangesOf(range.start, range.end);
+          if (paints) for (const each of ranges) colourHighlight(highlight.colour).add(each);
           passages.push({ highlight, ranges });
-        }
+        });
       }
       painted.current = passages;
     };
@@ -524,7 +536,7 @@ function usePaintedHighlights(
       cancelAnimationFrame(frame);
       unpaint();
     };
-  }, [container, highlights]);
+  }, [container, highlights, found, textOf]);
   return painted;
 }
 
@@ -584,54 +596,47 @@ function textRoots(container: HTMLElement): { readonly root: HTMLElement; readon
   }));
 }
 
-interface ShownText {
-  readonly passages: PassageText;
+/** The drawn text of one of the article's parts, mapped onto the part's text as the data hold it. */
+interface DrawnText {
+  /** The offset in the data's text of a point of the drawn text. */
   offsetOf(node: Node, offset: number): number;
-  /** The ranges from `start` to `end`, one for each alinéa or cell, none over blanks alone. */
+  /** The drawn ranges of the data's text from `start` to `end`: one for each alinéa or cell, none over blanks alone. */
   rangesOf(start: number, end: number): Range[];
 }
 
 /**
- * The text of `root` as drawn, its text nodes end to end, a line break between two alinéas or two
- * cells (which the page draws apart and no character separates), each alinéa known by its element.
+ * Maps the text nodes of `root` onto `text`, which the article's text draws in order, leaving out
+ * only what separates its lines, cells and paragraphs: each node's words stand at the first place of
+ * the text at or after the previous node's end. Each node knows its alinéa or cell.
  */
-function shownText(root: HTMLElement): ShownText {
+function drawnText(root: HTMLElement, text: string): DrawnText {
   const nodes: Text[] = [];
   const boxes: (Element | null)[] = [];
   const starts: number[] = [];
-  let text = '';
+  let cursor = 0;
   const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    const box = node.parentElement?.closest('td, th, [data-alinea]') ?? null;
-    if (nodes.length > 0 && box !== boxes[boxes.length - 1]) text += '\n';
-    boxes.push(box);
+    const data = (node as Text).data;
+    const at = data === '' ? -1 : text.indexOf(data, cursor);
+    if (at === -1) continue;
     nodes.push(node as Text);
-    starts.push(text.length);
-    text += (node as Text).data;
+    boxes.push(node.parentElement?.closest('td, th, [data-alinea]') ?? null);
+    starts.push(at);
+    cursor = at + data.length;
   }
-  const nodeAt = (at: number) => {
+  const endOf = (i: number) => starts[i]! + nodes[i]!.length;
+  // The first node that ends after `at`.
+  const nodeAfter = (at: number) => {
     let low = 0;
-    let high = nodes.length - 1;
+    let high = nodes.length;
     while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (starts[middle]! <= at) low = middle;
-      else high = middle - 1;
+      const middle = (low + high) >> 1;
+      if (endOf(middle) <= at) low = middle + 1;
+      else high = middle;
     }
     return low;
   };
-  const alineaOf = (at: number) => {
-    const box = nodes[nodeAt(at)]?.parentElement?.closest<HTMLElement>('[data-alinea]');
-    return Number(box?.dataset.alinea ?? 1);
-  };
-  const endOf = (i: number) => starts[i]! + nodes[i]!.length;
-  const rangeOf = (first: number, last: number, start: number, end: number) => {
-    const range = root.ownerDocument.createRange();
-    range.setStart(nodes[first]!, Math.max(start - starts[first]!, 0));
-    range.setEnd(nodes[last]!, Math.min(end, endOf(last)) - starts[last]!);
-    return range;
-  };
   return {
-    passages: new PassageText(text, alineaOf),
     offsetOf(node, offset) {
       const i = nodes.indexOf(node as Text);
       if (i !== -1) return starts[i]! + offset;
@@ -643,13 +648,22 @@ function shownText(root: HTMLElement): ShownText {
     },
     rangesOf(start, end) {
       const ranges: Range[] = [];
-      const last = nodeAt(end - 1);
-      for (let first = nodeAt(start); first <= last;) {
+      for (let first = nodeAfter(start); first < nodes.length && starts[first]! < end;) {
         let through = first;
-        while (through < last && boxes[through + 1] === boxes[first]) through++;
+        while (
+          through + 1 < nodes.length &&
+          starts[through + 1]! < end &&
+          boxes[through + 1] === boxes[first]
+        )
+          through++;
         const from = Math.max(start, starts[first]!);
         const to = Math.min(end, endOf(through));
-        if (text.slice(from, to).trim() !== '') ranges.push(rangeOf(first, through, from, to));
+        if (text.slice(from, to).trim() !== '') {
+          const range = root.ownerDocument.createRange();
+          range.setStart(nodes[first]!, from - starts[first]!);
+          range.setEnd(nodes[through]!, to - starts[through]!);
+          ranges.push(range);
+        }
         first = through + 1;
       }
       return ranges;
