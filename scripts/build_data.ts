@@ -14,8 +14,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, w
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
-import { normalizeRef } from '../src/services/article_refs';
-import { SOCIAL_SECURITY_CODE, citedKeysIn } from '../src/services/cited_code';
+import { normalizeRef } from '../src/services/article/refs';
+import { SOCIAL_SECURITY_CODE, citedKeysIn } from '../src/services/graph/cited_code';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { shippedBuildName } from './shipped_build';
@@ -114,7 +114,8 @@ function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
   const started = performance.now();
   const cited = citedKeysIn(articles, SOCIAL_SECURITY_CODE);
   // Kept as the app finds them (a starred number also answers for the number without its star), and
-  // without their earlier versions, which their screen does not show.
+  // without their earlier versions, which their screen does not show. The numbers cited go with them:
+  // newer data citing another number show that it was cited since, rather than absent from that code.
   const { file, count } = convertUpstream(
     readBytes(CITED_CODE_TREE_PATH),
     CITED_CODE_TREE_PATH,
@@ -123,6 +124,7 @@ function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
       const key = normalizeRef(article.num);
       return cited.has(key) || cited.has(key.replace(/\*/g, '')) ? article : undefined;
     },
+    [...cited].sort(),
   );
   writeFileAtomically(CITED_CODE_PATH, file);
   const elapsed = performance.now() - started;

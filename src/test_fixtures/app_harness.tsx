@@ -12,15 +12,16 @@ import { FakeClock } from '../platform/fake_clock';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
+import { FakeStartMirror } from '../platform/fake_start_mirror';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { InProcessWorker } from '../platform/in_process_worker';
-import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
+import { UpdateDigests, UpdateDigestStore } from '../services/update/digest';
 import { workerFunctions } from '../workers/worker_functions';
 import { FakePrinter } from '../platform/fake_printer';
 import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { AppSettings } from '../services/app_settings';
 import { fakeStoreDeps } from './store_fixture';
-import { ReaderLibrary } from '../services/reader_library';
+import { ReaderLibrary } from '../services/library/reader_library';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
 import {
   ArticleOpenerContext,
@@ -63,6 +64,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     clipboard: new FakeClipboard(),
     printer: new FakePrinter(),
     citedCode: { load: () => Promise.resolve(undefined) },
+    startMirror: new FakeStartMirror(),
     ...overrides,
   };
 }
