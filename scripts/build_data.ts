@@ -10,8 +10,8 @@
  * visit downloads the data file alone.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
 import { normalizeRef } from '../src/services/article/refs';
@@ -26,6 +26,7 @@ import {
   convertUpstream,
   readBytes,
 } from './upstream_source';
+import { writeFileAtomically } from './write_atomically';
 
 const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));
 const CITED_CODE_PATH = fileURLToPath(new URL(`../public/${CITED_CODE_ASSET}`, import.meta.url));
@@ -131,16 +132,4 @@ function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
   console.log(
     `${relative(process.cwd(), CITED_CODE_PATH)} : ${count} articles cités (${cited.size} numéros cités) en ${elapsed.toFixed(0)} ms.`,
   );
-}
-
-function writeFileAtomically(path: string, content: string | Uint8Array): void {
-  mkdirSync(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.tmp`;
-  try {
-    writeFileSync(temporary, content);
-    renameSync(temporary, path);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
 }
