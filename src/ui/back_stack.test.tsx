@@ -169,6 +169,30 @@ describe('BackStack', () => {
     expect(closed).toEqual(['titre', 'livre', 'partie']);
   });
 
+  it('writes an entry opened while a step back lands once it has landed, and leaves it open', async () => {
+    const { stack } = renderStack();
+    const closed: string[] = [];
+    let release = () => {};
+    act(() => {
+      release = stack.push(() => closed.push('sheet'), '#/aide');
+    });
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => {
+      release();
+      stack.push(() => closed.push('search'), '#/recherche?q=a');
+      stack.replaceAddress('#/recherche?q=ab');
+    });
+    await act(async () => {
+      await landed;
+    });
+    expect(closed).toEqual([]);
+    expect([window.location.hash, stack.size()]).toEqual(['#/recherche?q=ab', 1]);
+    expect(window.history.state).toMatchObject({ valmoryDepth: 1 });
+    await browserBack();
+    expect(closed).toEqual(['search']);
+    expect(window.location.hash).toBe('');
+  });
+
   it('leaves a navigation of the page’s own open, and lets an entry take its history entry over', async () => {
     const { stack } = renderStack();
     const closed: string[] = [];
