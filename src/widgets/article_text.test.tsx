@@ -373,7 +373,7 @@ describe('ArticleText reference into the other code shipped', () => {
   };
 
   const since =
-    'L’article L. 161-1 du Code de la sécurité sociale, cité depuis la mise à jour, n’est pas gardé hors ligne';
+    'L’article L. 161-1 du Code de la sécurité sociale, cité par les données mises à jour, n’est pas gardé hors ligne';
   it.each([
     ['cited since, online', 'L. 161-1', true, true, `${since} : ouverture sur Légifrance…`],
     [

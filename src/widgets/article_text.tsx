@@ -331,8 +331,8 @@ function useRangeMenu(index: CodeIndex, openArticle: ReturnType<typeof useOpenAr
 }
 
 export const RANGE_LABEL = 'Articles de la plage';
-const CITED_SINCE = 'cité depuis la mise à jour';
-export const CITED_SINCE_TITLE = `Cité depuis la mise à jour : absent des articles du ${SOCIAL_SECURITY_CODE} gardés hors ligne, ouvert sur Légifrance`;
+const CITED_SINCE = 'cité par les données mises à jour';
+export const CITED_SINCE_TITLE = `Cité par les données mises à jour : absent des articles du ${SOCIAL_SECURITY_CODE} gardés hors ligne, ouvert sur Légifrance`;
 const CITE_LABEL = 'Citer l’alinéa';
 /** How long a press on an alinéa lasts before it offers to cite it. */
 const LONG_PRESS_MS = 500;
