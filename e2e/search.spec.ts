@@ -349,6 +349,26 @@ test.describe('phrases, words left out, filters and the whole count', () => {
     await expect(page).not.toHaveURL(/#/);
   });
 
+  test('an example of the help sheet runs as a search of its own, and back returns to the one typed', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licen');
+    await expect(page).toHaveURL(/#\/recherche\?q=licen$/);
+    await page.getByRole('button', { name: 'Aide à la recherche' }).click();
+    await page
+      .getByRole('dialog', { name: 'Aide à la recherche' })
+      .getByRole('button', { name: 'R3231-1' })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'Aide à la recherche' })).toBeHidden();
+    await expect(app.searchField).toHaveValue('R3231-1');
+    await expect(page).toHaveURL(/#\/recherche\?q=R3231-1$/);
+    await page.goBack();
+    await expect(app.searchField).toHaveValue('licen');
+    await expect(page).toHaveURL(/#\/recherche\?q=licen$/);
+  });
+
   test('searches within an article’s chapter from its section path, and lists the chapter for no word', async ({
     page,
   }) => {

@@ -66,10 +66,11 @@ describe('BackStack', () => {
     expect(button.exits).toBe(1);
   });
 
-  it('closes the top entry at each Escape, unless a control used the key first, and never leaves the app', () => {
+  it('closes the top entry at each Escape, unless a control used the key first or the entry stays on Escape, and never leaves the app', () => {
     const { button, stack } = renderStack();
     const closed: string[] = [];
     act(() => {
+      stack.push(() => closed.push('search'), undefined, { keepOnEscape: true });
       stack.push(() => closed.push('screen'));
       stack.push(() => closed.push('sheet'));
     });
@@ -87,8 +88,11 @@ describe('BackStack', () => {
     expect(closed).toEqual(['sheet']);
     escape({ key: 'Enter' });
     escape();
-    escape();
+    // A step of the history that Escape leaves open; the back button closes it.
+    expect(escape().defaultPrevented).toBe(false);
     expect(closed).toEqual(['sheet', 'screen']);
+    button.press();
+    expect(closed).toEqual(['sheet', 'screen', 'search']);
     expect(button.exits).toBe(0);
   });
 

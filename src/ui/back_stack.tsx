@@ -35,6 +35,8 @@ export interface BackStack {
 export interface PushOptions {
   /** The entry takes over the current history entry, one that a navigation of the page made, instead of adding one. */
   readonly takeOverCurrent?: boolean;
+  /** Escape leaves the entry open: it is a step of the history, not a screen or dialog to close. */
+  readonly keepOnEscape?: boolean;
 }
 
 export function BackStackProvider({
@@ -72,6 +74,7 @@ const DEPTH_KEY = 'valmoryDepth';
 
 interface Entry {
   readonly close: () => void;
+  readonly keepOnEscape: boolean;
 }
 
 class HistoryBackStack implements BackStack {
@@ -97,7 +100,8 @@ class HistoryBackStack implements BackStack {
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (this.entries.length === 0) return;
+      const top = this.entries.at(-1);
+      if (top === undefined || top.keepOnEscape) return;
       event.preventDefault();
       this.closeTop();
     };
@@ -115,7 +119,7 @@ class HistoryBackStack implements BackStack {
   }
 
   push(close: () => void, address?: string, options: PushOptions = {}): () => void {
-    const entry: Entry = { close };
+    const entry: Entry = { close, keepOnEscape: options.keepOnEscape === true };
     this.entries.push(entry);
     const depth = this.entries.length;
     this.write(() => {

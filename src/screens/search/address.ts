@@ -160,14 +160,19 @@ export function useSearchAddress(
         typing: change === 'typed' && document.activeElement === field.current,
         remove: () => {},
       };
-      entry.remove = backStack.push(() => {
-        const at = open.indexOf(entry);
-        if (at >= 0) open.splice(at);
-        const below = open.at(-1);
-        if (below !== undefined) below.typing = false;
-        cancelDebounce();
-        dispatch({ type: 'searchRestored', query: before.query, filters: before.filters });
-      }, written);
+      entry.remove = backStack.push(
+        () => {
+          const at = open.indexOf(entry);
+          if (at >= 0) open.splice(at);
+          const below = open.at(-1);
+          if (below !== undefined) below.typing = false;
+          cancelDebounce();
+          dispatch({ type: 'searchRestored', query: before.query, filters: before.filters });
+        },
+        written,
+        // Escape in the field or on the list is no back to an earlier search.
+        { keepOnEscape: true },
+      );
       open.push(entry);
     }
   }, [index, query, filters, change, backStack, field, dispatch, cancelDebounce]);
