@@ -130,15 +130,13 @@ export function snippetOf(
   return { text: extract, marks: shown };
 }
 
-/** A row's height in pixels in the results list, its divider included, at `scale` times the normal text. */
-export function resultRowHeight(scale: number): number {
-  // Read once: reading a style while the page has changes to lay out makes the browser lay it out at once,
-  // in the middle of a list's first render. The root size is the browser's, set before the app starts.
-  rootSize ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+/**
+ * A row's height in pixels in the results list, its divider included, at `scale` times the normal text
+ * and a root font size of `rootSize` pixels (useRootFontSize).
+ */
+export function resultRowHeight(scale: number, rootSize: number): number {
   return RESULT_ROW_REM * rootSize * scale + 1;
 }
-
-let rootSize: number | undefined;
 
 /**
  * The section path on one line, cut at a word before its start when too long. Its words are laid right
