@@ -4,6 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// The functions only the worker runs, beside the feature that asks for them.
+const WORKER_SIDE = ['src/services/update/convert_legi_data.ts', 'src/services/update/word_difference.ts'];
+
 // Layers: screens → widgets → services → models; services reach the device only through platform/.
 const layerZones = [
   {
@@ -15,14 +18,14 @@ const layerZones = [
   { target: './src/widgets', from: ['./src/screens'] },
   { target: './src/ui', from: ['./src/screens', './src/widgets'] },
   {
-    target: './src/workers',
+    target: ['./src/workers', ...WORKER_SIDE.map((file) => `./${file}`)],
     from: [
       './src/screens',
       './src/widgets',
       './src/ui',
-      './src/services/code_update.ts',
+      './src/services/update/code_update.ts',
       './src/services/code_repository.ts',
-      './src/services/update_digest.ts',
+      './src/services/update/digest.ts',
     ],
     message: 'The worker thread runs no view code, nor the UI-thread services that call it.',
   },
@@ -56,6 +59,11 @@ const uiThreadZones = [
     target: './src',
     from: './src/workers',
     except: ['./worker_operations.ts'],
+    message: 'Run it on the worker: call the facade with its name from worker_operations.',
+  },
+  {
+    target: './src',
+    from: WORKER_SIDE.map((file) => `./${file}`),
     message: 'Run it on the worker: call the facade with its name from worker_operations.',
   },
 ];
@@ -113,7 +121,7 @@ export default tseslint.config(
   {
     // Tests may run the worker's table in-process; the worker's own files are not the UI thread.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/workers/**', 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/workers/**', ...WORKER_SIDE, 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       ...restrictedPaths(engineFence, ...uiThreadZones, ...featureZones),
       // The diff library runs code as it loads, so an import of it keeps it in the app's chunk even unused.

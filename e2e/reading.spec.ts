@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { findArticleRefs } from '../src/services/article_refs';
+import { findArticleRefs } from '../src/services/article/refs';
 import { AppPage, routeLegifrance } from './app_page';
 import { expect, test, type Page } from './test';
 

@@ -14,8 +14,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, w
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
-import { normalizeRef } from '../src/services/article_refs';
-import { SOCIAL_SECURITY_CODE, citedKeysIn } from '../src/services/cited_code';
+import { normalizeRef } from '../src/services/article/refs';
+import { SOCIAL_SECURITY_CODE, citedKeysIn } from '../src/services/graph/cited_code';
 import { parseCodeData } from '../src/services/data_file/code_data_file';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { shippedBuildName } from './shipped_build';

@@ -15,7 +15,7 @@ import { FakeClock } from '../src/platform/fake_clock';
 import { snippetOf } from '../src/widgets/result_row';
 import { CodeIndex, normalize, queryTokens } from '../src/services/code_index';
 import { buildCompactJson } from '../src/services/legi_data_converter';
-import { findMarks } from '../src/services/text_marks';
+import { findMarks } from '../src/services/article/text_marks';
 import { QUERY_SUITE } from './query_suite';
 import { UPSTREAM_TREE_PATH, decodeUtf8Strict, parseJson, readBytes } from './upstream_source';
 

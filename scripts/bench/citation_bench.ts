@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { CodeIndex } from '../../src/services/code_index';
 import { encodeCodeIndexFile } from '../../src/services/data_file/code_index_file';
 import { preparedFrom } from '../../src/services/data_file/prepared_code_data';
-import { prepareCitations } from '../../src/services/citation_graph';
+import { prepareCitations } from '../../src/services/graph/citation_graph';
 import { medianOf, type BenchSection } from './measure';
 
 export const citationBench: BenchSection = {

@@ -6,9 +6,9 @@ import { CodeArticle } from '../../src/models/code_article';
 import { UpdateDigest } from '../../src/models/update_digest';
 import { indexFromPrepared, packedArticlesOf } from '../../src/services/code_repository';
 import { packArticles, preparedFrom, unpackArticles } from '../../src/services/data_file/prepared_code_data';
-import { compareArticles, digestFileWith } from '../../src/services/update_comparison';
+import { compareArticles, digestFileWith } from '../../src/services/update/comparison';
 import { encodeUtf8 } from '../../src/platform/utf8';
-import { wordDifference } from '../../src/workers/word_difference';
+import { wordDifference } from '../../src/services/update/word_difference';
 import { medianOf, medianStages, type BenchSection } from './measure';
 
 const ALTERED = 100;

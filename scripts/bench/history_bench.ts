@@ -6,7 +6,7 @@
 import { gzipSync } from 'node:zlib';
 import { CodeArticle } from '../../src/models/code_article';
 import { packArticles, unpackArticles } from '../../src/services/data_file/prepared_code_data';
-import { versionOn, versionRows } from '../../src/services/article_versions';
+import { versionOn, versionRows } from '../../src/services/article/versions';
 import { medianOf, type BenchSection } from './measure';
 
 export const historyBench: BenchSection = {

@@ -24,7 +24,7 @@ import { SystemClock } from '../../src/platform/system_clock';
 import { AppSettings } from '../../src/services/app_settings';
 import { indexFromPrepared } from '../../src/services/code_repository';
 import { prepareCodeData } from '../../src/services/data_file/code_data_file';
-import { CodeUpdateService } from '../../src/services/code_update';
+import { CodeUpdateService } from '../../src/services/update/code_update';
 import { startLocalHttpServer } from '../../src/test_fixtures/local_http_server';
 import { workerFunctions } from '../../src/workers/worker_functions';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from '../upstream_source';

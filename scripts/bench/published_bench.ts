@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib';
 import { isJsonObject } from '../../src/models/json_value';
 import { trimWhitespace } from '../../src/models/text';
-import { publishedText } from '../../src/services/published_text';
+import { publishedText } from '../../src/services/article/published_text';
 import { decodeUtf8Strict, parseJson, readBytes } from '../upstream_source';
 import { medianOf, type BenchSection } from './measure';
 

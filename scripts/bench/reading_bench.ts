@@ -8,10 +8,10 @@
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import type { CodeArticle } from '../../src/models/code_article';
-import { findArticleRefs } from '../../src/services/article_refs';
-import { citedCodes } from '../../src/services/cited_codes';
+import { findArticleRefs } from '../../src/services/article/refs';
+import { citedCodes } from '../../src/services/graph/cited_codes';
 import { queryTokens } from '../../src/services/code_index';
-import { findMarks } from '../../src/services/text_marks';
+import { findMarks } from '../../src/services/article/text_marks';
 import { median, medianOf, type BenchRow, type BenchSection } from './measure';
 import { LONG_TASK_RECORDER, buildIfStale, serveDist } from './built_app';
 

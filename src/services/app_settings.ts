@@ -4,14 +4,14 @@
  * reader's text size and theme. The store never fails: a setting that cannot be read must not stop the
  * app, so it falls back to its default. Every read goes to the file. A save reads the file, changes its
  * own member, keeps every other as it was (those of later versions included) and rewrites it
- * atomically, under the lock the other tabs share (stored_file.ts); a file that does not read is kept
+ * atomically, under the lock the other tabs share (library/stored_file.ts); a file that does not read is kept
  * aside first. A save that fails tells the reader and answers false, so that the screen takes it back.
  */
 import { SETTINGS_FILE_NAME } from '../config';
 import { DateTime } from '../models/date_time';
 import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_value';
 import { errorText, failureDetail } from '../platform/error_text';
-import { StoredFile, type StoreDeps, type StoredFormat } from './stored_file';
+import { StoredFile, type StoreDeps, type StoredFormat } from './library/stored_file';
 
 /** The steps of the text size, in per cent of the normal size. */
 export const TEXT_SIZES = [90, 100, 125, 150] as const;

@@ -7,15 +7,15 @@
  */
 import { articleIdentifier, type CodeArticle } from '../models/code_article';
 import type { CodeMeta } from '../models/code_meta';
-import { RangeOrder } from './article_citations';
-import { normalizeRef } from './article_refs';
+import { RangeOrder } from './article/citations';
+import { normalizeRef } from './article/refs';
 import {
   citationCount,
   citationsOf,
   isWholeCitations,
   prepareCitations,
   type PreparedCitations,
-} from './citation_graph';
+} from './graph/citation_graph';
 import { CodePlan, preparePlan, type PreparedPlan } from './code_plan';
 import {
   SearchRun,
@@ -30,10 +30,10 @@ import {
 } from './search';
 import { readQuery } from './search_query';
 import { ByteSink, FoldedPhrase, foldUnits } from './text_folding';
-import { findMarks } from './text_marks';
+import { findMarks } from './article/text_marks';
 
 export { prepareSearchData, preparedSearchBuffers, type PreparedSearchData } from './search';
-export { normalizeRef } from './article_refs';
+export { normalizeRef } from './article/refs';
 
 export class CodeIndex {
   readonly articles: readonly CodeArticle[];

@@ -27,8 +27,8 @@ import { isJsonObject, jsonKindName, type JsonObject } from '../models/json_valu
 import { trimWhitespace } from '../models/text';
 import type { Clock } from '../platform/clock';
 import { SystemClock } from '../platform/system_clock';
-import { externalArticleLinks } from './published_links';
-import { publishedText } from './published_text';
+import { externalArticleLinks } from './article/published_links';
+import { publishedText } from './article/published_text';
 
 /** The content of a compact code data file, keys in the order the file holds them. */
 export interface CompactCodeMap {

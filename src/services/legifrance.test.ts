@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { findArticleRefs } from './article_refs';
+import { findArticleRefs } from './article/refs';
 import {
   detectExternalCode,
   hasInternetConnection,

@@ -14,13 +14,13 @@ import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { InProcessWorker } from '../platform/in_process_worker';
-import { UpdateDigests, UpdateDigestStore } from '../services/update_digest';
+import { UpdateDigests, UpdateDigestStore } from '../services/update/digest';
 import { workerFunctions } from '../workers/worker_functions';
 import { FakePrinter } from '../platform/fake_printer';
 import { FakeClipboard, FakeShareSheet } from '../platform/fake_share_sheet';
 import { AppSettings } from '../services/app_settings';
 import { fakeStoreDeps } from './store_fixture';
-import { ReaderLibrary } from '../services/reader_library';
+import { ReaderLibrary } from '../services/library/reader_library';
 import { AppServicesContext, type AppServices } from '../ui/app_services';
 import {
   ArticleOpenerContext,

@@ -4,7 +4,7 @@
  */
 import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
-import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
+import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/update/code_update';
 
 /** The update-check setting, read as `stored` (true unless told otherwise) and saved to `saved`. */
 export class FakeSettingsStore {

@@ -5,7 +5,7 @@ import { DateTime } from '../models/date_time';
 import { FakeClock } from '../platform/fake_clock';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { CodeIndex } from '../services/code_index';
-import { ReaderLibrary } from '../services/reader_library';
+import { ReaderLibrary } from '../services/library/reader_library';
 import type { MessageHost } from '../ui/message_host';
 import { TEST_NOW } from './app_harness';
 import { fakeStoreDeps } from './store_fixture';

@@ -5,8 +5,8 @@ import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
 import { FakeStoreChannels } from '../platform/fake_store_channel';
 import { FakeStoreLock } from '../platform/fake_store_lock';
-import { ReaderNotices } from '../services/reader_notices';
-import type { StoreDeps } from '../services/stored_file';
+import { ReaderNotices } from '../services/library/reader_notices';
+import type { StoreDeps } from '../services/library/stored_file';
 
 /** The fake clock's time: a file kept aside is named after it. */
 export const STORE_NOW = DateTime.local(2026, 3, 30, 9, 15);

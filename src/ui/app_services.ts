@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { DateTime } from '../models/date_time';
 import type { CodeIndex } from '../services/code_index';
-import type { UpdateDigests } from '../services/update_digest';
-import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/code_update';
+import type { UpdateDigests } from '../services/update/digest';
+import type { InstallRequest, UpdateCheckResult, UpdateProgress } from '../services/update/code_update';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
@@ -10,8 +10,8 @@ import type { Printer } from '../platform/printer';
 import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
 import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
-import type { ReaderLibrary } from '../services/reader_library';
-import type { ReaderNotices } from '../services/reader_notices';
+import type { ReaderLibrary } from '../services/library/reader_library';
+import type { ReaderNotices } from '../services/library/reader_notices';
 import type { StartPanel } from './start_hand_over';
 
 /**

@@ -31,12 +31,12 @@ import {
   articleBlocks,
   type ArticleBlock,
   type PublishedArticle,
-} from '../services/article_blocks';
-import { textCitations } from '../services/article_citations';
-import { SOCIAL_SECURITY_CODE, namesCode } from '../services/cited_code';
+} from '../services/article/blocks';
+import { textCitations } from '../services/article/citations';
+import { SOCIAL_SECURITY_CODE, namesCode } from '../services/graph/cited_code';
 import type { CodeIndex } from '../services/code_index';
 import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
-import type { TextRange } from '../services/text_marks';
+import type { TextRange } from '../services/article/text_marks';
 import { useAppServices } from '../ui/app_services';
 import { articleAddress, useOpenArticle, useOpenCitedArticle } from '../ui/article_opener';
 import { useLegifranceOpener } from './legifrance_opener';

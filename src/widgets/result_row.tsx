@@ -7,8 +7,8 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { trimWhitespace } from '../models/text';
-import { articleStatus } from '../services/article_status';
-import { findMarksIn, firstMarkStart, type TextRange } from '../services/text_marks';
+import { articleStatus } from '../services/article/status';
+import { findMarksIn, firstMarkStart, type TextRange } from '../services/article/text_marks';
 import { StatusBadge, useToday } from './status_badge';
 import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 

@@ -5,7 +5,7 @@
  */
 import Typography from '@mui/material/Typography';
 import type { DateTime } from '../models/date_time';
-import type { ArticleStatus, StatusTone } from '../services/article_status';
+import type { ArticleStatus, StatusTone } from '../services/article/status';
 import { useAppServices } from '../ui/app_services';
 
 export function StatusBadge({

@@ -9,7 +9,7 @@ import {
   type PreparedCodeFile,
 } from '../services/data_file/code_file_preparation';
 import { preparedCodeDataBuffers } from '../services/data_file/prepared_code_data';
-import { wordDifference } from './word_difference';
+import { wordDifference } from '../services/update/word_difference';
 import {
   CONVERT_LEGI_DATA,
   PREPARE_CODE_FILE,
@@ -37,7 +37,7 @@ export const workerFunctions: WorkerFunctionTable<ValmoryWorkerOperations> = {
   },
   // The converter and its HTML parser serve an installation only: loaded then, not at every start.
   [CONVERT_LEGI_DATA]: async (request) =>
-    (await import('./convert_legi_data')).convertRequested(request, clock),
+    (await import('../services/update/convert_legi_data')).convertRequested(request, clock),
   [WORD_DIFFERENCE]: wordDifference,
 };
 

@@ -12,7 +12,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { useCallback, useEffect, useId, useRef } from 'react';
 import type { CodeArticle } from '../../models/code_article';
 import { formatDateFr } from '../../models/code_meta';
-import { articleStatus, statusInSentence } from '../../services/article_status';
+import { articleStatus, statusInSentence } from '../../services/article/status';
 import type { CodeIndex } from '../../services/code_index';
 import { CitedArticleOpenerContext, useOpenScreen, type OpenCitedArticle } from '../../ui/article_opener';
 import { useTextScaleStyle } from '../../ui/reader_preferences';

@@ -22,10 +22,10 @@ import {
   type UIEvent,
 } from 'react';
 import type { CodeArticle } from '../../models/code_article';
-import { alineaCitation } from '../../services/article_blocks';
-import { articleCitation, articleShareText } from '../../services/article_share';
+import { alineaCitation } from '../../services/article/blocks';
+import { articleCitation, articleShareText } from '../../services/article/share';
 import type { CodeIndex } from '../../services/code_index';
-import { isStarred } from '../../services/favorites';
+import { isStarred } from '../../services/library/favorites';
 import { useAppServices } from '../../ui/app_services';
 import { useMessageHost } from '../../ui/message_host';
 import { useIsTopScreen } from '../../ui/top_screen';

@@ -21,7 +21,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { useId, useMemo, useState, type MouseEvent } from 'react';
 import type { ArticleVersion, CodeArticle } from '../../models/code_article';
-import { officialArticleUrl } from '../../services/article_share';
+import { officialArticleUrl } from '../../services/article/share';
 import {
   announcedVersion,
   dayLabel,
@@ -30,7 +30,7 @@ import {
   versionOn,
   versionRows,
   versionsSummary,
-} from '../../services/article_versions';
+} from '../../services/article/versions';
 import { legifranceArticleAddress, legifranceTextAddress } from '../../services/legifrance';
 import { useBackEntry } from '../../ui/back_stack';
 import { useLegifranceOpener } from '../../widgets/legifrance_opener';

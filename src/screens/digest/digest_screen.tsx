@@ -14,11 +14,11 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CodeArticle } from '../../models/code_article';
 import type { DigestChange, DigestChangeKind } from '../../models/update_digest';
 import { articleIdentifier } from '../../models/code_article';
-import { etatLabel } from '../../services/article_status';
+import { etatLabel } from '../../services/article/status';
 import type { CodeIndex } from '../../services/code_index';
-import { isStarred } from '../../services/favorites';
+import { isStarred } from '../../services/library/favorites';
 import { isAnnotated } from '../../services/library/annotations';
-import { DIGEST_KIND_ORDER, digestCountsLabel } from '../../services/update_digest';
+import { DIGEST_KIND_ORDER, digestCountsLabel } from '../../services/update/digest';
 import { useAppServices } from '../../ui/app_services';
 import { useLatestDigest } from '../../ui/latest_digest';
 

@@ -16,7 +16,7 @@ import ListSubheader from '@mui/material/ListSubheader';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useId, useState, useSyncExternalStore } from 'react';
 import { recordKey, type CodeIndex } from '../../services/code_index';
-import { historyDayLabel } from '../../services/reading_history';
+import { historyDayLabel } from '../../services/library/reading_history';
 import { useAppServices } from '../../ui/app_services';
 import { useBackEntry } from '../../ui/back_stack';
 import { useMessageHost } from '../../ui/message_host';

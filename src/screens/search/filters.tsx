@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import { memo, useMemo, useState } from 'react';
 import { formatCount } from '../../models/code_meta';
 import type { CodeArticle } from '../../models/code_article';
-import { dayLabel } from '../../services/article_versions';
+import { dayLabel } from '../../services/article/versions';
 import type { ArticleKind, CodeIndex, SearchFilters } from '../../services/code_index';
 
 export const KIND_LABELS: Readonly<Record<ArticleKind, string>> = {

@@ -17,7 +17,7 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { CodeIndex } from '../../services/code_index';
-import { entryToResume } from '../../services/reading_history';
+import { entryToResume } from '../../services/library/reading_history';
 import { useAppServices } from '../../ui/app_services';
 import { useOpenArticle, useOpenScreen } from '../../ui/article_opener';
 import { useOpenArticleChoice } from '../../widgets/article_choice';

@@ -6,7 +6,7 @@
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdateOutlined';
 import { useCallback, type RefObject } from 'react';
 import { formatDateFr } from '../../models/code_meta';
-import type { CodeUpdateInfo } from '../../services/code_update';
+import type { CodeUpdateInfo } from '../../services/update/code_update';
 import { useAppServices } from '../../ui/app_services';
 import { useMessageHost } from '../../ui/message_host';
 import type { SearchScreenStore } from '../search/state';

@@ -19,10 +19,10 @@ import {
   UpdateProgress,
   UpdateStage,
   type UpdateCheckResult,
-} from '../../services/code_update';
+} from '../../services/update/code_update';
 import { FakeSettingsStore, FakeUpdateService } from '../../test_fixtures/fake_update_services';
-import { compareArticles } from '../../services/update_comparison';
-import { UpdateDigests } from '../../services/update_digest';
+import { compareArticles } from '../../services/update/comparison';
+import { UpdateDigests } from '../../services/update/digest';
 import { workerFunctions } from '../../workers/worker_functions';
 import { preloadOnDemandScreens } from '../on_demand_screens';
 import { SearchScreen } from '../search/search_screen';

@@ -5,7 +5,7 @@
  * screen's latest state, and every continuation does nothing once the screen is gone.
  */
 import { useCallback, useEffect, useMemo, type RefObject } from 'react';
-import type { CodeUpdateInfo } from '../../services/code_update';
+import type { CodeUpdateInfo } from '../../services/update/code_update';
 import { useAppServices } from '../../ui/app_services';
 import type { SearchScreenStore } from '../search/state';
 import { useUpdateCheck, type UpdateCheck } from './check';

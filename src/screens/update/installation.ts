@@ -6,8 +6,8 @@
 import { useCallback, type RefObject } from 'react';
 import { extractionLabel } from '../../models/code_meta';
 import { errorText, failureDetail } from '../../platform/error_text';
-import { InstallationCancelled, type CodeUpdateInfo } from '../../services/code_update';
-import { digestCountsLabel } from '../../services/update_digest';
+import { InstallationCancelled, type CodeUpdateInfo } from '../../services/update/code_update';
+import { digestCountsLabel } from '../../services/update/digest';
 import { useAppServices } from '../../ui/app_services';
 import { useMessageHost } from '../../ui/message_host';
 import type { SearchScreenStore } from '../search/state';

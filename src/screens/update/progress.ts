@@ -3,7 +3,7 @@
  * so that a report redraws the dialog only, never the screen under it; and since a download sends a
  * report per chunk, listeners hear only of changes they would show.
  */
-import type { UpdateProgress } from '../../services/code_update';
+import type { UpdateProgress } from '../../services/update/code_update';
 
 /** What the dialog shows of the latest report: its label, and the bar's percentage when it has one. */
 export interface UpdateProgressView {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UpdateProgress, UpdateStage } from '../../services/code_update';
+import { UpdateProgress, UpdateStage } from '../../services/update/code_update';
 import { UpdateProgressHolder, progressView } from './progress';
 
 describe('progressView', () => {

@@ -22,7 +22,7 @@ import { DateTime } from '../../models/date_time';
 import { parseJsonKeepingCountText } from '../../models/json_value';
 import type { PreparedSearchData } from '../code_index';
 import { isWholePlan, type PreparedPlan } from '../code_plan';
-import { isWholeCitations, type PreparedCitations } from '../citation_graph';
+import { isWholeCitations, type PreparedCitations } from '../graph/citation_graph';
 import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
 import {
   ARRAY_FIELDS,

@@ -6,7 +6,7 @@ import { CodeArticle, type CodeArticleColumns, type StoredCodeArticle } from '..
 import type { CodeMetaPlain } from '../../models/code_meta';
 import { prepareSearchData, type PreparedSearchData } from '../code_index';
 import { preparePlan, type PreparedPlan } from '../code_plan';
-import { prepareCitations, type PreparedCitations } from '../citation_graph';
+import { prepareCitations, type PreparedCitations } from '../graph/citation_graph';
 import {
   ARRAY_FIELDS,
   FLAG_MEMBERS,

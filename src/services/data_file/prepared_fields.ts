@@ -15,7 +15,7 @@
 import type { StoredCodeArticle } from '../../models/code_article';
 import type { PreparedSearchData } from '../code_index';
 import type { PreparedPlan } from '../code_plan';
-import type { PreparedCitations } from '../citation_graph';
+import type { PreparedCitations } from '../graph/citation_graph';
 import type { PackedArticles } from './prepared_code_data';
 
 /** A typed array as prepared data hold them. */

@@ -3,7 +3,7 @@ import { Highlight } from '../../models/annotation_records';
 import { DateTime } from '../../models/date_time';
 import { FakeDocumentsFolder } from '../../platform/fake_documents_folder';
 import { fakeStoreDeps } from '../../test_fixtures/store_fixture';
-import { ReaderLibrary } from '../reader_library';
+import { ReaderLibrary } from './reader_library';
 import {
   createFolder,
   deleteFolder,

@@ -15,7 +15,7 @@ import type { DateTime } from '../../models/date_time';
 import type { JsonObject } from '../../models/json_value';
 import { readArrayMember, readEntry } from '../../models/reader_records';
 import { namesArticle, normalizeRef, recordKey } from '../code_index';
-import type { ReaderFileFormat } from '../reader_file';
+import type { ReaderFileFormat } from './reader_file';
 import { foldedWords } from './passage_anchor';
 
 export interface Annotations {

@@ -6,7 +6,7 @@
  * alinéa agree best winning; where its words are gone it is not found, and the caller says so.
  */
 import type { TextRange } from '../../models/text_range';
-import { articleBlocks } from '../article_blocks';
+import { articleBlocks } from '../article/blocks';
 
 /** A marked passage, by words: `quote` as selected, `before` and `after` its neighbouring words. */
 export interface PassageAnchor {
