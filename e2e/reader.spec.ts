@@ -195,7 +195,7 @@ test.describe('the reader’s own', () => {
       scroll: element.scrollWidth,
       client: element.clientWidth,
       page: document.documentElement.scrollWidth,
-      text: getComputedStyle(element.querySelector('[class*="bodyLarge"]') ?? element).fontSize,
+      text: getComputedStyle(element.querySelector('.article-text p') ?? element).fontSize,
     }));
     expect(sizes).toEqual({ scroll: sizes.client, client: sizes.client, page: 320, text: '24px' });
 

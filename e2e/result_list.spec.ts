@@ -62,6 +62,15 @@ test.describe('the list of results', () => {
     const list = nodes.find((axNode) => axNode.role?.value === 'list');
     expect(list?.name?.value).toBe('Résultats');
     expect(list?.childIds).toContain(row?.nodeId);
+    // What it reads of the row: the number, the section path in order and once (its drawn copy, right
+    // to left, is hidden from it), then the snippet.
+    const button = nodes.find((axNode) => axNode.parentId === row?.nodeId);
+    const shown = page.locator('[aria-posinset="151"]');
+    const [num, section, snippet] = await Promise.all(
+      ['.result-num', '.section-text', '.snippet'].map((part) => shown.locator(part).textContent()),
+    );
+    expect(button?.role?.value).toBe('button');
+    expect(button?.name?.value).toBe(`${num} ${section} ${snippet}`);
     await expect(page.locator('[aria-posinset="151"]')).toHaveAttribute('aria-setsize', '200');
   });
 

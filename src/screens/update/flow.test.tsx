@@ -579,18 +579,17 @@ describe('settings sheet', () => {
     ).toBeInTheDocument();
   });
 
-  it('shows its messages above it, and a message keeps its 4 s when the window loses focus', async () => {
+  // That a message shown while the sheet opens moves above it, in sight, is held in the browser by
+  // e2e/update.spec.ts.
+  it('keeps a message shown as the sheet opens, its 4 s running even when the window loses focus', async () => {
     const { updates, load } = renderScreen();
     await load(current);
     await answerCheck(updates, new UpToDate());
     await checkNow();
-    const message = screen.getByText('Vérification des mises à jour…');
-    expect(message.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginBottomCenter');
+    expect(shown('Vérification des mises à jour…')).toBe(true);
     wait(1000);
     openSettings();
-    expect(screen.getByText('Vérification des mises à jour…').closest('.MuiSnackbar-root')).toHaveClass(
-      'MuiSnackbar-anchorOriginTopCenter',
-    );
+    expect(shown('Vérification des mises à jour…')).toBe(true);
     fireEvent.blur(window);
     wait(3000);
     expect(shown('Vérification des mises à jour…')).toBe(false);
