@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: medians on the real code, one section after another. A section is a title and a
  * function of the shared context that returns its rows; then the index against the plain scan.
- * `--no-browser` leaves out the start-up in Chromium; `--startup-only` runs that section alone. The
+ * `--no-browser` leaves out the start-up in Chromium; `--startup-only` runs the start-up sections alone,
+ * `--answer-only` the first answer at a start alone. At 4× the worker is slowed with the page where the
+ * machine allows it (`bench/worker_slowdown.ts`: Linux, root, a cpu cgroup). The
  * memory of an installation is one process per case, against a local server.
  */
 import { readFileSync } from 'node:fs';
@@ -17,6 +19,7 @@ import { citationBench } from './bench/citation_bench';
 import { publishedBench } from './bench/published_bench';
 import { historyBench } from './bench/history_bench';
 import type { BenchContext, BenchRow, BenchSection } from './bench/measure';
+import { firstAnswerBench } from './bench/first_answer_bench';
 import { firstVisitBench } from './bench/first_visit_bench';
 import { installedBench } from './bench/installed_bench';
 import { querySuiteBench } from './bench/query_bench';
@@ -26,26 +29,36 @@ import { startupBench } from './bench/startup_bench';
 import { viewBench } from './bench/view_bench';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
 
-const STARTUP_ONLY = process.argv.includes('--startup-only');
-const SECTIONS: readonly BenchSection[] = STARTUP_ONLY
-  ? [startupBench, viewBench, installedBench, firstVisitBench]
-  : [
-      conversionBench,
-      publishedBench,
-      historyBench,
-      compactParseBench,
-      indexBuildBench,
-      planBench,
-      citationBench,
-      querySuiteBench,
-      readingBench,
-      installMemoryBench,
-      digestBench,
-      annotationsBench,
-      ...(process.argv.includes('--no-browser')
-        ? []
-        : [startupBench, viewBench, installedBench, firstVisitBench, readingBrowserBench]),
-    ];
+const ANSWER_ONLY = process.argv.includes('--answer-only');
+const STARTUP_ONLY = ANSWER_ONLY || process.argv.includes('--startup-only');
+const SECTIONS: readonly BenchSection[] = ANSWER_ONLY
+  ? [firstAnswerBench]
+  : STARTUP_ONLY
+    ? [firstAnswerBench, startupBench, viewBench, installedBench, firstVisitBench]
+    : [
+        conversionBench,
+        publishedBench,
+        historyBench,
+        compactParseBench,
+        indexBuildBench,
+        planBench,
+        citationBench,
+        querySuiteBench,
+        readingBench,
+        installMemoryBench,
+        digestBench,
+        annotationsBench,
+        ...(process.argv.includes('--no-browser')
+          ? []
+          : [
+              firstAnswerBench,
+              startupBench,
+              viewBench,
+              installedBench,
+              firstVisitBench,
+              readingBrowserBench,
+            ]),
+      ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');
 const data = parseCodeData(compactText);

@@ -114,7 +114,8 @@ function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
   const started = performance.now();
   const cited = citedKeysIn(articles, SOCIAL_SECURITY_CODE);
   // Kept as the app finds them (a starred number also answers for the number without its star), and
-  // without their earlier versions, which their screen does not show.
+  // without their earlier versions, which their screen does not show. The numbers cited go with them:
+  // newer data citing another number show that it was cited since, rather than absent from that code.
   const { file, count } = convertUpstream(
     readBytes(CITED_CODE_TREE_PATH),
     CITED_CODE_TREE_PATH,
@@ -123,6 +124,7 @@ function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
       const key = normalizeRef(article.num);
       return cited.has(key) || cited.has(key.replace(/\*/g, '')) ? article : undefined;
     },
+    [...cited].sort(),
   );
   writeFileAtomically(CITED_CODE_PATH, file);
   const elapsed = performance.now() - started;

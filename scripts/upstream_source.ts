@@ -128,13 +128,14 @@ export function parseUpstream({ bytes, json, strings }: UpstreamText, path: stri
 
 /**
  * The compact data file of the upstream bytes read from `path`, as the build writes it; with `select`,
- * of the articles it keeps, as it gives them.
+ * of the articles it keeps, as it gives them; with `cites`, holding those keys as the numbers cited.
  */
 export function convertUpstream(
   bytes: Buffer,
   path: string,
   clock: Clock = new SystemClock(),
   select?: (article: CodeArticlePlain) => CodeArticlePlain | undefined,
+  cites?: readonly string[],
 ): ConvertedUpstream {
   const { tree, strings } = parseUpstream(readUpstreamText(bytes, path), path);
   const whole = buildCompactJson(tree, clock, strings);
@@ -145,7 +146,7 @@ export function convertUpstream(
           const kept = select(article);
           return kept === undefined ? [] : [kept];
         });
-  const map = { ...whole, count: articles.length, articles };
+  const map = { ...whole, count: articles.length, ...(cites && { cites }), articles };
   return {
     file: Buffer.from(serializeCompactJson(map), strings.encoding),
     count: map.count,

@@ -4,7 +4,8 @@
 // long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
 // keep the screen blank: the view waits for it a short while only. When the shipped data are the ones
 // loaded, the home screen's empty panel is drawn with plain elements as soon as their count is read,
-// and painted before the view code runs; the home screen takes it over once its data are in.
+// and painted before the view code runs, with the article to resume that the last run mirrored; the home
+// screen takes it over once its data are in.
 import { extractionLabel } from './models/code_meta';
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
@@ -21,7 +22,11 @@ let viewAsked = false;
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) => {
   if (root === null || viewAsked) return;
-  startPanel = showStartPanel(root, { articleCount, extraction: extractionLabel(sourceDate) });
+  startPanel = showStartPanel(root, {
+    articleCount,
+    extraction: extractionLabel(sourceDate),
+    resume: platform.startMirror.resume(),
+  });
 });
 platform.offlineWebApp.register(handedOver);
 const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));

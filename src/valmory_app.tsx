@@ -1,7 +1,7 @@
 // The view side of the composition root: the app's services over the platform's adapters, and the root view.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, startTransition } from 'react';
+import { StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CITED_CODE_ASSET } from './config';
 import type { BackButton } from './platform/back_button';
@@ -23,19 +23,21 @@ import { AppServicesContext, type AppServices } from './ui/app_services';
 import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
 import { ReaderNoticeRelay } from './ui/reader_notice_relay';
-import { ColorSchemeFollower, ReaderPreferencesProvider } from './ui/reader_preferences';
+import { ColorSchemeFollower, ReaderPreferencesProvider, mirroredTheme } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
 import type { ValmoryWorkerOperations } from './workers/worker_operations';
 
 /**
  * The root view: the reader's preferences, the theme, the app-wide hosts and the home screen. The
- * colour scheme is kept in the settings file, not in MUI's own storage.
+ * colour scheme is kept in the settings file, not in MUI's own storage; the first render has the one
+ * the page mirrored, as the page's first frames had.
  */
 export function ValmoryApp({ services, backButton }: { services: AppServices; backButton: BackButton }) {
+  const [firstMode] = useState(() => mirroredTheme(services.startMirror.theme()));
   return (
     <AppServicesContext value={services}>
       <ReaderPreferencesProvider>
-        <ThemeProvider theme={valmoryTheme} storageManager={null}>
+        <ThemeProvider theme={valmoryTheme} storageManager={null} defaultMode={firstMode}>
           <ColorSchemeFollower />
           <CssBaseline />
           <BackStackProvider backButton={backButton}>
@@ -75,6 +77,7 @@ export function startValmoryApp(
   const services: AppServices = {
     codeRepository,
     startPanel,
+    startMirror: platform.startMirror,
     connectivity,
     urlOpener: platform.urlOpener,
     debugLog: platform.debugLog,

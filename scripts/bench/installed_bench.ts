@@ -5,8 +5,9 @@
  *
  * The browser keeps a profile on disk, as a phone does, so that the documents folder is stored and read
  * as on a device; each start is a new page with the HTTP cache disabled and service workers blocked.
- * The worker is not slowed by the DevTools throttle (Chromium refuses it on workers): with an installed
- * copy its share is the reading of a stored index file, a few tens of milliseconds at normal speed.
+ * The DevTools throttle does not reach the worker (Chromium refuses it on workers): at 4× it is slowed
+ * as much by `worker_slowdown.ts`. The first answer is measured as at a start of the shipped copy
+ * (`first_answer.ts`): the query typed as soon as the field shows.
  */
 import { spawnSync } from 'node:child_process';
 import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -20,9 +21,13 @@ import { GITHUB_API_BASE, GITHUB_RAW_BASE } from '../../src/config';
 import { INDEX_READY_MARK } from '../../src/services/code_repository';
 import { UPSTREAM_TREE_PATH } from '../upstream_source';
 import { LONG_TASK_RECORDER, buildIfStale, listenOnLoopback, serveDist } from './built_app';
+import { firstAnswer, type FirstAnswer } from './first_answer';
+import { firstAnswerRows } from './first_answer_bench';
 import type { BenchRow, BenchSection } from './measure';
+import { slowWorkers } from './worker_slowdown';
 
 const RUNS = 7;
+const ANSWER_RUNS = 5;
 const SLOWDOWN = 4;
 const PANEL_TEXT = 'Recherchez dans les';
 const INSTALLED_TEXT = 'Valmory mis à jour';
@@ -57,9 +62,23 @@ export const installedBench: BenchSection = {
       );
       for (const rate of [1, SLOWDOWN]) {
         const starts: InstalledStart[] = [];
-        for (let run = 0; run < RUNS; run++) starts.push(await installedStart(context, url, rate));
+        const answers: FirstAnswer[] = [];
+        const slowdown = slowWorkers(rate);
+        try {
+          for (let run = 0; run < RUNS; run++) starts.push(await installedStart(context, url, rate));
+          for (let run = 0; run < ANSWER_RUNS; run++) answers.push(await installedAnswer(context, url, rate));
+        } finally {
+          await slowdown.stop();
+        }
         const speed = rate === 1 ? 'vitesse normale' : `CPU ralenti ×${rate}`;
         rows.push(
+          {
+            label: `${speed} : fils du travailleur ralentis`,
+            ms: slowdown.moved(),
+            unit: '',
+            note: slowdown.method,
+          },
+          ...firstAnswerRows(`${speed} : première réponse`, answers),
           { label: `${speed} : index prêt`, ms: median(starts.map((s) => s.readyMs)) },
           {
             label: `${speed} : panneau affiché`,
@@ -205,6 +224,22 @@ async function installedStart(context: BrowserContext, url: string, rate: number
         readUnits: window.__storageReads.units,
       };
     })()`);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A start of the installed copy, the query typed as soon as the field shows: its first answer. */
+async function installedAnswer(context: BrowserContext, url: string, rate: number): Promise<FirstAnswer> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const answer = await firstAnswer(page, url);
+    // The search is written to the recent ones a moment later: the next start reads the same files.
+    await page.waitForTimeout(500);
+    return answer;
   } finally {
     await page.close();
   }

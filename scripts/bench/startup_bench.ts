@@ -9,9 +9,9 @@
  * types and no compression: on a device the data file comes from the app package or the offline cache,
  * never gzipped on the fly, and `vite preview` spent about half a second compressing it on each request.
  *
- * The DevTools protocol slows only a page's own thread: Chromium refuses CPU throttling on workers. With
- * the CPU slowed four times the worker's share thus runs at full speed; the rows also give the start-up
- * as it would be were the worker slowed as much (its share measured at normal speed, times four).
+ * The DevTools protocol slows only a page's own thread (Chromium refuses CPU throttling on workers): with
+ * the CPU slowed four times, the worker is slowed as much by `worker_slowdown.ts` where the machine
+ * allows it, and the rows say how.
  */
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -22,6 +22,7 @@ import { QUERY_SUITE } from '../query_suite';
 import { LONG_TASK_RECORDER, ROOT, SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 import type { PageQueryTime } from './page_search';
+import { slowWorkers } from './worker_slowdown';
 
 const RUNS = 7;
 const QUERY_RUNS = 15;
@@ -35,20 +36,29 @@ export const startupBench: BenchSection = {
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const rows: BenchRow[] = [];
-      let workerShare = 0;
       for (const rate of [1, SLOWDOWN]) {
         const starts: StartSample[] = [];
         const firsts: StartSample[] = [];
-        for (let run = 0; run < RUNS; run++) {
-          const { first, later } = await coldStarts(browser, url, rate);
-          firsts.push(first);
-          starts.push(later);
+        const slowdown = slowWorkers(rate);
+        try {
+          for (let run = 0; run < RUNS; run++) {
+            const { first, later } = await coldStarts(browser, url, rate);
+            firsts.push(first);
+            starts.push(later);
+          }
+        } finally {
+          await slowdown.stop();
         }
         const ready = median(starts.map((s) => s.readyMs));
         const share = median(starts.map((s) => s.workerMs));
-        if (rate === 1) workerShare = share;
         const speed = rate === 1 ? 'vitesse normale' : `CPU ralenti ×${rate}`;
         rows.push(
+          {
+            label: `${speed} : fils du travailleur ralentis`,
+            ms: slowdown.moved(),
+            unit: '',
+            note: slowdown.method,
+          },
           {
             label: `${speed} : index prêt`,
             ms: ready,
@@ -78,14 +88,6 @@ export const startupBench: BenchSection = {
             ms: median(firsts.map((s) => s.longestTaskMs)),
           },
         );
-        if (rate !== 1) {
-          const estimate = median(starts.map((s) => s.readyMs)) + (rate - 1) * workerShare;
-          rows.push({
-            label: `${speed} : index prêt, travailleur ralenti aussi`,
-            ms: estimate,
-            note: 'estimation',
-          });
-        }
       }
       const queries = await pageQueryTimes(browser, url);
       for (const { query, ms, hits } of queries) {

@@ -1,7 +1,6 @@
 /**
  * What a person waits for on the screen, in headless Chromium at a phone's size, at normal speed and with
- * the page's CPU slowed four times (DevTools throttle; the worker runs at full speed, Chromium refusing to
- * slow it): from navigation (cold, shipped data), the first paint, the empty panel (drawn with plain
+ * the page's CPU slowed four times (DevTools throttle) and its worker as much (`worker_slowdown.ts`): from navigation (cold, shipped data), the first paint, the empty panel (drawn with plain
  * elements before the view code runs), the index ready to search, and the home screen's own panel taking
  * that one over, with the script evaluated before the panel (the view code is fetched early but runs only
  * once asked for), at a device's first start (the worker makes the index file and keeps it) and at the
@@ -21,6 +20,7 @@ import { INDEX_READY_MARK } from '../../src/services/code_repository';
 import { START_PANEL_HANDED_OVER_MARK, VIEW_CODE_MARK } from '../../src/screens/search/start/start_panel';
 import { LONG_TASK_RECORDER, ROOT, SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
+import { slowWorkers } from './worker_slowdown';
 
 const STARTS = 5;
 const SLOWDOWN = 4;
@@ -50,7 +50,12 @@ export const viewBench: BenchSection = {
       for (const rate of [1, SLOWDOWN]) {
         const speed = rate === 1 ? 'normal' : `×${rate}`;
         const samples: ViewSample[] = [];
-        for (let run = 0; run < STARTS; run++) samples.push(await viewRun(browser, url, rate, run === 0));
+        const slowdown = slowWorkers(rate);
+        try {
+          for (let run = 0; run < STARTS; run++) samples.push(await viewRun(browser, url, rate, run === 0));
+        } finally {
+          await slowdown.stop();
+        }
         const of = (pick: (s: ViewSample) => number) => median(samples.map(pick));
         rows.push(
           { label: `${speed} : premier affichage`, ms: of((s) => s.firstPaintMs) },

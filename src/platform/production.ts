@@ -19,6 +19,7 @@ import { OfflineWebApp } from './offline_web_app';
 import { WindowPrinter, type Printer } from './printer';
 import type { ShareSheet, TextClipboard } from './share_sheet';
 import type { ShippedAssets } from './shipped_assets';
+import { LocalStartMirror, type StartMirror } from './start_mirror';
 import { SystemClock } from './system_clock';
 import type { UrlOpener } from './url_opener';
 import { WebBackgroundWorker } from './web_background_worker';
@@ -44,6 +45,8 @@ export interface ProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps
   readonly clipboard: TextClipboard;
   readonly printer: Printer;
   readonly backButton: BackButton;
+  /** The theme and the article to resume, kept where the page reads them before the view code. */
+  readonly startMirror: StartMirror;
 }
 
 export function createProductionPlatform<
@@ -68,5 +71,6 @@ export function createProductionPlatform<
     clipboard: new CapacitorClipboard(),
     printer: new WindowPrinter(),
     backButton: new CapacitorBackButton(),
+    startMirror: new LocalStartMirror(),
   };
 }

@@ -428,6 +428,46 @@ describe('CodeRepository.load', () => {
     await vi.waitFor(() => expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeDefined());
   });
 
+  it.each([
+    ['the installed copy’s', { [DATA_FILE_NAME]: INSTALLED }, INDEX_FILE_NAME, 'Code installé'],
+    ['the shipped copy’s', {}, SHIPPED_INDEX_FILE_NAME, 'Code livré'],
+  ])(
+    'reads the data file when %s stored index file cannot be read back, and replaces it',
+    async (_, files, name, code) => {
+      const shippedBytes = new TextEncoder().encode(SHIPPED);
+      const documents = new FakeDocumentsFolder(files);
+      const log = new FakeDebugLog();
+      const repository = new CodeRepository({
+        documents,
+        assets: new FakeShippedAssets({
+          [SHIPPED_DATA_ASSET]: shippedBytes,
+          [SHIPPED_IDENTITY_ASSET]: dataIdentityJson(dataIdentity(shippedBytes), BUILD),
+        }),
+        worker: new InProcessWorker(workerFunctions),
+        debugLog: log,
+        shippedBuild: BUILD,
+      });
+      await repository.load();
+      await vi.waitFor(() => expect(documents.bytesOf(name)).toBeDefined());
+      const stored = documents.bytesOf(name)!;
+      // A browser may fail to read back a file it stored (NotReadableError), the reference to it kept.
+      const unreadable = vi.spyOn(Blob.prototype, 'arrayBuffer').mockImplementation(function (this: Blob) {
+        return this.size === stored.length
+          ? Promise.reject(new DOMException('lecture refusée', 'NotReadableError'))
+          : new Response(this).arrayBuffer();
+      });
+      const writes = vi.spyOn(documents, 'writeBytes');
+
+      const loaded = await repository.load();
+      unreadable.mockRestore();
+      expect(loaded.meta.code).toBe(code);
+      expect(log.lines).toEqual([
+        '[index] fichier d’index refusé, refait à partir des données : illisible (NotReadableError : lecture refusée)',
+      ]);
+      await vi.waitFor(() => expect(writes).toHaveBeenCalledWith(expect.stringMatching(name), stored));
+    },
+  );
+
   it('reads the file again at each load', async () => {
     const { repository, documents } = setUp();
     expect((await repository.load()).meta.code).toBe('Code livré');

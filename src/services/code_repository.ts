@@ -181,7 +181,7 @@ export class CodeRepository {
   }
 
   private async prepare(request: CodeFileRequest): Promise<PreparedCodeFile> {
-    // The start-up benchmark reads these two moments: the data read, then the index ready to search.
+    // The start-up benchmark reads these moments: the data read, the worker's answer, the index ready.
     performance.mark(DATA_READ_MARK);
     this.onHandedOver?.();
     this.onHandedOver = undefined;
@@ -189,6 +189,7 @@ export class CodeRepository {
       .filter((file) => file instanceof Uint8Array)
       .map((file) => file.buffer as ArrayBuffer);
     const prepared = await this.worker.run(PREPARE_CODE_FILE, request, transfer);
+    performance.mark(WORKER_ANSWERED_MARK);
     if (prepared.indexRefusal !== undefined) {
       this.log?.line(
         `[index] fichier d’index refusé, refait à partir des données : ${prepared.indexRefusal}`,
@@ -230,8 +231,12 @@ interface InstalledCodeFile {
   readonly indexFile: Blob | undefined;
 }
 
-/** The performance marks set when the data file has been read, and when its index is ready to search. */
+/**
+ * The performance marks set when the data file has been read (and handed to the worker), when the
+ * worker has answered, and when the index is ready to search.
+ */
 export const DATA_READ_MARK = 'valmory:data-read';
+export const WORKER_ANSWERED_MARK = 'valmory:worker-answered';
 export const INDEX_READY_MARK = 'valmory:index-ready';
 
 /**

@@ -38,6 +38,11 @@ export interface CompactCodeMap {
   readonly generatedAt: string;
   readonly count: number;
   readonly articles: readonly CodeArticlePlain[];
+  /**
+   * In a file of another code's articles that the code cites (cited_code): the reference keys of that
+   * code cited by the data it was picked for, those it does not hold included.
+   */
+  readonly cites?: readonly string[];
   /** Last, in an installed copy: the file's hash of itself (data_file_seal). */
   readonly hash?: string;
 }
@@ -121,6 +126,7 @@ const COMPACT_KEYS = [
   'sourceDate',
   'generatedAt',
   'count',
+  'cites',
   'articles',
   'hash',
   'num',

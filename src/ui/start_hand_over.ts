@@ -8,6 +8,8 @@ export interface StartPanelHandOver {
   readonly focused: boolean;
   /** Whether the settings button was pressed: the home screen opens its sheet. */
   readonly settingsAsked: boolean;
+  /** Whether the resume chip was pressed: the home screen opens the article it names. */
+  readonly resumeAsked: boolean;
 }
 
 /** The panel on screen; its first hand-over takes it off, and each later one gives undefined. */

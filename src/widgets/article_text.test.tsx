@@ -7,6 +7,7 @@ import { CodeMeta } from '../models/code_meta';
 import type { ConnectionType } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { CitedArticles } from '../services/graph/cited_code';
 import { CodeIndex } from '../services/code_index';
 import { CitedArticleOpenerContext, type OpenArticle, type OpenCitedArticle } from '../ui/article_opener';
 import { type MessageHost } from '../ui/message_host';
@@ -346,22 +347,58 @@ describe('ArticleText reference into the other code shipped', () => {
     [L351_1, L351_8],
     new CodeMeta('', 'Code de la sécurité sociale', undefined, undefined, 2n),
   );
-  const show = (text: string, { reads = true, workIndex = undefined as CodeIndex | undefined } = {}) => {
+  // Picked for the data they ship with: those two, and L. 999-1, which that code does not hold.
+  const shipped = new CitedArticles(cited, new Set(['l351-1', 'l351-8', 'l999-1']));
+  const show = (
+    text: string,
+    { reads = true, workIndex = undefined as CodeIndex | undefined, online = true } = {},
+  ) => {
     const openCited = vi.fn<OpenCitedArticle>();
     const openArticle = vi.fn<OpenArticle>();
     const opener = new FakeUrlOpener(true);
+    const host = new RecordingMessageHost();
     const services = fakeAppServices({
-      citedCode: { load: () => Promise.resolve(reads ? cited : undefined) },
+      citedCode: { load: () => Promise.resolve(reads ? shipped : undefined) },
       urlOpener: opener,
+      connectivity: new FakeConnectivity([online ? 'wifi' : 'none']),
     });
     renderInApp(
       <CitedArticleOpenerContext value={openCited}>
         <ArticleText text={text} index={workIndex === undefined ? index : cited} workIndex={workIndex} />
       </CitedArticleOpenerContext>,
-      { services, openArticle, messageHost: new RecordingMessageHost() },
+      { services, openArticle, messageHost: host },
     );
-    return { openCited, openArticle, opener };
+    return { openCited, openArticle, opener, host };
   };
+
+  const since =
+    'L’article L. 161-1 du Code de la sécurité sociale, cité depuis la mise à jour, n’est pas gardé hors ligne';
+  it.each([
+    ['cited since, online', 'L. 161-1', true, true, `${since} : ouverture sur Légifrance…`],
+    [
+      'cited since, offline',
+      'L. 161-1',
+      true,
+      false,
+      `${since}, et Légifrance demande une connexion internet.`,
+    ],
+    [
+      'that code does not hold',
+      'L. 999-1',
+      false,
+      true,
+      'Ouverture de l’article L. 999-1 (Code de la sécurité sociale) sur Légifrance…',
+    ],
+  ])('shows a number of that code not shipped, %s, as such', async (_case, ref, isSince, online, message) => {
+    const { host, opener } = show(`l’article ${ref} du code de la sécurité sociale`, { online });
+    const link = screen.getByRole('link', { name: ref });
+    await waitFor(() => expect(link).toHaveClass('external', ...(isSince ? ['since'] : [])));
+    expect(link.classList.contains('since')).toBe(isSince);
+    expect(link.hasAttribute('title')).toBe(isSince);
+    await userEvent.click(link);
+    await waitFor(() => expect(host.events).toEqual([`show ${message}`]));
+    expect(opener.opened).toHaveLength(online ? 1 : 0);
+  });
 
   it('opens a shipped article of that code here, in its own colour, once its articles are read', async () => {
     const { openCited, opener } = show(

@@ -33,7 +33,7 @@ import {
   type PublishedArticle,
 } from '../services/article/blocks';
 import { textCitations } from '../services/article/citations';
-import { SOCIAL_SECURITY_CODE, namesCode } from '../services/graph/cited_code';
+import { SOCIAL_SECURITY_CODE, namesCode, type CitedArticles } from '../services/graph/cited_code';
 import type { CodeIndex } from '../services/code_index';
 import { detectExternalCode, legifranceArticleAddress, legifranceArticleUrl } from '../services/legifrance';
 import type { TextRange } from '../services/article/text_marks';
@@ -87,13 +87,20 @@ export function ArticleText({
     };
   }, []);
   // The other code's shipped articles: this index itself for a text of theirs, else read when cited.
-  const [loadedCited, setLoadedCited] = useState<CodeIndex | undefined>(undefined);
-  const cited = workIndex === undefined ? loadedCited : index;
+  const [loadedCited, setLoadedCited] = useState<CitedArticles | undefined>(undefined);
+  const cited = workIndex === undefined ? loadedCited?.index : index;
 
   const published = useMemo(() => articleBlocks(text, forme), [text, forme]);
   const { segments, citesOtherCode } = useMemo(
-    () => segmentsOf(text, { index, workIndex, cited, liens }),
-    [text, index, workIndex, cited, liens],
+    () =>
+      segmentsOf(text, {
+        index,
+        workIndex,
+        cited,
+        since: workIndex === undefined ? loadedCited : undefined,
+        liens,
+      }),
+    [text, index, workIndex, cited, loadedCited, liens],
   );
   useEffect(() => {
     if (!citesOtherCode || cited !== undefined) return;
@@ -139,7 +146,16 @@ export function ArticleText({
         else openArticle(segment.article, segment.cited === undefined ? work : segment.cited);
         return;
       }
-      const onLegifrance = () => {
+      const onLegifrance = (since = segment.since === true) => {
+        if (since) {
+          const named = `L’article ${segment.ref} du ${SOCIAL_SECURITY_CODE}, ${CITED_SINCE}, n’est pas gardé hors ligne`;
+          openOnLegifrance(
+            segment.url,
+            `${named} : ouverture sur Légifrance…`,
+            `${named}, et Légifrance demande une connexion internet.`,
+          );
+          return;
+        }
         const code = segment.guess === undefined ? '' : ` (${segment.guess})`;
         openOnLegifrance(segment.url, `Ouverture de l’article ${segment.ref}${code} sur Légifrance…`);
       };
@@ -147,9 +163,9 @@ export function ArticleText({
         // Named in the other code, whose articles are not read yet: those shipped open here.
         const key = segment.citedKey;
         void services.citedCode.load().then((found) => {
-          const article = found?.byNum.get(key);
-          if (found === undefined || article === undefined) onLegifrance();
-          else if (mounted.current) openCited(article, found, work);
+          const article = found?.index.byNum.get(key);
+          if (found === undefined || article === undefined) onLegifrance(found?.citedSince(key));
+          else if (mounted.current) openCited(article, found.index, work);
         });
       } else {
         onLegifrance();
@@ -315,6 +331,8 @@ function useRangeMenu(index: CodeIndex, openArticle: ReturnType<typeof useOpenAr
 }
 
 export const RANGE_LABEL = 'Articles de la plage';
+const CITED_SINCE = 'cité depuis la mise à jour';
+export const CITED_SINCE_TITLE = `Cité depuis la mise à jour : absent des articles du ${SOCIAL_SECURITY_CODE} gardés hors ligne, ouvert sur Légifrance`;
 const CITE_LABEL = 'Citer l’alinéa';
 /** How long a press on an alinéa lasts before it offers to cite it. */
 const LONG_PRESS_MS = 500;
@@ -351,6 +369,8 @@ type Segment =
       readonly url: string;
       /** The key to look for among the other code's shipped articles, not read yet, when it names that code. */
       readonly citedKey?: string;
+      /** Named in the other code, cited since its shipped articles were picked: none of them. */
+      readonly since?: true;
     };
 
 const NO_MARKS: readonly TextRange[] = [];
@@ -361,7 +381,8 @@ const CURRENT_MARK = 'current';
  * The text cut at its references, each resolved in the code the text cites it in: a text of the code
  * cites its own articles and, named, those of the other code whose cited articles ship (`cited`, when
  * read); a text of those (`workIndex` given) cites them, and the code's own by naming it. Any other
- * reference is external, whatever this code holds.
+ * reference is external, whatever this code holds; one of the other code cited since its articles were
+ * picked (`since`) is marked so.
  */
 function segmentsOf(
   text: string,
@@ -369,11 +390,13 @@ function segmentsOf(
     index,
     workIndex,
     cited,
+    since,
     liens,
   }: {
     readonly index: CodeIndex;
     readonly workIndex: CodeIndex | undefined;
     readonly cited: CodeIndex | undefined;
+    readonly since: CitedArticles | undefined;
     readonly liens: readonly ArticleLink[];
   },
 ): { readonly segments: readonly Segment[]; readonly citesOtherCode: boolean } {
@@ -425,6 +448,7 @@ function segmentsOf(
         guess,
         url,
         ...(waiting && { citedKey: key }),
+        ...(inCited && since?.citedSince(key) === true && { since: true }),
       });
     }
     cursor = end;
@@ -557,11 +581,13 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
     }
     const internal = segment.kind === 'internal';
     const inApp = internal && segment.cited === undefined;
+    const since = !internal && segment.since === true;
     out.push(
       <a
         key={walk.key++}
         data-ref={s}
-        className={internal ? (inApp ? 'internal' : 'internal cited') : 'external'}
+        className={internal ? (inApp ? 'internal' : 'internal cited') : since ? 'external since' : 'external'}
+        title={since ? CITED_SINCE_TITLE : undefined}
         href={
           inApp
             ? articleAddress(segment.article.num)
@@ -696,6 +722,8 @@ const textLook = {
   },
   '& button.range:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
   '& a.external': { color: 'tertiary.main' },
+  // Of the other code, but cited since its articles shipped: Légifrance's, underlined apart.
+  '& a.external.since': { textDecorationStyle: 'dashed' },
   '& a:focus-visible, & .table-scroll:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
   '& mark': { color: 'inherit', bgcolor: 'primary.light', borderRadius: '2px' },
   [`& mark.${CURRENT_MARK}`]: {

@@ -8,8 +8,11 @@ import { hasInternetConnection } from '../services/legifrance';
 import { useAppServices } from '../ui/app_services';
 import { useMessageHost } from '../ui/message_host';
 
-/** Opens `url` (an address of Légifrance), announcing it with `message` ("Ouverture … sur Légifrance…"). */
-export type OpenOnLegifrance = (url: string, message: string) => void;
+/**
+ * Opens `url` (an address of Légifrance), announcing it with `message` ("Ouverture … sur Légifrance…");
+ * `offline` says instead what cannot open with no connection.
+ */
+export type OpenOnLegifrance = (url: string, message: string, offline?: string) => void;
 
 export function useLegifranceOpener(): OpenOnLegifrance {
   const messageHost = useMessageHost();
@@ -23,13 +26,13 @@ export function useLegifranceOpener(): OpenOnLegifrance {
     };
   }, []);
   return useCallback(
-    (url: string, message: string) => {
+    (url: string, message: string, offline = NO_CONNECTION) => {
       if (opening.current) return;
       opening.current = true;
       void (async () => {
         try {
           if (!(await hasInternetConnection(services.connectivity, services.debugLog))) {
-            messageHost.show('Pas de connexion internet : impossible d’ouvrir Légifrance.');
+            messageHost.show(offline);
             return;
           }
           messageHost.show(message);
@@ -52,3 +55,5 @@ export function useLegifranceOpener(): OpenOnLegifrance {
     [messageHost, services],
   );
 }
+
+const NO_CONNECTION = 'Pas de connexion internet : impossible d’ouvrir Légifrance.';

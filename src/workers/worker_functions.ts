@@ -27,9 +27,7 @@ export const workerFunctions: WorkerFunctionTable<ValmoryWorkerOperations> = {
     request: CodeFileRequest,
   ): Promise<PreparedCodeFile | TransferringResult<PreparedCodeFile>> => {
     const prepared =
-      'dataIdentity' in request
-        ? prepareFromIndexFile(await bytesOf(request.indexFile), request.dataIdentity)
-        : await prepareFromBytes(request);
+      'dataIdentity' in request ? await prepareFromIndexFileAlone(request) : await prepareFromBytes(request);
     if (prepared.kind !== 'prepared') return prepared;
     const buffers = preparedCodeDataBuffers(prepared.data);
     if (prepared.indexFile !== undefined) buffers.push(prepared.indexFile.buffer as ArrayBuffer);
@@ -41,20 +39,46 @@ export const workerFunctions: WorkerFunctionTable<ValmoryWorkerOperations> = {
   [WORD_DIFFERENCE]: wordDifference,
 };
 
+async function prepareFromIndexFileAlone(
+  request: Extract<CodeFileRequest, { readonly dataIdentity: unknown }>,
+): Promise<PreparedCodeFile> {
+  const indexFile = await indexFileBytes(request.indexFile);
+  return indexFile instanceof Uint8Array
+    ? prepareFromIndexFile(indexFile, request.dataIdentity)
+    : { kind: 'indexUnfit', indexRefusal: indexFile.unreadable };
+}
+
 async function prepareFromBytes(
   request: Extract<CodeFileRequest, { readonly data: CodeFileBytes }>,
 ): Promise<PreparedCodeFile> {
   const [bytes, indexFile] = await Promise.all([
     bytesOf(request.data),
-    request.indexFile === undefined ? undefined : bytesOf(request.indexFile),
+    request.indexFile === undefined ? undefined : indexFileBytes(request.indexFile),
   ]);
-  return prepareCodeFile(
+  const prepared = prepareCodeFile(
     bytes,
-    indexFile,
+    indexFile instanceof Uint8Array ? indexFile : undefined,
     request.wantIndexFile,
     decodeUtf8OrUndefined,
     request.installed === true,
   );
+  return indexFile === undefined || indexFile instanceof Uint8Array
+    ? prepared
+    : { ...prepared, indexRefusal: indexFile.unreadable };
+}
+
+/**
+ * The stored index file's bytes, or why they could not be read: a stored file that a browser fails to
+ * read back (NotReadableError) is no index file, and the data file serves, as when there is none.
+ */
+async function indexFileBytes(file: CodeFileBytes): Promise<Uint8Array | { readonly unreadable: string }> {
+  try {
+    return await bytesOf(file);
+  } catch (error) {
+    return {
+      unreadable: `illisible (${error instanceof Error ? `${error.name} : ${error.message}` : String(error)})`,
+    };
+  }
 }
 
 async function bytesOf(file: CodeFileBytes): Promise<Uint8Array> {

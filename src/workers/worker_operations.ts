@@ -43,6 +43,8 @@ export interface ConvertedLegiData {
   readonly indexFile: Uint8Array;
   /** How many different article numbers the data hold. */
   readonly distinctNumbers: number;
+  /** The reference keys of the other code whose cited articles ship (cited_code) that the data cite. */
+  readonly otherCodeCites: readonly string[];
   /** With data in use to compare with: the digest file to store, or why the comparison failed. */
   readonly digest?: { readonly file: Uint8Array } | { readonly failure: string };
 }

@@ -7,6 +7,8 @@ import { DateTime } from '../../models/date_time';
 import { UpdateDigest } from '../../models/update_digest';
 import { InProcessWorker } from '../../platform/in_process_worker';
 import type { BackButton } from '../../platform/back_button';
+import { CitedArticles } from '../../services/graph/cited_code';
+import { withOtherCodeCites } from '../../services/graph/cited_code_list';
 import { CodeIndex } from '../../services/code_index';
 import { InstalledDataError } from '../../services/code_repository';
 import {
@@ -64,10 +66,12 @@ function renderScreen({
   stored,
   installed = false,
   digests,
+  citedCode,
 }: {
   readonly stored?: boolean | 'pending';
   readonly installed?: boolean;
   readonly digests?: UpdateDigests;
+  readonly citedCode?: CitedArticles;
 } = {}) {
   let resolveLoad: (index: CodeIndex) => void = () => {};
   let rejectLoad: (error: Error) => void = () => {};
@@ -90,6 +94,7 @@ function renderScreen({
     settings,
     updateService: updates,
     ...(digests && { updateDigests: digests }),
+    ...(citedCode && { citedCode: { load: () => Promise.resolve(citedCode) } }),
   });
   const view = renderInApp(<SearchScreen />, { services, backButton });
   return {
@@ -272,8 +277,8 @@ describe('forced update check', () => {
 });
 
 describe('installation', () => {
-  async function startInstall(digests?: UpdateDigests) {
-    const rendered = renderScreen({ digests });
+  async function startInstall(digests?: UpdateDigests, citedCode?: CitedArticles) {
+    const rendered = renderScreen({ digests, citedCode });
     const inUse = indexOf(oldArticle, MARCH_27);
     const searchInUse = vi.spyOn(inUse, 'find');
     await rendered.load(inUse);
@@ -342,6 +347,26 @@ describe('installation', () => {
     await run.succeed(installed(DateTime.local(2026, 4, 1)).index);
     expect(screen.getByText(message)).toBeInTheDocument();
   });
+
+  it.each([
+    [['l351-8'], 'Valmory mis à jour : extraction du 01/04/2026.'],
+    [
+      ['l161-1', 'l351-8'],
+      'Valmory mis à jour : extraction du 01/04/2026. 1 article du Code de la sécurité sociale cité depuis n’est pas gardé hors ligne (L. 161-1) : il s’ouvre sur Légifrance.',
+    ],
+  ])(
+    'says which numbers of the other code the new data cite since its articles shipped',
+    async (cites, message) => {
+      const held = new CodeArticle('L351-8', 'CSS1', 'VIGUEUR', '', 'Texte.');
+      const shipped = new CitedArticles(
+        new CodeIndex([held], new CodeMeta('', 'Code de la sécurité sociale', undefined, undefined, 1n)),
+        new Set(['l351-8']),
+      );
+      const { run } = await startInstall(undefined, shipped);
+      await run.succeed(withOtherCodeCites(installed(DateTime.local(2026, 4, 1)).index, cites));
+      expect(screen.getByText(message)).toBeInTheDocument();
+    },
+  );
 
   it('says "extraction de date inconnue" for installed data without a date', async () => {
     const { run } = await startInstall();

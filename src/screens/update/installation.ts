@@ -6,6 +6,7 @@
 import { useCallback, type RefObject } from 'react';
 import { extractionLabel } from '../../models/code_meta';
 import { errorText, failureDetail } from '../../platform/error_text';
+import { citedSinceLabel, citedSinceShipped } from '../../services/graph/cited_code_list';
 import { InstallationCancelled, type CodeUpdateInfo } from '../../services/update/code_update';
 import { digestCountsLabel } from '../../services/update/digest';
 import { useAppServices } from '../../ui/app_services';
@@ -17,7 +18,7 @@ export function useUpdateInstallation(
   { dispatch, latest }: Pick<SearchScreenStore, 'dispatch' | 'latest'>,
   mounted: RefObject<boolean>,
 ): (info?: CodeUpdateInfo) => Promise<void> {
-  const { updateService, debugLog, updateDigests } = useAppServices();
+  const { updateService, debugLog, updateDigests, citedCode } = useAppServices();
   const host = useMessageHost();
 
   return useCallback(
@@ -33,11 +34,17 @@ export function useUpdateInstallation(
           inUse: before.index,
           signal: progress.signal,
         });
+        // Read meanwhile, to tell the numbers of the other code cited since; the new data never wait on it.
+        const citedArticles = citedCode.load().catch(() => undefined);
         const digest = await updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
         if (!mounted.current) return;
         dispatch({ type: 'updateInstalled', index });
         const changes = digest === undefined ? '' : ` — ${digestCountsLabel(digest)}`;
-        host.show(`Valmory mis à jour : ${extractionLabel(index.meta.sourceDate)}${changes}.`);
+        const shipped = await citedArticles;
+        if (!mounted.current) return;
+        const since = shipped === undefined ? undefined : citedSinceShipped(index, shipped);
+        const unshipped = since === undefined || since.length === 0 ? '' : ` ${citedSinceLabel(since)}`;
+        host.show(`Valmory mis à jour : ${extractionLabel(index.meta.sourceDate)}${changes}.${unshipped}`);
       } catch (error) {
         if (error instanceof InstallationCancelled) {
           debugLog.line('[update] installation annulée');
@@ -56,6 +63,6 @@ export function useUpdateInstallation(
         if (!dialogOpen) host.show(text);
       }
     },
-    [latest, updateService, dispatch, host, mounted, debugLog, updateDigests],
+    [latest, updateService, dispatch, host, mounted, debugLog, updateDigests, citedCode],
   );
 }

@@ -17,7 +17,11 @@ export class ParsedCodeData {
 
 /** Reads a code data file's text; the errors say where the file breaks the format. */
 export function parseCodeData(text: string): ParsedCodeData {
-  const document = parseJsonKeepingCountText(text);
+  return codeDataOf(parseJsonKeepingCountText(text));
+}
+
+/** The articles and metadata of a code data file's document, as parseJsonKeepingCountText decodes it. */
+export function codeDataOf(document: unknown): ParsedCodeData {
   const meta = CodeMeta.fromJson(document);
   const articles = isJsonObject(document) ? document.articles : undefined;
   if (!Array.isArray(articles)) {

@@ -35,6 +35,10 @@ describe('citedKeysIn', () => {
     // Each shipped article is cited; L. 351-8 (cited by L1237-5) is among them.
     for (const held of articles) expect(cited.has(held.num.toLowerCase())).toBe(true);
     expect(articles.map((held) => held.num)).toContain('L351-8');
+    // The numbers cited go with them, those that code does not hold included.
+    const { cites } = JSON.parse(readFileSync(shipped, 'utf8')) as { cites: string[] };
+    expect(cites).toEqual([...cited].sort());
+    expect(cites.length).toBeGreaterThan(articles.length);
   });
 });
 
@@ -50,8 +54,8 @@ describe('CitedCodeSource', () => {
     const source = new CitedCodeSource(assets, CITED_CODE_ASSET, new FakeDebugLog());
     const [first, second] = await Promise.all([source.load(), source.load()]);
     expect(first).toBe(second);
-    expect(first?.byNum.get('l351-8')?.texte).toBe('Le texte.');
-    expect([first?.meta.code, first?.meta.sourceDate?.toDateText()]).toEqual([
+    expect(first?.index.byNum.get('l351-8')?.texte).toBe('Le texte.');
+    expect([first?.index.meta.code, first?.index.meta.sourceDate?.toDateText()]).toEqual([
       SOCIAL_SECURITY_CODE,
       '2026-03-14T00:00:00.000',
     ]);
@@ -59,9 +63,24 @@ describe('CitedCodeSource', () => {
   });
 
   it.each([
+    // Shipped, picked and not shipped (that code holds no such number), cited since, and a file that does not say.
+    [['l351-8', 'l999-1'], 'l351-8', false],
+    [['l351-8', 'l999-1'], 'l999-1', false],
+    [['l351-8', 'l999-1'], 'l161-1', true],
+    [undefined, 'l161-1', false],
+  ])('with the numbers picked %j, tells whether %s is cited since: %s', async (cites, key, since) => {
+    const document = { ...(JSON.parse(file) as object), ...(cites && { cites }) };
+    const assets = new FakeShippedAssets({ [CITED_CODE_ASSET]: JSON.stringify(document) });
+    const shipped = await new CitedCodeSource(assets, CITED_CODE_ASSET, new FakeDebugLog()).load();
+    expect(shipped?.citedSince(key)).toBe(since);
+  });
+
+  it.each([
     ['missing', {}],
     ['not JSON', { [CITED_CODE_ASSET]: '{"articles":[' }],
     ['of the wrong shape', { [CITED_CODE_ASSET]: '{"articles":[{"num":351}]}' }],
+    ['with numbers cited that are not texts', { [CITED_CODE_ASSET]: '{"cites":["l1",2],"articles":[]}' }],
+    ['with numbers cited that are no list', { [CITED_CODE_ASSET]: '{"cites":"l1","articles":[]}' }],
     ['not UTF-8', { [CITED_CODE_ASSET]: new Uint8Array([0x7b, 0xff, 0x7d]) }],
   ])('answers nothing for a file %s, logs why, and reads again at the next need', async (_case, files) => {
     const assets = new FakeShippedAssets(files);

@@ -7,6 +7,7 @@
  */
 import type { DebugLog } from '../../platform/debug_log';
 import type { ShippedAssets } from '../../platform/shipped_assets';
+import { isJsonObject, jsonKindName, parseJsonKeepingCountText } from '../../models/json_value';
 import { textCitations } from '../article/citations';
 import { CodeIndex } from '../code_index';
 
@@ -35,9 +36,26 @@ export function citedKeysIn(
   return keys;
 }
 
-/** The shipped articles of the cited code, read once: an index over them, or undefined when they do not read. */
+/**
+ * The shipped articles of the cited code, and the numbers of that code that the data they were picked
+ * for cite (undefined when the file does not say): a number cited by newer data, neither shipped nor
+ * among those, is one cited since.
+ */
+export class CitedArticles {
+  constructor(
+    readonly index: CodeIndex,
+    private readonly picked: ReadonlySet<string> | undefined,
+  ) {}
+
+  /** Whether the reference key `key` of that code is cited since its articles were picked, hence not shipped. */
+  citedSince(key: string): boolean {
+    return this.picked !== undefined && !this.picked.has(key) && this.index.byNum.get(key) === undefined;
+  }
+}
+
+/** The shipped articles of the cited code, read once; undefined when they do not read. */
 export class CitedCodeSource {
-  private loading: Promise<CodeIndex | undefined> | undefined;
+  private loading: Promise<CitedArticles | undefined> | undefined;
 
   constructor(
     private readonly assets: ShippedAssets,
@@ -45,20 +63,21 @@ export class CitedCodeSource {
     private readonly log: DebugLog,
   ) {}
 
-  load(): Promise<CodeIndex | undefined> {
+  load(): Promise<CitedArticles | undefined> {
     this.loading ??= this.read();
     return this.loading;
   }
 
-  private async read(): Promise<CodeIndex | undefined> {
+  private async read(): Promise<CitedArticles | undefined> {
     try {
       // The strict reader of the data files, fetched with the first such reference: the start needs none of it.
-      const [{ parseCodeData }, text] = await Promise.all([
+      const [{ codeDataOf }, text] = await Promise.all([
         import('../data_file/code_data_file'),
         this.assets.readText(this.asset),
       ]);
-      const { articles, meta } = parseCodeData(text);
-      return new CodeIndex(articles, meta);
+      const document = parseJsonKeepingCountText(text);
+      const { articles, meta } = codeDataOf(document);
+      return new CitedArticles(new CodeIndex(articles, meta), pickedKeys(document));
     } catch (error) {
       this.log.line(
         `Articles cités d’un autre code illisibles (${this.asset}) : ${(error as Error).message}`,
@@ -68,6 +87,17 @@ export class CitedCodeSource {
       return undefined;
     }
   }
+}
+
+/** The file's numbers cited, strictly: a list of texts, or none said. */
+function pickedKeys(document: unknown): ReadonlySet<string> | undefined {
+  const cites = isJsonObject(document) ? document.cites : undefined;
+  if (cites === undefined) return undefined;
+  if (!Array.isArray(cites) || !cites.every((key) => typeof key === 'string')) {
+    const kind = Array.isArray(cites) ? 'un tableau d’autre chose' : jsonKindName(cites);
+    throw new Error(`Données : la clé « cites » doit être un tableau de chaînes, pas ${kind}.`);
+  }
+  return new Set(cites);
 }
 
 function folded(name: string): string {

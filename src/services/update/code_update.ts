@@ -44,6 +44,7 @@ import {
 } from '../../workers/worker_operations';
 import { normalizeRef, type CodeIndex } from '../code_index';
 import { indexFromPrepared, packedArticlesOf } from '../code_repository';
+import { withOtherCodeCites } from '../graph/cited_code_list';
 import { hasInternetConnection } from '../legifrance';
 import { packArticles, packedArticleBuffers } from '../data_file/prepared_code_data';
 import { UpdateDigestStore } from './digest';
@@ -297,7 +298,7 @@ export class CodeUpdateService {
       await this.deps.installedCommit.saveInstalledCommitDate(this.commitToRemember(request.commitDate));
       await this.saveIndexFile(converted.indexFile);
       await this.saveDigestFile(converted.digest);
-      return indexFromPrepared(converted.data);
+      return withOtherCodeCites(indexFromPrepared(converted.data), converted.otherCodeCites);
     } finally {
       end.stop();
       client.close();

@@ -19,6 +19,7 @@ import { SEAL_PLACEHOLDER, sealDataFile } from '../data_file/data_file_seal';
 import { normalizeRef } from '../code_index';
 import { buildCompactJson, metaFromLegiData, serializeCompactJson } from '../legi_data_converter';
 import { refuseOversizedTree } from '../legi_data_limits';
+import { otherCodeCites } from '../graph/cited_code_list';
 import { preparedCodeDataBuffers, preparedFrom, unpackArticles } from '../data_file/prepared_code_data';
 import { compareArticles, digestFileWith } from './comparison';
 import type { ConvertedLegiData, ConvertRequest, DataInUse } from '../../workers/worker_operations';
@@ -79,6 +80,7 @@ export function convertLegiData(
     file,
     indexFile: encodeCodeIndexFile(data, file),
     distinctNumbers: distinctNumberCount(articles),
+    otherCodeCites: otherCodeCites(articles),
   };
   return inUse === undefined
     ? converted
