@@ -497,11 +497,27 @@ describe('going back to the shipped data', () => {
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
     click(restore);
     expect(updates.removals).toHaveLength(1);
+    // While it runs, it is not offered again.
+    expect(screen.queryByRole('button', { name: restore })).not.toBeInTheDocument();
     await settle(() => updates.removals[0]?.resolve());
     expect(loads.calls).toBe(2);
     await load(current);
     expect(screen.getByText('Données d’origine rétablies : extraction du 27/03/2026.')).toBeInTheDocument();
     expect(screen.queryByText('Impossible de charger les données.')).not.toBeInTheDocument();
+  });
+
+  it('is offered again when it fails, saying why', async () => {
+    const { updates, failLoad } = renderScreen();
+    await failLoad(new InstalledDataError(new Error('Données illisibles (JSON invalide vers l’octet 0).')));
+    click(restore);
+    await settle(() => updates.removals[0]?.reject(new Error('Suppression de « valmory.json » impossible.')));
+    expect(
+      screen.getByText(
+        'Retour aux données d’origine impossible. Suppression de « valmory.json » impossible.',
+      ),
+    ).toBeInTheDocument();
+    click(restore);
+    expect(updates.removals).toHaveLength(2);
   });
 
   it('is not offered when the shipped data fail to load', async () => {
