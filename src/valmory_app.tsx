@@ -72,8 +72,9 @@ export function startValmoryApp(
     log: platform.debugLog,
     notices: new ReaderNotices(),
   };
-  // One store for the screen and the updates.
+  // One store for the screen and the updates, one for the digest file.
   const settings = new AppSettings(stores);
+  const digestStore = new UpdateDigestStore(platform.documents, platform.debugLog);
   const services: AppServices = {
     codeRepository,
     startPanel,
@@ -94,15 +95,13 @@ export function startValmoryApp(
       http: platform.http,
       connectivity,
       worker: platform.worker,
-      documents: platform.documents,
+      files: codeRepository,
+      digests: digestStore,
       log: platform.debugLog,
       installedCommit: settings,
       clock: platform.clock,
     }),
-    updateDigests: new UpdateDigests(
-      new UpdateDigestStore(platform.documents, platform.debugLog),
-      platform.worker,
-    ),
+    updateDigests: new UpdateDigests(digestStore, platform.worker),
   };
   // A transition renders in slices that give way to input and to the load's own steps.
   startTransition(() => {

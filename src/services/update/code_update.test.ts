@@ -47,6 +47,7 @@ import {
   type UpdateProgress,
   type UpdateTimeLimits,
 } from './code_update';
+import { UpdateDigestStore } from './digest';
 
 const COMMITS_PATH = '/repos/SocialGouv/legi-data/commits?path=data/LEGITEXT000006072050.json&per_page=1';
 const RAW_PATH = '/SocialGouv/legi-data/master/data/LEGITEXT000006072050.json';
@@ -114,7 +115,13 @@ function service(overrides: Partial<CodeUpdateServiceOptions> = {}): CodeUpdateS
     },
     connectivity: new FakeConnectivity(['wifi']),
     worker: new InProcessWorker(functionsOfToday),
-    documents,
+    files: new CodeRepository({
+      documents,
+      assets: new FakeShippedAssets(),
+      worker: new InProcessWorker(functionsOfToday),
+      debugLog: log,
+    }),
+    digests: new UpdateDigestStore(documents, log),
     log,
     installedCommit: settings,
     clock: today,
