@@ -182,7 +182,12 @@ test.describe('the reader’s own', () => {
     const app = new AppPage(page);
     await app.open();
     await app.openSettings();
+    const preview = app.settingsSheet.getByText(/^Aperçu : /);
+    const previewSize = () => preview.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const before = await previewSize();
     await app.settingsSheet.getByRole('button', { name: '150 %' }).click();
+    // The preview shows the size chosen at once, before the sheet closes.
+    await expect.poll(previewSize).toBeCloseTo(before * 1.5, 1);
     await page.keyboard.press('Escape');
     await expect(app.settingsSheet).toBeHidden();
 
