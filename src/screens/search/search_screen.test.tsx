@@ -347,14 +347,8 @@ describe('SearchScreen settings sheet', () => {
 describe('ResultRow', () => {
   function renderRow(article: CodeArticle, query = '') {
     const onOpen = vi.fn();
-    const { container } = renderInApp(
-      <ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />,
-    );
-    return {
-      onOpen,
-      row: screen.getByRole('button'),
-      badge: container.querySelector('.MuiTypography-labelSmall'),
-    };
+    renderInApp(<ResultRow article={article} tokens={queryTokens(query)} onOpen={onOpen} />);
+    return { onOpen, row: screen.getByRole('button') };
   }
 
   it.each([
@@ -363,9 +357,9 @@ describe('ResultRow', () => {
     ['ABROGE_DIFF', 'Abrogation prévue'],
     ['VIGUEUR_DIFF', 'Entrée en vigueur différée'],
     ['', 'État non précisé'],
-  ])('for etat %j shows the badge %j', (etat, badge) => {
-    const { badge: shown } = renderRow(new CodeArticle('L1', 'id', etat, 'S', 'T'));
-    expect(shown === null ? null : shown.textContent).toBe(badge);
+  ])('for etat %j shows the badge %j after the number', (etat, badge) => {
+    const { row } = renderRow(new CodeArticle('L1', 'id', etat, 'Section', 'Texte.'));
+    expect(row.textContent).toBe(`L1${badge ?? ''}SectionTexte.`);
   });
 
   it.each([
@@ -437,18 +431,12 @@ describe('ResultRow', () => {
     expect(Array.from(row.querySelectorAll('mark'), (mark) => mark.textContent)).toEqual(marks);
   });
 
-  it('shows the section on a line of its own, before the snippet, cut only between its words', () => {
+  // The section's one line, cut at a word with its deepest title in sight, and what a screen reader reads
+  // of the row are held in the browser: e2e/reading.spec.ts and e2e/result_list.spec.ts.
+  it('gives the section path in order, once, between the number and the snippet', () => {
     const section = 'Partie législative / Livre II / Titre III / Chapitre Ier : Dispositions générales';
     const { row } = renderRow(new CodeArticle('L2', 'id', 'VIGUEUR', section, 'Texte.'));
-    const line = row.querySelector('.section');
-    // Read in order by screen readers; drawn as whole words from the deepest title back.
-    expect(line?.querySelector('.section-text')?.textContent).toBe(section);
-    const drawn = line?.querySelector('.section-words');
-    expect(drawn).toHaveAttribute('aria-hidden', 'true');
-    const words = drawn?.querySelectorAll('.section-word') ?? [];
-    expect(Array.from(words, (word) => word.getAttribute('data-word'))).toEqual(section.split(' ').reverse());
-    expect(drawn).toHaveStyle({ direction: 'rtl', whiteSpace: 'normal' });
-    expect(line?.nextElementSibling?.textContent).toBe('Texte.');
+    expect(row).toHaveAccessibleName(`L2 ${section} Texte.`);
   });
 
   it('opens its article when tapped', () => {

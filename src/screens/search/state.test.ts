@@ -41,6 +41,8 @@ function state(fields: Partial<SearchScreenState> = {}): SearchScreenState {
   return { ...initialSearchScreenState, ...fields };
 }
 
+// The actions that set one flag (a return to the shipped data, a check, the stored setting, the sheet)
+// are held by what the screen does with them: update/flow.test.tsx and search_screen.test.tsx.
 describe('reduceSearchScreen', () => {
   it.each<[string, Partial<SearchScreenState>, SearchScreenAction, Partial<SearchScreenState>]>([
     [
@@ -141,27 +143,6 @@ describe('reduceSearchScreen', () => {
       { type: 'loadFailed', errorText: 'Empreinte fausse', installed: false },
       { loadError: 'Empreinte fausse', loadErrorInstalled: false },
     ],
-    ['a return to the shipped data starts', {}, { type: 'restoreStarted' }, { restoring: true }],
-    [
-      'a return to the shipped data ends',
-      { restoring: true },
-      { type: 'restoreEnded' },
-      { restoring: false },
-    ],
-    [
-      'the stored setting is read',
-      {},
-      { type: 'settingsLoaded', checkUpdates: false },
-      { checkUpdates: false },
-    ],
-    [
-      'the setting is toggled',
-      { checkUpdates: false },
-      { type: 'checkUpdatesToggled', checkUpdates: true },
-      { checkUpdates: true },
-    ],
-    ['a check starts', {}, { type: 'checkStarted' }, { checking: true }],
-    ['a check ends', { checking: true }, { type: 'checkEnded' }, { checking: false }],
     [
       'an installation opens its dialog',
       {},
@@ -207,13 +188,6 @@ describe('reduceSearchScreen', () => {
       { index: shipped, updating: true, progressDialog: { progress, open: true } },
       { type: 'updateFailed' },
       { index: shipped, updating: false, progressDialog: { progress, open: true } },
-    ],
-    ['the settings sheet opens', {}, { type: 'settingsOpened' }, { settingsSheet: { open: true } }],
-    [
-      'the settings sheet closes',
-      { settingsSheet: { open: true } },
-      { type: 'settingsClosed' },
-      { settingsSheet: { open: false } },
     ],
   ])('%s', (_case, before, action, after) => {
     const previous = state(before);
