@@ -25,7 +25,7 @@ import { MessageHostProvider } from './ui/message_host_provider';
 import { ReaderNoticeRelay } from './ui/reader_notice_relay';
 import { ColorSchemeFollower, ReaderPreferencesProvider, mirroredTheme } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
-import type { ValmoryWorkerOperations } from './workers/worker_operations';
+import type { DigestOperations, InstallationOperations } from './services/update/worker_operations';
 
 /**
  * The root view: the reader's preferences, the theme, the app-wide hosts and the home screen. The
@@ -58,7 +58,7 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
  * under the start panel when one is drawn.
  */
 export function startValmoryApp(
-  platform: ProductionPlatform<ValmoryWorkerOperations>,
+  platform: ProductionPlatform<InstallationOperations & DigestOperations>,
   codeRepository: CodeRepository,
   root: HTMLElement,
   startPanel?: StartPanel,
@@ -73,8 +73,9 @@ export function startValmoryApp(
     log: platform.debugLog,
     notices: new ReaderNotices(),
   };
-  // One store for the screen and the updates.
+  // One store for the screen and the updates, one for the digest file.
   const settings = new AppSettings(stores);
+  const digestStore = new UpdateDigestStore(platform.documents, platform.debugLog);
   const services: AppServices = {
     codeRepository,
     startPanel,
@@ -95,15 +96,13 @@ export function startValmoryApp(
       http: platform.http,
       connectivity,
       worker: platform.worker,
-      documents: platform.documents,
+      files: codeRepository,
+      digests: digestStore,
       log: platform.debugLog,
       installedCommit: settings,
       clock: platform.clock,
     }),
-    updateDigests: new UpdateDigests(
-      new UpdateDigestStore(platform.documents, platform.debugLog),
-      platform.worker,
-    ),
+    updateDigests: new UpdateDigests(digestStore, platform.worker),
   };
   // A transition renders in slices that give way to input and to the load's own steps.
   startTransition(() => {
