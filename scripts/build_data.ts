@@ -6,8 +6,8 @@
  * unless the converter's sources or the pinned tree changed since it was made (a stamp kept under node_modules/.cache
  * says which): a checkout that merged a converter change would otherwise test and build on the data of the old one. Each file
  * is written beside itself then renamed, so an interrupted run never leaves a half-written file behind.
- * No index file is shipped: a device makes its own at its first start and keeps it, so that a first
- * visit downloads the data file alone.
+ * The web app ships no index file: a device makes its own at its first start and keeps it, so that a
+ * first visit downloads the data file alone. The shells' copies get one at `cap copy` (shell_index.ts).
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
