@@ -56,7 +56,7 @@ export const firstAnswerBench: BenchSection = {
           });
           rows.push(...firstAnswerRows(`${speed} : premier démarrage`, firsts));
           rows.push(...firstAnswerRows(`${speed} : démarrage suivant`, laters));
-          rows.push(...firstAnswerRows(`${speed} : premier démarrage d’une coquille (émulé)`, shellFirsts));
+          rows.push(...firstAnswerRows(`${speed} : coquille, 1er démarrage`, shellFirsts));
         } finally {
           await slowdown.stop();
         }
