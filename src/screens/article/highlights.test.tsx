@@ -121,6 +121,22 @@ describe('highlighting an article’s words', () => {
     expect(screen.getByRole('dialog', { name: 'Note sur le passage' })).toHaveTextContent('« redressement »');
   });
 
+  it('asks before a passage taken away from its panel takes its note along, and keeps both on "Annuler"', async () => {
+    const { folder } = await showL1233_58({
+      'annotations.json': PASSAGE('comité social', 'consulte le', 'délai préfix !'),
+    });
+    const before = folder.textOf('annotations.json');
+    await userEvent.click(screen.getByRole('button', { name: 'Note sur le passage « comité social »' }));
+    const panel = screen.getByRole('dialog', { name: 'Surligné en rose' });
+    await userEvent.click(within(panel).getByRole('button', { name: 'Retirer le surlignage' }));
+    const asked = await screen.findByRole('dialog', { name: 'Retirer le surlignage ?' });
+    expect(asked).toHaveTextContent('Sa note sera supprimée avec lui : « délai préfix ! ».');
+    await userEvent.click(within(asked).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(folder.textOf('annotations.json')).toBe(before);
+    expect(screen.getByRole('region', { name: 'Passages surlignés' })).toHaveTextContent('délai préfix !');
+  });
+
   it.each([
     ['going back', () => userEvent.keyboard('{Escape}')],
     ['a tap beside the dialog', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
