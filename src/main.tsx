@@ -10,11 +10,18 @@ import { extractionLabel } from './models/code_meta';
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
 import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './screens/search/start/start_panel';
-import type { ValmoryWorkerOperations } from './workers/worker_operations';
+import type { CodeFileOperations } from './services/data_file/worker_operations';
+import type { DigestOperations, InstallationOperations } from './services/update/worker_operations';
 
 const VIEW_WAIT_MS = 500;
 
-const platform = createProductionPlatform<ValmoryWorkerOperations>();
+/** What the services wired here ask of the worker; its script's table (workers/) answers each. */
+export type AppWorkerOperations = CodeFileOperations & InstallationOperations & DigestOperations;
+
+// The bundler finds the worker's script by this very expression, and builds it as a chunk of its own.
+const platform = createProductionPlatform<AppWorkerOperations>(
+  () => new Worker(new URL('./workers/valmory_worker.ts', import.meta.url), { type: 'module' }),
+);
 const codeRepository = new CodeRepository(platform);
 const root = document.getElementById('root');
 let startPanel: StartPanel | undefined;

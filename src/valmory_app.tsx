@@ -25,7 +25,7 @@ import { MessageHostProvider } from './ui/message_host_provider';
 import { ReaderNoticeRelay } from './ui/reader_notice_relay';
 import { ColorSchemeFollower, ReaderPreferencesProvider, mirroredTheme } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
-import type { ValmoryWorkerOperations } from './workers/worker_operations';
+import type { DigestOperations, InstallationOperations } from './services/update/worker_operations';
 
 /**
  * The root view: the reader's preferences, the theme, the app-wide hosts and the home screen. The
@@ -57,7 +57,7 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
  * under the start panel when one is drawn.
  */
 export function startValmoryApp(
-  platform: ProductionPlatform<ValmoryWorkerOperations>,
+  platform: ProductionPlatform<InstallationOperations & DigestOperations>,
   codeRepository: CodeRepository,
   root: HTMLElement,
   startPanel?: StartPanel,

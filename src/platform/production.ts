@@ -22,7 +22,7 @@ import type { ShippedAssets } from './shipped_assets';
 import { LocalStartMirror, type StartMirror } from './start_mirror';
 import { SystemClock } from './system_clock';
 import type { UrlOpener } from './url_opener';
-import { WebBackgroundWorker } from './web_background_worker';
+import { WebBackgroundWorker, workerPort } from './web_background_worker';
 
 /**
  * The device services the app runs on, every production adapter, as the composition root hands them out.
@@ -49,16 +49,17 @@ export interface ProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps
   readonly startMirror: StartMirror;
 }
 
-export function createProductionPlatform<
-  WorkerOps extends WorkerOperations<WorkerOps>,
->(): ProductionPlatform<WorkerOps> {
+/** `startWorker` starts the app's worker script, whose table answers `WorkerOps`. */
+export function createProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps>>(
+  startWorker: () => Worker,
+): ProductionPlatform<WorkerOps> {
   const offlineWebApp = new OfflineWebApp();
   return {
     documents: Capacitor.isNativePlatform() ? new CapacitorDocumentsFolder() : new IndexedDbDocumentsFolder(),
     assets: new FetchShippedAssets(document.baseURI, undefined, (key, response) =>
       offlineWebApp.keep(key, response),
     ),
-    worker: new WebBackgroundWorker<WorkerOps>(),
+    worker: new WebBackgroundWorker<WorkerOps>(() => workerPort(startWorker())),
     clock: new SystemClock(),
     debugLog: new ConsoleDebugLog(),
     offlineWebApp,

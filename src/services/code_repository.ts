@@ -11,7 +11,7 @@ import type { DebugLog } from '../platform/debug_log';
 import { errorText, failureDetail } from '../platform/error_text';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
-import { PREPARE_CODE_FILE, type ValmoryWorkerOperations } from '../workers/worker_operations';
+import { PREPARE_CODE_FILE, type CodeFileOperations } from './data_file/worker_operations';
 import { CodeIndex } from './code_index';
 import { parseDataIdentity, parseShippedSummary, type ShippedDataSummary } from './data_file/code_index_file';
 import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
@@ -39,7 +39,7 @@ import { ARRAY_FIELDS, arrayOf } from './data_file/prepared_fields';
 export class CodeRepository {
   private readonly documents: DocumentsFolder;
   private readonly assets: ShippedAssets;
-  private readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
+  private readonly worker: BackgroundWorker<CodeFileOperations>;
   private readonly log: DebugLog | undefined;
   private readonly whenIdle: (task: () => void) => void;
   private started: Promise<CodeIndex> | undefined;
@@ -50,7 +50,7 @@ export class CodeRepository {
   constructor(platform: {
     readonly documents: DocumentsFolder;
     readonly assets: ShippedAssets;
-    readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
+    readonly worker: BackgroundWorker<CodeFileOperations>;
     /** Told why a stored index file was refused. */
     readonly debugLog?: DebugLog;
     /** Runs work that can wait for the page to idle; at once when not given. */

@@ -32,8 +32,8 @@ import {
   type ConvertedLegiData,
   type ConvertRequest,
   type DataInUse,
-  type ValmoryWorkerOperations,
-} from '../../workers/worker_operations';
+  type InstallationOperations,
+} from './worker_operations';
 import { normalizeRef, type CodeIndex } from '../code_index';
 import { withOtherCodeCites } from '../graph/cited_code_list';
 import { hasInternetConnection } from '../legifrance';
@@ -194,7 +194,7 @@ export interface CodeUpdateServiceOptions {
   /** Makes a new client; each operation uses its own and closes it. */
   readonly http: () => HttpClient;
   readonly connectivity: Connectivity;
-  readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
+  readonly worker: BackgroundWorker<InstallationOperations>;
   /** The repository's files, which an installation replaces and a removal deletes. */
   readonly files: InstalledCodeFiles;
   /** The one store of the digest file, read for the comparison and given the new digest. */

@@ -22,7 +22,7 @@ import { refuseOversizedTree } from './legi_data_limits';
 import { otherCodeCites } from '../graph/cited_code_list';
 import { preparedCodeDataBuffers, preparedFrom, unpackArticles } from '../data_file/prepared_code_data';
 import { compareArticles, digestFileWith } from './comparison';
-import type { ConvertedLegiData, ConvertRequest, DataInUse } from '../../workers/worker_operations';
+import type { ConvertedLegiData, ConvertRequest, DataInUse } from './worker_operations';
 
 /** Converts what the worker was handed, moving the answer's buffers back; `clock` dates the file. */
 export async function convertRequested(

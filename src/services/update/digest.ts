@@ -15,7 +15,7 @@ import type { BackgroundWorker } from '../../platform/background_worker';
 import type { DebugLog } from '../../platform/debug_log';
 import type { DocumentsFolder } from '../../platform/documents_folder';
 import { failureDetail } from '../../platform/error_text';
-import { WORD_DIFFERENCE, type ValmoryWorkerOperations } from '../../workers/worker_operations';
+import { WORD_DIFFERENCE, type DigestOperations } from './worker_operations';
 
 /** The changes of each kind, in the order a reader is shown them. */
 export const DIGEST_KIND_ORDER: readonly DigestChangeKind[] = [
@@ -83,7 +83,7 @@ export class UpdateDigests {
 
   constructor(
     private readonly store: Pick<UpdateDigestStore, 'loadLatest'>,
-    private readonly worker: BackgroundWorker<ValmoryWorkerOperations>,
+    private readonly worker: BackgroundWorker<DigestOperations>,
   ) {}
 
   readonly current = (): UpdateDigest | undefined => this.latest;
