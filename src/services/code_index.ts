@@ -25,6 +25,7 @@ import {
   firstArticleHolding,
   wordNumber,
   isUnknownWord,
+  oneSymbolWordTest,
   prepareSearchData,
   type PreparedSearchData,
 } from './search';
@@ -246,8 +247,8 @@ export class CodeIndex {
     ) {
       return undefined;
     }
-    const wanted = phrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
-    const unwanted = excludedPhrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
+    const wanted = phrases.map((phrase) => new PhraseTest(phrase, this.tables.data));
+    const unwanted = excludedPhrases.map((phrase) => new PhraseTest(phrase, this.tables.data));
     const plan = node === undefined ? undefined : this.plan;
     const { articles } = this;
     return (position) => {
@@ -459,18 +460,20 @@ class PhraseTest {
   private readonly phrase: FoldedPhrase;
   /** Per section id: 1 when the path holds the phrase, 0 when not, -1 until asked. */
   private readonly inSections: Int8Array;
+  private readonly sectionIds: Uint32Array;
+  /** For a phrase of one letter or digit: the prepared bits tell, no text is read. */
+  private readonly oneSymbol: ((position: number) => boolean) | undefined;
 
-  constructor(
-    phrase: string,
-    private readonly sectionIds: Uint32Array,
-  ) {
+  constructor(phrase: string, data: PreparedSearchData) {
     this.phrase = new FoldedPhrase(phrase);
-    let sections = 0;
-    for (const id of sectionIds) if (id >= sections) sections = id + 1;
+    this.oneSymbol = oneSymbolWordTest(data, phrase);
+    this.sectionIds = data.sectionIds;
+    const sections = this.oneSymbol === undefined ? data.sectionSpans.length / 2 : 0;
     this.inSections = new Int8Array(sections).fill(-1);
   }
 
   holds(article: CodeArticle, position: number): boolean {
+    if (this.oneSymbol !== undefined) return this.oneSymbol(position);
     const id = this.sectionIds[position]!;
     let held = this.inSections[id]!;
     if (held < 0) this.inSections[id] = held = this.phrase.occursIn(article.section) ? 1 : 0;
