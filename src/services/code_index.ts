@@ -290,7 +290,8 @@ export class CodeIndex {
   /**
    * The warm-up in short steps, each for an idle moment of its own: the ranking's tables (the articles'
    * lengths, the levels' first positions), the levels' words five hundred at a time, then each path of
-   * the search.
+   * the search as the search screen takes it: the answer, then the counts of the filters it offers and
+   * the part of the plan its rows stand under.
    */
   warmUpSteps(): readonly (() => void)[] {
     const levels = this.plan.nodeCount;
@@ -298,10 +299,25 @@ export class CodeIndex {
       this.run([]);
       this.sectionHeadings?.prepareWords(chunk * WARM_LEVELS, (chunk + 1) * WARM_LEVELS);
     });
+    if (this.articles.length === 0) return [() => this.run([])];
+    const part = this.plan.nodeAt([1]);
+    const filters: readonly SearchFilters[] = [
+      { kind: 'L' },
+      { kind: 'RD' },
+      ...(part === undefined ? [] : [{ node: part }]),
+    ];
     return [
       () => this.run([]),
       ...words,
-      ...WARM_QUERIES.map((query) => () => void this.hits(queryTokens(query))),
+      ...WARM_QUERIES.map((query) => () => {
+        this.find(query);
+        for (const each of filters) this.count(query, each);
+      }),
+      () => {
+        for (const each of filters) this.find(WARM_QUERIES[0]!, each);
+        const { plan } = this;
+        for (const article of this.articles.slice(0, 2)) plan.title(plan.ancestry(plan.nodeOf(article))[0]!);
+      },
     ];
   }
 
@@ -566,8 +582,21 @@ const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const SUGGESTIONS = 3;
 /** The levels of the plan whose words one step of the warm-up normalises. */
 const WARM_LEVELS = 500;
-/** Queries that take the search through its word, prefix and number paths, the fewest articles first. */
-const WARM_QUERIES: readonly string[] = ['télétravail', 'licen', 'L1231-1', 'w w', 'w', 'travail de nuit'];
+/**
+ * Queries that take the search through its word, prefix, number and phrase paths and a word left out,
+ * the fewest articles first; a common letter last, for the paths of a match of nearly every article.
+ */
+const WARM_QUERIES: readonly string[] = [
+  'télétravail',
+  'licen',
+  'L1231-1',
+  'w w',
+  'w',
+  'travail de nuit',
+  '"travail de nuit" -jour',
+  '« w »',
+  'e',
+];
 /** Close words tried, most frequent first, until three of them make a query that finds articles. */
 const CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.

@@ -173,7 +173,7 @@ describe('SearchScreen panels', () => {
     'takes over the start panel once its data are in or have failed, and carries on %s',
     async (_, outcome, handed) => {
       const handOver = vi.fn<StartPanel['handOver']>(() => handed);
-      const { repository, field } = renderScreen({ startPanel: { handOver } });
+      const { repository, field } = renderScreen({ startPanel: { handOver, whenTyped: () => undefined } });
       wait(1000);
       expect(handOver).not.toHaveBeenCalled();
 

@@ -66,8 +66,12 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   });
   const loading = loadingPanel(document);
   body.append(empty);
+  let typed: (() => void)[] | undefined = [];
   const showLoading = () => {
     if (loading.parentNode === null) body.replaceChildren(loading);
+    const told = typed;
+    typed = undefined;
+    for (const task of told ?? []) task();
   };
   input.addEventListener('input', () => {
     if (trimWhitespace(input.value) === '') {
@@ -85,6 +89,10 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
 
   let shown = true;
   return {
+    whenTyped(task) {
+      if (typed === undefined) task();
+      else typed.push(task);
+    },
     handOver() {
       if (!shown) return undefined;
       shown = false;
