@@ -5,7 +5,11 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // The functions only the worker runs, beside the feature that asks for them.
-const WORKER_SIDE = ['src/services/update/convert_legi_data.ts', 'src/services/update/word_difference.ts'];
+const WORKER_SIDE = [
+  'src/services/data_file/prepare_on_worker.ts',
+  'src/services/update/convert_legi_data.ts',
+  'src/services/update/word_difference.ts',
+];
 
 // Layers: screens → widgets → services → models; services reach the device only through platform/.
 const layerZones = [
@@ -53,18 +57,24 @@ const featureZones = FEATURES.map((feature) => ({
   message: 'Another feature is reached through screens/on_demand_screens.tsx.',
 }));
 
+// workers/ only combines what each feature declares beside its service (its worker_operations.ts and
+// the functions that answer them); the composition root starts the worker and hands it to the facade.
+const workersFence = {
+  target: './src',
+  from: './src/workers',
+  message:
+    'Nothing outside workers/ imports workers/: use the operations of the feature’s worker_operations.ts.',
+};
+// Tests run the worker's whole table in-process, and nothing else of workers/.
+const testWorkersFence = { ...workersFence, except: ['./worker_functions.ts'] };
+
 // The UI thread reaches the worker's functions only through the facade, typed by the operations.
 const uiThreadZones = [
-  {
-    target: './src',
-    from: './src/workers',
-    except: ['./worker_operations.ts'],
-    message: 'Run it on the worker: call the facade with its name from worker_operations.',
-  },
+  workersFence,
   {
     target: './src',
     from: WORKER_SIDE.map((file) => `./${file}`),
-    message: 'Run it on the worker: call the facade with its name from worker_operations.',
+    message: 'Run it on the worker: call the facade with its name from the feature’s worker_operations.ts.',
   },
 ];
 
@@ -119,7 +129,7 @@ export default tseslint.config(
     },
   },
   {
-    // Tests may run the worker's table in-process; the worker's own files are not the UI thread.
+    // The UI thread: the worker's own files, its functions beside the features, and the tests aside.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/workers/**', ...WORKER_SIDE, 'src/test_fixtures/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
@@ -149,6 +159,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  { files: WORKER_SIDE, rules: restrictedPaths(engineFence, workersFence) },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test_fixtures/**'],
+    rules: restrictedPaths(engineFence, testWorkersFence),
   },
   { files: ['src/services/code_index.ts'], rules: restrictedPaths(engineDoor, ...uiThreadZones) },
   { files: ['src/services/search/**'], rules: restrictedPaths(...uiThreadZones) },

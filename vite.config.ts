@@ -4,9 +4,9 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { START_CSS, START_SHELL_MARKUP } from './src/screens/search/start/start_look.ts';
 import { valmoryScheme } from './src/ui/theme_scheme.ts';
 import { shippedBuildName } from './scripts/shipped_build.ts';
+import { startPage } from './scripts/start_page.tsx';
 
 /**
  * Module preloads for code the entry loads later: the view code, which runs once the data file is with
@@ -34,24 +34,6 @@ function preloadLaterCode(sources: readonly string[]): Plugin {
           injectTo: 'head' as const,
         }));
       },
-    },
-  };
-}
-
-/**
- * The loading screen as static markup inside the root, in the theme's colours, with the start panel's
- * stylesheet: the page paints it as soon as it is parsed, before any script runs, and the view
- * replaces it at its first render.
- */
-function startShell(): Plugin {
-  return {
-    name: 'valmory-start-shell',
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html) =>
-        html
-          .replace('</head>', `<style>${START_CSS}</style></head>`)
-          .replace('<div id="root"></div>', `<div id="root">${START_SHELL_MARKUP}</div>`),
     },
   };
 }
@@ -89,7 +71,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
-    startShell(),
+    startPage(),
     preloadLaterCode(['/src/view_runtime.ts', '/src/valmory_app.tsx']),
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.

@@ -48,6 +48,33 @@ test.describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  test('the articles citing an article, a range’s menu and a cited article of the other code', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('L1242-2');
+    await app.result('L1242-2').click();
+    await page.getByRole('button', { name: 'Cité par 42 articles' }).click();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Cité par 42 articles — L1242-2' }),
+    ).toBeVisible();
+    await expectAccessible(page);
+    await page.goto('./#/article/L1245-1');
+    await expect(app.detailTitle('L1245-1')).toBeVisible();
+    await page.getByRole('button', { name: 'Articles de la plage L. 1242-1 à L. 1242-4' }).click();
+    await expect(page.getByRole('menu', { name: 'L. 1242-1 à L. 1242-4' })).toBeVisible();
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await page.goto('./#/article/L1237-5');
+    await expect(app.detailTitle('L1237-5')).toBeVisible();
+    await page.getByRole('link', { name: 'L. 351-8', exact: true }).first().click();
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'Code de la sécurité sociale — article L. 351-8' }),
+    ).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test('the failure panel', async ({ page }) => {
     await page.route('**/assets/data/valmory.json', (route) => route.fulfill({ status: 404 }));
     await page.goto('./');

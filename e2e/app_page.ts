@@ -216,6 +216,37 @@ export async function selectWords(page: Page, words: string): Promise<void> {
   }, words);
 }
 
+/**
+ * Selects the article's text from the first occurrence of `from` through the first occurrence of `to`
+ * after it, each within one piece of text, across alinéas and references between.
+ */
+export async function selectAcross(page: Page, from: string, to: string): Promise<void> {
+  await page.locator('.article-text').filter({ hasText: from }).first().waitFor();
+  await page.evaluate(
+    ([first, last]) => {
+      const text = document.querySelector('.article-text')!;
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      let started = false;
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const data = (node as Text).data;
+        if (!started && data.includes(first)) {
+          range.setStart(node, data.indexOf(first));
+          started = true;
+        }
+        if (started && data.includes(last)) {
+          range.setEnd(node, data.indexOf(last) + last.length);
+          window.getSelection()!.removeAllRanges();
+          window.getSelection()!.addRange(range);
+          return;
+        }
+      }
+      throw new Error(`${first} … ${last} absent`);
+    },
+    [from, to] as const,
+  );
+}
+
 /** Stands in for Légifrance: every page it is asked for answers a bare page; the addresses asked, in order. */
 export async function routeLegifrance(context: BrowserContext): Promise<string[]> {
   const requested: string[] = [];

@@ -72,7 +72,7 @@ test.describe('the articles citing an article', () => {
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
     await expect(
       page.getByText(
-        'Valmory mis à jour : extraction du 01/04/2026 — 1 article modifié. 1 article du Code de la sécurité sociale cité depuis n’est pas gardé hors ligne (L. 161-8) : il s’ouvre sur Légifrance.',
+        'Valmory mis à jour : extraction du 01/04/2026 — 1 article modifié. 1 article du Code de la sécurité sociale nouvellement cité n’est pas gardé hors ligne (L. 161-8) : il s’ouvre sur Légifrance.',
       ),
     ).toBeVisible({ timeout: 40_000 });
 
@@ -81,11 +81,11 @@ test.describe('the articles citing an article', () => {
     await expect(app.detailTitle('L1231-1')).toBeVisible();
     await context.setOffline(true);
     const since = page.getByRole('link', { name: 'L. 161-8', exact: true });
-    await expect(since).toHaveAttribute('title', /^Cité depuis la mise à jour/);
+    await expect(since).toHaveAttribute('title', /^Cité par les données mises à jour/);
     await since.click();
     await expect(
       page.getByText(
-        'L’article L. 161-8 du Code de la sécurité sociale, cité depuis la mise à jour, n’est pas gardé hors ligne, et Légifrance demande une connexion internet.',
+        'L’article L. 161-8 du Code de la sécurité sociale, cité par les données mises à jour, n’est pas gardé hors ligne, et Légifrance demande une connexion internet.',
       ),
     ).toBeVisible();
     await page.getByRole('link', { name: 'L. 351-8', exact: true }).click();

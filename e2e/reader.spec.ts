@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './accessibility';
-import { AppPage, putStoredDocument, selectWords, storedDocument } from './app_page';
+import { AppPage, putStoredDocument, selectAcross, selectWords, storedDocument } from './app_page';
 
 /** Opens the article `num` from a search for its number. */
 async function openArticle(app: AppPage, num: string): Promise<void> {
@@ -127,6 +127,82 @@ test.describe('the reader’s own', () => {
       'Surligné en rose« consulte le comité social et économique »',
     );
     await cleared.close();
+  });
+
+  test('a passage across two alinéas is painted in both; its note opens beside it, from its button or a tap on its words', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'L1233-58');
+    await selectAcross(page, 'selon le cas, qui envisage', 'selon le cas, réunit');
+    await page.getByRole('button', { name: 'Surligner en vert' }).click();
+    await page
+      .getByRole('region', { name: 'Passages surlignés' })
+      .getByRole('button', { name: 'Noter' })
+      .click();
+    await page.getByRole('textbox', { name: 'Note' }).fill('délai préfix !');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => storedDocument(page, 'annotations.json')).toContain('délai préfix !');
+
+    await page.reload();
+    const painted = () =>
+      page.evaluate(() =>
+        [...(CSS.highlights.get('valmory-vert') ?? [])].map((range) => (range as Range).toString()),
+      );
+    await expect
+      .poll(painted)
+      .toEqual([
+        expect.stringMatching(/^selon le cas, qui envisage .* L\. 1233-24-4 \.$/),
+        "L'employeur, l'administrateur ou le liquidateur, selon le cas, réunit",
+      ]);
+    const marker = page.getByRole('button', {
+      name: 'Note sur le passage « selon le cas, qui envisage des licenciements économiques,… »',
+    });
+    await marker.click();
+    const panel = page.getByRole('dialog', { name: 'Surligné en vert' });
+    await expect(panel).toContainText('délai préfix !');
+    await expectAccessible(page);
+    await panel.getByRole('button', { name: 'Fermer' }).click();
+    // Gone once its closing is over: until then its backdrop takes the taps.
+    await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
+
+    // A tap on the painted words of the first alinéa offers the same passage.
+    const point = await page.evaluate(() => {
+      const range = [...CSS.highlights.get('valmory-vert')!][0] as Range;
+      const rect = range.getClientRects()[1]!;
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    });
+    await page.touchscreen.tap(point.x, point.y);
+    await expect(panel).toContainText('délai préfix !');
+  });
+
+  test('files an article in a new folder from its screen, which stars it, and finds it in "Favoris"', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'L1233-58');
+    await page.getByRole('button', { name: 'Ranger dans un dossier' }).click();
+    const folders = page.getByRole('dialog', { name: 'Dossiers de L1233-58' });
+    await folders.getByRole('button', { name: 'Nouveau dossier' }).click();
+    await page.getByRole('textbox', { name: 'Nom du dossier' }).fill('Dossier Dupont c/ SARL X');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(folders.getByRole('checkbox', { name: 'Dossier Dupont c/ SARL X' })).toBeChecked();
+    await folders.getByRole('button', { name: 'Fermer' }).click();
+    await expect(
+      page.getByRole('button', { name: 'Ranger dans un dossier (déjà dans 1 dossier)' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+
+    await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(app.detailTitle('L1233-58')).toBeHidden();
+    await page.getByRole('button', { name: 'Favoris' }).click();
+    const folderRow = page.getByRole('button', { name: /^Dossier Dupont c\/ SARL X/ });
+    await expect(folderRow).toContainText('1 article');
+    await folderRow.click();
+    await expect(page.getByRole('list', { name: 'Dossier Dupont c/ SARL X' })).toContainText('L1233-58');
   });
 
   test('"Historique" lists three articles opened, newest first, under today, and the search is remembered', async ({

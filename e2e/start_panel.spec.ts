@@ -50,30 +50,76 @@ async function layout(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/**
+ * Reloads the app with the view code held, takes the empty panel's layout, lets the view in and takes
+ * the home screen's: the two must match, and the first is given back for its own checks.
+ */
+async function handOverLayouts(page: Page): Promise<Record<string, string>> {
+  const release = await holdViewCode(page);
+  const app = new AppPage(page);
+  await page.goto('./');
+  await expect(app.startPanel).toBeVisible();
+  const before = await layout(page);
+
+  release();
+  await expect(app.emptyPanel).toBeVisible();
+  await expect(app.startPanel).toHaveCount(0);
+  const after = await layout(page);
+  const shown = { ...before };
+  // What needs the data is disabled until they are in, in a lighter ink: its place does not change.
+  for (const label of ['Plan du code', 'Favoris', 'Historique', 'Notes']) {
+    expect(before[label]?.replace(/ rgba?\(.*$/, '')).toBe(after[label]?.replace(/ rgba?\(.*$/, ''));
+    delete before[label];
+    delete after[label];
+  }
+  expect(before).toEqual(after);
+  return shown;
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`the empty panel drawn before the view code, ${colorScheme}`, () => {
     test.use({ colorScheme });
 
     test('lies where the home screen draws its own, and gives way to it', async ({ page }) => {
-      const release = await holdViewCode(page);
-      const app = new AppPage(page);
-      await page.goto('./');
-      await expect(app.startPanel).toBeVisible();
-      const before = await layout(page);
-
-      release();
-      await expect(app.emptyPanel).toBeVisible();
-      await expect(app.startPanel).toHaveCount(0);
-      const after = await layout(page);
-      // What needs the data is disabled until they are in, in a lighter ink: its place does not change.
-      for (const label of ['Plan du code', 'Favoris', 'Historique', 'Notes']) {
-        expect(before[label]?.replace(/ rgba?\(.*$/, '')).toBe(after[label]?.replace(/ rgba?\(.*$/, ''));
-        delete before[label];
-        delete after[label];
-      }
-      expect(before).toEqual(after);
+      await handOverLayouts(page);
     });
   });
+}
+
+test.describe('the empty panel drawn before the view code, for a returning reader', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('offers "Reprendre" in its place before and after the hand-over', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('L1233-58');
+    await app.result('L1233-58').click();
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
+    await expect.poll(() => mirrored(page, 'valmory:resume')).toBe('L1233-58');
+
+    const shown = await handOverLayouts(page);
+    expect(shown['Reprendre : L1233-58']).toBeDefined();
+  });
+
+  test('has the dark scheme chosen in the settings on a light system, from its first frame', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.openSettings();
+    await app.settingsSheet.getByRole('button', { name: 'Sombre' }).click();
+    await expect.poll(() => mirrored(page, 'valmory:theme')).toBe('dark');
+
+    const shown = await handOverLayouts(page);
+    // The dark scheme's surface and text, as the theme has them.
+    expect(shown.background).toBe('rgb(17, 19, 24)');
+    expect(shown.title).toContain('rgb(225, 226, 233)');
+  });
+});
+
+/** What the page keeps for its next start's first frames under `key`. */
+function mirrored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
 }
 
 test('opens the settings asked for on the empty panel once the home screen is in', async ({ page }) => {

@@ -14,6 +14,7 @@ import {
   inverseFrequency,
   isLegislative,
   isWholeForm,
+  nextShare,
   relevanceBound,
   relevanceTerm,
   titleWords,
@@ -139,7 +140,10 @@ export class LiteralSearch {
       weights += tokenWeight(...occurrences(words, token), idfs[t]!, length, this.meanLength);
       idfSum += idfs[t]!;
     });
-    let heading = 0;
+    // The titles that name the query, from the top down, each with its value and its share in the chain.
+    const named: { value: number; share: number }[] = [];
+    let closest = 0;
+    let next = 1;
     for (const node of this.levelsAbove(position)) {
       const titleWords = literalTitleWords(this.plan.title(node));
       let held = 0;
@@ -148,10 +152,24 @@ export class LiteralSearch {
       });
       if (held <= 0) continue;
       const answered = titleWords.filter((word) => tokens.some((token) => titleWordAnswers(word, token)));
+      const covered = answered.length / titleWords.length;
       const { first, size } = this.levels.get(node)!;
-      const worth = headingWorth(held / idfSum, answered.length / titleWords.length, size);
-      heading = Math.max(heading, headingValue(worth, position - first));
+      const worth = headingWorth(held / idfSum, covered, size);
+      let share = 0;
+      if (covered > closest) {
+        share = next;
+        next = nextShare(next);
+        closest = covered;
+      }
+      named.push({ value: headingValue(worth, position - first), share });
     }
+    let best = 0;
+    let chain = 0;
+    for (const { value, share } of named.reverse()) {
+      best = Math.max(best, value);
+      chain += share * value;
+    }
+    const heading = Math.max(best, chain);
     return (
       score +
       relevanceTerm(weights, idfSum, heading, isLegislative(num), relevanceBound(this.articles.length))

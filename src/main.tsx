@@ -4,16 +4,24 @@
 // long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
 // keep the screen blank: the view waits for it a short while only. When the shipped data are the ones
 // loaded, the home screen's empty panel is drawn with plain elements as soon as their count is read,
-// and painted before the view code runs; the home screen takes it over once its data are in.
+// and painted before the view code runs, with the article to resume that the last run mirrored; the home
+// screen takes it over once its data are in.
 import { extractionLabel } from './models/code_meta';
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
 import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './screens/search/start/start_panel';
-import type { ValmoryWorkerOperations } from './workers/worker_operations';
+import type { CodeFileOperations } from './services/data_file/worker_operations';
+import type { DigestOperations, InstallationOperations } from './services/update/worker_operations';
 
 const VIEW_WAIT_MS = 500;
 
-const platform = createProductionPlatform<ValmoryWorkerOperations>();
+/** What the services wired here ask of the worker; its script's table (workers/) answers each. */
+export type AppWorkerOperations = CodeFileOperations & InstallationOperations & DigestOperations;
+
+// The bundler finds the worker's script by this very expression, and builds it as a chunk of its own.
+const platform = createProductionPlatform<AppWorkerOperations>(
+  () => new Worker(new URL('./workers/valmory_worker.ts', import.meta.url), { type: 'module' }),
+);
 const codeRepository = new CodeRepository(platform);
 const root = document.getElementById('root');
 let startPanel: StartPanel | undefined;
@@ -21,7 +29,11 @@ let viewAsked = false;
 // The screen's first load takes this one over.
 const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) => {
   if (root === null || viewAsked) return;
-  startPanel = showStartPanel(root, { articleCount, extraction: extractionLabel(sourceDate) });
+  startPanel = showStartPanel(root, {
+    articleCount,
+    extraction: extractionLabel(sourceDate),
+    resume: platform.startMirror.resume(),
+  });
 });
 platform.offlineWebApp.register(handedOver);
 const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));

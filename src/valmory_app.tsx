@@ -1,7 +1,7 @@
 // The view side of the composition root: the app's services over the platform's adapters, and the root view.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, startTransition } from 'react';
+import { StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CITED_CODE_ASSET } from './config';
 import type { BackButton } from './platform/back_button';
@@ -23,19 +23,21 @@ import { AppServicesContext, type AppServices } from './ui/app_services';
 import { BackStackProvider } from './ui/back_stack';
 import { MessageHostProvider } from './ui/message_host_provider';
 import { ReaderNoticeRelay } from './ui/reader_notice_relay';
-import { ColorSchemeFollower, ReaderPreferencesProvider } from './ui/reader_preferences';
+import { ColorSchemeFollower, ReaderPreferencesProvider, mirroredTheme } from './ui/reader_preferences';
 import { valmoryTheme } from './ui/theme';
-import type { ValmoryWorkerOperations } from './workers/worker_operations';
+import type { DigestOperations, InstallationOperations } from './services/update/worker_operations';
 
 /**
  * The root view: the reader's preferences, the theme, the app-wide hosts and the home screen. The
- * colour scheme is kept in the settings file, not in MUI's own storage.
+ * colour scheme is kept in the settings file, not in MUI's own storage; the first render has the one
+ * the page mirrored, as the page's first frames had.
  */
 export function ValmoryApp({ services, backButton }: { services: AppServices; backButton: BackButton }) {
+  const [firstMode] = useState(() => mirroredTheme(services.startMirror.theme()));
   return (
     <AppServicesContext value={services}>
       <ReaderPreferencesProvider>
-        <ThemeProvider theme={valmoryTheme} storageManager={null}>
+        <ThemeProvider theme={valmoryTheme} storageManager={null} defaultMode={firstMode}>
           <ColorSchemeFollower />
           <CssBaseline />
           <BackStackProvider backButton={backButton}>
@@ -55,7 +57,7 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
  * under the start panel when one is drawn.
  */
 export function startValmoryApp(
-  platform: ProductionPlatform<ValmoryWorkerOperations>,
+  platform: ProductionPlatform<InstallationOperations & DigestOperations>,
   codeRepository: CodeRepository,
   root: HTMLElement,
   startPanel?: StartPanel,
@@ -70,11 +72,13 @@ export function startValmoryApp(
     log: platform.debugLog,
     notices: new ReaderNotices(),
   };
-  // One store for the screen and the updates.
+  // One store for the screen and the updates, one for the digest file.
   const settings = new AppSettings(stores);
+  const digestStore = new UpdateDigestStore(platform.documents, platform.debugLog);
   const services: AppServices = {
     codeRepository,
     startPanel,
+    startMirror: platform.startMirror,
     connectivity,
     urlOpener: platform.urlOpener,
     debugLog: platform.debugLog,
@@ -91,15 +95,13 @@ export function startValmoryApp(
       http: platform.http,
       connectivity,
       worker: platform.worker,
-      documents: platform.documents,
+      files: codeRepository,
+      digests: digestStore,
       log: platform.debugLog,
       installedCommit: settings,
       clock: platform.clock,
     }),
-    updateDigests: new UpdateDigests(
-      new UpdateDigestStore(platform.documents, platform.debugLog),
-      platform.worker,
-    ),
+    updateDigests: new UpdateDigests(digestStore, platform.worker),
   };
   // A transition renders in slices that give way to input and to the load's own steps.
   startTransition(() => {

@@ -18,13 +18,15 @@ import { errorText } from '../../src/platform/error_text';
 import { FakeConnectivity } from '../../src/platform/fake_connectivity';
 import { FakeDebugLog } from '../../src/platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../../src/platform/fake_documents_folder';
+import { FakeShippedAssets } from '../../src/platform/fake_shipped_assets';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import { InProcessWorker } from '../../src/platform/in_process_worker';
 import { SystemClock } from '../../src/platform/system_clock';
 import { AppSettings } from '../../src/services/app_settings';
-import { indexFromPrepared } from '../../src/services/code_repository';
+import { CodeRepository, indexFromPrepared } from '../../src/services/code_repository';
 import { prepareCodeData } from '../../src/services/data_file/code_data_file';
 import { CodeUpdateService } from '../../src/services/update/code_update';
+import { UpdateDigestStore } from '../../src/services/update/digest';
 import { startLocalHttpServer } from '../../src/test_fixtures/local_http_server';
 import { workerFunctions } from '../../src/workers/worker_functions';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from '../upstream_source';
@@ -102,12 +104,15 @@ async function measure(scenario: Scenario): Promise<MemoryResult> {
   const server = startServer(scenario);
   const base = await server.base;
   const documents = new FakeDocumentsFolder();
+  const log = new FakeDebugLog();
+  const worker = new InProcessWorker(workerFunctions);
   const service = new CodeUpdateService({
     http: () => new FetchHttpClient({ userAgentAllowed: true }),
     connectivity: new FakeConnectivity(['wifi']),
-    worker: new InProcessWorker(workerFunctions),
-    documents,
-    log: new FakeDebugLog(),
+    worker,
+    files: new CodeRepository({ documents, assets: new FakeShippedAssets(), worker }),
+    digests: new UpdateDigestStore(documents, log),
+    log,
     installedCommit: new AppSettings(fakeStoreDeps(documents)),
     clock: new SystemClock(),
     rawBase: base,

@@ -19,9 +19,10 @@ import { OfflineWebApp } from './offline_web_app';
 import { WindowPrinter, type Printer } from './printer';
 import type { ShareSheet, TextClipboard } from './share_sheet';
 import type { ShippedAssets } from './shipped_assets';
+import { LocalStartMirror, type StartMirror } from './start_mirror';
 import { SystemClock } from './system_clock';
 import type { UrlOpener } from './url_opener';
-import { WebBackgroundWorker } from './web_background_worker';
+import { WebBackgroundWorker, workerPort } from './web_background_worker';
 
 /**
  * The device services the app runs on, every production adapter, as the composition root hands them out.
@@ -44,18 +45,21 @@ export interface ProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps
   readonly clipboard: TextClipboard;
   readonly printer: Printer;
   readonly backButton: BackButton;
+  /** The theme and the article to resume, kept where the page reads them before the view code. */
+  readonly startMirror: StartMirror;
 }
 
-export function createProductionPlatform<
-  WorkerOps extends WorkerOperations<WorkerOps>,
->(): ProductionPlatform<WorkerOps> {
+/** `startWorker` starts the app's worker script, whose table answers `WorkerOps`. */
+export function createProductionPlatform<WorkerOps extends WorkerOperations<WorkerOps>>(
+  startWorker: () => Worker,
+): ProductionPlatform<WorkerOps> {
   const offlineWebApp = new OfflineWebApp();
   return {
     documents: Capacitor.isNativePlatform() ? new CapacitorDocumentsFolder() : new IndexedDbDocumentsFolder(),
     assets: new FetchShippedAssets(document.baseURI, undefined, (key, response) =>
       offlineWebApp.keep(key, response),
     ),
-    worker: new WebBackgroundWorker<WorkerOps>(),
+    worker: new WebBackgroundWorker<WorkerOps>(() => workerPort(startWorker())),
     clock: new SystemClock(),
     debugLog: new ConsoleDebugLog(),
     offlineWebApp,
@@ -68,5 +72,6 @@ export function createProductionPlatform<
     clipboard: new CapacitorClipboard(),
     printer: new WindowPrinter(),
     backButton: new CapacitorBackButton(),
+    startMirror: new LocalStartMirror(),
   };
 }

@@ -10,7 +10,7 @@ export interface WorkerPort {
 
 /**
  * One long-lived module worker; calls are matched to their answers by id. `Operations` are those of the
- * table the worker's script answers with.
+ * table the worker's script answers with; `startWorker` starts that script, which the app names.
  */
 export class WebBackgroundWorker<
   Operations extends WorkerOperations<Operations>,
@@ -19,7 +19,7 @@ export class WebBackgroundWorker<
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
 
-  constructor(private readonly startWorker: () => WorkerPort = startValmoryWorker) {
+  constructor(private readonly startWorker: () => WorkerPort) {
     // Started at once, so that its script loads while the app boots; a failure here shows at the first call.
     try {
       this.start();
@@ -94,8 +94,8 @@ interface PendingCall {
   reject(error: Error): void;
 }
 
-function startValmoryWorker(): WorkerPort {
-  const worker = new Worker(new URL('../workers/valmory_worker.ts', import.meta.url), { type: 'module' });
+/** A Web Worker as the facade uses it. */
+export function workerPort(worker: Worker): WorkerPort {
   return {
     postMessage: (message, transfer) => worker.postMessage(message, [...transfer]),
     addEventListener: (type, listener) => worker.addEventListener(type, listener),

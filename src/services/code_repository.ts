@@ -8,14 +8,19 @@ import {
 import { CodeMeta } from '../models/code_meta';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { DebugLog } from '../platform/debug_log';
-import { errorText } from '../platform/error_text';
+import { errorText, failureDetail } from '../platform/error_text';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
-import { PREPARE_CODE_FILE, type ValmoryWorkerOperations } from '../workers/worker_operations';
+import { PREPARE_CODE_FILE, type CodeFileOperations } from './data_file/worker_operations';
 import { CodeIndex } from './code_index';
 import { parseDataIdentity, parseShippedSummary, type ShippedDataSummary } from './data_file/code_index_file';
 import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
-import { unpackArticles, type PackedArticles, type PreparedCodeData } from './data_file/prepared_code_data';
+import {
+  packArticles,
+  unpackArticles,
+  type PackedArticles,
+  type PreparedCodeData,
+} from './data_file/prepared_code_data';
 import { ARRAY_FIELDS, arrayOf } from './data_file/prepared_fields';
 
 /**
@@ -34,7 +39,7 @@ import { ARRAY_FIELDS, arrayOf } from './data_file/prepared_fields';
 export class CodeRepository {
   private readonly documents: DocumentsFolder;
   private readonly assets: ShippedAssets;
-  private readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
+  private readonly worker: BackgroundWorker<CodeFileOperations>;
   private readonly log: DebugLog | undefined;
   private readonly whenIdle: (task: () => void) => void;
   private started: Promise<CodeIndex> | undefined;
@@ -45,7 +50,7 @@ export class CodeRepository {
   constructor(platform: {
     readonly documents: DocumentsFolder;
     readonly assets: ShippedAssets;
-    readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
+    readonly worker: BackgroundWorker<CodeFileOperations>;
     /** Told why a stored index file was refused. */
     readonly debugLog?: DebugLog;
     /** Runs work that can wait for the page to idle; at once when not given. */
@@ -88,6 +93,57 @@ export class CodeRepository {
   /** Whether `index`, which `load` gave, was read from the installed copy. */
   isInstalled(index: CodeIndex): boolean {
     return this.fromInstalledCopy.has(index);
+  }
+
+  /** The records of `index` packed in buffers of their own, to move to the worker. */
+  packedArticlesOf(index: CodeIndex): PackedArticles {
+    return packedArticlesOf(index) ?? packArticles(index.articles);
+  }
+
+  /** The index over data the worker prepared at an installation, as a load would have made it. */
+  indexOf(prepared: PreparedCodeData): CodeIndex {
+    return indexFromPrepared(prepared);
+  }
+
+  /**
+   * Stores newly installed data: the data file through the folder's atomic write only, so that a failed
+   * write leaves the previous file whole (and fails, in French); then its index file, whose failure costs
+   * only the next start's time and is noted.
+   */
+  async saveInstalled(dataFile: Uint8Array, indexFile: Uint8Array): Promise<void> {
+    let folder: string;
+    try {
+      folder = await this.documents.path();
+      await this.documents.writeBytes(`${folder}/${DATA_FILE_NAME}`, dataFile);
+    } catch (error) {
+      throw new Error(`Enregistrement des données impossible : ${errorText(error)}`, { cause: error });
+    }
+    try {
+      await this.documents.writeBytes(`${folder}/${INDEX_FILE_NAME}`, indexFile);
+    } catch (error) {
+      this.log?.line(`[update] fichier d’index non enregistré : ${failureDetail(error)}`);
+    }
+    // The installed data take the shipped data's place: the index file made of those is remade,
+    // once, should the reader go back to them, rather than kept at the phone's expense.
+    try {
+      await this.documents.remove(`${folder}/${SHIPPED_INDEX_FILE_NAME}`);
+    } catch (error) {
+      this.log?.line(`[update] ancien fichier d’index non supprimé : ${failureDetail(error)}`);
+    }
+  }
+
+  /** Removes the installed data, then their index file; fails with a French error. */
+  async removeInstalled(): Promise<void> {
+    try {
+      const folder = await this.documents.path();
+      // The data file first: an index file left alone is never used.
+      await this.documents.remove(`${folder}/${DATA_FILE_NAME}`);
+      await this.documents.remove(`${folder}/${INDEX_FILE_NAME}`);
+    } catch (error) {
+      throw new Error(`Suppression des données installées impossible : ${errorText(error)}`, {
+        cause: error,
+      });
+    }
   }
 
   private async readAndPrepare(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<CodeIndex> {

@@ -12,6 +12,7 @@ import { FakeClock } from '../platform/fake_clock';
 import { FakeConnectivity } from '../platform/fake_connectivity';
 import { FakeDebugLog } from '../platform/fake_debug_log';
 import { FakeDocumentsFolder } from '../platform/fake_documents_folder';
+import { FakeStartMirror } from '../platform/fake_start_mirror';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { InProcessWorker } from '../platform/in_process_worker';
 import { UpdateDigests, UpdateDigestStore } from '../services/update/digest';
@@ -63,6 +64,7 @@ export function fakeAppServices(overrides: Partial<AppServices> = {}): AppServic
     clipboard: new FakeClipboard(),
     printer: new FakePrinter(),
     citedCode: { load: () => Promise.resolve(undefined) },
+    startMirror: new FakeStartMirror(),
     ...overrides,
   };
 }

@@ -8,7 +8,15 @@ import { CodeArticle } from '../models/code_article';
 
 /** The letters of the made-up texts, `a` the most frequent; é and à fold into a. */
 const LETTERS = [...'aaabbcéà1l'];
-const SECTIONS = ['Titre a', 'Titre b / ab', '', 'Livre cab'];
+/** Section paths; under "Livre cab", titles that name "cab" with fewer and fewer other words. */
+const SECTIONS = [
+  'Titre a',
+  'Titre b / ab',
+  '',
+  'Livre cab',
+  'Livre cab / Titre : cab caab bba',
+  'Livre cab / Titre : cab caab bba / Chapitre : cabb',
+];
 
 /** A word of the made-up letters, as written (accents kept). */
 export function madeUpWord(minLength: number, maxLength: number): fc.Arbitrary<string> {

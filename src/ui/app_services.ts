@@ -9,6 +9,7 @@ import type { Connectivity } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debug_log';
 import type { Printer } from '../platform/printer';
 import type { ShareSheet, TextClipboard } from '../platform/share_sheet';
+import type { StartMirror } from '../platform/start_mirror';
 import type { UrlOpener } from '../platform/url_opener';
 import type { ReaderSettings, TextSize, ThemeChoice } from '../services/app_settings';
 import type { ReaderLibrary } from '../services/library/reader_library';
@@ -22,6 +23,8 @@ import type { StartPanel } from './start_hand_over';
 export interface AppServices {
   /** The empty panel drawn before the view code ran, if one was: the home screen takes it over. */
   readonly startPanel?: StartPanel;
+  /** The theme and the article to resume, kept for the page's first frames at the next start. */
+  readonly startMirror: StartMirror;
   readonly codeRepository: {
     load(): Promise<CodeIndex>;
     /** Whether `index`, which `load` gave, was read from the installed copy rather than the shipped one. */

@@ -1,8 +1,9 @@
 /**
  * The reader's text size and theme, app-wide: read at start and again when another tab saves them,
  * changed from the settings sheet, each change shown at once and stored without waiting, and taken back
- * when it could not be stored. Until the stored values arrive the defaults hold (normal size, the
- * system's theme).
+ * when it could not be stored. Until the stored values arrive the normal size holds, and the theme the
+ * page mirrored at the last change (or the system's); each theme shown is mirrored again, for the next
+ * start's first frames.
  */
 import { useColorScheme } from '@mui/material/styles';
 import {
@@ -16,8 +17,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { showChosenScheme } from '../platform/start_mirror';
 import {
   DEFAULT_READER_SETTINGS,
+  THEME_CHOICES,
   type ReaderSettings,
   type TextSize,
   type ThemeChoice,
@@ -32,8 +35,12 @@ export interface ReaderPreferences extends ReaderSettings {
 }
 
 export function ReaderPreferencesProvider({ children }: { readonly children: ReactNode }) {
-  const { readerSettings } = useAppServices();
-  const [settings, setSettings] = useState(DEFAULT_READER_SETTINGS);
+  const { readerSettings, startMirror } = useAppServices();
+  const [settings, setSettings] = useState(() => ({
+    ...DEFAULT_READER_SETTINGS,
+    theme: mirroredTheme(startMirror.theme()),
+  }));
+  useEffect(() => startMirror.keepTheme(settings.theme), [startMirror, settings.theme]);
   const shown = useRef(true);
   const reload = useCallback(async () => {
     const stored = await readerSettings.loadReaderSettings();
@@ -93,6 +100,8 @@ export function ColorSchemeFollower() {
   useEffect(() => {
     if (mode !== theme) setMode(theme);
   }, [mode, theme, setMode]);
+  // The page's own stylesheet (the empty panel's colours among others) follows the choice too.
+  useEffect(() => showChosenScheme(document.documentElement, theme), [theme]);
   const shown = (mode === 'system' ? systemMode : mode) ?? 'light';
   useEffect(() => {
     const colour = shown === 'dark' ? valmoryDarkScheme.surface : valmoryScheme.primary;
@@ -101,6 +110,11 @@ export function ColorSchemeFollower() {
     }
   }, [shown]);
   return null;
+}
+
+/** The theme choice the page mirrored, when it is one; else the default. */
+export function mirroredTheme(mirrored: string | undefined): ThemeChoice {
+  return THEME_CHOICES.find((choice) => choice === mirrored) ?? DEFAULT_READER_SETTINGS.theme;
 }
 
 const ReaderPreferencesContext = createContext<ReaderPreferences | null>(null);

@@ -8,11 +8,13 @@ export interface StartPanelHandOver {
   readonly focused: boolean;
   /** Whether the settings button was pressed: the home screen opens its sheet. */
   readonly settingsAsked: boolean;
+  /** Whether the resume chip was pressed: the home screen opens the article it names. */
+  readonly resumeAsked: boolean;
 }
 
 /** The panel on screen; its first hand-over takes it off, and each later one gives undefined. */
 export interface StartPanel {
   handOver(): StartPanelHandOver | undefined;
   /** Runs `task` once, as soon as a query is typed or picked on the panel (at once if one was). */
-  whenTyped(task: () => void): void;
+  whenTyped?(task: () => void): void;
 }

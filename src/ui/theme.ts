@@ -8,7 +8,8 @@
  */
 import { createTheme, type PaletteColor, type PaletteColorOptions, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { valmoryDarkScheme, valmoryScheme } from './theme_scheme';
+// With its extension: the build's own config loads this module too.
+import { valmoryDarkScheme, valmoryScheme } from './theme_scheme.ts';
 
 declare module '@mui/material/styles' {
   interface Palette {

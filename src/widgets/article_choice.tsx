@@ -16,16 +16,18 @@ import { ResultRow } from './result_row';
 /** What a list entry naming such a number alone says under it. */
 export const SHARED_NUMBER_TEXT = 'Plusieurs articles portent ce numéro : touchez pour choisir.';
 
-/** Opens the list of the articles that bear `num`, over the current screen. */
+/** Opens the list of the articles that bear `num`, over the current screen; nothing before the data are in. */
 export function useOpenArticleChoice(
-  index: CodeIndex,
+  index: CodeIndex | undefined,
 ): (num: string, articles: readonly CodeArticle[]) => void {
   const openScreen = useOpenScreen();
   return useCallback(
-    (num, articles) =>
+    (num, articles) => {
+      if (index === undefined) return;
       openScreen((onBack) => (
         <ArticleChoiceScreen num={num} articles={articles} index={index} onBack={onBack} />
-      )),
+      ));
+    },
     [openScreen, index],
   );
 }

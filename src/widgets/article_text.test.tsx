@@ -217,6 +217,26 @@ describe('ArticleText as published', () => {
     }
   });
 
+  it('draws a note’s button at its point, after a reference it falls in, and adds no text', () => {
+    const at = (words: string) => PUBLISHED.indexOf(words) + words.length;
+    const noteMarkers = [
+      { at: at('Premier'), key: '0', label: 'Note un' },
+      { at: at('L1231'), key: '1', label: 'Note deux' },
+      { at: at('Sans objet'), key: '2', label: 'Note trois' },
+    ];
+    const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, noteMarkers });
+    const placed = screen
+      .getAllByRole('button', { name: /^Note / })
+      .map((button) => [button.getAttribute('aria-label'), button.previousSibling?.textContent]);
+    expect(placed).toEqual([
+      ['Note un', 'Premier'],
+      ['Note deux', 'L1231-1'],
+      ['Note trois', 'Sans objet'],
+    ]);
+    expect(screen.getByRole('link', { name: 'L1231-1' }).querySelector('button')).toBeNull();
+    expect(container.querySelector('p')?.textContent).toBe('Premier alinéa selon L1231-1, au 1 er janvier.');
+  });
+
   it('copies a selection as paragraphs separated by a blank line and a table as tab-separated rows', () => {
     const { container } = renderText(PUBLISHED, {}, { forme: PUBLISHED_FORME, onCiteAlinea: vi.fn() });
     const copied = (select: (range: Range) => void) => {
@@ -373,7 +393,7 @@ describe('ArticleText reference into the other code shipped', () => {
   };
 
   const since =
-    'L’article L. 161-1 du Code de la sécurité sociale, cité depuis la mise à jour, n’est pas gardé hors ligne';
+    'L’article L. 161-1 du Code de la sécurité sociale, cité par les données mises à jour, n’est pas gardé hors ligne';
   it.each([
     ['cited since, online', 'L. 161-1', true, true, `${since} : ouverture sur Légifrance…`],
     [
@@ -607,7 +627,11 @@ function renderText(
     forme,
     onCiteAlinea,
     liens,
-  }: Pick<ArticleTextProps, 'marks' | 'currentMark' | 'forme' | 'onCiteAlinea' | 'liens'> = {},
+    noteMarkers,
+  }: Pick<
+    ArticleTextProps,
+    'marks' | 'currentMark' | 'forme' | 'onCiteAlinea' | 'liens' | 'noteMarkers'
+  > = {},
 ) {
   const host = new RecordingMessageHost();
   const services = fakeAppServices({ connectivity, urlOpener: opener });
@@ -620,6 +644,7 @@ function renderText(
       currentMark={currentMark}
       onCiteAlinea={onCiteAlinea}
       liens={liens}
+      noteMarkers={noteMarkers}
     />,
     {
       services,

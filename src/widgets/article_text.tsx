@@ -21,6 +21,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import NoteIcon from '@mui/icons-material/StickyNote2Outlined';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
@@ -62,7 +63,22 @@ export interface ArticleTextProps {
   readonly onCiteAlinea?: (alinea: number, text: string) => void;
   /** The exact articles of other codes that the published text links, by reference key. */
   readonly liens?: readonly ArticleLink[];
+  /**
+   * Points of the text that carry a note of the reader (the end of a noted passage), in order: each
+   * is drawn there as a small button, outside any reference; whoever draws them answers their taps.
+   */
+  readonly noteMarkers?: readonly NoteMarker[];
 }
+
+/** A note's button in the text: after offset `at`, named by `label`, told apart by `data-note`. */
+export interface NoteMarker {
+  readonly at: number;
+  readonly key: string;
+  readonly label: string;
+}
+
+/** The class of a note's button in the text, for whoever answers its taps. */
+export const NOTE_MARKER_CLASS = 'note-marker';
 
 export function ArticleText({
   text,
@@ -73,6 +89,7 @@ export function ArticleText({
   currentMark,
   onCiteAlinea,
   liens = NO_LINKS,
+  noteMarkers = NO_NOTE_MARKERS,
 }: ArticleTextProps) {
   const openArticle = useOpenArticle();
   const openCited = useOpenCitedArticle();
@@ -114,8 +131,8 @@ export function ArticleText({
   }, [citesOtherCode, cited, services]);
   const numbered = onCiteAlinea !== undefined && alineaCount(published.blocks) > 1;
   const content = useMemo(
-    () => renderBlocks(text, published, segments, marks, numbered),
-    [text, published, segments, marks, numbered],
+    () => renderBlocks(text, published, segments, marks, numbered, noteMarkers),
+    [text, published, segments, marks, numbered, noteMarkers],
   );
   const citing = useAlineaMenu(text, published.blocks, onCiteAlinea);
   const ranging = useRangeMenu(index, openArticle);
@@ -331,8 +348,8 @@ function useRangeMenu(index: CodeIndex, openArticle: ReturnType<typeof useOpenAr
 }
 
 export const RANGE_LABEL = 'Articles de la plage';
-const CITED_SINCE = 'cité depuis la mise à jour';
-export const CITED_SINCE_TITLE = `Cité depuis la mise à jour : absent des articles du ${SOCIAL_SECURITY_CODE} gardés hors ligne, ouvert sur Légifrance`;
+const CITED_SINCE = 'cité par les données mises à jour';
+export const CITED_SINCE_TITLE = `Cité par les données mises à jour : absent des articles du ${SOCIAL_SECURITY_CODE} gardés hors ligne, ouvert sur Légifrance`;
 const CITE_LABEL = 'Citer l’alinéa';
 /** How long a press on an alinéa lasts before it offers to cite it. */
 const LONG_PRESS_MS = 500;
@@ -375,6 +392,7 @@ type Segment =
 
 const NO_MARKS: readonly TextRange[] = [];
 const NO_LINKS: readonly ArticleLink[] = [];
+const NO_NOTE_MARKERS: readonly NoteMarker[] = [];
 const CURRENT_MARK = 'current';
 
 /**
@@ -470,9 +488,11 @@ interface Walk {
   readonly segments: readonly Segment[];
   readonly inline: readonly InlineRange[];
   readonly marks: readonly TextRange[];
+  readonly notes: readonly NoteMarker[];
   segment: number;
   inlineAt: number;
   mark: number;
+  note: number;
   key: number;
 }
 
@@ -487,13 +507,25 @@ function renderBlocks(
   segments: readonly Segment[],
   marks: readonly TextRange[],
   numbered: boolean,
+  notes: readonly NoteMarker[],
 ): ReactNode[] {
   const inline: InlineRange[] = [
     ...layout.exposants.map((range) => ({ ...range, kind: 'sup' as const })),
     ...layout.indices.map((range) => ({ ...range, kind: 'sub' as const })),
     ...layout.joints.map((range) => ({ ...range, kind: 'joint' as const })),
   ].sort((a, b) => a.start - b.start);
-  const walk: Walk = { text, segments, inline, marks, segment: 0, inlineAt: 0, mark: 0, key: 0 };
+  const walk: Walk = {
+    text,
+    segments,
+    inline,
+    marks,
+    notes,
+    segment: 0,
+    inlineAt: 0,
+    mark: 0,
+    note: 0,
+    key: 0,
+  };
   // The number is drawn from its attribute: no part of the paragraph's text, nor of what is copied.
   const number = (alinea: number) =>
     numbered ? (
@@ -559,11 +591,22 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
     if (segment.start >= end) break;
     const from = Math.max(start, segment.start);
     const to = Math.min(end, segment.end);
-    const children = inlinePieces(walk, from, to);
     if (segment.kind === 'plain') {
-      out.push(...children);
+      // A note's button stands right after its point, the text cut there.
+      let at = from;
+      for (let note = nextNote(walk, at, to); note !== undefined; note = nextNote(walk, at, to)) {
+        if (note.at > at) out.push(...inlinePieces(walk, at, note.at));
+        out.push(noteButton(walk, note));
+        at = note.at;
+      }
+      if (at < to) out.push(...inlinePieces(walk, at, to));
       continue;
     }
+    const children = inlinePieces(walk, from, to);
+    // A point inside a reference or a range's "à": its button follows them, never inside a link.
+    const after: ReactNode[] = [];
+    for (let note = nextNote(walk, from, to); note !== undefined; note = nextNote(walk, from, to))
+      after.push(noteButton(walk, note));
     if (segment.kind === 'range') {
       out.push(
         <button
@@ -576,6 +619,7 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
         >
           {children}
         </button>,
+        ...after,
       );
       continue;
     }
@@ -598,9 +642,36 @@ function rangePieces(walk: Walk, start: number, end: number): ReactNode[] {
       >
         {children}
       </a>,
+      ...after,
     );
   }
   return out;
+}
+
+/** The next note marker after `from` up to `to`, taken from the walk; undefined when none is there. */
+function nextNote(walk: Walk, from: number, to: number): NoteMarker | undefined {
+  const { notes } = walk;
+  while (walk.note < notes.length && notes[walk.note]!.at < from) walk.note++;
+  const note = notes[walk.note];
+  if (note === undefined || note.at > to) return undefined;
+  walk.note++;
+  return note;
+}
+
+/** A note's button: no text of its own, so that the text selected, copied or searched stays the article's. */
+function noteButton(walk: Walk, note: NoteMarker): ReactNode {
+  return (
+    <button
+      key={walk.key++}
+      type="button"
+      className={NOTE_MARKER_CLASS}
+      data-note={note.key}
+      aria-label={note.label}
+      aria-haspopup="dialog"
+    >
+      <NoteIcon aria-hidden="true" />
+    </button>
+  );
 }
 
 /** The text from `start` to `end` cut at its exponents, indices and hidden blanks, each marked. */
@@ -721,6 +792,25 @@ const textLook = {
     cursor: 'pointer',
   },
   '& button.range:focus-visible': { outline: '2px solid', outlineOffset: '1px' },
+  // A note of the reader's: a small button in the line, after its passage, a 24 px target.
+  [`& button.${NOTE_MARKER_CLASS}`]: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '24px',
+    height: '24px',
+    mx: '2px',
+    p: 0,
+    border: 0,
+    borderRadius: '50%',
+    verticalAlign: 'text-bottom',
+    background: 'none',
+    color: 'primary.main',
+    cursor: 'pointer',
+    userSelect: 'none',
+    '& svg': { fontSize: '18px' },
+  },
+  [`& button.${NOTE_MARKER_CLASS}:focus-visible`]: { outline: '2px solid', outlineOffset: '1px' },
   '& a.external': { color: 'tertiary.main' },
   // Of the other code, but cited since its articles shipped: Légifrance's, underlined apart.
   '& a.external.since': { textDecorationStyle: 'dashed' },

@@ -1,12 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { AppWorkerOperations } from '../main';
 import { CodeMeta } from '../models/code_meta';
 import { DateTime } from '../models/date_time';
 import { InProcessWorker } from '../platform/in_process_worker';
+import type { WorkerFunctionTable } from '../platform/worker_protocol';
 import { encodeUtf8 } from '../platform/utf8';
 import { workerFunctions } from './worker_functions';
-import { CONVERT_LEGI_DATA } from './worker_operations';
+import { CONVERT_LEGI_DATA } from '../services/update/worker_operations';
 
 describe('workerFunctions', () => {
+  it('answer every operation that the composition root promises its services', () => {
+    expectTypeOf(workerFunctions).toExtend<WorkerFunctionTable<AppWorkerOperations>>();
+  });
+
   it('dates a conversion by the system clock, in local time', async () => {
     const tree = {
       type: 'code',

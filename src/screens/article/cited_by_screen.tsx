@@ -50,27 +50,24 @@ export function CitedByScreen({
         headingRef={heading}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* Each heading stands before its list: a list holds its rows alone. */}
         {groups.map((group) => (
-          <List
-            key={group.node}
-            aria-label={group.title}
-            disablePadding
-            subheader={
-              <ListSubheader component="h3" sx={subheaderLook}>
-                {group.title}
-              </ListSubheader>
-            }
-          >
-            {group.citing.map(({ article: citing, range }) => (
-              <ListItem key={articleIdentifier(citing)} disablePadding>
-                <ResultRow
-                  article={citing}
-                  note={range === undefined ? undefined : `dans la plage ${range}`}
-                  onOpen={(opened) => openArticle(opened, index)}
-                />
-              </ListItem>
-            ))}
-          </List>
+          <Box component="section" key={group.node}>
+            <ListSubheader component="h3" sx={subheaderLook}>
+              {group.title}
+            </ListSubheader>
+            <List aria-label={group.title} disablePadding>
+              {group.citing.map(({ article: citing, range }) => (
+                <ListItem key={articleIdentifier(citing)} disablePadding>
+                  <ResultRow
+                    article={citing}
+                    note={range === undefined ? undefined : `dans la plage ${range}`}
+                    onOpen={(opened) => openArticle(opened, index)}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          </Box>
         ))}
       </Box>
     </Box>

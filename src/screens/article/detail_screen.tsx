@@ -21,7 +21,7 @@ import { useTextScaleStyle } from '../../ui/reader_preferences';
 import { ArticleText } from '../../widgets/article_text';
 import { StatusBadge, useToday } from '../../widgets/status_badge';
 import { ArticleChanges } from './changes';
-import { ArticleHighlights } from './highlights';
+import { ArticleHighlights, useArticlePassages } from './highlights';
 import { ArticleVersions } from './versions';
 import { ArticleNoteSection } from './note';
 import { useCitedArticleOpener } from './cited_article_screen';
@@ -80,6 +80,7 @@ export function ArticleDetailScreen({
   const citedByCount = index.citedByCount(article);
   const openCitedBy = useOpenCitedBy(index);
   const openCited = useCitedArticleOpener();
+  const passages = useArticlePassages(article, index);
 
   const [find, setFind] = useState(() => initialFind(article, findQuery));
   const findText = useDeferredValue(find.text);
@@ -178,7 +179,7 @@ export function ArticleDetailScreen({
             </Button>
           )}
           <Divider sx={{ my: 2 }} />
-          <ArticleNoteSection key={articleIdentifier(article)} article={article} index={index} />
+          <ArticleNoteSection key={`note-${articleIdentifier(article)}`} article={article} index={index} />
           <ArticleText
             text={article.texte}
             forme={article.forme}
@@ -187,6 +188,7 @@ export function ArticleDetailScreen({
             currentMark={current !== undefined && current < textCount ? current : undefined}
             onCiteAlinea={citeAlinea}
             liens={liens}
+            noteMarkers={passages.markers.texte}
           />
           {article.nota !== '' && (
             <Box component="section" aria-labelledby={notaHeadingId} sx={notaLook}>
@@ -199,13 +201,15 @@ export function ArticleDetailScreen({
                 index={index}
                 marks={marks?.nota}
                 currentMark={current !== undefined && current >= textCount ? current - textCount : undefined}
+                noteMarkers={passages.markers.nota}
               />
             </Box>
           )}
           <ArticleHighlights
-            key={articleIdentifier(article)}
+            key={`highlights-${articleIdentifier(article)}`}
             article={article}
             index={index}
+            passages={passages}
             container={scroller}
           />
           <Box sx={{ height: 24 }} />
@@ -350,7 +354,7 @@ const PRINT_STYLES = {
       minHeight: '0 !important',
       overflow: 'visible !important',
     },
-    '.article-screen > :not(.article-scroll), .article-scroll nav, .alinea-number, .article-scroll button:not(.MuiTypography-root)':
+    '.article-screen > :not(.article-scroll), .article-scroll nav, .alinea-number, .article-scroll button:not(.MuiTypography-root, .range)':
       {
         display: 'none !important',
       },

@@ -41,7 +41,7 @@ function select(words: string) {
   throw new Error(`« ${words} » n’est pas dans le texte`);
 }
 
-const PASSAGE = (quote: string, before: string) =>
+const PASSAGE = (quote: string, before: string, note = '') =>
   JSON.stringify({
     version: 1,
     highlights: [
@@ -54,6 +54,7 @@ const PASSAGE = (quote: string, before: string) =>
         after: '',
         colour: 'rose',
         createdAt: '2026-03-01',
+        note,
       },
     ],
   });
@@ -85,8 +86,32 @@ describe('highlighting an article’s words', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(list).toHaveTextContent('délai préfix !'));
 
+    // The passage holds a note now: it goes only once the reader has said so.
     await userEvent.click(within(list).getByRole('button', { name: 'Retirer le surlignage' }));
+    const asked = screen.getByRole('dialog', { name: 'Retirer le surlignage ?' });
+    expect(asked).toHaveTextContent('Sa note sera supprimée avec lui : « délai préfix ! ».');
+    await userEvent.click(within(asked).getByRole('button', { name: 'Retirer' }));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Passages surlignés' })).toBeNull());
+    expect(JSON.parse(folder.textOf('annotations.json')!)).toMatchObject({ highlights: [] });
+  });
+
+  it('shows a passage’s note beside its words, as text, and changes it from there', async () => {
+    const file = PASSAGE('comité social', 'consulte le', '<b>délai</b> préfix !');
+    const { folder } = await showL1233_58({ 'annotations.json': file });
+    const text = document.querySelector<HTMLElement>('.article-text')!;
+    await userEvent.click(
+      within(text).getByRole('button', { name: 'Note sur le passage « comité social »' }),
+    );
+
+    const panel = screen.getByRole('dialog', { name: 'Surligné en rose' });
+    expect(panel).toHaveTextContent('« comité social »<b>délai</b> préfix !');
+    expect(panel.querySelector('b')).toBeNull();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Modifier la note' }));
+    const field = await screen.findByRole('textbox', { name: 'Note' });
+    await userEvent.clear(field);
+    await userEvent.type(field, 'voir accord');
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(folder.textOf('annotations.json')).toContain('"note":"voir accord"'));
   });
 
   it('"Noter" highlights the selection and asks for its note at once', async () => {

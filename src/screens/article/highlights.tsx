@@ -11,12 +11,23 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
+import Popover from '@mui/material/Popover';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   HIGHLIGHT_COLOURS,
   HIGHLIGHT_NAMES,
@@ -32,22 +43,31 @@ import {
   lostPassageText,
   NOTE_MAX_LENGTH,
 } from '../../services/library/annotations';
-import { locatePassage, PassageText, type PassageAnchor } from '../../services/library/passage_anchor';
+import { alineaFinder, PassageText, type PassageAnchor } from '../../services/library/passage_anchor';
+import type { TextRange } from '../../models/text_range';
 import { useAppServices } from '../../ui/app_services';
 import { useBackEntry } from '../../ui/back_stack';
+import { NOTE_MARKER_CLASS, type NoteMarker } from '../../widgets/article_text';
+import { LONG_PRESS_MS } from './reading';
 
 export const HIGHLIGHTS_HEADING = 'Passages surlignés';
 
-export function ArticleHighlights({
-  article,
-  index,
-  container,
-}: {
-  readonly article: CodeArticle;
-  readonly index: CodeIndex;
-  /** The screen's scrolling box, holding the article's text and NOTA. */
-  readonly container: RefObject<HTMLElement | null>;
-}) {
+/** The article's highlighted passages as the data hold them: where each stands, where the noted ones end. */
+export interface ArticlePassages {
+  readonly highlights: readonly Highlight[];
+  /** Where each passage stands in its part's text, by position in `highlights`; undefined where its words are gone. */
+  readonly found: readonly (TextRange | undefined)[];
+  /** The buttons of the passages' notes, at their ends, in the text and in the NOTA. */
+  readonly markers: Readonly<Record<ArticlePart, readonly NoteMarker[]>>;
+  /** The part's text, and its words for anchoring a selection, read at the first use. */
+  readonly textOf: (part: ArticlePart) => PassageText;
+}
+
+/**
+ * The reader's passages of `article`, each found once in its text and NOTA as the data hold them: one
+ * word index per part serves them all, and the drawn text is only mapped onto it.
+ */
+export function useArticlePassages(article: CodeArticle, index: CodeIndex): ArticlePassages {
   const { library } = useAppServices();
   const annotations = useSyncExternalStore(library.annotations.subscribe, library.annotations.get);
   const name = useMemo(() => ({ num: article.num, id: index.storedIdentifier(article) }), [article, index]);
@@ -55,10 +75,58 @@ export function ArticleHighlights({
     () => [...highlightsOf(annotations, name, 'texte'), ...highlightsOf(annotations, name, 'nota')],
     [annotations, name],
   );
-  const selection = useTextSelection(container);
+  const textOf = useMemo(() => {
+    const texts: Partial<Record<ArticlePart, PassageText>> = {};
+    return (part: ArticlePart) => {
+      const [text, forme] =
+        part === 'nota' ? [article.nota, article.notaForme] : [article.texte, article.forme];
+      return (texts[part] ??= new PassageText(text, alineaFinder(text, forme)));
+    };
+  }, [article]);
+  return useMemo(() => {
+    const markers: Record<ArticlePart, NoteMarker[]> = { texte: [], nota: [] };
+    const found = highlights.map((highlight, position) => {
+      const range = textOf(highlight.part).locate(highlight);
+      if (range !== undefined && highlight.note !== '')
+        markers[highlight.part].push({
+          at: range.end,
+          key: String(position),
+          label: `Note sur le passage « ${shortQuote(highlight.quote)} »`,
+        });
+      return range;
+    });
+    for (const part of ARTICLE_PARTS) markers[part].sort((a, b) => a.at - b.at);
+    return { highlights, found, markers, textOf };
+  }, [highlights, textOf]);
+}
+
+export function ArticleHighlights({
+  article,
+  index,
+  passages,
+  container,
+}: {
+  readonly article: CodeArticle;
+  readonly index: CodeIndex;
+  readonly passages: ArticlePassages;
+  /** The screen's scrolling box, holding the article's text and NOTA. */
+  readonly container: RefObject<HTMLElement | null>;
+}) {
+  const { library } = useAppServices();
+  const { highlights, found } = passages;
+  const name = useMemo(() => ({ num: article.num, id: index.storedIdentifier(article) }), [article, index]);
+  const selection = useTextSelection(container, passages);
   const [noting, setNoting] = useState<Highlight | undefined>(undefined);
+  const [removing, setRemoving] = useState<Highlight | undefined>(undefined);
+  const [shown, setShown] = useState<ShownPassage | undefined>(undefined);
+  // What the passage's panel asked for, done once the panel is gone: its history step, still on its
+  // way, would close a dialog opened at once.
+  const afterPanel = useRef<(() => void) | undefined>(undefined);
   useBackEntry(noting !== undefined, () => setNoting(undefined));
-  usePaintedHighlights(container, highlights);
+  useBackEntry(removing !== undefined, () => setRemoving(undefined));
+  useBackEntry(shown !== undefined, () => setShown(undefined));
+  const painted = usePaintedHighlights(container, passages);
+  usePassageTaps(container, highlights, painted, setShown);
   const headingId = useId();
 
   const highlight = (colour: HighlightColour): Highlight | undefined => {
@@ -80,6 +148,15 @@ export function ArticleHighlights({
     window.getSelection()?.removeAllRanges();
     return made;
   };
+  // A passage with a note asks first: its note goes with it.
+  const remove = (item: Highlight) => {
+    if (item.note === '') void library.removeHighlight(item);
+    else setRemoving(item);
+  };
+  const fromPanel = (action: () => void) => {
+    afterPanel.current = action;
+    setShown(undefined);
+  };
 
   return (
     <>
@@ -90,14 +167,14 @@ export function ArticleHighlights({
             {HIGHLIGHTS_HEADING}
           </Typography>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {highlights.map((item) => (
+            {highlights.map((item, position) => (
               <HighlightRow
                 key={highlightKey(item)}
                 highlight={item}
-                lost={isLost(article, item)}
+                lost={found[position] === undefined}
                 index={index}
                 onNote={() => setNoting(item)}
-                onRemove={() => void library.removeHighlight(item)}
+                onRemove={() => remove(item)}
               />
             ))}
           </Box>
@@ -138,6 +215,16 @@ export function ArticleHighlights({
           </Button>
         </Paper>
       )}
+      <PassagePanel
+        shown={shown}
+        onClose={() => setShown(undefined)}
+        onExited={() => {
+          afterPanel.current?.();
+          afterPanel.current = undefined;
+        }}
+        onNote={(item) => fromPanel(() => setNoting(item))}
+        onRemove={(item) => fromPanel(() => remove(item))}
+      />
       <HighlightNoteDialog
         key={noting === undefined ? '' : highlightKey(noting)}
         highlight={noting}
@@ -147,7 +234,118 @@ export function ArticleHighlights({
           setNoting(undefined);
         }}
       />
+      <RemovalDialog
+        highlight={removing}
+        onClose={() => setRemoving(undefined)}
+        onRemove={(item) => {
+          setRemoving(undefined);
+          void library.removeHighlight(item);
+        }}
+      />
     </>
+  );
+}
+
+/** A passage's panel, opened from its note's button or a tap on its words, and where it opened. */
+interface ShownPassage {
+  readonly highlight: Highlight;
+  readonly anchor: Element | { readonly top: number; readonly left: number };
+}
+
+/** The passage beside the text: its colour in words, its words, its note, and what can be done with it. */
+function PassagePanel({
+  shown,
+  onClose,
+  onExited,
+  onNote,
+  onRemove,
+}: {
+  readonly shown: ShownPassage | undefined;
+  readonly onClose: () => void;
+  readonly onExited: () => void;
+  readonly onNote: (highlight: Highlight) => void;
+  readonly onRemove: (highlight: Highlight) => void;
+}) {
+  // Kept while the panel closes, so that it does not empty before it is gone.
+  const [last, setLast] = useState(shown);
+  if (shown !== undefined && shown !== last) setLast(shown);
+  const titleId = useId();
+  const anchor = last?.anchor;
+  const item = last?.highlight;
+  return (
+    <Popover
+      open={shown !== undefined}
+      onClose={onClose}
+      anchorEl={anchor instanceof Element ? anchor : undefined}
+      anchorReference={anchor === undefined || anchor instanceof Element ? 'anchorEl' : 'anchorPosition'}
+      anchorPosition={anchor !== undefined && !(anchor instanceof Element) ? anchor : undefined}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'center' }}
+      slotProps={{
+        transition: { onExited },
+        paper: { role: 'dialog', 'aria-labelledby': titleId, sx: panelLook },
+      }}
+    >
+      {item !== undefined && (
+        <>
+          <Typography id={titleId} variant="labelMedium" component="h3" sx={{ color: 'onSurfaceVariant' }}>
+            <Box component="span" aria-hidden="true" sx={{ ...swatchLook(item.colour), mr: 1 }} />
+            {colourText(item)}
+          </Typography>
+          <Typography variant="body2" sx={{ fontStyle: 'italic', mt: 0.5, ...clampLook }}>
+            {`« ${item.quote} »`}
+          </Typography>
+          {item.note !== '' && (
+            <Typography
+              variant="body1"
+              sx={{ whiteSpace: 'pre-wrap', mt: 1, maxHeight: '40vh', overflowY: 'auto' }}
+            >
+              {item.note}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1, mx: -1 }}>
+            <Button size="small" onClick={() => onNote(item)}>
+              {item.note === '' ? 'Noter' : 'Modifier la note'}
+            </Button>
+            <Button size="small" onClick={() => onRemove(item)}>
+              Retirer le surlignage
+            </Button>
+            <Button size="small" onClick={onClose} sx={{ ml: 'auto' }}>
+              Fermer
+            </Button>
+          </Box>
+        </>
+      )}
+    </Popover>
+  );
+}
+
+/** Asks before a passage that holds a note is taken away, and says that its note goes with it. */
+function RemovalDialog({
+  highlight,
+  onClose,
+  onRemove,
+}: {
+  readonly highlight: Highlight | undefined;
+  readonly onClose: () => void;
+  readonly onRemove: (highlight: Highlight) => void;
+}) {
+  const titleId = useId();
+  const [last, setLast] = useState(highlight);
+  if (highlight !== undefined && highlight !== last) setLast(highlight);
+  return (
+    <Dialog open={highlight !== undefined} onClose={onClose} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Retirer le surlignage ?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {`Sa note sera supprimée avec lui : « ${shortQuote(last?.note ?? '', 24)} ».`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Annuler</Button>
+        <Button onClick={() => highlight !== undefined && onRemove(highlight)}>Retirer</Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 
@@ -168,7 +366,7 @@ function HighlightRow({
     <Box component="li" sx={{ py: 1, borderTop: 1, borderColor: 'divider' }}>
       <Typography variant="labelMedium" component="p" sx={{ color: 'onSurfaceVariant' }}>
         <Box component="span" aria-hidden="true" sx={{ ...swatchLook(highlight.colour), mr: 1 }} />
-        {`Surligné ${HIGHLIGHT_NAMES[highlight.colour]}${highlight.part === 'nota' ? ', dans la NOTA' : ''}`}
+        {colourText(highlight)}
       </Typography>
       <Typography variant="body2" sx={{ fontStyle: 'italic' }}>{`« ${highlight.quote} »`}</Typography>
       {lost && (
@@ -231,26 +429,23 @@ function HighlightNoteDialog({
   );
 }
 
-/** Whether the passage's words are gone from the article's part as the data now hold it. */
-function isLost(article: CodeArticle, highlight: Highlight): boolean {
-  const [text, forme] =
-    highlight.part === 'nota' ? [article.nota, article.notaForme] : [article.texte, article.forme];
-  return locatePassage(text, forme, highlight) === undefined;
-}
-
 interface TextSelectionAnchor {
   readonly part: ArticlePart;
   readonly anchor: PassageAnchor;
 }
 
 /** The words selected in the article's text or NOTA, by their anchor; undefined for none. */
-function useTextSelection(container: RefObject<HTMLElement | null>): TextSelectionAnchor | undefined {
+function useTextSelection(
+  container: RefObject<HTMLElement | null>,
+  passages: ArticlePassages,
+): TextSelectionAnchor | undefined {
   const [selected, setSelected] = useState<TextSelectionAnchor | undefined>(undefined);
   useEffect(() => {
-    const onChange = () => setSelected((last) => sameSelection(last, selectedAnchor(container.current)));
+    const onChange = () =>
+      setSelected((last) => sameSelection(last, selectedAnchor(container.current, passages)));
     document.addEventListener('selectionchange', onChange);
     return () => document.removeEventListener('selectionchange', onChange);
-  }, [container]);
+  }, [container, passages]);
   return selected;
 }
 
@@ -267,49 +462,67 @@ function sameSelection(
   return same ? last : next;
 }
 
-function selectedAnchor(container: HTMLElement | null): TextSelectionAnchor | undefined {
+function selectedAnchor(
+  container: HTMLElement | null,
+  passages: ArticlePassages,
+): TextSelectionAnchor | undefined {
   const selection = window.getSelection();
   if (container === null || selection === null || selection.rangeCount === 0 || selection.isCollapsed)
     return undefined;
   const range = selection.getRangeAt(0);
   for (const { root, part } of textRoots(container)) {
     if (!root.contains(range.startContainer) || !root.contains(range.endContainer)) continue;
-    const shown = shownText(root);
-    const start = shown.offsetOf(range.startContainer, range.startOffset);
-    const end = shown.offsetOf(range.endContainer, range.endOffset);
-    const anchor = start < end ? shown.passages.anchorOf({ start, end }) : undefined;
+    const words = passages.textOf(part);
+    const drawn = drawnText(root, words.text);
+    const start = drawn.offsetOf(range.startContainer, range.startOffset);
+    const end = drawn.offsetOf(range.endContainer, range.endOffset);
+    const anchor = start < end ? words.anchorOf({ start, end }) : undefined;
     return anchor === undefined ? undefined : { part, anchor };
   }
   return undefined;
 }
 
+/** A passage as drawn: one range for each alinéa or cell it runs over. */
+interface PaintedPassage {
+  readonly highlight: Highlight;
+  readonly ranges: readonly Range[];
+}
+
 /**
  * Paints `highlights` over the texts in `container`, again whenever those change (a search's marks
- * drawn, the text size changed); nothing where the browser has no custom highlights.
+ * drawn, the text size changed), each alinéa or cell a passage runs over painted whole; where the
+ * browser has no custom highlights the passages are still known, for a tap on their words.
  */
-function usePaintedHighlights(container: RefObject<HTMLElement | null>, highlights: readonly Highlight[]) {
-  const painted = useRef<{ readonly colour: HighlightColour; readonly range: Range }[]>([]);
+function usePaintedHighlights(
+  container: RefObject<HTMLElement | null>,
+  { highlights, found, textOf }: ArticlePassages,
+): RefObject<readonly PaintedPassage[]> {
+  const painted = useRef<readonly PaintedPassage[]>([]);
   useEffect(() => {
     const element = container.current;
-    if (element === null || typeof CSS === 'undefined' || !('highlights' in CSS)) return;
+    if (element === null) return;
+    const paints = typeof CSS !== 'undefined' && 'highlights' in CSS;
     const unpaint = () => {
-      for (const { colour, range } of painted.current) colourHighlight(colour).delete(range);
+      if (paints)
+        for (const { highlight, ranges } of painted.current)
+          for (const range of ranges) colourHighlight(highlight.colour).delete(range);
       painted.current = [];
     };
     const paint = () => {
       unpaint();
+      const passages: PaintedPassage[] = [];
       for (const { root, part } of textRoots(element)) {
-        const own = highlights.filter((highlight) => highlight.part === part);
-        if (own.length === 0) continue;
-        const shown = shownText(root);
-        for (const highlight of own) {
-          const found = shown.passages.locate(highlight);
-          if (found === undefined) continue;
-          const range = shown.rangeOf(found.start, found.end);
-          colourHighlight(highlight.colour).add(range);
-          painted.current.push({ colour: highlight.colour, range });
-        }
+        if (!highlights.some((highlight, at) => highlight.part === part && found[at] !== undefined)) continue;
+        const drawn = drawnText(root, textOf(part).text);
+        highlights.forEach((highlight, at) => {
+          const range = found[at];
+          if (highlight.part !== part || range === undefined) return;
+          const ranges = drawn.rangesOf(range.start, range.end);
+          if (paints) for (const each of ranges) colourHighlight(highlight.colour).add(each);
+          passages.push({ highlight, ranges });
+        });
       }
+      painted.current = passages;
     };
     paint();
     let frame = 0;
@@ -323,7 +536,56 @@ function usePaintedHighlights(container: RefObject<HTMLElement | null>, highligh
       cancelAnimationFrame(frame);
       unpaint();
     };
-  }, [container, highlights]);
+  }, [container, highlights, found, textOf]);
+  return painted;
+}
+
+/**
+ * Opens a passage's panel from its note's button in the text, or from a tap on its words: not a tap
+ * on a reference or a button, nor the end of a selection or of a long press (which cites the alinéa).
+ */
+function usePassageTaps(
+  container: RefObject<HTMLElement | null>,
+  highlights: readonly Highlight[],
+  painted: RefObject<readonly PaintedPassage[]>,
+  show: (shown: ShownPassage) => void,
+) {
+  const onShow = useEffectEvent(show);
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    let pressedAt = 0;
+    const onPointerDown = () => {
+      pressedAt = Date.now();
+    };
+    const onClick = (event: MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target === null || target.closest('.article-text') === null) return;
+      const marker = target.closest<HTMLElement>(`button.${NOTE_MARKER_CLASS}`);
+      if (marker !== null) {
+        const highlight = highlights[Number(marker.dataset.note)];
+        if (highlight !== undefined) onShow({ highlight, anchor: marker });
+        return;
+      }
+      if (target.closest('a, button') !== null || Date.now() - pressedAt >= LONG_PRESS_MS) return;
+      if (window.getSelection()?.isCollapsed === false) return;
+      const { clientX: x, clientY: y } = event;
+      const tapped = painted.current.find(({ ranges }) =>
+        ranges.some((range) =>
+          [...range.getClientRects()].some(
+            (rect) => x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom,
+          ),
+        ),
+      );
+      if (tapped !== undefined) onShow({ highlight: tapped.highlight, anchor: { top: y, left: x } });
+    };
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('click', onClick);
+    return () => {
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('click', onClick);
+    };
+  }, [container, highlights, painted]);
 }
 
 /** The article's text and NOTA as drawn: the NOTA's lies in its own section. */
@@ -334,51 +596,47 @@ function textRoots(container: HTMLElement): { readonly root: HTMLElement; readon
   }));
 }
 
-interface ShownText {
-  readonly passages: PassageText;
+/** The drawn text of one of the article's parts, mapped onto the part's text as the data hold it. */
+interface DrawnText {
+  /** The offset in the data's text of a point of the drawn text. */
   offsetOf(node: Node, offset: number): number;
-  rangeOf(start: number, end: number): Range;
+  /** The drawn ranges of the data's text from `start` to `end`: one for each alinéa or cell, none over blanks alone. */
+  rangesOf(start: number, end: number): Range[];
 }
 
 /**
- * The text of `root` as drawn, its text nodes end to end, a line break between two alinéas or two
- * cells (which the page draws apart and no character separates), each alinéa known by its element.
+ * Maps the text nodes of `root` onto `text`, which the article's text draws in order, leaving out
+ * only what separates its lines, cells and paragraphs: each node's words stand at the first place of
+ * the text at or after the previous node's end. Each node knows its alinéa or cell.
  */
-function shownText(root: HTMLElement): ShownText {
+function drawnText(root: HTMLElement, text: string): DrawnText {
   const nodes: Text[] = [];
+  const boxes: (Element | null)[] = [];
   const starts: number[] = [];
-  let text = '';
-  let lastBox: Element | null = null;
+  let cursor = 0;
   const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    const box = node.parentElement?.closest('td, th, [data-alinea]') ?? null;
-    if (nodes.length > 0 && box !== lastBox) text += '\n';
-    lastBox = box;
+    const data = (node as Text).data;
+    const at = data === '' ? -1 : text.indexOf(data, cursor);
+    if (at === -1) continue;
     nodes.push(node as Text);
-    starts.push(text.length);
-    text += (node as Text).data;
+    boxes.push(node.parentElement?.closest('td, th, [data-alinea]') ?? null);
+    starts.push(at);
+    cursor = at + data.length;
   }
-  const nodeAt = (at: number) => {
+  const endOf = (i: number) => starts[i]! + nodes[i]!.length;
+  // The first node that ends after `at`.
+  const nodeAfter = (at: number) => {
     let low = 0;
-    let high = nodes.length - 1;
+    let high = nodes.length;
     while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (starts[middle]! <= at) low = middle;
-      else high = middle - 1;
+      const middle = (low + high) >> 1;
+      if (endOf(middle) <= at) low = middle + 1;
+      else high = middle;
     }
     return low;
   };
-  const alineaOf = (at: number) => {
-    const box = nodes[nodeAt(at)]?.parentElement?.closest<HTMLElement>('[data-alinea]');
-    return Number(box?.dataset.alinea ?? 1);
-  };
-  const pointAt = (at: number): [Text, number] => {
-    const i = nodeAt(at);
-    const node = nodes[i]!;
-    return [node, Math.min(Math.max(at - starts[i]!, 0), node.length)];
-  };
   return {
-    passages: new PassageText(text, alineaOf),
     offsetOf(node, offset) {
       const i = nodes.indexOf(node as Text);
       if (i !== -1) return starts[i]! + offset;
@@ -388,12 +646,27 @@ function shownText(root: HTMLElement): ShownText {
       const after = nodes.findIndex((candidate) => boundary.comparePoint(candidate, 0) >= 0);
       return after === -1 ? text.length : starts[after]!;
     },
-    rangeOf(start, end) {
-      const range = root.ownerDocument.createRange();
-      range.setStart(...pointAt(start));
-      const [last, offset] = pointAt(end - 1);
-      range.setEnd(last, offset + 1);
-      return range;
+    rangesOf(start, end) {
+      const ranges: Range[] = [];
+      for (let first = nodeAfter(start); first < nodes.length && starts[first]! < end;) {
+        let through = first;
+        while (
+          through + 1 < nodes.length &&
+          starts[through + 1]! < end &&
+          boxes[through + 1] === boxes[first]
+        )
+          through++;
+        const from = Math.max(start, starts[first]!);
+        const to = Math.min(end, endOf(through));
+        if (text.slice(from, to).trim() !== '') {
+          const range = root.ownerDocument.createRange();
+          range.setStart(nodes[first]!, from - starts[first]!);
+          range.setEnd(nodes[through]!, to - starts[through]!);
+          ranges.push(range);
+        }
+        first = through + 1;
+      }
+      return ranges;
     },
   };
 }
@@ -435,6 +708,19 @@ const PAINT_STYLES = {
   ),
 };
 
+/** The passage's colour in words, and where it lies when not in the text. */
+function colourText(highlight: Highlight): string {
+  return `Surligné ${HIGHLIGHT_NAMES[highlight.colour]}${highlight.part === 'nota' ? ', dans la NOTA' : ''}`;
+}
+
+/** The first words of a long text, for a button's name or a question. */
+function shortQuote(text: string, words = 8): string {
+  const all = text.trim().split(/\s+/);
+  return all.length <= words ? all.join(' ') : `${all.slice(0, words).join(' ')}…`;
+}
+
+const ARTICLE_PARTS: readonly ArticlePart[] = ['texte', 'nota'];
+
 function swatchLook(colour: HighlightColour) {
   return {
     display: 'inline-block',
@@ -446,6 +732,15 @@ function swatchLook(colour: HighlightColour) {
     borderBottom: `3px ${PAINTS[colour].line} currentColor`,
   } as const;
 }
+
+const panelLook = { p: 2, maxWidth: 'min(92vw, 420px)', '@media print': { display: 'none' } } as const;
+
+const clampLook = {
+  display: '-webkit-box',
+  WebkitLineClamp: 4,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 
 // Printed, the article stands alone as published: the reader's own marks stay on the screen.
 const passagesLook = { mt: 3, '@media print': { display: 'none' } } as const;

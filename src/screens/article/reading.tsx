@@ -29,6 +29,7 @@ import { isStarred } from '../../services/library/favorites';
 import { useAppServices } from '../../ui/app_services';
 import { useMessageHost } from '../../ui/message_host';
 import { useIsTopScreen } from '../../ui/top_screen';
+import { ArticleFolderButton } from './folders';
 
 const PRINT_LABEL = 'Imprimer';
 
@@ -41,7 +42,7 @@ export const LONG_PRESS_MS = 500;
 /** How far a finger may move during a long press, in CSS pixels, before it counts as a scroll. */
 const LONG_PRESS_SLOP = 10;
 
-/** The star, share and (where the platform prints) print buttons of the title bar. */
+/** The star, folder, share and (where the platform prints) print buttons of the title bar. */
 export function ArticleActions({
   article,
   index,
@@ -67,6 +68,7 @@ export function ArticleActions({
           {starred ? <StarIcon sx={{ color: 'primary.main' }} /> : <StarBorderIcon />}
         </IconButton>
       </Tooltip>
+      <ArticleFolderButton article={article} index={index} />
       <Tooltip title="Partager l’article">
         <IconButton aria-label="Partager l’article" onClick={share}>
           <IosShareIcon />

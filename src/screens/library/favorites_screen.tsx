@@ -32,6 +32,7 @@ import { useLatestDigest } from '../../ui/latest_digest';
 import { useMessageHost } from '../../ui/message_host';
 import { useReaderPreferences, useTextScaleStyle } from '../../ui/reader_preferences';
 import { FixedRowList } from '../../widgets/fixed_row_list';
+import { FolderChoiceDialog, FolderNameDialog, nameTaken } from '../../widgets/folder_dialogs';
 import {
   ABSENT_ARTICLE_TEXT,
   EmptyListText,
@@ -39,7 +40,7 @@ import {
   type ResultRowComponent,
 } from './list_parts';
 import { SHARED_NUMBER_TEXT, useOpenArticleChoice } from '../../widgets/article_choice';
-import { FolderChoiceDialog, FolderNameDialog, FolderScreen, nameTaken } from './folder_screen';
+import { FolderScreen } from './folder_screen';
 import { AbsentResultRow, resultRowHeight } from '../../widgets/result_row';
 
 export interface FavoritesScreenProps {
@@ -245,15 +246,7 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
           void library.createFolder(name);
         }}
       />
-      <FolderChoiceDialog
-        article={filing}
-        folders={annotations.folders}
-        onToggle={(folder, inside) =>
-          filing !== undefined && void library.setInFolder(folderKey(folder), filing, inside)
-        }
-        onNewFolder={() => setNaming(true)}
-        onClose={() => setFiling(undefined)}
-      />
+      <FolderChoiceDialog article={filing} onClose={() => setFiling(undefined)} />
     </Box>
   );
 }

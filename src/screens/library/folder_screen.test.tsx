@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { OpenScreen } from '../../ui/article_opener';
-import { favoritesFile, loadedLibrary, readerIndex } from '../../test_fixtures/reader_fixture';
+import { favoritesFile, L1233_58, loadedLibrary, readerIndex } from '../../test_fixtures/reader_fixture';
+import { ArticleDetailScreen } from '../article/detail_screen';
 import { FavoritesScreen } from './favorites_screen';
 import { deletionText } from './folder_screen';
 import { ResultRow } from '../../widgets/result_row';
@@ -97,12 +98,64 @@ describe('folders of favourites', () => {
   });
 
   it.each([
-    [0, 'Seul le dossier est supprimé. Il est vide. Vos notes et passages surlignés sont gardés.'],
+    [0, 0, 'Seul le dossier est supprimé. Il est vide. Vos notes et passages surlignés sont gardés.'],
     [
       3,
+      0,
       'Seul le dossier est supprimé. Ses 3 articles restent dans vos favoris. Vos notes et passages surlignés sont gardés.',
     ],
-  ])('says what deleting a folder of %i articles takes away', (count, text) => {
-    expect(deletionText(count)).toBe(text);
+    [
+      3,
+      1,
+      'Seul le dossier est supprimé. 2 de ses articles restent dans vos favoris. 1 article, retiré de vos favoris, ne sera plus rangé nulle part. Vos notes et passages surlignés sont gardés.',
+    ],
+    [
+      2,
+      2,
+      'Seul le dossier est supprimé. 2 articles, retirés de vos favoris, ne seront plus rangés nulle part. Vos notes et passages surlignés sont gardés.',
+    ],
+  ])(
+    'says what deleting a folder of %i articles, %i unstarred since, takes away',
+    (count, unstarred, text) => {
+      expect(deletionText(count, unstarred)).toBe(text);
+    },
+  );
+
+  it('files the article shown in a new folder and in another from its screen, starring it', async () => {
+    const { library } = await loadedLibrary({
+      'annotations.json': JSON.stringify({ version: 1, folders: [FOLDER] }),
+    });
+    await library.annotations.whenLoaded();
+    renderInApp(
+      <ArticleDetailScreen
+        article={L1233_58}
+        index={readerIndex()}
+        onBack={() => {}}
+        onShowArticle={() => {}}
+        onOpenPlan={() => {}}
+      />,
+      { services: fakeAppServices({ library }) },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Ranger dans un dossier' }));
+    const dialog = screen.getByRole('dialog', { name: 'Dossiers de L1233-58' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Nouveau dossier' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Nom du dossier' }), 'Prud’hommes 2026{Enter}');
+    // The folders' choice is back in front once the name's dialog is gone.
+    await userEvent.click(await within(dialog).findByRole('checkbox', { name: FOLDER.name }));
+    await waitFor(() =>
+      expect(
+        library.annotations.get().folders.map((folder) => [folder.name, folder.articles.map((a) => a.num)]),
+      ).toEqual([
+        [FOLDER.name, ['L1233-8', 'L1233-58']],
+        ['Prud’hommes 2026', ['L1233-58']],
+      ]),
+    );
+    expect(within(dialog).getByRole('checkbox', { name: 'Prud’hommes 2026' })).toBeChecked();
+    expect(library.favorites.get().map((favorite) => favorite.num)).toEqual(['L1233-58']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    expect(
+      await screen.findByRole('button', { name: 'Ranger dans un dossier (déjà dans 2 dossiers)' }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retirer des favoris' })).toBeInTheDocument();
   });
 });

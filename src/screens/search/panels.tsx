@@ -8,17 +8,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useTheme, type Theme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
-import { Fragment, memo, useId, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { POPULAR_SEARCHES } from '../../config';
-import { POPULAR_CHIPS_CSS, invitationText, sourceText } from './start/start_look';
+import { Fragment, memo, useId, useMemo, type ReactNode } from 'react';
+import { LOADING_TEXT, invitationText, sourceText } from './start/start_look';
 import { extractionLabel, formatCount } from '../../models/code_meta';
 import type { CodeIndex, SearchFilters } from '../../services/code_index';
 import { DigestEntry } from './digest_entry';
 import { ResultsHeader, ResultsList } from '../on_demand_screens';
-import { ResumeChip } from './reader';
+import { EmptyPanelBody } from './empty_panel';
+import { ResumeChip, type Resume } from './reader';
 import { useTextScaleStyle } from '../../ui/reader_preferences';
 import type { SearchScreenState } from './state';
 
@@ -31,6 +29,7 @@ export const Body = memo(function Body({
   total,
   onlyExclusions,
   filters,
+  resume,
   onRetry,
   onRestore,
   onPick,
@@ -40,6 +39,8 @@ export const Body = memo(function Body({
   SearchScreenState,
   'index' | 'loadError' | 'query' | 'results' | 'total' | 'onlyExclusions' | 'filters'
 > & {
+  /** What "Reprendre" reopens, if anything. */
+  readonly resume: Resume | undefined;
   readonly onRetry: () => void;
   /** Offered when the installed copy failed to load. */
   readonly onRestore: (() => void) | undefined;
@@ -93,7 +94,7 @@ export const Body = memo(function Body({
       articleCount={index.articles.length}
       extraction={extractionLabel(index.meta.sourceDate)}
       news={<DigestEntry index={index} />}
-      resume={<ResumeChip index={index} />}
+      resume={<ResumeChip resume={resume} />}
     />
   );
 });
@@ -159,7 +160,7 @@ function LoadingPanel() {
     <Centred>
       <CircularProgress aria-labelledby={labelId} />
       <Typography id={labelId} sx={{ mt: 2 }}>
-        Chargement du Valmory…
+        {LOADING_TEXT}
       </Typography>
     </Centred>
   );
@@ -195,6 +196,7 @@ function FailurePanel({
   );
 }
 
+/** The empty-query panel, the one the start panel draws before the view code, with its slots filled. */
 function EmptyState({
   onPick,
   articleCount,
@@ -206,73 +208,22 @@ function EmptyState({
   readonly articleCount: number;
   /** "extraction du …", or "extraction de date inconnue". */
   readonly extraction: string;
-  /** What the last update changed, when it changed something. */
   readonly news: ReactNode;
-  /** The chip that reopens the last article read, if any. */
   readonly resume: ReactNode;
 }) {
   const textScale = useTextScaleStyle();
   return (
     <Box style={textScale} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: 3 }}>
-        <MenuBookOutlinedIcon sx={{ fontSize: 64, color: 'outline' }} />
-        <Typography sx={{ mt: 2, whiteSpace: 'pre-line' }}>
-          {invitationText(formatCount(articleCount))}
-        </Typography>
-        {news}
-        {resume}
-        <Typography variant="titleSmall" component="h2" sx={{ mt: 3, color: 'onSurfaceVariant' }}>
-          Recherches populaires
-        </Typography>
-        <PopularSearches onPick={onPick} />
-        <Typography variant="bodySmall" sx={{ mt: 3, color: 'outline', whiteSpace: 'pre-line' }}>
-          {sourceText(extraction)}
-        </Typography>
-      </Box>
+      <EmptyPanelBody
+        invitation={invitationText(formatCount(articleCount))}
+        source={sourceText(extraction)}
+        news={news}
+        resume={resume}
+        onPick={onPick}
+      />
     </Box>
   );
 }
-
-/**
- * The popular searches as outlined chips, drawn as plain buttons under one shared stylesheet: the
- * panel is what the start waits for, and thirteen MUI chips cost it a styled tree each.
- */
-function PopularSearches({ onPick }: { readonly onPick: (term: string) => void }) {
-  const colours = chipColours(useTheme());
-  return (
-    <div className="popular-chips" style={colours}>
-      <style href="valmory-popular-chips" precedence="default">
-        {POPULAR_CHIPS_CSS}
-      </style>
-      {POPULAR_SEARCHES.map((term) => (
-        <button key={term} type="button" className="popular-chip" onClick={() => onPick(term)}>
-          {term}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-/** The chips' colours as CSS variables, those of MUI's outlined chip: one object per theme. */
-function chipColours(theme: Theme): CSSProperties {
-  let colours = chipColoursByPalette.get(theme.palette);
-  if (colours === undefined) {
-    const { palette } = theme;
-    colours = {
-      '--chip-text': palette.text.primary,
-      '--chip-border': palette.mode === 'light' ? palette.grey[400] : palette.grey[700],
-      '--chip-hover': palette.action.hover,
-      '--chip-focus': palette.action.focus,
-      '--chip-ring': palette.primary.main,
-      '--chip-pressed': theme.shadows[1],
-      '--chip-font': theme.typography.fontFamily,
-    } as CSSProperties;
-    chipColoursByPalette.set(theme.palette, colours);
-  }
-  return colours;
-}
-
-const chipColoursByPalette = new WeakMap<object, CSSProperties>();
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return (

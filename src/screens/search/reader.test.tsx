@@ -2,13 +2,16 @@ import { fakeStoreDeps } from '../../test_fixtures/store_fixture';
 import { fakeAppServices, renderInApp } from '../../test_fixtures/app_harness';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeDocumentsFolder } from '../../platform/fake_documents_folder';
 import { CodeArticle } from '../../models/code_article';
 import { CodeMeta } from '../../models/code_meta';
 import { AppSettings } from '../../services/app_settings';
 import { CodeIndex } from '../../services/code_index';
 import { historyFile, loadedLibrary, readerIndex } from '../../test_fixtures/reader_fixture';
+import { FakeStartMirror } from '../../platform/fake_start_mirror';
+import { SCHEME_ATTRIBUTE, showChosenScheme } from '../../platform/start_mirror';
+import type { AppServices } from '../../ui/app_services';
 import type { OpenArticle, OpenScreen } from '../../ui/article_opener';
 import { TEXT_SIZE_PREVIEW } from '../settings/reader_rows';
 import { preloadOnDemandScreens } from '../on_demand_screens';
@@ -17,7 +20,11 @@ import { SearchScreen } from './search_screen';
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
 
-async function showHome(files: Record<string, string> = {}, index = readerIndex()) {
+async function showHome(
+  files: Record<string, string> = {},
+  index = readerIndex(),
+  more: Partial<AppServices> = {},
+) {
   const { library, folder } = await loadedLibrary(files);
   const openArticle = vi.fn<OpenArticle>();
   const openScreen = vi.fn<OpenScreen>();
@@ -28,6 +35,7 @@ async function showHome(files: Record<string, string> = {}, index = readerIndex(
     library,
     readerSettings: new AppSettings(stores),
     codeRepository: { load: () => Promise.resolve(index), isInstalled: () => false },
+    ...more,
   });
   renderInApp(<SearchScreen />, { services, openArticle, openScreen });
   await screen.findByText(/Recherchez dans les \d+ articles/);
@@ -97,9 +105,29 @@ describe('the resume chip', () => {
       'a last article the data no longer hold',
       { 'history.json': historyFile(['L9999-1', '2026-03-30', 0.5]) },
     ],
-  ])('is not offered with %s', async (_case, files) => {
-    await showHome(files);
+  ])('is not offered with %s, nor left for the next start’s panel', async (_case, files) => {
+    const startMirror = new FakeStartMirror(undefined, 'L1233-8');
+    await showHome(files, readerIndex(), { startMirror });
     expect(screen.queryByRole('button', { name: /^Reprendre/ })).not.toBeInTheDocument();
+    expect(startMirror.keptResume).toBeUndefined();
+  });
+
+  it('is left for the next start’s panel, and opened at the hand-over when pressed there', async () => {
+    const startMirror = new FakeStartMirror();
+    const handOver = vi.fn(() => ({ text: '', focused: false, settingsAsked: false, resumeAsked: true }));
+    const { openArticle } = await showHome(
+      { 'history.json': historyFile(['L1233-58', '2026-03-30T08:00:00.000', 0.37]) },
+      readerIndex(),
+      { startMirror, startPanel: { handOver } },
+    );
+    expect(handOver).toHaveBeenCalledOnce();
+    expect(openArticle).toHaveBeenCalledWith(
+      expect.objectContaining({ num: 'L1233-58' }),
+      expect.anything(),
+      undefined,
+      { scroll: 0.37 },
+    );
+    expect(startMirror.keptResume).toBe('L1233-58');
   });
 });
 
@@ -186,20 +214,47 @@ describe('the reading rows of the settings sheet', () => {
 });
 
 describe('the theme', () => {
+  afterEach(() => showChosenScheme(document.documentElement, 'system'));
+
   it.each([
-    ['{"theme":"dark"}', '#111318'],
-    ['{"theme":"light"}', '#3f5f90'],
-  ])('follows the stored choice %s, the browser’s theme colour with it', async (stored, colour) => {
-    const meta = document.head.appendChild(document.createElement('meta'));
-    meta.name = 'theme-color';
-    try {
-      const folder = new FakeDocumentsFolder({ 'settings.json': stored });
-      renderInApp(<SearchScreen />, {
-        services: fakeAppServices({ readerSettings: new AppSettings(fakeStoreDeps(folder)) }),
-      });
-      await waitFor(() => expect(meta.content).toBe(colour));
-    } finally {
-      meta.remove();
-    }
+    ['{"theme":"dark"}', '#111318', 'dark'],
+    ['{"theme":"light"}', '#3f5f90', 'light'],
+  ])(
+    'follows the stored choice %s, the browser’s theme colour and the page’s scheme with it, mirrored for the next start',
+    async (stored, colour, choice) => {
+      const meta = document.head.appendChild(document.createElement('meta'));
+      meta.name = 'theme-color';
+      try {
+        const folder = new FakeDocumentsFolder({ 'settings.json': stored });
+        const startMirror = new FakeStartMirror(choice === 'dark' ? 'light' : 'dark');
+        renderInApp(<SearchScreen />, {
+          services: fakeAppServices({ readerSettings: new AppSettings(fakeStoreDeps(folder)), startMirror }),
+        });
+        await waitFor(() => expect(meta.content).toBe(colour));
+        expect(document.documentElement.getAttribute(SCHEME_ATTRIBUTE)).toBe(choice);
+        expect(startMirror.keptTheme).toBe(choice);
+      } finally {
+        meta.remove();
+      }
+    },
+  );
+
+  it('starts from the mirrored choice while the settings are read, and mirrors each change', async () => {
+    const startMirror = new FakeStartMirror('dark');
+    const readerSettings = {
+      loadReaderSettings: () => new Promise<never>(() => {}),
+      saveTextSize: () => Promise.resolve(true),
+      saveTheme: () => Promise.resolve(true),
+      onOutsideChange: () => () => {},
+    };
+    renderInApp(<SearchScreen />, { services: fakeAppServices({ readerSettings, startMirror }) });
+    expect(document.documentElement.getAttribute(SCHEME_ATTRIBUTE)).toBe('dark');
+    fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Paramètres' });
+    expect(within(sheet).getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Système' }));
+    expect(startMirror.keptTheme).toBe('system');
+    expect(document.documentElement.hasAttribute(SCHEME_ATTRIBUTE)).toBe(false);
   });
 });

@@ -7,7 +7,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -23,6 +22,7 @@ import { useOpenArticle, useOpenScreen } from '../../ui/article_opener';
 import { useOpenArticleChoice } from '../../widgets/article_choice';
 import { FavoritesScreen, HistoryScreen, NotesScreen, TitleTooltip } from '../on_demand_screens';
 import type { ResultRowComponent } from '../../widgets/result_row';
+import { ResumeButton } from './empty_panel';
 
 /** The "Favoris", "Historique" and "Notes" buttons; they wait for the data, which their lists show. */
 export function ReaderTitleActions({
@@ -93,32 +93,40 @@ export function ReaderTitleActions({
   );
 }
 
-/**
- * "Reprendre : <num>" for the article read last (longest in the last session), when the data still hold
- * it; an entry that names a shared number alone offers the articles bearing it.
- */
-export function ResumeChip({ index }: { readonly index: CodeIndex }) {
+/** The article read last (longest in the last session), when the data still hold it, and how to reopen it. */
+export interface Resume {
+  readonly num: string;
+  /** Opens the article where it was left; an entry that names a shared number alone offers the articles bearing it. */
+  readonly open: () => void;
+}
+
+/** What "Reprendre" offers over `index`; undefined without data, history or an article the data hold. */
+export function useResume(index: CodeIndex | undefined): Resume | undefined {
   const { library } = useAppServices();
   const openArticle = useOpenArticle();
   const openChoice = useOpenArticleChoice(index);
   const entries = useSyncExternalStore(library.history.subscribe, library.history.get);
-  const last = useMemo(() => entryToResume(entries), [entries]);
-  const { article, choices } = last === undefined ? {} : index.lookUp(last.num, last.id);
-  if (last === undefined || (article === undefined && choices === undefined)) return null;
-  return (
-    <Chip
-      icon={<HistoryIcon />}
-      label={`Reprendre : ${last.num}`}
-      color="primary"
-      variant="outlined"
-      onClick={() =>
-        article === undefined
-          ? openChoice(last.num, choices ?? [])
-          : openArticle(article, index, undefined, { scroll: last.scroll })
-      }
-      sx={{ mt: 2 }}
-    />
-  );
+  const last = entryToResume(entries);
+  const num = last?.num;
+  const id = last?.id;
+  // Remade when the article changes, not at each of its reading times and scroll places saved.
+  return useMemo(() => {
+    if (index === undefined || num === undefined) return undefined;
+    const { article, choices } = index.lookUp(num, id);
+    if (article === undefined && choices === undefined) return undefined;
+    const open = () => {
+      if (article === undefined) return openChoice(num, choices ?? []);
+      const current = entryToResume(library.history.get());
+      openArticle(article, index, undefined, { scroll: current?.num === num ? current.scroll : 0 });
+    };
+    return { num, open };
+  }, [index, num, id, library, openArticle, openChoice]);
+}
+
+/** "Reprendre : <num>" for the article read last, when there is one. */
+export function ResumeChip({ resume }: { readonly resume: Resume | undefined }) {
+  if (resume === undefined) return null;
+  return <ResumeButton num={resume.num} onClick={resume.open} />;
 }
 
 /** The recent searches, while the field is focused and empty; a pick runs it, a cross removes it. */

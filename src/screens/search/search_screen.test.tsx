@@ -161,19 +161,31 @@ describe('SearchScreen panels', () => {
   });
 
   it.each<[string, 'index' | 'failure', StartPanelHandOver]>([
-    ['a query typed there, with the focus', 'index', { text: 'congé', focused: true, settingsAsked: false }],
-    ['the settings asked for', 'index', { text: '', focused: false, settingsAsked: true }],
-    ['blanks typed there, as the empty query', 'index', { text: '  ', focused: true, settingsAsked: false }],
+    [
+      'a query typed there, with the focus',
+      'index',
+      { text: 'congé', focused: true, settingsAsked: false, resumeAsked: false },
+    ],
+    [
+      'the settings asked for',
+      'index',
+      { text: '', focused: false, settingsAsked: true, resumeAsked: false },
+    ],
+    [
+      'blanks typed there, as the empty query',
+      'index',
+      { text: '  ', focused: true, settingsAsked: false, resumeAsked: false },
+    ],
     [
       'a query typed there, under the failure panel',
       'failure',
-      { text: 'congé', focused: false, settingsAsked: false },
+      { text: 'congé', focused: false, settingsAsked: false, resumeAsked: false },
     ],
   ])(
     'takes over the start panel once its data are in or have failed, and carries on %s',
     async (_, outcome, handed) => {
       const handOver = vi.fn<StartPanel['handOver']>(() => handed);
-      const { repository, field } = renderScreen({ startPanel: { handOver, whenTyped: () => undefined } });
+      const { repository, field } = renderScreen({ startPanel: { handOver } });
       wait(1000);
       expect(handOver).not.toHaveBeenCalled();
 

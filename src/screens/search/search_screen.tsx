@@ -11,7 +11,16 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { CodeIndex, SearchFilters } from '../../services/code_index';
 import { useAppServices } from '../../ui/app_services';
 import { useAddressRoutes, useOpenPlan, useSearchInPartHandler } from '../app_navigator';
@@ -27,7 +36,7 @@ import { SearchField } from './field';
 import { useCodeLoad } from './load';
 import { Body } from './panels';
 import { useQueryPause } from './pause';
-import { ReaderTitleActions, RecentSearches } from './reader';
+import { ReaderTitleActions, RecentSearches, useResume, type Resume } from './reader';
 import { WarmUp } from './warm_up';
 import { ResultRow } from '../../widgets/result_row';
 import { settingsSheetContent, useSearchScreenState } from './state';
@@ -76,11 +85,15 @@ export function SearchScreen() {
     },
     [cancelDebounce, dispatch],
   );
+  const resume = useResume(state.index);
+  const historyLoaded = useMirroredResume(state.index, resume);
+  // The history is waited for too, so that "Reprendre" stands where the start panel drew it.
   useStartPanelHandOver(
-    state.index !== undefined || state.loadError !== undefined,
+    (state.index !== undefined || state.loadError !== undefined) && historyLoaded,
     applyQuery,
     openSettings,
     inputRef,
+    resume,
   );
   const closeSettings = useCallback(() => dispatch({ type: 'settingsClosed' }), [dispatch]);
   const checkNow = useCallback(() => {
@@ -137,6 +150,7 @@ export function SearchScreen() {
           total={state.total}
           onlyExclusions={state.onlyExclusions}
           filters={state.filters}
+          resume={resume}
           onRetry={onRetry}
           onRestore={state.loadErrorInstalled && !state.restoring ? onRestore : undefined}
           onPick={runPopularSearch}
@@ -174,10 +188,11 @@ function useStartPanelHandOver(
   applyQuery: (text: string) => void,
   openSettings: () => void,
   inputRef: RefObject<HTMLInputElement | null>,
+  resume: Resume | undefined,
 ): void {
   const { startPanel } = useAppServices();
   // A query typed before the data are in is answered as soon as they are: its list's code loads meanwhile.
-  useEffect(() => startPanel?.whenTyped(() => void preloadResultsList()), [startPanel]);
+  useEffect(() => startPanel?.whenTyped?.(() => void preloadResultsList()), [startPanel]);
   useLayoutEffect(() => {
     if (!settled) return;
     const handOver = startPanel?.handOver();
@@ -185,7 +200,29 @@ function useStartPanelHandOver(
     if (handOver.text !== '') applyQuery(handOver.text);
     if (handOver.focused) inputRef.current?.focus();
     if (handOver.settingsAsked) openSettings();
-  }, [settled, startPanel, applyQuery, openSettings, inputRef]);
+    if (handOver.resumeAsked) resume?.open();
+  }, [settled, startPanel, applyQuery, openSettings, inputRef, resume]);
+}
+
+/**
+ * Keeps the article "Reprendre" offers where the next start's panel reads it, once the data and the
+ * history are in; gives whether the history is.
+ */
+function useMirroredResume(index: CodeIndex | undefined, resume: Resume | undefined): boolean {
+  const { library, startMirror } = useAppServices();
+  const [historyLoaded, setHistoryLoaded] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void library.history.whenLoaded().then(() => shown && setHistoryLoaded(true));
+    return () => {
+      shown = false;
+    };
+  }, [library]);
+  const num = resume?.num;
+  useEffect(() => {
+    if (index !== undefined && historyLoaded) startMirror.keepResume(num);
+  }, [index, historyLoaded, num, startMirror]);
+  return historyLoaded;
 }
 
 /**

@@ -352,7 +352,7 @@ describe('installation', () => {
     [['l351-8'], 'Valmory mis à jour : extraction du 01/04/2026.'],
     [
       ['l161-1', 'l351-8'],
-      'Valmory mis à jour : extraction du 01/04/2026. 1 article du Code de la sécurité sociale cité depuis n’est pas gardé hors ligne (L. 161-1) : il s’ouvre sur Légifrance.',
+      'Valmory mis à jour : extraction du 01/04/2026. 1 article du Code de la sécurité sociale nouvellement cité n’est pas gardé hors ligne (L. 161-1) : il s’ouvre sur Légifrance.',
     ],
   ])(
     'says which numbers of the other code the new data cite since its articles shipped',

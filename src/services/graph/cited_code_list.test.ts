@@ -53,11 +53,11 @@ describe('the other code’s numbers cited, made again at an installation', () =
   it.each([
     [
       ['l161-1'],
-      '1 article du Code de la sécurité sociale cité depuis n’est pas gardé hors ligne (L. 161-1) : il s’ouvre sur Légifrance.',
+      '1 article du Code de la sécurité sociale nouvellement cité n’est pas gardé hors ligne (L. 161-1) : il s’ouvre sur Légifrance.',
     ],
     [
       ['d161-1', 'l161-1', 'r*161-2', 'r161-3'],
-      '4 articles du Code de la sécurité sociale cités depuis ne sont pas gardés hors ligne (D. 161-1, L. 161-1, R.* 161-2…) : ils s’ouvrent sur Légifrance.',
+      '4 articles du Code de la sécurité sociale nouvellement cités ne sont pas gardés hors ligne (D. 161-1, L. 161-1, R.* 161-2…) : ils s’ouvrent sur Légifrance.',
     ],
   ])('are told after the installation: %j', (keys, label) => {
     expect(citedSinceLabel(keys)).toBe(label);

@@ -31,12 +31,12 @@ export function citedSinceShipped(index: CodeIndex, shipped: CitedArticles): str
   return installedLists.get(index)?.filter((key) => shipped.citedSince(key));
 }
 
-/** What an installation says of numbers cited since: "2 articles du Code de la sécurité sociale…". */
+/** What an installation says of numbers cited since: "2 articles du Code de la sécurité sociale nouvellement cités…". */
 export function citedSinceLabel(keys: readonly string[]): string {
   const shown = keys.slice(0, SHOWN).map(writtenKey).join(', ');
   const more = keys.length > SHOWN ? '…' : '';
   const one = keys.length === 1;
-  return `${formatCount(keys.length)} ${one ? 'article' : 'articles'} du ${SOCIAL_SECURITY_CODE} ${one ? 'cité' : 'cités'} depuis ${one ? 'n’est pas gardé' : 'ne sont pas gardés'} hors ligne (${shown}${more}) : ${one ? 'il s’ouvre' : 'ils s’ouvrent'} sur Légifrance.`;
+  return `${formatCount(keys.length)} ${one ? 'article' : 'articles'} du ${SOCIAL_SECURITY_CODE} nouvellement ${one ? 'cité' : 'cités'} ${one ? 'n’est pas gardé' : 'ne sont pas gardés'} hors ligne (${shown}${more}) : ${one ? 'il s’ouvre' : 'ils s’ouvrent'} sur Légifrance.`;
 }
 
 const SHOWN = 3;

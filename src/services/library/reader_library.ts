@@ -9,6 +9,7 @@ import {
   FAVORITES_FORMAT,
   favoritesExportText,
   isArticleNumber,
+  isStarred,
   mergeFavorites,
   readExport,
   removeFavorite,
@@ -81,9 +82,16 @@ export class ReaderLibrary {
     return this.annotations.update((annotations) => setHighlightNote(annotations, highlight, note));
   }
 
-  createFolder(name: string): Promise<boolean> {
+  /** Makes a folder named `name`, empty or holding `article` (starred then, as any article filed). */
+  async createFolder(name: string, article?: ArticleName): Promise<boolean> {
     const now = this.deps.clock.now();
-    return this.annotations.update((annotations) => createFolder(annotations, name, now));
+    const made = this.annotations.update((annotations) => {
+      const created = createFolder(annotations, name, now);
+      return article === undefined || created === annotations
+        ? created
+        : setInFolder(created, now.toDateText(), article, true);
+    });
+    return article === undefined ? made : (await Promise.all([made, this.star(article)])).every(Boolean);
   }
 
   renameFolder(key: string, name: string): Promise<boolean> {
@@ -94,8 +102,21 @@ export class ReaderLibrary {
     return this.annotations.update((annotations) => deleteFolder(annotations, key));
   }
 
-  setInFolder(key: string, article: ArticleName, inside: boolean): Promise<boolean> {
-    return this.annotations.update((annotations) => setInFolder(annotations, key, article, inside));
+  /**
+   * Puts the article in the folder, or takes it out. One put in is starred too if it was not: the
+   * folders are the favourites', and the Favoris screen is where they are found.
+   */
+  async setInFolder(key: string, article: ArticleName, inside: boolean): Promise<boolean> {
+    const filed = this.annotations.update((annotations) => setInFolder(annotations, key, article, inside));
+    return inside ? (await Promise.all([filed, this.star(article)])).every(Boolean) : filed;
+  }
+
+  /** Stars the article unless it is starred already. */
+  private star({ num, id }: ArticleName): Promise<boolean> {
+    const now = this.deps.clock.now();
+    return this.favorites.update((favorites) =>
+      isStarred(favorites, num, id) ? favorites : toggleFavorite(favorites, num, now, id),
+    );
   }
 
   /** Today as the device sees it, for the history's day labels. */

@@ -7,7 +7,9 @@
  *   word's start 0.6, inside another word 0.2; occurrences saturate, and a long article needs more of
  *   them; rare words weigh more than common ones;
  * - the headings: the first articles under a title that the query names (a title made of the query's
- *   words, over many articles) state its rule;
+ *   words, over many articles) state its rule, and a title below it that names the query more closely
+ *   narrows the subject to its own articles ("Définition du motif économique" in the chapter
+ *   "Licenciement pour motif économique");
  * - legislative articles (L) before the regulations that apply them.
  *
  * The term is scaled below 500, the smallest tier: it orders articles within a tier, never across.
@@ -20,6 +22,8 @@ const B = 0.75;
 const PREFIX_WEIGHT = 0.6;
 const INSIDE_WEIGHT = 0.2;
 const HEADING_WEIGHT = 3;
+/** Each title that narrows the subject adds this share of what the one before it added. */
+const NARROWING = 0.7;
 const LEGISLATIVE_WEIGHT = 2;
 /** The term stays below the section path's bonus, so that the tiers stay as they are. */
 const TERM_SCALE = 499;
@@ -60,14 +64,30 @@ export function headingValue(worth: number, ordinal: number): number {
   return worth / Math.sqrt(1 + ordinal);
 }
 
-/** The most that relevanceTerm's sum can reach in a code of `articleCount` articles. */
-export function relevanceBound(articleCount: number): number {
-  return K1 + 1 + HEADING_WEIGHT * Math.sqrt(1 + Math.log(Math.max(1, articleCount))) + LEGISLATIVE_WEIGHT;
+/**
+ * The share of its value that a title adds to the heading chain, from the share of the title before it
+ * in the chain (the topmost title of the chain adds its whole value). Above an article, the titles that
+ * name the query form a chain from the top down: the topmost, then each one that names the query more
+ * closely than every title above it (a larger share of its words), narrowing the subject. The heading is
+ * the chain's sum (each value times its share: 1, 0.7, 0.49…, summed from the article up), or the best
+ * title's value when that is more.
+ */
+export function nextShare(share: number): number {
+  return share * NARROWING;
 }
 
 /**
- * The relevance term: the sum of the tokens' weights divided by the sum of their idf, the best heading
- * value, the legislative bonus, scaled into [0, 499] by `bound` (relevanceBound).
+ * The most that relevanceTerm's sum can reach in a code of `articleCount` articles: a title is worth at
+ * most √(1 + ln articleCount), and a chain of them at most 1 / (1 − 0.7) times that.
+ */
+export function relevanceBound(articleCount: number): number {
+  const worth = Math.sqrt(1 + Math.log(Math.max(1, articleCount)));
+  return K1 + 1 + (HEADING_WEIGHT * worth) / (1 - NARROWING) + LEGISLATIVE_WEIGHT;
+}
+
+/**
+ * The relevance term: the sum of the tokens' weights divided by the sum of their idf, the heading value
+ * (nextShare), the legislative bonus, scaled into [0, 499] by `bound` (relevanceBound).
  */
 export function relevanceTerm(
   weights: number,

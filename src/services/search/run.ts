@@ -12,6 +12,7 @@ import {
   headingWorth,
   inverseFrequency,
   isLegislative,
+  nextShare,
   relevanceBound,
   relevanceTerm,
   titleWordAnswers,
@@ -125,9 +126,10 @@ export class SearchRun {
       idfs += idf;
       return idf;
     });
-    // Per title, its worth to the query (0 when it holds none of it); NaN until a candidate under it asks.
+    // Per title, what it brings to the query; NaN until a candidate under it asks.
     const { plan: codePlan, firsts } = headings;
-    const worths = new Float64Array(codePlan.nodeCount).fill(NaN);
+    const titles = new TitleWorths(codePlan.nodeCount);
+    const { worths, shares } = titles;
     const { nums } = tables;
     const bound = relevanceBound(n);
     // Read once: a transpiled import may be a getter, read again at each call in the loop.
@@ -151,35 +153,60 @@ export class SearchRun {
           weights += weigh(wholeHere + singulars, prefixesHere, inside, tokenIdfs[t]!, length, mean);
         }
       }
-      let heading = 0;
+      // The best title's value, and the chain's sum from the article up.
+      let best = 0;
+      let chain = 0;
       for (
         let node = codePlan.nodeAtPosition(position);
         node !== codePlan.top;
         node = codePlan.parentOf(node)
       ) {
-        let worth = worths[node]!;
-        if (Number.isNaN(worth)) worths[node] = worth = this.titleWorth(node, tokenIdfs, idfs);
-        if (worth <= heading) continue;
+        if (Number.isNaN(worths[node]!)) this.weighTitle(node, titles, tokenIdfs, idfs);
+        const worth = worths[node]!;
+        const share = shares[node]!;
+        // A title's value is at most its worth: one outside the chain that cannot beat the best adds nothing.
+        if (worth === 0 || (share === 0 && worth <= best)) continue;
         const value = valueOf(worth, position - firsts[node]!);
-        if (value > heading) heading = value;
+        if (value > best) best = value;
+        if (share > 0) chain += share * value;
       }
+      const heading = chain > best ? chain : best;
       scores[k]! += termOf(weights, idfs, heading, legislative(nums[position]!), bound);
     }
   }
 
-  /** A title's worth to the query: 0 when its words hold none of it. */
-  private titleWorth(node: number, tokenIdfs: readonly number[], idfs: number): number {
-    const size = this.headings.plan.articleCount(node);
+  /**
+   * Weighs a title for the query, the titles above it first: its worth (0 when its words hold none of
+   * the query), and its share in the heading chain (0 when it names the query no more closely than a
+   * title above it).
+   */
+  private weighTitle(node: number, titles: TitleWorths, tokenIdfs: readonly number[], idfs: number): void {
+    const { plan } = this.headings;
+    const parent = plan.parentOf(node);
+    const topmost = parent === plan.top;
+    if (!topmost && Number.isNaN(titles.worths[parent]!)) this.weighTitle(parent, titles, tokenIdfs, idfs);
+    const closest = topmost ? 0 : titles.closest[parent]!;
+    const next = topmost ? 1 : titles.nextShares[parent]!;
+    titles.closest[node] = closest;
+    titles.nextShares[node] = next;
+    titles.shares[node] = 0;
+    titles.worths[node] = 0;
     const words = this.headings.wordsOf(node);
     const { tokens } = this;
     let held = 0;
     for (let t = 0; t < tokens.length; t++) {
       if (words.some((word) => titleWordAnswers(word, tokens[t]!))) held += tokenIdfs[t]!;
     }
-    if (held <= 0) return 0;
+    if (held <= 0) return;
     let answered = 0;
     for (const word of words) if (tokens.some((token) => titleWordAnswers(word, token))) answered++;
-    return headingWorth(held / idfs, answered / words.length, size);
+    const covered = answered / words.length;
+    titles.worths[node] = headingWorth(held / idfs, covered, plan.articleCount(node));
+    if (covered > closest) {
+      titles.shares[node] = next;
+      titles.closest[node] = covered;
+      titles.nextShares[node] = nextShare(next);
+    }
   }
 
   /** Per candidate, the score without the relevance term: exact number, tokens in number and section path. */
@@ -230,6 +257,25 @@ class ScoredArticle {
     readonly score: number,
     readonly position: number,
   ) {}
+}
+
+/**
+ * Per title, for one query: its worth (NaN until weighed); its share in the heading chain (0 outside
+ * it); the largest share of words answered by a title of the chain at or above it, and the share the
+ * next title of the chain below it gets.
+ */
+class TitleWorths {
+  readonly worths: Float64Array;
+  readonly shares: Float64Array;
+  readonly closest: Float64Array;
+  readonly nextShares: Float64Array;
+
+  constructor(nodeCount: number) {
+    this.worths = new Float64Array(nodeCount).fill(NaN);
+    this.shares = new Float64Array(nodeCount);
+    this.closest = new Float64Array(nodeCount);
+    this.nextShares = new Float64Array(nodeCount);
+  }
 }
 
 /** How one token is counted in every article. */

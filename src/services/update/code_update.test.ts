@@ -25,8 +25,8 @@ import {
 import { convertLegiData, convertRequested } from './convert_legi_data';
 import type { WorkerFunctionTable } from '../../platform/worker_protocol';
 import type { BackgroundWorker } from '../../platform/background_worker';
-import { CONVERT_LEGI_DATA, type ValmoryWorkerOperations } from '../../workers/worker_operations';
-import { workerFunctions } from '../../workers/worker_functions';
+import { CONVERT_LEGI_DATA, type InstallationOperations } from './worker_operations';
+import { workerFunctions, type ValmoryWorkerOperations } from '../../workers/worker_functions';
 import { CodeRepository } from '../code_repository';
 import { decodeCodeIndexFile } from '../data_file/code_index_file';
 import { dataFileSeal } from '../data_file/data_file_seal';
@@ -47,6 +47,7 @@ import {
   type UpdateProgress,
   type UpdateTimeLimits,
 } from './code_update';
+import { UpdateDigestStore } from './digest';
 
 const COMMITS_PATH = '/repos/SocialGouv/legi-data/commits?path=data/LEGITEXT000006072050.json&per_page=1';
 const RAW_PATH = '/SocialGouv/legi-data/master/data/LEGITEXT000006072050.json';
@@ -114,7 +115,13 @@ function service(overrides: Partial<CodeUpdateServiceOptions> = {}): CodeUpdateS
     },
     connectivity: new FakeConnectivity(['wifi']),
     worker: new InProcessWorker(functionsOfToday),
-    documents,
+    files: new CodeRepository({
+      documents,
+      assets: new FakeShippedAssets(),
+      worker: new InProcessWorker(functionsOfToday),
+      debugLog: log,
+    }),
+    digests: new UpdateDigestStore(documents, log),
     log,
     installedCommit: settings,
     clock: today,
@@ -793,7 +800,7 @@ describe('an installation cancelled', () => {
       open = resolve;
     });
     const inner = new InProcessWorker(functionsOfToday);
-    const worker: BackgroundWorker<ValmoryWorkerOperations> = {
+    const worker: BackgroundWorker<InstallationOperations> = {
       run: async (name, argument, transfer) => {
         await gate;
         return inner.run(name, argument, transfer);

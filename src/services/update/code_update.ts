@@ -14,40 +14,37 @@
 import {
   CHECK_BODY_MAX_BYTES,
   CODE_ID,
-  DATA_FILE_NAME,
   INSTALL_DEADLINE_MS,
-  DIGEST_FILE_NAME,
   DOWNLOAD_MAX_BYTES,
   GITHUB_API_BASE,
   GITHUB_RAW_BASE,
-  INDEX_FILE_NAME,
-  SHIPPED_INDEX_FILE_NAME,
 } from '../../config';
-import { CodeMeta, formatCount, formatDateFr, formatSize } from '../../models/code_meta';
+import { CodeMeta, formatCount, formatDateFr } from '../../models/code_meta';
 import { DateTime, isPastTomorrow } from '../../models/date_time';
 import type { Clock } from '../../platform/clock';
-import { jsonSyntaxFailure } from '../../models/json_syntax';
-import { isJsonObject, jsonKindName } from '../../models/json_value';
 import type { BackgroundWorker } from '../../platform/background_worker';
 import type { Connectivity } from '../../platform/connectivity';
 import type { DebugLog } from '../../platform/debug_log';
-import type { DocumentsFolder } from '../../platform/documents_folder';
-import { errorText, failureDetail } from '../../platform/error_text';
+import { failureDetail } from '../../platform/error_text';
 import type { HttpClient, HttpResponse } from '../../platform/http_client';
-import { decodeUtf8OrUndefined } from '../../platform/utf8';
 import {
   CONVERT_LEGI_DATA,
   type ConvertedLegiData,
   type ConvertRequest,
   type DataInUse,
-  type ValmoryWorkerOperations,
-} from '../../workers/worker_operations';
+  type InstallationOperations,
+} from './worker_operations';
 import { normalizeRef, type CodeIndex } from '../code_index';
-import { indexFromPrepared, packedArticlesOf } from '../code_repository';
 import { withOtherCodeCites } from '../graph/cited_code_list';
 import { hasInternetConnection } from '../legifrance';
-import { packArticles, packedArticleBuffers } from '../data_file/prepared_code_data';
-import { UpdateDigestStore } from './digest';
+import {
+  packedArticleBuffers,
+  type PackedArticles,
+  type PreparedCodeData,
+} from '../data_file/prepared_code_data';
+import { receiveBody, type BodyLimits } from './bounded_body';
+import type { UpdateDigestStore } from './digest';
+import { isLater, newestCommitDate } from './github_commits';
 
 /** The newest upstream change of the code's file. */
 export class CodeUpdateInfo {
@@ -165,6 +162,24 @@ export interface InstalledCommitStore {
   saveInstalledCommitDate(date: DateTime | undefined): Promise<void>;
 }
 
+/**
+ * The stored code data an installation replaces, as the repository that loads them names and writes
+ * them: the update hands it what to store and never touches those files itself.
+ */
+export interface InstalledCodeFiles {
+  /** The records of `index` packed, in buffers of their own that can move to the worker. */
+  packedArticlesOf(index: CodeIndex): PackedArticles;
+  /** The index over data the worker prepared, as a load would have made it. */
+  indexOf(prepared: PreparedCodeData): CodeIndex;
+  /**
+   * Writes the data file in one atomic write, then its index file; fails with a French error, the
+   * previous data whole, only when the data file is not written.
+   */
+  saveInstalled(dataFile: Uint8Array, indexFile: Uint8Array): Promise<void>;
+  /** Removes the installed data and their index file; fails with a French error. */
+  removeInstalled(): Promise<void>;
+}
+
 /** What an installation is asked to respect, and to remember once it has succeeded. */
 export interface InstallRequest {
   /** The upstream commit that was offered, remembered once its data are installed. */
@@ -179,8 +194,11 @@ export interface CodeUpdateServiceOptions {
   /** Makes a new client; each operation uses its own and closes it. */
   readonly http: () => HttpClient;
   readonly connectivity: Connectivity;
-  readonly worker: BackgroundWorker<ValmoryWorkerOperations>;
-  readonly documents: DocumentsFolder;
+  readonly worker: BackgroundWorker<InstallationOperations>;
+  /** The repository's files, which an installation replaces and a removal deletes. */
+  readonly files: InstalledCodeFiles;
+  /** The one store of the digest file, read for the comparison and given the new digest. */
+  readonly digests: Pick<UpdateDigestStore, 'readFile' | 'save'>;
   readonly log: DebugLog;
   readonly installedCommit: InstalledCommitStore;
   /** Today, against which commit dates are weighed. */
@@ -232,9 +250,7 @@ export class CodeUpdateService {
       log.line(`[update] statut HTTP : ${response.status}`);
       if (response.status !== 200) return new UpdateCheckFailed();
       const body = await receiveBody(response, { maxBytes: this.sizes.checkBodyBytes });
-      const date = newestCommitDate(
-        decodeStrictUtf8(body.view(), 'La réponse de GitHub n’est pas un texte UTF-8 valide.'),
-      );
+      const date = newestCommitDate(body.view());
       if (date === undefined) return new UpToDate();
       const info = new CodeUpdateInfo(date);
       const installed = await this.installedCommitDate();
@@ -294,11 +310,10 @@ export class CodeUpdateService {
       // From here on the installation is saved whole: a cancel comes too late.
       end.stop();
       onProgress(new UpdateProgress(UpdateStage.save));
-      await this.save(converted.file);
+      await this.deps.files.saveInstalled(converted.file, converted.indexFile);
       await this.deps.installedCommit.saveInstalledCommitDate(this.commitToRemember(request.commitDate));
-      await this.saveIndexFile(converted.indexFile);
-      await this.saveDigestFile(converted.digest);
-      return withOtherCodeCites(indexFromPrepared(converted.data), converted.otherCodeCites);
+      await this.saveDigest(converted.digest);
+      return withOtherCodeCites(this.deps.files.indexOf(converted.data), converted.otherCodeCites);
     } finally {
       end.stop();
       client.close();
@@ -310,17 +325,7 @@ export class CodeUpdateService {
    * and forgets the commit installed. Fails with a French error when a file cannot be removed.
    */
   async removeInstalled(): Promise<void> {
-    const { documents } = this.deps;
-    try {
-      const folder = await documents.path();
-      // The data file first: an index file left alone is never used.
-      await documents.remove(`${folder}/${DATA_FILE_NAME}`);
-      await documents.remove(`${folder}/${INDEX_FILE_NAME}`);
-    } catch (error) {
-      throw new Error(`Suppression des données installées impossible : ${errorText(error)}`, {
-        cause: error,
-      });
-    }
+    await this.deps.files.removeInstalled();
     await this.deps.installedCommit.saveInstalledCommitDate(undefined);
   }
 
@@ -341,10 +346,10 @@ export class CodeUpdateService {
 
   /** The records of the data in use, packed, in buffers of their own that can move to the worker. */
   private async dataInUse(index: CodeIndex): Promise<DataInUse | undefined> {
-    const digestFile = await new UpdateDigestStore(this.deps.documents, this.deps.log).readFile();
+    const digestFile = await this.deps.digests.readFile();
     try {
       return {
-        articles: packedArticlesOf(index) ?? packArticles(index.articles),
+        articles: this.deps.files.packedArticlesOf(index),
         sourceDate: index.meta.sourceDate?.toDateText() ?? null,
         ...(digestFile && { digestFile }),
       };
@@ -355,50 +360,13 @@ export class CodeUpdateService {
   }
 
   /** A digest only informs: one that was not made or not stored is noted, and the installation stands. */
-  private async saveDigestFile(digest: ConvertedLegiData['digest']): Promise<void> {
+  private async saveDigest(digest: ConvertedLegiData['digest']): Promise<void> {
     if (digest === undefined) return;
-    const { documents, log } = this.deps;
     if ('failure' in digest) {
-      log.line(`[update] comparaison impossible : ${digest.failure}`);
+      this.deps.log.line(`[update] comparaison impossible : ${digest.failure}`);
       return;
     }
-    try {
-      await documents.writeBytes(`${await documents.path()}/${DIGEST_FILE_NAME}`, digest.file);
-    } catch (error) {
-      log.line(`[update] résumé des modifications non enregistré : ${failureDetail(error)}`);
-    }
-  }
-
-  /** Through the folder's atomic write only: a failed write leaves the previous file whole. */
-  private async save(file: Uint8Array): Promise<void> {
-    const { documents } = this.deps;
-    try {
-      await documents.writeBytes(`${await documents.path()}/${DATA_FILE_NAME}`, file);
-    } catch (error) {
-      throw new Error(`Enregistrement des données impossible : ${errorText(error)}`, {
-        cause: error,
-      });
-    }
-  }
-
-  /**
-   * The data are installed by then: an index file that cannot be written is made again at the next
-   * start, and stored then, so this failure is only noted.
-   */
-  private async saveIndexFile(file: Uint8Array): Promise<void> {
-    const { documents, log } = this.deps;
-    try {
-      await documents.writeBytes(`${await documents.path()}/${INDEX_FILE_NAME}`, file);
-    } catch (error) {
-      log.line(`[update] fichier d’index non enregistré : ${failureDetail(error)}`);
-    }
-    // The installed data take the shipped data's place: the index file made of those is remade,
-    // once, should the reader go back to them, rather than kept at the phone's expense.
-    try {
-      await documents.remove(`${await documents.path()}/${SHIPPED_INDEX_FILE_NAME}`);
-    } catch (error) {
-      log.line(`[update] ancien fichier d’index non supprimé : ${failureDetail(error)}`);
-    }
+    await this.deps.digests.save(digest.file);
   }
 }
 
@@ -425,57 +393,6 @@ async function downloadBody(
     }
   });
   return buffer.view();
-}
-
-interface BodyLimits {
-  readonly maxBytes: number;
-  /** Fails when the whole operation ends (cancelled, or past its deadline). */
-  readonly ended?: Promise<never>;
-  /** Without these, only the client's own limits apply. */
-  readonly stallMs?: number;
-  readonly floorWindowMs?: number;
-  readonly floorBytes?: number;
-}
-
-/**
- * Collects the whole body into one buffer, calling `afterChunk` with the bytes received so far. A body
- * declared or grown past `maxBytes` is refused as it arrives, so that memory never holds more; silence
- * past `stallMs`, or less than `floorBytes` in a window of `floorWindowMs`, ends it too.
- */
-async function receiveBody(
-  response: HttpResponse,
-  limits: BodyLimits,
-  afterChunk: (received: number) => void = () => undefined,
-): Promise<ByteBuffer> {
-  const tooLarge = () =>
-    new Error(`La réponse du serveur est trop volumineuse (plus de ${formatSize(limits.maxBytes)}).`);
-  const declared = response.declaredLength ?? 0;
-  if (declared > limits.maxBytes) {
-    response.cancel();
-    throw tooLarge();
-  }
-  const watch = new BodyWatch(limits);
-  const chunks = response.chunks()[Symbol.asyncIterator]();
-  const buffer = new ByteBuffer(declared);
-  try {
-    for (;;) {
-      const next = chunks.next();
-      // A read abandoned to the watch fails once the response is cancelled: nobody waits for it.
-      next.catch(() => undefined);
-      const result = await Promise.race([limits.ended ?? watch.failed, watch.failed, next]);
-      if (result.done === true) return buffer;
-      if (buffer.length + result.value.byteLength > limits.maxBytes) throw tooLarge();
-      buffer.append(result.value);
-      watch.received(result.value.byteLength);
-      afterChunk(buffer.length);
-    }
-  } catch (error) {
-    buffer.clear();
-    response.cancel();
-    throw error;
-  } finally {
-    watch.stop();
-  }
 }
 
 /**
@@ -523,51 +440,6 @@ class InstallationEnd {
   }
 }
 
-/** Fails `failed` when the body falls silent, or falls below its pace, for longer than allowed. */
-class BodyWatch {
-  readonly failed: Promise<never>;
-  private fail: (error: Error) => void = () => undefined;
-  private stallTimer: ReturnType<typeof setTimeout> | undefined;
-  private floorTimer: ReturnType<typeof setInterval> | undefined;
-  private windowBytes = 0;
-
-  constructor(private readonly limits: BodyLimits) {
-    this.failed = new Promise<never>((_resolve, reject) => {
-      this.fail = reject;
-    });
-    this.failed.catch(() => undefined);
-    this.armStall();
-    const { floorWindowMs, floorBytes } = limits;
-    if (floorWindowMs !== undefined && floorBytes !== undefined) {
-      this.floorTimer = setInterval(() => {
-        if (this.windowBytes < floorBytes) {
-          this.fail(new Error('Téléchargement interrompu : la connexion est trop lente.'));
-        }
-        this.windowBytes = 0;
-      }, floorWindowMs);
-    }
-  }
-
-  received(bytes: number): void {
-    this.windowBytes += bytes;
-    this.armStall();
-  }
-
-  stop(): void {
-    clearTimeout(this.stallTimer);
-    clearInterval(this.floorTimer);
-  }
-
-  private armStall(): void {
-    const { stallMs } = this.limits;
-    if (stallMs === undefined) return;
-    clearTimeout(this.stallTimer);
-    this.stallTimer = setTimeout(() => {
-      this.fail(new Error('Téléchargement interrompu : le serveur ne répond plus.'));
-    }, stallMs);
-  }
-}
-
 /**
  * Refuses data older than those in use, or holding fewer than half their articles, counted by
  * distinct number: copies of one number stand for one article.
@@ -586,108 +458,5 @@ function refuseBackward(converted: ConvertedLegiData, inUse: CodeIndex): void {
     throw new Error(
       `Données refusées : elles ne comptent que ${formatCount(count)} ${count > 1 ? 'numéros d’article différents' : 'numéro d’article'}, contre ${formatCount(inUseCount)} dans les données en service.`,
     );
-  }
-}
-
-/** Whether `date` comes after `other`, both as held (the API's dates are all in UTC). */
-function isLater(date: DateTime, other: DateTime): boolean {
-  const fields = (d: DateTime) => [d.year, d.month, d.day, d.hour, d.minute, d.second, d.microsecond];
-  const a = fields(date);
-  const b = fields(other);
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! > b[i]!;
-  return false;
-}
-
-function decodeStrictUtf8(bytes: Uint8Array, failureMessage: string): string {
-  const text = decodeUtf8OrUndefined(bytes);
-  if (text === undefined) throw new Error(failureMessage);
-  return text;
-}
-
-/** The committer date of the first commit listed, or undefined when no commit is listed. */
-function newestCommitDate(text: string): DateTime | undefined {
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`Réponse de GitHub illisible. ${jsonSyntaxFailure(text)}`, { cause: error });
-  }
-  if (!Array.isArray(list)) {
-    throw new Error(
-      `Réponse de GitHub inattendue : une liste de commits est attendue, pas ${jsonKindName(list)}.`,
-    );
-  }
-  if (list.length === 0) return undefined;
-  const first: unknown = list[0];
-  const commit = isJsonObject(first) ? first.commit : undefined;
-  if (!isJsonObject(commit))
-    throw new Error('Réponse de GitHub inattendue : le commit n’a pas de « commit ».');
-  const committer = commit.committer;
-  if (!isJsonObject(committer)) {
-    throw new Error('Réponse de GitHub inattendue : le commit n’a pas de « committer ».');
-  }
-  const dateText = committer.date;
-  if (dateText === undefined || dateText === null) {
-    throw new Error('Réponse de GitHub inattendue : le commit n’a pas de date.');
-  }
-  if (typeof dateText !== 'string') {
-    throw new Error(`Réponse de GitHub inattendue : la date du commit est ${jsonKindName(dateText)}.`);
-  }
-  const date = DateTime.parseLenient(dateText);
-  if (date === undefined)
-    throw new Error(`Réponse de GitHub inattendue : date de commit illisible « ${dateText} ».`);
-  return date;
-}
-
-/**
- * Bytes received, held without copies while they arrive: in one buffer of the declared length, then
- * as the chunks themselves past it (or without a length), joined once when the body is whole. No
- * buffer doubles, so a body refused at its limit never held more than the limit.
- */
-class ByteBuffer {
-  private head: Uint8Array;
-  private headUsed = 0;
-  private parts: Uint8Array[] = [];
-  private total = 0;
-
-  constructor(expected: number) {
-    this.head = new Uint8Array(expected);
-  }
-
-  get length(): number {
-    return this.total;
-  }
-
-  append(chunk: Uint8Array): void {
-    if (this.parts.length === 0 && this.headUsed + chunk.byteLength <= this.head.byteLength) {
-      this.head.set(chunk, this.headUsed);
-      this.headUsed += chunk.byteLength;
-    } else {
-      this.parts.push(chunk);
-    }
-    this.total += chunk.byteLength;
-  }
-
-  view(): Uint8Array {
-    if (this.parts.length > 0) {
-      const whole = new Uint8Array(this.total);
-      whole.set(this.head.subarray(0, this.headUsed));
-      let at = this.headUsed;
-      for (const part of this.parts) {
-        whole.set(part, at);
-        at += part.byteLength;
-      }
-      this.head = whole;
-      this.headUsed = this.total;
-      this.parts = [];
-    }
-    return this.head.subarray(0, this.headUsed);
-  }
-
-  clear(): void {
-    this.head = new Uint8Array(0);
-    this.headUsed = 0;
-    this.parts = [];
-    this.total = 0;
   }
 }

@@ -18,11 +18,11 @@ import { encodeCodeIndexFile } from '../data_file/code_index_file';
 import { SEAL_PLACEHOLDER, sealDataFile } from '../data_file/data_file_seal';
 import { normalizeRef } from '../code_index';
 import { buildCompactJson, metaFromLegiData, serializeCompactJson } from '../legi_data_converter';
-import { refuseOversizedTree } from '../legi_data_limits';
+import { refuseOversizedTree } from './legi_data_limits';
 import { otherCodeCites } from '../graph/cited_code_list';
 import { preparedCodeDataBuffers, preparedFrom, unpackArticles } from '../data_file/prepared_code_data';
 import { compareArticles, digestFileWith } from './comparison';
-import type { ConvertedLegiData, ConvertRequest, DataInUse } from '../../workers/worker_operations';
+import type { ConvertedLegiData, ConvertRequest, DataInUse } from './worker_operations';
 
 /** Converts what the worker was handed, moving the answer's buffers back; `clock` dates the file. */
 export async function convertRequested(

@@ -14,7 +14,8 @@ import { formatCount } from '../../models/code_meta';
 import type { BackgroundWorker } from '../../platform/background_worker';
 import type { DebugLog } from '../../platform/debug_log';
 import type { DocumentsFolder } from '../../platform/documents_folder';
-import { WORD_DIFFERENCE, type ValmoryWorkerOperations } from '../../workers/worker_operations';
+import { failureDetail } from '../../platform/error_text';
+import { WORD_DIFFERENCE, type DigestOperations } from './worker_operations';
 
 /** The changes of each kind, in the order a reader is shown them. */
 export const DIGEST_KIND_ORDER: readonly DigestChangeKind[] = [
@@ -25,7 +26,10 @@ export const DIGEST_KIND_ORDER: readonly DigestChangeKind[] = [
   'moved',
 ];
 
-/** Reads the digest file; never fails: a missing, empty or damaged file holds no digest. */
+/**
+ * The one owner of the digest file: reads it, never failing (a missing, empty or damaged file holds no
+ * digest), and stores the file the worker made of it at an installation.
+ */
 export class UpdateDigestStore {
   constructor(
     private readonly documents: DocumentsFolder,
@@ -55,6 +59,15 @@ export class UpdateDigestStore {
     }
   }
 
+  /** Replaces the file whole; never fails: a digest only informs, so one not stored is only noted. */
+  async save(file: Uint8Array): Promise<void> {
+    try {
+      await this.documents.writeBytes(await this.path(), file);
+    } catch (error) {
+      this.log.line(`[update] résumé des modifications non enregistré : ${failureDetail(error)}`);
+    }
+  }
+
   private async path(): Promise<string> {
     return `${await this.documents.path()}/${DIGEST_FILE_NAME}`;
   }
@@ -70,7 +83,7 @@ export class UpdateDigests {
 
   constructor(
     private readonly store: Pick<UpdateDigestStore, 'loadLatest'>,
-    private readonly worker: BackgroundWorker<ValmoryWorkerOperations>,
+    private readonly worker: BackgroundWorker<DigestOperations>,
   ) {}
 
   readonly current = (): UpdateDigest | undefined => this.latest;

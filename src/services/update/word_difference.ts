@@ -1,6 +1,6 @@
 import { diffWordsWithSpace } from 'diff';
 import type { WordPart } from '../../models/update_digest';
-import type { WordTexts } from '../../workers/worker_operations';
+import type { WordTexts } from './worker_operations';
 
 /**
  * The older and newer texts as one sequence of shared, removed and added words. White space that

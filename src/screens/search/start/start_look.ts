@@ -1,61 +1,105 @@
 /**
  * The look of what the page draws before the view code runs: the loading screen written into the page
- * at build time, and the start panel (the home screen's empty-query panel, drawn by start_panel.ts as
- * soon as the count of articles is known). Both copy, in plain CSS, the measures and colours that the
- * theme gives the home screen, so that the view's first render replaces them without a shift. The
- * popular-search chips are drawn by this one stylesheet in both.
+ * at build time, and the start panel (the title bar and field drawn by start_panel.ts, over the home
+ * screen's empty-query panel, which the build renders from the one component the home screen renders
+ * too, screens/search/empty_panel.tsx). The rules here name the colours and type styles by CSS variables
+ * and roles only: the build fills them from the theme (scripts/start_page.tsx) and inlines the whole in
+ * the page, where the home screen's empty panel uses the same rules.
  *
- * No React and no MUI here: the entry imports this module, and the build inlines the CSS in the page.
+ * No React and no MUI here: the entry imports this module.
  */
-// With its extension: the build's own config loads this module too.
-import { valmoryDarkScheme, valmoryScheme } from '../../../ui/theme_scheme.ts';
 
-const START_FONT = 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif';
+/** The ids of the templates the build renders into the page, from the empty panel's component. */
+export const EMPTY_PANEL_TEMPLATE = 'start-empty-panel';
+export const RESUME_TEMPLATE = 'start-resume-chip';
+
+/** The classes of the empty panel's parts that the start panel fills. */
+export const EMPTY_PANEL_CLASSES = {
+  panel: 'start-empty',
+  invitation: 'start-invitation',
+  news: 'start-news',
+  resume: 'start-resume',
+  chips: 'popular-chips',
+  chip: 'popular-chip',
+  source: 'start-source',
+} as const;
+
+/** The text under the busy indicator until the data are in. */
+export const LOADING_TEXT = 'Chargement du Valmory…';
+
+/**
+ * The type roles of the theme that the build writes for each selector: the start panel's title, and the
+ * empty panel's invitation, heading and source line, as the home screen's typography draws them.
+ */
+export const START_TYPE_ROLES = [
+  ['.start-panel h1', 'titleLarge'],
+  ['.start-invitation', 'body1'],
+  ['.start-empty>h2', 'titleSmall'],
+  ['.start-source', 'bodySmall'],
+] as const;
+
+/**
+ * The colour variables that the rules use, by scheme role: the build gives each its value in the theme's
+ * light and dark palettes.
+ */
+export const START_COLOUR_VARIABLES = [
+  '--start-surface',
+  '--start-text',
+  '--start-variant',
+  '--start-outline',
+  '--start-primary',
+  '--start-icon',
+  '--start-icon-off',
+  '--start-field-border',
+  '--start-placeholder',
+  '--start-font',
+  '--chip-text',
+  '--chip-border',
+  '--chip-hover',
+  '--chip-focus',
+  '--chip-pressed',
+  '--resume-border',
+  '--resume-hover',
+  '--resume-focus',
+] as const;
+
+export type StartColourVariable = (typeof START_COLOUR_VARIABLES)[number];
 
 /**
  * MUI's outlined chip: 32 pixels high, round ends, 13-pixel text, a tint on hover and focus, and a ring
  * in the primary colour around the chip the keyboard is on (the tint alone is too faint to see). Its
- * size follows the reader's text size where the home panel sets it.
+ * size follows the reader's text size where the home panel sets it. The resume chip is one in the
+ * primary colour, led by the history icon.
  */
-export const POPULAR_CHIPS_CSS =
+const CHIPS_CSS =
   '.popular-chips{display:flex;flex-wrap:wrap;justify-content:center;gap:8px;margin-top:12px}' +
   '.popular-chip{box-sizing:border-box;display:inline-flex;align-items:center;justify-content:center;' +
   'max-width:100%;height:calc(32px * var(--valmory-text-scale,1));margin:0;padding:0 11px;' +
   'border:1px solid var(--chip-border);border-radius:9999px;background:transparent;color:var(--chip-text);' +
-  'font-family:var(--chip-font);font-size:calc(0.8125rem * var(--valmory-text-scale,1));line-height:1.5;white-space:nowrap;vertical-align:middle;cursor:pointer;outline:0;' +
+  'font-family:var(--start-font);font-size:calc(0.8125rem * var(--valmory-text-scale,1));line-height:1.5;white-space:nowrap;vertical-align:middle;cursor:pointer;outline:0;' +
   'user-select:none;-webkit-tap-highlight-color:transparent;' +
   'transition:background-color 300ms cubic-bezier(0.4,0,0.2,1),box-shadow 300ms cubic-bezier(0.4,0,0.2,1)}' +
   '.popular-chip:hover{background:var(--chip-hover)}' +
-  '.popular-chip:focus-visible{background:var(--chip-focus);outline:2px solid var(--chip-ring);outline-offset:2px}' +
-  '.popular-chip:active{box-shadow:var(--chip-pressed)}';
+  '.popular-chip:focus-visible{background:var(--chip-focus);outline:2px solid var(--start-primary);outline-offset:2px}' +
+  '.popular-chip:active{box-shadow:var(--chip-pressed)}' +
+  '.popular-chip.resume-chip{margin-top:16px;padding:0 11px 0 4px;gap:5px;border-color:var(--resume-border);' +
+  'color:var(--start-primary)}' +
+  '.popular-chip.resume-chip:hover{background:var(--resume-hover)}' +
+  '.popular-chip.resume-chip:focus-visible{background:var(--resume-focus)}' +
+  '.resume-chip svg{font-size:calc(24px * var(--valmory-text-scale,1))}' +
+  '.resume-chip span{min-width:0;overflow:hidden;text-overflow:ellipsis}';
 
-/** The colours MUI's palette gives each scheme, by the names the start CSS uses. */
-function startColours(mode: 'light' | 'dark'): string {
-  const scheme = mode === 'light' ? valmoryScheme : valmoryDarkScheme;
-  const ink = mode === 'light' ? '0,0,0' : '255,255,255';
-  const colours: Record<string, string> = {
-    '--start-surface': scheme.surface,
-    '--start-text': scheme.onSurface,
-    '--start-variant': scheme.onSurfaceVariant,
-    '--start-outline': scheme.outline,
-    '--start-primary': scheme.primary,
-    '--start-icon': mode === 'light' ? 'rgba(0,0,0,0.54)' : '#fff',
-    '--start-icon-off': mode === 'light' ? 'rgba(0,0,0,0.26)' : 'rgba(255,255,255,0.3)',
-    '--start-field-border': `rgba(${ink},0.23)`,
-    '--start-placeholder': mode === 'light' ? '0.42' : '0.5',
-    '--chip-text': scheme.onSurface,
-    '--chip-border': mode === 'light' ? '#bdbdbd' : '#616161',
-    '--chip-hover': `rgba(${ink},${mode === 'light' ? '0.04' : '0.08'})`,
-    '--chip-focus': `rgba(${ink},0.12)`,
-    '--chip-ring': scheme.primary,
-    '--chip-pressed':
-      '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
-    '--chip-font': START_FONT,
-  };
-  return Object.entries(colours)
-    .map(([name, value]) => `${name}:${value}`)
-    .join(';');
-}
+/** The empty-query panel: a centred column, scrolling when the screen is too small; the slots take no room of their own. */
+const EMPTY_CSS =
+  '.start-empty{display:flex;flex-direction:column;align-items:center;text-align:center;padding:24px;' +
+  'color:var(--start-text);font-family:var(--start-font)}' +
+  '.start-empty svg{width:1em;height:1em;fill:currentColor;flex-shrink:0}' +
+  '.start-empty>svg{font-size:64px;color:var(--start-outline)}' +
+  '.start-empty>p,.start-empty>h2{margin:0;white-space:pre-line}' +
+  '.start-empty>.start-invitation{margin-top:16px}' +
+  '.start-empty>h2{margin-top:24px;color:var(--start-variant)}' +
+  '.start-empty>.start-source{margin-top:24px;color:var(--start-outline)}' +
+  '.start-news,.start-resume{display:contents}';
 
 const SPINNER_CSS =
   '.start-busy{width:34px;height:34px;border:3.6px solid var(--start-primary);' +
@@ -72,21 +116,21 @@ const SHELL_CSS =
 
 /**
  * The start panel, over the page until the view takes over: the title bar (MUI's toolbar: 56 pixels,
- * 48 in landscape, 64 from 600 pixels wide), the outlined field and the empty-query panel.
+ * 48 in landscape, 64 from 600 pixels wide) and the outlined field, over the empty-query panel.
  */
 const PANEL_CSS =
   '.start-panel{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;' +
-  'background:var(--start-surface);color:var(--start-text);font-family:var(--chip-font);font-size:1rem;line-height:1.5}' +
+  'background:var(--start-surface);color:var(--start-text);font-family:var(--start-font);font-size:1rem;line-height:1.5}' +
   '.start-panel header{display:flex;align-items:center;min-height:56px;padding:0 16px;flex-shrink:0}' +
   '@media (orientation:landscape){.start-panel header{min-height:48px}}' +
   '@media (min-width:600px){.start-panel header{min-height:64px;padding:0 24px}}' +
-  '.start-panel h1{flex:1;margin:0;font-size:22px;line-height:28px;font-weight:400}' +
+  '.start-panel h1{flex:1;margin:0}' +
   '.start-icon{box-sizing:content-box;display:inline-flex;align-items:center;justify-content:center;' +
   'width:24px;height:24px;padding:8px;margin:0;border:0;border-radius:50%;background:transparent;' +
   'color:var(--start-icon);cursor:pointer;-webkit-tap-highlight-color:transparent;outline:0}' +
   '.start-icon:disabled{color:var(--start-icon-off);cursor:default}' +
   '.start-icon:last-child{margin-right:-12px}' +
-  '.start-panel svg{width:1em;height:1em;font-size:24px;fill:currentColor;flex-shrink:0}' +
+  '.start-panel header svg,.start-search svg{width:1em;height:1em;font-size:24px;fill:currentColor;flex-shrink:0}' +
   '.start-search{padding:8px 16px 12px;flex-shrink:0}' +
   // The border is inside the box here, where MUI draws it on a layer of its own: one pixel less of padding.
   '.start-field{box-sizing:border-box;display:flex;align-items:center;height:56px;padding-left:13px;' +
@@ -96,32 +140,22 @@ const PANEL_CSS =
   'margin:0;border:0;background:none;color:inherit;font:inherit;line-height:23px;outline:0}' +
   '.start-field input::placeholder{color:currentColor;opacity:var(--start-placeholder)}' +
   '.start-body{flex:1;min-height:0;overflow-y:auto}' +
-  '.start-empty{display:flex;flex-direction:column;align-items:center;text-align:center;padding:24px}' +
-  '.start-empty>svg{font-size:64px;color:var(--start-outline)}' +
-  '.start-empty p,.start-empty h2{margin:0;white-space:pre-line}' +
-  '.start-empty>p:first-of-type{margin-top:16px}' +
-  '.start-empty h2{margin-top:24px;font-size:14px;line-height:20px;font-weight:500;' +
-  'letter-spacing:0.1px;color:var(--start-variant)}' +
-  '.start-source{margin-top:24px!important;font-size:12px;line-height:16px;letter-spacing:0.4px;' +
-  'color:var(--start-outline)}' +
   '.start-loading{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center}' +
   '.start-loading p{margin:16px 0 0}';
 
-/** All of it, inlined in the page's head; the dark scheme when the system asks for it. */
-export const START_CSS =
-  `:root{${startColours('light')}}` +
-  `@media (prefers-color-scheme:dark){:root{${startColours('dark')}}}` +
-  'body{margin:0;background:var(--start-surface);color:var(--start-text);' +
-  `font-family:${START_FONT}}` +
+/** The rules of the page's stylesheet, after the colours and type roles the build writes before them. */
+export const START_RULES =
+  'body{margin:0;background:var(--start-surface);color:var(--start-text);font-family:var(--start-font)}' +
   SHELL_CSS +
   SPINNER_CSS +
   PANEL_CSS +
-  POPULAR_CHIPS_CSS;
+  EMPTY_CSS +
+  CHIPS_CSS;
 
 /** The loading screen's markup, inside the root until the first render. */
 export const START_SHELL_MARKUP =
   '<div class="start-shell"><h1>Valmory</h1><div><i class="start-busy"></i>' +
-  '<p>Chargement du Valmory…</p></div></div>';
+  `<p>${LOADING_TEXT}</p></div></div>`;
 
 /** The outlines of the Material icons that the start panel shows, as the view draws them. */
 export const START_ICONS = {
@@ -150,6 +184,11 @@ export function invitationText(articleCount: string): string {
     `Recherchez dans les ${articleCount} articles du Valmory.\n` +
     'Exemples : « licenciement », « heures supplémentaires », « télétravail », « L1231-1 »…'
   );
+}
+
+/** The resume chip's label, for the article numbered `num`. */
+export function resumeLabel(num: string): string {
+  return `Reprendre : ${num}`;
 }
 
 /** The empty-query panel's source line, over two lines; `extraction` is "extraction du …". */

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTemplates } from '../../../../scripts/start_page';
 import { POPULAR_SEARCHES } from '../../../config';
-import { showStartPanel } from './start_panel';
+import { showStartPanel, type StartPanelContent } from './start_panel';
 
 const CONTENT = { articleCount: 11545, extraction: 'extraction du 27/03/2026' };
 
-function setUp() {
-  document.body.innerHTML = '<div id="root"><p>Chargement du Valmory…</p></div>';
+/** The page as the build writes it, with the empty panel's markup, and the panel drawn over its root. */
+function setUp(content: StartPanelContent = CONTENT) {
+  document.body.innerHTML = `${startTemplates()}<div id="root"><p>Chargement du Valmory…</p></div>`;
   const root = document.getElementById('root')!;
-  const panel = showStartPanel(root, CONTENT);
+  const panel = showStartPanel(root, content)!;
   const input = document.querySelector<HTMLInputElement>('.start-panel input')!;
   const type = (text: string) => {
     input.value = text;
@@ -58,14 +60,14 @@ describe('the start panel', () => {
   ])('tells those waiting for a query once, when one is %s, and at once from then on', (_, ask) => {
     const { type, panel } = setUp();
     const told = vi.fn();
-    panel.whenTyped(told);
+    panel.whenTyped!(told);
     type('   ');
     expect(told).not.toHaveBeenCalled();
     ask(type);
     type('licenciement');
     expect(told).toHaveBeenCalledTimes(1);
     const late = vi.fn();
-    panel.whenTyped(late);
+    panel.whenTyped!(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
 
@@ -74,7 +76,12 @@ describe('the start panel', () => {
     type('heures sup');
     input.focus();
     button('Paramètres').click();
-    expect(panel.handOver()).toEqual({ text: 'heures sup', focused: true, settingsAsked: true });
+    expect(panel.handOver()).toEqual({
+      text: 'heures sup',
+      focused: true,
+      settingsAsked: true,
+      resumeAsked: false,
+    });
     expect(document.querySelector('.start-panel')).toBeNull();
     expect(root.hasAttribute('inert')).toBe(false);
     expect(root.getAttribute('style')).toBe('');
@@ -84,7 +91,12 @@ describe('the start panel', () => {
 
   it('hands over a popular search picked as the field’s text, and nothing asked when nothing was done', () => {
     const first = setUp();
-    expect(first.panel.handOver()).toEqual({ text: '', focused: false, settingsAsked: false });
+    expect(first.panel.handOver()).toEqual({
+      text: '',
+      focused: false,
+      settingsAsked: false,
+      resumeAsked: false,
+    });
     const second = setUp();
     const chip = [...document.querySelectorAll<HTMLButtonElement>('.popular-chip')][2]!;
     chip.click();
@@ -92,6 +104,37 @@ describe('the start panel', () => {
       text: POPULAR_SEARCHES[2],
       focused: false,
       settingsAsked: false,
+      resumeAsked: false,
     });
+  });
+
+  it('offers the article the last run mirrored above the popular searches, and hands over its press', () => {
+    const { panel, shows } = setUp({ ...CONTENT, resume: 'L1233-58' });
+    const resume = document.querySelector<HTMLButtonElement>('.start-panel .resume-chip')!;
+    expect(resume.textContent).toBe('Reprendre : L1233-58');
+    const order = [...document.querySelectorAll('.start-empty p, .start-empty h2, .resume-chip')];
+    expect(order.map((element) => element.textContent.slice(0, 12))).toEqual([
+      'Recherchez d',
+      'Reprendre : ',
+      'Recherches p',
+      'Données : Lé',
+    ]);
+    resume.click();
+    expect(shows('Chargement du Valmory…')).toBe(true);
+    expect(panel.handOver()).toMatchObject({ text: '', resumeAsked: true });
+
+    // Typing afterwards, the person has moved on.
+    const typed = setUp({ ...CONTENT, resume: 'L1233-58' });
+    document.querySelector<HTMLButtonElement>('.start-panel .resume-chip')!.click();
+    typed.type('congés');
+    expect(typed.panel.handOver()).toMatchObject({ text: 'congés', resumeAsked: false });
+  });
+
+  it('draws nothing in a page without the empty panel’s markup', () => {
+    document.body.innerHTML = '<div id="root"><p>Chargement du Valmory…</p></div>';
+    const root = document.getElementById('root')!;
+    expect(showStartPanel(root, CONTENT)).toBeUndefined();
+    expect(document.body.children).toHaveLength(1);
+    expect(root.hasAttribute('inert')).toBe(false);
   });
 });

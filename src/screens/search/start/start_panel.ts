@@ -5,14 +5,26 @@
  * until the home screen has its data (or its failure); the home screen then takes it over: what was
  * typed, the caret, the focus, a popular search picked and a title-bar button pressed meanwhile.
  *
- * A query typed or picked here shows the loading panel, as the home screen does before its data are in.
- * The buttons that need the data are disabled, as they are on the home screen.
+ * The empty panel itself is cloned from the markup the build rendered into the page from the home
+ * screen's own component (../empty_panel.tsx), and filled here: the count, the date, and the
+ * article to resume that the last run mirrored. A query typed or picked here shows the loading panel, as
+ * the home screen does before its data are in. The buttons that need the data are disabled, as they are
+ * on the home screen; the resume chip is not: the home screen opens the article once its data are in.
  */
-import { POPULAR_SEARCHES } from '../../../config';
 import { formatCount } from '../../../models/code_meta';
 import { trimWhitespace } from '../../../models/text';
 import type { StartPanel, StartPanelHandOver } from '../../../ui/start_hand_over';
-import { SEARCH_HINT, START_ICONS, invitationText, sourceText } from './start_look';
+import {
+  EMPTY_PANEL_CLASSES,
+  EMPTY_PANEL_TEMPLATE,
+  LOADING_TEXT,
+  RESUME_TEMPLATE,
+  SEARCH_HINT,
+  START_ICONS,
+  invitationText,
+  resumeLabel,
+  sourceText,
+} from './start_look';
 
 export type { StartPanel, StartPanelHandOver };
 
@@ -20,6 +32,8 @@ export interface StartPanelContent {
   readonly articleCount: number;
   /** "extraction du …", or "extraction de date inconnue". */
   readonly extraction: string;
+  /** The number of the article the home screen offers to resume, as the last run left it. */
+  readonly resume?: string;
 }
 
 /** The start-up mark set when the home screen takes the start panel over. */
@@ -28,12 +42,16 @@ export const START_PANEL_HANDED_OVER_MARK = 'valmory:start-panel-handed-over';
 export const VIEW_CODE_MARK = 'valmory:view-code';
 
 /**
- * Draws the panel over `root`, whose content is hidden until the hand-over.
+ * Draws the panel over `root`, whose content is hidden until the hand-over; draws nothing, and gives
+ * undefined, in a page without the empty panel's markup.
  */
-export function showStartPanel(root: HTMLElement, content: StartPanelContent): StartPanel {
+export function showStartPanel(root: HTMLElement, content: StartPanelContent): StartPanel | undefined {
   const document = root.ownerDocument;
+  const empty = cloned(document, EMPTY_PANEL_TEMPLATE);
+  if (empty === undefined) return undefined;
   const panel = element(document, 'div', 'start-panel');
   let settingsAsked = false;
+  let resumeAsked = false;
 
   const header = document.createElement('header');
   const title = document.createElement('h1');
@@ -60,10 +78,20 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   search.append(field);
 
   const body = element(document, 'div', 'start-body');
-  const empty = emptyPanel(document, content, (term) => {
-    input.value = term;
-    showLoading();
-  });
+  fillEmptyPanel(
+    document,
+    empty,
+    content,
+    (term) => {
+      input.value = term;
+      resumeAsked = false;
+      showLoading();
+    },
+    () => {
+      resumeAsked = true;
+      showLoading();
+    },
+  );
   const loading = loadingPanel(document);
   body.append(empty);
   let typed: (() => void)[] | undefined = [];
@@ -74,6 +102,7 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
     for (const task of told ?? []) task();
   };
   input.addEventListener('input', () => {
+    resumeAsked = false;
     if (trimWhitespace(input.value) === '') {
       if (empty.parentNode === null) body.replaceChildren(empty);
     } else {
@@ -96,7 +125,12 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
     handOver() {
       if (!shown) return undefined;
       shown = false;
-      const handOver = { text: input.value, focused: document.activeElement === input, settingsAsked };
+      const handOver = {
+        text: input.value,
+        focused: document.activeElement === input,
+        settingsAsked,
+        resumeAsked,
+      };
       panel.remove();
       root.style.removeProperty('visibility');
       root.removeAttribute('inert');
@@ -128,37 +162,48 @@ const TITLE_BUTTONS: readonly (readonly [string, IconName, boolean])[] = [
   ['Paramètres', 'settings', true],
 ];
 
-function emptyPanel(
+/** Fills the empty panel's texts and resume slot, and has its chips call back. */
+function fillEmptyPanel(
   document: Document,
-  { articleCount, extraction }: StartPanelContent,
+  empty: HTMLElement,
+  { articleCount, extraction, resume }: StartPanelContent,
   onPick: (term: string) => void,
-): HTMLElement {
-  const column = element(document, 'div', 'start-empty');
-  const invitation = document.createElement('p');
-  invitation.textContent = invitationText(formatCount(articleCount));
-  const heading = document.createElement('h2');
-  heading.textContent = 'Recherches populaires';
-  const chips = element(document, 'div', 'popular-chips');
-  for (const term of POPULAR_SEARCHES) {
-    const chip = element(document, 'button', 'popular-chip');
-    chip.type = 'button';
-    chip.textContent = term;
-    chip.addEventListener('click', () => onPick(term));
-    chips.append(chip);
+  onResume: () => void,
+): void {
+  const part = (name: keyof typeof EMPTY_PANEL_CLASSES) =>
+    empty.querySelector(`.${EMPTY_PANEL_CLASSES[name]}`);
+  const invitation = part('invitation');
+  const source = part('source');
+  if (invitation !== null) invitation.textContent = invitationText(formatCount(articleCount));
+  if (source !== null) source.textContent = sourceText(extraction);
+  const chip = resume === undefined ? undefined : cloned(document, RESUME_TEMPLATE);
+  const label = chip?.querySelector('span');
+  if (resume !== undefined && chip !== undefined && label !== undefined && label !== null) {
+    label.textContent = resumeLabel(resume);
+    chip.addEventListener('click', onResume);
+    part('resume')?.append(chip);
   }
-  const source = element(document, 'p', 'start-source');
-  source.textContent = sourceText(extraction);
-  column.append(iconOf(document, 'book'), invitation, heading, chips, source);
-  return column;
+  part('chips')?.addEventListener('click', (event) => {
+    const term = event.target instanceof Element ? event.target.closest('button')?.textContent : undefined;
+    if (term !== undefined && term !== null) onPick(term);
+  });
+}
+
+/** The first element of the template `id` in the page, a copy of the page's own; undefined when the page has none. */
+function cloned(document: Document, id: string): HTMLElement | undefined {
+  const template = document.getElementById(id);
+  if (!(template instanceof HTMLTemplateElement)) return undefined;
+  const first = document.importNode(template.content, true).firstElementChild;
+  return first instanceof HTMLElement ? first : undefined;
 }
 
 function loadingPanel(document: Document): HTMLElement {
   const panel = element(document, 'div', 'start-loading');
   const busy = element(document, 'i', 'start-busy');
   busy.setAttribute('role', 'progressbar');
-  busy.setAttribute('aria-label', 'Chargement du Valmory…');
+  busy.setAttribute('aria-label', LOADING_TEXT);
   const label = document.createElement('p');
-  label.textContent = 'Chargement du Valmory…';
+  label.textContent = LOADING_TEXT;
   panel.append(busy, label);
   return panel;
 }

@@ -6,8 +6,8 @@
  * One pass, no recursion: strings are skipped with the buffer's own search for the next quotation
  * mark, and only the bytes between them (the brackets, colons and commas) are looked at one by one.
  */
-import { TREE_MAX_ARTICLES, TREE_MAX_NESTING, TREE_MAX_TEXT_BYTES } from '../config';
-import { formatCount, formatSize } from '../models/code_meta';
+import { TREE_MAX_ARTICLES, TREE_MAX_NESTING, TREE_MAX_TEXT_BYTES } from '../../config';
+import { formatCount, formatSize } from '../../models/code_meta';
 
 export interface TreeLimits {
   /** The most article nodes ("type": "article"). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeUtf8 } from '../platform/utf8';
+import { encodeUtf8 } from '../../platform/utf8';
 import { refuseOversizedTree, type TreeLimits } from './legi_data_limits';
 
 const LIMITS: TreeLimits = { articles: 2, textBytes: 8, nesting: 3 };

@@ -1,22 +1,21 @@
 /**
- * The background worker's operations: for each name, the argument its caller hands over and the answer
- * the caller receives. The worker's table of functions is checked against it, and the facade that the
- * services call is typed by it, so neither side casts.
+ * What the update asks of the background worker: the installation's conversion of the downloaded tree
+ * (with its comparison against the data in use), and the digest's word-level difference. The worker's
+ * table (workers/) answers these beside the other features' operations; each side checks the types.
  */
-import type { CodeFileRequest, PreparedCodeFile } from '../services/data_file/code_file_preparation';
-import type { PackedArticles, PreparedCodeData } from '../services/data_file/prepared_code_data';
-import type { WordPart } from '../models/update_digest';
+import type { WordPart } from '../../models/update_digest';
+import type { PackedArticles, PreparedCodeData } from '../data_file/prepared_code_data';
 
-/** A load's work on a data file's bytes: decoding, parsing and the search structures. */
-export const PREPARE_CODE_FILE = 'prepareCodeFile';
 /** An installation's conversion of the downloaded tree, and its comparison with the data in use. */
 export const CONVERT_LEGI_DATA = 'convertLegiData';
 /** The word-level difference of a modified article's two texts. */
 export const WORD_DIFFERENCE = 'wordDifference';
 
-export interface ValmoryWorkerOperations {
-  readonly [PREPARE_CODE_FILE]: { readonly argument: CodeFileRequest; readonly answer: PreparedCodeFile };
+export interface InstallationOperations {
   readonly [CONVERT_LEGI_DATA]: { readonly argument: ConvertRequest; readonly answer: ConvertedLegiData };
+}
+
+export interface DigestOperations {
   readonly [WORD_DIFFERENCE]: { readonly argument: WordTexts; readonly answer: readonly WordPart[] };
 }
 

@@ -1,0 +1,25 @@
+import type { StartMirror } from './start_mirror';
+
+/** A start mirror for tests: what was kept, readable by the test. */
+export class FakeStartMirror implements StartMirror {
+  constructor(
+    public keptTheme: string | undefined = undefined,
+    public keptResume: string | undefined = undefined,
+  ) {}
+
+  theme(): string | undefined {
+    return this.keptTheme;
+  }
+
+  keepTheme(choice: string): void {
+    this.keptTheme = choice;
+  }
+
+  resume(): string | undefined {
+    return this.keptResume;
+  }
+
+  keepResume(num: string | undefined): void {
+    this.keptResume = num;
+  }
+}
