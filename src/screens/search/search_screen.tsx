@@ -69,7 +69,8 @@ export function SearchScreen() {
     (filters: SearchFilters) => dispatch({ type: 'filtersChanged', filters }),
     [dispatch],
   );
-  useSearchAddress(state.index, state.query, state.filters, dispatch);
+  const { query, filters, searchChange: change } = state;
+  useSearchAddress(state.index, { query, filters, change }, dispatch, inputRef, cancelDebounce);
   const { latest } = store;
   const searchInPart = useCallback(
     (node: number) => dispatch({ type: 'filtersChanged', filters: { ...latest().filters, node } }),

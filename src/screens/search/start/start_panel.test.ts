@@ -130,6 +130,15 @@ describe('the start panel', () => {
     expect(typed.panel.handOver()).toMatchObject({ text: 'congés', resumeAsked: false });
   });
 
+  it.each([
+    [1.5, '1.5'],
+    [undefined, ''],
+  ])('sizes the empty panel’s text at the scale %s the last run mirrored', (textScale, property) => {
+    setUp({ ...CONTENT, textScale });
+    const body = document.querySelector<HTMLElement>('.start-body')!;
+    expect(body.style.getPropertyValue('--valmory-text-scale')).toBe(property);
+  });
+
   it('draws nothing in a page without the empty panel’s markup', () => {
     document.body.innerHTML = '<div id="root"><p>Chargement du Valmory…</p></div>';
     const root = document.getElementById('root')!;
