@@ -158,6 +158,11 @@ export class CodeIndex {
    * of the plan lists every article of that part, in the code's order.
    */
   find(query: string, filters: SearchFilters = NO_FILTERS): SearchAnswer {
+    return this.answer(query, filters);
+  }
+
+  // find and count themselves, which the warm-up calls: a caller watching them sees only its own calls.
+  private answer(query: string, filters: SearchFilters): SearchAnswer {
     const { read, tokens, leftOut, excludedTokens, keep } = this.readSearch(query, filters);
     if (tokens.length === 0) {
       const { node, modifiedSince } = filters;
@@ -189,8 +194,12 @@ export class CodeIndex {
    * over a cut list would leave, asked in the render that paints the answer.
    */
   count(query: string, filters: SearchFilters = NO_FILTERS): number {
+    return this.counted(query, filters);
+  }
+
+  private counted(query: string, filters: SearchFilters): number {
     const { read, tokens, excludedTokens, keep } = this.readSearch(query, filters);
-    if (tokens.length === 0) return this.find(query, filters).total;
+    if (tokens.length === 0) return this.answer(query, filters).total;
     const named = this.namedAnswering(read.words, excludedTokens, keep);
     return this.run(tokens, excludedTokens, keep).count() + this.answeringBesides(named, tokens).length;
   }
@@ -310,11 +319,11 @@ export class CodeIndex {
       () => this.run([]),
       ...words,
       ...WARM_QUERIES.map((query) => () => {
-        this.find(query);
-        for (const each of filters) this.count(query, each);
+        this.answer(query, NO_FILTERS);
+        for (const each of filters) this.counted(query, each);
       }),
       () => {
-        for (const each of filters) this.find(WARM_QUERIES[0]!, each);
+        for (const each of filters) this.answer(WARM_QUERIES[0]!, each);
         const { plan } = this;
         for (const article of this.articles.slice(0, 2)) plan.title(plan.ancestry(plan.nodeOf(article))[0]!);
       },
