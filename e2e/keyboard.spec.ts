@@ -158,10 +158,20 @@ test('the section path, the footer, the plan rows and the home panel follow the 
   const path = topScreen(page).getByRole('navigation', { name: 'Chemin dans le code' });
   const line = path.getByRole('button', { name: /^Chapitre III, Section 5/ });
   expect(await fontSize(line)).toBeCloseTo(21, 1);
-  expect(await fontSize(topScreen(page).getByText(/^Article L1233-58 — Valmory\./))).toBeCloseTo(18, 1);
-  // One line, however long the two titles.
+  const footer = topScreen(page).getByText(/^Article L1233-58 — Valmory\./);
+  expect(await fontSize(footer)).toBeCloseTo(18, 1);
+  // The footer's two lines as two lines.
+  expect(await footer.evaluate((element) => (element as HTMLElement).innerText)).toMatch(
+    /^Article L1233-58 — Valmory\.\nDonnées /,
+  );
+  // One line, however long the two titles: cut, with an ellipsis.
   const box = await line.boundingBox();
   expect(box?.height).toBeLessThan(21 * 2);
+  expect(
+    await line.evaluate(
+      (element) => element.scrollWidth > element.clientWidth && getComputedStyle(element).textOverflow,
+    ),
+  ).toBe('ellipsis');
 
   await line.click();
   const marked = topScreen(page).locator('[aria-current="location"]');

@@ -128,8 +128,22 @@ test.describe('the article as the law stands', () => {
     await page.goto('./#/article/L1233-58');
     await page.getByRole('button', { name: /Section 5 : Licenciement économique/ }).click();
     await expect(planLevel(page)).toHaveText(L1233_58_PLAN[5]!);
-    await expect(topScreen(page).locator('[aria-current="location"]')).toContainText('L1233-58');
-    await expect(topScreen(page).locator('[aria-current="location"]')).toBeInViewport();
+    const marked = topScreen(page).locator('[aria-current="location"]');
+    await expect(marked).toContainText('L1233-58');
+    await expect(marked).toBeInViewport();
+    // It looks marked: tinted, with a bar at its start, unlike the other rows.
+    const look = (row: typeof marked) =>
+      row.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { tint: style.backgroundColor, bar: style.boxShadow };
+      });
+    const rows = topScreen(page).getByRole('list', { name: 'Contenu' }).getByRole('button');
+    const [shown, other] = await Promise.all([
+      look(marked),
+      look(rows.and(page.locator(':not([aria-current])')).first()),
+    ]);
+    expect(shown.tint).not.toBe(other.tint);
+    expect([shown.bar === 'none', other.bar]).toEqual([false, 'none']);
     await page.goBack();
     await expect(app.detailTitle('L1233-58')).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Plan du code' })).toHaveCount(0);

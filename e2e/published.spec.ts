@@ -22,28 +22,56 @@ test.describe('the article as published', () => {
       // The box scrolls sideways whenever its table is wider than the screen, as at 320 px.
       const scrolled = await first.evaluate((box) => {
         box.scrollLeft = 40;
-        return {
-          overflow: getComputedStyle(box).overflowX,
-          wider: box.scrollWidth > box.clientWidth,
-          scrolls: box.scrollLeft > 0,
-        };
+        return { wider: box.scrollWidth > box.clientWidth, scrolls: box.scrollLeft > 0 };
       });
-      expect(scrolled.overflow).toBe('auto');
       expect(scrolled.scrolls).toBe(scrolled.wider);
       if (width === 320) expect(scrolled.wider).toBe(true);
       await page.screenshot({ path: test.info().outputPath(`L1235-3-${width}.png`), fullPage: false });
       const page_ = await page.evaluate(() => {
-        const screen = document.querySelector('.article-text')!.closest<HTMLElement>('[class*="MuiBox"]')!;
+        // Nothing around the text scrolls sideways: only the tables' own boxes do.
+        const around: HTMLElement[] = [];
+        for (let at = document.querySelector('.article-text')?.parentElement; at; at = at.parentElement) {
+          around.push(at);
+        }
         window.scrollTo(40, 0);
         return {
           page: document.documentElement.scrollWidth <= document.documentElement.clientWidth,
           window: window.scrollX,
-          screen: screen.scrollWidth <= screen.clientWidth,
+          screen: around.every((element) => element.scrollWidth <= element.clientWidth),
         };
       });
       expect(page_).toEqual({ page: true, window: 0, screen: true });
     });
   }
+
+  test('D1143-3 shows each line of its paragraph on a line of its own, spaced for reading', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('D1143-3');
+    await app.result('D1143-3').click();
+    const paragraph = page.locator('.article-text p').first();
+    await expect(paragraph).toContainText('2° Le montant');
+    const laid = await paragraph.evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      const lineTops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+      return {
+        starts: Array.from(
+          p.querySelectorAll('[data-alinea]:not(button)'),
+          (line) => line.getClientRects()[0]!.top,
+        ),
+        pitch: p.getBoundingClientRect().height / lineTops.size,
+        size: parseFloat(getComputedStyle(p).fontSize),
+      };
+    });
+    // "La convention d'étude fixe :", then "1° …" and "2° …", each below the one before.
+    expect(laid.starts).toHaveLength(3);
+    for (const [i, top] of laid.starts.entries()) if (i > 0) expect(top).toBeGreaterThan(laid.starts[i - 1]!);
+    // Lines at least one and a half times the text size apart, as reading needs.
+    expect(laid.pitch).toBeGreaterThanOrEqual(1.5 * laid.size - 0.5);
+  });
 
   test('"Citer l’alinéa" on the second paragraph of L1235-3 copies its citation and its text', async ({
     page,

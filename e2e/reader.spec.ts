@@ -273,7 +273,12 @@ test.describe('the reader’s own', () => {
     const app = new AppPage(page);
     await app.open();
     await app.openSettings();
+    const preview = app.settingsSheet.getByText(/^Aperçu : /);
+    const previewSize = () => preview.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const before = await previewSize();
     await app.settingsSheet.getByRole('button', { name: '150 %' }).click();
+    // The preview shows the size chosen at once, before the sheet closes.
+    await expect.poll(previewSize).toBeCloseTo(before * 1.5, 1);
     await page.keyboard.press('Escape');
     await expect(app.settingsSheet).toBeHidden();
 
@@ -286,7 +291,7 @@ test.describe('the reader’s own', () => {
       scroll: element.scrollWidth,
       client: element.clientWidth,
       page: document.documentElement.scrollWidth,
-      text: getComputedStyle(element.querySelector('[class*="bodyLarge"]') ?? element).fontSize,
+      text: getComputedStyle(element.querySelector('.article-text p') ?? element).fontSize,
     }));
     expect(sizes).toEqual({ scroll: sizes.client, client: sizes.client, page: 320, text: '24px' });
 

@@ -136,9 +136,12 @@ test.describe('result rows and find in the article', () => {
         const shown = Array.from(section?.querySelectorAll<HTMLElement>('.section-word') ?? []).filter(
           (word) => box !== undefined && word.getBoundingClientRect().top < box.bottom,
         );
+        const words = (item.querySelector('.section-text')?.textContent ?? '').split(' ');
         return {
           sectionLines: Math.round((box?.height ?? 0) / lineHeight),
           sectionWordsShown: shown.length,
+          // The line is cut at its start: the deepest title's last word is always in sight.
+          deepestShown: shown.some((word) => word.dataset.word === words.at(-1)),
           sectionWordCut: shown.some((word) => {
             const rect = word.getBoundingClientRect();
             return box === undefined || rect.left < box.left - 0.5 || rect.right > box.right + 0.5;
@@ -153,6 +156,7 @@ test.describe('result rows and find in the article', () => {
     for (const row of rows) {
       expect(row.sectionLines).toBe(1);
       expect(row.sectionWordsShown).toBeGreaterThan(0);
+      expect(row.deepestShown).toBe(true);
       expect(row.sectionWordCut).toBe(false);
       expect([1, 2]).toContain(row.snippetLines);
       // A row whose text does not hold the word found it in its section path.

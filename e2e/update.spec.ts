@@ -193,8 +193,15 @@ test.describe('update from upstream', () => {
     await app.openSettings();
     await app.settingsSheet.getByRole('button', { name: 'Vérifier maintenant' }).click();
     await expect(app.settingsSheet).toBeHidden();
-    await expect(page.getByText('Vous êtes à jour : données du 27/03/2026.')).toBeVisible();
+    const message = page.getByText('Vous êtes à jour : données du 27/03/2026.');
+    await expect(message).toBeVisible();
     await expect(page.getByText(BANNER_TEXT)).toBeHidden();
+
+    // Opened again while the message shows, the sheet leaves it in sight, above itself.
+    await app.openSettings();
+    await expect(message).toBeVisible();
+    const [said, sheet] = await Promise.all([message.boundingBox(), app.settingsSheet.boundingBox()]);
+    expect((said?.y ?? 0) + (said?.height ?? 0)).toBeLessThanOrEqual(sheet?.y ?? 0);
   });
 });
 
@@ -277,7 +284,12 @@ async function recordProgressLabels(page: Page): Promise<void> {
     const labels: string[] = [];
     (window as unknown as ProgressLabels).progressLabels = labels;
     new MutationObserver(() => {
-      const label = document.querySelector('.MuiDialogContent-root p')?.textContent;
+      // The progress bar's label, or the failure said in its place.
+      const dialog = document.querySelector('[role="dialog"]');
+      const bar = dialog?.querySelector('[role="progressbar"]');
+      const named = bar?.getAttribute('aria-labelledby');
+      const label = (named ? document.getElementById(named) : dialog?.querySelector('[role="alert"]'))
+        ?.textContent;
       if (label !== undefined && label !== labels.at(-1)) labels.push(label);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });

@@ -96,7 +96,6 @@ describe('ArticleText segments', () => {
     const { container } = renderText(text);
     const paragraph = container.querySelector('p');
     expect(container.querySelectorAll('p')).toHaveLength(1);
-    expect(paragraph).toHaveStyle({ whiteSpace: 'pre-wrap', lineHeight: '1.5' });
     const line = paragraph?.querySelector('span[data-alinea]');
     expect(Array.from(line?.childNodes ?? [], pieceOf)).toEqual(expected);
     expect(paragraph?.textContent).toBe(text);
@@ -132,8 +131,8 @@ describe('ArticleText as published', () => {
       'Second :\n1° un ;\n2° deux.',
     ]);
     expect(container.querySelector('sup')?.textContent).toBe('er');
+    // That the box scrolls sideways, and the page not, is the browser's: e2e/published.spec.ts.
     const box = screen.getByRole('region', { name: 'Tableau' });
-    expect(box).toHaveStyle({ overflowX: 'auto' });
     const headers = within(box).getAllByRole('columnheader');
     expect(headers.map((th) => [th.innerHTML, th.getAttribute('scope')])).toEqual([
       ['Ancienneté<br>(en années)', 'col'],

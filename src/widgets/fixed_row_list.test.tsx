@@ -15,24 +15,28 @@ function renderList() {
     />,
   );
   const list = screen.getByRole('list', { name: 'Résultats' });
-  const drawn = () => screen.getAllByRole('listitem').map((row) => Number(row.dataset.index));
+  // The rows drawn, by the place each tells among all the rows (from 0): "n sur 200" to a screen reader.
+  const drawn = () =>
+    screen.getAllByRole('listitem').map((row) => {
+      expect(row).toHaveAttribute('aria-setsize', '200');
+      return Number(row.getAttribute('aria-posinset')) - 1;
+    });
   const scrollTo = (top: number) => {
     const scroller = list.parentElement!;
     scroller.scrollTop = top;
     fireEvent.scroll(scroller);
   };
-  return { list, drawn, scrollTo };
+  return { drawn, scrollTo };
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 describe('FixedRowList', () => {
-  it('draws the rows the window can show, then those in sight and two on either side as it scrolls', () => {
+  it('draws the rows the window can show, then those in sight and two on either side, each telling its place', () => {
     // jsdom's window is 768 pixels high: eight rows of 100.
-    const { list, drawn, scrollTo } = renderList();
+    // Where the rows lie once laid out is the browser's: e2e/result_list.spec.ts scrolls to them.
+    const { drawn, scrollTo } = renderList();
     expect(drawn()).toEqual(range(0, 8));
-    expect(list.style.height).toBe('20000px');
-    expect(list.style.paddingTop).toBe('0px');
     expect(screen.getByText('article 3')).toBeInTheDocument();
 
     for (const [top, first, end] of [
@@ -42,7 +46,7 @@ describe('FixedRowList', () => {
     ] as const) {
       scrollTo(top);
       expect(drawn()).toEqual(range(first, end));
-      expect(list.style.paddingTop).toBe(`${first * 100}px`);
+      expect(screen.getByText(`article ${first}`)).toBeInTheDocument();
     }
   });
 

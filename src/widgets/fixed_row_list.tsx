@@ -61,8 +61,15 @@ export function FixedRowList<Item>({
   for (let position = first; position < end; position++) {
     const item = items[position] as Item;
     rows.push(
-      // A row's place in the list is what it is known by: a scroll by a row mounts one row.
-      <div key={position} role="listitem" data-index={position}>
+      // A row's place in the list is what it is known by: a scroll by a row mounts one row. Only some rows
+      // are in the page: each tells its place in the whole list, which a screen reader says ("3 sur 200").
+      <div
+        key={position}
+        role="listitem"
+        aria-posinset={position + 1}
+        aria-setsize={items.length}
+        data-index={position}
+      >
         {renderRow(item, position)}
       </div>,
     );

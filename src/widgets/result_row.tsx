@@ -130,15 +130,13 @@ export function snippetOf(
   return { text: extract, marks: shown };
 }
 
-/** A row's height in pixels in the results list, its divider included, at `scale` times the normal text. */
-export function resultRowHeight(scale: number): number {
-  // Read once: reading a style while the page has changes to lay out makes the browser lay it out at once,
-  // in the middle of a list's first render. The root size is the browser's, set before the app starts.
-  rootSize ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+/**
+ * A row's height in pixels in the results list, its divider included, at `scale` times the normal text
+ * and a root font size of `rootSize` pixels (useRootFontSize).
+ */
+export function resultRowHeight(scale: number, rootSize: number): number {
   return RESULT_ROW_REM * rootSize * scale + 1;
 }
-
-let rootSize: number | undefined;
 
 /**
  * The section path on one line, cut at a word before its start when too long. Its words are laid right
@@ -228,7 +226,9 @@ const rowColoursByPalette = new WeakMap<object, CSSProperties>();
  * above the first row. The keyboard's place
  * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
  * its end (SectionLine): its words, in reverse order and laid right to left, wrap onto lines that the
- * section's one-line height hides.
+ * section's one-line height hides. The drawn words have an empty alternative text: a screen reader reads
+ * the row's number, its section path from the hidden copy, then the snippet (browsers without that form
+ * keep the plain declaration before it).
  */
 const RESULT_ROW_CSS = `
 .result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
@@ -248,7 +248,7 @@ const RESULT_ROW_CSS = `
 .result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
 .result-row .section-words{display:block;direction:rtl;text-align:left;white-space:normal}
 .result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
-.result-row .section-word::before{content:attr(data-word)}
+.result-row .section-word::before{content:attr(data-word);content:attr(data-word) / ""}
 .result-row .section-word+.section-word{margin-right:.28em}
 .result-row .section-text{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);
   white-space:nowrap}

@@ -63,18 +63,13 @@ describe('ArticleDetailScreen', () => {
     showArticle(article('L1234-5', etat), { sourceDate });
     const number = screen.getByRole('heading', { level: 2 });
     expect(number).toHaveTextContent('L1234-5');
-    const header = number.parentElement;
-    if (badge === null) {
-      expect(header?.children).toHaveLength(1);
-    } else {
-      expect(header?.children).toHaveLength(2);
-      expect(header?.children[1]?.textContent).toBe(badge);
-    }
+    // What is read from the number to the section path: the number, then the badge if any.
+    expect(textBetween({ from: number, to: sectionPath() })).toBe(`L1234-5${badge ?? ''}`);
+    // Its two lines as two lines (the footer keeps its line break) are seen in e2e/keyboard.spec.ts.
     const footer = screen.getByText(/^Article L1234-5 — Valmory\./);
     expect(footer.textContent).toBe(
       `Article L1234-5 — Valmory.\nDonnées Légifrance (legi-data), ${footerEnd}`,
     );
-    expect(footer).toHaveStyle({ whiteSpace: 'pre-line', color: valmoryTheme.palette.outline });
   });
 
   it.each([
@@ -94,11 +89,10 @@ describe('ArticleDetailScreen', () => {
     const onOpenPlan = vi.fn<(node: number) => void>();
     const { unmount } = showArticle(article('L1231-1', 'VIGUEUR', SECTION), { onOpenPlan });
     const path = sectionPath();
-    expect(path.previousElementSibling).toContainElement(screen.getByRole('heading', { level: 2 }));
-    expect(dividerAfterVersions(path.nextElementSibling)?.tagName).toBe('HR');
+    expectInReadingOrder(screen.getByRole('heading', { level: 2 }), path, legifranceLink(), divider());
+    // Its one line, cut when too long, is laid out in the browser: e2e/keyboard.spec.ts.
     const line = within(path).getByRole('button', { name: 'Livre II, Titre III' });
     expect(line).toHaveTextContent(/^Livre II›Titre III$/);
-    expect(line).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontStyle: 'normal' });
     await userEvent.click(line);
     const deepest = onOpenPlan.mock.calls[0]?.[0];
 
@@ -114,26 +108,20 @@ describe('ArticleDetailScreen', () => {
 
     showArticle(article('L1231-1', 'VIGUEUR', ''));
     expect(screen.queryByRole('navigation', { name: SECTION_PATH_LABEL })).not.toBeInTheDocument();
-    expect(
-      dividerAfterVersions(screen.getByRole('heading', { level: 2 }).parentElement?.nextElementSibling)
-        ?.tagName,
-    ).toBe('HR');
+    expect(textBetween({ from: screen.getByRole('heading', { level: 2 }), to: legifranceLink() })).toBe(
+      'L1231-1',
+    );
   });
 
-  it('shows the text with its references between the divider and the footer', () => {
-    showArticle(article('L1231-1', 'VIGUEUR', '', 'Voir L1232-2.'));
+  it.each([
+    ['the text with its references', 'Voir L1232-2.'],
+    ['an empty text as nothing', ''],
+  ])('shows %s after the divider and the reader’s note, before the footer', (_case, texte) => {
+    showArticle(article('L1231-1', 'VIGUEUR', '', texte));
     // After the divider comes the reader's note (here the button that adds one), then the text.
-    const text = screen.getByRole('separator').nextElementSibling?.nextElementSibling;
-    expect(text).toHaveTextContent('Voir L1232-2.');
-    expect(within(text as HTMLElement).getByRole('link', { name: 'L1232-2' })).toBeInTheDocument();
-  });
-
-  it('shows an empty text as an empty block', () => {
-    showArticle(article('L1231-1', 'VIGUEUR', SECTION, ''));
-    // After the divider comes the reader's note (here the button that adds one), then the text.
-    const text = screen.getByRole('separator').nextElementSibling?.nextElementSibling;
-    expect(text?.querySelector('p')).toBeNull();
-    expect(text?.textContent).toBe('');
+    const note = noteButton();
+    expect(textBetween({ after: note, to: footer() })).toBe(texte);
+    if (texte !== '') expectInReadingOrder(note, screen.getByRole('link', { name: 'L1232-2' }), footer());
   });
 
   it.each([
@@ -177,11 +165,10 @@ describe('ArticleDetailScreen', () => {
   ])('shows the status of %s between the section path and the divider', (_case, version, lines, badge) => {
     const { etat, ...members } = version;
     showArticle(new CodeArticle('L1', 'ID', etat, SECTION, 'Texte.', members));
-    const status = sectionPath().nextElementSibling;
-    expect([...(status?.children ?? [])].map((line) => line.textContent)).toEqual(lines);
-    expect(dividerAfterVersions(status?.nextElementSibling)?.tagName).toBe('HR');
-    const header = screen.getByRole('heading', { level: 2 }).parentElement;
-    expect(header?.textContent).toBe(badge === null ? 'L1' : `L1${badge}`);
+    expectInReadingOrder(sectionPath(), ...lines.map((line) => screen.getByText(line)), legifranceLink());
+    expect(textBetween({ after: sectionPath(), to: legifranceLink() })).toBe(lines.join(''));
+    const number = screen.getByRole('heading', { level: 2 });
+    expect(textBetween({ from: number, to: sectionPath() })).toBe(badge === null ? 'L1' : `L1${badge}`);
   });
 
   it('shows the NOTA after the text, its references tappable as the text’s, and no NOTA block without one', async () => {
@@ -191,11 +178,12 @@ describe('ArticleDetailScreen', () => {
     });
     const { unmount } = showArticle(noted, { openArticle });
     const nota = screen.getByRole('region', { name: 'NOTA' });
-    expect(nota.previousElementSibling).toHaveTextContent('Le texte.');
+    const text = screen.getByText('Le texte.');
+    expectInReadingOrder(text, nota, footer());
     expect(nota).toHaveTextContent(/entrent en vigueur le 1er janvier\.$/);
-    expect(within(nota).getByText(/Conformément/)).toHaveStyle({
-      fontSize: valmoryTheme.typography.bodyLarge.fontSize,
-    });
+    // Read at the text's own size.
+    const noted_ = within(nota).getByText(/Conformément/);
+    expect(getComputedStyle(noted_).fontSize).toBe(getComputedStyle(text).fontSize);
     await userEvent.click(within(nota).getByRole('link', { name: 'L1232-2' }));
     expect(openArticle).toHaveBeenCalledWith(expect.objectContaining({ num: 'L1232-2' }), expect.anything());
     unmount();
@@ -325,10 +313,44 @@ function article(
   return new CodeArticle(num, `LEGIARTI-${num}`, etat, section, texte);
 }
 
-/** What follows the article's versions and its link to Légifrance, which come before the divider. */
-function dividerAfterVersions(versions: Element | null | undefined): Element | null | undefined {
-  expect(versions).toContainElement(screen.getByRole('link', { name: 'Voir sur Légifrance' }));
-  return versions?.nextElementSibling;
+function legifranceLink(): HTMLElement {
+  return screen.getByRole('link', { name: 'Voir sur Légifrance' });
+}
+
+function divider(): HTMLElement {
+  return screen.getByRole('separator');
+}
+
+function footer(): HTMLElement {
+  return screen.getByText(/^Article .* — Valmory\./);
+}
+
+/** What the text follows: the divider, then the reader's note (here the button that adds one). */
+function noteButton(): HTMLElement {
+  const note = screen.getByRole('button', { name: 'Ajouter une note' });
+  expectInReadingOrder(divider(), note);
+  return note;
+}
+
+/** Asserts that the elements come in this order as the page is read, whatever wraps them. */
+function expectInReadingOrder(...elements: Element[]): void {
+  for (const [i, element] of elements.entries()) {
+    const next = elements[i + 1];
+    if (next === undefined) continue;
+    expect(element.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  }
+}
+
+/** The text read from the start of `from` (or the end of `after`) to the start of `to`. */
+function textBetween(
+  bounds:
+    { readonly from: Element; readonly to: Element } | { readonly after: Element; readonly to: Element },
+): string {
+  const range = document.createRange();
+  if ('from' in bounds) range.setStartBefore(bounds.from);
+  else range.setStartAfter(bounds.after);
+  range.setEndBefore(bounds.to);
+  return range.toString();
 }
 
 function showArticle(

@@ -33,6 +33,7 @@ import { useMessageHost } from '../../ui/message_host';
 import { useReaderPreferences, useTextScaleStyle } from '../../ui/reader_preferences';
 import { FixedRowList } from '../../widgets/fixed_row_list';
 import { FolderChoiceDialog, FolderNameDialog, nameTaken } from '../../widgets/folder_dialogs';
+import { useRootFontSize } from '../../widgets/root_font_size';
 import {
   ABSENT_ARTICLE_TEXT,
   EmptyListText,
@@ -86,7 +87,8 @@ export function FavoritesScreen({ index, ResultRow, onBack }: FavoritesScreenPro
   const textScale = useTextScaleStyle();
   const listStyle = useMemo(() => ({ ...textScale, height: '100%' }), [textScale]);
   const { textSize } = useReaderPreferences();
-  const rowHeight = useMemo(() => resultRowHeight(textSize / 100), [textSize]);
+  const rootSize = useRootFontSize();
+  const rowHeight = useMemo(() => resultRowHeight(textSize / 100, rootSize), [textSize, rootSize]);
   const openArticle = useOpenArticle();
   const openChoice = useOpenArticleChoice(index);
   const isHeld = (num: string) => index.byNum.has(normalizeRef(num));

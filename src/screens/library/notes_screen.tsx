@@ -15,6 +15,7 @@ import { useAppServices } from '../../ui/app_services';
 import { useOpenArticle } from '../../ui/article_opener';
 import { useReaderPreferences, useTextScaleStyle } from '../../ui/reader_preferences';
 import { FixedRowList } from '../../widgets/fixed_row_list';
+import { useRootFontSize } from '../../widgets/root_font_size';
 import { useOpenArticleChoice } from '../../widgets/article_choice';
 import { EmptyListText, ListScreenTitleBar } from './list_parts';
 
@@ -32,7 +33,7 @@ export function NotesScreen({ index, onBack }: NotesScreenProps) {
   const shown = useMemo(() => searchNoteRows(rows, deferredQuery), [rows, deferredQuery]);
   const textScale = useTextScaleStyle();
   const { textSize } = useReaderPreferences();
-  const rowHeight = Math.round(NOTE_ROW_REM * rootFontSize() * (textSize / 100)) + 1;
+  const rowHeight = Math.round(NOTE_ROW_REM * useRootFontSize() * (textSize / 100)) + 1;
   const openArticle = useOpenArticle();
   const openChoice = useOpenArticleChoice(index);
 
@@ -117,13 +118,6 @@ function isLost(row: NoteRow, index: CodeIndex): boolean {
 }
 
 const NOTE_ROW_REM = 5.5;
-
-function rootFontSize(): number {
-  rootSize ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return rootSize;
-}
-
-let rootSize: number | undefined;
 
 // One look for every row, set once on the list rather than on each of its rows.
 const noteListLook = {

@@ -99,7 +99,7 @@ describe('PlanScreen', () => {
     );
     const rows = within(screen.getByRole('list', { name: 'Contenu' })).getAllByRole('button');
     const marked = rows.filter((row) => row.getAttribute('aria-current') === 'location');
+    // How the marked row looks, tinted with a bar at its start, is seen in e2e/plan.spec.ts.
     expect(marked.map((row) => row.textContent)).toEqual([expect.stringContaining(markedRow)]);
-    expect(marked[0]).toHaveClass('Mui-selected');
   });
 });

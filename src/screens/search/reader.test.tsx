@@ -13,7 +13,6 @@ import { FakeStartMirror } from '../../platform/fake_start_mirror';
 import { SCHEME_ATTRIBUTE, showChosenScheme } from '../../platform/start_mirror';
 import type { AppServices } from '../../ui/app_services';
 import type { OpenArticle, OpenScreen } from '../../ui/article_opener';
-import { TEXT_SIZE_PREVIEW } from '../settings/reader_rows';
 import { preloadOnDemandScreens } from '../on_demand_screens';
 import { SearchScreen } from './search_screen';
 
@@ -188,8 +187,9 @@ describe('the reading rows of the settings sheet', () => {
     expect(within(sizes).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true');
     expect(within(sheet).getByRole('button', { name: 'Système' })).toHaveAttribute('aria-pressed', 'true');
 
+    // The preview grows with the choice at once: e2e/reader.spec.ts measures it.
     fireEvent.click(within(sizes).getByRole('button', { name: '150 %' }));
-    expect(within(sheet).getByText(TEXT_SIZE_PREVIEW)).toHaveStyle({ '--valmory-text-scale': '1.5' });
+    expect(within(sizes).getByRole('button', { name: '150 %' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Sombre' }));
     expect(within(sheet).getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() =>
@@ -239,8 +239,8 @@ describe('the theme', () => {
     },
   );
 
-  it('starts from the mirrored choice while the settings are read, and mirrors each change', async () => {
-    const startMirror = new FakeStartMirror('dark');
+  it('starts from the mirrored choices while the settings are read, and mirrors each change', async () => {
+    const startMirror = new FakeStartMirror('dark', undefined, 1.25);
     const readerSettings = {
       loadReaderSettings: () => new Promise<never>(() => {}),
       saveTextSize: () => Promise.resolve(true),
@@ -252,9 +252,12 @@ describe('the theme', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
     const sheet = await screen.findByRole('dialog', { name: 'Paramètres' });
     expect(within(sheet).getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(sheet).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true');
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Système' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: '150 %' }));
     expect(startMirror.keptTheme).toBe('system');
+    expect(startMirror.keptTextScale).toBe(1.5);
     expect(document.documentElement.hasAttribute(SCHEME_ATTRIBUTE)).toBe(false);
   });
 });

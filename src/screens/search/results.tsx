@@ -9,6 +9,7 @@ import { useAppServices } from '../../ui/app_services';
 import { useOpenArticle } from '../../ui/article_opener';
 import { useReaderPreferences, useTextScaleStyle } from '../../ui/reader_preferences';
 import { FixedRowList } from '../../widgets/fixed_row_list';
+import { useRootFontSize } from '../../widgets/root_font_size';
 import { ResultRow, resultRowHeight } from '../../widgets/result_row';
 
 export interface ResultsListProps {
@@ -33,7 +34,8 @@ export function ResultsList({ query, results, index }: ResultsListProps) {
   const listStyle = useMemo(() => ({ ...textScale, height: '100%' }), [textScale]);
   // Every row has the same height, from the root font size and the text size: the list never measures a row.
   const { textSize } = useReaderPreferences();
-  const rowHeight = useMemo(() => resultRowHeight(textSize / 100), [textSize]);
+  const rootSize = useRootFontSize();
+  const rowHeight = useMemo(() => resultRowHeight(textSize / 100, rootSize), [textSize, rootSize]);
   return (
     <div className="result-list" style={listStyle}>
       <FixedRowList

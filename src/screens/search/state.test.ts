@@ -41,6 +41,8 @@ function state(fields: Partial<SearchScreenState> = {}): SearchScreenState {
   return { ...initialSearchScreenState, ...fields };
 }
 
+// The actions that set one flag (a return to the shipped data, a check, the stored setting, the sheet)
+// are held by what the screen does with them: update/flow.test.tsx and search_screen.test.tsx.
 describe('reduceSearchScreen', () => {
   it.each<[string, Partial<SearchScreenState>, SearchScreenAction, Partial<SearchScreenState>]>([
     [
@@ -53,25 +55,62 @@ describe('reduceSearchScreen', () => {
       'a query applied runs trimmed, the field keeping its spaces',
       { index: shipped, searchField: { text: '  licenciement ' } },
       { type: 'queryApplied', text: '  licenciement ' },
-      { searchField: { text: '  licenciement ' }, query: 'licenciement', results: [licenciement], total: 1 },
+      {
+        searchField: { text: '  licenciement ' },
+        query: 'licenciement',
+        results: [licenciement],
+        total: 1,
+        searchChange: 'typed',
+      },
     ],
     [
       'a query of white space only is the empty query, with no result',
       { index: shipped, query: 'congé', results: [conges] },
       { type: 'queryApplied', text: ' \t ' },
-      { query: '', results: [] },
+      { query: '', results: [], searchChange: 'typed' },
     ],
     [
       'a query applied before the data are in is kept, with no result yet',
       {},
       { type: 'queryApplied', text: 'congé' },
-      { query: 'congé', results: [] },
+      { query: 'congé', results: [], searchChange: 'typed' },
     ],
     [
       'a term picked fills the field with the cursor at its end and runs at once',
       { index: shipped, searchField: { text: 'lic' } },
       { type: 'termPicked', term: 'congé' },
-      { searchField: { text: 'congé', caret: 5 }, query: 'congé', results: [conges], total: 1 },
+      {
+        searchField: { text: 'congé', caret: 5 },
+        query: 'congé',
+        results: [conges],
+        total: 1,
+        searchChange: 'chosen',
+      },
+    ],
+    [
+      'a filter changed runs the query within it, as chosen',
+      { index: shipped, query: 'congé', searchChange: 'typed' },
+      { type: 'filtersChanged', filters: { kind: 'L' } },
+      { filters: { kind: 'L' }, results: [conges], total: 1, searchChange: 'chosen' },
+    ],
+    [
+      'a search restored by going back puts its query in the field, with its filters, as restored',
+      {
+        index: shipped,
+        searchField: { text: 'lic' },
+        query: 'lic',
+        filters: { kind: 'L' },
+        searchChange: 'chosen',
+      },
+      { type: 'searchRestored', query: 'congé', filters: {} },
+      {
+        searchField: { text: 'congé', caret: 5 },
+        query: 'congé',
+        filters: {},
+        results: [conges],
+        total: 1,
+        searchChange: 'restored',
+      },
     ],
     [
       'a load that succeeds runs the query typed meanwhile and clears the last failure',
@@ -104,27 +143,6 @@ describe('reduceSearchScreen', () => {
       { type: 'loadFailed', errorText: 'Empreinte fausse', installed: false },
       { loadError: 'Empreinte fausse', loadErrorInstalled: false },
     ],
-    ['a return to the shipped data starts', {}, { type: 'restoreStarted' }, { restoring: true }],
-    [
-      'a return to the shipped data ends',
-      { restoring: true },
-      { type: 'restoreEnded' },
-      { restoring: false },
-    ],
-    [
-      'the stored setting is read',
-      {},
-      { type: 'settingsLoaded', checkUpdates: false },
-      { checkUpdates: false },
-    ],
-    [
-      'the setting is toggled',
-      { checkUpdates: false },
-      { type: 'checkUpdatesToggled', checkUpdates: true },
-      { checkUpdates: true },
-    ],
-    ['a check starts', {}, { type: 'checkStarted' }, { checking: true }],
-    ['a check ends', { checking: true }, { type: 'checkEnded' }, { checking: false }],
     [
       'an installation opens its dialog',
       {},
@@ -170,13 +188,6 @@ describe('reduceSearchScreen', () => {
       { index: shipped, updating: true, progressDialog: { progress, open: true } },
       { type: 'updateFailed' },
       { index: shipped, updating: false, progressDialog: { progress, open: true } },
-    ],
-    ['the settings sheet opens', {}, { type: 'settingsOpened' }, { settingsSheet: { open: true } }],
-    [
-      'the settings sheet closes',
-      { settingsSheet: { open: true } },
-      { type: 'settingsClosed' },
-      { settingsSheet: { open: false } },
     ],
   ])('%s', (_case, before, action, after) => {
     const previous = state(before);

@@ -497,11 +497,27 @@ describe('going back to the shipped data', () => {
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
     click(restore);
     expect(updates.removals).toHaveLength(1);
+    // While it runs, it is not offered again.
+    expect(screen.queryByRole('button', { name: restore })).not.toBeInTheDocument();
     await settle(() => updates.removals[0]?.resolve());
     expect(loads.calls).toBe(2);
     await load(current);
     expect(screen.getByText('Données d’origine rétablies : extraction du 27/03/2026.')).toBeInTheDocument();
     expect(screen.queryByText('Impossible de charger les données.')).not.toBeInTheDocument();
+  });
+
+  it('is offered again when it fails, saying why', async () => {
+    const { updates, failLoad } = renderScreen();
+    await failLoad(new InstalledDataError(new Error('Données illisibles (JSON invalide vers l’octet 0).')));
+    click(restore);
+    await settle(() => updates.removals[0]?.reject(new Error('Suppression de « valmory.json » impossible.')));
+    expect(
+      screen.getByText(
+        'Retour aux données d’origine impossible. Suppression de « valmory.json » impossible.',
+      ),
+    ).toBeInTheDocument();
+    click(restore);
+    expect(updates.removals).toHaveLength(2);
   });
 
   it('is not offered when the shipped data fail to load', async () => {
@@ -604,18 +620,17 @@ describe('settings sheet', () => {
     ).toBeInTheDocument();
   });
 
-  it('shows its messages above it, and a message keeps its 4 s when the window loses focus', async () => {
+  // That a message shown while the sheet opens moves above it, in sight, is held in the browser by
+  // e2e/update.spec.ts.
+  it('keeps a message shown as the sheet opens, its 4 s running even when the window loses focus', async () => {
     const { updates, load } = renderScreen();
     await load(current);
     await answerCheck(updates, new UpToDate());
     await checkNow();
-    const message = screen.getByText('Vérification des mises à jour…');
-    expect(message.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginBottomCenter');
+    expect(shown('Vérification des mises à jour…')).toBe(true);
     wait(1000);
     openSettings();
-    expect(screen.getByText('Vérification des mises à jour…').closest('.MuiSnackbar-root')).toHaveClass(
-      'MuiSnackbar-anchorOriginTopCenter',
-    );
+    expect(shown('Vérification des mises à jour…')).toBe(true);
     fireEvent.blur(window);
     wait(3000);
     expect(shown('Vérification des mises à jour…')).toBe(false);
