@@ -82,7 +82,8 @@ describe('CodeRepository.load', () => {
     expect(index.meta.sourceDate?.toDateText()).toBe('2024-03-05T00:00:00.000Z');
     expect(index.meta.generatedAt?.toDateText()).toBe('2024-03-06T14:07:09.123456');
     expect(index.articles[0]?.estEnVigueur).toBe(true);
-    expect(worker.calls).toEqual(['prepareCodeFile']);
+    // The index file to keep is made after the answer, while the index is assembled here.
+    expect(worker.calls).toEqual(['prepareCodeFile', 'takeIndexFile']);
   });
 
   it('prefers the installed file, whatever the shipped asset holds', async () => {
@@ -179,7 +180,7 @@ describe('CodeRepository.load', () => {
     expect((await repository.load()).meta.code).toBe('Code installé');
     // The first reads the shipped data (it has no identity here); the second, an installed file, none.
     expect(shipped.readsNotStopped()).toEqual([SHIPPED_IDENTITY_ASSET, SHIPPED_DATA_ASSET]);
-    expect(worker.calls).toHaveLength(2);
+    expect(worker.calls.filter((call) => call === 'prepareCodeFile')).toHaveLength(2);
   });
 
   it('says when the load started early has handed the file to the worker, or has failed', async () => {

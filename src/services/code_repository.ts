@@ -12,7 +12,7 @@ import type { DebugLog } from '../platform/debug_log';
 import { errorText, failureDetail } from '../platform/error_text';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
-import { PREPARE_CODE_FILE, type CodeFileOperations } from './data_file/worker_operations';
+import { PREPARE_CODE_FILE, TAKE_INDEX_FILE, type CodeFileOperations } from './data_file/worker_operations';
 import { CodeIndex } from './code_index';
 import {
   parseDataIdentity,
@@ -163,7 +163,7 @@ export class CodeRepository {
       );
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
-        if (prepared.indexFile !== undefined) this.storeIndexFile(INDEX_FILE_NAME, prepared.indexFile);
+        this.storeIndexFile(INDEX_FILE_NAME, prepared);
         const index = await this.assemble(prepared.data);
         this.fromInstalledCopy.add(index);
         return index;
@@ -198,7 +198,7 @@ export class CodeRepository {
     if (prepared.kind !== 'prepared') {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
-    if (prepared.indexFile !== undefined) this.storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared.indexFile);
+    this.storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared);
     return this.assemble(prepared.data);
   }
 
@@ -271,11 +271,22 @@ export class CodeRepository {
   }
 
   /**
-   * Stores a fresh index file for the next start; a failure costs only time. Handing its megabytes to
-   * the documents folder copies them on the UI thread: it waits until the screen has drawn the data.
+   * Stores the fresh index file of an answer, if it brings one, for the next start; a failure costs only
+   * time. The worker makes it after its answer, asked at once so that it works while this thread
+   * assembles the index; handing its megabytes to the documents folder copies them on the UI thread,
+   * so the write waits until the screen has drawn the data.
    */
-  private storeIndexFile(name: string, file: Uint8Array): void {
+  private storeIndexFile(name: string, prepared: Extract<PreparedCodeFile, { kind: 'prepared' }>): void {
+    const made =
+      prepared.indexFile !== undefined
+        ? Promise.resolve(prepared.indexFile)
+        : prepared.indexFileLater === true
+          ? this.worker.run(TAKE_INDEX_FILE, null)
+          : undefined;
+    if (made === undefined) return;
+    made.catch(() => undefined);
     const write = async () => {
+      const file = await made;
       await this.documents.writeBytes(`${await this.documents.path()}/${name}`, file);
     };
     this.whenIdle(() => void write().catch(() => undefined));

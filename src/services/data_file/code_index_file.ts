@@ -310,7 +310,7 @@ interface Entry {
 }
 
 const MAGIC = 0x494d4c56; // "VLMI"
-const FORMAT = 11;
+const FORMAT = 12;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const BYTE_ORDER_MARK = 0x01020304;
 const FILE_HASH_WORD = 1;
@@ -427,7 +427,8 @@ function isWhole(articles: PackedArticles, search: PreparedSearchData): boolean 
     search.postingStarts.length === search.wordStarts.length &&
     search.postingStarts[search.postingStarts.length - 1] === search.postings.length &&
     search.sectionPostingStarts.length === search.wordStarts.length &&
-    search.sectionPostingStarts[search.sectionPostingStarts.length - 1] === search.sectionPostings.length
+    search.sectionPostingStarts[search.sectionPostingStarts.length - 1] === search.sectionPostings.length &&
+    search.oneSymbolWords.length === 2 * n
   );
 }
 

@@ -99,8 +99,12 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   );
   const loading = loadingPanel(document);
   body.append(empty);
+  let typed: (() => void)[] | undefined = [];
   const showLoading = () => {
     if (loading.parentNode === null) body.replaceChildren(loading);
+    const told = typed;
+    typed = undefined;
+    for (const task of told ?? []) task();
   };
   input.addEventListener('input', () => {
     resumeAsked = false;
@@ -119,6 +123,10 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
 
   let shown = true;
   return {
+    whenTyped(task) {
+      if (typed === undefined) task();
+      else typed.push(task);
+    },
     handOver() {
       if (!shown) return undefined;
       shown = false;
