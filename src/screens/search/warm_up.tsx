@@ -1,20 +1,18 @@
 /**
  * The search's warm-up: once the data are in and the page idles, the results list's code is fetched,
- * then a search and a hidden list of a few rows under their header (the count and the filters offered)
- * run once, for one frame, so that the first query a person types meets compiled code and the rows'
- * and chips' stylesheets in place; then the later screens' code is
+ * then a search and a hidden list of a few rows run once, for one frame, so that the first query a
+ * person types meets compiled code and the rows' stylesheet in place; then the later screens' code is
  * fetched. Each step runs in an idle moment of its own, the list drawn in a transition, so that none
  * holds the page for long on a slow phone.
  */
 import { startTransition, useEffect, useState, type CSSProperties } from 'react';
-import { queryTokens, type CodeIndex, type SearchAnswer } from '../../services/code_index';
+import { queryTokens, type CodeIndex } from '../../services/code_index';
 import { whenIdle } from '../../platform/idle';
-import { ResultsHeader, ResultsList, preloadOnDemandScreens, preloadResultsList } from '../on_demand_screens';
+import { ResultsList, preloadOnDemandScreens, preloadResultsList } from '../on_demand_screens';
 import { ROWS_WARMED, snippetOf } from '../../widgets/result_row';
 
 export function WarmUp({ index }: { readonly index: CodeIndex }) {
   const [phase, setPhase] = useState<'waiting' | 'searched' | 'shown' | 'done'>('waiting');
-  const [answer, setAnswer] = useState<SearchAnswer | undefined>(undefined);
   useEffect(() => {
     if (phase === 'waiting') {
       let live = true;
@@ -40,11 +38,7 @@ export function WarmUp({ index }: { readonly index: CodeIndex }) {
     if (phase === 'searched') {
       return whenIdle(() => {
         warmSnippets(index);
-        const found = index.find(WARM_UP_QUERY);
-        startTransition(() => {
-          setAnswer(found);
-          setPhase('shown');
-        });
+        startTransition(() => setPhase('shown'));
       });
     }
     if (phase === 'shown') {
@@ -53,26 +47,15 @@ export function WarmUp({ index }: { readonly index: CodeIndex }) {
     }
     return whenIdle(() => void preloadOnDemandScreens());
   }, [phase, index]);
-  if (phase !== 'shown' || answer === undefined) return null;
+  if (phase !== 'shown') return null;
   return (
     <div aria-hidden inert style={warmUpLook}>
-      <ResultsHeader
-        index={index}
-        query={WARM_UP_QUERY}
-        filters={NO_FILTERS}
-        results={answer.articles}
-        total={answer.total}
-        onFilters={ignore}
-      />
-      <ResultsList query={WARM_UP_QUERY} results={answer.articles.slice(0, ROWS_WARMED)} index={index} />
+      <ResultsList query={WARM_UP_QUERY} results={index.articles.slice(0, ROWS_WARMED)} index={index} />
     </div>
   );
 }
 
 const WARM_UP_QUERY = 'travail';
-const NO_FILTERS = {};
-
-function ignore(): void {}
 
 // Laid out where the real list is, over the panel, out of sight: the real one then draws the rows that fit.
 const warmUpLook: CSSProperties = {
