@@ -115,7 +115,7 @@ export function useSearchAddress(
       // An entry of the back stack finds the search as it was left, closing the entries above it; one
       // kept over a reload is no longer the stack's: with the home screen on top, the search follows
       // its address.
-      if (backStack.size() !== entries.current.length) return;
+      if (!backStack.currentEntryPredatesLoad() || backStack.size() !== entries.current.length) return;
       const hash = window.location.hash;
       const named = hash === '' ? { query: '', filters: {} } : searchOfAddress(index, hash);
       if (named === undefined) return;
