@@ -251,7 +251,7 @@ export class CodeUpdateService {
       log.line(`[update] statut HTTP : ${response.status}`);
       if (response.status !== 200) return new UpdateCheckFailed();
       const body = await receiveBody(response, { maxBytes: this.sizes.checkBodyBytes });
-      const date = newestCommitDate(body.view());
+      const date = newestCommitDate(body);
       if (date === undefined) return new UpToDate();
       const info = new CodeUpdateInfo(date);
       const installed = await this.installedCommitDate();
@@ -382,7 +382,7 @@ async function downloadBody(
 ): Promise<Uint8Array> {
   const declared = response.declaredLength ?? 0;
   let measurable = declared > 0;
-  const buffer = await receiveBody(response, limits, (received) => {
+  return receiveBody(response, limits, (received) => {
     if (!measurable) return;
     // A body decoded on the way (gzip behind a hidden Content-Encoding) outgrows the declared
     // length: from there on the share is unknown, and the bar moves without a value.
@@ -393,7 +393,6 @@ async function downloadBody(
       onProgress(new UpdateProgress(UpdateStage.download));
     }
   });
-  return buffer.view();
 }
 
 /**
