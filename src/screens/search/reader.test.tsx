@@ -239,8 +239,8 @@ describe('the theme', () => {
     },
   );
 
-  it('starts from the mirrored choice while the settings are read, and mirrors each change', async () => {
-    const startMirror = new FakeStartMirror('dark');
+  it('starts from the mirrored choices while the settings are read, and mirrors each change', async () => {
+    const startMirror = new FakeStartMirror('dark', undefined, 1.25);
     const readerSettings = {
       loadReaderSettings: () => new Promise<never>(() => {}),
       saveTextSize: () => Promise.resolve(true),
@@ -252,9 +252,12 @@ describe('the theme', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
     const sheet = await screen.findByRole('dialog', { name: 'Paramètres' });
     expect(within(sheet).getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(sheet).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true');
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Système' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: '150 %' }));
     expect(startMirror.keptTheme).toBe('system');
+    expect(startMirror.keptTextScale).toBe(1.5);
     expect(document.documentElement.hasAttribute(SCHEME_ATTRIBUTE)).toBe(false);
   });
 });
