@@ -180,6 +180,21 @@ test.describe('the reader’s own', () => {
     await expect(panel).toContainText('délai préfix !');
   });
 
+  test('a passage across two cells of a table is painted in each of them', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'D1423-66');
+    await selectAcross(page, 'Procès-verbal de', '30 minutes');
+    await page.getByRole('button', { name: 'Surligner en vert' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...(CSS.highlights.get('valmory-vert') ?? [])].map((range) => (range as Range).toString()),
+        ),
+      )
+      .toEqual(['Procès-verbal de conciliation', '30 minutes']);
+  });
+
   test('files an article in a new folder from its screen, which stars it, and finds it in "Favoris"', async ({
     page,
   }) => {

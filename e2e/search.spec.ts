@@ -317,6 +317,58 @@ test.describe('phrases, words left out, filters and the whole count', () => {
     );
   });
 
+  test('back steps through the filters changed, then the query, then leaves the search as before', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licenciement');
+    await expect(countLine(page)).toHaveText('465 articles — les 200 premiers');
+    const filters = page.getByRole('group', { name: 'Filtres' });
+    const legislative = filters.getByRole('button', { name: 'Législatif (L)' });
+    await legislative.click();
+    await expect(page).toHaveURL(/#\/recherche\?q=licenciement&type=L$/);
+    await filters.getByRole('button', { name: 'Modifié depuis le…' }).click();
+    await page.getByLabel('Modifié depuis le…').fill('2020-01-01');
+    await expect(page).toHaveURL(/#\/recherche\?q=licenciement&type=L&depuis=2020-01-01$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/recherche\?q=licenciement&type=L$/);
+    await expect(filters.getByRole('button', { name: 'Modifié depuis le…' })).toBeVisible();
+    await expect(legislative).toHaveAttribute('aria-pressed', 'true');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/recherche\?q=licenciement$/);
+    await expect(legislative).toHaveAttribute('aria-pressed', 'false');
+    await expect(app.searchField).toHaveValue('licenciement');
+    await expect(countLine(page)).toHaveText('465 articles — les 200 premiers');
+
+    await page.goBack();
+    await expect(app.emptyPanel).toBeVisible();
+    await expect(app.searchField).toHaveValue('');
+    await expect(page).not.toHaveURL(/#/);
+  });
+
+  test('an example of the help sheet runs as a search of its own, and back returns to the one typed', async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licen');
+    await expect(page).toHaveURL(/#\/recherche\?q=licen$/);
+    await page.getByRole('button', { name: 'Aide à la recherche' }).click();
+    await page
+      .getByRole('dialog', { name: 'Aide à la recherche' })
+      .getByRole('button', { name: 'R3231-1' })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'Aide à la recherche' })).toBeHidden();
+    await expect(app.searchField).toHaveValue('R3231-1');
+    await expect(page).toHaveURL(/#\/recherche\?q=R3231-1$/);
+    await page.goBack();
+    await expect(app.searchField).toHaveValue('licen');
+    await expect(page).toHaveURL(/#\/recherche\?q=licen$/);
+  });
+
   test('searches within an article’s chapter from its section path, and lists the chapter for no word', async ({
     page,
   }) => {

@@ -66,10 +66,11 @@ describe('BackStack', () => {
     expect(button.exits).toBe(1);
   });
 
-  it('closes the top entry at each Escape, unless a control used the key first, and never leaves the app', () => {
+  it('closes the top entry at each Escape, unless a control used the key first or the entry stays on Escape, and never leaves the app', () => {
     const { button, stack } = renderStack();
     const closed: string[] = [];
     act(() => {
+      stack.push(() => closed.push('search'), undefined, { keepOnEscape: true });
       stack.push(() => closed.push('screen'));
       stack.push(() => closed.push('sheet'));
     });
@@ -87,8 +88,11 @@ describe('BackStack', () => {
     expect(closed).toEqual(['sheet']);
     escape({ key: 'Enter' });
     escape();
-    escape();
+    // A step of the history that Escape leaves open; the back button closes it.
+    expect(escape().defaultPrevented).toBe(false);
     expect(closed).toEqual(['sheet', 'screen']);
+    button.press();
+    expect(closed).toEqual(['sheet', 'screen', 'search']);
     expect(button.exits).toBe(0);
   });
 
@@ -167,6 +171,30 @@ describe('BackStack', () => {
     });
     expect(window.location.hash).toBe('#/plan');
     expect(closed).toEqual(['titre', 'livre', 'partie']);
+  });
+
+  it('writes an entry opened while a step back lands once it has landed, and leaves it open', async () => {
+    const { stack } = renderStack();
+    const closed: string[] = [];
+    let release = () => {};
+    act(() => {
+      release = stack.push(() => closed.push('sheet'), '#/aide');
+    });
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => {
+      release();
+      stack.push(() => closed.push('search'), '#/recherche?q=a');
+      stack.replaceAddress('#/recherche?q=ab');
+    });
+    await act(async () => {
+      await landed;
+    });
+    expect(closed).toEqual([]);
+    expect([window.location.hash, stack.size()]).toEqual(['#/recherche?q=ab', 1]);
+    expect(window.history.state).toMatchObject({ valmoryDepth: 1 });
+    await browserBack();
+    expect(closed).toEqual(['search']);
+    expect(window.location.hash).toBe('');
   });
 
   it('leaves a navigation of the page’s own open, and lets an entry take its history entry over', async () => {

@@ -7,6 +7,8 @@
  * is a navigation of the page's own (a link followed, an address typed): it closes nothing, and the
  * entry opened for it takes that history entry over. Escape is the keyboard's back: it closes the top
  * entry unless a control used it first (a field that clears, a dialog that closes itself).
+ * The history steps back asynchronously: an entry opened, or an address given, before a step the
+ * stack took has landed is written once it has, so that the step does not undo it.
  */
 import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button';
@@ -26,11 +28,15 @@ export interface BackStack {
   holdsCurrentEntry(): boolean;
   /** Whether no entry is open: the page shows the home screen alone. */
   isEmpty(): boolean;
+  /** How many entries are open. */
+  size(): number;
 }
 
 export interface PushOptions {
   /** The entry takes over the current history entry, one that a navigation of the page made, instead of adding one. */
   readonly takeOverCurrent?: boolean;
+  /** Escape leaves the entry open: it is a step of the history, not a screen or dialog to close. */
+  readonly keepOnEscape?: boolean;
 }
 
 export function BackStackProvider({
@@ -68,22 +74,34 @@ const DEPTH_KEY = 'valmoryDepth';
 
 interface Entry {
   readonly close: () => void;
+  readonly keepOnEscape: boolean;
 }
 
 class HistoryBackStack implements BackStack {
   private readonly entries: Entry[] = [];
+  /** The history steps the stack took that have not landed yet, and the writes waiting for them. */
+  private stepping = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly history: History) {}
 
   attach(target: Window, backButton: BackButton): () => void {
     this.history.replaceState(this.stateAt(0), '');
     const onPopState = (event: PopStateEvent) => {
+      // A step of the stack's own: what it stepped over was closed already, and what was opened
+      // since must stay open.
+      if (this.stepping > 0) {
+        this.stepping--;
+        if (this.stepping === 0) for (const write of this.waiting.splice(0)) write();
+        return;
+      }
       const depth = depthOf(event.state);
       if (depth !== undefined) this.closeAbove(depth);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (this.entries.length === 0) return;
+      const top = this.entries.at(-1);
+      if (top === undefined || top.keepOnEscape) return;
       event.preventDefault();
       this.closeTop();
     };
@@ -101,30 +119,37 @@ class HistoryBackStack implements BackStack {
   }
 
   push(close: () => void, address?: string, options: PushOptions = {}): () => void {
-    const entry: Entry = { close };
+    const entry: Entry = { close, keepOnEscape: options.keepOnEscape === true };
     this.entries.push(entry);
-    if (options.takeOverCurrent === true) {
-      this.history.replaceState(this.stateAt(this.entries.length), '', address);
-    } else {
-      this.history.pushState(this.stateAt(this.entries.length), '', address);
-    }
+    const depth = this.entries.length;
+    this.write(() => {
+      if (options.takeOverCurrent === true) {
+        this.history.replaceState(this.stateAt(depth), '', address);
+      } else {
+        this.history.pushState(this.stateAt(depth), '', address);
+      }
+    });
     return () => {
       const at = this.entries.indexOf(entry);
       if (at < 0) return;
       this.entries.splice(at, 1);
-      this.history.back();
+      this.step(-1);
     };
   }
 
   closeTop(count = 1): void {
     const closed = this.entries.splice(Math.max(0, this.entries.length - count));
     if (closed.length === 0) return;
-    this.history.go(-closed.length);
+    this.step(-closed.length);
     for (const entry of closed.reverse()) entry.close();
   }
 
   replaceAddress(address: string): void {
-    this.history.replaceState(this.history.state, '', address);
+    this.write(() => this.history.replaceState(this.history.state, '', address));
+  }
+
+  size(): number {
+    return this.entries.length;
   }
 
   holdsCurrentEntry(): boolean {
@@ -133,6 +158,18 @@ class HistoryBackStack implements BackStack {
 
   isEmpty(): boolean {
     return this.entries.length === 0;
+  }
+
+  /** Goes `delta` entries back in the history; the step lands with a popstate. */
+  private step(delta: number): void {
+    this.stepping++;
+    this.history.go(delta);
+  }
+
+  /** Writes to the history now, or once the steps taken have landed. */
+  private write(change: () => void): void {
+    if (this.stepping > 0) this.waiting.push(change);
+    else change();
   }
 
   /** Closes the entries above `depth`, top first; a depth above the stack's (a stale entry) closes none. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CodeArticle } from '../../models/code_article';
 import { CodeMeta } from '../../models/code_meta';
 import { CodeIndex } from '../../services/code_index';
-import { searchAddress, searchOfAddress } from './address';
+import { historyStep, searchAddress, searchOfAddress } from './address';
 
 const index = new CodeIndex(
   [
@@ -43,5 +43,46 @@ describe('the search in the address', () => {
     ['#/recherche?depuis=2025-1-1', { query: '', filters: { kind: undefined, node: undefined } }],
   ])('reads %j as %j: what names no search, or no part, is dropped', (address, expected) => {
     expect(searchOfAddress(index, address)).toEqual(expected);
+  });
+});
+
+describe('the history step of a change of the search', () => {
+  const typed = '#/recherche?q=licenciement';
+  const filtered = '#/recherche?q=licenciement&type=L';
+  it.each([
+    ['a filter changed adds an entry', 'chosen', typed, filtered, undefined, 'push'],
+    ['a filter changed while typing adds an entry too', 'chosen', typed, filtered, '', 'push'],
+    ['a term picked adds an entry', 'chosen', '', '#/recherche?q=Pr%C3%A9avis', undefined, 'push'],
+    ['the first pause of a typed query adds an entry', 'typed', '', typed, undefined, 'push'],
+    [
+      'a typed query after a filter adds an entry',
+      'typed',
+      filtered,
+      '#/recherche?q=licen&type=L',
+      undefined,
+      'push',
+    ],
+    ['the next pauses of the typing replace its entry', 'typed', '#/recherche?q=licen', typed, '', 'replace'],
+    ['typing back to the search before the typing drops its entry', 'typed', typed, '', '', 'drop'],
+    [
+      'typing back to a filtered search drops the entry',
+      'typed',
+      '#/recherche?q=a&type=L',
+      '#/recherche?type=L',
+      '#/recherche?type=L',
+      'drop',
+    ],
+    [
+      'a search restored by back or by the address adds nothing',
+      'restored',
+      filtered,
+      typed,
+      undefined,
+      'none',
+    ],
+    ['a change that leaves the address as it was adds nothing', 'chosen', typed, typed, undefined, 'none'],
+    ['a query typed to what it was adds nothing', 'typed', typed, typed, '', 'none'],
+  ] as const)('%s', (_case, change, from, to, typingFrom, step) => {
+    expect(historyStep(change, from, to, typingFrom)).toBe(step);
   });
 });

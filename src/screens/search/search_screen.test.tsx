@@ -12,6 +12,7 @@ import { SEARCH_HINT } from './start/start_look';
 import { POPULAR_SEARCHES } from '../../config';
 import { ResultRow } from '../../widgets/result_row';
 import type { StartPanel, StartPanelHandOver } from './start/start_panel';
+import type { BackButton } from '../../platform/back_button';
 
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
@@ -59,6 +60,7 @@ function makeIndex({ dated = true } = {}) {
 function renderScreen({
   settings = new FakeSettingsStore(),
   startPanel = undefined as StartPanel | undefined,
+  backButton = undefined as BackButton | undefined,
 } = {}) {
   const repository = new ControlledRepository();
   const updates = new FakeUpdateService();
@@ -68,7 +70,7 @@ function renderScreen({
     updateService: updates,
     startPanel,
   });
-  const { unmountView } = renderInApp(<SearchScreen />, { services });
+  const { unmountView } = renderInApp(<SearchScreen />, { services, backButton });
   const field = screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT);
   return { repository, field, updates, settings, unmountScreen: unmountView };
 }
@@ -94,6 +96,22 @@ function wait(ms: number) {
 }
 
 const emptyPanelText = /Recherchez dans les/;
+
+/** Android's back button, pressed by the test. */
+class PressedBackButton implements BackButton {
+  exits = 0;
+  private handler: (() => void) | undefined;
+  listen(handler: () => void): () => void {
+    this.handler = handler;
+    return () => (this.handler = undefined);
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  press(): void {
+    act(() => this.handler?.());
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -443,8 +461,8 @@ describe('SearchScreen count, filters and help', () => {
     ),
   ];
 
-  async function readyWith(articles: readonly CodeArticle[]) {
-    const rendered = renderScreen();
+  async function readyWith(articles: readonly CodeArticle[], backButton?: BackButton) {
+    const rendered = renderScreen({ backButton });
     const index = new CodeIndex(articles, new CodeMeta('', 'Code du travail', undefined, undefined, 0n));
     await settleLoad(rendered.repository, index);
     return { ...rendered, index };
@@ -509,6 +527,30 @@ describe('SearchScreen count, filters and help', () => {
     wait(500);
     expect(screen.queryByRole('dialog', { name: 'Aide à la recherche' })).not.toBeInTheDocument();
     expect(countLine()).toHaveTextContent(/^230 articles — les 200 premiers$/);
+  });
+
+  it('steps back through the filters and the queries, one step for a query typed in pauses, then leaves', async () => {
+    const backButton = new PressedBackButton();
+    const { field } = await readyWith(many, backButton);
+    act(() => field.focus());
+    type(field, 'licen');
+    wait(250);
+    const filters = readyFilters(field, 'licenciement');
+    fireEvent.click(filters.getByRole('button', { name: 'Réglementaire (R, D)' }));
+    type(field, 'licenciement économique');
+    wait(250);
+    // The field, and the count line or '' on the empty-query panel.
+    const shown = () => [field.value, countLine()?.textContent ?? ''];
+    expect(shown()).toEqual(['licenciement économique', '20 articles']);
+    backButton.press();
+    expect(shown()).toEqual(['licenciement', '20 articles']);
+    backButton.press();
+    expect(shown()).toEqual(['licenciement', '250 articles — les 200 premiers']);
+    backButton.press();
+    expect(shown()).toEqual(['', '']);
+    expect(backButton.exits).toBe(0);
+    backButton.press();
+    expect(backButton.exits).toBe(1);
   });
 
   function readyFilters(field: HTMLInputElement, query: string) {

@@ -30,6 +30,8 @@ export interface SearchScreenState {
   readonly query: string;
   /** What the results are narrowed to: a kind of article, a part of the plan. */
   readonly filters: SearchFilters;
+  /** How the query or the filters last changed, which tells how the change enters the page's history. */
+  readonly searchChange: SearchChange;
   readonly checkUpdates: boolean;
   readonly checking: boolean;
   readonly updating: boolean;
@@ -39,6 +41,12 @@ export interface SearchScreenState {
   /** Whether the sheet "Aide à la recherche" is open. */
   readonly helpOpen: boolean;
 }
+
+/**
+ * How a search came: typed in the field (after its pause), chosen (a filter, a term picked), or
+ * restored (from the page's address, or by going back).
+ */
+export type SearchChange = 'typed' | 'chosen' | 'restored';
 
 /** The field's text, and where to put the cursor when the program set the text. */
 export interface SearchFieldValue {
@@ -123,6 +131,7 @@ export const initialSearchScreenState: SearchScreenState = {
   onlyExclusions: false,
   query: '',
   filters: {},
+  searchChange: 'restored',
   checkUpdates: true,
   checking: false,
   updating: false,
@@ -138,16 +147,22 @@ export function reduceSearchScreen(state: SearchScreenState, action: SearchScree
       return { ...state, searchField: { text: action.text } };
     case 'queryApplied': {
       const query = trimWhitespace(action.text);
-      return { ...state, query, ...answerOf(state.index, query, state.filters) };
+      return { ...state, query, searchChange: 'typed', ...answerOf(state.index, query, state.filters) };
     }
     case 'filtersChanged':
-      return { ...state, filters: action.filters, ...answerOf(state.index, state.query, action.filters) };
+      return {
+        ...state,
+        filters: action.filters,
+        searchChange: 'chosen',
+        ...answerOf(state.index, state.query, action.filters),
+      };
     case 'searchRestored':
       return {
         ...state,
         searchField: { text: action.query, caret: action.query.length },
         query: action.query,
         filters: action.filters,
+        searchChange: 'restored',
         ...answerOf(state.index, action.query, action.filters),
       };
     case 'helpOpened':
@@ -159,6 +174,7 @@ export function reduceSearchScreen(state: SearchScreenState, action: SearchScree
         ...state,
         searchField: { text: action.term, caret: action.term.length },
         query: action.term,
+        searchChange: 'chosen',
         ...answerOf(state.index, action.term, state.filters),
       };
     case 'loadSucceeded':
