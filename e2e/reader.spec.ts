@@ -12,7 +12,10 @@ async function openArticle(app: AppPage, num: string): Promise<void> {
 
 /** The scrolling column of the article screen on top. */
 function articleColumn(page: Page, num: string) {
-  return page.getByRole('heading', { level: 2, name: num, exact: true }).locator('xpath=../..');
+  // The column that scrolls, whatever wraps the heading in it.
+  return page
+    .locator('.article-scroll')
+    .filter({ has: page.getByRole('heading', { level: 2, name: num, exact: true }) });
 }
 
 test.describe('the reader’s own', () => {
@@ -175,6 +178,21 @@ test.describe('the reader’s own', () => {
     });
     await page.touchscreen.tap(point.x, point.y);
     await expect(panel).toContainText('délai préfix !');
+  });
+
+  test('a passage across two cells of a table is painted in each of them', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openArticle(app, 'D1423-66');
+    await selectAcross(page, 'Procès-verbal de', '30 minutes');
+    await page.getByRole('button', { name: 'Surligner en vert' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...(CSS.highlights.get('valmory-vert') ?? [])].map((range) => (range as Range).toString()),
+        ),
+      )
+      .toEqual(['Procès-verbal de conciliation', '30 minutes']);
   });
 
   test('files an article in a new folder from its screen, which stars it, and finds it in "Favoris"', async ({

@@ -148,7 +148,8 @@ test.describe('search screen on the shipped data', () => {
     await app.search('D1142-13');
     await app.result('D1142-13').click();
     const reference = page.getByRole('link', { name: 'L. 741-10', exact: true });
-
+    // The article's screen loads its code on demand: offline only once its text is drawn.
+    await expect(reference).toBeVisible();
     await context.setOffline(true);
     let popups = 0;
     page.on('popup', () => popups++);

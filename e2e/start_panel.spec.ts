@@ -117,6 +117,17 @@ test.describe('the empty panel drawn before the view code, for a returning reade
   });
 });
 
+test('sizes the empty panel’s text as the reader chose, before and after the hand-over', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.openSettings();
+  await app.settingsSheet.getByRole('button', { name: '150 %' }).click();
+  await expect.poll(() => mirrored(page, 'valmory:text-scale')).toBe('1.5');
+
+  const shown = await handOverLayouts(page);
+  expect(shown['Licenciement']).toContain(' 19.5px/');
+});
+
 /** What the page keeps for its next start's first frames under `key`. */
 function mirrored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);

@@ -4,8 +4,8 @@
 // long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
 // keep the screen blank: the view waits for it a short while only. When the shipped data are the ones
 // loaded, the home screen's empty panel is drawn with plain elements as soon as their count is read,
-// and painted before the view code runs, with the article to resume that the last run mirrored; the home
-// screen takes it over once its data are in.
+// and painted before the view code runs, with the article to resume and the text size that the last run
+// mirrored; the home screen takes it over once its data are in.
 import { extractionLabel } from './models/code_meta';
 import { createProductionPlatform } from './platform/production';
 import { CodeRepository } from './services/code_repository';
@@ -33,6 +33,7 @@ const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) =>
     articleCount,
     extraction: extractionLabel(sourceDate),
     resume: platform.startMirror.resume(),
+    textScale: platform.startMirror.textScale(),
   });
 });
 platform.offlineWebApp.register(handedOver);

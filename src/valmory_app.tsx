@@ -37,7 +37,8 @@ export function ValmoryApp({ services, backButton }: { services: AppServices; ba
   return (
     <AppServicesContext value={services}>
       <ReaderPreferencesProvider>
-        <ThemeProvider theme={valmoryTheme} storageManager={null} defaultMode={firstMode}>
+        {/* Drawn in the browser only: the first render has the scheme, not the default one until an effect. */}
+        <ThemeProvider theme={valmoryTheme} storageManager={null} defaultMode={firstMode} noSsr>
           <ColorSchemeFollower />
           <CssBaseline />
           <BackStackProvider backButton={backButton}>

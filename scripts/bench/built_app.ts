@@ -1,11 +1,13 @@
 /** The built app as the browser benchmarks serve it: dist/ built when stale, served whole and uncompressed. */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SHIPPED_INDEX_FILE_NAME } from '../../src/config';
+import { shipIndexIn } from '../shell_index';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -68,9 +70,20 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves dist/ on a free local port, each file whole and uncompressed, nothing outside dist/. */
-export async function serveDist(): Promise<{ server: Server; url: string }> {
-  const root = join(ROOT, 'dist');
+/**
+ * A copy of dist/ as `cap copy` makes a shell's, the index file of the shipped data and the mark in
+ * the identity file added: served to Chromium, it starts as a shell's first start does, its documents
+ * folder empty. In a folder of its own, removed with `remove`.
+ */
+export function shellCopyOfDist(): { readonly root: string; readonly remove: () => void } {
+  const root = mkdtempSync(join(tmpdir(), 'valmory-shell-'));
+  cpSync(join(ROOT, 'dist'), root, { recursive: true });
+  shipIndexIn(root);
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** Serves dist/ (or `root`) on a free local port, each file whole and uncompressed, nothing outside it. */
+export async function serveDist(root = join(ROOT, 'dist')): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const file = normalize(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));

@@ -5,6 +5,7 @@ export class FakeStartMirror implements StartMirror {
   constructor(
     public keptTheme: string | undefined = undefined,
     public keptResume: string | undefined = undefined,
+    public keptTextScale: number | undefined = undefined,
   ) {}
 
   theme(): string | undefined {
@@ -13,6 +14,14 @@ export class FakeStartMirror implements StartMirror {
 
   keepTheme(choice: string): void {
     this.keptTheme = choice;
+  }
+
+  textScale(): number | undefined {
+    return this.keptTextScale;
+  }
+
+  keepTextScale(scale: number): void {
+    this.keptTextScale = scale;
   }
 
   resume(): string | undefined {

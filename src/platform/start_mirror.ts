@@ -1,7 +1,8 @@
 /**
  * What the page draws before the view code has run, mirrored in the page's own storage, which it reads
  * at once: the reader's theme (read by an inline script in the page's head, so that the first frame
- * already has the reader's scheme) and the article the home screen offers to resume. The settings and
+ * already has the reader's scheme), the text size of the home screen's empty panel and the article it
+ * offers to resume. The settings and
  * history files stay the truth and are read later; these copies only spare the first frames a wrong
  * scheme or a panel that moves at the hand-over. Storage that is off, full or refused leaves them out:
  * the page then draws as for a reader who chose nothing.
@@ -11,6 +12,8 @@
 export const THEME_MIRROR_KEY = 'valmory:theme';
 /** The number of the article that "Reprendre" reopens. */
 export const RESUME_MIRROR_KEY = 'valmory:resume';
+/** The reader's text size as a scale of the normal one: 1.5 for 150 %. */
+export const TEXT_SCALE_MIRROR_KEY = 'valmory:text-scale';
 /** Set on the page's root element to "light" or "dark" when the reader chose one; absent, the system's scheme. */
 export const SCHEME_ATTRIBUTE = 'data-scheme';
 
@@ -18,6 +21,9 @@ export interface StartMirror {
   /** The theme choice last kept, as stored; undefined when none could be read. */
   theme(): string | undefined;
   keepTheme(choice: string): void;
+  /** The text scale last kept, when it reads as one. */
+  textScale(): number | undefined;
+  keepTextScale(scale: number): void;
   /** The number of the article to resume, last kept. */
   resume(): string | undefined;
   /** Keeps `num`, or forgets the article when undefined. */
@@ -32,6 +38,15 @@ export class LocalStartMirror implements StartMirror {
 
   keepTheme(choice: string): void {
     write(THEME_MIRROR_KEY, choice);
+  }
+
+  textScale(): number | undefined {
+    const scale = Number(read(TEXT_SCALE_MIRROR_KEY));
+    return Number.isFinite(scale) && scale > 0 ? scale : undefined;
+  }
+
+  keepTextScale(scale: number): void {
+    write(TEXT_SCALE_MIRROR_KEY, String(scale));
   }
 
   resume(): string | undefined {

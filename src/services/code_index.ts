@@ -25,6 +25,7 @@ import {
   firstArticleHolding,
   wordNumber,
   isUnknownWord,
+  oneSymbolWordTest,
   prepareSearchData,
   type PreparedSearchData,
 } from './search';
@@ -157,6 +158,11 @@ export class CodeIndex {
    * of the plan lists every article of that part, in the code's order.
    */
   find(query: string, filters: SearchFilters = NO_FILTERS): SearchAnswer {
+    return this.answer(query, filters);
+  }
+
+  // find and count themselves, which the warm-up calls: a caller watching them sees only its own calls.
+  private answer(query: string, filters: SearchFilters): SearchAnswer {
     const { read, tokens, leftOut, excludedTokens, keep } = this.readSearch(query, filters);
     if (tokens.length === 0) {
       const { node, modifiedSince } = filters;
@@ -188,8 +194,12 @@ export class CodeIndex {
    * over a cut list would leave, asked in the render that paints the answer.
    */
   count(query: string, filters: SearchFilters = NO_FILTERS): number {
+    return this.counted(query, filters);
+  }
+
+  private counted(query: string, filters: SearchFilters): number {
     const { read, tokens, excludedTokens, keep } = this.readSearch(query, filters);
-    if (tokens.length === 0) return this.find(query, filters).total;
+    if (tokens.length === 0) return this.answer(query, filters).total;
     const named = this.namedAnswering(read.words, excludedTokens, keep);
     return this.run(tokens, excludedTokens, keep).count() + this.answeringBesides(named, tokens).length;
   }
@@ -246,8 +256,8 @@ export class CodeIndex {
     ) {
       return undefined;
     }
-    const wanted = phrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
-    const unwanted = excludedPhrases.map((phrase) => new PhraseTest(phrase, this.tables.data.sectionIds));
+    const wanted = phrases.map((phrase) => new PhraseTest(phrase, this.tables.data));
+    const unwanted = excludedPhrases.map((phrase) => new PhraseTest(phrase, this.tables.data));
     const plan = node === undefined ? undefined : this.plan;
     const { articles } = this;
     return (position) => {
@@ -289,7 +299,8 @@ export class CodeIndex {
   /**
    * The warm-up in short steps, each for an idle moment of its own: the ranking's tables (the articles'
    * lengths, the levels' first positions), the levels' words five hundred at a time, then each path of
-   * the search.
+   * the search as the search screen takes it: the answer, then the counts of the filters it offers and
+   * the part of the plan its rows stand under.
    */
   warmUpSteps(): readonly (() => void)[] {
     const levels = this.plan.nodeCount;
@@ -297,10 +308,25 @@ export class CodeIndex {
       this.run([]);
       this.sectionHeadings?.prepareWords(chunk * WARM_LEVELS, (chunk + 1) * WARM_LEVELS);
     });
+    if (this.articles.length === 0) return [() => this.run([])];
+    const part = this.plan.nodeAt([1]);
+    const filters: readonly SearchFilters[] = [
+      { kind: 'L' },
+      { kind: 'RD' },
+      ...(part === undefined ? [] : [{ node: part }]),
+    ];
     return [
       () => this.run([]),
       ...words,
-      ...WARM_QUERIES.map((query) => () => void this.hits(queryTokens(query))),
+      ...WARM_QUERIES.map((query) => () => {
+        this.answer(query, NO_FILTERS);
+        for (const each of filters) this.counted(query, each);
+      }),
+      () => {
+        for (const each of filters) this.answer(WARM_QUERIES[0]!, each);
+        const { plan } = this;
+        for (const article of this.articles.slice(0, 2)) plan.title(plan.ancestry(plan.nodeOf(article))[0]!);
+      },
     ];
   }
 
@@ -459,18 +485,20 @@ class PhraseTest {
   private readonly phrase: FoldedPhrase;
   /** Per section id: 1 when the path holds the phrase, 0 when not, -1 until asked. */
   private readonly inSections: Int8Array;
+  private readonly sectionIds: Uint32Array;
+  /** For a phrase of one letter or digit: the prepared bits tell, no text is read. */
+  private readonly oneSymbol: ((position: number) => boolean) | undefined;
 
-  constructor(
-    phrase: string,
-    private readonly sectionIds: Uint32Array,
-  ) {
+  constructor(phrase: string, data: PreparedSearchData) {
     this.phrase = new FoldedPhrase(phrase);
-    let sections = 0;
-    for (const id of sectionIds) if (id >= sections) sections = id + 1;
+    this.oneSymbol = oneSymbolWordTest(data, phrase);
+    this.sectionIds = data.sectionIds;
+    const sections = this.oneSymbol === undefined ? data.sectionSpans.length / 2 : 0;
     this.inSections = new Int8Array(sections).fill(-1);
   }
 
   holds(article: CodeArticle, position: number): boolean {
+    if (this.oneSymbol !== undefined) return this.oneSymbol(position);
     const id = this.sectionIds[position]!;
     let held = this.inSections[id]!;
     if (held < 0) this.inSections[id] = held = this.phrase.occursIn(article.section) ? 1 : 0;
@@ -563,8 +591,21 @@ const NO_SUGGESTIONS: readonly string[] = Object.freeze([]);
 const SUGGESTIONS = 3;
 /** The levels of the plan whose words one step of the warm-up normalises. */
 const WARM_LEVELS = 500;
-/** Queries that take the search through its word, prefix and number paths, the fewest articles first. */
-const WARM_QUERIES: readonly string[] = ['télétravail', 'licen', 'L1231-1', 'w w', 'w', 'travail de nuit'];
+/**
+ * Queries that take the search through its word, prefix, number and phrase paths and a word left out,
+ * the fewest articles first; a common letter last, for the paths of a match of nearly every article.
+ */
+const WARM_QUERIES: readonly string[] = [
+  'télétravail',
+  'licen',
+  'L1231-1',
+  'w w',
+  'w',
+  'travail de nuit',
+  '"travail de nuit" -jour',
+  '« w »',
+  'e',
+];
 /** Close words tried, most frequent first, until three of them make a query that finds articles. */
 const CANDIDATES = 12;
 // Normalised text is ASCII only; one decoder serves every query.

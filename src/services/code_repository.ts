@@ -3,6 +3,7 @@ import {
   INDEX_FILE_NAME,
   SHIPPED_DATA_ASSET,
   SHIPPED_IDENTITY_ASSET,
+  SHIPPED_INDEX_ASSET,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
 import { CodeMeta } from '../models/code_meta';
@@ -11,9 +12,15 @@ import type { DebugLog } from '../platform/debug_log';
 import { errorText, failureDetail } from '../platform/error_text';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
-import { PREPARE_CODE_FILE, type CodeFileOperations } from './data_file/worker_operations';
+import { PREPARE_CODE_FILE, TAKE_INDEX_FILE, type CodeFileOperations } from './data_file/worker_operations';
 import { CodeIndex } from './code_index';
-import { parseDataIdentity, parseShippedSummary, type ShippedDataSummary } from './data_file/code_index_file';
+import {
+  parseDataIdentity,
+  parseShippedSummary,
+  shipsIndexFile,
+  type DataIdentity,
+  type ShippedDataSummary,
+} from './data_file/code_index_file';
 import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
 import {
   packArticles,
@@ -156,7 +163,7 @@ export class CodeRepository {
       );
       // Bytes that are not UTF-8 count as unreadable: the shipped copy serves instead, silently.
       if (prepared.kind === 'prepared') {
-        if (prepared.indexFile !== undefined) this.storeIndexFile(INDEX_FILE_NAME, prepared.indexFile);
+        this.storeIndexFile(INDEX_FILE_NAME, prepared);
         const index = await this.assemble(prepared.data);
         this.fromInstalledCopy.add(index);
         return index;
@@ -180,6 +187,10 @@ export class CodeRepository {
       const prepared = await this.prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this.assemble(prepared.data);
     }
+    if (identityText !== undefined && identity !== undefined) {
+      const fromPackage = await this.loadShippedIndexFile(identityText, identity, stored !== undefined);
+      if (fromPackage !== undefined) return fromPackage;
+    }
     const data = await this.assets.readBytes(SHIPPED_DATA_ASSET);
     // With no identity to check it by, the stored index file is checked against the data's bytes.
     const indexFile = identity === undefined ? stored : undefined;
@@ -187,7 +198,41 @@ export class CodeRepository {
     if (prepared.kind !== 'prepared') {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
-    if (prepared.indexFile !== undefined) this.storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared.indexFile);
+    this.storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared);
+    return this.assemble(prepared.data);
+  }
+
+  /**
+   * The index of the shipped data from the index file that the package ships beside them, when the
+   * identity says it does (the Android and iOS shells; never the web app, which would download it):
+   * read and checked as a stored one is, by the data it was made of, its own hash and its format.
+   * Undefined when it is missing, unreadable or refused: the device then makes its own, as at a web
+   * app's first start, and nothing is told the reader.
+   */
+  private async loadShippedIndexFile(
+    identityText: string,
+    identity: DataIdentity,
+    storedWasRefused: boolean,
+  ): Promise<CodeIndex | undefined> {
+    if (!shipsIndexFile(identityText, this.shippedBuild)) return undefined;
+    let prepared: PreparedCodeFile;
+    try {
+      const file = await this.assets.readBytes(SHIPPED_INDEX_ASSET);
+      prepared = await this.prepare({ dataIdentity: identity, indexFile: file });
+    } catch (error) {
+      this.log?.line(`[index] fichier d’index livré inutilisable : ${failureDetail(error)}`);
+      return undefined;
+    }
+    if (prepared.kind !== 'prepared') return undefined;
+    // The device's own index file, made of other data, would be read and refused again at every start.
+    if (storedWasRefused) {
+      this.whenIdle(() => {
+        void this.documents
+          .path()
+          .then((folder) => this.documents.remove(`${folder}/${SHIPPED_INDEX_FILE_NAME}`))
+          .catch(() => undefined);
+      });
+    }
     return this.assemble(prepared.data);
   }
 
@@ -226,11 +271,22 @@ export class CodeRepository {
   }
 
   /**
-   * Stores a fresh index file for the next start; a failure costs only time. Handing its megabytes to
-   * the documents folder copies them on the UI thread: it waits until the screen has drawn the data.
+   * Stores the fresh index file of an answer, if it brings one, for the next start; a failure costs only
+   * time. The worker makes it after its answer, asked at once so that it works while this thread
+   * assembles the index; handing its megabytes to the documents folder copies them on the UI thread,
+   * so the write waits until the screen has drawn the data.
    */
-  private storeIndexFile(name: string, file: Uint8Array): void {
+  private storeIndexFile(name: string, prepared: Extract<PreparedCodeFile, { kind: 'prepared' }>): void {
+    const made =
+      prepared.indexFile !== undefined
+        ? Promise.resolve(prepared.indexFile)
+        : prepared.indexFileLater === true
+          ? this.worker.run(TAKE_INDEX_FILE, null)
+          : undefined;
+    if (made === undefined) return;
+    made.catch(() => undefined);
     const write = async () => {
+      const file = await made;
       await this.documents.writeBytes(`${await this.documents.path()}/${name}`, file);
     };
     this.whenIdle(() => void write().catch(() => undefined));

@@ -1,8 +1,8 @@
 /**
  * The reader's text size and theme, app-wide: read at start and again when another tab saves them,
  * changed from the settings sheet, each change shown at once and stored without waiting, and taken back
- * when it could not be stored. Until the stored values arrive the normal size holds, and the theme the
- * page mirrored at the last change (or the system's); each theme shown is mirrored again, for the next
+ * when it could not be stored. Until the stored values arrive the size and theme that the page mirrored
+ * hold (or the defaults: normal size, the system's theme); each one shown is mirrored again, for the next
  * start's first frames.
  */
 import { useColorScheme } from '@mui/material/styles';
@@ -20,6 +20,7 @@ import {
 import { showChosenScheme } from '../platform/start_mirror';
 import {
   DEFAULT_READER_SETTINGS,
+  TEXT_SIZES,
   THEME_CHOICES,
   type ReaderSettings,
   type TextSize,
@@ -36,11 +37,12 @@ export interface ReaderPreferences extends ReaderSettings {
 
 export function ReaderPreferencesProvider({ children }: { readonly children: ReactNode }) {
   const { readerSettings, startMirror } = useAppServices();
-  const [settings, setSettings] = useState(() => ({
-    ...DEFAULT_READER_SETTINGS,
+  const [settings, setSettings] = useState<ReaderSettings>(() => ({
+    textSize: mirroredTextSize(startMirror.textScale()),
     theme: mirroredTheme(startMirror.theme()),
   }));
   useEffect(() => startMirror.keepTheme(settings.theme), [startMirror, settings.theme]);
+  useEffect(() => startMirror.keepTextScale(settings.textSize / 100), [startMirror, settings.textSize]);
   const shown = useRef(true);
   const reload = useCallback(async () => {
     const stored = await readerSettings.loadReaderSettings();
@@ -110,6 +112,14 @@ export function ColorSchemeFollower() {
     }
   }, [shown]);
   return null;
+}
+
+/** The text size the page mirrored as a scale, when it is one of the sizes; else the default. */
+function mirroredTextSize(scale: number | undefined): TextSize {
+  return (
+    TEXT_SIZES.find((size) => scale !== undefined && size === Math.round(scale * 100)) ??
+    DEFAULT_READER_SETTINGS.textSize
+  );
 }
 
 /** The theme choice the page mirrored, when it is one; else the default. */

@@ -15,4 +15,6 @@ export interface StartPanelHandOver {
 /** The panel on screen; its first hand-over takes it off, and each later one gives undefined. */
 export interface StartPanel {
   handOver(): StartPanelHandOver | undefined;
+  /** Runs `task` once, as soon as a query is typed or picked on the panel (at once if one was). */
+  whenTyped?(task: () => void): void;
 }

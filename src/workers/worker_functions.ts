@@ -5,8 +5,12 @@
  */
 import { SystemClock } from '../platform/system_clock';
 import type { WorkerFunctionTable } from '../platform/worker_protocol';
-import { prepareRequestedCodeFile } from '../services/data_file/prepare_on_worker';
-import { PREPARE_CODE_FILE, type CodeFileOperations } from '../services/data_file/worker_operations';
+import { prepareRequestedCodeFile, takePendingIndexFile } from '../services/data_file/prepare_on_worker';
+import {
+  PREPARE_CODE_FILE,
+  TAKE_INDEX_FILE,
+  type CodeFileOperations,
+} from '../services/data_file/worker_operations';
 import { wordDifference } from '../services/update/word_difference';
 import {
   CONVERT_LEGI_DATA,
@@ -24,6 +28,7 @@ const clock = new SystemClock();
 /** The functions the background worker runs, by the name callers give; typed arrays move, not copy. */
 export const workerFunctions: WorkerFunctionTable<ValmoryWorkerOperations> = {
   [PREPARE_CODE_FILE]: prepareRequestedCodeFile,
+  [TAKE_INDEX_FILE]: takePendingIndexFile,
   // The converter and its HTML parser serve an installation only: loaded then, not at every start.
   [CONVERT_LEGI_DATA]: async (request) =>
     (await import('../services/update/convert_legi_data')).convertRequested(request, clock),

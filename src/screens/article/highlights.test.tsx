@@ -8,7 +8,7 @@ import { ArticleDetailScreen } from './detail_screen';
 async function showL1233_58(files: Record<string, string> = {}) {
   const { library, folder } = await loadedLibrary(files);
   await library.annotations.whenLoaded();
-  renderInApp(
+  const view = renderInApp(
     <ArticleDetailScreen
       article={L1233_58}
       index={readerIndex()}
@@ -18,7 +18,7 @@ async function showL1233_58(files: Record<string, string> = {}) {
     />,
     { services: fakeAppServices({ library }) },
   );
-  return { library, folder };
+  return { library, folder, view };
 }
 
 /** Selects `words` in the article's text, as a reader's finger would. */
@@ -119,6 +119,47 @@ describe('highlighting an article’s words', () => {
     select('redressement');
     await userEvent.click(screen.getByRole('button', { name: 'Noter' }));
     expect(screen.getByRole('dialog', { name: 'Note sur le passage' })).toHaveTextContent('« redressement »');
+  });
+
+  it('asks before a passage taken away from its panel takes its note along, and keeps both on "Annuler"', async () => {
+    const { folder } = await showL1233_58({
+      'annotations.json': PASSAGE('comité social', 'consulte le', 'délai préfix !'),
+    });
+    const before = folder.textOf('annotations.json');
+    await userEvent.click(screen.getByRole('button', { name: 'Note sur le passage « comité social »' }));
+    const panel = screen.getByRole('dialog', { name: 'Surligné en rose' });
+    await userEvent.click(within(panel).getByRole('button', { name: 'Retirer le surlignage' }));
+    const asked = await screen.findByRole('dialog', { name: 'Retirer le surlignage ?' });
+    expect(asked).toHaveTextContent('Sa note sera supprimée avec lui : « délai préfix ! ».');
+    await userEvent.click(within(asked).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(folder.textOf('annotations.json')).toBe(before);
+    expect(screen.getByRole('region', { name: 'Passages surlignés' })).toHaveTextContent('délai préfix !');
+  });
+
+  it.each([
+    ['going back', () => userEvent.keyboard('{Escape}')],
+    ['a tap beside the dialog', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['leaving the article', (unmount: () => void) => Promise.resolve(unmount())],
+  ])('keeps a passage’s note written when %s', async (_case, leave) => {
+    const { folder, view } = await showL1233_58({
+      'annotations.json': PASSAGE('comité social', 'consulte le'),
+    });
+    const list = screen.getByRole('region', { name: 'Passages surlignés' });
+    await userEvent.click(within(list).getByRole('button', { name: 'Noter' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Note' }), 'voir accord');
+    await leave(view.unmountView);
+    await waitFor(() => expect(folder.textOf('annotations.json')).toContain('"note":"voir accord"'));
+  });
+
+  it('drops a passage’s note written on "Annuler"', async () => {
+    const { folder } = await showL1233_58({ 'annotations.json': PASSAGE('comité social', 'consulte le') });
+    const before = folder.textOf('annotations.json');
+    await userEvent.click(screen.getByRole('button', { name: 'Noter' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Note' }), 'voir accord');
+    await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(folder.textOf('annotations.json')).toBe(before);
   });
 
   it.each([

@@ -122,7 +122,6 @@ export function ArticleHighlights({
   // What the passage's panel asked for, done once the panel is gone: its history step, still on its
   // way, would close a dialog opened at once.
   const afterPanel = useRef<(() => void) | undefined>(undefined);
-  useBackEntry(noting !== undefined, () => setNoting(undefined));
   useBackEntry(removing !== undefined, () => setRemoving(undefined));
   useBackEntry(shown !== undefined, () => setShown(undefined));
   const painted = usePaintedHighlights(container, passages);
@@ -228,9 +227,9 @@ export function ArticleHighlights({
       <HighlightNoteDialog
         key={noting === undefined ? '' : highlightKey(noting)}
         highlight={noting}
-        onClose={() => setNoting(undefined)}
+        onCancel={() => setNoting(undefined)}
         onSave={(item, note) => {
-          void library.setHighlightNote(item, note);
+          if (note !== item.note) void library.setHighlightNote(item, note);
           setNoting(undefined);
         }}
       />
@@ -391,19 +390,41 @@ function HighlightRow({
   );
 }
 
+/**
+ * Writes the note of a passage. Going back, a tap beside the dialog or leaving the article keeps what
+ * was written, as "Enregistrer" does: only "Annuler" drops it.
+ */
 function HighlightNoteDialog({
   highlight,
-  onClose,
+  onCancel,
   onSave,
 }: {
   readonly highlight: Highlight | undefined;
-  readonly onClose: () => void;
+  readonly onCancel: () => void;
   readonly onSave: (highlight: Highlight, note: string) => void;
 }) {
   const [draft, setDraft] = useState(highlight?.note ?? '');
   const titleId = useId();
+  const done = useRef(false);
+  const finish = (save: boolean) => {
+    done.current = true;
+    if (!save) onCancel();
+    else if (highlight !== undefined) onSave(highlight, draft);
+  };
+  useBackEntry(highlight !== undefined, () => finish(true));
+  const left = useRef({ highlight, draft, onSave });
+  useEffect(() => {
+    left.current = { highlight, draft, onSave };
+  });
+  useEffect(
+    () => () => {
+      const { highlight: shown, draft: written, onSave: save } = left.current;
+      if (!done.current && shown !== undefined && written !== shown.note) save(shown, written);
+    },
+    [],
+  );
   return (
-    <Dialog open={highlight !== undefined} onClose={onClose} aria-labelledby={titleId} fullWidth>
+    <Dialog open={highlight !== undefined} onClose={() => finish(true)} aria-labelledby={titleId} fullWidth>
       <DialogTitle id={titleId}>Note sur le passage</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ fontStyle: 'italic', mb: 2 }}>
@@ -422,8 +443,8 @@ function HighlightNoteDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Annuler</Button>
-        <Button onClick={() => highlight !== undefined && onSave(highlight, draft)}>Enregistrer</Button>
+        <Button onClick={() => finish(false)}>Annuler</Button>
+        <Button onClick={() => finish(true)}>Enregistrer</Button>
       </DialogActions>
     </Dialog>
   );

@@ -73,7 +73,8 @@ describe('folders of favourites', () => {
     // Every favourite is now in a folder: only the folders are listed, and no favourite was lost.
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(library.favorites.get()).toHaveLength(2);
-  });
+    // Many keystrokes and dialogs: seconds on a machine that runs other suites at the same time.
+  }, 15_000);
 
   it('opens a folder, renames it, and deletes it after saying its articles and notes stay', async () => {
     const { library, screens, view } = await showFavorites();

@@ -107,8 +107,9 @@ describe('the resume chip', () => {
   ])('is not offered with %s, nor left for the next start’s panel', async (_case, files) => {
     const startMirror = new FakeStartMirror(undefined, 'L1233-8');
     await showHome(files, readerIndex(), { startMirror });
+    // The mirror starts with an earlier start's chip: the history read must take it away.
+    await waitFor(() => expect(startMirror.keptResume).toBeUndefined());
     expect(screen.queryByRole('button', { name: /^Reprendre/ })).not.toBeInTheDocument();
-    expect(startMirror.keptResume).toBeUndefined();
   });
 
   it('is left for the next start’s panel, and opened at the hand-over when pressed there', async () => {
@@ -119,14 +120,17 @@ describe('the resume chip', () => {
       readerIndex(),
       { startMirror, startPanel: { handOver } },
     );
-    expect(handOver).toHaveBeenCalledOnce();
-    expect(openArticle).toHaveBeenCalledWith(
-      expect.objectContaining({ num: 'L1233-58' }),
-      expect.anything(),
-      undefined,
-      { scroll: 0.37 },
+    // The history is read after the data are in: the chip pressed on the start panel waits for it.
+    await waitFor(() =>
+      expect(openArticle).toHaveBeenCalledWith(
+        expect.objectContaining({ num: 'L1233-58' }),
+        expect.anything(),
+        undefined,
+        { scroll: 0.37 },
+      ),
     );
-    expect(startMirror.keptResume).toBe('L1233-58');
+    expect(handOver).toHaveBeenCalledOnce();
+    await waitFor(() => expect(startMirror.keptResume).toBe('L1233-58'));
   });
 });
 
@@ -239,8 +243,8 @@ describe('the theme', () => {
     },
   );
 
-  it('starts from the mirrored choice while the settings are read, and mirrors each change', async () => {
-    const startMirror = new FakeStartMirror('dark');
+  it('starts from the mirrored choices while the settings are read, and mirrors each change', async () => {
+    const startMirror = new FakeStartMirror('dark', undefined, 1.25);
     const readerSettings = {
       loadReaderSettings: () => new Promise<never>(() => {}),
       saveTextSize: () => Promise.resolve(true),
@@ -252,9 +256,12 @@ describe('the theme', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Paramètres' }));
     const sheet = await screen.findByRole('dialog', { name: 'Paramètres' });
     expect(within(sheet).getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(sheet).getByRole('button', { name: '125 %' })).toHaveAttribute('aria-pressed', 'true');
 
     fireEvent.click(within(sheet).getByRole('button', { name: 'Système' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: '150 %' }));
     expect(startMirror.keptTheme).toBe('system');
+    expect(startMirror.keptTextScale).toBe(1.5);
     expect(document.documentElement.hasAttribute(SCHEME_ATTRIBUTE)).toBe(false);
   });
 });

@@ -24,7 +24,13 @@ import {
 import type { CodeIndex, SearchFilters } from '../../services/code_index';
 import { useAppServices } from '../../ui/app_services';
 import { useAddressRoutes, useOpenPlan, useSearchInPartHandler } from '../app_navigator';
-import { SearchHelpSheet, SettingsSheet, TitleTooltip, UpdateProgressDialog } from '../on_demand_screens';
+import {
+  SearchHelpSheet,
+  SettingsSheet,
+  TitleTooltip,
+  UpdateProgressDialog,
+  preloadResultsList,
+} from '../on_demand_screens';
 import { useSearchAddress } from './address';
 import { SearchField } from './field';
 import { useCodeLoad } from './load';
@@ -186,6 +192,8 @@ function useStartPanelHandOver(
   resume: Resume | undefined,
 ): void {
   const { startPanel } = useAppServices();
+  // A query typed before the data are in is answered as soon as they are: its list's code loads meanwhile.
+  useEffect(() => startPanel?.whenTyped?.(() => void preloadResultsList()), [startPanel]);
   useLayoutEffect(() => {
     if (!settled) return;
     const handOver = startPanel?.handOver();

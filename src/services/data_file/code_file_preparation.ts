@@ -37,6 +37,11 @@ export type PreparedCodeFile = (
       readonly data: PreparedCodeData;
       /** The fresh index file of the data file, when asked for and the stored one did not fit. */
       readonly indexFile?: Uint8Array;
+      /**
+       * The fresh index file is made after this answer, while the caller assembles the index: the
+       * worker's next TAKE_INDEX_FILE gives it.
+       */
+      readonly indexFileLater?: true;
     }
   | { readonly kind: 'notUtf8' }
   /** The stored index file was not made from the data file known by its identity: its bytes are needed. */
@@ -72,18 +77,33 @@ export function prepareCodeFile(
   decode: (bytes: Uint8Array) => string | undefined,
   installed = false,
 ): PreparedCodeFile {
+  const { file, fresh } = readOrPrepareCodeFile(bytes, indexFile, decode, installed);
+  return wantIndexFile && fresh !== undefined && file.kind === 'prepared'
+    ? { ...file, indexFile: encodeCodeIndexFile(fresh, bytes) }
+    : file;
+}
+
+/**
+ * prepareCodeFile without the fresh index file: `fresh` is what it is made of (the data prepared from
+ * the bytes), when the stored one did not serve.
+ */
+export function readOrPrepareCodeFile(
+  bytes: Uint8Array,
+  indexFile: Uint8Array | undefined,
+  decode: (bytes: Uint8Array) => string | undefined,
+  installed = false,
+): { readonly file: PreparedCodeFile; readonly fresh?: PreparedCodeData } {
   const stored = indexFile === undefined ? undefined : readCodeIndexFile(indexFile, bytes);
-  if (stored !== undefined && 'data' in stored) return { kind: 'prepared', data: stored.data };
+  if (stored !== undefined && 'data' in stored) return { file: { kind: 'prepared', data: stored.data } };
   const indexRefusal = stored?.refused;
   if (installed && dataFileSeal(bytes) === 'altered') {
-    if (decode(bytes) === undefined) return { kind: 'notUtf8', indexRefusal };
+    if (decode(bytes) === undefined) return { file: { kind: 'notUtf8', indexRefusal } };
     throw new Error(ALTERED);
   }
   const text = decode(bytes);
-  if (text === undefined) return { kind: 'notUtf8', indexRefusal };
+  if (text === undefined) return { file: { kind: 'notUtf8', indexRefusal } };
   const data = prepareCodeData(text);
-  if (!wantIndexFile) return { kind: 'prepared', data, indexRefusal };
-  return { kind: 'prepared', data, indexFile: encodeCodeIndexFile(data, bytes), indexRefusal };
+  return { file: { kind: 'prepared', data, indexRefusal }, fresh: data };
 }
 
 const ALTERED =

@@ -29,10 +29,10 @@ describe('code index file', () => {
 
   it('writes the small fixture’s file byte for byte as its format always has', () => {
     // A change of these bytes is a new layout: it comes with a new format number, never alone.
-    expect(new Uint32Array(file.buffer, 12, 1)[0]).toBe(11);
-    expect(file.length).toBe(88_368);
+    expect(new Uint32Array(file.buffer, 12, 1)[0]).toBe(12);
+    expect(file.length).toBe(88_712);
     expect(createHash('sha256').update(file).digest('hex')).toBe(
-      'fa5585d049cdbc79bc3cd8e73224248c20eb8b96177751389d95339a19b90678',
+      '95accfa2a308b3ff38549380459357abf5061d50a048433a3d70864bff3d4db1',
     );
   });
 

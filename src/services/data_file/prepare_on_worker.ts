@@ -4,14 +4,15 @@
  */
 import { decodeUtf8OrUndefined } from '../../platform/utf8';
 import { TransferringResult } from '../../platform/worker_protocol';
+import { encodeCodeIndexFile } from './code_index_file';
 import {
-  prepareCodeFile,
   prepareFromIndexFile,
+  readOrPrepareCodeFile,
   type CodeFileBytes,
   type CodeFileRequest,
   type PreparedCodeFile,
 } from './code_file_preparation';
-import { preparedCodeDataBuffers } from './prepared_code_data';
+import { preparedCodeDataBuffers, withArraysCopied } from './prepared_code_data';
 
 /** Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy. */
 export async function prepareRequestedCodeFile(
@@ -34,6 +35,21 @@ async function prepareFromIndexFileAlone(
     : { kind: 'indexUnfit', indexRefusal: indexFile.unreadable };
 }
 
+/**
+ * The fresh index file of the last data prepared from their bytes, made when the caller takes it: its
+ * encoding (a few hundred milliseconds on a slow phone) runs after the answer rather than before it.
+ */
+let pendingIndexFile: (() => Uint8Array) | undefined;
+
+/** The index file the last answer left to be made (TAKE_INDEX_FILE), moved to the caller. */
+export function takePendingIndexFile(): TransferringResult<Uint8Array> {
+  const make = pendingIndexFile;
+  pendingIndexFile = undefined;
+  if (make === undefined) throw new Error('Aucun fichier d’index n’est à faire.');
+  const file = make();
+  return new TransferringResult(file, [file.buffer as ArrayBuffer]);
+}
+
 async function prepareFromBytes(
   request: Extract<CodeFileRequest, { readonly data: CodeFileBytes }>,
 ): Promise<PreparedCodeFile> {
@@ -41,13 +57,20 @@ async function prepareFromBytes(
     bytesOf(request.data),
     request.indexFile === undefined ? undefined : indexFileBytes(request.indexFile),
   ]);
-  const prepared = prepareCodeFile(
+  pendingIndexFile = undefined;
+  const { file, fresh } = readOrPrepareCodeFile(
     bytes,
     indexFile instanceof Uint8Array ? indexFile : undefined,
-    request.wantIndexFile,
     decodeUtf8OrUndefined,
     request.installed === true,
   );
+  let prepared = file;
+  if (request.wantIndexFile && fresh !== undefined && prepared.kind === 'prepared') {
+    // The answer moves the arrays: the index file is made of copies of them.
+    const kept = withArraysCopied(fresh);
+    pendingIndexFile = () => encodeCodeIndexFile(kept, bytes);
+    prepared = { ...prepared, indexFileLater: true };
+  }
   return indexFile === undefined || indexFile instanceof Uint8Array
     ? prepared
     : { ...prepared, indexRefusal: indexFile.unreadable };

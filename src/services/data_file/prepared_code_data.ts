@@ -71,6 +71,23 @@ export function preparedCodeDataBuffers(prepared: PreparedCodeData): ArrayBuffer
   return distinctBuffers(ARRAY_FIELDS.map((field) => arrayOf(prepared, field)));
 }
 
+/**
+ * The prepared data with every stored array copied into buffers of its own: what stays behind, to be
+ * written as an index file, when the originals have moved to the UI thread.
+ */
+export function withArraysCopied(prepared: PreparedCodeData): PreparedCodeData {
+  const groups: Record<string, Record<string, unknown>> = {
+    articles: { ...prepared.articles },
+    search: { ...prepared.search },
+    plan: { ...prepared.plan },
+    citations: { ...prepared.citations },
+  };
+  for (const field of ARRAY_FIELDS) groups[field.group]![field.name] = arrayOf(prepared, field).slice();
+  // The search shares the records' section ids.
+  groups.search!.sectionIds = groups.articles!.sectionIds;
+  return { ...prepared, ...(groups as unknown as Omit<PreparedCodeData, 'meta'>) };
+}
+
 /** The buffers of packed records, each once. */
 export function packedArticleBuffers(articles: PackedArticles): ArrayBuffer[] {
   return distinctBuffers(

@@ -91,6 +91,7 @@ const FIELDS = {
     postings: U8,
     sectionPostingStarts: U32,
     sectionPostings: U8,
+    oneSymbolWords: U32,
     text: TEXT,
     words: TEXT,
   },

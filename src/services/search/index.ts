@@ -7,5 +7,5 @@ export { prepareSearchData, preparedSearchBuffers } from './preparation';
 export { SectionHeadings } from './headings';
 export { SearchRun } from './run';
 export { closeWords, isUnknownWord } from './spelling';
-export { SearchTables } from './tables';
+export { SearchTables, oneSymbolWordTest } from './tables';
 export { firstArticleHolding, wordNumber } from './word_postings';

@@ -68,6 +68,10 @@ const WRITTEN_FORMS = [
   'peut-être',
   '"de travail" -L1233-58',
   '"période d\'essai" -"contrat de travail" -d\'essai',
+  // A quoted word of one letter or digit: answered from the prepared bits, no text read.
+  '"a"',
+  '« à » licenciement',
+  '"1"',
 ];
 
 const META = new CodeMeta('', '', undefined, undefined, 0n);
@@ -87,6 +91,9 @@ describe('search on made-up codes', () => {
     'a -"b a"',
     'ab-a -l1',
     '“a” a',
+    '"é"',
+    '"1" b',
+    '« l » -"a"',
   ];
 
   it('answers exactly like the plain scan', () => {

@@ -69,6 +69,17 @@ describe('prepareSearchData', () => {
           counts.forEach((count, i) => actualCounts[i]?.push(count));
         }
         expect(actualCounts).toEqual(expectedCounts);
+        const oneSymbolWords = haystacks.map((haystack) =>
+          [...new Set(haystack.split(' ').filter((word) => word.length === 1))]
+            .map(symbolOf)
+            .sort((a, b) => a - b),
+        );
+        const bitsSet = haystacks.map((_, i) =>
+          Array.from({ length: 36 }, (_, symbol) => symbol).filter(
+            (symbol) => (prepared.oneSymbolWords[2 * i + (symbol >>> 5)]! & (1 << (symbol & 31))) !== 0,
+          ),
+        );
+        expect(bitsSet).toEqual(oneSymbolWords);
       }),
       madeUpRuns(10),
     );

@@ -69,6 +69,7 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     sectionSpans: Uint32Array.from(sectionSpans),
     ...grams.tables(),
     ...words.postings(),
+    oneSymbolWords: words.oneSymbolWords(),
   };
 }
 
@@ -89,6 +90,7 @@ export function preparedSearchBuffers(prepared: PreparedSearchData): ArrayBuffer
     prepared.postings,
     prepared.sectionPostingStarts,
     prepared.sectionPostings,
+    prepared.oneSymbolWords,
   ].map((array) => array.buffer as ArrayBuffer);
 }
 

@@ -34,4 +34,10 @@ export interface PreparedSearchData extends WordPostings {
   readonly pairStarts: Uint32Array;
   readonly pairArticles: Uint16Array | Uint32Array;
   readonly pairCounts: Uint16Array | Uint32Array;
+  /**
+   * Per article, two words of bits (entries 2i and 2i + 1): bit s of symbol s (s − 32 in the second)
+   * when that symbol stands alone as a word of its haystack, so that a quoted one-letter word is
+   * answered without reading any text.
+   */
+  readonly oneSymbolWords: Uint32Array;
 }

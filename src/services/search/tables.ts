@@ -4,7 +4,7 @@
  * holder list for a rare one) or the word postings.
  */
 import type { PreparedSearchData } from './prepared_search_data';
-import { SYMBOLS, symbolBits } from './symbols';
+import { SYMBOLS, SYMBOL_OF, symbolBits } from './symbols';
 import { countInArticles, countTokenKinds, sectionsHolding, wordNumber, wordsHolding } from './word_postings';
 
 export type Counts = Uint8Array | Uint16Array | Uint32Array;
@@ -93,4 +93,20 @@ export class SearchTables {
   }
 
   private haystackLengths: { readonly lengths: Uint32Array; readonly mean: number } | undefined;
+}
+
+/**
+ * For a normalised phrase of one symbol: whether an article holds it as a word of its own, read from the
+ * prepared bits; undefined for any other phrase.
+ */
+export function oneSymbolWordTest(
+  data: PreparedSearchData,
+  phrase: string,
+): ((position: number) => boolean) | undefined {
+  const symbol = phrase.length === 1 ? (SYMBOL_OF[phrase.charCodeAt(0)] ?? -1) : -1;
+  if (symbol < 0) return undefined;
+  const words = data.oneSymbolWords;
+  const half = symbol >>> 5;
+  const bit = 1 << (symbol & 31);
+  return (position) => (words[2 * position + half]! & bit) !== 0;
 }

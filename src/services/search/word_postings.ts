@@ -16,6 +16,7 @@
  */
 
 import { withRoom } from '../growable_array';
+import { SYMBOL_OF } from './symbols';
 
 /** The postings of the haystacks, as plain data. */
 export interface WordPostings {
@@ -47,12 +48,17 @@ export class WordCounter {
   /** Section by section, as met: the same. */
   private readonly sectionEntries = new EntryList();
   private readonly sectionEnds: number[] = [];
+  /** Per article, two words of bits: the symbols that stand alone as a word of its haystack. */
+  private readonly singles: Uint32Array;
+  /** Per section path, as met: the same, two words each. */
+  private readonly sectionSingles: number[] = [];
   /** Per word, the last article that met it and, for that article, the index of its entry. */
   private lastArticle = new Int32Array(1 << 12).fill(-1);
   private entryOf = new Uint32Array(1 << 12);
 
   constructor(n: number) {
     this.articleEnds = new Uint32Array(n);
+    this.singles = new Uint32Array(2 * n);
   }
 
   /** Collects a section path met for the first time, bytes[from, to), as the first part of the next article. */
@@ -63,6 +69,9 @@ export class WordCounter {
     for (let k = first; k < entries.length; k++)
       this.sectionEntries.push(entries.words[k]!, entries.frequencies[k]!);
     this.sectionEnds.push(this.sectionEntries.length);
+    // The path is the article's first part: its single symbols are the article's so far.
+    const at = 2 * this.articles;
+    this.sectionSingles.push(this.singles[at]!, this.singles[at + 1]!);
   }
 
   /** Restores the words of a section path met before, as the first part of the next article. */
@@ -75,6 +84,8 @@ export class WordCounter {
       this.entryOf[word] = this.articleEntries.length;
       this.articleEntries.push(word, sections.frequencies[k]!);
     }
+    this.singles[2 * article]! |= this.sectionSingles[2 * id]!;
+    this.singles[2 * article + 1]! |= this.sectionSingles[2 * id + 1]!;
   }
 
   /** Collects the words of bytes[from, to), one part of the current article: symbols and single blanks. */
@@ -90,7 +101,10 @@ export class WordCounter {
         hash = Math.imul(hash ^ byte, FNV_PRIME);
         continue;
       }
-      if (j - wordStart >= MIN_WORD_LENGTH) {
+      if (j - wordStart === 1) {
+        const symbol = SYMBOL_OF[bytes[wordStart]!]!;
+        this.singles[2 * article + (symbol >>> 5)]! |= 1 << (symbol & 31);
+      } else if (j - wordStart >= MIN_WORD_LENGTH) {
         const word = vocabulary.idOf(bytes, wordStart, j - wordStart, hash);
         if (word >= this.lastArticle.length) this.growWordScratch();
         if (this.lastArticle[word] === article) {
@@ -121,6 +135,11 @@ export class WordCounter {
       false,
     );
     return { ...this.vocabulary.text(), postingStarts, postings, sectionPostingStarts, sectionPostings };
+  }
+
+  /** Per article, the symbols that stand alone as a word of its haystack (oneSymbolWords). */
+  oneSymbolWords(): Uint32Array {
+    return this.singles;
   }
 
   private growWordScratch(): void {

@@ -24,6 +24,9 @@ export const EMPTY_PANEL_CLASSES = {
   source: 'start-source',
 } as const;
 
+/** The CSS variable of the reader's text size, as the theme names it: the empty panel's text follows it. */
+export const TEXT_SCALE_PROPERTY = '--valmory-text-scale';
+
 /** The text under the busy indicator until the data are in. */
 export const LOADING_TEXT = 'Chargement du Valmory…';
 

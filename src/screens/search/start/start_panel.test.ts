@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTemplates } from '../../../../scripts/start_page';
 import { POPULAR_SEARCHES } from '../../../config';
 import { showStartPanel, type StartPanelContent } from './start_panel';
@@ -52,6 +52,23 @@ describe('the start panel', () => {
     expect(shows('Recherches populaires')).toBe(true);
     document.querySelector<HTMLButtonElement>('.popular-chip')!.click();
     expect(shows('Chargement du Valmory…')).toBe(true);
+  });
+
+  it.each([
+    ['typed', (type: (text: string) => void) => type('licen')],
+    ['picked', () => document.querySelector<HTMLButtonElement>('.popular-chip')!.click()],
+  ])('tells those waiting for a query once, when one is %s, and at once from then on', (_, ask) => {
+    const { type, panel } = setUp();
+    const told = vi.fn();
+    panel.whenTyped!(told);
+    type('   ');
+    expect(told).not.toHaveBeenCalled();
+    ask(type);
+    type('licenciement');
+    expect(told).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    panel.whenTyped!(late);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 
   it('hands over what was typed, the focus and the settings asked for, once, and leaves the root as it was', () => {
@@ -111,6 +128,15 @@ describe('the start panel', () => {
     document.querySelector<HTMLButtonElement>('.start-panel .resume-chip')!.click();
     typed.type('congés');
     expect(typed.panel.handOver()).toMatchObject({ text: 'congés', resumeAsked: false });
+  });
+
+  it.each([
+    [1.5, '1.5'],
+    [undefined, ''],
+  ])('sizes the empty panel’s text at the scale %s the last run mirrored', (textScale, property) => {
+    setUp({ ...CONTENT, textScale });
+    const body = document.querySelector<HTMLElement>('.start-body')!;
+    expect(body.style.getPropertyValue('--valmory-text-scale')).toBe(property);
   });
 
   it('draws nothing in a page without the empty panel’s markup', () => {

@@ -6,10 +6,11 @@
  * typed, the caret, the focus, a popular search picked and a title-bar button pressed meanwhile.
  *
  * The empty panel itself is cloned from the markup the build rendered into the page from the home
- * screen's own component (../empty_panel.tsx), and filled here: the count, the date, and the
- * article to resume that the last run mirrored. A query typed or picked here shows the loading panel, as
- * the home screen does before its data are in. The buttons that need the data are disabled, as they are
- * on the home screen; the resume chip is not: the home screen opens the article once its data are in.
+ * screen's own component (../empty_panel.tsx), and filled here: the count, the date, and the article to
+ * resume and the text size that the last run mirrored. A query typed or picked here shows the loading
+ * panel, as the home screen does before its data are in. The buttons that need the data are disabled, as
+ * they are on the home screen; the resume chip is not: the home screen opens the article once its data
+ * are in.
  */
 import { formatCount } from '../../../models/code_meta';
 import { trimWhitespace } from '../../../models/text';
@@ -21,6 +22,7 @@ import {
   RESUME_TEMPLATE,
   SEARCH_HINT,
   START_ICONS,
+  TEXT_SCALE_PROPERTY,
   invitationText,
   resumeLabel,
   sourceText,
@@ -34,6 +36,8 @@ export interface StartPanelContent {
   readonly extraction: string;
   /** The number of the article the home screen offers to resume, as the last run left it. */
   readonly resume?: string;
+  /** The reader's text size as a scale, as the last run left it: the empty panel's text follows it. */
+  readonly textScale?: number;
 }
 
 /** The start-up mark set when the home screen takes the start panel over. */
@@ -78,6 +82,7 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   search.append(field);
 
   const body = element(document, 'div', 'start-body');
+  if (content.textScale !== undefined) body.style.setProperty(TEXT_SCALE_PROPERTY, String(content.textScale));
   fillEmptyPanel(
     document,
     empty,
@@ -94,8 +99,12 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   );
   const loading = loadingPanel(document);
   body.append(empty);
+  let typed: (() => void)[] | undefined = [];
   const showLoading = () => {
     if (loading.parentNode === null) body.replaceChildren(loading);
+    const told = typed;
+    typed = undefined;
+    for (const task of told ?? []) task();
   };
   input.addEventListener('input', () => {
     resumeAsked = false;
@@ -114,6 +123,10 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
 
   let shown = true;
   return {
+    whenTyped(task) {
+      if (typed === undefined) task();
+      else typed.push(task);
+    },
     handOver() {
       if (!shown) return undefined;
       shown = false;
