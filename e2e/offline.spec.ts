@@ -238,11 +238,14 @@ test.describe('without a service worker', () => {
     await app.open();
     await app.search('D1142-13');
     await app.result('D1142-13').click();
+    // The article's screen loads its code on demand: offline only once its text is drawn.
+    const reference = page.getByRole('link', { name: 'L. 741-10', exact: true });
+    await expect(reference).toBeVisible();
 
     await context.setOffline(true);
     let popups = 0;
     page.on('popup', () => popups++);
-    await page.getByRole('link', { name: 'L. 741-10', exact: true }).click();
+    await reference.click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     expect(popups).toBe(0);
   });
