@@ -204,6 +204,7 @@ test.describe('the reader’s own', () => {
     await page.getByRole('textbox', { name: 'Nom du dossier' }).fill('Dossier Dupont c/ SARL X');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(folders.getByRole('checkbox', { name: 'Dossier Dupont c/ SARL X' })).toBeChecked();
+    await expectAccessible(page);
     await folders.getByRole('button', { name: 'Fermer' }).click();
     await expect(
       page.getByRole('button', { name: 'Ranger dans un dossier (déjà dans 1 dossier)' }),
