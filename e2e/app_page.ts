@@ -143,7 +143,16 @@ export async function storedDocumentSize(page: Page, name: string): Promise<numb
   return ((await readStoredDocument(page, name, 'size')) as number | null) ?? 0;
 }
 
-function readStoredDocument(page: Page, name: string, as: 'text' | 'size'): Promise<string | number | null> {
+/** The SHA-256 of a file of the app's documents folder, in hexadecimal, or null when there is none. */
+export async function storedDocumentDigest(page: Page, name: string): Promise<string | null> {
+  return (await readStoredDocument(page, name, 'sha256')) as string | null;
+}
+
+function readStoredDocument(
+  page: Page,
+  name: string,
+  as: 'text' | 'size' | 'sha256',
+): Promise<string | number | null> {
   return page.evaluate(
     async ([fileName, form]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -159,7 +168,10 @@ function readStoredDocument(page: Page, name: string, as: 'text' | 'size'): Prom
           request.onerror = () => reject(new Error(String(request.error)));
         });
         if (!(stored instanceof Blob)) return null;
-        return form === 'size' ? stored.size : await stored.text();
+        if (form === 'size') return stored.size;
+        if (form === 'text') return await stored.text();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await stored.arrayBuffer()));
+        return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
       } finally {
         db.close();
       }

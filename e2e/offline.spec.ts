@@ -9,7 +9,8 @@ import { expect, test, type Page } from './test';
 import { encodeUtf8 } from '../src/platform/utf8';
 import { dataIdentity, dataIdentityJson } from '../src/services/data_file/code_index_file';
 import { shippedBuildName } from '../scripts/shipped_build';
-import { AppPage, selectWords, storedDocument, storedDocumentSize } from './app_page';
+import { shippedIndexFile } from '../scripts/shell_index';
+import { AppPage, selectWords, storedDocument, storedDocumentDigest, storedDocumentSize } from './app_page';
 
 const DATA_FILE = 'assets/data/valmory.json';
 const IDENTITY_FILE = 'assets/data/valmory.identity.json';
@@ -179,6 +180,11 @@ test('a first visit downloads the data file once, the page’s copy serving the 
     expect(build.requests.filter((path) => path.endsWith('.index'))).toEqual([]);
     // The device made its own index file of the shipped data, for the next start.
     await expect.poll(() => storedDocumentSize(page, 'shipped.index')).toBeGreaterThan(1_000_000);
+    // The very file that the shells ship, made at their sync by the same code in Node.
+    const shellIndex = shippedIndexFile(encodeUtf8(await build.read(DATA_FILE)));
+    expect(await storedDocumentDigest(page, 'shipped.index')).toBe(
+      createHash('sha256').update(shellIndex).digest('hex'),
+    );
   } finally {
     await build.close();
   }
@@ -232,11 +238,14 @@ test.describe('without a service worker', () => {
     await app.open();
     await app.search('D1142-13');
     await app.result('D1142-13').click();
+    // The article's screen loads its code on demand: offline only once its text is drawn.
+    const reference = page.getByRole('link', { name: 'L. 741-10', exact: true });
+    await expect(reference).toBeVisible();
 
     await context.setOffline(true);
     let popups = 0;
     page.on('popup', () => popups++);
-    await page.getByRole('link', { name: 'L. 741-10', exact: true }).click();
+    await reference.click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible();
     expect(popups).toBe(0);
   });

@@ -12,7 +12,10 @@ async function openArticle(app: AppPage, num: string): Promise<void> {
 
 /** The scrolling column of the article screen on top. */
 function articleColumn(page: Page, num: string) {
-  return page.getByRole('heading', { level: 2, name: num, exact: true }).locator('xpath=../..');
+  // The column that scrolls, whatever wraps the heading in it.
+  return page
+    .locator('.article-scroll')
+    .filter({ has: page.getByRole('heading', { level: 2, name: num, exact: true }) });
 }
 
 test.describe('the reader’s own', () => {

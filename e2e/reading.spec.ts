@@ -179,7 +179,7 @@ test.describe('result rows and find in the article', () => {
           const box = item.getBoundingClientRect();
           const text = item.querySelector('.result-text')?.getBoundingClientRect();
           return {
-            index: Number(item.dataset.index),
+            index: Number(item.getAttribute('aria-posinset')) - 1,
             top: box.top,
             height: box.height,
             textBottom: text?.bottom,

@@ -6,12 +6,12 @@
  * unless the converter's sources or the pinned tree changed since it was made (a stamp kept under node_modules/.cache
  * says which): a checkout that merged a converter change would otherwise test and build on the data of the old one. Each file
  * is written beside itself then renamed, so an interrupted run never leaves a half-written file behind.
- * No index file is shipped: a device makes its own at its first start and keeps it, so that a first
- * visit downloads the data file alone.
+ * The web app ships no index file: a device makes its own at its first start and keeps it, so that a
+ * first visit downloads the data file alone. The shells' copies get one at `cap copy` (shell_index.ts).
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITED_CODE_ASSET, SHIPPED_IDENTITY_ASSET } from '../src/config';
 import { normalizeRef } from '../src/services/article/refs';
@@ -26,6 +26,7 @@ import {
   convertUpstream,
   readBytes,
 } from './upstream_source';
+import { writeFileAtomically } from './write_atomically';
 
 const SHIPPED_IDENTITY_PATH = fileURLToPath(new URL(`../public/${SHIPPED_IDENTITY_ASSET}`, import.meta.url));
 const CITED_CODE_PATH = fileURLToPath(new URL(`../public/${CITED_CODE_ASSET}`, import.meta.url));
@@ -131,16 +132,4 @@ function buildCitedCodeFile(articles: Parameters<typeof citedKeysIn>[0]): void {
   console.log(
     `${relative(process.cwd(), CITED_CODE_PATH)} : ${count} articles cités (${cited.size} numéros cités) en ${elapsed.toFixed(0)} ms.`,
   );
-}
-
-function writeFileAtomically(path: string, content: string | Uint8Array): void {
-  mkdirSync(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.tmp`;
-  try {
-    writeFileSync(temporary, content);
-    renameSync(temporary, path);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
 }

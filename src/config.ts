@@ -45,9 +45,14 @@ export const CITED_CODE_ASSET = 'assets/data/valmory.cited.json';
 export const INDEX_FILE_NAME = 'valmory.index';
 /**
  * What a load makes of the shipped data file, in the documents folder: made by the device at its first
- * start rather than shipped, so that a first visit downloads the data file alone.
+ * start, so that a first visit of the web app downloads the data file alone (the shells ship theirs).
  */
 export const SHIPPED_INDEX_FILE_NAME = 'shipped.index';
+/**
+ * The index file of the shipped data as the Android and iOS shells ship it, beside the data file in
+ * their package only (where it costs no download); the shells' identity file says that it is there.
+ */
+export const SHIPPED_INDEX_ASSET = 'assets/data/valmory.index';
 /** The user settings (update check, text size, theme), in the documents folder. */
 export const SETTINGS_FILE_NAME = 'settings.json';
 /** What the last few installations changed, article by article, in the documents folder. */

@@ -1,11 +1,14 @@
 /** The built app as the browser benchmarks serve it: dist/ built when stale, served whole and uncompressed. */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { SHIPPED_INDEX_FILE_NAME } from '../../src/config';
+import { shipIndexIn } from '../shell_index';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,8 +20,9 @@ export const LONG_TASK_RECORDER = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-// Whether the documents folder holds the index file of the shipped data.
-export const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
+// Whether the documents folder holds the index file of the shipped data: a promise, which the page's
+// own evaluation awaits (waitForFunction takes a promise returned for a true value at once).
+const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
   const request = indexedDB.open('valmory-documents');
   request.onerror = () => resolve(false);
   request.onsuccess = () => {
@@ -29,6 +33,15 @@ export const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
     get.onerror = () => { db.close(); resolve(false); };
   };
 })`;
+
+/** Waits until the documents folder of `page`'s profile holds the index file of the shipped data. */
+export async function untilShippedIndexKept(page: Page, timeout = 60_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await page.evaluate<boolean>(SHIPPED_INDEX_KEPT))) {
+    if (Date.now() > until) throw new Error('Le fichier d’index des données livrées n’a pas été gardé.');
+    await page.waitForTimeout(100);
+  }
+}
 
 /** Builds the app when dist/ is missing or older than any of its sources. */
 export function buildIfStale(): void {
@@ -68,9 +81,20 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves dist/ on a free local port, each file whole and uncompressed, nothing outside dist/. */
-export async function serveDist(): Promise<{ server: Server; url: string }> {
-  const root = join(ROOT, 'dist');
+/**
+ * A copy of dist/ as `cap copy` makes a shell's, the index file of the shipped data and the mark in
+ * the identity file added: served to Chromium, it starts as a shell's first start does, its documents
+ * folder empty. In a folder of its own, removed with `remove`.
+ */
+export function shellCopyOfDist(): { readonly root: string; readonly remove: () => void } {
+  const root = mkdtempSync(join(tmpdir(), 'valmory-shell-'));
+  cpSync(join(ROOT, 'dist'), root, { recursive: true });
+  shipIndexIn(root);
+  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** Serves dist/ (or `root`) on a free local port, each file whole and uncompressed, nothing outside it. */
+export async function serveDist(root = join(ROOT, 'dist')): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const file = normalize(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));

@@ -1,14 +1,15 @@
 /**
  * The first answer at a start in headless Chromium at a phone's size: « licenciement » typed in one go
- * as soon as the field shows, at a device's first start (the worker makes the index file and keeps it)
- * and at the next start in the same profile (the index file read back), at normal speed and with the
- * page and its worker both slowed four times (`worker_slowdown.ts`); the installed copy's is measured
- * with the installation (`installed_bench.ts`). Service workers blocked, HTTP cache disabled.
+ * as soon as the field shows, at a device's first start (the worker makes the index file and keeps it),
+ * at the next start in the same profile (the index file read back) and at a shell's first start (a
+ * copy of the build holding the index file the shells ship, in a fresh profile), at normal speed and
+ * with the page and its worker both slowed four times (`worker_slowdown.ts`); the installed copy's is
+ * measured with the installation (`installed_bench.ts`). Service workers blocked, HTTP cache disabled.
  */
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import { FIRST_ANSWER_QUERY, firstAnswer, type FirstAnswer } from './first_answer';
-import { SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
+import { untilShippedIndexKept, buildIfStale, serveDist, shellCopyOfDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 import { slowWorkers } from './worker_slowdown';
 
@@ -20,6 +21,8 @@ export const firstAnswerBench: BenchSection = {
   async run() {
     buildIfStale();
     const { server, url } = await serveDist();
+    const shellCopy = shellCopyOfDist();
+    const shell = await serveDist(shellCopy.root);
     const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const rows: BenchRow[] = [];
@@ -28,20 +31,20 @@ export const firstAnswerBench: BenchSection = {
         try {
           const firsts: FirstAnswer[] = [];
           const laters: FirstAnswer[] = [];
+          const shellFirsts: FirstAnswer[] = [];
           for (let run = 0; run < RUNS; run++) {
-            const context = await browser.newContext({
-              serviceWorkers: 'block',
-              viewport: { width: 412, height: 915 },
-              deviceScaleFactor: 2.625,
-              isMobile: true,
-              hasTouch: true,
-            });
-            context.setDefaultTimeout(120_000);
+            const context = await phoneContext(browser);
             try {
               firsts.push(await answerAtStart(context, url, rate, true));
               laters.push(await answerAtStart(context, url, rate, false));
             } finally {
               await context.close();
+            }
+            const shellContext = await phoneContext(browser);
+            try {
+              shellFirsts.push(await answerAtStart(shellContext, shell.url, rate, false));
+            } finally {
+              await shellContext.close();
             }
           }
           const speed = rate === 1 ? 'normal' : `×${rate}`;
@@ -53,6 +56,7 @@ export const firstAnswerBench: BenchSection = {
           });
           rows.push(...firstAnswerRows(`${speed} : premier démarrage`, firsts));
           rows.push(...firstAnswerRows(`${speed} : démarrage suivant`, laters));
+          rows.push(...firstAnswerRows(`${speed} : coquille, 1er démarrage`, shellFirsts));
         } finally {
           await slowdown.stop();
         }
@@ -61,9 +65,24 @@ export const firstAnswerBench: BenchSection = {
     } finally {
       await browser.close();
       server.close();
+      shell.server.close();
+      shellCopy.remove();
     }
   },
 };
+
+/** A fresh profile at a phone's size, service workers blocked. */
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  context.setDefaultTimeout(120_000);
+  return context;
+}
 
 /** The rows of a start's first answers: the answer, the field, the home screen's panel, the two shares. */
 export function firstAnswerRows(what: string, samples: readonly FirstAnswer[]): BenchRow[] {
@@ -95,7 +114,7 @@ async function answerAtStart(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const answer = await firstAnswer(page, url);
-    if (first) await page.waitForFunction(SHIPPED_INDEX_KEPT, null, { polling: 100 });
+    if (first) await untilShippedIndexKept(page);
     return answer;
   } finally {
     await page.close();

@@ -19,7 +19,7 @@ import { findChromium } from '../../e2e/find_chromium';
 import { QUERY_SUITE } from '../query_suite';
 import { INDEX_READY_MARK } from '../../src/services/code_repository';
 import { START_PANEL_HANDED_OVER_MARK, VIEW_CODE_MARK } from '../../src/screens/search/start/start_panel';
-import { LONG_TASK_RECORDER, ROOT, SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
+import { LONG_TASK_RECORDER, ROOT, untilShippedIndexKept, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 import { slowWorkers } from './worker_slowdown';
 
@@ -228,7 +228,7 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       favoritesScroll = await scrollFavorites(page);
       notesScroll = await scrollNotes(page);
     }
-    await page.waitForFunction(SHIPPED_INDEX_KEPT, null, { polling: 100 });
+    await untilShippedIndexKept(page);
     await page.close();
     const laterStart = await startTimes(await startPage(context, url, rate));
     return {

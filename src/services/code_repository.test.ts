@@ -5,6 +5,7 @@ import {
   INDEX_FILE_NAME,
   SHIPPED_DATA_ASSET,
   SHIPPED_IDENTITY_ASSET,
+  SHIPPED_INDEX_ASSET,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
 import { FakeDebugLog } from '../platform/fake_debug_log';
@@ -31,6 +32,7 @@ import {
   dataIdentityJson,
   decodeCodeIndexFile,
   encodeCodeIndexFile,
+  withShippedIndexFile,
 } from './data_file/code_index_file';
 
 const article = (num: string, texte = `Texte de ${num}.`) => ({
@@ -365,6 +367,133 @@ describe('CodeRepository.load', () => {
       shippedBuild: BUILD,
     });
     expect((await repository.load()).meta.code).toBe(code);
+  });
+
+  describe('the index file that the shells ship beside the data', () => {
+    const shippedBytes = new TextEncoder().encode(SHIPPED);
+    // Made from the given data but naming another code: what the load shows tells which file it read.
+    const marked = (text: string) => {
+      const prepared = prepareCodeData(text);
+      const meta = { ...prepared.meta, code: 'Code de l’index livré' };
+      return encodeCodeIndexFile({ ...prepared, meta }, new TextEncoder().encode(text));
+    };
+    const corrupted = (file: Uint8Array) => {
+      file[117]! ^= 0x10;
+      return file;
+    };
+    const shellIdentity = (build = BUILD) =>
+      withShippedIndexFile(dataIdentityJson(dataIdentity(shippedBytes), build));
+
+    function shell(assets: Record<string, string | Uint8Array>, documentsFiles: Record<string, string> = {}) {
+      const documents = new FakeDocumentsFolder(documentsFiles);
+      const shipped = new FakeShippedAssets({ [SHIPPED_DATA_ASSET]: shippedBytes, ...assets });
+      const log = new FakeDebugLog();
+      const repository = new CodeRepository({
+        documents,
+        assets: shipped,
+        worker: new InProcessWorker(workerFunctions),
+        debugLog: log,
+        shippedBuild: BUILD,
+      });
+      return { documents, shipped, log, repository };
+    }
+
+    it('serves a first start alone: neither the data file read nor an index file made', async () => {
+      const { repository, shipped, documents, log } = shell({
+        [SHIPPED_IDENTITY_ASSET]: shellIdentity(),
+        [SHIPPED_INDEX_ASSET]: marked(SHIPPED),
+      });
+      const index = await repository.load();
+      expect(index.meta.code).toBe('Code de l’index livré');
+      expect(index.search('texte l2').map((a) => a.num)).toEqual(['L2']);
+      expect(shipped.reads).toEqual([SHIPPED_IDENTITY_ASSET, SHIPPED_INDEX_ASSET]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeUndefined();
+      expect(log.lines).toEqual([]);
+    });
+
+    it.each<[string, Record<string, string | Uint8Array>, string | undefined]>([
+      [
+        'absent',
+        { [SHIPPED_IDENTITY_ASSET]: shellIdentity() },
+        '[index] fichier d’index livré inutilisable : Fichier de l’application introuvable : « assets/data/valmory.index ».',
+      ],
+      [
+        'made of other data',
+        { [SHIPPED_IDENTITY_ASSET]: shellIdentity(), [SHIPPED_INDEX_ASSET]: marked(INSTALLED) },
+        '[index] fichier d’index refusé, refait à partir des données : fait d’un autre fichier de données',
+      ],
+      [
+        'corrupted',
+        { [SHIPPED_IDENTITY_ASSET]: shellIdentity(), [SHIPPED_INDEX_ASSET]: corrupted(marked(SHIPPED)) },
+        '[index] fichier d’index refusé, refait à partir des données : empreinte fausse : le fichier a été altéré',
+      ],
+      [
+        'of an earlier format',
+        { [SHIPPED_IDENTITY_ASSET]: shellIdentity(), [SHIPPED_INDEX_ASSET]: earlierFormat(marked(SHIPPED)) },
+        '[index] fichier d’index refusé, refait à partir des données : format 9 inattendu',
+      ],
+      [
+        'not named by the identity, as in the web app',
+        {
+          [SHIPPED_IDENTITY_ASSET]: dataIdentityJson(dataIdentity(shippedBytes), BUILD),
+          [SHIPPED_INDEX_ASSET]: marked(SHIPPED),
+        },
+        undefined,
+      ],
+      [
+        'named by another build’s identity',
+        { [SHIPPED_IDENTITY_ASSET]: shellIdentity('autre-build'), [SHIPPED_INDEX_ASSET]: marked(SHIPPED) },
+        undefined,
+      ],
+    ])(
+      'makes the index on the device as a web app does when the shipped one is %s',
+      async (what, assets, line) => {
+        const { repository, shipped, documents, log } = shell(assets);
+        const index = await repository.load();
+        expect(index.meta.code).toBe('Code livré');
+        expect(index.search('texte l2').map((a) => a.num)).toEqual(['L2']);
+        expect(shipped.reads.includes(SHIPPED_INDEX_ASSET)).toBe(line !== undefined);
+        expect(log.lines).toEqual(line === undefined ? [] : [line]);
+        // The device keeps its own, and the next start reads it, not the package's.
+        await vi.waitFor(() =>
+          expect(
+            decodeCodeIndexFile(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)!, shippedBytes),
+          ).toBeDefined(),
+        );
+        shipped.reads.length = 0;
+        expect((await repository.load()).meta.code).toBe('Code livré');
+        expect(shipped.reads).not.toContain(SHIPPED_INDEX_ASSET);
+        // Another build's identity identifies nothing: the data file is read to check the device's file.
+        expect(shipped.reads.includes(SHIPPED_DATA_ASSET)).toBe(what.includes('another build'));
+      },
+    );
+
+    it('prefers the device’s own index file, and drops one of other data for the shipped one', async () => {
+      const { repository, shipped, documents } = shell({
+        [SHIPPED_IDENTITY_ASSET]: shellIdentity(),
+        [SHIPPED_INDEX_ASSET]: marked(SHIPPED),
+      });
+      const own = encodeCodeIndexFile(prepareCodeData(SHIPPED), shippedBytes);
+      documents.putBytes(SHIPPED_INDEX_FILE_NAME, own);
+      expect((await repository.load()).meta.code).toBe('Code livré');
+      expect(shipped.reads).not.toContain(SHIPPED_INDEX_ASSET);
+
+      // Made of the data an earlier build shipped: refused at every start were it kept.
+      documents.putBytes(SHIPPED_INDEX_FILE_NAME, marked(INSTALLED));
+      expect((await repository.load()).meta.code).toBe('Code de l’index livré');
+      await vi.waitFor(() => expect(documents.bytesOf(SHIPPED_INDEX_FILE_NAME)).toBeUndefined());
+      expect(shipped.reads).not.toContain(SHIPPED_DATA_ASSET);
+    });
+
+    it('is not read when an installed copy serves', async () => {
+      const { repository, shipped } = shell(
+        { [SHIPPED_IDENTITY_ASSET]: shellIdentity(), [SHIPPED_INDEX_ASSET]: marked(SHIPPED) },
+        { [DATA_FILE_NAME]: INSTALLED },
+      );
+      expect((await repository.load()).meta.code).toBe('Code installé');
+      expect(shipped.reads).toEqual([]);
+    });
   });
 
   it('fails in French, with no engine text, on an installed file of a million unclosed brackets', async () => {

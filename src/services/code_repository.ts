@@ -3,6 +3,7 @@ import {
   INDEX_FILE_NAME,
   SHIPPED_DATA_ASSET,
   SHIPPED_IDENTITY_ASSET,
+  SHIPPED_INDEX_ASSET,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
 import { CodeMeta } from '../models/code_meta';
@@ -13,7 +14,13 @@ import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { PREPARE_CODE_FILE, TAKE_INDEX_FILE, type CodeFileOperations } from './data_file/worker_operations';
 import { CodeIndex } from './code_index';
-import { parseDataIdentity, parseShippedSummary, type ShippedDataSummary } from './data_file/code_index_file';
+import {
+  parseDataIdentity,
+  parseShippedSummary,
+  shipsIndexFile,
+  type DataIdentity,
+  type ShippedDataSummary,
+} from './data_file/code_index_file';
 import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
 import {
   packArticles,
@@ -180,6 +187,10 @@ export class CodeRepository {
       const prepared = await this.prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this.assemble(prepared.data);
     }
+    if (identityText !== undefined && identity !== undefined) {
+      const fromPackage = await this.loadShippedIndexFile(identityText, identity, stored !== undefined);
+      if (fromPackage !== undefined) return fromPackage;
+    }
     const data = await this.assets.readBytes(SHIPPED_DATA_ASSET);
     // With no identity to check it by, the stored index file is checked against the data's bytes.
     const indexFile = identity === undefined ? stored : undefined;
@@ -188,6 +199,40 @@ export class CodeRepository {
       throw new Error(`« ${SHIPPED_DATA_ASSET} » n’est pas un texte UTF-8 valide.`);
     }
     this.storeIndexFile(SHIPPED_INDEX_FILE_NAME, prepared);
+    return this.assemble(prepared.data);
+  }
+
+  /**
+   * The index of the shipped data from the index file that the package ships beside them, when the
+   * identity says it does (the Android and iOS shells; never the web app, which would download it):
+   * read and checked as a stored one is, by the data it was made of, its own hash and its format.
+   * Undefined when it is missing, unreadable or refused: the device then makes its own, as at a web
+   * app's first start, and nothing is told the reader.
+   */
+  private async loadShippedIndexFile(
+    identityText: string,
+    identity: DataIdentity,
+    storedWasRefused: boolean,
+  ): Promise<CodeIndex | undefined> {
+    if (!shipsIndexFile(identityText, this.shippedBuild)) return undefined;
+    let prepared: PreparedCodeFile;
+    try {
+      const file = await this.assets.readBytes(SHIPPED_INDEX_ASSET);
+      prepared = await this.prepare({ dataIdentity: identity, indexFile: file });
+    } catch (error) {
+      this.log?.line(`[index] fichier d’index livré inutilisable : ${failureDetail(error)}`);
+      return undefined;
+    }
+    if (prepared.kind !== 'prepared') return undefined;
+    // The device's own index file, made of other data, would be read and refused again at every start.
+    if (storedWasRefused) {
+      this.whenIdle(() => {
+        void this.documents
+          .path()
+          .then((folder) => this.documents.remove(`${folder}/${SHIPPED_INDEX_FILE_NAME}`))
+          .catch(() => undefined);
+      });
+    }
     return this.assemble(prepared.data);
   }
 

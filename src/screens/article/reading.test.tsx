@@ -234,7 +234,8 @@ describe('the history of the article screen', () => {
 
   it('stores the reading position a moment after a scroll, and when the screen closes', async () => {
     const { library, unmountView } = await showArticle();
-    const column = screen.getByRole('heading', { level: 2 }).parentElement?.parentElement as HTMLElement;
+    // The column that scrolls, whatever wraps the heading in it.
+    const column = screen.getByRole('heading', { level: 2 }).closest<HTMLElement>('.article-scroll')!;
     Object.defineProperties(column, {
       scrollHeight: { value: 1100, configurable: true },
       clientHeight: { value: 100, configurable: true },

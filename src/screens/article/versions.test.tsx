@@ -66,8 +66,10 @@ describe('ArticleVersions', () => {
     await userEvent.click(screen.getByRole('button', { name: PICK_DAY_LABEL }));
     fireEvent.change(screen.getByLabelText(PICK_DAY_LABEL), { target: { value: day } });
     const label = `${day.slice(8)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
-    const status = screen.getByText(`Version applicable au ${label}`).parentElement!;
-    expect(status).toHaveAttribute('aria-live', 'polite');
+    // The answer is said as it comes: the region around its heading is a polite live one.
+    const status = screen
+      .getByText(`Version applicable au ${label}`)
+      .closest<HTMLElement>('[aria-live="polite"]')!;
     expect(status.textContent).toBe(`Version applicable au ${label}${answer}`);
     const own = screen.getAllByRole('link', { name: 'Voir sur Légifrance' })[0]!;
     expect(own).toHaveAttribute('href', `${ARTICLE_LC}LEGIARTI000036261741/${day}`);

@@ -107,8 +107,9 @@ describe('the resume chip', () => {
   ])('is not offered with %s, nor left for the next start’s panel', async (_case, files) => {
     const startMirror = new FakeStartMirror(undefined, 'L1233-8');
     await showHome(files, readerIndex(), { startMirror });
+    // The mirror starts with an earlier start's chip: the history read must take it away.
+    await waitFor(() => expect(startMirror.keptResume).toBeUndefined());
     expect(screen.queryByRole('button', { name: /^Reprendre/ })).not.toBeInTheDocument();
-    expect(startMirror.keptResume).toBeUndefined();
   });
 
   it('is left for the next start’s panel, and opened at the hand-over when pressed there', async () => {
@@ -119,14 +120,17 @@ describe('the resume chip', () => {
       readerIndex(),
       { startMirror, startPanel: { handOver } },
     );
-    expect(handOver).toHaveBeenCalledOnce();
-    expect(openArticle).toHaveBeenCalledWith(
-      expect.objectContaining({ num: 'L1233-58' }),
-      expect.anything(),
-      undefined,
-      { scroll: 0.37 },
+    // The history is read after the data are in: the chip pressed on the start panel waits for it.
+    await waitFor(() =>
+      expect(openArticle).toHaveBeenCalledWith(
+        expect.objectContaining({ num: 'L1233-58' }),
+        expect.anything(),
+        undefined,
+        { scroll: 0.37 },
+      ),
     );
-    expect(startMirror.keptResume).toBe('L1233-58');
+    expect(handOver).toHaveBeenCalledOnce();
+    await waitFor(() => expect(startMirror.keptResume).toBe('L1233-58'));
   });
 });
 

@@ -141,6 +141,23 @@ export function parseShippedSummary(text: string, build: string | null): Shipped
 }
 
 /**
+ * Whether the identity's text, when it belongs to `build`, says that the index file of the data it
+ * identifies ships beside them: the shells' copy says so, the web app's never does.
+ */
+export function shipsIndexFile(text: string, build: string | null): boolean {
+  return identityMembers(text, build)?.indexFile === true;
+}
+
+/** The identity's text saying that the index file of its data ships beside them; fails on a text that is no identity. */
+export function withShippedIndexFile(text: string): string {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('le fichier d’identité des données n’est pas un objet JSON.');
+  }
+  return JSON.stringify({ ...value, indexFile: true });
+}
+
+/**
  * The members of the identity's text, unchecked; undefined when it is not a JSON object or names
  * another build than `build`: left by another build, it may describe other data than those shipped.
  */

@@ -17,7 +17,7 @@ export interface BodyLimits {
 }
 
 /**
- * Collects the whole body into one buffer, calling `afterChunk` with the bytes received so far. A body
+ * Collects the whole body into one array of bytes, calling `afterChunk` with the bytes received so far. A body
  * declared or grown past `maxBytes` is refused as it arrives, so that memory never holds more; silence
  * past `stallMs`, or less than `floorBytes` in a window of `floorWindowMs`, ends it too.
  */
@@ -25,7 +25,7 @@ export async function receiveBody(
   response: HttpResponse,
   limits: BodyLimits,
   afterChunk: (received: number) => void = () => undefined,
-): Promise<ByteBuffer> {
+): Promise<Uint8Array> {
   const tooLarge = () =>
     new Error(`La réponse du serveur est trop volumineuse (plus de ${formatSize(limits.maxBytes)}).`);
   const declared = response.declaredLength ?? 0;
@@ -42,7 +42,7 @@ export async function receiveBody(
       // A read abandoned to the watch fails once the response is cancelled: nobody waits for it.
       next.catch(() => undefined);
       const result = await Promise.race([limits.ended ?? watch.failed, watch.failed, next]);
-      if (result.done === true) return buffer;
+      if (result.done === true) return buffer.view();
       if (buffer.length + result.value.byteLength > limits.maxBytes) throw tooLarge();
       buffer.append(result.value);
       watch.received(result.value.byteLength);

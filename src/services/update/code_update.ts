@@ -1,10 +1,11 @@
 /**
  * Newer data from legi-data: the check asks the GitHub API for the newest commit of the code's file
  * and compares it with the commit installed last, or else compares calendar days with the data in use;
- * the installation downloads the whole tree, converts it on the background worker and writes the
- * compact file, then its index file. Nothing stored changes before the data file's one atomic write, so
- * a failure at any earlier point leaves the data in use as they were; an index file that was not made
- * from the data file beside it is never used.
+ * the installation downloads the whole tree, converts it on the background worker and hands the
+ * compact file and its index file to the repository, which alone writes them, and the digest to its
+ * store. Nothing stored changes before the data file's one atomic write, so a failure at any earlier
+ * point leaves the data in use as they were; an index file that was not made from the data file beside
+ * it is never used. What an update guarantees, and its messages: README.md beside this file.
  *
  * What is installed must be this code, hold articles, and go forward: a tree of another code, an
  * empty one, one older than the data in use or one with far fewer articles is refused. Both bodies are
@@ -250,7 +251,7 @@ export class CodeUpdateService {
       log.line(`[update] statut HTTP : ${response.status}`);
       if (response.status !== 200) return new UpdateCheckFailed();
       const body = await receiveBody(response, { maxBytes: this.sizes.checkBodyBytes });
-      const date = newestCommitDate(body.view());
+      const date = newestCommitDate(body);
       if (date === undefined) return new UpToDate();
       const info = new CodeUpdateInfo(date);
       const installed = await this.installedCommitDate();
@@ -381,7 +382,7 @@ async function downloadBody(
 ): Promise<Uint8Array> {
   const declared = response.declaredLength ?? 0;
   let measurable = declared > 0;
-  const buffer = await receiveBody(response, limits, (received) => {
+  return receiveBody(response, limits, (received) => {
     if (!measurable) return;
     // A body decoded on the way (gzip behind a hidden Content-Encoding) outgrows the declared
     // length: from there on the share is unknown, and the bar moves without a value.
@@ -392,7 +393,6 @@ async function downloadBody(
       onProgress(new UpdateProgress(UpdateStage.download));
     }
   });
-  return buffer.view();
 }
 
 /**
