@@ -1,5 +1,6 @@
 // The page's first script holds what the start panel needs and no more: the search engine, the index
-// file's reader, the JSON reader and the view come in later chunks, loaded once the panel is drawn.
+// file's reader, the JSON reader, the view and the devices it alone uses come in later chunks, loaded
+// once the panel is drawn.
 // Its static imports are followed here as the bundler follows them (type-only imports aside).
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -50,6 +51,9 @@ describe('the page’s first script', () => {
     ['the metadata’s reader', 'models/code_meta.ts'],
     ['the JSON reader', 'jsonc-parser'],
     ['the view', 'valmory_app.tsx'],
+    ['the devices only the view uses', 'platform/production_devices.ts'],
+    ['the HTTP client', 'platform/fetch_http_client.ts'],
+    ['the share sheet', '@capacitor/share'],
     ['React', 'react'],
   ])('leaves %s to a later chunk (%s)', (_what, module) => {
     expect(reached.filter((file) => file === module || file.startsWith(module))).toEqual([]);

@@ -1,5 +1,6 @@
-// The entry point: the one place where the production adapters are made (createProductionPlatform),
-// handed to the repository here and to the view's services once its code is in. The data file is read and
+// The entry point: the one place where the production adapters are made (createStartPlatform, then
+// createDeviceServices with the view code), handed to the repository here and to the view's services
+// once its code is in. The data file is read and
 // handed to the worker first; the view code, most of the script, runs once it is there, so that its one
 // long evaluation runs beside the worker's work rather than holding up the read. The search engine, which
 // the index is assembled with, waits likewise: this script holds only the read and the start panel. A slow read does not
@@ -8,7 +9,7 @@
 // and painted before the view code runs, with the article to resume and the text size that the last run
 // mirrored; the home screen takes it over once its data are in.
 import { extractionLabel } from './models/labels';
-import { createProductionPlatform } from './platform/production';
+import { createStartPlatform } from './platform/production';
 import { CodeRepository, loadIndexAssembly } from './services/code_repository';
 import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './screens/search/start/start_panel';
 import type { CodeFileOperations } from './services/data_file/worker_operations';
@@ -20,7 +21,7 @@ const VIEW_WAIT_MS = 500;
 export type AppWorkerOperations = CodeFileOperations & InstallationOperations & DigestOperations;
 
 // The bundler finds the worker's script by this very expression, and builds it as a chunk of its own.
-const platform = createProductionPlatform<AppWorkerOperations>(
+const platform = createStartPlatform<AppWorkerOperations>(
   () => new Worker(new URL('./workers/valmory_worker.ts', import.meta.url), { type: 'module' }),
 );
 const codeRepository = new CodeRepository(platform);
@@ -49,9 +50,10 @@ if (root !== null) {
       void loadIndexAssembly().catch(() => undefined);
       return import('./view_runtime');
     })
-    .then(() => import('./valmory_app'))
+    .then(() => Promise.all([import('./platform/production_devices'), import('./valmory_app')]))
     .then(
-      ({ startValmoryApp }) => startValmoryApp(platform, codeRepository, root, startPanel),
+      ([{ createDeviceServices }, { startValmoryApp }]) =>
+        startValmoryApp({ ...platform, ...createDeviceServices() }, codeRepository, root, startPanel),
       () => {
         startPanel?.handOver();
         root.textContent = 'L’application n’a pas pu se charger. Fermez-la puis rouvrez-la.';
