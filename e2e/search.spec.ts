@@ -350,6 +350,26 @@ test.describe('phrases, words left out, filters and the whole count', () => {
     await expect(page).not.toHaveURL(/#/);
   });
 
+  test('after a reload, back still steps to the searches made before it', async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.search('licenciement');
+    const legislative = page
+      .getByRole('group', { name: 'Filtres' })
+      .getByRole('button', { name: 'Législatif (L)' });
+    await legislative.click();
+    await expect(page).toHaveURL(/#\/recherche\?q=licenciement&type=L$/);
+    await page.reload();
+    await expect(legislative).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/recherche\?q=licenciement$/);
+    await expect(legislative).toHaveAttribute('aria-pressed', 'false');
+    await expect(app.searchField).toHaveValue('licenciement');
+    await page.goBack();
+    await expect(app.emptyPanel).toBeVisible();
+    await expect(app.searchField).toHaveValue('');
+  });
+
   test('an example of the help sheet runs as a search of its own, and back returns to the one typed', async ({
     page,
   }) => {

@@ -197,6 +197,17 @@ describe('BackStack', () => {
     expect(window.location.hash).toBe('');
   });
 
+  it('tells an entry written before the page was loaded again from its own', () => {
+    const { stack } = renderStack();
+    expect(stack.currentEntryPredatesLoad()).toBe(false);
+    window.history.replaceState({ valmoryDepth: 2, valmoryLoad: 'a load before the reload' }, '', '#/a');
+    expect([stack.holdsCurrentEntry(), stack.currentEntryPredatesLoad()]).toEqual([true, true]);
+    act(() => {
+      stack.push(() => {}, '#/b');
+    });
+    expect(stack.currentEntryPredatesLoad()).toBe(false);
+  });
+
   it('leaves a navigation of the page’s own open, and lets an entry take its history entry over', async () => {
     const { stack } = renderStack();
     const closed: string[] = [];

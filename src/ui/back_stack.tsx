@@ -26,6 +26,8 @@ export interface BackStack {
   replaceAddress(address: string): void;
   /** Whether the page's current history entry is one of the stack's, rather than a navigation of its own. */
   holdsCurrentEntry(): boolean;
+  /** Whether the current history entry was the stack's before the page was loaded again (a reload keeps it). */
+  currentEntryPredatesLoad(): boolean;
   /** Whether no entry is open: the page shows the home screen alone. */
   isEmpty(): boolean;
   /** How many entries are open. */
@@ -71,6 +73,9 @@ const BackStackContext = createContext<HistoryBackStack | null>(null);
 
 /** The member of history.state that holds the depth of the back stack at that history entry. */
 const DEPTH_KEY = 'valmoryDepth';
+/** The member that names the load of the page whose stack wrote the entry; each load has its own. */
+const LOAD_KEY = 'valmoryLoad';
+const PAGE_LOAD = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 
 interface Entry {
   readonly close: () => void;
@@ -156,6 +161,11 @@ class HistoryBackStack implements BackStack {
     return depthOf(this.history.state) !== undefined;
   }
 
+  currentEntryPredatesLoad(): boolean {
+    const state: unknown = this.history.state;
+    return depthOf(state) !== undefined && (state as Record<string, unknown>)[LOAD_KEY] !== PAGE_LOAD;
+  }
+
   isEmpty(): boolean {
     return this.entries.length === 0;
   }
@@ -180,7 +190,7 @@ class HistoryBackStack implements BackStack {
   private stateAt(depth: number): Record<string, unknown> {
     const current: unknown = this.history.state;
     const base = typeof current === 'object' && current !== null ? current : {};
-    return { ...base, [DEPTH_KEY]: depth };
+    return { ...base, [DEPTH_KEY]: depth, [LOAD_KEY]: PAGE_LOAD };
   }
 }
 

@@ -97,6 +97,8 @@ export function useSearchAddress(
 ): void {
   const backStack = useBackStack();
   const restored = useRef(false);
+  const shown = useRef<SearchShown>({ query: '', filters: {}, address: '' });
+  const entries = useRef<SearchEntry[]>([]);
   useEffect(() => {
     if (index === undefined) return;
     const restore = () => {
@@ -107,17 +109,23 @@ export function useSearchAddress(
       restored.current = true;
       restore();
     }
-    // A navigation of the page's own (a link followed, an address typed); going back to an entry of
-    // the back stack finds the search as it was left.
     const onHashChange = () => {
-      if (!backStack.holdsCurrentEntry()) restore();
+      // A navigation of the page's own (a link followed, an address typed).
+      if (!backStack.holdsCurrentEntry()) return restore();
+      // An entry of the back stack finds the search as it was left, closing the entries above it; one
+      // kept over a reload is no longer the stack's: with the home screen on top, the search follows
+      // its address.
+      if (!backStack.currentEntryPredatesLoad() || backStack.size() !== entries.current.length) return;
+      const hash = window.location.hash;
+      const named = hash === '' ? { query: '', filters: {} } : searchOfAddress(index, hash);
+      if (named === undefined) return;
+      if ((searchAddress(index, named.query, named.filters) ?? '') === shown.current.address) return;
+      dispatch({ type: 'searchRestored', ...named });
     };
     window.addEventListener('hashchange', onHashChange);
     return () => window.removeEventListener('hashchange', onHashChange);
   }, [index, dispatch, backStack]);
 
-  const shown = useRef<SearchShown>({ query: '', filters: {}, address: '' });
-  const entries = useRef<SearchEntry[]>([]);
   // Leaving the field settles the query typed: the next one opens an entry of its own.
   useEffect(() => {
     const input = field.current;

@@ -128,8 +128,8 @@ export class SearchRun {
     });
     // Per title, what it brings to the query; NaN until a candidate under it asks.
     const { plan: codePlan, firsts } = headings;
-    const titles = new TitleWorths(codePlan.nodeCount);
-    const { worths, shares } = titles;
+    const titles = TitleWorths.begin(headings);
+    const { worths, shares, members } = titles;
     const { nums } = tables;
     const bound = relevanceBound(n);
     // Read once: a transpiled import may be a getter, read again at each call in the loop.
@@ -153,22 +153,26 @@ export class SearchRun {
           weights += weigh(wholeHere + singulars, prefixesHere, inside, tokenIdfs[t]!, length, mean);
         }
       }
-      // The best title's value, and the chain's sum from the article up.
+      // The best title's value, and the chain's sum from the article up. A chain of one title is worth
+      // its value, never more than the best: only a longer one is summed (its deepest title tells).
       let best = 0;
       let chain = 0;
+      let chained: boolean | undefined;
       for (
         let node = codePlan.nodeAtPosition(position);
         node !== codePlan.top;
         node = codePlan.parentOf(node)
       ) {
-        if (Number.isNaN(worths[node]!)) this.weighTitle(node, titles, tokenIdfs, idfs);
+        if (titles.weighed[node] !== titles.run) this.weighTitle(node, titles, tokenIdfs, idfs);
         const worth = worths[node]!;
-        const share = shares[node]!;
+        if (worth === 0) continue;
+        const share = chained === false ? 0 : shares[node]!;
+        if (share > 0) chained ??= members[node]! > 1;
         // A title's value is at most its worth: one outside the chain that cannot beat the best adds nothing.
-        if (worth === 0 || (share === 0 && worth <= best)) continue;
+        if ((share === 0 || chained === false) && worth <= best) continue;
         const value = valueOf(worth, position - firsts[node]!);
         if (value > best) best = value;
-        if (share > 0) chain += share * value;
+        if (share > 0 && chained === true) chain += share * value;
       }
       const heading = chain > best ? chain : best;
       scores[k]! += termOf(weights, idfs, heading, legislative(nums[position]!), bound);
@@ -184,11 +188,14 @@ export class SearchRun {
     const { plan } = this.headings;
     const parent = plan.parentOf(node);
     const topmost = parent === plan.top;
-    if (!topmost && Number.isNaN(titles.worths[parent]!)) this.weighTitle(parent, titles, tokenIdfs, idfs);
+    if (!topmost && titles.weighed[parent] !== titles.run) this.weighTitle(parent, titles, tokenIdfs, idfs);
+    titles.weighed[node] = titles.run;
     const closest = topmost ? 0 : titles.closest[parent]!;
     const next = topmost ? 1 : titles.nextShares[parent]!;
+    const members = topmost ? 0 : titles.members[parent]!;
     titles.closest[node] = closest;
     titles.nextShares[node] = next;
+    titles.members[node] = members;
     titles.shares[node] = 0;
     titles.worths[node] = 0;
     const words = this.headings.wordsOf(node);
@@ -206,6 +213,7 @@ export class SearchRun {
       titles.shares[node] = next;
       titles.closest[node] = covered;
       titles.nextShares[node] = nextShare(next);
+      titles.members[node] = members + 1;
     }
   }
 
@@ -260,23 +268,43 @@ class ScoredArticle {
 }
 
 /**
- * Per title, for one query: its worth (NaN until weighed); its share in the heading chain (0 outside
- * it); the largest share of words answered by a title of the chain at or above it, and the share the
- * next title of the chain below it gets.
+ * Per title, for one query: its worth; its share in the heading chain (0 outside it); the largest share
+ * of words answered by a title of the chain at or above it, the share the next title of the chain below
+ * it gets, and how many titles of the chain stand at or above it. Each index keeps one set, used again
+ * by each query: a title is weighed for the query when `weighed` holds the query's `run`.
  */
 class TitleWorths {
+  readonly weighed: Uint32Array;
   readonly worths: Float64Array;
   readonly shares: Float64Array;
   readonly closest: Float64Array;
   readonly nextShares: Float64Array;
+  readonly members: Uint32Array;
+  run = 0;
 
-  constructor(nodeCount: number) {
-    this.worths = new Float64Array(nodeCount).fill(NaN);
+  private constructor(nodeCount: number) {
+    this.weighed = new Uint32Array(nodeCount);
+    this.worths = new Float64Array(nodeCount);
     this.shares = new Float64Array(nodeCount);
     this.closest = new Float64Array(nodeCount);
     this.nextShares = new Float64Array(nodeCount);
+    this.members = new Uint32Array(nodeCount);
+  }
+
+  /** The set of the index's titles, none weighed yet for the query that begins. */
+  static begin(headings: SectionHeadings): TitleWorths {
+    let titles = KEPT.get(headings);
+    if (titles === undefined) KEPT.set(headings, (titles = new TitleWorths(headings.plan.nodeCount)));
+    if (titles.run === 0xffffffff) {
+      titles.weighed.fill(0);
+      titles.run = 0;
+    }
+    titles.run++;
+    return titles;
   }
 }
+
+const KEPT = new WeakMap<SectionHeadings, TitleWorths>();
 
 /** How one token is counted in every article. */
 interface TokenPlan {
