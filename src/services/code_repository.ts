@@ -97,14 +97,14 @@ export class CodeRepository {
   }
 
   /** The records of `index` packed in buffers of their own, to move to the worker. */
-  packedArticlesOf(index: CodeIndex): PackedArticles {
-    const assembly = loadedIndexAssembly();
+  async packedArticlesOf(index: CodeIndex): Promise<PackedArticles> {
+    const assembly = await loadIndexAssembly();
     return assembly.packedArticlesOf(index) ?? assembly.packArticles(index.articles);
   }
 
   /** The index over data the worker prepared at an installation, as a load would have made it. */
-  indexOf(prepared: PreparedCodeData): CodeIndex {
-    return loadedIndexAssembly().indexFromPrepared(prepared);
+  async indexOf(prepared: PreparedCodeData): Promise<CodeIndex> {
+    return (await loadIndexAssembly()).indexFromPrepared(prepared);
   }
 
   /**
@@ -351,7 +351,6 @@ export const INDEX_READY_MARK = 'valmory:index-ready';
 export const INDEX_CODE_MARK = 'valmory:index-code';
 
 let indexAssembly: Promise<typeof IndexAssembly> | undefined;
-let loadedAssembly: typeof IndexAssembly | undefined;
 
 /**
  * The code that makes an index from prepared data, in a chunk of its own: the page fetches it early and
@@ -361,24 +360,13 @@ let loadedAssembly: typeof IndexAssembly | undefined;
 export function loadIndexAssembly(): Promise<typeof IndexAssembly> {
   if (indexAssembly === undefined) {
     performance.mark(INDEX_CODE_MARK);
-    indexAssembly = import('./index_assembly').then(
-      (assembly) => (loadedAssembly = assembly),
-      (error: unknown) => {
-        // A chunk that did not come is asked for again by the next load.
-        indexAssembly = undefined;
-        throw new Error(`Chargement du moteur de recherche impossible : ${errorText(error)}`, {
-          cause: error,
-        });
-      },
-    );
+    indexAssembly = import('./index_assembly').catch((error: unknown) => {
+      // A chunk that did not come is asked for again by the next load.
+      indexAssembly = undefined;
+      throw new Error(`Chargement du moteur de recherche impossible : ${errorText(error)}`, {
+        cause: error,
+      });
+    });
   }
   return indexAssembly;
-}
-
-/** The index code, which every index handed out has needed already. */
-function loadedIndexAssembly(): typeof IndexAssembly {
-  if (loadedAssembly === undefined) {
-    throw new Error('Le moteur de recherche n’est pas encore chargé : réessayez dans un instant.');
-  }
-  return loadedAssembly;
 }
