@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { SHIPPED_INDEX_FILE_NAME } from '../../src/config';
 import { shipIndexIn } from '../shell_index';
 
@@ -19,8 +20,9 @@ export const LONG_TASK_RECORDER = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-// Whether the documents folder holds the index file of the shipped data.
-export const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
+// Whether the documents folder holds the index file of the shipped data: a promise, which the page's
+// own evaluation awaits (waitForFunction takes a promise returned for a true value at once).
+const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
   const request = indexedDB.open('valmory-documents');
   request.onerror = () => resolve(false);
   request.onsuccess = () => {
@@ -31,6 +33,15 @@ export const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
     get.onerror = () => { db.close(); resolve(false); };
   };
 })`;
+
+/** Waits until the documents folder of `page`'s profile holds the index file of the shipped data. */
+export async function untilShippedIndexKept(page: Page, timeout = 60_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await page.evaluate<boolean>(SHIPPED_INDEX_KEPT))) {
+    if (Date.now() > until) throw new Error('Le fichier d’index des données livrées n’a pas été gardé.');
+    await page.waitForTimeout(100);
+  }
+}
 
 /** Builds the app when dist/ is missing or older than any of its sources. */
 export function buildIfStale(): void {

@@ -9,7 +9,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import { FIRST_ANSWER_QUERY, firstAnswer, type FirstAnswer } from './first_answer';
-import { SHIPPED_INDEX_KEPT, buildIfStale, serveDist, shellCopyOfDist } from './built_app';
+import { untilShippedIndexKept, buildIfStale, serveDist, shellCopyOfDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 import { slowWorkers } from './worker_slowdown';
 
@@ -114,7 +114,7 @@ async function answerAtStart(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const answer = await firstAnswer(page, url);
-    if (first) await page.waitForFunction(SHIPPED_INDEX_KEPT, null, { polling: 100 });
+    if (first) await untilShippedIndexKept(page);
     return answer;
   } finally {
     await page.close();

@@ -19,7 +19,7 @@ import { build } from 'vite';
 import { findChromium } from '../../e2e/find_chromium';
 import { DATA_READ_MARK, INDEX_READY_MARK } from '../../src/services/code_repository';
 import { QUERY_SUITE } from '../query_suite';
-import { LONG_TASK_RECORDER, ROOT, SHIPPED_INDEX_KEPT, buildIfStale, serveDist } from './built_app';
+import { LONG_TASK_RECORDER, ROOT, untilShippedIndexKept, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
 import type { PageQueryTime } from './page_search';
 import { slowWorkers } from './worker_slowdown';
@@ -142,7 +142,7 @@ async function startIn(context: BrowserContext, url: string, rate: number): Prom
     // Long-task entries are delivered after their task ends: give the one that set the mark time to arrive.
     await page.waitForTimeout(200);
     const sample = await page.evaluate<StartSample>(startSampleScript());
-    await page.waitForFunction(SHIPPED_INDEX_KEPT, null, { timeout: 60_000, polling: 100 });
+    await untilShippedIndexKept(page);
     return sample;
   } finally {
     await page.close();
