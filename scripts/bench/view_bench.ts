@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import { QUERY_SUITE } from '../query_suite';
-import { INDEX_READY_MARK } from '../../src/services/code_repository';
+import { INDEX_CODE_MARK, INDEX_READY_MARK } from '../../src/services/code_repository';
 import { START_PANEL_HANDED_OVER_MARK, VIEW_CODE_MARK } from '../../src/screens/search/start/start_panel';
 import { LONG_TASK_RECORDER, ROOT, untilShippedIndexKept, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
@@ -285,12 +285,16 @@ async function startTimes(page: Page): Promise<StartTimes> {
         firstPaint,
         panel,
         indexReady: performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN,
-        viewCode: performance.getEntriesByName(${JSON.stringify(VIEW_CODE_MARK)})[0]?.startTime ?? NaN,
+        // The preloaded code runs from the first of these asks: the index code, or the view code.
+        viewCode: Math.min(
+          performance.getEntriesByName(${JSON.stringify(INDEX_CODE_MARK)})[0]?.startTime ?? Infinity,
+          performance.getEntriesByName(${JSON.stringify(VIEW_CODE_MARK)})[0]?.startTime ?? Infinity,
+        ),
         scripts: fetchedBy(firstPaint),
         scriptsBeforePanel: fetchedBy(panel),
       };
     })()`);
-  // The view code is fetched early (module preloads) but runs only once asked for.
+  // The index code and the view code are fetched early (module preloads) but run only once asked for.
   const { viewCode, ...start } = times;
   const evaluatedBefore = (time: number, scripts: string[]) =>
     viewCode < time
