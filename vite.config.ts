@@ -9,8 +9,8 @@ import { shippedBuildName } from './scripts/shipped_build.ts';
 import { startPage } from './scripts/start_page.tsx';
 
 /**
- * Module preloads for code the entry loads later: the view code, which runs once the data file is with
- * the worker. It is fetched and compiled meanwhile, without running, so that it starts at once when asked for.
+ * Module preloads for code the entry loads later: the index code, the view code and the device services
+ * it uses, which run once the data file is with the worker and the start panel drawn. It is fetched and compiled meanwhile, without running, so that it starts at once when asked for.
  */
 function preloadLaterCode(sources: readonly string[]): Plugin {
   return {
@@ -72,7 +72,12 @@ export default defineConfig({
   plugins: [
     react(),
     startPage(),
-    preloadLaterCode(['/src/view_runtime.ts', '/src/valmory_app.tsx']),
+    preloadLaterCode([
+      '/src/services/index_assembly.ts',
+      '/src/view_runtime.ts',
+      '/src/platform/production_devices.ts',
+      '/src/valmory_app.tsx',
+    ]),
     VitePWA({
       // A new version takes over at once and drops the old caches, so no stale shell outlives an update.
       registerType: 'autoUpdate',

@@ -207,6 +207,7 @@ test.describe('the reader’s own', () => {
     await page.getByRole('textbox', { name: 'Nom du dossier' }).fill('Dossier Dupont c/ SARL X');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(folders.getByRole('checkbox', { name: 'Dossier Dupont c/ SARL X' })).toBeChecked();
+    await expectAccessible(page);
     await folders.getByRole('button', { name: 'Fermer' }).click();
     await expect(
       page.getByRole('button', { name: 'Ranger dans un dossier (déjà dans 1 dossier)' }),
@@ -440,8 +441,9 @@ test('the light theme’s new screens pass the accessibility checks', async ({ p
 });
 
 /**
- * Stars `num`, writes a note on it and highlights its first word, then checks its screen (with the
- * selection's bar), the favourites, the history, the notes and the settings sheet.
+ * Stars `num`, writes a note on it and highlights and notes its first word, then checks its screen
+ * (with the selection's bar, then the passage's panel), the favourites, the history, the notes and
+ * the settings sheet.
  */
 async function expectReaderScreensAccessible(app: AppPage, num: string): Promise<void> {
   const { page } = app;
@@ -454,7 +456,16 @@ async function expectReaderScreensAccessible(app: AppPage, num: string): Promise
   await expect(page.getByRole('toolbar', { name: 'Passage sélectionné' })).toBeVisible();
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Surligner en jaune' }).click();
-  await expect(page.getByRole('region', { name: 'Passages surlignés' })).toBeVisible();
+  const passages = page.getByRole('region', { name: 'Passages surlignés' });
+  await passages.getByRole('button', { name: 'Noter' }).click();
+  await page.getByRole('textbox', { name: 'Note' }).fill('voir accord');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  // The note's button in the text, and the passage's panel it opens.
+  await page.getByRole('button', { name: /^Note sur le passage/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Surligné en jaune' })).toContainText('voir accord');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
   await expectAccessible(page);
   for (const list of ['Favoris', 'Historique', 'Notes']) {
     await page.goBack();

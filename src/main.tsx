@@ -1,14 +1,16 @@
-// The entry point: the one place where the production adapters are made (createProductionPlatform),
-// handed to the repository here and to the view's services once its code is in. The data file is read and
+// The entry point: the one place where the production adapters are made (createStartPlatform, then
+// createDeviceServices with the view code), handed to the repository here and to the view's services
+// once its code is in. The data file is read and
 // handed to the worker first; the view code, most of the script, runs once it is there, so that its one
-// long evaluation runs beside the worker's work rather than holding up the read. A slow read does not
+// long evaluation runs beside the worker's work rather than holding up the read. The search engine, which
+// the index is assembled with, waits likewise: this script holds only the read and the start panel. A slow read does not
 // keep the screen blank: the view waits for it a short while only. When the shipped data are the ones
 // loaded, the home screen's empty panel is drawn with plain elements as soon as their count is read,
 // and painted before the view code runs, with the article to resume and the text size that the last run
 // mirrored; the home screen takes it over once its data are in.
-import { extractionLabel } from './models/code_meta';
-import { createProductionPlatform } from './platform/production';
-import { CodeRepository } from './services/code_repository';
+import { extractionLabel } from './models/labels';
+import { createStartPlatform } from './platform/production';
+import { CodeRepository, loadIndexAssembly } from './services/code_repository';
 import { VIEW_CODE_MARK, showStartPanel, type StartPanel } from './screens/search/start/start_panel';
 import type { CodeFileOperations } from './services/data_file/worker_operations';
 import type { DigestOperations, InstallationOperations } from './services/update/worker_operations';
@@ -19,7 +21,7 @@ const VIEW_WAIT_MS = 500;
 export type AppWorkerOperations = CodeFileOperations & InstallationOperations & DigestOperations;
 
 // The bundler finds the worker's script by this very expression, and builds it as a chunk of its own.
-const platform = createProductionPlatform<AppWorkerOperations>(
+const platform = createStartPlatform<AppWorkerOperations>(
   () => new Worker(new URL('./workers/valmory_worker.ts', import.meta.url), { type: 'module' }),
 );
 const codeRepository = new CodeRepository(platform);
@@ -44,11 +46,14 @@ if (root !== null) {
     .then(() => {
       viewAsked = true;
       performance.mark(VIEW_CODE_MARK);
+      // The index code too, which the worker's answer waits for: fetched with the view code, run now.
+      void loadIndexAssembly().catch(() => undefined);
       return import('./view_runtime');
     })
-    .then(() => import('./valmory_app'))
+    .then(() => Promise.all([import('./platform/production_devices'), import('./valmory_app')]))
     .then(
-      ({ startValmoryApp }) => startValmoryApp(platform, codeRepository, root, startPanel),
+      ([{ createDeviceServices }, { startValmoryApp }]) =>
+        startValmoryApp({ ...platform, ...createDeviceServices() }, codeRepository, root, startPanel),
       () => {
         startPanel?.handOver();
         root.textContent = 'L’application n’a pas pu se charger. Fermez-la puis rouvrez-la.';

@@ -1,7 +1,7 @@
 /** Start-up work on the UI side of the worker: reading the compact file, then building the index. */
 import { CodeIndex } from '../../src/services/code_index';
 import { decodeCodeIndexFile, encodeCodeIndexFile } from '../../src/services/data_file/code_index_file';
-import { indexFromPrepared } from '../../src/services/code_repository';
+import { indexFromPrepared } from '../../src/services/index_assembly';
 import { parseCodeData, prepareCodeData } from '../../src/services/data_file/code_data_file';
 import { prepareCodeFile } from '../../src/services/data_file/code_file_preparation';
 import { preparedCodeDataBuffers } from '../../src/services/data_file/prepared_code_data';

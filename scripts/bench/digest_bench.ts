@@ -4,7 +4,7 @@
  */
 import { CodeArticle } from '../../src/models/code_article';
 import { UpdateDigest } from '../../src/models/update_digest';
-import { indexFromPrepared, packedArticlesOf } from '../../src/services/code_repository';
+import { indexFromPrepared, packedArticlesOf } from '../../src/services/index_assembly';
 import { packArticles, preparedFrom, unpackArticles } from '../../src/services/data_file/prepared_code_data';
 import { compareArticles, digestFileWith } from '../../src/services/update/comparison';
 import { encodeUtf8 } from '../../src/platform/utf8';

@@ -7,8 +7,9 @@
  * next start in the same profile (the index file read back, the start the app makes from then on); then
  * queries typed key by key (the time from the last key to the answer's paint, and the longest task while
  * typing), the first one after the start apart, a scroll of the 200 results of "licenciement" and one
- * of a "Favoris" list of 5,000 articles from top to bottom at a steady speed (frame times and long
- * tasks), and what each script chunk weighs.
+ * of a "Favoris" list of 5,000 articles and of a "Notes" list of 2,000 notes and passages from top to
+ * bottom at a steady speed (frame times and long tasks, and the Notes screen's opening, its file read
+ * included), and what each script chunk weighs.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/find_chromium';
 import { QUERY_SUITE } from '../query_suite';
-import { INDEX_READY_MARK } from '../../src/services/code_repository';
+import { INDEX_CODE_MARK, INDEX_READY_MARK } from '../../src/services/code_repository';
 import { START_PANEL_HANDED_OVER_MARK, VIEW_CODE_MARK } from '../../src/screens/search/start/start_panel';
 import { LONG_TASK_RECORDER, ROOT, untilShippedIndexKept, buildIfStale, serveDist } from './built_app';
 import type { BenchRow, BenchSection } from './measure';
@@ -38,6 +39,8 @@ const HARD_QUERIES: readonly string[] = [
 const SCROLL_STEP = 120;
 /** The most favourites an import brings: the list must scroll as smoothly with all of them. */
 const FAVORITES_SCROLLED = 5_000;
+/** Notes and highlighted passages of a reader who annotates a great deal. */
+const NOTES_SCROLLED = 2_000;
 
 export const viewBench: BenchSection = {
   title: `Affichage dans Chromium (${STARTS} démarrages à froid par vitesse, médianes en ms)`,
@@ -117,6 +120,7 @@ export const viewBench: BenchSection = {
         for (const [what, scroll] of [
           ['défilement', samples[0]?.scroll],
           [`Favoris (${FAVORITES_SCROLLED}), défilement`, samples[0]?.favoritesScroll],
+          [`Notes (${NOTES_SCROLLED}), défilement`, samples[0]?.notesScroll],
         ] as const) {
           if (scroll === undefined) continue;
           rows.push(
@@ -131,6 +135,13 @@ export const viewBench: BenchSection = {
             { label: `${speed} : ${what}, plus longue tâche`, ms: scroll.longestTaskMs },
           );
         }
+        const notesOpen = samples[0]?.notesScroll?.openMs;
+        if (notesOpen !== undefined)
+          rows.push({
+            label: `${speed} : Notes (${NOTES_SCROLLED}), ouverture`,
+            ms: notesOpen,
+            note: 'de la touche à la liste peinte, son fichier lu',
+          });
         if (rate === 1) {
           rows.push({
             label: 'script chargé avant le premier affichage (gzip)',
@@ -176,6 +187,7 @@ interface ViewSample {
   readonly laterQueries: readonly QuerySample[];
   readonly scroll: ScrollSample | undefined;
   readonly favoritesScroll: ScrollSample | undefined;
+  readonly notesScroll: (ScrollSample & { readonly openMs: number }) | undefined;
   /** The next start in the same profile, once the first has kept its index file. */
   readonly laterStart: StartTimes;
 }
@@ -204,6 +216,7 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
     const laterQueries: QuerySample[] = [];
     let scroll: ScrollSample | undefined;
     let favoritesScroll: ScrollSample | undefined;
+    let notesScroll: ViewSample['notesScroll'];
     if (full) {
       for (const query of [...QUERY_SUITE.slice(1), ...HARD_QUERIES]) {
         await clearField(page);
@@ -213,6 +226,7 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       await typeQuery(page, FIRST_QUERY);
       scroll = await scrollList(page, '.result-scroller');
       favoritesScroll = await scrollFavorites(page);
+      notesScroll = await scrollNotes(page);
     }
     await untilShippedIndexKept(page);
     await page.close();
@@ -230,6 +244,7 @@ async function viewRun(browser: Browser, url: string, rate: number, full: boolea
       laterQueries,
       scroll,
       favoritesScroll,
+      notesScroll,
       laterStart,
     };
   } finally {
@@ -270,12 +285,16 @@ async function startTimes(page: Page): Promise<StartTimes> {
         firstPaint,
         panel,
         indexReady: performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN,
-        viewCode: performance.getEntriesByName(${JSON.stringify(VIEW_CODE_MARK)})[0]?.startTime ?? NaN,
+        // The preloaded code runs from the first of these asks: the index code, or the view code.
+        viewCode: Math.min(
+          performance.getEntriesByName(${JSON.stringify(INDEX_CODE_MARK)})[0]?.startTime ?? Infinity,
+          performance.getEntriesByName(${JSON.stringify(VIEW_CODE_MARK)})[0]?.startTime ?? Infinity,
+        ),
         scripts: fetchedBy(firstPaint),
         scriptsBeforePanel: fetchedBy(panel),
       };
     })()`);
-  // The view code is fetched early (module preloads) but runs only once asked for.
+  // The index code and the view code are fetched early (module preloads) but run only once asked for.
   const { viewCode, ...start } = times;
   const evaluatedBefore = (time: number, scripts: string[]) =>
     viewCode < time
@@ -382,6 +401,59 @@ async function scrollFavorites(page: Page): Promise<ScrollSample> {
   await page.waitForSelector('.favorite-scroller [role="listitem"]');
   await page.waitForTimeout(500);
   return scrollList(page, '.favorite-scroller');
+}
+
+/**
+ * Stores as many notes and passages (half each, on the first articles of the data), restarts on them,
+ * opens "Notes" (timed from the tap to the list's first paint) and scrolls it through.
+ */
+async function scrollNotes(page: Page): Promise<ScrollSample & { readonly openMs: number }> {
+  await page.evaluate(`(async () => {
+    const data = await (await fetch('./assets/data/valmory.json')).json();
+    const at = (i) => new Date(Date.UTC(2026, 0, 1) - i * 60000).toISOString().slice(0, 23);
+    const articles = data.articles.slice(0, ${String(NOTES_SCROLLED)});
+    const half = articles.length / 2;
+    const notes = articles.slice(0, half).map((article, i) => ({
+      num: article.num,
+      text: 'Note ' + i + ' : ' + article.texte.slice(0, 200),
+      updatedAt: at(2 * i),
+    }));
+    const highlights = articles.slice(half).map((article, i) => ({
+      num: article.num, part: 'texte', alinea: 1, quote: article.texte.slice(0, 60), before: '', after: '',
+      colour: 'jaune', createdAt: at(2 * i + 1), note: i % 2 === 0 ? 'à relire' : undefined,
+    }));
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('valmory-documents');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const transaction = db.transaction('files', 'readwrite');
+      const file = JSON.stringify({ version: 1, notes, highlights, folders: [] });
+      transaction.objectStore('files').put(new Blob([file]), 'annotations.json');
+      transaction.oncomplete = resolve;
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  })()`);
+  await page.reload();
+  const button = page.locator('#root').getByRole('button', { name: 'Notes' });
+  await button.waitFor();
+  await page.waitForTimeout(500);
+  const tapped = await page.evaluate<number>(`new Promise((resolve) => {
+    const button = [...document.querySelectorAll('#root button')].find((b) => b.getAttribute('aria-label') === 'Notes');
+    const at = performance.now();
+    button.click();
+    resolve(at);
+  })`);
+  const painted = await page.evaluate<number>(`new Promise((resolve) => {
+    const look = () => document.querySelector('.note-scroller [role="listitem"]') === null
+      ? requestAnimationFrame(look)
+      : requestAnimationFrame(() => resolve(performance.now()));
+    look();
+  })`);
+  await page.waitForTimeout(500);
+  return { ...(await scrollList(page, '.note-scroller')), openMs: painted - tapped };
 }
 
 /** Scrolls the list `selector` from top to bottom, one step a frame, recording each frame's time. */

@@ -56,7 +56,7 @@ export type ArticlePart = 'texte' | 'nota';
 
 /**
  * A highlighted passage: its article, part and alinéa, its words and their neighbours, its colour,
- * when it was made and the reader's note on it (empty for none).
+ * when it was made, the reader's note on it (empty for none) and when that note was last written.
  */
 export class Highlight {
   constructor(
@@ -70,6 +70,7 @@ export class Highlight {
     readonly createdAt: DateTime,
     readonly note = '',
     readonly id?: string,
+    readonly notedAt?: DateTime,
   ) {}
 
   static fromJson(value: unknown, where: string): Highlight | undefined {
@@ -97,6 +98,7 @@ export class Highlight {
       createdAt,
       readTextMember(object, 'note', where),
       readIdMember(object, where),
+      readDateMember(object, 'notedAt', where),
     );
   }
 
@@ -112,10 +114,12 @@ export class Highlight {
       colour: this.colour,
       createdAt: this.createdAt.toDateText(),
       ...(this.note === '' ? {} : { note: this.note }),
+      ...(this.notedAt === undefined ? {} : { notedAt: this.notedAt.toDateText() }),
     };
   }
 
-  withNote(note: string): Highlight {
+  /** The passage with `note`, written at `at` (its last writing kept when not told). */
+  withNote(note: string, at = this.notedAt): Highlight {
     return new Highlight(
       this.num,
       this.part,
@@ -127,6 +131,7 @@ export class Highlight {
       this.createdAt,
       note,
       this.id,
+      at,
     );
   }
 }

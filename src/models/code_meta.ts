@@ -1,5 +1,9 @@
 import { DateTime } from './date_time';
+import { formatCount, formatDateFr } from './labels';
 import { JsonNumberText, isJsonObject, jsonKindName, readTextMember } from './json_value';
+
+// Kept apart so that the page's first script can label a count and a date without the metadata's reader.
+export { extractionLabel, formatCount, formatDateFr } from './labels';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -82,22 +86,6 @@ export function codeMetaJson(plain: CodeMetaPlain): string {
   return `${JSON.stringify({ source, code, sourceDate, generatedAt }).slice(0, -1)},"count":${count}}`;
 }
 
-/** Date label: two-digit day and month, then the year, from the fields as held (05/03/2024). */
-export function formatDateFr(date: DateTime): string {
-  return `${String(date.day).padStart(2, '0')}/${String(date.month).padStart(2, '0')}/${date.year}`;
-}
-
-/** Count label: digits grouped by three from the right, separated by an ordinary space (11 234). */
-export function formatCount(n: number | bigint): string {
-  const text = typeof n === 'bigint' ? n.toString() : String(Math.trunc(n));
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    if (i > 0 && (text.length - i) % 3 === 0) out += ' ';
-    out += text[i];
-  }
-  return out;
-}
-
 /** Size label in megabytes, else kilobytes, else bytes: "128 Mo", "400 ko", "8 octets". */
 export function formatSize(bytes: number): string {
   if (bytes >= 1_000_000) return `${formatCount(Math.round(bytes / 1_000_000))} Mo`;
@@ -125,11 +113,4 @@ function readCount(value: unknown): bigint {
     throw new Error(`Métadonnées : la clé « count » dépasse un entier de 64 bits (${written}).`);
   }
   return count;
-}
-
-/** "extraction du 05/03/2024", or "extraction de date inconnue". */
-export function extractionLabel(sourceDate: DateTime | undefined): string {
-  return sourceDate === undefined
-    ? 'extraction de date inconnue'
-    : `extraction du ${formatDateFr(sourceDate)}`;
 }

@@ -10,8 +10,10 @@ import type { SearchHelpSheetProps } from './search/help';
 import type { ResultsListProps } from './search/results';
 import type { SettingsSheetProps } from './settings/settings_sheet';
 import type { UpdateProgressDialogProps } from './update/progress_dialog';
+import type { FavoritesScreenProps } from './library/favorites_screen';
+import type { HistoryScreenProps } from './library/history_screen';
+import type { NotesScreenProps } from './library/notes_screen';
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { lazy } from 'react';
 import { onDemandView, type LoadState } from '../ui/on_demand';
 
 const articleScreen = onDemandView<ArticleDetailScreenProps>(
@@ -31,6 +33,19 @@ const settingsSheet = onDemandView<SettingsSheetProps>(
   () => import('./settings/settings_sheet').then((module) => module.SettingsSheet),
   () => null,
   (props) => props.open,
+);
+// The reader's lists: drawn in the pass that opens them once their code is in, as the other screens.
+const favoritesScreen = onDemandView<FavoritesScreenProps>(
+  () => import('./library/favorites_screen').then((module) => module.FavoritesScreen),
+  screenPlaceholder,
+);
+const historyScreen = onDemandView<HistoryScreenProps>(
+  () => import('./library/history_screen').then((module) => module.HistoryScreen),
+  screenPlaceholder,
+);
+const notesScreen = onDemandView<NotesScreenProps>(
+  () => import('./library/notes_screen').then((module) => module.NotesScreen),
+  screenPlaceholder,
 );
 const progressDialog = onDemandView<UpdateProgressDialogProps>(() =>
   import('./update/progress_dialog').then((module) => module.UpdateProgressDialog),
@@ -69,6 +84,9 @@ export const ResultsList = resultsList.View;
 export const ResultsHeader = resultsHeader.View;
 export const SearchHelpSheet = searchHelpSheet.View;
 export const TitleTooltip = titleTooltip.View;
+export const FavoritesScreen = favoritesScreen.View;
+export const HistoryScreen = historyScreen.View;
+export const NotesScreen = notesScreen.View;
 /** The code that the first query's answer needs: the list, and the count and filters over it. */
 export const preloadResultsList = (): Promise<void> =>
   Promise.all([resultsList.preload(), resultsHeader.preload()]).then(() => undefined);
@@ -88,27 +106,13 @@ export async function preloadOnDemandScreens(): Promise<void> {
     digestScreen,
     progressDialog,
     searchHelpSheet,
+    favoritesScreen,
+    historyScreen,
+    notesScreen,
   ])
     await view.preload();
-  // The reader's lists show through React.lazy: their code in the module cache is all they need.
-  await Promise.allSettled([
-    import('./library/favorites_screen'),
-    import('./library/history_screen'),
-    import('./library/notes_screen'),
-  ]);
   performance.mark(SCREENS_PRELOADED_MARK);
 }
-
-// Loaded at their first opening, not before the first paint; the offline app holds them all the same.
-export const FavoritesScreen = lazy(async () => ({
-  default: (await import('./library/favorites_screen')).FavoritesScreen,
-}));
-export const HistoryScreen = lazy(async () => ({
-  default: (await import('./library/history_screen')).HistoryScreen,
-}));
-export const NotesScreen = lazy(async () => ({
-  default: (await import('./library/notes_screen')).NotesScreen,
-}));
 
 /** A screen whose code is on its way shows its background only; one that could not load says so. */
 function screenPlaceholder(state: LoadState) {

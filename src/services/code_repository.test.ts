@@ -16,13 +16,8 @@ import { workerFunctions } from '../workers/worker_functions';
 import { CodeArticle } from '../models/code_article';
 import { CodeMeta } from '../models/code_meta';
 import { CodeIndex } from './code_index';
-import {
-  CodeRepository,
-  INDEX_READY_MARK,
-  indexFromPrepared,
-  InstalledDataError,
-  packedArticlesOf,
-} from './code_repository';
+import { CodeRepository, INDEX_READY_MARK, InstalledDataError } from './code_repository';
+import { indexFromPrepared, packedArticlesOf } from './index_assembly';
 import { prepareCodeData } from './data_file/code_data_file';
 import { SEAL_PLACEHOLDER, sealDataFile } from './data_file/data_file_seal';
 import { preparedFrom, unpackArticles } from './data_file/prepared_code_data';

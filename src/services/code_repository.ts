@@ -6,29 +6,23 @@ import {
   SHIPPED_INDEX_ASSET,
   SHIPPED_INDEX_FILE_NAME,
 } from '../config';
-import { CodeMeta } from '../models/code_meta';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { DebugLog } from '../platform/debug_log';
 import { errorText, failureDetail } from '../platform/error_text';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
 import { PREPARE_CODE_FILE, TAKE_INDEX_FILE, type CodeFileOperations } from './data_file/worker_operations';
-import { CodeIndex } from './code_index';
+import type { CodeIndex } from './code_index';
 import {
   parseDataIdentity,
   parseShippedSummary,
   shipsIndexFile,
   type DataIdentity,
   type ShippedDataSummary,
-} from './data_file/code_index_file';
-import { type CodeFileRequest, type PreparedCodeFile } from './data_file/code_file_preparation';
-import {
-  packArticles,
-  unpackArticles,
-  type PackedArticles,
-  type PreparedCodeData,
-} from './data_file/prepared_code_data';
-import { ARRAY_FIELDS, arrayOf } from './data_file/prepared_fields';
+} from './data_file/data_identity';
+import type { CodeFileRequest, PreparedCodeFile } from './data_file/code_file_preparation';
+import type { PackedArticles, PreparedCodeData } from './data_file/prepared_code_data';
+import type * as IndexAssembly from './index_assembly';
 
 /**
  * Loads the data set the app starts with: the installed copy in the documents folder when there is one,
@@ -103,13 +97,14 @@ export class CodeRepository {
   }
 
   /** The records of `index` packed in buffers of their own, to move to the worker. */
-  packedArticlesOf(index: CodeIndex): PackedArticles {
-    return packedArticlesOf(index) ?? packArticles(index.articles);
+  async packedArticlesOf(index: CodeIndex): Promise<PackedArticles> {
+    const assembly = await loadIndexAssembly();
+    return assembly.packedArticlesOf(index) ?? assembly.packArticles(index.articles);
   }
 
   /** The index over data the worker prepared at an installation, as a load would have made it. */
-  indexOf(prepared: PreparedCodeData): CodeIndex {
-    return indexFromPrepared(prepared);
+  async indexOf(prepared: PreparedCodeData): Promise<CodeIndex> {
+    return (await loadIndexAssembly()).indexFromPrepared(prepared);
   }
 
   /**
@@ -311,6 +306,7 @@ export class CodeRepository {
   }
 
   private async assemble(prepared: PreparedCodeData): Promise<CodeIndex> {
+    const { indexFromPrepared, unpackArticles } = await loadIndexAssembly();
     const articles = unpackArticles(prepared.articles);
     // The search's tables in a task of their own: with the records, one task too long for a slow phone.
     await nextTask();
@@ -351,38 +347,26 @@ export const DATA_READ_MARK = 'valmory:data-read';
 export const WORKER_ANSWERED_MARK = 'valmory:worker-answered';
 export const INDEX_READY_MARK = 'valmory:index-ready';
 
-/**
- * The index over prepared data, built on the calling thread: only the records are rebuilt here, unless
- * `articles` gives them already unpacked.
- */
-export function indexFromPrepared(
-  prepared: PreparedCodeData,
-  articles = unpackArticles(prepared.articles),
-): CodeIndex {
-  const index = new CodeIndex(
-    articles,
-    CodeMeta.fromPlain(prepared.meta),
-    prepared.search,
-    prepared.plan,
-    prepared.citations,
-  );
-  packedRecords.set(index, prepared.articles);
-  return index;
-}
+/** Set when the code that makes an index from prepared data is asked for, the search engine with it. */
+export const INDEX_CODE_MARK = 'valmory:index-code';
+
+let indexAssembly: Promise<typeof IndexAssembly> | undefined;
 
 /**
- * The packed records an index was built from, copied so that they can move to the worker; undefined
- * for an index built otherwise. Copying them is far cheaper than packing the records again.
+ * The code that makes an index from prepared data, in a chunk of its own: the page fetches it early and
+ * asks for it once the start panel is drawn (or when a load needs it first), so that it does not run
+ * before the panel.
  */
-export function packedArticlesOf(index: CodeIndex): PackedArticles | undefined {
-  const packed = packedRecords.get(index);
-  if (packed === undefined) return undefined;
-  // The texts are shared, never moved; each array is copied.
-  const copy: Record<string, unknown> = { ...packed };
-  for (const field of ARRAY_FIELDS) {
-    if (field.group === 'articles') copy[field.name] = arrayOf({ articles: packed }, field).slice();
+export function loadIndexAssembly(): Promise<typeof IndexAssembly> {
+  if (indexAssembly === undefined) {
+    performance.mark(INDEX_CODE_MARK);
+    indexAssembly = import('./index_assembly').catch((error: unknown) => {
+      // A chunk that did not come is asked for again by the next load.
+      indexAssembly = undefined;
+      throw new Error(`Chargement du moteur de recherche impossible : ${errorText(error)}`, {
+        cause: error,
+      });
+    });
   }
-  return copy as unknown as PackedArticles;
+  return indexAssembly;
 }
-
-const packedRecords = new WeakMap<CodeIndex, PackedArticles>();

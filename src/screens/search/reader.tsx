@@ -14,7 +14,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { CodeIndex } from '../../services/code_index';
 import { entryToResume } from '../../services/library/reading_history';
 import { useAppServices } from '../../ui/app_services';
@@ -42,11 +42,7 @@ export function ReaderTitleActions({
             disabled={index === undefined}
             onClick={() =>
               index !== undefined &&
-              openScreen((onBack) => (
-                <Suspense>
-                  <FavoritesScreen index={index} ResultRow={ResultRow} onBack={onBack} />
-                </Suspense>
-              ))
+              openScreen((onBack) => <FavoritesScreen index={index} ResultRow={ResultRow} onBack={onBack} />)
             }
           >
             <StarBorderIcon />
@@ -60,11 +56,7 @@ export function ReaderTitleActions({
             disabled={index === undefined}
             onClick={() =>
               index !== undefined &&
-              openScreen((onBack) => (
-                <Suspense>
-                  <HistoryScreen index={index} ResultRow={ResultRow} onBack={onBack} />
-                </Suspense>
-              ))
+              openScreen((onBack) => <HistoryScreen index={index} ResultRow={ResultRow} onBack={onBack} />)
             }
           >
             <HistoryIcon />
@@ -77,12 +69,7 @@ export function ReaderTitleActions({
             aria-label="Notes"
             disabled={index === undefined}
             onClick={() =>
-              index !== undefined &&
-              openScreen((onBack) => (
-                <Suspense>
-                  <NotesScreen index={index} onBack={onBack} />
-                </Suspense>
-              ))
+              index !== undefined && openScreen((onBack) => <NotesScreen index={index} onBack={onBack} />)
             }
           >
             <NotesOutlinedIcon />

@@ -6,7 +6,7 @@ import { CodeArticle } from '../../models/code_article';
 import { CodeMeta } from '../../models/code_meta';
 import { codeArticles, codeMeta } from '../../test_fixtures/stored_data_arbitraries';
 import { contentHash, decodeCodeIndexFile, readCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
-import { indexFromPrepared } from '../code_repository';
+import { indexFromPrepared } from '../index_assembly';
 import { prepareCodeData } from './code_data_file';
 import { preparedFrom, unpackArticles } from './prepared_code_data';
 

@@ -67,6 +67,7 @@ describe('the annotations file', () => {
           colour: 'vert',
           createdAt: '2026-03-02T08:00:00.000',
           note: 'à vérifier',
+          notedAt: '2026-03-30T09:15:00.000',
         },
       ],
       folders: [],
@@ -116,17 +117,22 @@ describe('the notes list', () => {
         updatedAt: day(3),
       },
     ].map((n) => ({ ...n, id: undefined, toJson: () => ({}) })),
-    highlights: [passage('comité social', 1), passage('redressement', 5, 'urgent')],
+    highlights: [
+      passage('comité social', 1),
+      passage('redressement', 5, 'urgent'),
+      // Made first, noted after the article's note: listed by its note.
+      passage('plan de sauvegarde', 1).withNote('à relire', day(4)),
+    ],
     folders: [],
   } as unknown as Parameters<typeof noteRows>[0];
 
   it.each([
-    ['', ['redressement', '', 'comité social']],
+    ['', ['redressement', 'plan de sauvegarde', '', 'comité social']],
     ['prefix', ['']],
     ['DÉLAI voir', ['']],
     ['urgent', ['redressement']],
     ['comite', ['comité social']],
-    ['L. 1233-58', ['redressement', '', 'comité social']],
+    ['L. 1233-58', ['redressement', 'plan de sauvegarde', '', 'comité social']],
     ['accordé', []],
   ])('lists newest first, searched by %j', (query, quotes) => {
     expect(searchNoteRows(noteRows(annotations), query).map((row) => row.quote)).toEqual(quotes);

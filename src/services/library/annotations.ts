@@ -124,13 +124,19 @@ export function removeHighlight(annotations: Annotations, highlight: Highlight):
   };
 }
 
-export function setHighlightNote(annotations: Annotations, highlight: Highlight, note: string): Annotations {
+/** Sets the passage's note, written at `now`; a blank text removes it. */
+export function setHighlightNote(
+  annotations: Annotations,
+  highlight: Highlight,
+  note: string,
+  now: DateTime,
+): Annotations {
   const key = highlightKey(highlight);
   const kept = note.slice(0, NOTE_MAX_LENGTH).trim() === '' ? '' : note.slice(0, NOTE_MAX_LENGTH);
   return {
     ...annotations,
     highlights: annotations.highlights.map((other) =>
-      highlightKey(other) === key ? other.withNote(kept) : other,
+      highlightKey(other) === key ? other.withNote(kept, now) : other,
     ),
   };
 }
@@ -183,7 +189,8 @@ export function noteRows(annotations: Annotations): readonly NoteRow[] {
       text: highlight.note,
       quote: highlight.quote,
       highlight,
-      at: highlight.createdAt,
+      // A passage noted since it was made stands where its note was last written.
+      at: highlight.notedAt ?? highlight.createdAt,
       folded: foldedWords(`${highlight.num} ${highlight.quote} ${highlight.note}`),
     })),
   ];

@@ -79,7 +79,8 @@ export class ReaderLibrary {
   }
 
   setHighlightNote(highlight: Highlight, note: string): Promise<boolean> {
-    return this.annotations.update((annotations) => setHighlightNote(annotations, highlight, note));
+    const now = this.deps.clock.now();
+    return this.annotations.update((annotations) => setHighlightNote(annotations, highlight, note, now));
   }
 
   /** Makes a folder named `name`, empty or holding `article` (starred then, as any article filed). */

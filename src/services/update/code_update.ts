@@ -169,9 +169,9 @@ export interface InstalledCommitStore {
  */
 export interface InstalledCodeFiles {
   /** The records of `index` packed, in buffers of their own that can move to the worker. */
-  packedArticlesOf(index: CodeIndex): PackedArticles;
+  packedArticlesOf(index: CodeIndex): Promise<PackedArticles>;
   /** The index over data the worker prepared, as a load would have made it. */
-  indexOf(prepared: PreparedCodeData): CodeIndex;
+  indexOf(prepared: PreparedCodeData): Promise<CodeIndex>;
   /**
    * Writes the data file in one atomic write, then its index file; fails with a French error, the
    * previous data whole, only when the data file is not written.
@@ -314,7 +314,7 @@ export class CodeUpdateService {
       await this.deps.files.saveInstalled(converted.file, converted.indexFile);
       await this.deps.installedCommit.saveInstalledCommitDate(this.commitToRemember(request.commitDate));
       await this.saveDigest(converted.digest);
-      return withOtherCodeCites(this.deps.files.indexOf(converted.data), converted.otherCodeCites);
+      return withOtherCodeCites(await this.deps.files.indexOf(converted.data), converted.otherCodeCites);
     } finally {
       end.stop();
       client.close();
@@ -350,7 +350,7 @@ export class CodeUpdateService {
     const digestFile = await this.deps.digests.readFile();
     try {
       return {
-        articles: this.deps.files.packedArticlesOf(index),
+        articles: await this.deps.files.packedArticlesOf(index),
         sourceDate: index.meta.sourceDate?.toDateText() ?? null,
         ...(digestFile && { digestFile }),
       };

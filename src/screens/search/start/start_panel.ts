@@ -12,7 +12,7 @@
  * they are on the home screen; the resume chip is not: the home screen opens the article once its data
  * are in.
  */
-import { formatCount } from '../../../models/code_meta';
+import { formatCount } from '../../../models/labels';
 import { trimWhitespace } from '../../../models/text';
 import type { StartPanel, StartPanelHandOver } from '../../../ui/start_hand_over';
 import {
