@@ -4,13 +4,15 @@
  * that a list of rows never measures one.
  */
 import { useTheme, type Theme } from '@mui/material/styles';
-import { memo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
 import { trimWhitespace } from '../models/text';
 import { articleStatus } from '../services/article/status';
 import { findMarksIn, firstMarkStart, type TextRange } from '../services/article/text_marks';
 import { StatusBadge, useToday } from './status_badge';
+import { TEXT_SIZES } from '../services/app_settings';
 import { TEXT_SCALE_VARIABLE } from '../ui/theme';
+import { useRootFontSize } from './root_font_size';
 
 /** The row component of the search results, handed in by the search screen. */
 export type ResultRowComponent = ComponentType<{
@@ -147,16 +149,60 @@ export function resultRowHeight(scale: number, rootSize: number): number {
  */
 function SectionLine({ section }: { readonly section: string }) {
   const words = section.split(' ').filter((word) => word !== '');
+  const drawn = wordsFillingLine(words.reverse(), useWindowWidth(), useRootFontSize());
   return (
     <span className="section">
       <span className="section-words" aria-hidden="true">
-        {words.reverse().map((word, position) => (
+        {drawn.map((word, position) => (
           <span key={position} className="section-word" data-word={word} />
         ))}
       </span>
       <span className="section-text">{section}</span>
     </span>
   );
+}
+
+/**
+ * The first of `reversed` (the path's words, deepest first) that surely fill more than the section's one
+ * line: the line breaks greedily, so the words after them only wrap onto the hidden lines, and leaving
+ * them out draws the same line with far fewer boxes to lay out. Each word is counted at its narrowest: a
+ * glyph at least SECTION_GLYPH_EM wide at the smallest text size, plus the gap between words, against
+ * the window's width, which no row is wider than.
+ */
+export function wordsFillingLine(
+  reversed: readonly string[],
+  windowWidth: number,
+  rootSize: number,
+): readonly string[] {
+  const em = rootSize * SECTION_FONT_REM * (Math.min(...TEXT_SIZES) / 100);
+  let width = 0;
+  for (let count = 0; count < reversed.length; count++) {
+    const gap = count === 0 ? 0 : SECTION_WORD_GAP_EM;
+    width += ((reversed[count] as string).length * SECTION_GLYPH_EM + gap) * em;
+    if (width > windowWidth) return reversed.slice(0, count + 1);
+  }
+  return reversed;
+}
+
+/** The section line's font size in rem at the normal text size (.result-text). */
+const SECTION_FONT_REM = 0.875;
+/** Narrower than any glyph of a sans-serif text face, apostrophes included, in em. */
+const SECTION_GLYPH_EM = 0.15;
+/** The margin between two drawn words (.section-word+.section-word), in em. */
+const SECTION_WORD_GAP_EM = 0.28;
+
+/** The window's width in CSS pixels, the component drawn again when it changes. */
+function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeToResize, windowWidth, () => Infinity);
+}
+
+function windowWidth(): number {
+  return window.innerWidth;
+}
+
+function subscribeToResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
 }
 
 /** The small badge of an article not in force on the data's day: its state as of today, in words. */
