@@ -46,9 +46,11 @@ if (root !== null) {
     .then(() => {
       viewAsked = true;
       performance.mark(VIEW_CODE_MARK);
-      // The index code too, which the worker's answer waits for: fetched with the view code, run now.
-      void loadIndexAssembly().catch(() => undefined);
-      return import('./view_runtime');
+      // The index code first, which the worker's answer waits for: run behind the view code's long
+      // evaluation, it would hold the index up. A failure is the load's to tell.
+      return loadIndexAssembly()
+        .catch(() => undefined)
+        .then(() => import('./view_runtime'));
     })
     .then(() => Promise.all([import('./platform/production_devices'), import('./valmory_app')]))
     .then(
