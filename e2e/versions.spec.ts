@@ -44,6 +44,8 @@ test.describe('an article in time', () => {
     await app.open();
     await app.search('L1233-58');
     await app.result('L1233-58').click();
+    // The article's screen is drawn, its code in, before the network goes.
+    await expect(app.detailTitle('L1233-58')).toBeVisible();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Version applicable au…' }).click();
     await page.getByLabel('Version applicable au…').fill('2017-06-01');

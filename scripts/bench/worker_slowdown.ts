@@ -11,7 +11,7 @@
  * root, no cpu controller), `slowWorkers` says why and the worker runs at full speed.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The slowdown in force, until `stop`; `method` says how the worker is slowed, or why it is not. */
@@ -67,9 +67,10 @@ function makeGroup(rate: number): Group | string {
   if (process.platform !== 'linux') return `pas de cgroup hors de Linux (${process.platform})`;
   if (process.getuid?.() !== 0) return 'il faut être root pour régler un cgroup';
   const quota = Math.round(PERIOD_US / rate);
-  const name = `valmory-bench-${process.pid}`;
+  const name = `${GROUP_PREFIX}${process.pid}`;
   try {
     if (existsSync(join(V1_ROOT, 'cpu.cfs_quota_us'))) {
+      removeStaleGroups(V1_ROOT, join(V1_ROOT, 'tasks'));
       const path = join(V1_ROOT, name);
       mkdirSync(path, { recursive: true });
       writeFileSync(join(path, 'cpu.cfs_period_us'), String(PERIOD_US));
@@ -82,6 +83,7 @@ function makeGroup(rate: number): Group | string {
     }
     const root = V2_ROOT.find((path) => controllers(path).includes('cpu'));
     if (root === undefined) return 'aucune hiérarchie cgroup avec le contrôleur cpu';
+    removeStaleGroups(root, join(root, 'cgroup.threads'));
     const path = join(root, name);
     mkdirSync(path, { recursive: true });
     // Threads of one process may sit in different groups only in a threaded subtree.
@@ -102,6 +104,16 @@ function controllers(root: string): string[] {
     return readFileSync(join(root, 'cgroup.controllers'), 'utf8').trim().split(/\s+/);
   } catch {
     return [];
+  }
+}
+
+const GROUP_PREFIX = 'valmory-bench-';
+
+/** The groups of benches whose process has ended without removing its own (a time limit, ^C). */
+function removeStaleGroups(root: string, parentTasks: string): void {
+  for (const name of readdirSync(root)) {
+    const pid = name.startsWith(GROUP_PREFIX) ? Number(name.slice(GROUP_PREFIX.length)) : NaN;
+    if (Number.isInteger(pid) && !existsSync(`/proc/${pid}`)) removeGroup(join(root, name), parentTasks);
   }
 }
 
@@ -163,6 +175,8 @@ const descendants = () => {
 };
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 for (;;) {
+  // A bench stopped without its stop (a time limit, ^C) leaves no watch behind.
+  if (process.ppid !== root) process.exit(0);
   const now = Date.now();
   if (now - listedAt >= 50) { processes = descendants(); listedAt = now; }
   for (const pid of processes) {

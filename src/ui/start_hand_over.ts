@@ -17,6 +17,4 @@ export interface StartPanel {
   handOver(): StartPanelHandOver | undefined;
   /** Runs `task` once, as soon as a query is typed or picked on the panel (at once if one was). */
   whenTyped?(task: () => void): void;
-  /** The field's text while the panel is up; undefined once it has been handed over. */
-  typedText?(): string | undefined;
 }

@@ -114,11 +114,27 @@ describe('highlighting an article’s words', () => {
     await waitFor(() => expect(folder.textOf('annotations.json')).toContain('"note":"voir accord"'));
   });
 
-  it('"Noter" highlights the selection and asks for its note at once', async () => {
-    await showL1233_58();
+  it('"Noter" highlights the selection and asks for its note at once; "Annuler" takes both back', async () => {
+    const { library } = await showL1233_58();
     select('redressement');
     await userEvent.click(screen.getByRole('button', { name: 'Noter' }));
     expect(screen.getByRole('dialog', { name: 'Note sur le passage' })).toHaveTextContent('« redressement »');
+    await waitFor(() => expect(library.annotations.get().highlights).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(library.annotations.get().highlights).toEqual([]));
+  });
+
+  it('"Noter" on words highlighted before keeps them when the note is dropped', async () => {
+    const same = JSON.parse(PASSAGE('comité social', 'redressement, l’employeur consulte le')) as {
+      highlights: { after: string }[];
+    };
+    same.highlights[0]!.after = 'et économique (article L. 1233';
+    const { library } = await showL1233_58({ 'annotations.json': JSON.stringify(same) });
+    select('comité social');
+    await userEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: 'Noter' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(library.annotations.get().highlights).toHaveLength(1);
   });
 
   it('asks before a passage taken away from its panel takes its note along, and keeps both on "Annuler"', async () => {

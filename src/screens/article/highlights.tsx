@@ -122,6 +122,8 @@ export function ArticleHighlights({
   // What the passage's panel asked for, done once the panel is gone: its history step, still on its
   // way, would close a dialog opened at once.
   const afterPanel = useRef<(() => void) | undefined>(undefined);
+  // The passage that "Noter" has just made, by its key, while its note is being written.
+  const noteMade = useRef<string | undefined>(undefined);
   useBackEntry(removing !== undefined, () => setRemoving(undefined));
   useBackEntry(shown !== undefined, () => setShown(undefined));
   const painted = usePaintedHighlights(container, passages);
@@ -206,8 +208,12 @@ export function ArticleHighlights({
           <Button
             size="small"
             onClick={() => {
+              const known = new Set(highlights.map(highlightKey));
               const made = highlight(HIGHLIGHT_COLOURS[0]);
-              if (made !== undefined) setNoting(made);
+              if (made === undefined) return;
+              // "Annuler" then takes back the passage this very tap made, never one highlighted before.
+              noteMade.current = known.has(highlightKey(made)) ? undefined : highlightKey(made);
+              setNoting(made);
             }}
           >
             Noter
@@ -227,9 +233,15 @@ export function ArticleHighlights({
       <HighlightNoteDialog
         key={noting === undefined ? '' : highlightKey(noting)}
         highlight={noting}
-        onCancel={() => setNoting(undefined)}
+        onCancel={() => {
+          if (noting !== undefined && noteMade.current === highlightKey(noting))
+            void library.removeHighlight(noting);
+          noteMade.current = undefined;
+          setNoting(undefined);
+        }}
         onSave={(item, note) => {
           if (note !== item.note) void library.setHighlightNote(item, note);
+          noteMade.current = undefined;
           setNoting(undefined);
         }}
       />

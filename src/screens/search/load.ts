@@ -25,19 +25,14 @@ export function useCodeLoad(
   mounted: RefObject<boolean>,
   maybeCheckUpdate: UpdateFlow['maybeCheckUpdate'],
 ): CodeLoad {
-  const { codeRepository: repository, updateService, debugLog, updateDigests, startPanel } = useAppServices();
+  const { codeRepository: repository, updateService, debugLog, updateDigests } = useAppServices();
   const host = useMessageHost();
 
   const load = useCallback(async () => {
     try {
       const index = await repository.load();
       if (!mounted.current) return false;
-      dispatch({
-        type: 'loadSucceeded',
-        index,
-        installed: repository.isInstalled(index),
-        typed: startPanel?.typedText?.(),
-      });
+      dispatch({ type: 'loadSucceeded', index, installed: repository.isInstalled(index) });
       void updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
       void maybeCheckUpdate();
       return true;
@@ -51,7 +46,7 @@ export function useCodeLoad(
       });
       return false;
     }
-  }, [repository, dispatch, maybeCheckUpdate, debugLog, updateDigests, mounted, startPanel]);
+  }, [repository, dispatch, maybeCheckUpdate, debugLog, updateDigests, mounted]);
 
   const restoreShipped = useCallback(async () => {
     const before = latest();

@@ -225,20 +225,6 @@ describe('SearchScreen panels', () => {
   );
 });
 
-describe('SearchScreen start with a query typed on the start panel', () => {
-  it('answers it with the data, and the hand-over runs it no second time', async () => {
-    const handed = { text: 'congé', focused: true, settingsAsked: false, resumeAsked: false };
-    const handOver = vi.fn<StartPanel['handOver']>(() => handed);
-    const { repository, field } = renderScreen({ startPanel: { handOver, typedText: () => 'congé' } });
-    const { index, search } = makeIndex();
-    await settleLoad(repository, index);
-    expect(handOver).toHaveBeenCalledTimes(1);
-    expect(field).toHaveValue('congé');
-    expect(search.mock.calls.filter(([query]) => query === 'congé')).toHaveLength(1);
-    expect(screen.getByRole('list', { name: 'Résultats' })).toBeInTheDocument();
-  });
-});
-
 describe('SearchScreen query', () => {
   async function ready() {
     const rendered = renderScreen();

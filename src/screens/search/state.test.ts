@@ -126,20 +126,6 @@ describe('reduceSearchScreen', () => {
       },
     ],
     [
-      'a load that succeeds answers what the start panel’s field holds, in the same step',
-      {},
-      { type: 'loadSucceeded', index: shipped, installed: false, typed: ' congé' },
-      {
-        index: shipped,
-        searchField: { text: ' congé' },
-        query: 'congé',
-        searchChange: 'typed',
-        results: [conges],
-        total: 1,
-        installedInUse: false,
-      },
-    ],
-    [
       'a load that succeeds with no query shows no result',
       {},
       { type: 'loadSucceeded', index: shipped, installed: false },
@@ -216,16 +202,6 @@ describe('reduceSearchScreen', () => {
       'the close of a dialog that a later installation replaced',
       { updating: true, progressDialog: { progress, open: true } },
       { type: 'progressDialogClosed', progress: otherProgress },
-    ],
-    [
-      'the start panel’s query handed over once it is answered',
-      { index: shipped, searchField: { text: ' congé' }, query: 'congé', searchChange: 'typed' },
-      { type: 'queryApplied', text: ' congé' },
-    ],
-    [
-      'the field’s text handed over as it stands',
-      { index: shipped, searchField: { text: ' congé' }, query: 'congé', searchChange: 'typed' },
-      { type: 'fieldEdited', text: ' congé' },
     ],
   ])('gives back the same state for %s, so nothing redraws', (_case, before, action) => {
     const previous = state(before);

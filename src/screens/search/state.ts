@@ -85,13 +85,7 @@ export type SearchScreenAction =
   | { readonly type: 'helpClosed' }
   /** A popular search, or the number of a start address that names no article. */
   | { readonly type: 'termPicked'; readonly term: string }
-  | {
-      readonly type: 'loadSucceeded';
-      readonly index: CodeIndex;
-      readonly installed: boolean;
-      /** What the start panel's field holds as the data come in: answered in the same render. */
-      readonly typed?: string;
-    }
+  | { readonly type: 'loadSucceeded'; readonly index: CodeIndex; readonly installed: boolean }
   | { readonly type: 'loadFailed'; readonly errorText: string; readonly installed: boolean }
   | { readonly type: 'restoreStarted' }
   | { readonly type: 'restoreEnded' }
@@ -150,12 +144,9 @@ export const initialSearchScreenState: SearchScreenState = {
 export function reduceSearchScreen(state: SearchScreenState, action: SearchScreenAction): SearchScreenState {
   switch (action.type) {
     case 'fieldEdited':
-      if (state.searchField.text === action.text && state.searchField.caret === undefined) return state;
       return { ...state, searchField: { text: action.text } };
     case 'queryApplied': {
       const query = trimWhitespace(action.text);
-      // The answer to the query already shown stands: the index and the filters are unchanged.
-      if (query === state.query && state.searchChange === 'typed' && state.index !== undefined) return state;
       return { ...state, query, searchChange: 'typed', ...answerOf(state.index, query, state.filters) };
     }
     case 'filtersChanged':
@@ -186,24 +177,15 @@ export function reduceSearchScreen(state: SearchScreenState, action: SearchScree
         searchChange: 'chosen',
         ...answerOf(state.index, action.term, state.filters),
       };
-    case 'loadSucceeded': {
-      // A query typed on the start panel is answered with the data, rather than in a render after the
-      // home screen's empty panel: the hand-over then finds it in place.
-      const typed = action.typed === undefined ? '' : trimWhitespace(action.typed);
-      const carried =
-        typed === ''
-          ? {}
-          : { searchField: { text: action.typed! }, query: typed, searchChange: 'typed' as const };
-      const next = { ...state, ...carried };
+    case 'loadSucceeded':
       return {
-        ...next,
+        ...state,
         index: action.index,
         loadError: undefined,
         loadErrorInstalled: false,
         installedInUse: action.installed,
-        ...answerOf(action.index, next.query, next.filters),
+        ...answerOf(action.index, state.query, state.filters),
       };
-    }
     case 'loadFailed':
       return { ...state, loadError: action.errorText, loadErrorInstalled: action.installed };
     case 'restoreStarted':

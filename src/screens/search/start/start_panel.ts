@@ -123,7 +123,6 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
 
   let shown = true;
   return {
-    typedText: () => (shown ? input.value : undefined),
     whenTyped(task) {
       if (typed === undefined) task();
       else typed.push(task);
