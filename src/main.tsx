@@ -37,6 +37,8 @@ const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) =>
     resume: platform.startMirror.resume(),
     textScale: platform.startMirror.textScale(),
   });
+  // The index code runs as soon as the panel is painted, while the rest of the data is still read.
+  void painted().then(() => loadIndexAssembly().catch(() => undefined));
 });
 platform.offlineWebApp.register(handedOver);
 const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));
@@ -46,9 +48,11 @@ if (root !== null) {
     .then(() => {
       viewAsked = true;
       performance.mark(VIEW_CODE_MARK);
-      // The index code too, which the worker's answer waits for: fetched with the view code, run now.
-      void loadIndexAssembly().catch(() => undefined);
-      return import('./view_runtime');
+      // The index code first (when no panel has asked for it), which the worker's answer waits for: run
+      // behind the view code's long evaluation, it would hold the index up. A failure is the load's to tell.
+      return loadIndexAssembly()
+        .catch(() => undefined)
+        .then(() => import('./view_runtime'));
     })
     .then(() => Promise.all([import('./platform/production_devices'), import('./valmory_app')]))
     .then(
