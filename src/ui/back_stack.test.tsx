@@ -1,27 +1,11 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackButton } from '../platform/back_button';
 import { BackStackProvider, useBackEntry, useBackStack, type BackStack } from './back_stack';
-
-/** Android's back button, pressed by the test. */
-class FakeBackButton implements BackButton {
-  exits = 0;
-  private handler: (() => void) | undefined;
-  listen(handler: () => void): () => void {
-    this.handler = handler;
-    return () => (this.handler = undefined);
-  }
-  exitApp(): void {
-    this.exits++;
-  }
-  press(): void {
-    act(() => this.handler?.());
-  }
-}
+import { PressedBackButton } from '../test_fixtures/pressed_back_button';
 
 function renderStack() {
-  const button = new FakeBackButton();
+  const button = new PressedBackButton();
   let stack: BackStack | undefined;
   function Capture() {
     stack = useBackStack();
@@ -136,7 +120,7 @@ describe('BackStack', () => {
   });
 
   it('registers a dialog while it is open, so that back closes it', async () => {
-    const button = new FakeBackButton();
+    const button = new PressedBackButton();
     function Dialog() {
       const [open, setOpen] = useState(true);
       useBackEntry(open, () => setOpen(false));

@@ -13,6 +13,7 @@ import { POPULAR_SEARCHES } from '../../config';
 import { ResultRow } from '../../widgets/result_row';
 import type { StartPanel, StartPanelHandOver } from './start/start_panel';
 import type { BackButton } from '../../platform/back_button';
+import { PressedBackButton } from '../../test_fixtures/pressed_back_button';
 
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
@@ -96,22 +97,6 @@ function wait(ms: number) {
 }
 
 const emptyPanelText = /Recherchez dans les/;
-
-/** Android's back button, pressed by the test. */
-class PressedBackButton implements BackButton {
-  exits = 0;
-  private handler: (() => void) | undefined;
-  listen(handler: () => void): () => void {
-    this.handler = handler;
-    return () => (this.handler = undefined);
-  }
-  exitApp(): void {
-    this.exits++;
-  }
-  press(): void {
-    act(() => this.handler?.());
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();

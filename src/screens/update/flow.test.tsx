@@ -6,7 +6,6 @@ import { CodeMeta } from '../../models/code_meta';
 import { DateTime } from '../../models/date_time';
 import { UpdateDigest } from '../../models/update_digest';
 import { InProcessWorker } from '../../platform/in_process_worker';
-import type { BackButton } from '../../platform/back_button';
 import { CitedArticles } from '../../services/graph/cited_code';
 import { withOtherCodeCites } from '../../services/graph/cited_code_list';
 import { CodeIndex } from '../../services/code_index';
@@ -30,6 +29,7 @@ import { preloadOnDemandScreens } from '../on_demand_screens';
 import { SearchScreen } from '../search/search_screen';
 import { SEARCH_HINT } from '../search/start/start_look';
 import { CHECK_UPDATES_SUBTITLE } from '../settings/settings_sheet';
+import { PressedBackButton } from '../../test_fixtures/pressed_back_button';
 
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
@@ -48,19 +48,6 @@ const MARCH_27 = DateTime.local(2026, 3, 27);
 const current = indexOf(oldArticle, MARCH_27);
 const newer = new UpdateAvailable(new CodeUpdateInfo(DateTime.utc(2026, 4, 1, 8, 30)));
 const bannerText = 'Mise à jour disponible : extraction Légifrance du 01/04/2026.';
-
-/** Android's back button, pressed by the test. */
-class FakeBackButton implements BackButton {
-  private handler: (() => void) | undefined;
-  listen(handler: () => void): () => void {
-    this.handler = handler;
-    return () => (this.handler = undefined);
-  }
-  exitApp(): void {}
-  press(): void {
-    act(() => this.handler?.());
-  }
-}
 
 function renderScreen({
   stored,
@@ -88,7 +75,7 @@ function renderScreen({
   };
   const updates = new FakeUpdateService();
   const settings = new FakeSettingsStore(stored);
-  const backButton = new FakeBackButton();
+  const backButton = new PressedBackButton();
   const services = fakeAppServices({
     codeRepository: loads,
     settings,
@@ -637,7 +624,7 @@ describe('settings sheet', () => {
   });
 
   it.each([
-    ['the back action', (back: FakeBackButton) => back.press()],
+    ['the back action', (back: PressedBackButton) => back.press()],
     [
       'a tap outside',
       () => {
