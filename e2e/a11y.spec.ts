@@ -19,8 +19,7 @@ test.describe('accessibility', () => {
   test('a detail screen with references', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('D1142-13');
-    await app.result('D1142-13').click();
+    await app.openArticle('D1142-13');
     await expect(app.detailTitle('D1142-13')).toBeVisible();
     await expectAccessible(page);
   });
@@ -53,8 +52,7 @@ test.describe('accessibility', () => {
   }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1242-2');
-    await app.result('L1242-2').click();
+    await app.openArticle('L1242-2');
     await page.getByRole('button', { name: 'Cité par 42 articles' }).click();
     await expect(
       page.getByRole('heading', { level: 1, name: 'Cité par 42 articles — L1242-2' }),

@@ -65,6 +65,12 @@ export class AppPage {
     await expect(this.results.first()).toBeVisible();
   }
 
+  /** Searches for the article numbered `num` and opens it from its row. */
+  async openArticle(num: string): Promise<void> {
+    await this.search(num);
+    await this.result(num).click();
+  }
+
   /** The detail screen on top, known by its title bar's heading. */
   detailTitle(num: string): Locator {
     return this.page.getByRole('heading', { level: 1, name: num });

@@ -28,8 +28,7 @@ test.describe('the articles citing an article', () => {
   test('L1242-2 says how many articles cite it, and the list opens one of them', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1242-2');
-    await app.result('L1242-2').click();
+    await app.openArticle('L1242-2');
     await page.getByRole('button', { name: 'Cité par 42 articles' }).click();
     const list = page.getByRole('heading', { level: 1, name: 'Cité par 42 articles — L1242-2' });
     await expect(list).toBeVisible();
@@ -45,8 +44,7 @@ test.describe('the articles citing an article', () => {
   test('a range offers the articles between its ends, in the code’s order', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1245-1');
-    await app.result('L1245-1').click();
+    await app.openArticle('L1245-1');
     await expect(app.detailTitle('L1245-1')).toBeVisible();
     await page.getByRole('button', { name: 'Articles de la plage L. 1242-1 à L. 1242-4' }).click();
     const menu = page.getByRole('menu', { name: 'L. 1242-1 à L. 1242-4' });
@@ -76,8 +74,7 @@ test.describe('the articles citing an article', () => {
       ),
     ).toBeVisible({ timeout: 40_000 });
 
-    await app.search('L1231-1');
-    await app.result('L1231-1').click();
+    await app.openArticle('L1231-1');
     await expect(app.detailTitle('L1231-1')).toBeVisible();
     await context.setOffline(true);
     const since = page.getByRole('link', { name: 'L. 161-8', exact: true });

@@ -9,8 +9,7 @@ test.describe('the keyboard and the screen reader', () => {
   test('Escape closes the top screen or dialog only, through the one back stack', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await expect(app.detailTitle('L1233-58')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(app.detailTitle('L1233-58')).toHaveCount(0);

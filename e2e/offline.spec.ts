@@ -32,8 +32,7 @@ test.describe('the web app after one visit with the network', () => {
     await expect(page.getByText(DATA_DATE)).toBeVisible();
     await app.search('licenciement');
 
-    await app.search('D1142-13');
-    await app.result('D1142-13').click();
+    await app.openArticle('D1142-13');
     let popups = 0;
     page.on('popup', () => popups++);
     await page.getByRole('link', { name: 'L. 741-10', exact: true }).click();
@@ -51,8 +50,7 @@ test.describe('the web app after one visit with the network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(app.emptyPanel).toBeVisible();
-    await app.search('L1237-5');
-    await app.result('L1237-5').click();
+    await app.openArticle('L1237-5');
     await page.getByRole('link', { name: 'L. 351-8', exact: true }).first().click();
     await expect(
       page.getByRole('heading', { level: 2, name: 'Code de la sécurité sociale — article L. 351-8' }),
@@ -68,8 +66,7 @@ test.describe('the web app after one visit with the network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(app.emptyPanel).toBeVisible();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await page.goBack();
     await page.getByRole('button', { name: 'Favoris' }).click();
@@ -88,8 +85,7 @@ test.describe('the web app after one visit with the network', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await page.getByRole('button', { name: 'Ajouter une note' }).click();
     await page.getByRole('textbox', { name: 'Ma note' }).fill('délai préfix !');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -114,8 +110,7 @@ test.describe('the web app after one visit with the network', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await selectWords(page, 'consulte le comité social et économique');
     await page.getByRole('button', { name: 'Surligner en vert' }).click();
     const passages = page.getByRole('region', { name: 'Passages surlignés' });
@@ -236,8 +231,7 @@ test.describe('without a service worker', () => {
     });
     const app = new AppPage(page);
     await app.open();
-    await app.search('D1142-13');
-    await app.result('D1142-13').click();
+    await app.openArticle('D1142-13');
     // The article's screen loads its code on demand: offline only once its text is drawn.
     const reference = page.getByRole('link', { name: 'L. 741-10', exact: true });
     await expect(reference).toBeVisible();

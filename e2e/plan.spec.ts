@@ -107,8 +107,7 @@ test.describe('the article as the law stands', () => {
   }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await expect(app.detailTitle('L1233-58')).toBeVisible();
     await page.getByRole('button', { name: /Article suivant\s*L1233-59/ }).click();
     await expect(app.detailTitle('L1233-59')).toBeVisible();

@@ -9,8 +9,7 @@ test.describe('the article as published', () => {
       await page.setViewportSize({ width, height: 800 });
       const app = new AppPage(page);
       await app.open();
-      await app.search('L1235-3');
-      await app.result('L1235-3').click();
+      await app.openArticle('L1235-3');
       await expect(app.detailTitle('L1235-3')).toBeVisible();
       const tables = page.getByRole('region', { name: 'Tableau' });
       await expect(tables).toHaveCount(2);
@@ -49,8 +48,7 @@ test.describe('the article as published', () => {
   }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('D1143-3');
-    await app.result('D1143-3').click();
+    await app.openArticle('D1143-3');
     const paragraph = page.locator('.article-text p').first();
     await expect(paragraph).toContainText('2° Le montant');
     const laid = await paragraph.evaluate((p) => {
@@ -80,8 +78,7 @@ test.describe('the article as published', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1235-3');
-    await app.result('L1235-3').click();
+    await app.openArticle('L1235-3');
     await page.getByRole('button', { name: 'Citer l’alinéa 2', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Citer l’alinéa' }).click();
     await expect(page.getByText('Alinéa copié : C. trav., art. L. 1235-3, al. 2.')).toBeVisible();
@@ -97,8 +94,7 @@ test.describe('the article as published', () => {
   test('a reference inside a table cell opens its article', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('D2315-40');
-    await app.result('D2315-40').click();
+    await app.openArticle('D2315-40');
     const table = page.getByRole('region', { name: 'Tableau' }).first();
     await table.getByRole('link', { name: 'D. 2315-33', exact: true }).first().click();
     await expect(app.detailTitle('D2315-33')).toBeVisible();
@@ -108,8 +104,7 @@ test.describe('the article as published', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1235-3');
-    await app.result('L1235-3').click();
+    await app.openArticle('L1235-3');
     await expect(page.getByRole('button', { name: 'Imprimer' })).toBeVisible();
     await page.emulateMedia({ media: 'print' });
     await expect(page.getByRole('banner')).toHaveCount(0);

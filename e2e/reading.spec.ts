@@ -84,8 +84,7 @@ test.describe('reading an article', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await topText(page).evaluate((paragraph) => {
       const range = document.createRange();
       range.selectNodeContents(paragraph);
@@ -104,8 +103,7 @@ test.describe('reading an article', () => {
     const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1225-16');
-    await app.result('L1225-16').click();
+    await app.openArticle('L1225-16');
     const popup = page.waitForEvent('popup');
     await page.getByRole('link', { name: 'L. 2122-1', exact: true }).first().click();
     await (await popup).waitForLoadState();

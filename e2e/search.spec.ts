@@ -101,8 +101,7 @@ test.describe('search screen on the shipped data', () => {
   }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1231-1');
-    await app.result('L1231-1').click();
+    await app.openArticle('L1231-1');
     await expect(app.detailTitle('L1231-1')).toBeVisible();
     await expect(page).toHaveURL(/#\/article\/L1231-1$/);
     await expect(page.getByText('Article L1231-1 — Valmory.', { exact: false })).toBeVisible();
@@ -123,8 +122,7 @@ test.describe('search screen on the shipped data', () => {
   }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('D1142-13');
-    await app.result('D1142-13').click();
+    await app.openArticle('D1142-13');
     await page.getByRole('link', { name: 'L. 1142-10', exact: true }).click();
     await expect(app.detailTitle('L1142-10')).toBeVisible();
 
@@ -145,8 +143,7 @@ test.describe('search screen on the shipped data', () => {
     );
     const app = new AppPage(page);
     await app.open();
-    await app.search('D1142-13');
-    await app.result('D1142-13').click();
+    await app.openArticle('D1142-13');
     const reference = page.getByRole('link', { name: 'L. 741-10', exact: true });
     // The article's screen loads its code on demand: offline only once its text is drawn.
     await expect(reference).toBeVisible();
@@ -165,8 +162,7 @@ test.describe('search screen on the shipped data', () => {
     const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1271-6');
-    await app.result('L1271-6').click();
+    await app.openArticle('L1271-6');
     const popup = page.waitForEvent('popup');
     await page.getByRole('link', { name: 'L. 112-6', exact: true }).click();
     await (await popup).waitForLoadState();
@@ -238,8 +234,7 @@ test.describe('article addresses', () => {
   test('a reload keeps the article on screen', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1231-1');
-    await app.result('L1231-1').click();
+    await app.openArticle('L1231-1');
     await page.reload();
     await expect(app.detailTitle('L1231-1')).toBeVisible();
     await page.goBack();

@@ -92,8 +92,7 @@ test.describe('the empty panel drawn before the view code, for a returning reade
   test('offers "Reprendre" in its place before and after the hand-over', async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await expect(app.detailTitle('L1233-58')).toBeVisible();
     await expect.poll(() => mirrored(page, 'valmory:resume')).toBe('L1233-58');
 

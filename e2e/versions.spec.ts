@@ -11,8 +11,7 @@ test.describe('an article in time', () => {
     const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     await page.getByRole('button', { name: '9 versions depuis le 01/05/2008' }).click();
     const dialog = page.getByRole('dialog', { name: 'Versions de l’article' });
     const rows = dialog.getByRole('list', { name: 'Versions de l’article' }).getByRole('link', {
@@ -42,8 +41,7 @@ test.describe('an article in time', () => {
     const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     // The article's screen is drawn, its code in, before the network goes.
     await expect(app.detailTitle('L1233-58')).toBeVisible();
     await context.setOffline(true);
@@ -69,8 +67,7 @@ test.describe('an article in time', () => {
     const requested = await routeLegifrance(context);
     const app = new AppPage(page);
     await app.open();
-    await app.search('L1233-58');
-    await app.result('L1233-58').click();
+    await app.openArticle('L1233-58');
     const reference = page.getByRole('link', { name: 'L. 626-10', exact: true });
     await expect(reference).toHaveAttribute('href', `${ARTICLE_LC}LEGIARTI000006237173`);
     const popup = page.waitForEvent('popup');
