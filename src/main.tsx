@@ -39,6 +39,21 @@ const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) =>
   });
   // The index code runs as soon as the panel is painted, while the rest of the data is still read.
   void painted().then(() => loadIndexAssembly().catch(() => undefined));
+  // A query typed on the panel is answered there as soon as the index is ready, by the same search the
+  // home screen runs, without waiting for the view code: its rows' code loads once a query is typed.
+  const panel = startPanel;
+  const index = codeRepository.startedIndex();
+  if (panel !== undefined && index !== undefined) {
+    panel.whenTyped?.(() => {
+      void Promise.all([index, import('./screens/search/start/start_answer')])
+        .then(([loaded, { startAnswer }]) =>
+          panel.answerWith?.((query, onOpen) =>
+            startAnswer(document, loaded, query, { onOpen, textScale: platform.startMirror.textScale() }),
+          ),
+        )
+        .catch(() => undefined);
+    });
+  }
 });
 platform.offlineWebApp.register(handedOver);
 const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));

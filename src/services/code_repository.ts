@@ -44,6 +44,7 @@ export class CodeRepository {
   private readonly log: DebugLog | undefined;
   private readonly whenIdle: (task: () => void) => void;
   private started: Promise<CodeIndex> | undefined;
+  private begun: Promise<CodeIndex> | undefined;
   private readonly fromInstalledCopy = new WeakSet<CodeIndex>();
   private onHandedOver: (() => void) | undefined;
   private readonly shippedBuild: string | null;
@@ -82,7 +83,17 @@ export class CodeRepository {
     // Its failure is handed to the `load` that takes it; until then it must not count as unhandled.
     started.catch(() => undefined);
     this.started = started;
+    this.begun = started;
     return Promise.race([handedOver, started.then(noop, noop)]);
+  }
+
+  /**
+   * The index of the load that `startLoading` began, without taking that load over: the start panel
+   * answers a query typed on it with this index before the home screen has taken it. Undefined when no
+   * load was begun; it fails when that load fails, which the `load` taking it tells.
+   */
+  startedIndex(): Promise<CodeIndex> | undefined {
+    return this.begun;
   }
 
   load(): Promise<CodeIndex> {
