@@ -20,7 +20,7 @@ import {
   type StartColourVariable,
 } from '../src/screens/search/start/start_look.ts';
 import { valmoryTheme } from '../src/ui/theme.ts';
-import { resultRowColours } from '../src/widgets/result_row_look.ts';
+import { RESULT_ROW_CSS, resultRowColours } from '../src/widgets/result_row_look.ts';
 
 /** The page's head and root as the first frames need them. */
 export function startPage(): Plugin {
@@ -53,7 +53,9 @@ export function startStylesheet(theme: Theme): string {
     `:root{${light}}:root[${SCHEME_ATTRIBUTE}=dark]{${dark}}` +
     `@media (prefers-color-scheme:dark){:root:not([${SCHEME_ATTRIBUTE}=light]){${dark}}}` +
     types +
-    START_RULES
+    START_RULES +
+    // The result rows' own rules, for the answer the start panel draws: parsed with the page, not at the answer.
+    RESULT_ROW_CSS
   );
 }
 

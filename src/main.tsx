@@ -51,7 +51,8 @@ const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) =>
             startAnswer(document, loaded, query, { onOpen, textScale: platform.startMirror.textScale() }),
           ),
         )
-        .catch(() => undefined);
+        // Without its code, the panel answers nothing: the home screen answers once it takes over.
+        .catch(() => panel.answerWith?.(() => undefined));
     });
   }
 });

@@ -27,4 +27,10 @@ export interface StartPanel {
   whenTyped?(task: () => void): void;
   /** From now on, answers the query typed or picked on the panel with `answer`, the one waiting at once. */
   answerWith?(answer: StartAnswerer): void;
+  /**
+   * Settles once no query typed on the panel waits for its answer: at once when none does, else once
+   * its answer is painted, or the panel has found it cannot draw one (or has waited long enough). The
+   * home screen draws its own after it, so that its first long render does not hold that answer back.
+   */
+  answered?(): Promise<void>;
 }

@@ -6,19 +6,15 @@
  * screen's list, when it takes over, holds the same rows in the same order.
  *
  * It loads in a chunk of its own, asked for once a query is typed: the page's first script draws none
- * of it. No React and no MUI here.
+ * of it. The rows' stylesheet is the results list's, which the build writes into the page. No React
+ * and no MUI here.
  */
 import type { CodeArticle } from '../../../models/code_article';
 import { DateTime } from '../../../models/date_time';
 import { articleStatus } from '../../../services/article/status';
 import type { TextRange } from '../../../services/article/text_marks';
 import { queryTokens, type CodeIndex } from '../../../services/code_index';
-import {
-  RESULT_ROW_CSS,
-  resultRowHeight,
-  snippetOf,
-  wordsFillingLine,
-} from '../../../widgets/result_row_look';
+import { resultRowHeight, snippetOf, wordsFillingLine } from '../../../widgets/result_row_look';
 import { countLine } from '../count_line';
 import { element } from './start_panel';
 
@@ -26,7 +22,7 @@ import { element } from './start_panel';
 export const RESULTS_LABEL = 'Résultats';
 
 /** Rows drawn beyond those in sight, for a scroll before the home screen takes over. */
-const ROWS_BEYOND = 6;
+const ROWS_BEYOND = 2;
 
 /**
  * The answer's panel for `query` in `index`, as the home screen answers it with no filter; undefined when
@@ -50,7 +46,6 @@ export function startAnswer(
 ): HTMLElement | undefined {
   const { articles, total, onlyExclusions } = index.find(query);
   if (onlyExclusions || articles.length === 0) return undefined;
-  keepRowStylesheet(document);
   const view = document.defaultView;
   const rootSize = view === null ? 16 : parseFloat(view.getComputedStyle(document.documentElement).fontSize) || 16;
   const panel = element(document, 'div', 'start-answer');
@@ -152,13 +147,3 @@ function markedText(document: Document, text: string, marks: readonly TextRange[
   return pieces;
 }
 
-const ROW_STYLESHEET_ID = 'start-result-rows';
-
-/** The rows' stylesheet, the results list's own, put in the page once. */
-function keepRowStylesheet(document: Document): void {
-  if (document.getElementById(ROW_STYLESHEET_ID) !== null) return;
-  const style = document.createElement('style');
-  style.id = ROW_STYLESHEET_ID;
-  style.textContent = RESULT_ROW_CSS;
-  document.head.append(style);
-}

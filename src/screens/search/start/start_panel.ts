@@ -97,17 +97,33 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   // A query is answered here once it has had its pause (or at once when picked) and the panel has been
   // given a way to answer: until then, the loading panel shows, as on the home screen before its data.
   let answerer: StartAnswerer | undefined;
+  // The query that has had its pause and waits for a way to answer it.
   let waiting: string | undefined;
   let answerShown = false;
   let pause: ReturnType<typeof setTimeout> | undefined;
   let openedRow: number | undefined;
+  let painting: Promise<void> | undefined;
+  let toldAnswered: (() => void)[] = [];
+  const tellAnswered = () => {
+    const told = toldAnswered;
+    toldAnswered = [];
+    for (const task of told) task();
+  };
+  // The query whose pause runs, and its answer drawn ahead when the index came during the pause.
+  let pending: string | undefined;
+  let ahead: { readonly query: string; readonly drawn: HTMLElement | undefined } | undefined;
+  const onOpen = (position: number) => (openedRow = position);
   const answer = (query: string) => {
     waiting = query;
     openedRow = undefined;
     if (answerer === undefined) return;
-    const drawn = answerer(query, (position) => (openedRow = position));
+    waiting = undefined;
+    const drawn = ahead?.query === query ? ahead.drawn : answerer(query, onOpen);
+    ahead = undefined;
     answerShown = drawn !== undefined;
     show(drawn ?? loading);
+    painting = painted();
+    void painting.then(tellAnswered);
   };
   fillEmptyPanel(
     document,
@@ -115,6 +131,7 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
     content,
     (term) => {
       clearTimeout(pause);
+      pending = undefined;
       input.value = term;
       resumeAsked = false;
       noteTyped();
@@ -129,6 +146,7 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   body.append(empty);
   input.addEventListener('input', () => {
     clearTimeout(pause);
+    pending = undefined;
     resumeAsked = false;
     openedRow = undefined;
     const query = trimWhitespace(input.value);
@@ -141,7 +159,11 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
     noteTyped();
     // As on the home screen, an answer on screen stays until the new query has had its pause.
     if (!answerShown) show(loading);
-    pause = setTimeout(() => answer(query), SEARCH_DEBOUNCE_MS);
+    pending = query;
+    pause = setTimeout(() => {
+      pending = undefined;
+      answer(query);
+    }, SEARCH_DEBOUNCE_MS);
   });
 
   panel.append(header, search, body);
@@ -160,11 +182,21 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
       if (!shown) return;
       answerer = given;
       if (waiting !== undefined) answer(waiting);
+      // Searched now, while the pause runs out, the answer is only shown when it does.
+      else if (pending !== undefined) ahead = { query: pending, drawn: given(pending, onOpen) };
+    },
+    answered() {
+      if (!shown || waiting === undefined) return painting ?? Promise.resolve();
+      return new Promise((resolve) => {
+        toldAnswered.push(resolve);
+        setTimeout(resolve, ANSWER_WAIT_MS);
+      });
     },
     handOver() {
       if (!shown) return undefined;
       shown = false;
       clearTimeout(pause);
+      tellAnswered();
       const handOver: StartPanelHandOver = {
         text: input.value,
         focused: document.activeElement === input,
@@ -182,6 +214,14 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
 }
 
 type IconName = keyof typeof START_ICONS;
+
+/** How long the home screen waits at most for an answer that the panel is about to draw. */
+const ANSWER_WAIT_MS = 1000;
+
+/** Settles once the page has painted what it holds now. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 /** The home screen's field attributes: no completion nor spelling marks, a search key on the keyboard. */
 const FIELD_ATTRIBUTES = [
