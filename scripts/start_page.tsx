@@ -20,7 +20,7 @@ import {
   type StartColourVariable,
 } from '../src/screens/search/start/start_look.ts';
 import { valmoryTheme } from '../src/ui/theme.ts';
-import { RESULT_ROW_CSS, resultRowColours } from '../src/widgets/result_row_look.ts';
+import { RESULT_ROW_CSS, resultRowColours } from '../src/widgets/result_row_style.ts';
 
 /** The page's head and root as the first frames need them. */
 export function startPage(): Plugin {

@@ -9,7 +9,7 @@
 import { createTheme, type PaletteColor, type PaletteColorOptions, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 // With its extension: the build's own config loads this module too.
-import { TEXT_SCALE_VARIABLE } from './text_scale';
+import { TEXT_SCALE_VARIABLE } from './text_scale.ts';
 import { valmoryDarkScheme, valmoryScheme } from './theme_scheme.ts';
 
 declare module '@mui/material/styles' {

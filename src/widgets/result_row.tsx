@@ -10,7 +10,8 @@ import { articleStatus } from '../services/article/status';
 import type { TextRange } from '../services/article/text_marks';
 import { StatusBadge, useToday } from './status_badge';
 import { useRootFontSize } from './root_font_size';
-import { RESULT_ROW_CSS, resultRowColours, snippetOf, wordsFillingLine } from './result_row_look';
+import { snippetOf, wordsFillingLine } from './result_row_look';
+import { RESULT_ROW_CSS, resultRowColours } from './result_row_style';
 
 export { resultRowHeight, snippetOf, wordsFillingLine } from './result_row_look';
 

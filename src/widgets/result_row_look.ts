@@ -1,14 +1,13 @@
 /**
  * What a result row is made of, apart from how React draws it: the extract of the text with the query's
- * words marked, the words of the section line that fill it, the one stylesheet and the fixed height
- * that every row shares. The start panel draws its rows from these too, before the view code is in, so
+ * words marked, the words of the section line that fill it, and the fixed height that every row shares. The start panel draws its rows from these too, before the view code is in, so
  * its rows and the results list's are the same. No React and no MUI here.
  */
 import type { TextRange } from '../models/text_range';
 import { trimWhitespace } from '../models/text';
 import { TEXT_SIZES } from '../services/app_settings';
 import { findMarksIn, firstMarkStart } from '../services/article/text_marks';
-import { TEXT_SCALE_VARIABLE } from '../ui/text_scale';
+import { RESULT_ROW_REM } from './result_row_style';
 
 /**
  * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
@@ -56,7 +55,6 @@ export function resultRowHeight(scale: number, rootSize: number): number {
   return RESULT_ROW_REM * rootSize * scale + 1;
 }
 
-
 /**
  * The first of `reversed` (the path's words, deepest first) that surely fill more than the section's one
  * line: the line breaks greedily, so the words after them only wrap onto the hidden lines, and leaving
@@ -86,7 +84,6 @@ const SECTION_GLYPH_EM = 0.15;
 /** The margin between two drawn words (.section-word+.section-word), in em. */
 const SECTION_WORD_GAP_EM = 0.28;
 
-
 const SNIPPET_LENGTH = 160;
 /** How much of a text is collapsed and marked for its extract. */
 const SNIPPET_SCOPE = 4000;
@@ -104,77 +101,4 @@ function snippetStart(text: string, position: number): number {
   }
   const blank = text.slice(earliest, position).search(/\s/);
   return blank === -1 ? earliest : earliest + blank + 1;
-}
-
-
-/** A row's height in rem: 0.75 + 1.5 (the number) + 0.25 + 1.25 (the section) + 2.5 (the snippet) + 0.75. */
-export const RESULT_ROW_REM = 7;
-
-
-/**
- * The result rows' one stylesheet. A row is four lines of fixed heights (the number, the section, two
- * of snippet) in rem times the text size; in the results list, under a 1-pixel divider, transparent
- * above the first row. The keyboard's place
- * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
- * its end (SectionLine): its words, in reverse order and laid right to left, wrap onto lines that the
- * section's one-line height hides. The drawn words have an empty alternative text: a screen reader reads
- * the row's number, its section path from the hidden copy, then the snippet (browsers without that form
- * keep the plain declaration before it).
- */
-export const RESULT_ROW_CSS = `
-.result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
-  height:calc(var(--u) * ${RESULT_ROW_REM});margin:0;padding:0 1rem;border:0;background:none;font:inherit;
-  color:inherit;text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
-.result-list .result-row{height:calc(var(--u) * ${RESULT_ROW_REM} + 1px);border-top:1px solid var(--result-divider)}
-.result-list [data-index="0"]>.result-row{border-top-color:transparent}
-.result-row:not(.absent):hover{background:var(--result-hover)}
-.result-row.absent{cursor:default}
-.result-note{overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:calc(var(--u) * .75);
-  font-weight:500;color:var(--result-primary)}
-.result-row:focus-visible{outline:2px solid var(--result-primary);outline-offset:-2px}
-.result-head{display:flex;align-items:center;gap:8px;height:calc(var(--u) * 1.5);margin-top:calc(var(--u) * .75)}
-.result-num{font-size:var(--u);font-weight:700;line-height:calc(var(--u) * 1.5);color:var(--result-primary)}
-.result-text{display:block;margin-top:calc(var(--u) * .25);font-size:calc(var(--u) * .875);
-  line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
-.result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
-.result-row .section-words{display:block;direction:rtl;text-align:left;white-space:normal}
-.result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
-.result-row .section-word::before{content:attr(data-word);content:attr(data-word) / ""}
-.result-row .section-word+.section-word{margin-right:.28em}
-.result-row .section-text{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);
-  white-space:nowrap}
-.result-row .snippet{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;
-  overflow-wrap:anywhere;height:calc(var(--u) * 2.5)}
-.result-row mark{color:var(--result-mark-text);background:var(--result-mark);border-radius:2px}
-`;
-
-
-/** The palette's members that the rows are coloured from. */
-export interface ResultRowPalette {
-  readonly primary: { readonly main: string; readonly light: string };
-  readonly onSurfaceVariant: string;
-  readonly onSurface: string;
-  readonly divider: string;
-  readonly action: { readonly hover: string };
-}
-
-/** The CSS variables of the rows' colours. */
-export type ResultColourVariable =
-  | '--result-primary'
-  | '--result-text'
-  | '--result-mark'
-  | '--result-mark-text'
-  | '--result-divider'
-  | '--result-hover';
-
-/** The rows' colours as the CSS variables their stylesheet reads. */
-export function resultRowColours(palette: ResultRowPalette): Readonly<Record<ResultColourVariable, string>> {
-  return {
-    '--result-primary': palette.primary.main,
-    '--result-text': palette.onSurfaceVariant,
-    '--result-mark': palette.primary.light,
-    '--result-mark-text': palette.onSurface,
-    '--result-divider': palette.divider,
-    '--result-hover': palette.action.hover,
-  };
 }

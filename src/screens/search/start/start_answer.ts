@@ -47,7 +47,8 @@ export function startAnswer(
   const { articles, total, onlyExclusions } = index.find(query);
   if (onlyExclusions || articles.length === 0) return undefined;
   const view = document.defaultView;
-  const rootSize = view === null ? 16 : parseFloat(view.getComputedStyle(document.documentElement).fontSize) || 16;
+  const rootSize =
+    view === null ? 16 : parseFloat(view.getComputedStyle(document.documentElement).fontSize) || 16;
   const panel = element(document, 'div', 'start-answer');
   const rowHeight = resultRowHeight(textScale, rootSize);
   const inSight = Math.ceil((view?.innerHeight ?? 800) / rowHeight);
@@ -113,7 +114,12 @@ function resultRow(
 }
 
 /** The section path on one line: the words that fill it drawn deepest first, and the path in order for screen readers. */
-function sectionLine(document: Document, section: string, windowWidth: number, rootSize: number): HTMLElement {
+function sectionLine(
+  document: Document,
+  section: string,
+  windowWidth: number,
+  rootSize: number,
+): HTMLElement {
   const line = element(document, 'span', 'section');
   const drawn = element(document, 'span', 'section-words');
   drawn.setAttribute('aria-hidden', 'true');
@@ -146,4 +152,3 @@ function markedText(document: Document, text: string, marks: readonly TextRange[
   if (at < text.length) pieces.push(document.createTextNode(text.slice(at)));
   return pieces;
 }
-

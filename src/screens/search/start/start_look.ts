@@ -8,7 +8,7 @@
  *
  * No React and no MUI here: the entry imports this module.
  */
-import { TEXT_SCALE_VARIABLE } from '../../../ui/text_scale';
+import { TEXT_SCALE_VARIABLE } from '../../../ui/text_scale.ts';
 
 /** The ids of the templates the build renders into the page, from the empty panel's component. */
 export const EMPTY_PANEL_TEMPLATE = 'start-empty-panel';
