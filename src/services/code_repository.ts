@@ -73,13 +73,17 @@ export class CodeRepository {
    * takes it over, success or failure, and every later one reads afresh. Settles once the file is with
    * the worker (or the load has failed): from then on the UI thread can take on other long work without
    * holding the load up. `onShippedSummary` is told what the build wrote of the shipped data file (its
-   * count of articles and their extraction date) as soon as it is read, when that file is the one loaded.
+   * count of articles and their extraction date) as soon as it is read, when that file is the one loaded;
+   * `onInstalledCopy`, when the installed copy is found, before it is read.
    */
-  startLoading(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<void> {
+  startLoading(
+    onShippedSummary?: (summary: ShippedDataSummary) => void,
+    onInstalledCopy?: () => void,
+  ): Promise<void> {
     const handedOver = new Promise<void>((resolve) => {
       this.onHandedOver = resolve;
     });
-    const started = this.readAndPrepare(onShippedSummary);
+    const started = this.readAndPrepare(onShippedSummary, onInstalledCopy);
     // Its failure is handed to the `load` that takes it; until then it must not count as unhandled.
     started.catch(() => undefined);
     this.started = started;
@@ -159,9 +163,13 @@ export class CodeRepository {
     }
   }
 
-  private async readAndPrepare(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<CodeIndex> {
+  private async readAndPrepare(
+    onShippedSummary?: (summary: ShippedDataSummary) => void,
+    onInstalledCopy?: () => void,
+  ): Promise<CodeIndex> {
     const installed = await this.readInstalled();
     if (installed !== undefined) {
+      onInstalledCopy?.();
       const prepared = await this.prepare({ ...installed, wantIndexFile: true, installed: true }).catch(
         (error: unknown) => {
           throw new InstalledDataError(error);

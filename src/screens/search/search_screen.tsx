@@ -21,6 +21,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
+import { extractionLabel } from '../../models/code_meta';
 import type { CodeIndex, SearchFilters } from '../../services/code_index';
 import { useAppServices } from '../../ui/app_services';
 import { useOpenArticle } from '../../ui/article_opener';
@@ -87,6 +88,7 @@ export function SearchScreen() {
     },
     [cancelDebounce, dispatch],
   );
+  useMirroredInstalledData(state.index, state.installedInUse);
   const resume = useResume(state.index);
   const historyLoaded = useMirroredResume(state.index, resume);
   // The history is waited for too, so that "Reprendre" stands where the start panel drew it.
@@ -230,6 +232,19 @@ function useStartPanelHandOver(
     if (handOver.resumeAsked) resume?.open();
     if (handOver.openedRow !== undefined) openRow(handOver.openedRow);
   }, [settled, typedList, startPanel, applyQuery, openSettings, inputRef, resume, openRow]);
+}
+
+/** Keeps what the next start's panel says of the installed data in use; forgets it with the shipped ones. */
+function useMirroredInstalledData(index: CodeIndex | undefined, installedInUse: boolean): void {
+  const { startMirror } = useAppServices();
+  useEffect(() => {
+    if (index === undefined) return;
+    startMirror.keepInstalledData(
+      installedInUse
+        ? { articleCount: index.articles.length, extraction: extractionLabel(index.meta.sourceDate) }
+        : undefined,
+    );
+  }, [index, installedInUse, startMirror]);
 }
 
 /**
