@@ -186,10 +186,10 @@ export class CodeRepository {
     // The shipped copy: the index file this device made of it at an earlier start serves alone, known to
     // fit by the identity the build wrote beside the data; otherwise the data file is read, and a new
     // index file made and kept.
-    const [identityText, stored] = await Promise.all([
-      this.readShippedIdentityText(),
-      this.readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
-    ]);
+    // The start panel waits for the identity's summary alone, not for the stored index file's read.
+    const identityRead = this.readShippedIdentityText();
+    const storedRead = this.readStoredIndexFile(SHIPPED_INDEX_FILE_NAME);
+    const identityText = await identityRead;
     // Unreadable, or another build's, the identity identifies nothing: the data file is then read whole.
     const identity =
       identityText === undefined ? undefined : parseDataIdentity(identityText, this.shippedBuild);
@@ -197,6 +197,7 @@ export class CodeRepository {
       const summary = parseShippedSummary(identityText, this.shippedBuild);
       if (summary !== undefined) onShippedSummary?.(summary);
     }
+    const stored = await storedRead;
     if (identity !== undefined && stored !== undefined) {
       const prepared = await this.prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this.assemble(prepared.data);
