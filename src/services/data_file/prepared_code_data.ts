@@ -115,7 +115,13 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
   const idArrays = {} as Record<RepeatedIdsName, Uint32Array>;
   for (const { name, ids } of REPEATED_MEMBERS) {
     const numbered = (idArrays[ids] = new Uint32Array(n));
-    for (let i = 0; i < n; i++) numbered[i] = repeatedId(stored[i]![name] as string);
+    let previous: string | undefined;
+    for (let i = 0; i < n; i++) {
+      // Neighbours mostly share theirs: one comparison spares hashing a long text.
+      const text = stored[i]![name] as string;
+      numbered[i] = text === previous ? numbered[i - 1]! : repeatedId(text);
+      previous = text;
+    }
   }
   const fieldStarts = new Uint32Array(PACKED_FIELDS * n + 1);
   const flags = new Uint32Array(n);

@@ -29,7 +29,11 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
   const sectionIdOf = new Map<string, number>();
   for (let i = 0; i < n; i++) {
     const article = articles[i]!;
-    let sectionId = sectionIdOf.get(article.section);
+    // Neighbours mostly share their path: one comparison spares hashing it.
+    let sectionId =
+      i > 0 && article.section === articles[i - 1]!.section
+        ? sectionIds[i - 1]
+        : sectionIdOf.get(article.section);
     if (sectionId === undefined) {
       sectionId = sectionIdOf.size;
       sectionIdOf.set(article.section, sectionId);
