@@ -33,7 +33,7 @@ export class GramCounter {
   private maxSymbolCount = 0;
   private maxPairCount = 0;
   // Section by section, as met: symbol counts and pairs with counts, in 6-bit codes.
-  private readonly sectionSymbols: number[] = [];
+  private readonly sectionSymbols = new Uint32List();
   private readonly sectionPairs = new Uint32List();
   private readonly sectionPairCounts = new Uint32List();
   private readonly sectionPairEnds: number[] = [0];
@@ -52,15 +52,19 @@ export class GramCounter {
   addSection(bytes: Uint8Array, from: number, to: number): void {
     this.count(bytes, from, to);
     const articleSymbols = this.articleSymbols;
-    for (let symbol = 0; symbol < SYMBOLS; symbol++) this.sectionSymbols.push(articleSymbols[symbol]!);
-    const pairsMet = this.pairsMet;
+    this.sectionSymbols
+      .extend(SYMBOLS)
+      .set(articleSymbols.subarray(0, SYMBOLS), this.sectionSymbols.length - SYMBOLS);
+    // The article's pairs so far are the path's: copied in bulk, with their counts.
+    const first = this.articlePairs;
+    const added = this.pairsLength - first;
+    const at = this.sectionPairs.length;
+    const pairs = this.sectionPairs.extend(added);
+    const pairCounts = this.sectionPairCounts.extend(added);
+    pairs.set(this.pairsMet.subarray(first, first + added), at);
     const pairScratch = this.pairScratch;
-    for (let k = this.articlePairs; k < this.pairsLength; k++) {
-      const code = pairsMet[k]!;
-      this.sectionPairs.push(code);
-      this.sectionPairCounts.push(pairScratch[code]!);
-    }
-    this.sectionPairEnds.push(this.sectionPairs.length);
+    for (let k = 0; k < added; k++) pairCounts[at + k] = pairScratch[pairs[at + k]!]!;
+    this.sectionPairEnds.push(at + added);
   }
 
   /** Restores the counts of a section path met before, as the first part of the next article. */
@@ -69,7 +73,7 @@ export class GramCounter {
     const pairEnd = this.sectionPairEnds[id + 1]!;
     this.reserve(pairEnd - pairStart);
     const articleSymbols = this.articleSymbols;
-    const symbols = this.sectionSymbols;
+    const symbols = this.sectionSymbols.values;
     for (let symbol = 0, at = id * SYMBOLS; symbol < SYMBOLS; symbol++, at++)
       articleSymbols[symbol] = symbols[at]!;
     const pairsMet = this.pairsMet;
@@ -232,9 +236,11 @@ class Uint32List {
   values: Uint32Array = new Uint32Array(1 << 16);
   length = 0;
 
-  push(value: number): void {
-    if (this.length === this.values.length) this.values = withRoom(this.values, this.length, this.length + 1);
-    this.values[this.length++] = value;
+  /** Lengthens the list by `count` values, to be written by the caller; returns the array that holds them. */
+  extend(count: number): Uint32Array {
+    this.values = withRoom(this.values, this.length, this.length + count);
+    this.length += count;
+    return this.values;
   }
 }
 

@@ -22,7 +22,7 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
   const sections = new ByteSink(1024);
   const texte = new ByteSink(1024);
   const grams = new GramCounter(n, textLength);
-  const words = new WordCounter(n);
+  const words = new WordCounter(n, textLength);
   const numStarts = new Uint32Array(n + 1);
   const sectionIds = new Uint32Array(n);
   const sectionSpans: number[] = [];
