@@ -89,8 +89,8 @@ export class GramCounter {
     this.pairsLength = pairsLength;
   }
 
-  /** Counts bytes[from, to), one part of the current article. */
-  count(bytes: Uint8Array, from: number, to: number): void {
+  /** Counts bytes[from, to), one part of the current article; its words go to `words` as they end, when given. */
+  count(bytes: Uint8Array, from: number, to: number, words?: WordEnds): void {
     this.reserve(to - from + 1);
     const codeOf = CODE_OF;
     const articleSymbols = this.articleSymbols;
@@ -101,8 +101,13 @@ export class GramCounter {
     // when it overlaps the next one ("open"), so that a run of one letter holds floor(length / 2) of them.
     let last = 0xfff;
     let open = 0;
+    let wordStart = from;
     for (let j = from; j < to; j++) {
       const code = codeOf[bytes[j]!]!;
+      if (code === BLANK_CODE && words !== undefined) {
+        words.endWord(bytes, wordStart, j - wordStart);
+        wordStart = j + 1;
+      }
       last = ((last << 6) | code) & 0xfff;
       articleSymbols[code]!++;
       const pair = last;
@@ -115,6 +120,7 @@ export class GramCounter {
       pairScratch[pair] = count + step;
     }
     this.pairsLength = pairsLength;
+    words?.endWord(bytes, wordStart, to - wordStart);
   }
 
   /** Closes the current article: its pairs become base-36 entries, and the scratch is cleared. */
@@ -224,6 +230,11 @@ export class GramCounter {
       this.pairCountsMet = withRoom(this.pairCountsMet, this.pairsLength, this.pairsMet.length);
     }
   }
+}
+
+/** Where the counting loop hands each word of a part as it ends (the word postings' counter). */
+export interface WordEnds {
+  endWord(bytes: Uint8Array, start: number, length: number): void;
 }
 
 type GramTables = Pick<

@@ -50,12 +50,10 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     const numStart = nums.length;
     numStarts[i] = numStart;
     nums.appendText(article.num, numStart);
-    grams.count(nums.bytes, numStart, nums.length);
-    words.count(nums.bytes, numStart, nums.length);
+    grams.count(nums.bytes, numStart, nums.length, words);
     texte.length = 0;
     texte.appendText(article.texte, 0);
-    grams.count(texte.bytes, 0, texte.length);
-    words.count(texte.bytes, 0, texte.length);
+    grams.count(texte.bytes, 0, texte.length, words);
     grams.endArticle();
     words.endArticle();
   }

@@ -93,28 +93,27 @@ export class WordCounter {
   /** Collects the words of bytes[from, to), one part of the current article: symbols and single blanks. */
   count(bytes: Uint8Array, from: number, to: number): void {
     let wordStart = from;
-    let hash = FNV_OFFSET;
     for (let j = from; j < to; j++) {
-      const byte = bytes[j]!;
-      if (byte !== BLANK) {
-        hash = Math.imul(hash ^ byte, FNV_PRIME);
-        continue;
-      }
-      this.endWord(bytes, wordStart, j - wordStart, hash);
+      if (bytes[j] !== BLANK) continue;
+      this.endWord(bytes, wordStart, j - wordStart);
       wordStart = j + 1;
-      hash = FNV_OFFSET;
     }
     // The part's end ends its last word.
-    this.endWord(bytes, wordStart, to - wordStart, hash);
+    this.endWord(bytes, wordStart, to - wordStart);
   }
 
-  /** Counts the word bytes[start, start + length), whose hash is `hash`, in the current article. */
-  private endWord(bytes: Uint8Array, start: number, length: number, hash: number): void {
+  /**
+   * Counts the word bytes[start, start + length) in the current article: the counting loop of the pairs
+   * calls it at each blank, so that a part is read once for both.
+   */
+  endWord(bytes: Uint8Array, start: number, length: number): void {
     const article = this.articles;
     if (length === 1) {
       const symbol = SYMBOL_OF[bytes[start]!]!;
       this.singles[2 * article + (symbol >>> 5)]! |= 1 << (symbol & 31);
     } else if (length >= MIN_WORD_LENGTH) {
+      let hash = FNV_OFFSET;
+      for (let j = start, end = start + length; j < end; j++) hash = Math.imul(hash ^ bytes[j]!, FNV_PRIME);
       const word = this.vocabulary.idOf(bytes, start, length, hash);
       if (word >= this.lastArticle.length) this.growWordScratch();
       const entries = this.articleEntries;
