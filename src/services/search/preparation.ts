@@ -22,7 +22,7 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
   const sections = new ByteSink(1024);
   const texte = new ByteSink(1024);
   const grams = new GramCounter(n, textLength);
-  const words = new WordCounter(n);
+  const words = new WordCounter(n, textLength);
   const numStarts = new Uint32Array(n + 1);
   const sectionIds = new Uint32Array(n);
   const sectionSpans: number[] = [];
@@ -50,12 +50,10 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     const numStart = nums.length;
     numStarts[i] = numStart;
     nums.appendText(article.num, numStart);
-    grams.count(nums.bytes, numStart, nums.length);
-    words.count(nums.bytes, numStart, nums.length);
+    grams.count(nums.bytes, numStart, nums.length, words);
     texte.length = 0;
     texte.appendText(article.texte, 0);
-    grams.count(texte.bytes, 0, texte.length);
-    words.count(texte.bytes, 0, texte.length);
+    grams.count(texte.bytes, 0, texte.length, words);
     grams.endArticle();
     words.endArticle();
   }
