@@ -281,7 +281,10 @@ function readPlanMember(object: JsonObject, where: string): readonly number[] {
   if (!Array.isArray(value)) {
     throw new Error(`${where} : la clé « plan » doit être un tableau, pas ${jsonKindName(value)}.`);
   }
-  for (const [i, step] of (value as unknown[]).entries()) {
+  const steps = value as unknown[];
+  // Index loops: the reader runs over every article at a start.
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i];
     if (typeof step !== 'number' || !Number.isInteger(step) || step < 0 || step > MAX_POSITION) {
       const kind = typeof step === 'number' ? `le nombre ${step}` : jsonKindName(step);
       throw new Error(
@@ -289,7 +292,7 @@ function readPlanMember(object: JsonObject, where: string): readonly number[] {
       );
     }
   }
-  return value.length === 0 ? NO_PLAN : Object.freeze([...(value as number[])]);
+  return steps.length === 0 ? NO_PLAN : Object.freeze((steps as number[]).slice());
 }
 
 /** The versions: absent or null give none; else an array of nulls and arrays of four strings. */
@@ -299,10 +302,10 @@ function readVersionsMember(object: JsonObject, where: string): readonly Version
   if (!Array.isArray(value)) {
     throw new Error(`${where} : la clé « versions » doit être un tableau, pas ${jsonKindName(value)}.`);
   }
-  for (const [i, entry] of (value as unknown[]).entries()) {
-    const fits =
-      entry === null ||
-      (Array.isArray(entry) && entry.length === 4 && entry.every((text) => typeof text === 'string'));
+  const entries = value as unknown[];
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const fits = entry === null || (Array.isArray(entry) && entry.length === 4 && allStrings(entry));
     if (!fits) {
       throw new Error(
         `${where} : la version ${i + 1} de la clé « versions » doit être null ou quatre chaînes, pas ${jsonKindName(entry)}.`,
@@ -319,12 +322,19 @@ function readLinksMember(object: JsonObject, where: string): readonly ArticleLin
   if (!Array.isArray(value)) {
     throw new Error(`${where} : la clé « liens » doit être un tableau, pas ${jsonKindName(value)}.`);
   }
-  for (const [i, entry] of (value as unknown[]).entries()) {
-    if (!Array.isArray(entry) || entry.length !== 2 || !entry.every((text) => typeof text === 'string')) {
+  const entries = value as unknown[];
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (!Array.isArray(entry) || entry.length !== 2 || !allStrings(entry)) {
       throw new Error(
         `${where} : le lien ${i + 1} de la clé « liens » doit être deux chaînes, pas ${jsonKindName(entry)}.`,
       );
     }
   }
   return value as ArticleLink[];
+}
+
+function allStrings(values: readonly unknown[]): boolean {
+  for (let i = 0; i < values.length; i++) if (typeof values[i] !== 'string') return false;
+  return true;
 }

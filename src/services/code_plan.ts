@@ -30,7 +30,7 @@ export interface PreparedPlan {
 /** Computes the plan of the articles, given in data-file order. Pure. */
 export function preparePlan(articles: readonly CodeArticle[]): PreparedPlan {
   const places = articles.every((article) => article.plan.length > 0)
-    ? articles.map((article) => ({ steps: article.plan, titles: levelTitles(article) }))
+    ? placesFromPlans(articles)
     : placesFromSections(articles);
   const order = articles.map((_, i) => i);
   order.sort((a, b) => compareSteps(places[a]!.steps, places[b]!.steps) || a - b);
@@ -286,10 +286,26 @@ interface Place {
  * The titles of the levels above an article, from its section path. The path may start with the code's
  * own title, which is no level of the plan; a title holding " / " splits, and the deepest pieces are kept.
  */
-function levelTitles(article: CodeArticle): string[] {
+function levelTitles(article: CodeArticle): readonly string[] {
   const levels = article.plan.length - 1;
   const titles = article.section === '' ? [] : article.section.split(SECTION_SEPARATOR);
   return titles.slice(Math.max(0, titles.length - levels));
+}
+
+/** Places made from the articles' own: neighbours mostly share a path, split once for them all. */
+function placesFromPlans(articles: readonly CodeArticle[]): Place[] {
+  let previous: CodeArticle | undefined;
+  let titles: readonly string[] = [];
+  return articles.map((article) => {
+    if (
+      previous === undefined ||
+      article.section !== previous.section ||
+      article.plan.length !== previous.plan.length
+    )
+      titles = levelTitles(article);
+    previous = article;
+    return { steps: article.plan, titles };
+  });
 }
 
 /** Places made from the section paths, for data without them: levels in order of first appearance. */

@@ -14,16 +14,20 @@ export class ArticleRefMatch {
  */
 export function findArticleRefs(text: string): ArticleRefMatch[] {
   refPattern ??= /(?<![A-Za-z0-9])([LRDA])\.?\s?(?:\*\s?)?(\d{1,5}(?:-\d+)*)(?![0-9])/g;
-  return Array.from(
-    text.matchAll(refPattern),
-    (match) => new ArticleRefMatch(match.index, match.index + match[0].length, match[0]),
-  );
+  const found: ArticleRefMatch[] = [];
+  // exec rather than matchAll, which copies the pattern per text; a failed exec puts lastIndex back to 0.
+  refPattern.lastIndex = 0;
+  for (let match = refPattern.exec(text); match !== null; match = refPattern.exec(text))
+    found.push(new ArticleRefMatch(match.index, match.index + match[0].length, match[0]));
+  return found;
 }
 
-// Compiled at first use; matchAll works on a copy, so the shared pattern's lastIndex never moves.
+// Compiled at first use; never matches the empty text, so the loop above always moves on.
 let refPattern: RegExp | undefined;
 
 /** Reference key: lower-cased, every U+0020 blank and full stop removed, nothing else changed. */
 export function normalizeRef(text: string): string {
-  return text.toLowerCase().replace(/[ .]/g, '');
+  const lower = text.toLowerCase();
+  // Most numbers as the data write them hold neither (L1233-3): no replacement to run.
+  return lower.includes(' ') || lower.includes('.') ? lower.replace(/[ .]/g, '') : lower;
 }

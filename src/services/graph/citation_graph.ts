@@ -28,22 +28,32 @@ export interface Citation {
 export function prepareCitations(
   articles: readonly { readonly num: string; readonly texte: string; readonly nota: string }[],
 ): PreparedCitations {
+  const n = articles.length;
   const positions = referencePositions(articles);
   let order: RangeOrder | undefined;
   const labels = new Map<string, number>();
-  const citedBy: { citing: number[]; through: number[] }[] = articles.map(() => ({
-    citing: [],
-    through: [],
-  }));
-  for (const [citing, article] of articles.entries()) {
-    // Per cited article, how this one cites it: 0 by its number, else range + 1.
-    const cites = new Map<number, number>();
+  // Every (cited, citing, through) met, citing ascending; `through` is 0 by its number, else range + 1.
+  const citedOf: number[] = [];
+  const citingOf: number[] = [];
+  const throughOf: number[] = [];
+  // Per article, the last citing article that met it and how that one cites it.
+  const metBy = new Int32Array(n).fill(-1);
+  const how = new Uint32Array(n);
+  const met: number[] = [];
+  for (let citing = 0; citing < n; citing++) {
+    const article = articles[citing]!;
+    met.length = 0;
     for (const text of [article.texte, article.nota]) {
       if (text === '') continue;
       const { keys, numbers, codes, ranges } = textCitations(text);
-      for (const [i, key] of keys.entries()) {
-        const cited = codes[i]?.kind === 'other' ? undefined : positions.get(key);
-        if (cited !== undefined) cites.set(cited, 0);
+      for (let i = 0; i < keys.length; i++) {
+        const cited = codes[i]?.kind === 'other' ? undefined : positions.get(keys[i]!);
+        if (cited === undefined) continue;
+        if (metBy[cited] !== citing) {
+          metBy[cited] = citing;
+          met.push(cited);
+        }
+        how[cited] = 0;
       }
       for (const range of ranges) {
         order ??= new RangeOrder(articles);
@@ -52,27 +62,33 @@ export function prepareCitations(
         const label = `${numbers[range.first]!} à ${numbers[range.last]!}`;
         let id = labels.get(label);
         if (id === undefined) labels.set(label, (id = labels.size));
-        for (const cited of between) if (!cites.has(cited)) cites.set(cited, id + 1);
+        for (const cited of between) {
+          if (metBy[cited] === citing) continue;
+          metBy[cited] = citing;
+          met.push(cited);
+          how[cited] = id + 1;
+        }
       }
     }
-    cites.delete(citing);
-    for (const [cited, through] of cites) {
-      citedBy[cited]!.citing.push(citing);
-      citedBy[cited]!.through.push(through);
+    for (const cited of met) {
+      if (cited === citing) continue;
+      citedOf.push(cited);
+      citingOf.push(citing);
+      throughOf.push(how[cited]!);
     }
   }
-  const citedByStarts = new Uint32Array(articles.length + 1);
-  let total = 0;
-  for (const [k, entry] of citedBy.entries()) {
-    citedByStarts[k] = total;
-    total += entry.citing.length;
-  }
-  citedByStarts[articles.length] = total;
+  // Grouped by the article cited, each group in citing order.
+  const citedByStarts = new Uint32Array(n + 1);
+  for (const cited of citedOf) citedByStarts[cited + 1]!++;
+  for (let k = 0; k < n; k++) citedByStarts[k + 1]! += citedByStarts[k]!;
+  const total = citedOf.length;
   const citingArray = new Uint32Array(total);
   const throughArray = new Uint32Array(total);
-  for (const [k, entry] of citedBy.entries()) {
-    citingArray.set(entry.citing, citedByStarts[k]);
-    throughArray.set(entry.through, citedByStarts[k]);
+  const fill = citedByStarts.slice(0, n);
+  for (let j = 0; j < total; j++) {
+    const at = fill[citedOf[j]!]!++;
+    citingArray[at] = citingOf[j]!;
+    throughArray[at] = throughOf[j]!;
   }
   const rangeStarts = new Uint32Array(labels.size + 1);
   let length = 0;

@@ -33,7 +33,7 @@ export class GramCounter {
   private maxSymbolCount = 0;
   private maxPairCount = 0;
   // Section by section, as met: symbol counts and pairs with counts, in 6-bit codes.
-  private readonly sectionSymbols: number[] = [];
+  private readonly sectionSymbols = new Uint32List();
   private readonly sectionPairs = new Uint32List();
   private readonly sectionPairCounts = new Uint32List();
   private readonly sectionPairEnds: number[] = [0];
@@ -52,15 +52,19 @@ export class GramCounter {
   addSection(bytes: Uint8Array, from: number, to: number): void {
     this.count(bytes, from, to);
     const articleSymbols = this.articleSymbols;
-    for (let symbol = 0; symbol < SYMBOLS; symbol++) this.sectionSymbols.push(articleSymbols[symbol]!);
-    const pairsMet = this.pairsMet;
+    this.sectionSymbols
+      .extend(SYMBOLS)
+      .set(articleSymbols.subarray(0, SYMBOLS), this.sectionSymbols.length - SYMBOLS);
+    // The article's pairs so far are the path's: copied in bulk, with their counts.
+    const first = this.articlePairs;
+    const added = this.pairsLength - first;
+    const at = this.sectionPairs.length;
+    const pairs = this.sectionPairs.extend(added);
+    const pairCounts = this.sectionPairCounts.extend(added);
+    pairs.set(this.pairsMet.subarray(first, first + added), at);
     const pairScratch = this.pairScratch;
-    for (let k = this.articlePairs; k < this.pairsLength; k++) {
-      const code = pairsMet[k]!;
-      this.sectionPairs.push(code);
-      this.sectionPairCounts.push(pairScratch[code]!);
-    }
-    this.sectionPairEnds.push(this.sectionPairs.length);
+    for (let k = 0; k < added; k++) pairCounts[at + k] = pairScratch[pairs[at + k]!]!;
+    this.sectionPairEnds.push(at + added);
   }
 
   /** Restores the counts of a section path met before, as the first part of the next article. */
@@ -69,7 +73,7 @@ export class GramCounter {
     const pairEnd = this.sectionPairEnds[id + 1]!;
     this.reserve(pairEnd - pairStart);
     const articleSymbols = this.articleSymbols;
-    const symbols = this.sectionSymbols;
+    const symbols = this.sectionSymbols.values;
     for (let symbol = 0, at = id * SYMBOLS; symbol < SYMBOLS; symbol++, at++)
       articleSymbols[symbol] = symbols[at]!;
     const pairsMet = this.pairsMet;
@@ -85,8 +89,8 @@ export class GramCounter {
     this.pairsLength = pairsLength;
   }
 
-  /** Counts bytes[from, to), one part of the current article. */
-  count(bytes: Uint8Array, from: number, to: number): void {
+  /** Counts bytes[from, to), one part of the current article; its words go to `words` as they end, when given. */
+  count(bytes: Uint8Array, from: number, to: number, words?: WordEnds): void {
     this.reserve(to - from + 1);
     const codeOf = CODE_OF;
     const articleSymbols = this.articleSymbols;
@@ -97,8 +101,13 @@ export class GramCounter {
     // when it overlaps the next one ("open"), so that a run of one letter holds floor(length / 2) of them.
     let last = 0xfff;
     let open = 0;
+    let wordStart = from;
     for (let j = from; j < to; j++) {
       const code = codeOf[bytes[j]!]!;
+      if (code === BLANK_CODE && words !== undefined) {
+        words.endWord(bytes, wordStart, j - wordStart);
+        wordStart = j + 1;
+      }
       last = ((last << 6) | code) & 0xfff;
       articleSymbols[code]!++;
       const pair = last;
@@ -111,6 +120,7 @@ export class GramCounter {
       pairScratch[pair] = count + step;
     }
     this.pairsLength = pairsLength;
+    words?.endWord(bytes, wordStart, to - wordStart);
   }
 
   /** Closes the current article: its pairs become base-36 entries, and the scratch is cleared. */
@@ -222,6 +232,11 @@ export class GramCounter {
   }
 }
 
+/** Where the counting loop hands each word of a part as it ends (the word postings' counter). */
+export interface WordEnds {
+  endWord(bytes: Uint8Array, start: number, length: number): void;
+}
+
 type GramTables = Pick<
   PreparedSearchData,
   'symbolCounts' | 'pairRows' | 'pairDense' | 'pairStarts' | 'pairArticles' | 'pairCounts'
@@ -232,9 +247,11 @@ class Uint32List {
   values: Uint32Array = new Uint32Array(1 << 16);
   length = 0;
 
-  push(value: number): void {
-    if (this.length === this.values.length) this.values = withRoom(this.values, this.length, this.length + 1);
-    this.values[this.length++] = value;
+  /** Lengthens the list by `count` values, to be written by the caller; returns the array that holds them. */
+  extend(count: number): Uint32Array {
+    this.values = withRoom(this.values, this.length, this.length + count);
+    this.length += count;
+    return this.values;
   }
 }
 

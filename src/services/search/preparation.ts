@@ -22,14 +22,18 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
   const sections = new ByteSink(1024);
   const texte = new ByteSink(1024);
   const grams = new GramCounter(n, textLength);
-  const words = new WordCounter(n);
+  const words = new WordCounter(n, textLength);
   const numStarts = new Uint32Array(n + 1);
   const sectionIds = new Uint32Array(n);
   const sectionSpans: number[] = [];
   const sectionIdOf = new Map<string, number>();
   for (let i = 0; i < n; i++) {
     const article = articles[i]!;
-    let sectionId = sectionIdOf.get(article.section);
+    // Neighbours mostly share their path: one comparison spares hashing it.
+    let sectionId =
+      i > 0 && article.section === articles[i - 1]!.section
+        ? sectionIds[i - 1]
+        : sectionIdOf.get(article.section);
     if (sectionId === undefined) {
       sectionId = sectionIdOf.size;
       sectionIdOf.set(article.section, sectionId);
@@ -46,12 +50,10 @@ export function prepareSearchData(articles: readonly CodeArticle[]): PreparedSea
     const numStart = nums.length;
     numStarts[i] = numStart;
     nums.appendText(article.num, numStart);
-    grams.count(nums.bytes, numStart, nums.length);
-    words.count(nums.bytes, numStart, nums.length);
+    grams.count(nums.bytes, numStart, nums.length, words);
     texte.length = 0;
     texte.appendText(article.texte, 0);
-    grams.count(texte.bytes, 0, texte.length);
-    words.count(texte.bytes, 0, texte.length);
+    grams.count(texte.bytes, 0, texte.length, words);
     grams.endArticle();
     words.endArticle();
   }

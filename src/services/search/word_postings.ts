@@ -42,11 +42,11 @@ export const MIN_WORD_LENGTH = 3;
 export class WordCounter {
   private readonly vocabulary = new Vocabulary();
   /** Article by article, each distinct word met and its frequency there. */
-  private readonly articleEntries = new EntryList();
+  private readonly articleEntries: EntryList;
   private readonly articleEnds: Uint32Array;
   private articles = 0;
   /** Section by section, as met: the same. */
-  private readonly sectionEntries = new EntryList();
+  private readonly sectionEntries = new EntryList(1 << 16);
   private readonly sectionEnds: number[] = [];
   /** Per article, two words of bits: the symbols that stand alone as a word of its haystack. */
   private readonly singles: Uint32Array;
@@ -56,7 +56,9 @@ export class WordCounter {
   private lastArticle = new Int32Array(1 << 12).fill(-1);
   private entryOf = new Uint32Array(1 << 12);
 
-  constructor(n: number) {
+  /** `textLength` is the expected length of the haystacks: legal prose holds a distinct word per fifteen bytes or so. */
+  constructor(n: number, textLength: number) {
+    this.articleEntries = new EntryList(Math.max(1 << 16, Math.ceil(textLength / 12)));
     this.articleEnds = new Uint32Array(n);
     this.singles = new Uint32Array(2 * n);
   }
@@ -90,33 +92,38 @@ export class WordCounter {
 
   /** Collects the words of bytes[from, to), one part of the current article: symbols and single blanks. */
   count(bytes: Uint8Array, from: number, to: number): void {
-    const vocabulary = this.vocabulary;
-    const entries = this.articleEntries;
-    const article = this.articles;
     let wordStart = from;
-    let hash = FNV_OFFSET;
-    for (let j = from; j <= to; j++) {
-      const byte = j < to ? bytes[j]! : BLANK;
-      if (byte !== BLANK) {
-        hash = Math.imul(hash ^ byte, FNV_PRIME);
-        continue;
-      }
-      if (j - wordStart === 1) {
-        const symbol = SYMBOL_OF[bytes[wordStart]!]!;
-        this.singles[2 * article + (symbol >>> 5)]! |= 1 << (symbol & 31);
-      } else if (j - wordStart >= MIN_WORD_LENGTH) {
-        const word = vocabulary.idOf(bytes, wordStart, j - wordStart, hash);
-        if (word >= this.lastArticle.length) this.growWordScratch();
-        if (this.lastArticle[word] === article) {
-          entries.frequencies[this.entryOf[word]!]!++;
-        } else {
-          this.lastArticle[word] = article;
-          this.entryOf[word] = entries.length;
-          entries.push(word, 1);
-        }
-      }
+    for (let j = from; j < to; j++) {
+      if (bytes[j] !== BLANK) continue;
+      this.endWord(bytes, wordStart, j - wordStart);
       wordStart = j + 1;
-      hash = FNV_OFFSET;
+    }
+    // The part's end ends its last word.
+    this.endWord(bytes, wordStart, to - wordStart);
+  }
+
+  /**
+   * Counts the word bytes[start, start + length) in the current article: the counting loop of the pairs
+   * calls it at each blank, so that a part is read once for both.
+   */
+  endWord(bytes: Uint8Array, start: number, length: number): void {
+    const article = this.articles;
+    if (length === 1) {
+      const symbol = SYMBOL_OF[bytes[start]!]!;
+      this.singles[2 * article + (symbol >>> 5)]! |= 1 << (symbol & 31);
+    } else if (length >= MIN_WORD_LENGTH) {
+      let hash = FNV_OFFSET;
+      for (let j = start, end = start + length; j < end; j++) hash = Math.imul(hash ^ bytes[j]!, FNV_PRIME);
+      const word = this.vocabulary.idOf(bytes, start, length, hash);
+      if (word >= this.lastArticle.length) this.growWordScratch();
+      const entries = this.articleEntries;
+      if (this.lastArticle[word] === article) {
+        entries.frequencies[this.entryOf[word]!]!++;
+      } else {
+        this.lastArticle[word] = article;
+        this.entryOf[word] = entries.length;
+        entries.push(word, 1);
+      }
     }
   }
 
@@ -310,9 +317,14 @@ function readVarint(bytes: Uint8Array, at: number): number {
 
 /** Document by document, each distinct word of MIN_WORD_LENGTH or more met and its frequency there. */
 class EntryList {
-  words: Uint32Array = new Uint32Array(1 << 16);
-  frequencies: Uint32Array = new Uint32Array(1 << 16);
+  words: Uint32Array;
+  frequencies: Uint32Array;
   length = 0;
+
+  constructor(capacity: number) {
+    this.words = new Uint32Array(capacity);
+    this.frequencies = new Uint32Array(capacity);
+  }
 
   push(word: number, frequency: number): void {
     if (this.length === this.words.length) {
@@ -459,18 +471,17 @@ function wordHolding(wordStarts: Uint32Array, at: number): number {
   return low;
 }
 
+// Values stay below 2^31 (see above), so shifts stand for divisions by 128.
 function varintLength(value: number): number {
-  let length = 1;
-  for (let rest = value; rest >= 0x80; rest = Math.floor(rest / 0x80)) length++;
-  return length;
+  return value < 0x80 ? 1 : value < 0x4000 ? 2 : value < 0x200000 ? 3 : value < 0x10000000 ? 4 : 5;
 }
 
 function writeVarint(bytes: Uint8Array, offset: number, value: number): number {
   let at = offset;
   let rest = value;
   while (rest >= 0x80) {
-    bytes[at++] = (rest % 0x80) | 0x80;
-    rest = Math.floor(rest / 0x80);
+    bytes[at++] = (rest & 0x7f) | 0x80;
+    rest >>>= 7;
   }
   bytes[at++] = rest;
   return at;
