@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './test';
 import { AppPage } from './app_page';
 
@@ -142,4 +143,47 @@ test('opens the settings asked for on the empty panel once the home screen is in
   release();
   await expect(app.settingsSheet).toBeVisible();
   await expect(app.startPanel).toHaveCount(0);
+});
+
+/** The text of each row of the results in sight, under `scope`, and the first one's box. */
+async function rowsShown(scope: Locator): Promise<{ texts: string[]; first: string }> {
+  const rows = scope.getByRole('list', { name: 'Résultats' }).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  const texts = (await rows.allTextContents()).slice(0, 8);
+  const box = await rows.first().boundingBox();
+  return {
+    texts,
+    first: `${Math.round(box?.x ?? -1)},${Math.round(box?.y ?? -1)} ${Math.round(box?.height ?? -1)}`,
+  };
+}
+
+test.describe('a query typed on the start panel', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('is answered there, with the rows the home screen then shows in their places', async ({ page }) => {
+    const release = await holdViewCode(page);
+    const app = new AppPage(page);
+    await page.goto('./');
+    await app.startPanel.getByRole('textbox', { name: 'Rechercher' }).fill('licenciement économique');
+    await expect(app.startPanel.getByText(/^\d[\d  ]* articles?/)).toBeVisible();
+    const early = await rowsShown(app.startPanel);
+    expect(early.texts.length).toBe(8);
+
+    release();
+    await expect(app.startPanel).toHaveCount(0);
+    expect(await rowsShown(page.locator('#root'))).toEqual(early);
+  });
+
+  test('opens the row tapped there once the home screen is in', async ({ page }) => {
+    const release = await holdViewCode(page);
+    const app = new AppPage(page);
+    await page.goto('./');
+    await app.startPanel.getByRole('textbox', { name: 'Rechercher' }).fill('période d’essai');
+    const second = app.startPanel.getByRole('list', { name: 'Résultats' }).getByRole('listitem').nth(1);
+    const num = (await second.locator('.result-num').textContent()) ?? '';
+    await second.getByRole('button').click();
+
+    release();
+    await expect(app.detailTitle(num)).toBeVisible();
+  });
 });

@@ -83,8 +83,10 @@ test.describe('update from upstream', () => {
       'Enregistrement…',
     ]);
     expect(labels).toContain('Téléchargement… 100 %');
-    // Its index file is stored beside it, for the next start to read instead of the data file.
+    // Its index file is stored beside it, for the next start to read instead of the data file; and what
+    // the next start's panel says of them is kept.
     expect(await storedDocument(page, 'valmory.index')).not.toBeNull();
+    await expect.poll(() => installedDataMirror(page)).toMatch(/^\d+\|extraction du 01\/04\/2026$/);
 
     // The next start reads the installed data, and the commit installed is not offered again. The
     // search, kept in the address, comes back over them.
@@ -109,6 +111,7 @@ test.describe('update from upstream', () => {
     await expect(page.getByText(/extraction du 27\/03\/2026\./).first()).toBeVisible();
     expect(await storedDocument(page, 'valmory.json')).toBeNull();
     expect(await storedDocument(page, 'valmory.index')).toBeNull();
+    await expect.poll(() => installedDataMirror(page)).toBeNull();
   });
 
   test('"Annuler" during the download stops the installation and keeps the data in use', async ({ page }) => {
@@ -293,4 +296,9 @@ async function recordProgressLabels(page: Page): Promise<void> {
       if (label !== undefined && label !== labels.at(-1)) labels.push(label);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
+}
+
+/** What the page keeps of the installed data for its next start's panel. */
+function installedDataMirror(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('valmory:installed-data'));
 }

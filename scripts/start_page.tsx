@@ -20,6 +20,7 @@ import {
   type StartColourVariable,
 } from '../src/screens/search/start/start_look.ts';
 import { valmoryTheme } from '../src/ui/theme.ts';
+import { RESULT_ROW_CSS, resultRowColours } from '../src/widgets/result_row_style.ts';
 
 /** The page's head and root as the first frames need them. */
 export function startPage(): Plugin {
@@ -52,7 +53,9 @@ export function startStylesheet(theme: Theme): string {
     `:root{${light}}:root[${SCHEME_ATTRIBUTE}=dark]{${dark}}` +
     `@media (prefers-color-scheme:dark){:root:not([${SCHEME_ATTRIBUTE}=light]){${dark}}}` +
     types +
-    START_RULES
+    START_RULES +
+    // The result rows' own rules, for the answer the start panel draws: parsed with the page, not at the answer.
+    RESULT_ROW_CSS
   );
 }
 
@@ -98,6 +101,15 @@ function colourDeclarations(theme: Theme, mode: 'light' | 'dark'): string {
     '--resume-border': theme.alpha(palette.primary.main, 0.7),
     '--resume-hover': theme.alpha(palette.primary.main, palette.action.hoverOpacity),
     '--resume-focus': theme.alpha(palette.primary.main, palette.action.focusOpacity),
+    // The result rows' colours, as the results list gives them to its rows.
+    ...resultRowColours(palette),
+    // The state badges, as StatusBadge colours them.
+    '--status-planned': palette.tertiaryContainer,
+    '--status-planned-text': palette.onTertiaryContainer,
+    '--status-ended': palette.errorContainer,
+    '--status-ended-text': palette.onErrorContainer,
+    '--status-unknown': palette.secondaryContainer,
+    '--status-unknown-text': palette.onSecondaryContainer,
   };
   return Object.entries(colours)
     .map(([name, value]) => `${name}:${value}`)

@@ -7,7 +7,9 @@
 // keep the screen blank: the view waits for it a short while only. When the shipped data are the ones
 // loaded, the home screen's empty panel is drawn with plain elements as soon as their count is read,
 // and painted before the view code runs, with the article to resume and the text size that the last run
-// mirrored; the home screen takes it over once its data are in.
+// mirrored; the home screen takes it over once its data are in. Installed data draw it too, with the
+// count and date that the last run using them mirrored. A query typed on it is answered there, with the
+// index, before the view code has drawn.
 import { extractionLabel } from './models/labels';
 import { createStartPlatform } from './platform/production';
 import { CodeRepository, loadIndexAssembly } from './services/code_repository';
@@ -29,19 +31,45 @@ const root = document.getElementById('root');
 let startPanel: StartPanel | undefined;
 let viewAsked = false;
 // The screen's first load takes this one over.
-const handedOver = codeRepository.startLoading(({ articleCount, sourceDate }) => {
-  if (root === null || viewAsked) return;
+const handedOver = codeRepository.startLoading(
+  ({ articleCount, sourceDate }) => drawStartPanel(articleCount, extractionLabel(sourceDate)),
+  () => {
+    // The installed data's count and date, as the last run that used them left them.
+    const installed = platform.startMirror.installedData();
+    if (installed !== undefined) drawStartPanel(installed.articleCount, installed.extraction);
+  },
+);
+platform.offlineWebApp.register(handedOver);
+const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));
+
+/** Draws the start panel, once, for data of `articleCount` articles extracted as `extraction` says. */
+function drawStartPanel(articleCount: number, extraction: string): void {
+  if (root === null || viewAsked || startPanel !== undefined) return;
   startPanel = showStartPanel(root, {
     articleCount,
-    extraction: extractionLabel(sourceDate),
+    extraction,
     resume: platform.startMirror.resume(),
     textScale: platform.startMirror.textScale(),
   });
   // The index code runs as soon as the panel is painted, while the rest of the data is still read.
   void painted().then(() => loadIndexAssembly().catch(() => undefined));
-});
-platform.offlineWebApp.register(handedOver);
-const waited = new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MS));
+  // A query typed on the panel is answered there as soon as the index is ready, by the same search the
+  // home screen runs, without waiting for the view code: its rows' code loads once a query is typed.
+  const panel = startPanel;
+  const index = codeRepository.startedIndex();
+  if (panel !== undefined && index !== undefined) {
+    panel.whenTyped?.(() => {
+      void Promise.all([index, import('./screens/search/start/start_answer')])
+        .then(([loaded, { startAnswer }]) =>
+          panel.answerWith?.((query, onOpen) =>
+            startAnswer(document, loaded, query, { onOpen, textScale: platform.startMirror.textScale() }),
+          ),
+        )
+        // Without its code, the panel answers nothing: the home screen answers once it takes over.
+        .catch(() => panel.answerWith?.(() => undefined));
+    });
+  }
+}
 
 if (root !== null) {
   Promise.race([handedOver.then(() => (startPanel === undefined ? undefined : painted())), waited])

@@ -1,4 +1,4 @@
-import type { StartMirror } from './start_mirror';
+import type { MirroredData, StartMirror } from './start_mirror';
 
 /** A start mirror for tests: what was kept, readable by the test. */
 export class FakeStartMirror implements StartMirror {
@@ -6,7 +6,16 @@ export class FakeStartMirror implements StartMirror {
     public keptTheme: string | undefined = undefined,
     public keptResume: string | undefined = undefined,
     public keptTextScale: number | undefined = undefined,
+    public keptInstalledData: MirroredData | undefined = undefined,
   ) {}
+
+  installedData(): MirroredData | undefined {
+    return this.keptInstalledData;
+  }
+
+  keepInstalledData(data: MirroredData | undefined): void {
+    this.keptInstalledData = data;
+  }
 
   theme(): string | undefined {
     return this.keptTheme;

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SCHEME_ATTRIBUTE, THEME_MIRROR_KEY, chosenSchemeScript } from './start_mirror';
+import {
+  INSTALLED_DATA_MIRROR_KEY,
+  LocalStartMirror,
+  SCHEME_ATTRIBUTE,
+  THEME_MIRROR_KEY,
+  chosenSchemeScript,
+} from './start_mirror';
 
 const root = document.documentElement;
 
@@ -37,5 +43,20 @@ describe('the page’s scheme before any of its modules', () => {
     });
     expect(runPageScript).not.toThrow();
     expect(root.hasAttribute(SCHEME_ATTRIBUTE)).toBe(false);
+  });
+});
+
+describe('the installed data’s summary kept for the start panel', () => {
+  it('reads back what was kept, and nothing once forgotten or when what is stored does not read', () => {
+    const mirror = new LocalStartMirror();
+    expect(mirror.installedData()).toBeUndefined();
+    mirror.keepInstalledData({ articleCount: 11545, extraction: 'extraction du 27/03/2026' });
+    expect(mirror.installedData()).toEqual({ articleCount: 11545, extraction: 'extraction du 27/03/2026' });
+    mirror.keepInstalledData(undefined);
+    expect(mirror.installedData()).toBeUndefined();
+    for (const stored of ['|extraction', 'onze|extraction', '-1|extraction', 'sans barre']) {
+      localStorage.setItem(INSTALLED_DATA_MIRROR_KEY, stored);
+      expect(mirror.installedData()).toBeUndefined();
+    }
   });
 });

@@ -1,8 +1,9 @@
 /**
  * What the page draws before the view code has run, mirrored in the page's own storage, which it reads
  * at once: the reader's theme (read by an inline script in the page's head, so that the first frame
- * already has the reader's scheme), the text size of the home screen's empty panel and the article it
- * offers to resume. The settings and
+ * already has the reader's scheme), the text size of the home screen's empty panel, the article it
+ * offers to resume and, when installed data are in use, their count of articles and extraction date,
+ * which the start panel shows before those data are read. The settings and
  * history files stay the truth and are read later; these copies only spare the first frames a wrong
  * scheme or a panel that moves at the hand-over. Storage that is off, full or refused leaves them out:
  * the page then draws as for a reader who chose nothing.
@@ -14,6 +15,8 @@ export const THEME_MIRROR_KEY = 'valmory:theme';
 export const RESUME_MIRROR_KEY = 'valmory:resume';
 /** The reader's text size as a scale of the normal one: 1.5 for 150 %. */
 export const TEXT_SCALE_MIRROR_KEY = 'valmory:text-scale';
+/** The installed data's summary as the empty panel shows it: "<count>|<extraction label>". */
+export const INSTALLED_DATA_MIRROR_KEY = 'valmory:installed-data';
 /** Set on the page's root element to "light" or "dark" when the reader chose one; absent, the system's scheme. */
 export const SCHEME_ATTRIBUTE = 'data-scheme';
 
@@ -28,6 +31,16 @@ export interface StartMirror {
   resume(): string | undefined;
   /** Keeps `num`, or forgets the article when undefined. */
   keepResume(num: string | undefined): void;
+  /** What the empty panel says of the installed data in use, last kept; undefined with the shipped data. */
+  installedData(): MirroredData | undefined;
+  /** Keeps what the empty panel says of the installed data in use, or forgets it when the shipped ones are. */
+  keepInstalledData(data: MirroredData | undefined): void;
+}
+
+/** What the empty panel says of a data set: its count of articles and "extraction du …". */
+export interface MirroredData {
+  readonly articleCount: number;
+  readonly extraction: string;
 }
 
 /** The mirror in the page's local storage. */
@@ -55,6 +68,23 @@ export class LocalStartMirror implements StartMirror {
 
   keepResume(num: string | undefined): void {
     write(RESUME_MIRROR_KEY, num);
+  }
+
+  installedData(): MirroredData | undefined {
+    const kept = read(INSTALLED_DATA_MIRROR_KEY);
+    const bar = kept?.indexOf('|') ?? -1;
+    if (kept === undefined || bar < 1) return undefined;
+    const articleCount = Number(kept.slice(0, bar));
+    return Number.isSafeInteger(articleCount) && articleCount >= 0
+      ? { articleCount, extraction: kept.slice(bar + 1) }
+      : undefined;
+  }
+
+  keepInstalledData(data: MirroredData | undefined): void {
+    write(
+      INSTALLED_DATA_MIRROR_KEY,
+      data === undefined ? undefined : `${data.articleCount}|${data.extraction}`,
+    );
   }
 }
 

@@ -44,6 +44,7 @@ export class CodeRepository {
   private readonly log: DebugLog | undefined;
   private readonly whenIdle: (task: () => void) => void;
   private started: Promise<CodeIndex> | undefined;
+  private begun: Promise<CodeIndex> | undefined;
   private readonly fromInstalledCopy = new WeakSet<CodeIndex>();
   private onHandedOver: (() => void) | undefined;
   private readonly shippedBuild: string | null;
@@ -72,17 +73,31 @@ export class CodeRepository {
    * takes it over, success or failure, and every later one reads afresh. Settles once the file is with
    * the worker (or the load has failed): from then on the UI thread can take on other long work without
    * holding the load up. `onShippedSummary` is told what the build wrote of the shipped data file (its
-   * count of articles and their extraction date) as soon as it is read, when that file is the one loaded.
+   * count of articles and their extraction date) as soon as it is read, when that file is the one loaded;
+   * `onInstalledCopy`, when the installed copy is found, before it is read.
    */
-  startLoading(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<void> {
+  startLoading(
+    onShippedSummary?: (summary: ShippedDataSummary) => void,
+    onInstalledCopy?: () => void,
+  ): Promise<void> {
     const handedOver = new Promise<void>((resolve) => {
       this.onHandedOver = resolve;
     });
-    const started = this.readAndPrepare(onShippedSummary);
+    const started = this.readAndPrepare(onShippedSummary, onInstalledCopy);
     // Its failure is handed to the `load` that takes it; until then it must not count as unhandled.
     started.catch(() => undefined);
     this.started = started;
+    this.begun = started;
     return Promise.race([handedOver, started.then(noop, noop)]);
+  }
+
+  /**
+   * The index of the load that `startLoading` began, without taking that load over: the start panel
+   * answers a query typed on it with this index before the home screen has taken it. Undefined when no
+   * load was begun; it fails when that load fails, which the `load` taking it tells.
+   */
+  startedIndex(): Promise<CodeIndex> | undefined {
+    return this.begun;
   }
 
   load(): Promise<CodeIndex> {
@@ -148,9 +163,13 @@ export class CodeRepository {
     }
   }
 
-  private async readAndPrepare(onShippedSummary?: (summary: ShippedDataSummary) => void): Promise<CodeIndex> {
+  private async readAndPrepare(
+    onShippedSummary?: (summary: ShippedDataSummary) => void,
+    onInstalledCopy?: () => void,
+  ): Promise<CodeIndex> {
     const installed = await this.readInstalled();
     if (installed !== undefined) {
+      onInstalledCopy?.();
       const prepared = await this.prepare({ ...installed, wantIndexFile: true, installed: true }).catch(
         (error: unknown) => {
           throw new InstalledDataError(error);
@@ -167,10 +186,10 @@ export class CodeRepository {
     // The shipped copy: the index file this device made of it at an earlier start serves alone, known to
     // fit by the identity the build wrote beside the data; otherwise the data file is read, and a new
     // index file made and kept.
-    const [identityText, stored] = await Promise.all([
-      this.readShippedIdentityText(),
-      this.readStoredIndexFile(SHIPPED_INDEX_FILE_NAME),
-    ]);
+    // The start panel waits for the identity's summary alone, not for the stored index file's read.
+    const identityRead = this.readShippedIdentityText();
+    const storedRead = this.readStoredIndexFile(SHIPPED_INDEX_FILE_NAME);
+    const identityText = await identityRead;
     // Unreadable, or another build's, the identity identifies nothing: the data file is then read whole.
     const identity =
       identityText === undefined ? undefined : parseDataIdentity(identityText, this.shippedBuild);
@@ -178,6 +197,7 @@ export class CodeRepository {
       const summary = parseShippedSummary(identityText, this.shippedBuild);
       if (summary !== undefined) onShippedSummary?.(summary);
     }
+    const stored = await storedRead;
     if (identity !== undefined && stored !== undefined) {
       const prepared = await this.prepare({ dataIdentity: identity, indexFile: stored });
       if (prepared.kind === 'prepared') return this.assemble(prepared.data);

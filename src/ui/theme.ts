@@ -9,6 +9,7 @@
 import { createTheme, type PaletteColor, type PaletteColorOptions, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 // With its extension: the build's own config loads this module too.
+import { TEXT_SCALE_VARIABLE } from './text_scale.ts';
 import { valmoryDarkScheme, valmoryScheme } from './theme_scheme.ts';
 
 declare module '@mui/material/styles' {
@@ -74,8 +75,7 @@ declare module '@mui/material/Typography' {
   }
 }
 
-/** The CSS variable that scales the reading text, 1 for the normal size. */
-export const TEXT_SCALE_VARIABLE = '--valmory-text-scale';
+export { TEXT_SCALE_VARIABLE };
 
 export const valmoryTheme: Theme = buildTheme();
 

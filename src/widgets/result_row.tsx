@@ -6,13 +6,14 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { CodeArticle } from '../models/code_article';
-import { trimWhitespace } from '../models/text';
 import { articleStatus } from '../services/article/status';
-import { findMarksIn, firstMarkStart, type TextRange } from '../services/article/text_marks';
+import type { TextRange } from '../services/article/text_marks';
 import { StatusBadge, useToday } from './status_badge';
-import { TEXT_SIZES } from '../services/app_settings';
-import { TEXT_SCALE_VARIABLE } from '../ui/theme';
 import { useRootFontSize } from './root_font_size';
+import { snippetOf, wordsFillingLine } from './result_row_look';
+import { RESULT_ROW_CSS, resultRowColours } from './result_row_style';
+
+export { resultRowHeight, snippetOf, wordsFillingLine } from './result_row_look';
 
 /** The row component of the search results, handed in by the search screen. */
 export type ResultRowComponent = ComponentType<{
@@ -95,52 +96,6 @@ export function AbsentResultRow({
 }
 
 /**
- * The extract of a row: white space collapsed, trimmed, cut at 160 code units with an ellipsis, and
- * the ranges of the query's words in it. When the first of them lies past the cut, the extract starts
- * instead at a word shortly before it, after an ellipsis, so that the row shows why it matched.
- */
-export function snippetOf(
-  text: string,
-  tokens: readonly string[],
-): { text: string; marks: readonly TextRange[] } {
-  // Only a part of a long text is collapsed and marked, from its start or from shortly before the first
-  // of the query's words: a row costs about the same for the longest article.
-  const far = text.length > SNIPPET_SCOPE ? firstMarkStart(text, tokens) : undefined;
-  const from = far !== undefined && far > SNIPPET_SCOPE - SNIPPET_LENGTH ? snippetStart(text, far) : 0;
-  const head = text.length > SNIPPET_SCOPE ? text.slice(from, from + SNIPPET_SCOPE) : text;
-  const beyond = from + head.length < text.length && trimWhitespace(text.slice(from + head.length)) !== '';
-  const collapsed = beyond
-    ? head.replace(/\s+/g, ' ').trimStart()
-    : trimWhitespace(head.replace(/\s+/g, ' '));
-  // Only the marks about the extract are looked for: the text's first ones say where it starts. Cut one
-  // unit past the extract, the first mark ends there when it does not end inside.
-  const leading = findMarksIn(collapsed, tokens, 0, SNIPPET_LENGTH + 1)[0];
-  const first = leading?.start ?? firstMarkStart(collapsed, tokens);
-  const start =
-    first === undefined || (leading !== undefined && leading.end <= SNIPPET_LENGTH)
-      ? 0
-      : snippetStart(collapsed, first);
-  const lead = start === 0 && from === 0 ? '' : '…';
-  const end = start + SNIPPET_LENGTH;
-  const cut = end < collapsed.length || beyond;
-  const extract = `${lead}${collapsed.slice(start, end)}${cut ? '…' : ''}`;
-  const shift = lead.length - start;
-  const shown = findMarksIn(collapsed, tokens, start, end).map((mark) => ({
-    start: mark.start + shift,
-    end: mark.end + shift,
-  }));
-  return { text: extract, marks: shown };
-}
-
-/**
- * A row's height in pixels in the results list, its divider included, at `scale` times the normal text
- * and a root font size of `rootSize` pixels (useRootFontSize).
- */
-export function resultRowHeight(scale: number, rootSize: number): number {
-  return RESULT_ROW_REM * rootSize * scale + 1;
-}
-
-/**
  * The section path on one line, cut at a word before its start when too long. Its words are laid right
  * to left in reverse order, each a box of its own: they read left to right, the deepest title fills the
  * line first, and the words that do not fit wrap onto lines hidden below it, never cut in half.
@@ -162,35 +117,6 @@ function SectionLine({ section }: { readonly section: string }) {
   );
 }
 
-/**
- * The first of `reversed` (the path's words, deepest first) that surely fill more than the section's one
- * line: the line breaks greedily, so the words after them only wrap onto the hidden lines, and leaving
- * them out draws the same line with far fewer boxes to lay out. Each word is counted at its narrowest: a
- * glyph at least SECTION_GLYPH_EM wide at the smallest text size, plus the gap between words, against
- * the window's width, which no row is wider than.
- */
-export function wordsFillingLine(
-  reversed: readonly string[],
-  windowWidth: number,
-  rootSize: number,
-): readonly string[] {
-  const em = rootSize * SECTION_FONT_REM * (Math.min(...TEXT_SIZES) / 100);
-  let width = 0;
-  for (let count = 0; count < reversed.length; count++) {
-    const gap = count === 0 ? 0 : SECTION_WORD_GAP_EM;
-    width += ((reversed[count] as string).length * SECTION_GLYPH_EM + gap) * em;
-    if (width > windowWidth) return reversed.slice(0, count + 1);
-  }
-  return reversed;
-}
-
-/** The section line's font size in rem at the normal text size (.result-text). */
-const SECTION_FONT_REM = 0.875;
-/** Narrower than any glyph of a sans-serif text face, apostrophes included, in em. */
-const SECTION_GLYPH_EM = 0.15;
-/** The margin between two drawn words (.section-word+.section-word), in em. */
-const SECTION_WORD_GAP_EM = 0.28;
-
 /** The window's width in CSS pixels, the component drawn again when it changes. */
 function useWindowWidth(): number {
   return useSyncExternalStore(subscribeToResize, windowWidth, () => Infinity);
@@ -210,25 +136,6 @@ function RowStatusBadge({ article }: { readonly article: CodeArticle }) {
   return <StatusBadge status={articleStatus(article, useToday(), undefined)} small />;
 }
 
-const SNIPPET_LENGTH = 160;
-/** How much of a text is collapsed and marked for its extract. */
-const SNIPPET_SCOPE = 4000;
-/** How much of the text comes before the first marked word in a shifted extract. */
-const SNIPPET_LEAD = 40;
-
-/**
- * Where a shifted extract starts: at the start of a word at most SNIPPET_LEAD units before `position`,
- * a run of white space counting once, as the collapsed extract shows it.
- */
-function snippetStart(text: string, position: number): number {
-  let earliest = position;
-  for (let units = 0; earliest > 0 && units < SNIPPET_LEAD; earliest--) {
-    if (!/\s/.test(text[earliest - 1]!) || !/\s/.test(text[earliest - 2] ?? '')) units++;
-  }
-  const blank = text.slice(earliest, position).search(/\s/);
-  return blank === -1 ? earliest : earliest + blank + 1;
-}
-
 /** A text with its marked ranges in <mark> elements. */
 function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
   const pieces: ReactNode[] = [];
@@ -244,64 +151,17 @@ function markedText(text: string, marks: readonly TextRange[]): ReactNode[] {
 
 const NO_TOKENS: readonly string[] = [];
 
-/** A row's height in rem: 0.75 + 1.5 (the number) + 0.25 + 1.25 (the section) + 2.5 (the snippet) + 0.75. */
-const RESULT_ROW_REM = 7;
-
 /** The rows' colours as CSS variables: one object per theme, shared by every row. */
 function rowColours(theme: Theme): CSSProperties {
   let colours = rowColoursByPalette.get(theme.palette);
   if (colours === undefined) {
-    colours = {
-      '--result-primary': theme.palette.primary.main,
-      '--result-text': theme.palette.onSurfaceVariant,
-      '--result-mark': theme.palette.primary.light,
-      '--result-mark-text': theme.palette.onSurface,
-      '--result-divider': theme.palette.divider,
-      '--result-hover': theme.palette.action.hover,
-    } as CSSProperties;
+    colours = resultRowColours(theme.palette) as CSSProperties;
     rowColoursByPalette.set(theme.palette, colours);
   }
   return colours;
 }
 
 const rowColoursByPalette = new WeakMap<object, CSSProperties>();
-
-/**
- * The result rows' one stylesheet. A row is four lines of fixed heights (the number, the section, two
- * of snippet) in rem times the text size; in the results list, under a 1-pixel divider, transparent
- * above the first row. The keyboard's place
- * in the list shows as an outline, apart from the hover tint. The section's start is cut rather than
- * its end (SectionLine): its words, in reverse order and laid right to left, wrap onto lines that the
- * section's one-line height hides. The drawn words have an empty alternative text: a screen reader reads
- * the row's number, its section path from the hidden copy, then the snippet (browsers without that form
- * keep the plain declaration before it).
- */
-const RESULT_ROW_CSS = `
-.result-row{--u:calc(1rem * var(${TEXT_SCALE_VARIABLE},1));display:block;box-sizing:border-box;width:100%;
-  height:calc(var(--u) * ${RESULT_ROW_REM});margin:0;padding:0 1rem;border:0;background:none;font:inherit;
-  color:inherit;text-align:left;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent}
-.result-list .result-row{height:calc(var(--u) * ${RESULT_ROW_REM} + 1px);border-top:1px solid var(--result-divider)}
-.result-list [data-index="0"]>.result-row{border-top-color:transparent}
-.result-row:not(.absent):hover{background:var(--result-hover)}
-.result-row.absent{cursor:default}
-.result-note{overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:calc(var(--u) * .75);
-  font-weight:500;color:var(--result-primary)}
-.result-row:focus-visible{outline:2px solid var(--result-primary);outline-offset:-2px}
-.result-head{display:flex;align-items:center;gap:8px;height:calc(var(--u) * 1.5);margin-top:calc(var(--u) * .75)}
-.result-num{font-size:var(--u);font-weight:700;line-height:calc(var(--u) * 1.5);color:var(--result-primary)}
-.result-text{display:block;margin-top:calc(var(--u) * .25);font-size:calc(var(--u) * .875);
-  line-height:calc(var(--u) * 1.25);letter-spacing:.01071em;color:var(--result-text)}
-.result-row .section{display:block;position:relative;height:calc(var(--u) * 1.25);overflow:hidden}
-.result-row .section-words{display:block;direction:rtl;text-align:left;white-space:normal}
-.result-row .section-word{display:inline-block;direction:ltr;white-space:nowrap}
-.result-row .section-word::before{content:attr(data-word);content:attr(data-word) / ""}
-.result-row .section-word+.section-word{margin-right:.28em}
-.result-row .section-text{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);
-  white-space:nowrap}
-.result-row .snippet{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;
-  overflow-wrap:anywhere;height:calc(var(--u) * 2.5)}
-.result-row mark{color:var(--result-mark-text);background:var(--result-mark);border-radius:2px}
-`;
 
 /** About a screenful of rows: warmed after start, and made in the results list's first render. */
 export const ROWS_WARMED = 8;

@@ -12,17 +12,14 @@ import { formatCount } from '../../models/code_meta';
 import type { CodeArticle } from '../../models/code_article';
 import { dayLabel } from '../../services/article/versions';
 import type { ArticleKind, CodeIndex, SearchFilters } from '../../services/code_index';
+import { countLine } from './count_line';
 
 export const KIND_LABELS: Readonly<Record<ArticleKind, string>> = {
   L: 'Législatif (L)',
   RD: 'Réglementaire (R, D)',
 };
 
-/** "465 articles — les 200 premiers" when the list is cut, else the count alone. */
-export function countLine(total: number, shown: number): string {
-  const count = `${formatCount(total)} article${total > 1 ? 's' : ''}`;
-  return total > shown ? `${count} — les ${formatCount(shown)} premiers` : count;
-}
+export { countLine };
 
 export interface ResultsHeaderProps {
   readonly index: CodeIndex;

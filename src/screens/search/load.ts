@@ -25,12 +25,14 @@ export function useCodeLoad(
   mounted: RefObject<boolean>,
   maybeCheckUpdate: UpdateFlow['maybeCheckUpdate'],
 ): CodeLoad {
-  const { codeRepository: repository, updateService, debugLog, updateDigests } = useAppServices();
+  const { codeRepository: repository, updateService, debugLog, updateDigests, startPanel } = useAppServices();
   const host = useMessageHost();
 
   const load = useCallback(async () => {
     try {
       const index = await repository.load();
+      // An answer that the start panel is drawing with these data is painted first.
+      await startPanel?.answered?.();
       if (!mounted.current) return false;
       dispatch({ type: 'loadSucceeded', index, installed: repository.isInstalled(index) });
       void updateDigests.refresh(index.meta.sourceDate?.toDateText() ?? null);
@@ -46,7 +48,7 @@ export function useCodeLoad(
       });
       return false;
     }
-  }, [repository, dispatch, maybeCheckUpdate, debugLog, updateDigests, mounted]);
+  }, [repository, dispatch, maybeCheckUpdate, debugLog, updateDigests, mounted, startPanel]);
 
   const restoreShipped = useCallback(async () => {
     const before = latest();

@@ -5,9 +5,9 @@
  */
 import { startTransition, useCallback, useMemo, useRef, type RefObject } from 'react';
 import type { SearchScreenStore } from './state';
+import { SEARCH_DEBOUNCE_MS } from './pause_length';
 
-/** The pause after the last edit before the typed query runs. */
-export const SEARCH_DEBOUNCE_MS = 250;
+export { SEARCH_DEBOUNCE_MS };
 
 export interface QueryPause {
   /** Runs `text` as the query once the field has rested for the pause. */

@@ -14,6 +14,8 @@ import { ResultRow } from '../../widgets/result_row';
 import type { StartPanel, StartPanelHandOver } from './start/start_panel';
 import type { BackButton } from '../../platform/back_button';
 import { PressedBackButton } from '../../test_fixtures/pressed_back_button';
+import { FakeStartMirror } from '../../platform/fake_start_mirror';
+import type { OpenArticle } from '../../ui/article_opener';
 
 // The sheets' code is in, as the app has it once the empty panel is up.
 beforeAll(() => preloadOnDemandScreens());
@@ -36,11 +38,12 @@ const conges = new CodeArticle(
 /** A load the test settles when it wants, one per call. */
 class ControlledRepository {
   readonly calls: { resolve: (index: CodeIndex) => void; reject: (error: unknown) => void }[] = [];
+  installed = false;
   load(): Promise<CodeIndex> {
     return new Promise((resolve, reject) => this.calls.push({ resolve, reject }));
   }
   isInstalled(): boolean {
-    return false;
+    return this.installed;
   }
 }
 
@@ -62,6 +65,8 @@ function renderScreen({
   settings = new FakeSettingsStore(),
   startPanel = undefined as StartPanel | undefined,
   backButton = undefined as BackButton | undefined,
+  openArticle = vi.fn<OpenArticle>(),
+  startMirror = new FakeStartMirror(),
 } = {}) {
   const repository = new ControlledRepository();
   const updates = new FakeUpdateService();
@@ -70,8 +75,9 @@ function renderScreen({
     settings,
     updateService: updates,
     startPanel,
+    startMirror,
   });
-  const { unmountView } = renderInApp(<SearchScreen />, { services, backButton });
+  const { unmountView } = renderInApp(<SearchScreen />, { services, backButton, openArticle });
   const field = screen.getByPlaceholderText<HTMLInputElement>(SEARCH_HINT);
   return { repository, field, updates, settings, unmountScreen: unmountView };
 }
@@ -206,6 +212,47 @@ describe('SearchScreen panels', () => {
         expect(screen.getByText('Impossible de charger les données.')).toBeInTheDocument();
       expect(document.activeElement === field).toBe(handed.focused);
       expect(screen.queryByRole('dialog', { name: 'Paramètres' }) !== null).toBe(handed.settingsAsked);
+    },
+  );
+
+  it('opens the row tapped in the start panel’s answer, once that answer is painted', async () => {
+    let painted = () => {};
+    const answered = vi.fn(() => new Promise<void>((resolve) => (painted = resolve)));
+    const handOver = vi.fn<StartPanel['handOver']>(() => ({
+      text: 'congé',
+      focused: false,
+      settingsAsked: false,
+      resumeAsked: false,
+      openedRow: 0,
+    }));
+    const openArticle = vi.fn<OpenArticle>();
+    const { repository } = renderScreen({ startPanel: { handOver, answered }, openArticle });
+    const { index } = makeIndex();
+    await settleLoad(repository, index);
+    expect(answered).toHaveBeenCalled();
+    expect(handOver).not.toHaveBeenCalled();
+    await act(() => {
+      painted();
+      return Promise.resolve();
+    });
+    expect(handOver).toHaveBeenCalledTimes(1);
+    expect(openArticle).toHaveBeenCalledWith(conges, index, 'congé');
+  });
+
+  it.each([
+    [true, { articleCount: 2, extraction: 'extraction du 27/03/2026' }],
+    [false, undefined],
+  ])(
+    'keeps for the next start what its panel says of installed data (installed: %s)',
+    async (installed, kept) => {
+      const startMirror = new FakeStartMirror(undefined, undefined, undefined, {
+        articleCount: 9,
+        extraction: 'x',
+      });
+      const { repository } = renderScreen({ startMirror });
+      repository.installed = installed;
+      await settleLoad(repository, makeIndex().index);
+      expect(startMirror.keptInstalledData).toEqual(kept);
     },
   );
 });

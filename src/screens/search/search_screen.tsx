@@ -21,8 +21,10 @@ import {
   useState,
   type RefObject,
 } from 'react';
+import { extractionLabel } from '../../models/code_meta';
 import type { CodeIndex, SearchFilters } from '../../services/code_index';
 import { useAppServices } from '../../ui/app_services';
+import { useOpenArticle } from '../../ui/article_opener';
 import { useAddressRoutes, useOpenPlan, useSearchInPartHandler } from '../app_navigator';
 import {
   SearchHelpSheet,
@@ -86,15 +88,30 @@ export function SearchScreen() {
     },
     [cancelDebounce, dispatch],
   );
+  useMirroredInstalledData(state.index, state.installedInUse);
   const resume = useResume(state.index);
   const historyLoaded = useMirroredResume(state.index, resume);
   // The history is waited for too, so that "Reprendre" stands where the start panel drew it.
+  const openArticle = useOpenArticle();
+  const { library } = useAppServices();
+  // A row tapped in the start panel's answer: that answer is this screen's for the same query.
+  const openRow = useCallback(
+    (position: number) => {
+      const { index: loaded, results, query: applied } = latest();
+      const article = results[position];
+      if (loaded === undefined || article === undefined) return;
+      void library.recordSearch(applied);
+      openArticle(article, loaded, applied);
+    },
+    [latest, library, openArticle],
+  );
   useStartPanelHandOver(
     (state.index !== undefined || state.loadError !== undefined) && historyLoaded,
     applyQuery,
     openSettings,
     inputRef,
     resume,
+    openRow,
   );
   const closeSettings = useCallback(() => dispatch({ type: 'settingsClosed' }), [dispatch]);
   const checkNow = useCallback(() => {
@@ -190,19 +207,44 @@ function useStartPanelHandOver(
   openSettings: () => void,
   inputRef: RefObject<HTMLInputElement | null>,
   resume: Resume | undefined,
+  openRow: (position: number) => void,
 ): void {
   const { startPanel } = useAppServices();
-  // A query typed before the data are in is answered as soon as they are: its list's code loads meanwhile.
-  useEffect(() => startPanel?.whenTyped?.(() => void preloadResultsList()), [startPanel]);
+  // A query typed before the data are in is answered as soon as they are: its list's code loads
+  // meanwhile, and the panel, which may show its answer already, stays until the list can take over.
+  const [typedList, setTypedList] = useState<'none' | 'loading' | 'ready'>('none');
+  useEffect(
+    () =>
+      startPanel?.whenTyped?.(() => {
+        setTypedList((was) => (was === 'none' ? 'loading' : was));
+        const ready = () => setTypedList('ready');
+        void preloadResultsList().then(ready, ready);
+      }),
+    [startPanel],
+  );
   useLayoutEffect(() => {
-    if (!settled) return;
+    if (!settled || typedList === 'loading') return;
     const handOver = startPanel?.handOver();
     if (handOver === undefined) return;
     if (handOver.text !== '') applyQuery(handOver.text);
     if (handOver.focused) inputRef.current?.focus();
     if (handOver.settingsAsked) openSettings();
     if (handOver.resumeAsked) resume?.open();
-  }, [settled, startPanel, applyQuery, openSettings, inputRef, resume]);
+    if (handOver.openedRow !== undefined) openRow(handOver.openedRow);
+  }, [settled, typedList, startPanel, applyQuery, openSettings, inputRef, resume, openRow]);
+}
+
+/** Keeps what the next start's panel says of the installed data in use; forgets it with the shipped ones. */
+function useMirroredInstalledData(index: CodeIndex | undefined, installedInUse: boolean): void {
+  const { startMirror } = useAppServices();
+  useEffect(() => {
+    if (index === undefined) return;
+    startMirror.keepInstalledData(
+      installedInUse
+        ? { articleCount: index.articles.length, extraction: extractionLabel(index.meta.sourceDate) }
+        : undefined,
+    );
+  }, [index, installedInUse, startMirror]);
 }
 
 /**

@@ -7,7 +7,7 @@ import { codeArticles, codeMeta } from '../../test_fixtures/stored_data_arbitrar
 import { serializeCompactJson } from '../legi_data_converter';
 import { parseCodeData } from './code_data_file';
 import { prepareCodeFile } from './code_file_preparation';
-import { unpackArticles } from './prepared_code_data';
+import { unpackArticles, withWideUnitsApart } from './prepared_code_data';
 
 describe('parseCodeData', () => {
   it('reads a file with absent keys, white space and unknown keys', () => {
@@ -43,8 +43,11 @@ describe('the code data file', () => {
         const first = prepareCodeFile(bytes, undefined, true, decodeUtf8OrUndefined);
         if (first.kind !== 'prepared') throw new Error(first.kind);
         const again = prepareCodeFile(bytes, first.indexFile, true, decodeUtf8OrUndefined);
-        expect(again).toEqual({ kind: 'prepared', data: first.data });
+        // The index file holds the records' wide code units apart.
+        const stored = { ...first.data, articles: withWideUnitsApart(first.data.articles) };
+        expect(again).toEqual({ kind: 'prepared', data: stored });
         expect(unpackArticles(first.data.articles)).toEqual(articles);
+        if (again.kind === 'prepared') expect(unpackArticles(again.data.articles)).toEqual(articles);
         expect(CodeMeta.fromPlain(first.data.meta)).toEqual(meta);
       }),
     );

@@ -8,16 +8,23 @@ import { codeArticles, codeMeta } from '../../test_fixtures/stored_data_arbitrar
 import { contentHash, decodeCodeIndexFile, readCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
 import { indexFromPrepared } from '../index_assembly';
 import { prepareCodeData } from './code_data_file';
-import { preparedFrom, unpackArticles } from './prepared_code_data';
+import {
+  preparedFrom,
+  unpackArticles,
+  withWideUnitsApart,
+  type PreparedCodeData,
+} from './prepared_code_data';
 
 const data = new Uint8Array(readFileSync(new URL('../../test_fixtures/valmory_small.json', import.meta.url)));
 const prepared = prepareCodeData(new TextDecoder().decode(data));
 const file = encodeCodeIndexFile(prepared, data);
+// What the file reads back as: the prepared data, the records' wide code units held apart.
+const asStored = (made: PreparedCodeData) => ({ ...made, articles: withWideUnitsApart(made.articles) });
 
 describe('code index file', () => {
   it('reads back exactly what was prepared, and the index from it answers alike', () => {
     const read = decodeCodeIndexFile(file, data);
-    expect(read).toEqual(prepared);
+    expect(read).toEqual(asStored(prepared));
     const fromFile = indexFromPrepared(read!);
     const computed = indexFromPrepared(prepareCodeData(new TextDecoder().decode(data)));
     expect(fromFile.articles).toEqual(computed.articles);
@@ -29,10 +36,10 @@ describe('code index file', () => {
 
   it('writes the small fixture’s file byte for byte as its format always has', () => {
     // A change of these bytes is a new layout: it comes with a new format number, never alone.
-    expect(new Uint32Array(file.buffer, 12, 1)[0]).toBe(12);
-    expect(file.length).toBe(88_712);
+    expect(new Uint32Array(file.buffer, 12, 1)[0]).toBe(13);
+    expect(file.length).toBe(87_832);
     expect(createHash('sha256').update(file).digest('hex')).toBe(
-      '95accfa2a308b3ff38549380459357abf5061d50a048433a3d70864bff3d4db1',
+      '9e69459dd54fb4e8b6c6239de403b41b6e1df28c767175aa85a2c26aadce4783',
     );
   });
 
@@ -43,7 +50,9 @@ describe('code index file', () => {
     ];
     const meta = new CodeMeta('Légifrance', '', undefined, undefined, 2n ** 60n).toPlain();
     const odd = preparedFrom(articles, meta);
-    expect(decodeCodeIndexFile(encodeCodeIndexFile(odd, data), data)).toEqual(odd);
+    const read = decodeCodeIndexFile(encodeCodeIndexFile(odd, data), data);
+    expect(read).toEqual(asStored(odd));
+    expect(unpackArticles(read!.articles)).toEqual(articles);
   });
 
   it('reads back exactly what was prepared of any articles and metadata', () => {
@@ -51,7 +60,7 @@ describe('code index file', () => {
       fc.property(codeArticles, codeMeta(), (articles, meta) => {
         const prepared = preparedFrom(articles, meta.toPlain());
         const read = decodeCodeIndexFile(encodeCodeIndexFile(prepared, data), data);
-        expect(read).toEqual(prepared);
+        expect(read).toEqual(asStored(prepared));
         expect(unpackArticles(read!.articles)).toEqual(articles);
         expect(CodeMeta.fromPlain(read!.meta)).toEqual(meta);
         expect(read!.search.sectionIds).toBe(read!.articles.sectionIds);
@@ -66,7 +75,7 @@ describe('code index file', () => {
       return copy.subarray(1);
     };
     expect(contentHash(shifted(data))).toEqual(contentHash(data));
-    expect(decodeCodeIndexFile(shifted(file), shifted(data))).toEqual(prepared);
+    expect(decodeCodeIndexFile(shifted(file), shifted(data))).toEqual(asStored(prepared));
   });
 
   const otherData = data.slice();

@@ -23,7 +23,13 @@ import type { DataIdentity } from './data_identity';
 import type { PreparedSearchData } from '../code_index';
 import { isWholePlan, type PreparedPlan } from '../code_plan';
 import { isWholeCitations, type PreparedCitations } from '../graph/citation_graph';
-import { PACKED_FIELDS, type PackedArticles, type PreparedCodeData } from './prepared_code_data';
+import {
+  PACKED_FIELDS,
+  isNarrowUnit,
+  withWideUnitsApart,
+  type PackedArticles,
+  type PreparedCodeData,
+} from './prepared_code_data';
 import {
   ARRAY_FIELDS,
   LIST_MEMBERS,
@@ -49,10 +55,12 @@ export {
 
 /** The index file of the data file whose bytes are `data`, from what was prepared of it. */
 export function encodeCodeIndexFile(prepared: PreparedCodeData, data: Uint8Array): Uint8Array {
+  // The records' text then holds one byte a character, which reads back far faster than UTF-8.
+  const stored = { ...prepared, articles: withWideUnitsApart(prepared.articles) };
   const fields: Field[] = [
-    ...ARRAY_FIELDS.map((field) => arrayField(arrayOf(prepared, field), field)),
+    ...ARRAY_FIELDS.map((field) => arrayField(arrayOf(stored, field), field)),
     textField(codeMetaJson(prepared.meta)),
-    ...TEXT_FIELDS.map((field) => textField(textOf(prepared, field))),
+    ...TEXT_FIELDS.map((field) => textField(textOf(stored, field))),
   ];
   const headerBytes = 4 * (HEADER_WORDS + 3 * fields.length);
   let end = aligned(headerBytes);
@@ -227,7 +235,7 @@ interface Entry {
 }
 
 const MAGIC = 0x494d4c56; // "VLMI"
-const FORMAT = 12;
+const FORMAT = 13;
 // Read as a 32-bit word on the machine that reads: a different byte order shows as a different value.
 const BYTE_ORDER_MARK = 0x01020304;
 const FILE_HASH_WORD = 1;
@@ -240,7 +248,10 @@ const HEADER_WORDS = 10;
 // The arrays, the metadata, then the other texts, as the table of fields lists them.
 const FIELD_COUNT = ARRAY_FIELDS.length + 1 + TEXT_FIELDS.length;
 
-/** Field kinds by their code in the file: typed arrays, then UTF-8 text and UTF-16 code units. */
+/**
+ * Field kinds by their code in the file: typed arrays, then UTF-8 text, UTF-16 code units, and text
+ * of one byte a character (ASCII and U+00A0–U+00FF, which windows-1252 reads as themselves).
+ */
 const ARRAY_KINDS: readonly (PreparedArrayKind | undefined)[] = [
   undefined,
   Uint8Array,
@@ -251,10 +262,12 @@ const ARRAY_KINDS: readonly (PreparedArrayKind | undefined)[] = [
 ];
 const UTF8_TEXT = 6;
 const UTF16_TEXT = 7;
-const WIDTHS: readonly number[] = [0, 1, 2, 4, 2, 4, 1, 2];
+const NARROW_TEXT = 8;
+const WIDTHS: readonly number[] = [0, 1, 2, 4, 2, 4, 1, 2, 1];
 
 const ENCODER = new TextEncoder();
 const DECODER = new TextDecoder('utf-8', { fatal: true });
+const NARROW_DECODER = new TextDecoder('windows-1252');
 // A lone surrogate has no UTF-8 form: a text holding one is stored as its code units.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -263,6 +276,8 @@ function refused(reason: string): IndexFileReading {
 }
 
 function textField(text: string): Field {
+  const narrow = narrowBytes(text);
+  if (narrow !== undefined) return { kind: NARROW_TEXT, length: narrow.length, bytes: narrow };
   if (LONE_SURROGATE.test(text)) {
     const units = new Uint16Array(text.length);
     for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
@@ -272,7 +287,19 @@ function textField(text: string): Field {
   return { kind: UTF8_TEXT, length: bytes.length, bytes };
 }
 
+/** The text as one byte a character, when each of its code units is one a single byte holds. */
+function narrowBytes(text: string): Uint8Array | undefined {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (!isNarrowUnit(unit)) return undefined;
+    bytes[i] = unit;
+  }
+  return bytes;
+}
+
 function readText(file: Uint8Array, { kind, offset, length }: Entry): string | undefined {
+  if (kind === NARROW_TEXT) return NARROW_DECODER.decode(file.subarray(offset, offset + length));
   if (kind === UTF8_TEXT) {
     try {
       return DECODER.decode(file.subarray(offset, offset + length));
@@ -331,6 +358,7 @@ function isWhole(articles: PackedArticles, search: PreparedSearchData): boolean 
       ({ ids }) => articles[ids].length === n && articles[ids].every((id) => id < sections),
     ) &&
     articles.flags.length === n &&
+    areApart(articles) &&
     LIST_MEMBERS.every(
       ({ starts, steps }) =>
         articles[starts].length === n + 1 && articles[starts][n] === articles[steps].length,
@@ -347,6 +375,21 @@ function isWhole(articles: PackedArticles, search: PreparedSearchData): boolean 
     search.sectionPostingStarts[search.sectionPostingStarts.length - 1] === search.sectionPostings.length &&
     search.oneSymbolWords.length === 2 * n
   );
+}
+
+/**
+ * Whether the units held apart are as many as their places, ascending, each within a member's text or a
+ * repeated one.
+ */
+function areApart({ wideAt, wideUnits, text, fieldStarts, sectionStarts }: PackedArticles): boolean {
+  if (wideAt.length !== wideUnits.length) return false;
+  const membersEnd = fieldStarts[fieldStarts.length - 1]!;
+  const repeatedStart = sectionStarts[0]!;
+  for (let w = 0, last = -1; w < wideAt.length; last = wideAt[w++]!) {
+    const at = wideAt[w]!;
+    if (at <= last || at >= text.length || (at >= membersEnd && at < repeatedStart)) return false;
+  }
+  return true;
 }
 
 /** `count` 32-bit words from byte `offset`: a view when aligned, else a copy. */

@@ -5,7 +5,13 @@ import { CodeMeta } from '../../models/code_meta';
 import { codeArticles } from '../../test_fixtures/stored_data_arbitraries';
 import { prepareSearchData } from '../code_index';
 import { decodeCodeIndexFile, encodeCodeIndexFile } from './code_index_file';
-import { packArticles, preparedCodeDataBuffers, preparedFrom, unpackArticles } from './prepared_code_data';
+import {
+  packArticles,
+  preparedCodeDataBuffers,
+  preparedFrom,
+  unpackArticles,
+  withWideUnitsApart,
+} from './prepared_code_data';
 
 describe('packArticles', () => {
   it('gives back the same articles, empty fields, shared and odd texts included', () => {
@@ -23,11 +29,18 @@ describe('packArticles', () => {
         plan: [1, 0, 4294967295],
       }),
       new CodeArticle('L5', 'A5', 'VIGUEUR', '', 'T', { modifiePar: 'Loi', plan: [2] }),
+      new CodeArticle('L6', 'A6', 'VIGUEUR', 'Titre — œuvre', '\u0085€', { modifiePar: 'Loi’s', nota: '”' }),
     ];
     const packed = structuredClone(packArticles(articles));
-    expect(packed.sectionStarts).toHaveLength(5);
+    expect(packed.sectionStarts).toHaveLength(7);
     expect(unpackArticles(packed)).toEqual(articles);
     expect(unpackArticles(packArticles([]))).toEqual([]);
+    // Held apart, the wide units (C1 controls among them) leave a text of one byte a character.
+    const apart = withWideUnitsApart(packed);
+    expect(apart.text).toMatch(/^[\0-\x7f\xa0-\xff]*$/);
+    expect(apart.wideUnits).toHaveLength(9);
+    expect(unpackArticles(apart)).toEqual(articles);
+    expect(withWideUnitsApart(apart)).toEqual(apart);
   });
 });
 

@@ -39,6 +39,11 @@ export interface PreparedCodeData {
  * array of ids numbers (sectionIds[i], modifieParIds[i]). The section paths come first, numbered in the
  * order they first appear, as the search numbers them. flags[i] holds the article's flags, one bit
  * each, and its place in the tree is planSteps[planStarts[i]] … planSteps[planStarts[i + 1] - 1].
+ *
+ * The text may hold some code units apart: wideUnits[j] stands at wideAt[j] (ascending) in place of
+ * the text's own unit there. Records read from an index file hold apart every unit that a single
+ * byte cannot hold, so that their text is a string of one byte a character, decoded, held and sent
+ * across at half the cost; records just packed hold none apart.
  */
 export interface PackedArticles extends Readonly<Record<RepeatedIdsName, Uint32Array>> {
   readonly text: string;
@@ -47,6 +52,8 @@ export interface PackedArticles extends Readonly<Record<RepeatedIdsName, Uint32A
   readonly flags: Uint32Array;
   readonly planStarts: Uint32Array;
   readonly planSteps: Uint32Array;
+  readonly wideAt: Uint32Array;
+  readonly wideUnits: Uint16Array;
 }
 
 /** How many texts of each article lie in `fieldStarts`. */
@@ -150,7 +157,37 @@ export function packArticles(articles: readonly CodeArticle[]): PackedArticles {
     length += repeated.length;
   }
   sectionStarts[s] = length;
-  return { text: parts.join(''), fieldStarts, sectionStarts, flags, ...idArrays, ...lists };
+  return {
+    text: parts.join(''),
+    fieldStarts,
+    sectionStarts,
+    flags,
+    ...idArrays,
+    ...lists,
+    wideAt: new Uint32Array(0),
+    wideUnits: new Uint16Array(0),
+  };
+}
+
+/**
+ * The same records with every code unit that a single byte cannot hold (beyond U+00FF, and the C1
+ * controls U+0080–U+009F, which a windows-1252 reader would take for other characters) held apart,
+ * a space standing in the text in its place: the text is then one byte a character.
+ */
+export function withWideUnitsApart(packed: PackedArticles): PackedArticles {
+  const at: number[] = [];
+  const units: number[] = [];
+  const text = wholeText(packed).replace(WIDE_UNIT, (unit: string, offset: number) => {
+    at.push(offset);
+    units.push(unit.charCodeAt(0));
+    return ' ';
+  });
+  return { ...packed, text, wideAt: Uint32Array.from(at), wideUnits: Uint16Array.from(units) };
+}
+
+/** Whether a code unit is one that a single byte holds: ASCII, or U+00A0–U+00FF. */
+export function isNarrowUnit(unit: number): boolean {
+  return unit < 0x80 || (unit >= 0xa0 && unit <= 0xff);
 }
 
 export function unpackArticles(packed: PackedArticles): CodeArticle[] {
@@ -166,6 +203,7 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
   for (let s = 0; s + 1 < sectionStarts.length; s++) {
     repeated.push(text.slice(sectionStarts[s], sectionStarts[s + 1]));
   }
+  putBackWideUnits(packed, columns as Record<string, string[]>, repeated);
   for (const { name, ids } of REPEATED_MEMBERS) {
     const column = (columns[name] = new Array<string>(n));
     const numbered = packed[ids];
@@ -191,6 +229,63 @@ export function unpackArticles(packed: PackedArticles): CodeArticle[] {
   for (let i = 0; i < n; i++) articles[i] = CodeArticle.fromColumns(read, i);
   return articles;
 }
+
+/**
+ * Puts the units held apart back into the members' texts (`columns`, sliced from the records' text) and
+ * the repeated texts: only the few texts that hold one are made again.
+ */
+function putBackWideUnits(
+  packed: PackedArticles,
+  columns: Record<string, string[]>,
+  repeated: string[],
+): void {
+  const { wideAt, fieldStarts: at, sectionStarts } = packed;
+  const membersEnd = at[at.length - 1]!;
+  for (let w = 0; w < wideAt.length;) {
+    const position = wideAt[w]!;
+    const inMembers = position < membersEnd;
+    const starts = inMembers ? at : sectionStarts;
+    const k = lastAtOrBefore(starts, position);
+    const end = starts[k + 1]!;
+    const text = textBetween(packed, starts[k]!, end, w);
+    if (inMembers) columns[TEXT_MEMBERS[k % PACKED_FIELDS]!]![Math.floor(k / PACKED_FIELDS)] = text;
+    else repeated[k] = text;
+    while (w < wideAt.length && wideAt[w]! < end) w++;
+  }
+}
+
+/** The records' text from `start` to `end`, the units held apart from the `w`th on put back. */
+function textBetween(packed: PackedArticles, start: number, end: number, w = 0): string {
+  const { text, wideAt, wideUnits } = packed;
+  const parts: string[] = [];
+  let from = start;
+  for (; w < wideAt.length && wideAt[w]! < end; w++) {
+    parts.push(text.slice(from, wideAt[w]), String.fromCharCode(wideUnits[w]!));
+    from = wideAt[w]! + 1;
+  }
+  parts.push(text.slice(from, end));
+  return parts.join('');
+}
+
+/** The records' whole text, the units held apart put back. */
+function wholeText(packed: PackedArticles): string {
+  return packed.wideAt.length === 0 ? packed.text : textBetween(packed, 0, packed.text.length);
+}
+
+/** The last k whose starts[k] is at most `position` (starts ascending, starts[0] at most `position`). */
+function lastAtOrBefore(starts: Uint32Array, position: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if (starts[middle]! <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+// One code unit at a time (no `u` flag): a surrogate is held apart as the unit it is.
+const WIDE_UNIT = /[^\0-\x7f\xa0-\xff]/g;
 
 // Arrays read from an index file share one buffer.
 function distinctBuffers(arrays: readonly ArrayBufferView[]): ArrayBuffer[] {

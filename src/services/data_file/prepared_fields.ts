@@ -57,6 +57,7 @@ export function textOf(prepared: StoredGroups, field: TextField): string {
 
 const TEXT = 'text';
 const U8 = [Uint8Array] as const;
+const U16 = [Uint16Array] as const;
 const U32 = [Uint32Array] as const;
 const I16 = [Int16Array] as const;
 // Counts that fit 16 bits are stored in 16, as the search prepared them.
@@ -75,6 +76,8 @@ const FIELDS = {
     flags: U32,
     planStarts: U32,
     planSteps: U32,
+    wideAt: U32,
+    wideUnits: U16,
     text: TEXT,
   },
   search: {

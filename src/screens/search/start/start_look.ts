@@ -8,6 +8,7 @@
  *
  * No React and no MUI here: the entry imports this module.
  */
+import { TEXT_SCALE_VARIABLE } from '../../../ui/text_scale.ts';
 
 /** The ids of the templates the build renders into the page, from the empty panel's component. */
 export const EMPTY_PANEL_TEMPLATE = 'start-empty-panel';
@@ -25,7 +26,7 @@ export const EMPTY_PANEL_CLASSES = {
 } as const;
 
 /** The CSS variable of the reader's text size, as the theme names it: the empty panel's text follows it. */
-export const TEXT_SCALE_PROPERTY = '--valmory-text-scale';
+export const TEXT_SCALE_PROPERTY = TEXT_SCALE_VARIABLE;
 
 /** The text under the busy indicator until the data are in. */
 export const LOADING_TEXT = 'Chargement du Valmory…';
@@ -39,6 +40,8 @@ export const START_TYPE_ROLES = [
   ['.start-invitation', 'body1'],
   ['.start-empty>h2', 'titleSmall'],
   ['.start-source', 'bodySmall'],
+  ['.start-count', 'bodySmall'],
+  ['.start-badge', 'labelSmall'],
 ] as const;
 
 /**
@@ -64,6 +67,18 @@ export const START_COLOUR_VARIABLES = [
   '--resume-border',
   '--resume-hover',
   '--resume-focus',
+  '--result-primary',
+  '--result-text',
+  '--result-mark',
+  '--result-mark-text',
+  '--result-divider',
+  '--result-hover',
+  '--status-planned',
+  '--status-planned-text',
+  '--status-ended',
+  '--status-ended-text',
+  '--status-unknown',
+  '--status-unknown-text',
 ] as const;
 
 export type StartColourVariable = (typeof START_COLOUR_VARIABLES)[number];
@@ -146,6 +161,22 @@ const PANEL_CSS =
   '.start-loading{height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center}' +
   '.start-loading p{margin:16px 0 0}';
 
+/**
+ * The answer drawn on the start panel (start_answer.ts): the results' header as the home screen lays it
+ * out (the count line, then the line of filter chips, which the home screen fills), over the rows, whose
+ * own rules are the results list's; the state badge as the rows' small one.
+ */
+const ANSWER_CSS =
+  '.start-answer{display:flex;flex-direction:column;height:100%;min-height:0}' +
+  '.start-results-head{padding:0 16px 8px;flex-shrink:0}' +
+  '.start-count{margin:0;min-height:1.25rem;color:var(--start-variant)}' +
+  '.start-chips{height:24px;margin-top:4px}' +
+  '.start-results{flex:1;min-height:0;overflow-y:auto;overflow-anchor:none}' +
+  '.start-badge{border-radius:4px;padding:2px 6px}' +
+  '.start-badge-planned{color:var(--status-planned-text);background:var(--status-planned)}' +
+  '.start-badge-ended{color:var(--status-ended-text);background:var(--status-ended)}' +
+  '.start-badge-unknown{color:var(--status-unknown-text);background:var(--status-unknown)}';
+
 /** The rules of the page's stylesheet, after the colours and type roles the build writes before them. */
 export const START_RULES =
   'body{margin:0;background:var(--start-surface);color:var(--start-text);font-family:var(--start-font)}' +
@@ -153,7 +184,8 @@ export const START_RULES =
   SPINNER_CSS +
   PANEL_CSS +
   EMPTY_CSS +
-  CHIPS_CSS;
+  CHIPS_CSS +
+  ANSWER_CSS;
 
 /** The loading screen's markup, inside the root until the first render. */
 export const START_SHELL_MARKUP =

@@ -147,3 +147,134 @@ describe('the start panel', () => {
     expect(root.hasAttribute('inert')).toBe(false);
   });
 });
+
+describe('the start panel’s answer', () => {
+  /** An answerer drawing a marked element per query, and what it was asked. */
+  function answerer(draws = true) {
+    const asked: string[] = [];
+    const opens: ((position: number) => void)[] = [];
+    const answer = (query: string, onOpen: (position: number) => void) => {
+      asked.push(query);
+      opens.push(onOpen);
+      if (!draws) return undefined;
+      const drawn = document.createElement('div');
+      drawn.className = 'answer';
+      drawn.textContent = `réponse à ${query}`;
+      return drawn;
+    };
+    return { answer, asked, opens };
+  }
+  const shown = () => document.querySelector('.start-body')!.textContent;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('answers a typed query once it has had its pause, and keeps that answer over the next edit’s pause', () => {
+    vi.useFakeTimers();
+    const { panel, type } = setUp();
+    const { answer, asked } = answerer();
+    panel.answerWith!(answer);
+    type('licen');
+    type(' licenciement ');
+    vi.advanceTimersByTime(249);
+    expect(asked).toEqual([]);
+    expect(shown()).toBe('Chargement du Valmory…');
+    vi.advanceTimersByTime(1);
+    expect(asked).toEqual(['licenciement']);
+    expect(shown()).toBe('réponse à licenciement');
+    type('licenciement éco');
+    expect(shown()).toBe('réponse à licenciement');
+    vi.advanceTimersByTime(250);
+    expect(shown()).toBe('réponse à licenciement éco');
+    type('');
+    expect(shown()).toContain('Recherches populaires');
+    vi.advanceTimersByTime(250);
+    expect(asked).toEqual(['licenciement', 'licenciement éco']);
+  });
+
+  it.each([
+    ['after the pause: at once', 300, 'durée', ['durée'], 'réponse à durée'],
+    ['during the pause: ahead, shown when the pause ends', 100, 'durée', ['durée'], 'réponse à durée'],
+    [
+      'during the pause of a text edited again: afresh',
+      100,
+      'durée du travail',
+      ['durée', 'durée du travail'],
+      'réponse à durée du travail',
+    ],
+  ])('answers a query when the way to answer comes %s', (_, comesAt, last, expected, finally_) => {
+    vi.useFakeTimers();
+    const { panel, type } = setUp();
+    const { answer, asked } = answerer();
+    type('durée');
+    vi.advanceTimersByTime(comesAt);
+    panel.answerWith!(answer);
+    // Searched at once either way: shown at once only once the pause is over.
+    expect(asked).toEqual(['durée']);
+    if (comesAt < 250) expect(shown()).toBe('Chargement du Valmory…');
+    if (last !== 'durée') type(last);
+    vi.advanceTimersByTime(250);
+    expect(asked).toEqual(expected);
+    expect(shown()).toBe(finally_);
+  });
+
+  it('answers a popular search at once, and stays on the loading panel when the answerer draws nothing', () => {
+    const drawing = setUp();
+    const { answer, asked } = answerer();
+    drawing.panel.answerWith!(answer);
+    document.querySelector<HTMLButtonElement>('.popular-chip')!.click();
+    expect(asked).toEqual([POPULAR_SEARCHES[0]]);
+    expect(shown()).toBe(`réponse à ${POPULAR_SEARCHES[0]}`);
+
+    const silent = setUp();
+    silent.panel.answerWith!(answerer(false).answer);
+    document.querySelector<HTMLButtonElement>('.popular-chip')!.click();
+    expect(shown()).toBe('Chargement du Valmory…');
+  });
+
+  it('hands over the row tapped in its answer, and none once the person has typed again', () => {
+    vi.useFakeTimers();
+    const { panel, type } = setUp();
+    const { answer, opens } = answerer();
+    panel.answerWith!(answer);
+    type('préavis');
+    vi.advanceTimersByTime(250);
+    opens[0]!(3);
+    expect(panel.handOver()).toMatchObject({ text: 'préavis', openedRow: 3 });
+
+    const again = setUp();
+    const second = answerer();
+    again.panel.answerWith!(second.answer);
+    again.type('préavis');
+    vi.advanceTimersByTime(250);
+    second.opens[0]!(3);
+    again.type('préavis de');
+    expect(again.panel.handOver()).not.toHaveProperty('openedRow');
+  });
+
+  it('tells the home screen when no query waits for its answer any more', async () => {
+    vi.useFakeTimers();
+    const { panel, type } = setUp();
+    const settled = vi.fn();
+    await panel.answered!().then(settled);
+    expect(settled).toHaveBeenCalledTimes(1);
+
+    type('congés');
+    vi.advanceTimersByTime(250);
+    void panel.answered!().then(settled);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toHaveBeenCalledTimes(1);
+    panel.answerWith!(answerer().answer);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(settled).toHaveBeenCalledTimes(2);
+
+    // An answer that never comes is waited for a while only.
+    const waiting = setUp();
+    waiting.type('congés');
+    vi.advanceTimersByTime(250);
+    void waiting.panel.answered!().then(settled);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toHaveBeenCalledTimes(3);
+  });
+});

@@ -14,7 +14,8 @@
  */
 import { formatCount } from '../../../models/labels';
 import { trimWhitespace } from '../../../models/text';
-import type { StartPanel, StartPanelHandOver } from '../../../ui/start_hand_over';
+import type { StartAnswerer, StartPanel, StartPanelHandOver } from '../../../ui/start_hand_over';
+import { SEARCH_DEBOUNCE_MS } from '../pause_length';
 import {
   EMPTY_PANEL_CLASSES,
   EMPTY_PANEL_TEMPLATE,
@@ -28,7 +29,7 @@ import {
   sourceText,
 } from './start_look';
 
-export type { StartPanel, StartPanelHandOver };
+export type { StartAnswerer, StartPanel, StartPanelHandOver };
 
 export interface StartPanelContent {
   readonly articleCount: number;
@@ -83,36 +84,86 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
 
   const body = element(document, 'div', 'start-body');
   if (content.textScale !== undefined) body.style.setProperty(TEXT_SCALE_PROPERTY, String(content.textScale));
+  const loading = loadingPanel(document);
+  const show = (part: HTMLElement) => {
+    if (part.parentNode === null) body.replaceChildren(part);
+  };
+  let typed: (() => void)[] | undefined = [];
+  const noteTyped = () => {
+    const told = typed;
+    typed = undefined;
+    for (const task of told ?? []) task();
+  };
+  // A query is answered here once it has had its pause (or at once when picked) and the panel has been
+  // given a way to answer: until then, the loading panel shows, as on the home screen before its data.
+  let answerer: StartAnswerer | undefined;
+  // The query that has had its pause and waits for a way to answer it.
+  let waiting: string | undefined;
+  let answerShown = false;
+  let pause: ReturnType<typeof setTimeout> | undefined;
+  let openedRow: number | undefined;
+  let painting: Promise<void> | undefined;
+  let toldAnswered: (() => void)[] = [];
+  const tellAnswered = () => {
+    const told = toldAnswered;
+    toldAnswered = [];
+    for (const task of told) task();
+  };
+  // The query whose pause runs, and its answer drawn ahead when the index came during the pause.
+  let pending: string | undefined;
+  let ahead: { readonly query: string; readonly drawn: HTMLElement | undefined } | undefined;
+  const onOpen = (position: number) => (openedRow = position);
+  const answer = (query: string) => {
+    waiting = query;
+    openedRow = undefined;
+    if (answerer === undefined) return;
+    waiting = undefined;
+    const drawn = ahead?.query === query ? ahead.drawn : answerer(query, onOpen);
+    ahead = undefined;
+    answerShown = drawn !== undefined;
+    show(drawn ?? loading);
+    painting = painted();
+    void painting.then(tellAnswered);
+  };
   fillEmptyPanel(
     document,
     empty,
     content,
     (term) => {
+      clearTimeout(pause);
+      pending = undefined;
       input.value = term;
       resumeAsked = false;
-      showLoading();
+      noteTyped();
+      show(loading);
+      answer(term);
     },
     () => {
       resumeAsked = true;
-      showLoading();
+      show(loading);
     },
   );
-  const loading = loadingPanel(document);
   body.append(empty);
-  let typed: (() => void)[] | undefined = [];
-  const showLoading = () => {
-    if (loading.parentNode === null) body.replaceChildren(loading);
-    const told = typed;
-    typed = undefined;
-    for (const task of told ?? []) task();
-  };
   input.addEventListener('input', () => {
+    clearTimeout(pause);
+    pending = undefined;
     resumeAsked = false;
-    if (trimWhitespace(input.value) === '') {
-      if (empty.parentNode === null) body.replaceChildren(empty);
-    } else {
-      showLoading();
+    openedRow = undefined;
+    const query = trimWhitespace(input.value);
+    if (query === '') {
+      waiting = undefined;
+      answerShown = false;
+      show(empty);
+      return;
     }
+    noteTyped();
+    // As on the home screen, an answer on screen stays until the new query has had its pause.
+    if (!answerShown) show(loading);
+    pending = query;
+    pause = setTimeout(() => {
+      pending = undefined;
+      answer(query);
+    }, SEARCH_DEBOUNCE_MS);
   });
 
   panel.append(header, search, body);
@@ -127,14 +178,31 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
       if (typed === undefined) task();
       else typed.push(task);
     },
+    answerWith(given) {
+      if (!shown) return;
+      answerer = given;
+      if (waiting !== undefined) answer(waiting);
+      // Searched now, while the pause runs out, the answer is only shown when it does.
+      else if (pending !== undefined) ahead = { query: pending, drawn: given(pending, onOpen) };
+    },
+    answered() {
+      if (!shown || waiting === undefined) return painting ?? Promise.resolve();
+      return new Promise((resolve) => {
+        toldAnswered.push(resolve);
+        setTimeout(resolve, ANSWER_WAIT_MS);
+      });
+    },
     handOver() {
       if (!shown) return undefined;
       shown = false;
-      const handOver = {
+      clearTimeout(pause);
+      tellAnswered();
+      const handOver: StartPanelHandOver = {
         text: input.value,
         focused: document.activeElement === input,
         settingsAsked,
         resumeAsked,
+        ...(openedRow === undefined ? {} : { openedRow }),
       };
       panel.remove();
       root.style.removeProperty('visibility');
@@ -146,6 +214,14 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
 }
 
 type IconName = keyof typeof START_ICONS;
+
+/** How long the home screen waits at most for an answer that the panel is about to draw. */
+const ANSWER_WAIT_MS = 1000;
+
+/** Settles once the page has painted what it holds now. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 /** The home screen's field attributes: no completion nor spelling marks, a search key on the keyboard. */
 const FIELD_ATTRIBUTES = [
@@ -226,7 +302,8 @@ function iconOf(document: Document, name: IconName): SVGSVGElement {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-function element<Tag extends keyof HTMLElementTagNameMap>(
+/** An element of `tag` with the class `className`. */
+export function element<Tag extends keyof HTMLElementTagNameMap>(
   document: Document,
   tag: Tag,
   className: string,
