@@ -255,7 +255,9 @@ const LONE_OWN_VERSION_TEXT = '[null]';
 const LONE_OWN_VERSION: readonly VersionEntry[] = Object.freeze([null]);
 
 function jsonTextOf(entries: readonly unknown[] | undefined): string {
-  return entries === undefined || entries.length === 0 ? '' : JSON.stringify(entries);
+  if (entries === undefined || entries.length === 0) return '';
+  // Half the articles have only their own version: its text is known.
+  return entries.length === 1 && entries[0] === null ? LONE_OWN_VERSION_TEXT : JSON.stringify(entries);
 }
 
 /** The array that a JSON text of the record holds (the record wrote it); the common lone own version at no cost. */

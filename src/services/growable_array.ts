@@ -3,7 +3,7 @@
  * copies fewer than 2n in all. The engine's builders and the byte sink of the folding all grow this way.
  */
 
-type GrowableArray = Uint8Array | Uint32Array | Int32Array;
+type GrowableArray = Uint8Array | Uint16Array | Uint32Array | Int32Array;
 
 /**
  * `array` itself when it holds `needed` values, else an array of its kind at least twice as long that

@@ -72,9 +72,12 @@ export function textCitations(text: string): TextCitations {
  */
 export function referencePositions(articles: readonly { readonly num: string }[]): Map<string, number> {
   const positions = new Map<string, number>();
-  for (const [i, article] of articles.entries()) positions.set(normalizeRef(article.num), i);
-  for (const [i, article] of articles.entries()) {
-    const unstarred = normalizeRef(article.num).replace(/\*/g, '');
+  const keys = articles.map((article) => normalizeRef(article.num));
+  for (let i = 0; i < keys.length; i++) positions.set(keys[i]!, i);
+  for (let i = 0; i < keys.length; i++) {
+    // A number without a star is its own unstarred form, already there.
+    if (!keys[i]!.includes('*')) continue;
+    const unstarred = keys[i]!.replace(/\*/g, '');
     if (!positions.has(unstarred)) positions.set(unstarred, i);
   }
   return positions;

@@ -272,17 +272,20 @@ function putBackWideUnits(
   }
 }
 
-/** The records' text from `start` to `end`, the units held apart from the `w`th on put back. */
+/**
+ * The records' text from `start` to `end`, the units held apart from the `w`th on put back. Joined with
+ * `+`, the pieces are copied into one string only when it is first read, not at the unpacking (which
+ * would copy the whole text of every article holding such a unit).
+ */
 function textBetween(packed: PackedArticles, start: number, end: number, w = 0): string {
   const { text, wideAt, wideUnits } = packed;
-  const parts: string[] = [];
+  let joined = '';
   let from = start;
   for (; w < wideAt.length && wideAt[w]! < end; w++) {
-    parts.push(text.slice(from, wideAt[w]), String.fromCharCode(wideUnits[w]!));
+    joined += text.slice(from, wideAt[w]) + String.fromCharCode(wideUnits[w]!);
     from = wideAt[w]! + 1;
   }
-  parts.push(text.slice(from, end));
-  return parts.join('');
+  return joined + text.slice(from, end);
 }
 
 /** The records' whole text, the units held apart put back. */

@@ -58,6 +58,30 @@ describe('prepareCitations', () => {
     expect(found).toEqual(expected);
   });
 
+  it('cites by number an article met inside a range before, in the same text or in the NOTA', () => {
+    const code = [
+      article('L1', 'Les articles L. 2 à L. 5, puis l’article L. 3.'),
+      article('L2', 'Les articles L. 1 à L. 5.', 'NOTA : voir l’article L. 3.'),
+      article('L3', 'a'),
+      article('L4', 'b'),
+      article('L5', 'c'),
+    ];
+    const citations = prepareCitations(code);
+    const citing = (num: string) =>
+      citationsOf(
+        citations,
+        code.findIndex((a) => a.num === num),
+      ).map((c) => [code[c.position]!.num, c.range]);
+    expect(citing('L3')).toEqual([
+      ['L1', undefined],
+      ['L2', undefined],
+    ]);
+    expect(citing('L4')).toEqual([
+      ['L1', 'L. 2 à L. 5'],
+      ['L2', 'L. 1 à L. 5'],
+    ]);
+  });
+
   it('takes a range whose second end has no letter, and writes it with the first one’s', () => {
     const code = [
       article('L1', 'Les articles L. 1233-3 à 1233-5.'),

@@ -24,8 +24,9 @@ export class GramCounter {
   /** Per 12-bit pair code, its count in the current article; 1 for a pair with a blank. */
   private readonly pairScratch = new Uint32Array(1 << 12);
   private readonly pairHolders = new Uint32Array(PAIRS);
-  // Article by article: the pairs met with their counts (6-bit codes until the article ends).
-  private pairsMet: Uint32Array;
+  // Article by article: the pairs met with their counts (6-bit codes until the article ends, then
+  // base-36 pairs: 16 bits hold either).
+  private pairsMet: Uint16Array;
   private pairCountsMet: Uint32Array;
   private pairsLength = 0;
   private articlePairs = 0;
@@ -42,7 +43,7 @@ export class GramCounter {
   constructor(n: number, textLength: number) {
     this.n = n;
     this.symbolCounts = new Uint32Array(SYMBOLS * n);
-    this.pairsMet = new Uint32Array(1024 + Math.ceil(textLength / 6));
+    this.pairsMet = new Uint16Array(1024 + Math.ceil(textLength / 6));
     this.pairCountsMet = new Uint32Array(this.pairsMet.length);
     this.pairEnds = new Uint32Array(n);
     this.markBlankPairs();
