@@ -2,7 +2,8 @@
  * `npm run bench`: medians on the real code, one section after another. A section is a title and a
  * function of the shared context that returns its rows; then the index against the plain scan.
  * `--no-browser` leaves out the start-up in Chromium; `--startup-only` runs the start-up sections alone,
- * `--answer-only` the first answer at a start alone, `--view-only` what the screen shows alone. At 4× the worker is slowed with the page where the
+ * `--answer-only` the first answer at a start alone, `--installed-only` the installed copy's section
+ * alone, `--view-only` what the screen shows alone. At 4× the worker is slowed with the page where the
  * machine allows it (`bench/worker_slowdown.ts`: Linux, root, a cpu cgroup). The
  * memory of an installation is one process per case, against a local server.
  */
@@ -30,38 +31,41 @@ import { viewBench } from './bench/view_bench';
 import { SHIPPED_DATA_PATH, UPSTREAM_TREE_PATH } from './upstream_source';
 
 const ANSWER_ONLY = process.argv.includes('--answer-only');
+const INSTALLED_ONLY = process.argv.includes('--installed-only');
 const VIEW_ONLY = process.argv.includes('--view-only');
-const STARTUP_ONLY = ANSWER_ONLY || VIEW_ONLY || process.argv.includes('--startup-only');
+const STARTUP_ONLY = ANSWER_ONLY || VIEW_ONLY || INSTALLED_ONLY || process.argv.includes('--startup-only');
 const SECTIONS: readonly BenchSection[] = ANSWER_ONLY
   ? [firstAnswerBench]
-  : VIEW_ONLY
-    ? [viewBench]
-    : STARTUP_ONLY
-      ? [firstAnswerBench, startupBench, viewBench, installedBench, firstVisitBench]
-      : [
-          conversionBench,
-          publishedBench,
-          historyBench,
-          compactParseBench,
-          indexBuildBench,
-          planBench,
-          citationBench,
-          querySuiteBench,
-          readingBench,
-          installMemoryBench,
-          digestBench,
-          annotationsBench,
-          ...(process.argv.includes('--no-browser')
-            ? []
-            : [
-                firstAnswerBench,
-                startupBench,
-                viewBench,
-                installedBench,
-                firstVisitBench,
-                readingBrowserBench,
-              ]),
-        ];
+  : INSTALLED_ONLY
+    ? [installedBench]
+    : VIEW_ONLY
+      ? [viewBench]
+      : STARTUP_ONLY
+        ? [firstAnswerBench, startupBench, viewBench, installedBench, firstVisitBench]
+        : [
+            conversionBench,
+            publishedBench,
+            historyBench,
+            compactParseBench,
+            indexBuildBench,
+            planBench,
+            citationBench,
+            querySuiteBench,
+            readingBench,
+            installMemoryBench,
+            digestBench,
+            annotationsBench,
+            ...(process.argv.includes('--no-browser')
+              ? []
+              : [
+                  firstAnswerBench,
+                  startupBench,
+                  viewBench,
+                  installedBench,
+                  firstVisitBench,
+                  readingBrowserBench,
+                ]),
+          ];
 
 const compactText = readFileSync(SHIPPED_DATA_PATH, 'utf8');
 const data = parseCodeData(compactText);

@@ -212,6 +212,12 @@ async function installedStart(context: BrowserContext, url: string, rate: number
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
     await page.waitForFunction('window.__panelPainted !== undefined', null, { polling: 50 });
+    // The start panel shows the installed data's count before the index is ready.
+    await page.waitForFunction(
+      `performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)}).length > 0`,
+      null,
+      { polling: 50 },
+    );
     await page.waitForTimeout(200);
     return await page.evaluate<InstalledStart>(`(() => {
       const ready = performance.getEntriesByName(${JSON.stringify(INDEX_READY_MARK)})[0]?.startTime ?? NaN;
