@@ -34,14 +34,23 @@ const SHIPPED_INDEX_KEPT = `new Promise((resolve) => {
   };
 })`;
 
-/** Waits until the documents folder of `page`'s profile holds the index file of the shipped data. */
+/**
+ * Waits until the documents folder of `page`'s profile holds the index file of the shipped data, and a
+ * moment more: in a profile held in memory, as the benches' are, a page closed at once after the write
+ * leaves a Blob that the next page fails to read back (NotReadableError), and its start would then
+ * index the data again rather than read the file, as no person closing the app a second after its
+ * first start would see.
+ */
 export async function untilShippedIndexKept(page: Page, timeout = 60_000): Promise<void> {
   const until = Date.now() + timeout;
   while (!(await page.evaluate<boolean>(SHIPPED_INDEX_KEPT))) {
     if (Date.now() > until) throw new Error('Le fichier d’index des données livrées n’a pas été gardé.');
     await page.waitForTimeout(100);
   }
+  await page.waitForTimeout(KEPT_SETTLING_MS);
 }
+
+const KEPT_SETTLING_MS = 1_000;
 
 /** Builds the app when dist/ is missing or older than any of its sources. */
 export function buildIfStale(): void {

@@ -12,7 +12,7 @@ import { loadRealCode } from '../../test_fixtures/real_code';
 import { workerFunctions } from '../../workers/worker_functions';
 import { CodeIndex } from '../code_index';
 import { indexFromPrepared } from '../index_assembly';
-import { earlyAnswerOf } from './prepare_on_worker';
+import { earlyAnswerOf, earlyIndex } from './early_index';
 import { preparedFrom, searchableFrom } from './prepared_code_data';
 import { ANSWER_EARLY, PREPARE_CODE_FILE, type EarlyAnswer } from './worker_operations';
 
@@ -21,7 +21,7 @@ const META = new CodeMeta('Légifrance', 'Code du travail', DateTime.local(2026,
 /** The early answer made as the worker makes it, and the answer of the index the UI thread assembles. */
 function bothAnswers(articles: readonly CodeArticle[], meta: CodeMeta) {
   const searchable = searchableFrom(articles);
-  const early = new CodeIndex(articles, meta, searchable.search, searchable.plan);
+  const early = earlyIndex(articles, meta, searchable);
   const index = indexFromPrepared(preparedFrom(articles, meta.toPlain(), searchable));
   return (query: string, rows = 200) => [earlyAnswerOf(early, { query, rows }), rowsOf(index, query, rows)];
 }

@@ -6,9 +6,6 @@
 import { decodeUtf8OrUndefined } from '../../platform/utf8';
 import { TransferringResult } from '../../platform/worker_protocol';
 import { encodeCodeIndexFile } from './code_index_file';
-import type { CodeArticle } from '../../models/code_article';
-import { CodeMeta } from '../../models/code_meta';
-import { CodeIndex } from '../code_index';
 import { parseCodeData } from './code_data_file';
 import {
   prepareFromIndexFile,
@@ -23,8 +20,8 @@ import {
   searchableFrom,
   withArraysCopied,
   type PreparedCodeData,
-  type SearchableCodeData,
 } from './prepared_code_data';
+import type * as EarlyIndex from './early_index';
 import type { EarlyAnswer, EarlyAnswerRequest } from './worker_operations';
 
 /** Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy. */
@@ -114,7 +111,19 @@ let earlyAsks: EarlyAsk[] | undefined;
 export function answerEarly(request: EarlyAnswerRequest): Promise<EarlyAnswer | undefined> {
   const asks = earlyAsks;
   if (asks === undefined) return Promise.resolve(undefined);
+  // Its code is fetched now, while the preparation runs.
+  void earlyIndexCode().catch(() => undefined);
   return new Promise((answer) => asks.push({ ...request, answer }));
+}
+
+let earlyIndexModule: Promise<typeof EarlyIndex> | undefined;
+
+function earlyIndexCode(): Promise<typeof EarlyIndex> {
+  earlyIndexModule ??= import('./early_index').catch((error: unknown) => {
+    earlyIndexModule = undefined;
+    throw error;
+  });
+  return earlyIndexModule;
 }
 
 /**
@@ -130,39 +139,14 @@ async function preparedAnsweringMeanwhile(text: string): Promise<PreparedCodeDat
   const asks = earlyAsks ?? [];
   if (asks.length > 0) {
     earlyAsks = [];
-    const index = earlyIndex(articles, meta, searchable);
-    for (const ask of asks) ask.answer(earlyAnswerOf(index, ask));
+    // Without its code, no early answer: the caller's index answers.
+    const code = await earlyIndexCode().catch(() => undefined);
+    const index = code?.earlyIndex(articles, meta, searchable);
+    for (const ask of asks) ask.answer(index === undefined ? undefined : code?.earlyAnswerOf(index, ask));
     // The answers leave in the tasks' gap, not after the work below.
     await nextTask();
   }
   return preparedFrom(articles, meta.toPlain(), searchable);
-}
-
-function earlyIndex(
-  articles: readonly CodeArticle[],
-  meta: CodeMeta,
-  { search, plan }: SearchableCodeData,
-): CodeIndex {
-  return new CodeIndex(articles, meta, search, plan);
-}
-
-/** The index's answer to `query` as the home screen asks it (no filter), as rows that cross to the UI thread. */
-export function earlyAnswerOf(index: CodeIndex, { query, rows }: EarlyAnswerRequest): EarlyAnswer {
-  const { articles, total, onlyExclusions } = index.find(query);
-  return {
-    rows: articles.slice(0, rows).map(({ num, id, etat, section, texte, dateDebut, dateFin }) => ({
-      num,
-      id,
-      etat,
-      section,
-      texte,
-      dateDebut,
-      dateFin,
-    })),
-    listed: articles.length,
-    total,
-    onlyExclusions,
-  };
 }
 
 function nextTask(): Promise<void> {
