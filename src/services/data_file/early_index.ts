@@ -1,7 +1,6 @@
 /**
- * The worker's own index for the queries typed while it prepares a data file's bytes: the search
- * engine's query side, which the worker needs for nothing else, in a chunk of its own that the worker
- * fetches at the first such query.
+ * The worker's own index for the queries typed while it prepares a data file's bytes, over the search
+ * structures it has just made: the engine's query side, which the worker needs for nothing else.
  */
 import type { CodeArticle } from '../../models/code_article';
 import type { CodeMeta } from '../../models/code_meta';

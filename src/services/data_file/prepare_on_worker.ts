@@ -21,7 +21,7 @@ import {
   withArraysCopied,
   type PreparedCodeData,
 } from './prepared_code_data';
-import type * as EarlyIndex from './early_index';
+import { earlyAnswerOf, earlyIndex } from './early_index';
 import type { EarlyAnswer, EarlyAnswerRequest } from './worker_operations';
 
 /** Bytes that are not UTF-8 are an answer, not an error: the caller then reads the other copy. */
@@ -111,19 +111,7 @@ let earlyAsks: EarlyAsk[] | undefined;
 export function answerEarly(request: EarlyAnswerRequest): Promise<EarlyAnswer | undefined> {
   const asks = earlyAsks;
   if (asks === undefined) return Promise.resolve(undefined);
-  // Its code is fetched now, while the preparation runs.
-  void earlyIndexCode().catch(() => undefined);
   return new Promise((answer) => asks.push({ ...request, answer }));
-}
-
-let earlyIndexModule: Promise<typeof EarlyIndex> | undefined;
-
-function earlyIndexCode(): Promise<typeof EarlyIndex> {
-  earlyIndexModule ??= import('./early_index').catch((error: unknown) => {
-    earlyIndexModule = undefined;
-    throw error;
-  });
-  return earlyIndexModule;
 }
 
 /**
@@ -139,10 +127,8 @@ async function preparedAnsweringMeanwhile(text: string): Promise<PreparedCodeDat
   const asks = earlyAsks ?? [];
   if (asks.length > 0) {
     earlyAsks = [];
-    // Without its code, no early answer: the caller's index answers.
-    const code = await earlyIndexCode().catch(() => undefined);
-    const index = code?.earlyIndex(articles, meta, searchable);
-    for (const ask of asks) ask.answer(index === undefined ? undefined : code?.earlyAnswerOf(index, ask));
+    const index = earlyIndex(articles, meta, searchable);
+    for (const ask of asks) ask.answer(earlyAnswerOf(index, ask));
     // The answers leave in the tasks' gap, not after the work below.
     await nextTask();
   }
