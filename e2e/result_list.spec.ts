@@ -90,8 +90,14 @@ test.describe('the list of results', () => {
       await expect
         .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
         .toBe(`${standard}px`);
-      await scrollToRow(page, 120);
-      await expect.poll(() => rowAtTop(page)).toBe('121 sur 200');
+      // The rows take their new height once the list has seen the new root size: the scroll is made
+      // again with the height the rows have until the row scrolled to is the one at the top.
+      await expect
+        .poll(async () => {
+          await scrollToRow(page, 120);
+          return rowAtTop(page);
+        })
+        .toBe('121 sur 200');
       // At the end, the last result ends where the list does, whole.
       await scrollToRow(page, 199);
       await expect(app.results.last()).toHaveAttribute('aria-posinset', '200');
