@@ -53,22 +53,39 @@ function drawStartPanel(articleCount: number, extraction: string): void {
   });
   // The index code runs as soon as the panel is painted, while the rest of the data is still read.
   void painted().then(() => loadIndexAssembly().catch(() => undefined));
-  // A query typed on the panel is answered there as soon as the index is ready, by the same search the
-  // home screen runs, without waiting for the view code: its rows' code loads once a query is typed.
+  // A query typed on the panel is answered there by the same search the home screen runs, without
+  // waiting for the view code: by the worker while it prepares the data (at a device's first start), then
+  // by the index once it is ready. The rows' code loads once a query is typed.
   const panel = startPanel;
   const index = codeRepository.startedIndex();
-  if (panel !== undefined && index !== undefined) {
-    panel.whenTyped?.(() => {
-      void Promise.all([index, import('./screens/search/start/start_answer')])
-        .then(([loaded, { startAnswer }]) =>
-          panel.answerWith?.((query, onOpen) =>
-            startAnswer(document, loaded, query, { onOpen, textScale: platform.startMirror.textScale() }),
-          ),
-        )
-        // Without its code, the panel answers nothing: the home screen answers once it takes over.
-        .catch(() => panel.answerWith?.(() => undefined));
-    });
-  }
+  if (panel === undefined || index === undefined) return;
+  panel.whenTyped?.(() => {
+    let ready = false;
+    const answers = import('./screens/search/start/start_answer');
+    void answers.then(
+      ({ earlyAnswerPanel, rowsInSight }) => {
+        if (ready) return;
+        panel.answerWith?.((query, onOpen) => {
+          const look = { onOpen, textScale: platform.startMirror.textScale() };
+          return codeRepository
+            .answerEarly(query, rowsInSight(document, look.textScale))
+            .then((early) =>
+              early === undefined ? undefined : earlyAnswerPanel(document, early, query, look),
+            );
+        });
+      },
+      () => undefined,
+    );
+    void Promise.all([index, answers])
+      .then(([loaded, { startAnswer }]) => {
+        ready = true;
+        panel.answerWith?.((query, onOpen) =>
+          startAnswer(document, loaded, query, { onOpen, textScale: platform.startMirror.textScale() }),
+        );
+      })
+      // Without its code or its data, the panel answers nothing: the home screen does once it takes over.
+      .catch(() => panel.answerWith?.(() => undefined));
+  });
 }
 
 if (root !== null) {

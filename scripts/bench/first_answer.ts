@@ -13,7 +13,10 @@ export const FIRST_ANSWER_QUERY = 'licenciement';
 export interface FirstAnswer {
   /** From navigation to the field shown. */
   readonly fieldMs: number;
-  /** From navigation to the home screen's own panel taking over (NaN when no start panel was drawn). */
+  /**
+   * From navigation to the home screen's own panel taking over (NaN when no start panel was drawn): after
+   * the answer when the start panel drew it.
+   */
   readonly homePanelMs: number;
   readonly indexReadyMs: number;
   /** From navigation to the answer's first rows painted. */
@@ -59,6 +62,11 @@ export async function firstAnswer(page: Page, url: string, query = FIRST_ANSWER_
       cause: error,
     });
   }
+  // The answer may be the start panel's: the home screen's own panel takes over after it.
+  await page.waitForFunction("document.querySelector('.start-panel') === null", null, {
+    polling: 20,
+    timeout: 30_000,
+  });
   return page.evaluate<FirstAnswer>(`(() => {
     const all = (name) => performance.getEntriesByName(name).map((entry) => entry.startTime);
     const answer = window.__answerPainted;

@@ -11,7 +11,13 @@ import type { DebugLog } from '../platform/debug_log';
 import { errorText, failureDetail } from '../platform/error_text';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { ShippedAssets } from '../platform/shipped_assets';
-import { PREPARE_CODE_FILE, TAKE_INDEX_FILE, type CodeFileOperations } from './data_file/worker_operations';
+import {
+  ANSWER_EARLY,
+  PREPARE_CODE_FILE,
+  TAKE_INDEX_FILE,
+  type CodeFileOperations,
+  type EarlyAnswer,
+} from './data_file/worker_operations';
 import type { CodeIndex } from './code_index';
 import {
   parseDataIdentity,
@@ -98,6 +104,15 @@ export class CodeRepository {
    */
   startedIndex(): Promise<CodeIndex> | undefined {
     return this.begun;
+  }
+
+  /**
+   * The answer to `query` (its first `rows` articles) from the worker while it prepares a data file's
+   * bytes, before the index is ready: an index of its own over the same structures answers it. Undefined
+   * when the worker is not preparing one, or has passed the point where it answers.
+   */
+  answerEarly(query: string, rows: number): Promise<EarlyAnswer | undefined> {
+    return this.worker.run(ANSWER_EARLY, { query, rows });
   }
 
   load(): Promise<CodeIndex> {

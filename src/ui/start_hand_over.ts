@@ -17,8 +17,13 @@ export interface StartPanelHandOver {
 /**
  * Draws the panel's answer to `query`, a query that has had its pause or a term picked; undefined when
  * it draws none (the panel then waits for the home screen). `onOpen` is told the place of a row tapped.
+ * An answer that comes later is a promise: the query waits for it, or for the next answerer, which is
+ * asked again when the promise gives none.
  */
-export type StartAnswerer = (query: string, onOpen: (position: number) => void) => HTMLElement | undefined;
+export type StartAnswerer = (
+  query: string,
+  onOpen: (position: number) => void,
+) => HTMLElement | undefined | Promise<HTMLElement | undefined>;
 
 /** The panel on screen; its first hand-over takes it off, and each later one gives undefined. */
 export interface StartPanel {

@@ -5,8 +5,13 @@
  */
 import { SystemClock } from '../platform/system_clock';
 import type { WorkerFunctionTable } from '../platform/worker_protocol';
-import { prepareRequestedCodeFile, takePendingIndexFile } from '../services/data_file/prepare_on_worker';
 import {
+  answerEarly,
+  prepareRequestedCodeFile,
+  takePendingIndexFile,
+} from '../services/data_file/prepare_on_worker';
+import {
+  ANSWER_EARLY,
   PREPARE_CODE_FILE,
   TAKE_INDEX_FILE,
   type CodeFileOperations,
@@ -29,6 +34,7 @@ const clock = new SystemClock();
 export const workerFunctions: WorkerFunctionTable<ValmoryWorkerOperations> = {
   [PREPARE_CODE_FILE]: prepareRequestedCodeFile,
   [TAKE_INDEX_FILE]: takePendingIndexFile,
+  [ANSWER_EARLY]: answerEarly,
   // The converter and its HTML parser serve an installation only: loaded then, not at every start.
   [CONVERT_LEGI_DATA]: async (request) =>
     (await import('../services/update/convert_legi_data')).convertRequested(request, clock),

@@ -93,6 +93,22 @@ export function readOrPrepareCodeFile(
   decode: (bytes: Uint8Array) => string | undefined,
   installed = false,
 ): { readonly file: PreparedCodeFile; readonly fresh?: PreparedCodeData } {
+  const read = readOrDecodeCodeFile(bytes, indexFile, decode, installed);
+  if ('file' in read) return read;
+  const data = prepareCodeData(read.text);
+  return { file: { kind: 'prepared', data, indexRefusal: read.indexRefusal }, fresh: data };
+}
+
+/**
+ * The checks of readOrPrepareCodeFile, up to the text to prepare: the answer itself when the stored index
+ * file serves or the bytes do not read, else the decoded text and why the index file was refused.
+ */
+export function readOrDecodeCodeFile(
+  bytes: Uint8Array,
+  indexFile: Uint8Array | undefined,
+  decode: (bytes: Uint8Array) => string | undefined,
+  installed = false,
+): { readonly file: PreparedCodeFile } | { readonly text: string; readonly indexRefusal?: string } {
   const stored = indexFile === undefined ? undefined : readCodeIndexFile(indexFile, bytes);
   if (stored !== undefined && 'data' in stored) return { file: { kind: 'prepared', data: stored.data } };
   const indexRefusal = stored?.refused;
@@ -102,8 +118,7 @@ export function readOrPrepareCodeFile(
   }
   const text = decode(bytes);
   if (text === undefined) return { file: { kind: 'notUtf8', indexRefusal } };
-  const data = prepareCodeData(text);
-  return { file: { kind: 'prepared', data, indexRefusal }, fresh: data };
+  return indexRefusal === undefined ? { text } : { text, indexRefusal };
 }
 
 const ALTERED =

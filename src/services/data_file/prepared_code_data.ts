@@ -59,15 +59,33 @@ export interface PackedArticles extends Readonly<Record<RepeatedIdsName, Uint32A
 /** How many texts of each article lie in `fieldStarts`. */
 export const PACKED_FIELDS = TEXT_MEMBERS.length;
 
-/** The packed records, the plan and the search structures of articles already read. */
-export function preparedFrom(articles: readonly CodeArticle[], meta: CodeMetaPlain): PreparedCodeData {
+/** What the search needs of articles already read: its structures and the plan of the code. */
+export interface SearchableCodeData {
+  readonly search: PreparedSearchData;
+  readonly plan: PreparedPlan;
+}
+
+/** The search structures and the plan of articles already read, the longest part of their preparation. */
+export function searchableFrom(articles: readonly CodeArticle[]): SearchableCodeData {
+  return { search: prepareSearchData(articles), plan: preparePlan(articles) };
+}
+
+/**
+ * The packed records, the plan and the search structures of articles already read; `searchable`, when
+ * given, is what searchableFrom made of them.
+ */
+export function preparedFrom(
+  articles: readonly CodeArticle[],
+  meta: CodeMetaPlain,
+  searchable: SearchableCodeData = searchableFrom(articles),
+): PreparedCodeData {
   const packed = packArticles(articles);
   // Both number the section paths in the order they first appear: one array serves both.
-  const search = { ...prepareSearchData(articles), sectionIds: packed.sectionIds };
+  const search = { ...searchable.search, sectionIds: packed.sectionIds };
   return {
     articles: packed,
     meta,
-    plan: preparePlan(articles),
+    plan: searchable.plan,
     search,
     citations: prepareCitations(articles),
   };

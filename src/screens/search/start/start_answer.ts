@@ -9,11 +9,12 @@
  * of it. The rows' stylesheet is the results list's, which the build writes into the page. No React
  * and no MUI here.
  */
-import type { CodeArticle } from '../../../models/code_article';
+import { CodeArticle } from '../../../models/code_article';
 import { DateTime } from '../../../models/date_time';
 import { articleStatus } from '../../../services/article/status';
 import type { TextRange } from '../../../services/article/text_marks';
 import { queryTokens, type CodeIndex } from '../../../services/code_index';
+import type { EarlyAnswer } from '../../../services/data_file/worker_operations';
 import { resultRowHeight, snippetOf, wordsFillingLine } from '../../../widgets/result_row_look';
 import { countLine } from '../count_line';
 import { element } from './start_panel';
@@ -24,39 +25,72 @@ export const RESULTS_LABEL = 'Résultats';
 /** Rows drawn beyond those in sight, for a scroll before the home screen takes over. */
 const ROWS_BEYOND = 2;
 
+/** How the panel's answer is drawn: who is told of a row tapped, the reader's text size, today. */
+export interface StartAnswerLook {
+  /** Told the place in the answer of a row tapped. */
+  readonly onOpen: (position: number) => void;
+  /** The reader's text size as a scale, which the rows' heights follow. */
+  readonly textScale?: number;
+  readonly today?: DateTime;
+}
+
+/** An answer as the panel draws it: its first rows, how many articles it lists and how many answer. */
+interface DrawnAnswer {
+  readonly rows: readonly CodeArticle[];
+  readonly listed: number;
+  readonly total: number;
+  readonly onlyExclusions: boolean;
+}
+
 /**
  * The answer's panel for `query` in `index`, as the home screen answers it with no filter; undefined when
- * nothing answers (the home screen's own panel says why, with its close queries). `onOpen` is told the
- * place in the answer of a row tapped.
+ * nothing answers (the home screen's own panel says why, with its close queries).
  */
 export function startAnswer(
   document: Document,
   index: CodeIndex,
   query: string,
-  {
-    onOpen,
-    textScale = 1,
-    today = DateTime.localFromEpoch(Date.now()),
-  }: {
-    readonly onOpen: (position: number) => void;
-    /** The reader's text size as a scale, which the rows' heights follow. */
-    readonly textScale?: number;
-    readonly today?: DateTime;
-  },
+  look: StartAnswerLook,
 ): HTMLElement | undefined {
   const { articles, total, onlyExclusions } = index.find(query);
-  if (onlyExclusions || articles.length === 0) return undefined;
-  const view = document.defaultView;
-  const rootSize =
-    view === null ? 16 : parseFloat(view.getComputedStyle(document.documentElement).fontSize) || 16;
-  const panel = element(document, 'div', 'start-answer');
-  const rowHeight = resultRowHeight(textScale, rootSize);
-  const inSight = Math.ceil((view?.innerHeight ?? 800) / rowHeight);
+  const rows = articles.slice(0, rowsInSight(document, look.textScale));
+  return answerPanel(document, { rows, listed: articles.length, total, onlyExclusions }, query, look);
+}
 
+/** The answer's panel for `query` from the worker's early answer, its articles made again from its rows. */
+export function earlyAnswerPanel(
+  document: Document,
+  answer: EarlyAnswer,
+  query: string,
+  look: StartAnswerLook,
+): HTMLElement | undefined {
+  const rows = answer.rows.map(
+    ({ num, id, etat, section, texte, dateDebut, dateFin }) =>
+      new CodeArticle(num, id, etat, section, texte, { dateDebut, dateFin }),
+  );
+  return answerPanel(document, { ...answer, rows }, query, look);
+}
+
+/** How many rows the panel draws at the text size `textScale`: those in sight, and a few beyond. */
+export function rowsInSight(document: Document, textScale = 1): number {
+  const view = document.defaultView;
+  return (
+    Math.ceil((view?.innerHeight ?? 800) / resultRowHeight(textScale, rootFontSize(document))) + ROWS_BEYOND
+  );
+}
+
+function answerPanel(
+  document: Document,
+  { rows, listed, total, onlyExclusions }: DrawnAnswer,
+  query: string,
+  { onOpen, today = DateTime.localFromEpoch(Date.now()) }: StartAnswerLook,
+): HTMLElement | undefined {
+  if (onlyExclusions || rows.length === 0) return undefined;
+  const panel = element(document, 'div', 'start-answer');
   const head = element(document, 'div', 'start-results-head');
   const count = element(document, 'p', 'start-count');
   count.setAttribute('aria-live', 'polite');
-  count.textContent = countLine(total, articles.length);
+  count.textContent = countLine(total, listed);
   head.append(count, element(document, 'div', 'start-chips'));
 
   const scroller = element(document, 'div', 'start-results result-list');
@@ -64,12 +98,13 @@ export function startAnswer(
   list.setAttribute('role', 'list');
   list.setAttribute('aria-label', RESULTS_LABEL);
   const tokens = queryTokens(query);
-  const width = view?.innerWidth ?? Infinity;
-  articles.slice(0, inSight + ROWS_BEYOND).forEach((article, position) => {
+  const width = document.defaultView?.innerWidth ?? Infinity;
+  const rootSize = rootFontSize(document);
+  rows.forEach((article, position) => {
     const item = document.createElement('div');
     item.setAttribute('role', 'listitem');
     item.setAttribute('aria-posinset', String(position + 1));
-    item.setAttribute('aria-setsize', String(articles.length));
+    item.setAttribute('aria-setsize', String(listed));
     item.dataset.index = String(position);
     const row = resultRow(document, article, tokens, today, width, rootSize);
     row.addEventListener('click', () => onOpen(position));
@@ -79,6 +114,11 @@ export function startAnswer(
   scroller.append(list);
   panel.append(head, scroller);
   return panel;
+}
+
+function rootFontSize(document: Document): number {
+  const view = document.defaultView;
+  return view === null ? 16 : parseFloat(view.getComputedStyle(document.documentElement).fontSize) || 16;
 }
 
 /** One row, as the results list's row component draws it. */

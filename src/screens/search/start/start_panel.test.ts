@@ -278,3 +278,43 @@ describe('the start panel’s answer', () => {
     expect(settled).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('the start panel’s answer that comes later', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('draws it when it comes, asks the next answerer when it brings none, and drops one for a query left', async () => {
+    vi.useFakeTimers();
+    const { panel, type } = setUp();
+    const later: ((drawn: HTMLElement | undefined) => void)[] = [];
+    panel.answerWith!(() => new Promise((resolve) => later.push(resolve)));
+    const drawn = (text: string) => Object.assign(document.createElement('div'), { textContent: text });
+    const shown = () => document.querySelector('.start-body')!.textContent;
+
+    type('préavis');
+    vi.advanceTimersByTime(250);
+    later[0]!(drawn('du travailleur'));
+    await Promise.resolve();
+    expect(shown()).toBe('du travailleur');
+
+    type('préavis de démission');
+    vi.advanceTimersByTime(250);
+    later[1]!(undefined);
+    await Promise.resolve();
+    expect(shown()).toBe('du travailleur');
+    panel.answerWith!(() => drawn('de l’index'));
+    expect(shown()).toBe('de l’index');
+
+    // An answer that comes for a query since replaced is not shown.
+    const slow = setUp();
+    const pending: ((drawn: HTMLElement | undefined) => void)[] = [];
+    slow.panel.answerWith!(() => new Promise((resolve) => pending.push(resolve)));
+    slow.type('congé');
+    vi.advanceTimersByTime(250);
+    slow.type('');
+    pending[0]!(drawn('trop tard'));
+    await Promise.resolve();
+    expect(shown()).toContain('Recherches populaires');
+  });
+});

@@ -111,19 +111,32 @@ export function showStartPanel(root: HTMLElement, content: StartPanelContent): S
   };
   // The query whose pause runs, and its answer drawn ahead when the index came during the pause.
   let pending: string | undefined;
-  let ahead: { readonly query: string; readonly drawn: HTMLElement | undefined } | undefined;
+  let ahead: { readonly query: string; readonly drawn: ReturnType<StartAnswerer> } | undefined;
   const onOpen = (position: number) => (openedRow = position);
+  // Each query answered is numbered: an answer that comes late for a query left since is dropped.
+  let answering = 0;
   const answer = (query: string) => {
     waiting = query;
     openedRow = undefined;
     if (answerer === undefined) return;
-    waiting = undefined;
-    const drawn = ahead?.query === query ? ahead.drawn : answerer(query, onOpen);
+    const asked = ++answering;
+    const given = ahead?.query === query ? ahead.drawn : answerer(query, onOpen);
     ahead = undefined;
-    answerShown = drawn !== undefined;
-    show(drawn ?? loading);
-    painting = painted();
-    void painting.then(tellAnswered);
+    const draw = (drawn: HTMLElement | undefined) => {
+      waiting = undefined;
+      answerShown = drawn !== undefined;
+      show(drawn ?? loading);
+      painting = painted();
+      void painting.then(tellAnswered);
+    };
+    if (!(given instanceof Promise)) return draw(given);
+    // An answer that is not known yet: the query waits on, for it or for the next way to answer.
+    void given.then(
+      (drawn) => {
+        if (drawn !== undefined && shown && asked === answering && waiting === query) draw(drawn);
+      },
+      () => undefined,
+    );
   };
   fillEmptyPanel(
     document,
