@@ -55,6 +55,16 @@ describe('code index file', () => {
     expect(unpackArticles(read!.articles)).toEqual(articles);
   });
 
+  it.each([
+    ['a text that begins with U+FEFF', new CodeArticle('L1', 'A1', '', '\uFEFFLivre › Titre', 'x')],
+    ['a text that begins with the bytes of a UTF-8 mark', new CodeArticle('ï»¿L1', '', '', 'ï»¿Livre', '')],
+  ])('keeps %s whole rather than taking it for a byte order mark', (_case, article) => {
+    const odd = preparedFrom([article], CodeMeta.fromJson({}).toPlain());
+    const read = decodeCodeIndexFile(encodeCodeIndexFile(odd, data), data);
+    expect(read).toEqual(asStored(odd));
+    expect(unpackArticles(read!.articles)).toEqual([article]);
+  });
+
   it('reads back exactly what was prepared of any articles and metadata', () => {
     fc.assert(
       fc.property(codeArticles, codeMeta(), (articles, meta) => {

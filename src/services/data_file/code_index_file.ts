@@ -266,7 +266,8 @@ const NARROW_TEXT = 8;
 const WIDTHS: readonly number[] = [0, 1, 2, 4, 2, 4, 1, 2, 1];
 
 const ENCODER = new TextEncoder();
-const DECODER = new TextDecoder('utf-8', { fatal: true });
+// A text may begin with U+FEFF: it is kept, not taken for a byte order mark.
+const DECODER = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const NARROW_DECODER = new TextDecoder('windows-1252');
 // A lone surrogate has no UTF-8 form: a text holding one is stored as its code units.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
