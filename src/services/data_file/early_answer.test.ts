@@ -10,38 +10,25 @@ import { encodeUtf8 } from '../../platform/utf8';
 import { madeUpCode, madeUpQuery, madeUpRuns } from '../../test_fixtures/made_up_codes';
 import { loadRealCode } from '../../test_fixtures/real_code';
 import { workerFunctions } from '../../workers/worker_functions';
-import { CodeIndex } from '../code_index';
 import { indexFromPrepared } from '../index_assembly';
 import { earlyAnswerOf, earlyIndex } from './early_index';
 import { preparedFrom, searchableFrom } from './prepared_code_data';
-import { ANSWER_EARLY, PREPARE_CODE_FILE, type EarlyAnswer } from './worker_operations';
+import { ANSWER_EARLY, PREPARE_CODE_FILE } from './worker_operations';
 
 const META = new CodeMeta('Légifrance', 'Code du travail', DateTime.local(2026, 3, 27), undefined, 1n);
 
-/** The early answer made as the worker makes it, and the answer of the index the UI thread assembles. */
+/**
+ * The early answer made as the worker makes it, and the answer of the index the UI thread assembles, each
+ * given as the rows that cross from the worker.
+ */
 function bothAnswers(articles: readonly CodeArticle[], meta: CodeMeta) {
   const searchable = searchableFrom(articles);
   const early = earlyIndex(articles, meta, searchable);
   const index = indexFromPrepared(preparedFrom(articles, meta.toPlain(), searchable));
-  return (query: string, rows = 200) => [earlyAnswerOf(early, { query, rows }), rowsOf(index, query, rows)];
-}
-
-function rowsOf(index: CodeIndex, query: string, rows: number): EarlyAnswer {
-  const { articles, total, onlyExclusions } = index.find(query);
-  return {
-    rows: articles.slice(0, rows).map(({ num, id, etat, section, texte, dateDebut, dateFin }) => ({
-      num,
-      id,
-      etat,
-      section,
-      texte,
-      dateDebut,
-      dateFin,
-    })),
-    listed: articles.length,
-    total,
-    onlyExclusions,
-  };
+  return (query: string, rows = 200) => [
+    earlyAnswerOf(early, { query, rows }),
+    earlyAnswerOf(index, { query, rows }),
+  ];
 }
 
 describe('the early answer', () => {
@@ -105,7 +92,7 @@ describe('the early answer', () => {
     expect(early?.rows.map((row) => row.num)).toHaveLength(1);
     const loaded = await prepared;
     if (loaded.kind !== 'prepared') throw new Error(loaded.kind);
-    expect(early).toEqual(rowsOf(indexFromPrepared(loaded.data), 'licenciement', 1));
+    expect(early).toEqual(earlyAnswerOf(indexFromPrepared(loaded.data), { query: 'licenciement', rows: 1 }));
     // Once the load has answered, its index does: the worker gives none.
     expect(await worker.run(ANSWER_EARLY, { query: 'licenciement', rows: 1 })).toBeUndefined();
   });
